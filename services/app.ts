@@ -1,0 +1,55 @@
+import { Hono } from 'hono';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import type { ServiceConfig } from './config.js';
+import type { Db } from './database.js';
+import { ObjectStore } from './object_storage/object_store.js';
+import { StsCredentials } from './sts_credentials.js';
+import { buildOwnServerApp } from './own_server/app.js';
+import { buildIdPhotoApp } from './id_photo/app.js';
+import { buildObjectStorageApp } from './object_storage/app.js';
+import { buildFaceFusionApp } from './face_fusion/app.js';
+import { buildWebPagesApp } from './web_pages/app.js';
+import type { Logger } from './logger.js';
+
+export interface ServiceDeps {
+  config: ServiceConfig;
+  db: Db;
+  log: Logger;
+  objectStore: ObjectStore;
+  sts: StsCredentials;
+}
+
+export function createDeps(config: ServiceConfig, db: Db, log: Logger): ServiceDeps {
+  return {
+    config,
+    db,
+    log,
+    objectStore: new ObjectStore(join(config.dataDir, 'objects')),
+    sts: new StsCredentials(db),
+  };
+}
+
+/** The whole local service set on one Hono app; never listens (main.ts does). */
+export function buildApp(deps: ServiceDeps): Hono {
+  const app = new Hono();
+  app.route('/api', buildOwnServerApp(deps));
+  app.route('/idphoto', buildIdPhotoApp(deps));
+  app.route('/oss', buildObjectStorageApp(deps));
+  app.route('/facefusion', buildFaceFusionApp(deps));
+  app.route('/', buildWebPagesApp(deps));
+  mountBuiltApp(app, deps.config.distDir);
+  return app;
+}
+
+// The built app (dist/) at "/", with index.html for every other path so a reload of any route works.
+function mountBuiltApp(app: Hono, distDir: string): void {
+  const indexFile = join(distDir, 'index.html');
+  const root = relative(process.cwd(), distDir) || '.';
+  app.use('/*', serveStatic({ root }));
+  app.get('*', (c) => {
+    if (!existsSync(indexFile)) return c.text('The app is not built yet: run npm run build.', 503);
+    return c.html(readFileSync(indexFile, 'utf8'));
+  });
+}

@@ -1,0 +1,22 @@
+import { serve } from '@hono/node-server';
+import { join } from 'node:path';
+import { readConfig } from './config.js';
+import { openDatabase } from './database.js';
+import { consoleLogger } from './logger.js';
+import { buildApp, createDeps } from './app.js';
+
+const config = readConfig();
+const db = openDatabase(join(config.dataDir, 'app.db'));
+const app = buildApp(createDeps(config, db, consoleLogger));
+
+const server = serve({ fetch: app.fetch, port: config.port, hostname: process.env.HOST ?? '0.0.0.0' }, (info) => {
+  consoleLogger.info(`Lumora services listening on http://localhost:${info.port} (data in ${config.dataDir})`);
+});
+
+function shutdown(): void {
+  server.close();
+  db.close();
+  process.exit(0);
+}
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);

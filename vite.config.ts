@@ -1,0 +1,15 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  // APP_ variables are the build-time settings of src/app_config.ts.
+  envPrefix: 'APP_',
+  build: { target: 'es2022', chunkSizeWarningLimit: 2048 },
+  server: {
+    // `npm run dev` talks to the services started by `npm start` (or `tsx services/main.ts`).
+    proxy: Object.fromEntries(
+      ['/api', '/idphoto', '/oss', '/facefusion', '/agreement', '/static'].map((p) => [p, 'http://localhost:8080']),
+    ),
+  },
+});
