@@ -1,3 +1,40 @@
 import { createRoot } from 'react-dom/client';
+import { NavigatorView } from './platform/navigator/navigator_view';
+import { appNavigator } from './platform/navigator/navigator';
+import { AppShell } from './platform/app_shell';
+import { SystemUi } from './platform/system_ui';
+import { registerWebHostGreeting } from './platform/method_channel/host_greeting';
+import { routerConfig } from './page/app_router';
+import { ToastHost } from './utils/toast_utils';
+import { LoadingOverlayHost } from './extend/loading_overlay';
+import './app.css';
 
-createRoot(document.getElementById('root')!).render(<div>Lumora证件照</div>);
+/** Prepares the screen: portrait only, system bars hidden while the splash shows. */
+async function initializeApp(): Promise<void> {
+  await SystemUi.lockPortrait().catch(() => undefined);
+  await SystemUi.setSystemBars('immersive').catch(() => undefined);
+  registerWebHostGreeting();
+  appNavigator.setRoutes(routerConfig);
+  appNavigator.setExitHandler(() => AppShell.exitApp());
+  AppShell.onBackPressed(() => void appNavigator.handleBack());
+}
+
+/** The root: the route stack, with the loading overlay and toasts over every page. */
+function MyApp() {
+  return (
+    <>
+      <NavigatorView />
+      <LoadingOverlayHost />
+      <ToastHost />
+    </>
+  );
+}
+
+async function main(): Promise<void> {
+  await initializeApp();
+  document.title = 'Lumora证件照';
+  appNavigator.go('/');
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+void main();

@@ -1,0 +1,107 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const SMS_CODE = '2468';
+
+export interface Services {
+  baseURL: string;
+  dataDir: string;
+  /** Everything the services printed so far. */
+  log(): string;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error('services exited early:\n' + output());
+    try {
+      const response = await fetch(url);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('services did not start:\n' + output());
+}
+
+/** Starts the local services on a free port with a fresh data folder. */
+export async function startServices(extraEnv: Record<string, string> = {}): Promise<Services & { stop(): Promise<void> }> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
+  let output = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_FIXED_CODE: SMS_CODE, PUBLIC_BASE_URL: `http://localhost:${port}`, ...extraEnv },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout!.on('data', (d) => (output += d));
+  child.stderr!.on('data', (d) => (output += d));
+  const baseURL = `http://localhost:${port}`;
+  await waitUntilUp(baseURL + '/', child, () => output);
+  return {
+    baseURL,
+    dataDir,
+    log: () => output,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const test = base.extend<{ services: Services }, { workerServices: Services }>({
+  workerServices: [
+    async ({}, use) => {
+      const services = await startServices();
+      await use(services);
+      await services.stop();
+    },
+    { scope: 'worker' },
+  ],
+  services: async ({ workerServices }, use) => use(workerServices),
+  baseURL: async ({ workerServices }, use) => use(workerServices.baseURL),
+});
+
+export { expect };
+
+let phoneCounter = 0;
+/** A valid mobile number no other test of this run uses. */
+export function uniquePhone(): string {
+  phoneCounter += 1;
+  const tail = `${process.pid % 10000}`.padStart(4, '0') + `${phoneCounter}`.padStart(4, '0');
+  return '139' + tail;
+}
+
+/** Agrees to the consent dialog of a first start. */
+export async function agreeToConsent(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意并进入' }).click();
+}
+
+/** Signs in through the login and code pages; ends on the main tab frame. */
+export async function signIn(page: Page, phone = uniquePhone()): Promise<string> {
+  await page.goto('/');
+  await agreeToConsent(page);
+  await page.getByLabel('手机号码').fill(phone);
+  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('验证码已发送至')).toBeVisible();
+  await page.getByRole('textbox', { name: '验证码' }).fill(SMS_CODE);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  return phone;
+}

@@ -1,0 +1,33 @@
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import type { RouteBuilder } from '../platform/navigator/navigator';
+import { SplashPage } from './splash_page';
+import { LoginPage } from './login_page';
+
+// Pages past the first screen load on demand, so the first load holds only the splash and login.
+const MainPage = lazy(() => import('./main_page').then((m) => ({ default: m.MainPage })));
+const PinCodePage = lazy(() => import('./pin_code_page').then((m) => ({ default: m.PinCodePage })));
+const WebViewPage = lazy(() => import('./web_view_page').then((m) => ({ default: m.WebViewPage })));
+
+function deferred<P extends object>(Page: ComponentType<P>, props: P): ReactElement {
+  return (
+    <Suspense fallback={<div className="page-loading" aria-busy="true" />}>
+      <Page {...props} />
+    </Suspense>
+  );
+}
+
+/** Reads a text entry of a route's extra map; a missing or mistyped entry fails the page build. */
+export function extraText(extra: unknown, key: string): string {
+  const value = (extra as Record<string, unknown> | null | undefined)?.[key];
+  if (typeof value !== 'string') throw new Error(`route extra needs text "${key}"`);
+  return value;
+}
+
+/** The route table: path → page built from the route's extra. "/" is the initial location. */
+export const routerConfig: Record<string, RouteBuilder> = {
+  '/': () => <SplashPage />,
+  '/mainPage': () => deferred(MainPage, {}),
+  '/pathLogin': () => <LoginPage />,
+  '/pinCode': (extra) => deferred(PinCodePage, { phone: extraText(extra, 'phone') }),
+  '/webViewPage': (extra) => deferred(WebViewPage, { title: extraText(extra, 'title'), url: extraText(extra, 'url') }),
+};

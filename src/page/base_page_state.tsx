@@ -1,0 +1,149 @@
+import type { ReactElement, ReactNode, PointerEvent } from 'react';
+import { ZelkBaseAliveStatuflulWidget } from '../zelk_common/common/page/zelk_base_alive_statuflul_widget';
+import { appNavigator, type DialogHandle } from '../platform/navigator/navigator';
+import { RouteKeyContext } from '../platform/navigator/navigator_view';
+import type { WillPop } from '../platform/navigator/route_stack';
+import { DebugLog } from '../api/debug_log';
+import './base_page_state.css';
+
+/** Removes the keyboard focus when a tap lands on something that is not an input control. */
+export function hideKeyword(event: PointerEvent): void {
+  const target = event.target as HTMLElement;
+  if (target.closest('input, textarea, select, [contenteditable="true"]')) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active.matches('input, textarea, [contenteditable="true"]')) active.blur();
+}
+
+/**
+ * The base of every page state. Subclasses give their first state in `initState` (never a
+ * `state = ...` field, which would overwrite it), start their work in `initializeData` (once,
+ * after the first frame) and register timers and listeners through `addDisposer`/`setTimer`/
+ * `setPeriodic`, which `dispose` ends. A `setState` after the page closed is dropped here.
+ */
+export abstract class BasePageState<P = object, S = object> extends ZelkBaseAliveStatuflulWidget<P, S> {
+  static override contextType = RouteKeyContext;
+  declare context: string;
+
+  private disposed = false;
+  private readonly disposers: Array<() => void> = [];
+
+  constructor(props: P) {
+    super(props);
+    this.state = this.initState();
+    DebugLog.write('initState---' + this.pageName);
+  }
+
+  /** The page's name in log lines. */
+  get pageName(): string {
+    const type = this.constructor as { displayName?: string; name: string };
+    return type.displayName ?? type.name;
+  }
+
+  /** The page's first state. */
+  protected initState(): S {
+    return {} as S;
+  }
+
+  /** The page's content. */
+  protected abstract buildWidget(): ReactNode;
+
+  /** The page's start-up work, run once after its first frame. */
+  protected abstract initializeData(): void;
+
+  /** Extra clean-up of a page when it closes. */
+  protected dispose(): void {}
+
+  /** Whether the page has closed; results arriving later are to be dropped. */
+  protected get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  override componentDidMount(): void {
+    this.disposed = false;
+    const frame = requestAnimationFrame(() => {
+      if (!this.disposed) this.initializeData();
+    });
+    this.addDisposer(() => cancelAnimationFrame(frame));
+  }
+
+  override componentWillUnmount(): void {
+    this.disposed = true;
+    for (const dispose of this.disposers.splice(0)) dispose();
+    this.dispose();
+  }
+
+  override setState<K extends keyof S>(
+    state: ((prev: Readonly<S>, props: Readonly<P>) => Pick<S, K> | S | null) | Pick<S, K> | S | null,
+    callback?: () => void,
+  ): void {
+    if (this.disposed) return;
+    super.setState(state, callback);
+  }
+
+  /** Redraws with the current state. */
+  protected redraw(): void {
+    if (!this.disposed) this.forceUpdate();
+  }
+
+  protected addDisposer(dispose: () => void): void {
+    this.disposers.push(dispose);
+  }
+
+  protected setTimer(callback: () => void, ms: number): ReturnType<typeof setTimeout> {
+    const id = setTimeout(callback, ms);
+    this.addDisposer(() => clearTimeout(id));
+    return id;
+  }
+
+  protected setPeriodic(callback: () => void, ms: number): ReturnType<typeof setInterval> {
+    const id = setInterval(callback, ms);
+    this.addDisposer(() => clearInterval(id));
+    return id;
+  }
+
+  /** Sets the rule a back press must pass to close this page. */
+  protected setWillPop(willPop: WillPop): void {
+    this.addDisposer(appNavigator.setWillPop(this.context, willPop));
+  }
+
+  /** Opens a page on top; when it closes, logs its result and hands a text result to callBack. */
+  pushPage<T = unknown>(page: ReactElement, callBack?: (result: string) => void): Promise<T | undefined> {
+    return appNavigator.pushPage<T>(page).then((result) => {
+      DebugLog.write('pushPage----' + (result === undefined ? 'null' : String(result)));
+      if (callBack && result !== undefined && result !== null) {
+        if (typeof result !== 'string') throw new Error('pushPage callBack expects a text result');
+        if (!this.disposed) callBack(result);
+      }
+      return result;
+    });
+  }
+
+  /** Closes this page and opens the given page in its place. */
+  popPushPage(page: ReactElement): Promise<unknown> {
+    return appNavigator.pushReplacement(page);
+  }
+
+  /** Shows a dialog modally; back closes it only when isWillPopScope is true. */
+  showCustomDialog<T = unknown>(dialog: ReactElement, isWillPopScope = true): Promise<T | undefined> {
+    return appNavigator.showDialog<T>(dialog, { isWillPopScope });
+  }
+
+  /** Shows a dialog and returns a handle that closes exactly it (for busy indicators). */
+  openDialog<T = unknown>(dialog: ReactElement, isWillPopScope = true): DialogHandle<T> {
+    return appNavigator.openDialog<T>(dialog, { isWillPopScope });
+  }
+
+  /** Closes this page with an optional result. */
+  pop(result?: unknown): void {
+    appNavigator.removeRoute(this.context, result);
+  }
+
+  override render(): ReactNode {
+    DebugLog.write('BasePageState---build');
+    return (
+      <div className="page-scaffold" onPointerDown={hideKeyword}>
+        {this.buildWidget()}
+      </div>
+    );
+  }
+}

@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import { BasePageState } from './base_page_state';
+import { CustomTopBar } from '../extend/custom_top_bar';
+import { SystemUi } from '../platform/system_ui';
+import { AppConfig } from '../app_config';
+import { sp, w } from '../utils/app_size';
+import './web_view_page.css';
+
+interface WebViewPageProps {
+  title: string;
+  url: string;
+}
+
+interface WebViewPageState {
+  loading: boolean;
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url, location.href).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The web view shows only the app's own agreement and information pages, never an outside site. */
+export function isAllowedWebAddress(url: string): boolean {
+  const origin = originOf(url);
+  if (!origin || !/^https?:/.test(new URL(url, location.href).protocol)) return false;
+  const allowed = [AppConfig.agreementBaseUrl || location.origin, AppConfig.staticInfoBaseUrl, AppConfig.filingLookupUrl, AppConfig.customerServiceUrl]
+    .map(originOf);
+  return allowed.includes(origin);
+}
+
+/** One web page with a title bar; a spinner shows until the first page has loaded. */
+export class WebViewPage extends BasePageState<WebViewPageProps, WebViewPageState> {
+  private switchedStatusBar = false;
+
+  protected override initState(): WebViewPageState {
+    return { loading: true };
+  }
+
+  protected initializeData(): void {
+    // The app's theme is light, so the status bar needs dark icons over the white page.
+    void SystemUi.setStatusBarDarkIcons(true);
+    this.switchedStatusBar = true;
+  }
+
+  protected override dispose(): void {
+    if (this.switchedStatusBar) void SystemUi.setStatusBarDarkIcons(false);
+  }
+
+  private onLoaded = (): void => {
+    if (this.state.loading) this.setState({ loading: false });
+  };
+
+  protected buildWidget(): ReactNode {
+    const allowed = isAllowedWebAddress(this.props.url);
+    return (
+      <div className="web-view-page">
+        <CustomTopBar title={this.props.title} bgColor="#fff" />
+        <div className="web-view-body">
+          {allowed ? (
+            <iframe title={this.props.title} src={this.props.url} onLoad={this.onLoaded}
+              sandbox="allow-scripts allow-same-origin allow-popups allow-forms" />
+          ) : (
+            <p role="alert" style={{ fontSize: sp(15), color: '#999999', textAlign: 'center', marginTop: w(80) }}>
+              无法打开该页面
+            </p>
+          )}
+          {allowed && this.state.loading && <div className="web-view-spinner" role="progressbar" aria-label="加载中" />}
+        </div>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,80 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+// "File paths" of the app are paths in Capacitor's Documents directory (folder "images"). On the
+// web the plugin keeps them in IndexedDB; on Android they are real files. These helpers are the
+// one place that turns such a path into bytes, base64 or a URL a picture element can show.
+
+const FOLDER = 'images';
+
+function pathOnly(path: string): string {
+  return path.replace(/^file:\/\//, '');
+}
+
+/** Writes base64 bytes to images/<name> and returns the file path. */
+export async function writeImageFile(name: string, base64: string): Promise<string> {
+  const path = `${FOLDER}/${name}`;
+  await Filesystem.writeFile({ path, data: base64, directory: Directory.Documents, recursive: true });
+  return path;
+}
+
+/** The file's contents as bare base64. */
+export async function readFileBase64(path: string): Promise<string> {
+  const result = await Filesystem.readFile({ path: pathOnly(path), directory: Directory.Documents });
+  if (typeof result.data === 'string') return result.data;
+  return blobToBase64(result.data);
+}
+
+export async function readFileBytes(path: string): Promise<Uint8Array> {
+  return base64ToBytes(await readFileBase64(path));
+}
+
+export async function deleteFile(path: string): Promise<void> {
+  await Filesystem.deleteFile({ path: pathOnly(path), directory: Directory.Documents });
+}
+
+const objectUrls = new Map<string, string>();
+
+/** A URL that shows the file in an image element; made once per path and content. */
+export async function fileObjectUrl(path: string): Promise<string> {
+  const known = objectUrls.get(path);
+  if (known) return known;
+  const bytes = await readFileBytes(path);
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: sniffImageType(bytes) }));
+  objectUrls.set(path, url);
+  return url;
+}
+
+/** Forgets the URL of a path that was rewritten or deleted. */
+export function forgetObjectUrl(path: string): void {
+  const url = objectUrls.get(path);
+  if (url) URL.revokeObjectURL(url);
+  objectUrls.delete(path);
+}
+
+export function sniffImageType(bytes: Uint8Array): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
+  if (bytes[0] === 0x89 && bytes[1] === 0x50) return 'image/png';
+  if (bytes[0] === 0x52 && bytes[1] === 0x49 && bytes[8] === 0x57) return 'image/webp';
+  if (bytes[0] === 0x47 && bytes[1] === 0x49) return 'image/gif';
+  return 'application/octet-stream';
+}
+
+export function base64ToBytes(base64: string): Uint8Array {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+async function blobToBase64(blob: Blob): Promise<string> {
+  return bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
+}

@@ -1,0 +1,9 @@
+export type SystemBarsMode = 'immersive' | 'edgeToEdge';
+
+/** Orientation and system bars. */
+export interface SystemUiPlugin {
+  lockPortrait(): Promise<void>;
+  setSystemBars(mode: SystemBarsMode): Promise<void>;
+  /** Dark icons on a transparent status bar (true), or light icons (false). */
+  setStatusBarDarkIcons(dark: boolean): Promise<void>;
+}
