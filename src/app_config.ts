@@ -3,7 +3,7 @@
 // point at the local services that `npm start` runs on the page's own origin and are development
 // values, never real keys.
 
-const env = import.meta.env as Record<string, string | undefined>;
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function setting(name: string, fallback: string): string {
   const value = env[name];

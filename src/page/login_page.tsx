@@ -68,8 +68,8 @@ export class LoginPage extends BasePageState<object, LoginPageState> {
 /** The decorative picture at the top of the login pages. */
 export function LoginHeader({ children }: { children?: ReactNode }) {
   return (
-    <div className="login-header" style={{ height: w(200) }}>
-      <img src={assetUrl('assets/images/alogin_header.png')} alt="" />
+    <div className="login-header" style={{ height: w(220) }}>
+      <img src={assetUrl('assets/images/adenglutou.png')} alt="" />
       {children}
     </div>
   );

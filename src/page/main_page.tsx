@@ -81,7 +81,7 @@ export class MainPage extends BasePageState<object, MainPageState> {
           </div>
         ))}
         <nav className="main-tab-bar" style={{ height: barHeight }}>
-          <img className="main-tab-bar-bg" src={assetUrl('assets/images/atab_bar_bg.png')} alt="" />
+          <img className="main-tab-bar-bg" src={assetUrl('assets/images/adaohangbeij.png')} alt="" />
           <div className="main-tab-row" role="tablist" style={{ top: w(15) }}>
             {this._buildNavItem(0)}
             {this._buildNavItem(1)}
@@ -92,7 +92,7 @@ export class MainPage extends BasePageState<object, MainPageState> {
         </nav>
         <button type="button" className="main-camera-button" aria-label="拍照"
           style={{ width: w(80), bottom: `calc(var(--safe-bottom) + ${w(8)} + ${w(28)})` }}>
-          <img src={assetUrl('assets/images/acamera_button.png')} alt="" style={{ width: '100%', display: 'block' }} />
+          <img src={assetUrl('assets/images/apaizhao.png')} alt="" style={{ width: '100%', display: 'block' }} />
         </button>
       </div>
     );
