@@ -105,3 +105,8 @@ export async function signIn(page: Page, phone = uniquePhone()): Promise<string>
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
   return phone;
 }
+
+/** The system back key: the browser's back button, which the app hands to its navigator. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}

@@ -1,4 +1,4 @@
-import { test, expect, agreeToConsent, signIn, uniquePhone } from './fixtures';
+import { test, expect, agreeToConsent, pressBack, signIn, uniquePhone } from './fixtures';
 
 const CONSENT_TEXT =
   '欢迎使用Lumora证件照!Lumora证件照非常重视您的隐私和个人信息保护,在您使用Lumora证件照之前，请认真阅读《用户协议》和《隐私政策》，您同意并接受全部条款后方可开始使用Lumora证件照。';
@@ -17,7 +17,7 @@ test.describe('first start', () => {
     await expect(frame).toHaveAttribute('src', /\/agreement\?appId=[^&]+&type=register&market=tencent$/);
     await expect(page.frameLocator('iframe[title="用户协议"]').locator('body')).toContainText('用户协议');
 
-    await page.goBack();
+    await pressBack(page);
     await expect(page.getByRole('button', { name: '同意并进入' })).toBeVisible();
 
     await dialog.getByRole('button', { name: '《隐私政策》' }).click();
@@ -83,10 +83,11 @@ test.describe('login', () => {
     await expect(page.getByRole('status')).toContainText('验证码');
     await expect(page.getByRole('alert')).toHaveCount(0);
 
+    await page.getByRole('textbox', { name: '验证码' }).clear();
     await page.getByRole('textbox', { name: '验证码' }).fill('2468');
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
-    await page.goBack();
+    await pressBack(page);
     await expect(page.getByText('再按一次将回到桌面')).toBeVisible();
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
   });

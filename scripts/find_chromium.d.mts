@@ -1,0 +1,2 @@
+/** Chromium from CHROMIUM_PATH, or the one on PATH. */
+export function findChromium(): string | undefined;
