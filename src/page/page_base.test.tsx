@@ -1,0 +1,127 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { BasePageState } from './base_page_state';
+import { appNavigator } from '../platform/navigator/navigator';
+import { NavigatorView } from '../platform/navigator/navigator_view';
+import { CustomConfirmDialog } from '../dialog/custom_confirm_dialog';
+import { MainPage } from './main_page';
+import { EventBusUtils } from '../utils/event_bus_utils';
+import { ToastUtils } from '../utils/toast_utils';
+
+vi.mock('../api/common_api_service', () => ({
+  CommonApiService: { instance: { isVerifyVersion: vi.fn() } },
+  NETWORK_ERROR_MESSAGE: '网络异常，请稍后重试',
+}));
+
+const lifecycle: string[] = [];
+let opener: Opener | undefined;
+
+class Opener extends BasePageState {
+  protected override initState() {
+    opener = this;
+    return {};
+  }
+  protected initializeData(): void {
+    lifecycle.push('initializeData');
+  }
+  protected override dispose(): void {
+    lifecycle.push('dispose');
+  }
+  protected buildWidget(): ReactNode {
+    return <p>opener</p>;
+  }
+}
+
+function Picker() {
+  return <p>picker</p>;
+}
+
+async function nextFrame(): Promise<void> {
+  await act(async () => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+}
+
+appNavigator.setRoutes({ '/': () => <p>root</p> });
+
+describe('page base and dialogs', () => {
+  beforeEach(async () => {
+    lifecycle.length = 0;
+    render(<NavigatorView />);
+    act(() => void appNavigator.pushPage(<Opener />));
+    await nextFrame();
+  });
+  afterEach(() => {
+    act(() => appNavigator.go('/'));
+    cleanup();
+  });
+
+  test('initializeData runs once after the first frame; dispose runs when the page closes', async () => {
+    await nextFrame();
+    expect(lifecycle).toEqual(['initializeData']);
+    act(() => opener!.pop());
+    expect(lifecycle).toEqual(['initializeData', 'dispose']);
+  });
+
+  test('pushPage hands a text result to the callback and none when the page closes without one', async () => {
+    const callBack = vi.fn();
+    let done: Promise<unknown>;
+    act(() => void (done = opener!.pushPage(<Picker />, callBack)));
+    act(() => appNavigator.pop('photo.png'));
+    await act(() => done);
+    expect(callBack).toHaveBeenCalledWith('photo.png');
+
+    callBack.mockClear();
+    act(() => void (done = opener!.pushPage(<Picker />, callBack)));
+    act(() => appNavigator.pop());
+    await act(() => done);
+    expect(callBack).not.toHaveBeenCalled();
+  });
+
+  test('the confirm action of a question runs after the dialog has left, so a page it opens lies over the caller', async () => {
+    const onConfirm = vi.fn(() => void appNavigator.pushPage(<Picker />));
+    act(() => void opener!.showCustomDialog(
+      <CustomConfirmDialog title="删除订单" content="删除后订单记录无法恢复，是否继续" confirmText="删除" cancelText="取消" onConfirm={onConfirm} />,
+    ));
+    const card = document.querySelector('.confirm-dialog') as HTMLElement;
+    expect(card.style.height).toBe('calc(180 * var(--w))');
+    act(() => screen.getByRole('button', { name: '删除' }).click());
+    expect(onConfirm).toHaveBeenCalledOnce();
+    expect(appNavigator.routeStack.map((e) => e.kind)).toEqual(['page', 'page', 'page']);
+  });
+});
+
+describe('MainPage', () => {
+  let page: MainPage;
+  beforeEach(() => {
+    render(<NavigatorView />);
+    act(() => void appNavigator.pushPage(<MainPage ref={(p: MainPage | null) => { if (p) page = p; }} />));
+  });
+  afterEach(() => {
+    act(() => appNavigator.go('/'));
+    EventBusUtils.instance.clearAllEvents();
+    cleanup();
+  });
+
+  test('switching tabs sends the refresh events: album every time, orders only the first time', () => {
+    const events: string[] = [];
+    for (const name of ['refreshTab2', 'refreshTab3', 'refreshTab4']) EventBusUtils.instance.on(name, () => events.push(name));
+    act(() => page._onTabTapped(0));
+    act(() => page._onTabTapped(1));
+    act(() => page._onTabTapped(1));
+    act(() => page._onTabTapped(2));
+    act(() => page._onTabTapped(1));
+    act(() => page._onTabTapped(2));
+    act(() => page._onTabTapped(3));
+    expect(events).toEqual(['refreshTab2', 'refreshTab3', 'refreshTab2', 'refreshTab4']);
+  });
+
+  test('two back presses within 2 s leave; 2.5 s apart the hint shows again', () => {
+    expect(page._onWillPop(10_000)).toBe(false);
+    expect(ToastUtils.currentText).toBe('再按一次将回到桌面');
+    expect(page._onWillPop(11_500)).toBe(true);
+    expect(page._onWillPop(20_000)).toBe(false);
+    expect(page._onWillPop(22_500)).toBe(false);
+    expect(page._onWillPop(24_000)).toBe(true);
+  });
+});
