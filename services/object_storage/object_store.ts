@@ -1,9 +1,14 @@
-import { mkdirSync, readFileSync, renameSync, writeFileSync, existsSync, openSync, fsyncSync, closeSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export interface StoredObject {
   body: Buffer;
   contentType: string;
+  /** Lower-case hex MD5 of the body, as object storage reports it in ETag. */
+  md5: string;
+  /** Milliseconds since the epoch when the object was written. */
+  lastModified: number;
 }
 
 // Object keys are "folder/folder/name.ext": letters, digits, "-", "_", "." and "/" only, no empty
@@ -15,42 +20,81 @@ export function isValidObjectKey(key: string): boolean {
   return key.split('/').every((segment) => segment !== '.' && segment !== '..');
 }
 
-/** Objects of one bucket kept as files under a folder, each with its content type beside it. */
+interface ObjectHeader {
+  key: string;
+  contentType: string;
+  md5: string;
+  lastModified: number;
+}
+
+/**
+ * Objects of one bucket kept as files under a folder. Each object is one file named by the hash of
+ * its key (so "a" and "a/b" can both exist, and no key can name a file of another key), holding a
+ * one-line JSON header and then the bytes: one rename replaces both, so a reader never sees a new
+ * body with an old content type.
+ */
 export class ObjectStore {
-  constructor(private readonly root: string) {
-    mkdirSync(root, { recursive: true });
+  private readonly objectsDir: string;
+  private readonly temporaryDir: string;
+
+  constructor(root: string) {
+    this.objectsDir = join(root, 'objects');
+    this.temporaryDir = join(root, 'tmp');
+    mkdirSync(this.objectsDir, { recursive: true });
+    mkdirSync(this.temporaryDir, { recursive: true });
   }
 
-  put(key: string, body: Buffer, contentType: string): void {
+  put(key: string, body: Buffer, contentType: string): StoredObject {
     const file = this.fileOf(key);
+    const header: ObjectHeader = {
+      key,
+      contentType,
+      md5: createHash('md5').update(body).digest('hex'),
+      lastModified: Date.now(),
+    };
     mkdirSync(join(file, '..'), { recursive: true });
-    writeDurably(file + '.type', contentType);
-    writeDurably(file, body);
+    const temporary = join(this.temporaryDir, randomBytes(12).toString('hex'));
+    writeFileSync(temporary, Buffer.concat([Buffer.from(JSON.stringify(header) + '\n', 'utf8'), body]));
+    syncPath(temporary);
+    renameSync(temporary, file);
+    syncPath(join(file, '..'));
+    return { body, contentType, md5: header.md5, lastModified: header.lastModified };
   }
 
   get(key: string): StoredObject | undefined {
     if (!isValidObjectKey(key)) return undefined;
-    const file = join(this.root, key);
-    if (!existsSync(file) || !existsSync(file + '.type')) return undefined;
-    return { body: readFileSync(file), contentType: readFileSync(file + '.type', 'utf8') };
+    const file = this.fileOf(key);
+    if (!existsSync(file)) return undefined;
+    const data = readFileSync(file);
+    const newline = data.indexOf(0x0a);
+    if (newline < 0) return undefined;
+    const header = JSON.parse(data.subarray(0, newline).toString('utf8')) as ObjectHeader;
+    if (header.key !== key) return undefined;
+    return {
+      body: data.subarray(newline + 1),
+      contentType: header.contentType,
+      md5: header.md5,
+      lastModified: header.lastModified,
+    };
   }
 
   has(key: string): boolean {
-    return isValidObjectKey(key) && existsSync(join(this.root, key));
+    return isValidObjectKey(key) && existsSync(this.fileOf(key));
   }
 
   private fileOf(key: string): string {
     if (!isValidObjectKey(key)) throw new Error(`invalid object key: ${key}`);
-    return join(this.root, key);
+    const name = createHash('sha256').update(key, 'utf8').digest('hex');
+    return join(this.objectsDir, name.slice(0, 2), name);
   }
 }
 
-// Write to a temporary file, flush it, then rename: a reader never sees half an object.
-function writeDurably(file: string, data: Buffer | string): void {
-  const temporary = `${file}.${process.pid}.tmp`;
-  writeFileSync(temporary, data);
-  const fd = openSync(temporary, 'r');
-  fsyncSync(fd);
-  closeSync(fd);
-  renameSync(temporary, file);
+// fsync a file or folder so that a rename, once acknowledged, survives a crash.
+function syncPath(path: string): void {
+  const fd = openSync(path, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
 }
