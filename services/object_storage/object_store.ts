@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, readSync, readdirSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export interface StoredObject {
@@ -78,6 +78,30 @@ export class ObjectStore {
     };
   }
 
+  delete(key: string): boolean {
+    if (!isValidObjectKey(key)) return false;
+    const file = this.fileOf(key);
+    if (!existsSync(file)) return false;
+    unlinkSync(file);
+    return true;
+  }
+
+  /** Deletes every object whose key starts with the prefix (an order's or a user's folder). */
+  deleteWithPrefix(prefix: string): number {
+    let deleted = 0;
+    for (const folder of readdirSync(this.objectsDir)) {
+      for (const name of readdirSync(join(this.objectsDir, folder))) {
+        const file = join(this.objectsDir, folder, name);
+        const key = readHeaderKey(file);
+        if (key !== undefined && key.startsWith(prefix)) {
+          unlinkSync(file);
+          deleted += 1;
+        }
+      }
+    }
+    return deleted;
+  }
+
   has(key: string): boolean {
     return isValidObjectKey(key) && existsSync(this.fileOf(key));
   }
@@ -86,6 +110,21 @@ export class ObjectStore {
     if (!isValidObjectKey(key)) throw new Error(`invalid object key: ${key}`);
     const name = createHash('sha256').update(key, 'utf8').digest('hex');
     return join(this.objectsDir, name.slice(0, 2), name);
+  }
+}
+
+function readHeaderKey(file: string): string | undefined {
+  const fd = openSync(file, 'r');
+  try {
+    const head = Buffer.alloc(2048);
+    const length = readSync(fd, head, 0, head.length, 0);
+    const newline = head.subarray(0, length).indexOf(0x0a);
+    if (newline < 0) return undefined;
+    return (JSON.parse(head.subarray(0, newline).toString('utf8')) as ObjectHeader).key;
+  } catch {
+    return undefined;
+  } finally {
+    closeSync(fd);
   }
 }
 

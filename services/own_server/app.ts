@@ -1,7 +1,96 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import type { ServiceDeps } from '../app.js';
+import { AlbumStore } from './album_store.js';
+import { AnswerCode, BusinessError } from './business_error.js';
+import { contentEndpoints } from './content_endpoints.js';
+import { encryptEnvelopeText } from './des_ecb.js';
+import type { Endpoint, OwnServerParts } from './endpoint.js';
+import { FaceSwapStore } from './face_swap_store.js';
+import { LoginTokens } from './login_tokens.js';
+import { objectUrl } from './object_url.js';
+import { OrderDelivery } from './order_delivery.js';
+import { orderEndpoints } from './order_endpoints.js';
+import { OrderStore } from './order_store.js';
+import { QueryReader } from './query_reader.js';
+import { checkCommonHeaders } from './request_guard.js';
+import { DEFAULT_AVATAR_KEY, seedOwnServer, seedRows } from './seed.js';
+import { SmsCodes } from './sms_codes.js';
+import { userEndpoints } from './user_endpoints.js';
+import { UserStore } from './user_store.js';
 
-// Filled in by the service's own module set.
-export function buildOwnServerApp(_deps: ServiceDeps): Hono {
-  return new Hono();
+export { seedOwnServer } from './seed.js';
+
+export interface OwnServerOptions {
+  /** The server's clock in milliseconds (tests move it). */
+  now?: () => number;
+  /** Make the seed pictures when the app is built (default) or at the first request that needs them. */
+  seedPicturesAtStart?: boolean;
+}
+
+function makeParts(deps: ServiceDeps, seedPicturesAtStart: boolean): OwnServerParts {
+  const { db, config, log, objectStore, sts } = deps;
+  seedRows(deps);
+  let pictures: Promise<void> | undefined;
+  const seedPictures = (): Promise<void> => {
+    // A failed picture run is logged and not retried per request: the catalogue still answers.
+    pictures ??= seedOwnServer(deps).catch((error: unknown) => log.warn(`own server: seed pictures failed: ${String(error)}`));
+    return pictures;
+  };
+  if (seedPicturesAtStart) void seedPictures();
+  return {
+    config, db, log, sts, objectStore,
+    users: new UserStore(db, objectUrl(config.publicBaseUrl, DEFAULT_AVATAR_KEY)),
+    tokens: new LoginTokens(db),
+    sms: new SmsCodes(db, config.smsFixedCode),
+    orders: new OrderStore(db),
+    album: new AlbumStore(db),
+    faceSwap: new FaceSwapStore(db),
+    delivery: new OrderDelivery(objectStore, config.publicBaseUrl),
+    seedPictures,
+  };
+}
+
+/**
+ * The app's own API server. Every request is a POST with its fields in the query and the signed
+ * common headers; every answer is HTTP 200 with Base64(DES-ECB(JSON envelope)) as its text body.
+ */
+export function buildOwnServerApp(deps: ServiceDeps, options: OwnServerOptions = {}): Hono {
+  const now = options.now ?? Date.now;
+  const parts = makeParts(deps, options.seedPicturesAtStart ?? true);
+  const app = new Hono();
+
+  const answer = (c: Context, code: number, message: string, data: unknown = null): Response => {
+    const body = encryptEnvelopeText(deps.config.responseKey, JSON.stringify({ code, message, data: data ?? null }));
+    return c.text(body, 200);
+  };
+
+  const mount = (endpoint: Endpoint): void => {
+    app.all(endpoint.path, async (c) => {
+      const started = Date.now();
+      if (c.req.method !== 'POST') throw new BusinessError('请使用 POST 请求', AnswerCode.badRequest);
+      const at = now();
+      const headers = checkCommonHeaders((name) => c.req.header(name), deps.config, Math.floor(at / 1000));
+      let userId = 0;
+      if (!endpoint.public) {
+        userId = parts.tokens.userOf(headers.token, at) ?? 0;
+        if (userId === 0) throw new BusinessError('登录已失效，请重新登录', AnswerCode.unauthorized);
+      }
+      const data = await endpoint.handle({ headers, query: QueryReader.fromUrl(c.req.url), userId, now: at });
+      // Paths and outcomes only: query values (codes, numbers) and headers (token, sign) stay out.
+      deps.log.info(`own server: ${endpoint.path} -> ${AnswerCode.success} (${Date.now() - started} ms)`);
+      return answer(c, AnswerCode.success, '操作成功', data);
+    });
+  };
+  for (const endpoint of [...userEndpoints(parts), ...orderEndpoints(parts), ...contentEndpoints(parts)]) mount(endpoint);
+
+  app.notFound((c) => answer(c, AnswerCode.notFound, '接口不存在'));
+  app.onError((error, c) => {
+    if (error instanceof BusinessError) {
+      deps.log.info(`own server: ${c.req.path} -> ${error.code} ${error.message}`);
+      return answer(c, error.code, error.message);
+    }
+    deps.log.warn(`own server: ${c.req.path} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    return answer(c, AnswerCode.internal, '服务器开小差了，请稍后再试');
+  });
+  return app;
 }

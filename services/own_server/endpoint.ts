@@ -1,0 +1,50 @@
+import type { ServiceConfig } from '../config.js';
+import type { Db } from '../database.js';
+import type { Logger } from '../logger.js';
+import type { StsCredentials } from '../sts_credentials.js';
+import type { ObjectStore } from '../object_storage/object_store.js';
+import type { AlbumStore } from './album_store.js';
+import type { FaceSwapStore } from './face_swap_store.js';
+import type { LoginTokens } from './login_tokens.js';
+import type { OrderDelivery } from './order_delivery.js';
+import type { OrderStore } from './order_store.js';
+import type { QueryReader } from './query_reader.js';
+import type { CommonHeaders } from './request_guard.js';
+import type { SmsCodes } from './sms_codes.js';
+import type { UserStore } from './user_store.js';
+
+/** What a handler gets: the checked headers, the query fields and, unless public, the signed-in user. */
+export interface EndpointRequest {
+  headers: CommonHeaders;
+  query: QueryReader;
+  /** The token's user; 0 on the public endpoints. */
+  userId: number;
+  /** Milliseconds since the epoch, from the server's clock. */
+  now: number;
+}
+
+export interface Endpoint {
+  path: string;
+  /** Reached without a login token (sending the SMS code and logging in). */
+  public?: boolean;
+  /** Answers the envelope's `data`, or throws a BusinessError. */
+  handle(request: EndpointRequest): unknown;
+}
+
+/** The pieces the endpoints share, made once per app. */
+export interface OwnServerParts {
+  config: ServiceConfig;
+  db: Db;
+  log: Logger;
+  sts: StsCredentials;
+  objectStore: ObjectStore;
+  users: UserStore;
+  tokens: LoginTokens;
+  sms: SmsCodes;
+  orders: OrderStore;
+  album: AlbumStore;
+  faceSwap: FaceSwapStore;
+  delivery: OrderDelivery;
+  /** Resolves when the seed pictures exist (or their making failed and was logged). */
+  seedPictures(): Promise<void>;
+}

@@ -1,0 +1,105 @@
+import type { ServiceDeps } from '../app.js';
+import { immediate } from '../database.js';
+import type { ObjectStore } from '../object_storage/object_store.js';
+import { objectUrl } from './object_url.js';
+import { createOwnServerSchema } from './schema.js';
+import { INDEX_BANNER, INNER_BANNER, SEED_CATEGORIES } from './seed_catalog.js';
+import { bannerPicture, defaultAvatar, templatePicture } from './seed_pictures.js';
+
+export const DEFAULT_AVATAR_KEY = 'avatars/default.png';
+const templateKey = (templateId: number, n: number): string => `templates/${templateId}/${n}.jpg`;
+const bannerKey = (type: string): string => `banners/${type}.jpg`;
+
+interface PictureJob {
+  key: string;
+  contentType: string;
+  render: () => Promise<Buffer>;
+}
+
+function pictureJobs(): PictureJob[] {
+  const jobs: PictureJob[] = [{ key: DEFAULT_AVATAR_KEY, contentType: 'image/png', render: defaultAvatar }];
+  for (const category of SEED_CATEGORIES) {
+    for (const template of category.templates) {
+      template.crops.forEach((crop, n) =>
+        jobs.push({ key: templateKey(template.id, n), contentType: 'image/jpeg', render: () => templatePicture(crop, category.style) }),
+      );
+    }
+  }
+  jobs.push({
+    key: bannerKey(INDEX_BANNER.type),
+    contentType: 'image/jpeg',
+    render: () => bannerPicture(INDEX_BANNER.crop, 1080, 440, INDEX_BANNER.title, INDEX_BANNER.subtitle),
+  });
+  jobs.push({
+    key: bannerKey(INNER_BANNER.type),
+    contentType: 'image/jpeg',
+    render: () => bannerPicture(INNER_BANNER.crop, 1080, 600, INNER_BANNER.title, INNER_BANNER.subtitle),
+  });
+  return jobs;
+}
+
+/**
+ * Writes the catalogue rows. An upsert by fixed id, so a restart refreshes the addresses (the public
+ * base may have changed) without touching the users' records that point at the templates.
+ */
+export function seedRows(deps: Pick<ServiceDeps, 'db' | 'config'>): void {
+  const { db, config } = deps;
+  createOwnServerSchema(db);
+  const url = (key: string): string => objectUrl(config.publicBaseUrl, key);
+  immediate(db, () => {
+    const category = db.prepare(
+      'INSERT INTO face_swap_categories (id, name, sort) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name, sort = excluded.sort',
+    );
+    const template = db.prepare(
+      `INSERT INTO face_swap_templates (id, category_id, name, description, img_url, img_url_list, sort) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET category_id = excluded.category_id, name = excluded.name, description = excluded.description,
+         img_url = excluded.img_url, img_url_list = excluded.img_url_list, sort = excluded.sort`,
+    );
+    SEED_CATEGORIES.forEach((c, ci) => {
+      category.run(c.id, c.name, ci);
+      c.templates.forEach((t, ti) => {
+        const pictures = t.crops.map((_, n) => url(templateKey(t.id, n)));
+        template.run(t.id, c.id, t.name, t.description, pictures[0], pictures.slice(1).join(';'), ti);
+      });
+    });
+    const banner = db.prepare(
+      `INSERT INTO banners (id, type, img_url, target_id, sort) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (id) DO UPDATE SET type = excluded.type, img_url = excluded.img_url, target_id = excluded.target_id, sort = excluded.sort`,
+    );
+    banner.run(INDEX_BANNER.id, INDEX_BANNER.type, url(bannerKey(INDEX_BANNER.type)), null, 0);
+    banner.run(INNER_BANNER.id, INNER_BANNER.type, url(bannerKey(INNER_BANNER.type)), INNER_BANNER.templateId, 1);
+  });
+}
+
+/** Renders the pictures the store lacks; after the first run it only checks that they exist. */
+export async function seedPictures(store: ObjectStore): Promise<number> {
+  const missing = pictureJobs().filter((job) => !store.has(job.key));
+  // Rendered together: sharp runs them on its own thread pool, several times faster than in turn.
+  const rendered = await Promise.all(missing.map((job) => job.render()));
+  missing.forEach((job, i) => store.put(job.key, rendered[i], job.contentType));
+  return missing.length;
+}
+
+const running = new WeakMap<ObjectStore, Promise<void>>();
+
+/**
+ * Seeds the own server: the catalogue rows at once, the pictures in the background (one run per
+ * object store, however many apps share it). Idempotent; answers when the pictures are there.
+ */
+export function seedOwnServer(deps: Pick<ServiceDeps, 'db' | 'config' | 'objectStore' | 'log'>): Promise<void> {
+  seedRows(deps);
+  let pictures = running.get(deps.objectStore);
+  if (!pictures) {
+    pictures = seedPictures(deps.objectStore).then(
+      (made) => {
+        if (made > 0) deps.log.info(`own server: made ${made} seed pictures`);
+      },
+      (error: unknown) => {
+        running.delete(deps.objectStore);
+        throw error;
+      },
+    );
+    running.set(deps.objectStore, pictures);
+  }
+  return pictures;
+}

@@ -1,0 +1,95 @@
+import { AnswerCode, BusinessError } from './business_error.js';
+import type { Endpoint, OwnServerParts } from './endpoint.js';
+import type { QueryReader } from './query_reader.js';
+import type { UserRecord } from './user_store.js';
+
+const MOBILE = /^1[3-9]\d{9}$/;
+const FEEDBACK_MAX = 500;
+
+/** 138****0000: enough to tell numbers apart in the log, not enough to contact anyone. */
+export function maskMobile(mobile: string): string {
+  return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
+}
+
+function mobileOf(query: QueryReader): string {
+  const mobile = query.requiredText('mobile', { max: 20, label: '手机号' });
+  if (!MOBILE.test(mobile)) throw new BusinessError('手机号格式不正确', AnswerCode.badRequest);
+  return mobile;
+}
+
+function userInfo(user: UserRecord) {
+  return { avatar: user.avatar, gender: user.gender, id: user.id, mobile: user.mobile, nickname: user.nickname };
+}
+
+/** Sign-in by SMS code, the session, and the account's own data. */
+export function userEndpoints(parts: OwnServerParts): Endpoint[] {
+  const { users, tokens, sms, log, db, objectStore } = parts;
+  const currentUser = (userId: number): UserRecord => {
+    const user = users.get(userId);
+    if (!user) throw new BusinessError('登录已失效，请重新登录', AnswerCode.unauthorized);
+    return user;
+  };
+  return [
+    {
+      path: '/smsSend',
+      public: true,
+      handle: ({ query, now }) => {
+        const mobile = mobileOf(query);
+        const code = sms.issue(mobile, now);
+        // This log stands in for the SMS gateway: the code is delivered by being printed here.
+        log.info(`SMS code for ${maskMobile(mobile)}: ${code}`);
+        return null;
+      },
+    },
+    {
+      path: '/user/login',
+      public: true,
+      handle: ({ query, now }) => {
+        const mobile = mobileOf(query);
+        const code = query.requiredText('code', { max: 10, label: '验证码' });
+        if (!/^\d{4}$/.test(code)) throw new BusinessError('验证码错误或已过期');
+        sms.consume(mobile, code, now);
+        const user = users.findOrCreate(mobile, now);
+        return { ...userInfo(user), token: tokens.issue(user.id, now) };
+      },
+    },
+    {
+      path: '/user/tokenLogin',
+      handle: ({ headers, userId, now }) => {
+        const user = currentUser(userId);
+        tokens.extend(headers.token, now);
+        return { ...userInfo(user), token: headers.token };
+      },
+    },
+    { path: '/user/getById', handle: ({ userId }) => userInfo(currentUser(userId)) },
+    {
+      path: '/user/accountDelete',
+      handle: ({ userId }) => {
+        const user = currentUser(userId);
+        // Tokens, orders, album, feedback and AI-portrait records go with the user row; the SMS
+        // codes and storage credentials are keyed otherwise and are removed here.
+        const orderNos = db.prepare('SELECT order_no FROM orders WHERE user_id = ?').pluck().all(user.id) as string[];
+        users.delete(user.id);
+        sms.forget(user.mobile);
+        // The user's uploads and the pictures delivered for their orders go too.
+        objectStore.deleteWithPrefix(`zhengjian/${user.id}/`);
+        for (const orderNo of orderNos) objectStore.deleteWithPrefix(`orders/${orderNo}/`);
+        db.prepare('DELETE FROM sts_credentials WHERE user_id = ?').run(user.id);
+        log.info(`own server: account ${user.id} deleted`);
+        return null;
+      },
+    },
+    {
+      path: '/user/saveFeedback',
+      handle: ({ query, userId, now }) => {
+        const content = query.text('content', { max: Number.MAX_SAFE_INTEGER })?.trim();
+        if (!content) throw new BusinessError('请输入您的反馈或建议', AnswerCode.badRequest);
+        if ([...content].length > FEEDBACK_MAX) throw new BusinessError(`反馈内容不能超过${FEEDBACK_MAX}字`, AnswerCode.badRequest);
+        const contact = query.text('contact', { max: 50, label: '联系方式' })?.trim();
+        if (!contact) throw new BusinessError('请输入您的联系方式', AnswerCode.badRequest);
+        db.prepare('INSERT INTO feedback (user_id, content, contact, created_at) VALUES (?, ?, ?, ?)').run(userId, content, contact, now);
+        return null;
+      },
+    },
+  ];
+}
