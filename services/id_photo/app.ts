@@ -1,7 +1,143 @@
-import { Hono } from 'hono';
+// The ID-photo processing stand-in: "api/id_photo/v1" (sized ID photos, backgrounds, print sheets,
+// dressing, pictures kept by id) and "api/matting/v1" (plain cut-out), in the service's own JSON
+// answer form {code, msg, request_id, ...}; code 0 is success.
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
+import { join } from 'node:path';
 import type { ServiceDeps } from '../app.js';
+import { UnreadableImageError, encodeImage } from '../models/image_io.js';
+import { PhotoStore } from './photo_store.js';
+import { preparePhoto, type PreparedPhoto } from './prepared_photo.js';
+import { renderIdPhoto, type Background } from './render_photo.js';
+import { renderSheet } from './layout_sheet.js';
+import { clothesDesign } from './clothes.js';
+import { mattePicture } from './matting.js';
+import { parseIdPhotoBody, parseMattingBody, type IdPhotoParams } from './request_body.js';
+import { Refusal, ServiceError } from './service_error.js';
+import { WorkQueue } from './work_queue.js';
 
-// Filled in by the service's own module set.
-export function buildIdPhotoApp(_deps: ServiceDeps): Hono {
-  return new Hono();
+export interface IdPhotoAppOptions {
+  /** Where uploaded pictures are kept; defaults to `${dataDir}/idphoto`. */
+  store?: PhotoStore;
+  /** Turns an upload into a prepared photo (face, cut-out); tests count its runs. */
+  prepare?: (picture: Uint8Array) => Promise<PreparedPhoto>;
+}
+
+// A 20 MB picture as base64 inside JSON.
+const MAX_BODY_BYTES = 28 * 1024 * 1024;
+
+type Deps = Pick<ServiceDeps, 'config' | 'log'>;
+
+export function buildIdPhotoApp(deps: Deps, options: IdPhotoAppOptions = {}): Hono {
+  const store = options.store ?? new PhotoStore(join(deps.config.dataDir, 'idphoto'));
+  const app = new Hono();
+  const queue = new WorkQueue();
+  const prepare = options.prepare ?? preparePhoto;
+
+  app.use('/api/*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: () => { throw Refusal.tooLarge(); } }));
+  app.use('/api/*', async (c, next) => {
+    if (!keyMatches(c.req.header('APIKEY'), deps.config.idPhotoApiKey)) throw Refusal.wrongKey();
+    await next();
+  });
+
+  app.post('/api/id_photo/v1', async (c) => {
+    const params = parseIdPhotoBody(await readJson(c));
+    if (params.clothesId !== undefined && !clothesDesign(params.clothesId)) throw Refusal.unknownClothes(params.clothesId);
+    const { id, photo } = await loadPhoto(params);
+    const answer = await queue.run(() => produce(photo, params));
+    return c.json({ code: 0, msg: '成功', request_id: requestId(c), id, ...answer });
+  });
+
+  app.post('/api/matting/v1', async (c) => {
+    const picture = parseMattingBody(await readJson(c));
+    const png = await queue.run(() => mattePicture(picture));
+    return c.json({ code: 0, msg: '成功', request_id: requestId(c), result_base64: png.toString('base64') });
+  });
+
+  app.notFound((c) => c.json({ code: 40401, msg: '接口不存在', request_id: requestId(c) }, 404));
+  app.onError((error, c) => {
+    const refusal = toRefusal(error);
+    if (refusal.status === 500) deps.log.warn(`idphoto: ${c.req.method} ${c.req.path} failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+    return c.json({ code: refusal.code, msg: refusal.message, request_id: requestId(c) }, refusal.status);
+  });
+
+  async function loadPhoto(params: IdPhotoParams): Promise<{ id: string; photo: PreparedPhoto }> {
+    if (params.picture) {
+      const picture = params.picture;
+      const photo = await queue.run(() => prepare(picture));
+      const id = PhotoStore.newId();
+      await store.put(id, photo);
+      return { id, photo };
+    }
+    const id = params.id as string;
+    const photo = await store.get(id);
+    if (!photo) throw Refusal.unknownId();
+    return { id, photo };
+  }
+
+  return app;
+}
+
+async function produce(photo: PreparedPhoto, params: IdPhotoParams): Promise<{ result_base64: string; layout_base64?: string }> {
+  const background = chooseBackground(params);
+  const { image } = await renderIdPhoto(photo, {
+    widthPx: params.widthPx,
+    heightPx: params.heightPx,
+    background,
+    clothesId: params.clothesId,
+  });
+  const transparent = background.kind === 'transparent';
+  const encoded = transparent
+    ? await encodeImage(image, 'png', { dpi: params.dpi })
+    : await encodeImage(image, 'jpeg', { dpi: params.dpi, quality: params.quality });
+  if (params.layout !== 1) return { result_base64: encoded.toString('base64') };
+  // A print sheet is always opaque, whatever was asked for the photo itself.
+  const opaquePhoto = transparent ? await encodeImage(image, 'jpeg', { quality: params.quality, opaque: true }) : encoded;
+  const sheet = await renderSheet(opaquePhoto, params.widthPx, params.heightPx, params.dpi, params.layoutVertical === 1, params.layoutBgColor, params.quality);
+  return { result_base64: encoded.toString('base64'), layout_base64: sheet.jpeg.toString('base64') };
+}
+
+/**
+ * changeBg 0 keeps the photo's own background; otherwise transparentBg 1 asks for a cut-out, and
+ * bgColor (with bgColor2: a top-to-bottom gradient) for a colour, white when none is given.
+ */
+export function chooseBackground(params: Pick<IdPhotoParams, 'changeBg' | 'transparentBg' | 'bgColor' | 'bgColor2'>): Background {
+  if (params.changeBg === 0) return { kind: 'own' };
+  if (params.transparentBg === 1) return { kind: 'transparent' };
+  const top = params.bgColor ?? [255, 255, 255];
+  return { kind: 'colour', top, bottom: params.bgColor2 ?? top };
+}
+
+function keyMatches(given: string | undefined, expected: string): boolean {
+  if (given === undefined) return false;
+  // Digests first, so the comparison takes the same time whatever the lengths.
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+async function readJson(c: Context): Promise<unknown> {
+  try {
+    return await c.req.json();
+  } catch (error) {
+    if (error instanceof ServiceError) throw error;
+    throw Refusal.badParameters('请求体不是有效的JSON');
+  }
+}
+
+function toRefusal(error: unknown): ServiceError {
+  if (error instanceof ServiceError) return error;
+  if (error instanceof UnreadableImageError) return Refusal.unreadable();
+  return Refusal.internal();
+}
+
+const REQUEST_IDS = new WeakMap<Context, string>();
+function requestId(c: Context): string {
+  let id = REQUEST_IDS.get(c);
+  if (!id) {
+    id = randomUUID().replace(/-/g, '');
+    REQUEST_IDS.set(c, id);
+  }
+  return id;
 }

@@ -1,0 +1,319 @@
+// Pixel maths that turns a coarse person mask into a clean cut-out: box means, the colour guided
+// filter, connected regions, and the blur-fusion foreground colour estimate. Single-channel planes
+// are Float32Array in 0..1, row-major; colour planes are three such planes (R, G, B).
+
+export interface Plane {
+  data: Float32Array;
+  width: number;
+  height: number;
+}
+
+/** Mean over a (2r+1)² window clamped at the borders (each pixel averages what exists). */
+export function boxMean(src: Float32Array, width: number, height: number, radius: number): Float32Array {
+  const r = Math.max(0, Math.round(radius));
+  const tmp = new Float32Array(width * height);
+  const out = new Float32Array(width * height);
+  const prefix = new Float64Array(width + 1);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) prefix[x + 1] = prefix[x] + src[row + x];
+    for (let x = 0; x < width; x++) {
+      const a = Math.max(0, x - r);
+      const b = Math.min(width - 1, x + r);
+      tmp[row + x] = (prefix[b + 1] - prefix[a]) / (b - a + 1);
+    }
+  }
+  // Vertical pass row by row with running column sums (the column-wise walk is cache-hostile).
+  const columns = new Float64Array(width);
+  for (let y = 0; y <= Math.min(r, height - 1); y++) {
+    for (let x = 0; x < width; x++) columns[x] += tmp[y * width + x];
+  }
+  for (let y = 0; y < height; y++) {
+    const count = Math.min(height - 1, y + r) - Math.max(0, y - r) + 1;
+    const row = y * width;
+    for (let x = 0; x < width; x++) out[row + x] = columns[x] / count;
+    const add = y + r + 1;
+    const drop = y - r;
+    if (add < height) for (let x = 0; x < width; x++) columns[x] += tmp[add * width + x];
+    if (drop >= 0) for (let x = 0; x < width; x++) columns[x] -= tmp[drop * width + x];
+  }
+  return out;
+}
+
+/** Bilinear resampling with pixel centres aligned (the usual image convention). */
+export function resizePlane(src: Float32Array, width: number, height: number, toWidth: number, toHeight: number): Float32Array {
+  const out = new Float32Array(toWidth * toHeight);
+  const sx = width / toWidth;
+  const sy = height / toHeight;
+  for (let y = 0; y < toHeight; y++) {
+    const fy = Math.min(height - 1, Math.max(0, (y + 0.5) * sy - 0.5));
+    const y0 = Math.floor(fy);
+    const y1 = Math.min(height - 1, y0 + 1);
+    const wy = fy - y0;
+    for (let x = 0; x < toWidth; x++) {
+      const fx = Math.min(width - 1, Math.max(0, (x + 0.5) * sx - 0.5));
+      const x0 = Math.floor(fx);
+      const x1 = Math.min(width - 1, x0 + 1);
+      const wx = fx - x0;
+      const top = src[y0 * width + x0] * (1 - wx) + src[y0 * width + x1] * wx;
+      const bottom = src[y1 * width + x0] * (1 - wx) + src[y1 * width + x1] * wx;
+      out[y * toWidth + x] = top * (1 - wy) + bottom * wy;
+    }
+  }
+  return out;
+}
+
+/** Area-average down by an integer factor (the last partial cells average what they hold). */
+function downsample(src: Float32Array, width: number, height: number, factor: number): Plane {
+  const w = Math.ceil(width / factor);
+  const h = Math.ceil(height / factor);
+  const sum = new Float32Array(w * h);
+  const count = new Float32Array(w * h);
+  for (let y = 0; y < height; y++) {
+    const cy = Math.floor(y / factor) * w;
+    for (let x = 0; x < width; x++) {
+      const i = cy + Math.floor(x / factor);
+      sum[i] += src[y * width + x];
+      count[i] += 1;
+    }
+  }
+  for (let i = 0; i < sum.length; i++) sum[i] /= count[i];
+  return { data: sum, width: w, height: h };
+}
+
+/** Splits RGBA bytes into three 0..1 planes. */
+export function rgbPlanes(rgba: Uint8Array | Uint8ClampedArray, pixels: number): [Float32Array, Float32Array, Float32Array] {
+  const r = new Float32Array(pixels);
+  const g = new Float32Array(pixels);
+  const b = new Float32Array(pixels);
+  for (let i = 0, j = 0; i < pixels; i++, j += 4) {
+    r[i] = rgba[j] / 255;
+    g[i] = rgba[j + 1] / 255;
+    b[i] = rgba[j + 2] / 255;
+  }
+  return [r, g, b];
+}
+
+/**
+ * Colour guided filter (He, Sun, Tang), fast variant: the linear coefficients are computed at
+ * 1/factor of the size and applied at full size, so the edge follows the photo's colours.
+ */
+export function guidedFilter(
+  guide: [Float32Array, Float32Array, Float32Array],
+  input: Float32Array,
+  width: number,
+  height: number,
+  radius: number,
+  eps: number,
+  factor = 4,
+): Float32Array {
+  const small = guide.map((plane) => downsample(plane, width, height, factor).data) as [Float32Array, Float32Array, Float32Array];
+  const p = downsample(input, width, height, factor);
+  const w = p.width;
+  const h = p.height;
+  const r = Math.max(1, Math.round(radius / factor));
+  const n = w * h;
+  const mean = (a: Float32Array) => boxMean(a, w, h, r);
+  const product = (a: Float32Array, b: Float32Array) => {
+    const out = new Float32Array(n);
+    for (let i = 0; i < n; i++) out[i] = a[i] * b[i];
+    return out;
+  };
+  const [ir, ig, ib] = small;
+  const mr = mean(ir), mg = mean(ig), mb = mean(ib), mp = mean(p.data);
+  const mrp = mean(product(ir, p.data)), mgp = mean(product(ig, p.data)), mbp = mean(product(ib, p.data));
+  const vrr = mean(product(ir, ir)), vrg = mean(product(ir, ig)), vrb = mean(product(ir, ib));
+  const vgg = mean(product(ig, ig)), vgb = mean(product(ig, ib)), vbb = mean(product(ib, ib));
+  const ar = new Float32Array(n), ag = new Float32Array(n), ab = new Float32Array(n), bb = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    const cr = mrp[i] - mr[i] * mp[i];
+    const cg = mgp[i] - mg[i] * mp[i];
+    const cb = mbp[i] - mb[i] * mp[i];
+    const s11 = vrr[i] - mr[i] * mr[i] + eps;
+    const s12 = vrg[i] - mr[i] * mg[i];
+    const s13 = vrb[i] - mr[i] * mb[i];
+    const s22 = vgg[i] - mg[i] * mg[i] + eps;
+    const s23 = vgb[i] - mg[i] * mb[i];
+    const s33 = vbb[i] - mb[i] * mb[i] + eps;
+    // Inverse of the symmetric 3x3 covariance by cofactors.
+    const c11 = s22 * s33 - s23 * s23;
+    const c12 = s13 * s23 - s12 * s33;
+    const c13 = s12 * s23 - s13 * s22;
+    const c22 = s11 * s33 - s13 * s13;
+    const c23 = s12 * s13 - s11 * s23;
+    const c33 = s11 * s22 - s12 * s12;
+    const det = s11 * c11 + s12 * c12 + s13 * c13;
+    const a1 = (c11 * cr + c12 * cg + c13 * cb) / det;
+    const a2 = (c12 * cr + c22 * cg + c23 * cb) / det;
+    const a3 = (c13 * cr + c23 * cg + c33 * cb) / det;
+    ar[i] = a1;
+    ag[i] = a2;
+    ab[i] = a3;
+    bb[i] = mp[i] - a1 * mr[i] - a2 * mg[i] - a3 * mb[i];
+  }
+  const up = (a: Float32Array) => resizePlane(mean(a), w, h, width, height);
+  const far = up(ar), fag = up(ag), fab = up(ab), fbb = up(bb);
+  const out = new Float32Array(width * height);
+  for (let i = 0; i < out.length; i++) {
+    out[i] = far[i] * guide[0][i] + fag[i] * guide[1][i] + fab[i] * guide[2][i] + fbb[i];
+  }
+  return out;
+}
+
+/**
+ * Labels the 4-connected regions of pixels equal to `value`; returns the label plane (0 = other
+ * pixels) and each label's pixel count (index = label).
+ */
+export function labelRegions(mask: Uint8Array, width: number, height: number, value: number): { labels: Int32Array; sizes: number[] } {
+  const inside = (i: number) => mask[i] === value;
+  const labels = new Int32Array(width * height);
+  const sizes = [0];
+  const stack = new Int32Array(width * height);
+  for (let start = 0; start < labels.length; start++) {
+    if (labels[start] !== 0 || !inside(start)) continue;
+    const label = sizes.length;
+    let top = 0;
+    let size = 0;
+    stack[top++] = start;
+    labels[start] = label;
+    while (top > 0) {
+      const i = stack[--top];
+      size++;
+      const x = i % width;
+      if (x > 0 && labels[i - 1] === 0 && inside(i - 1)) { labels[i - 1] = label; stack[top++] = i - 1; }
+      if (x < width - 1 && labels[i + 1] === 0 && inside(i + 1)) { labels[i + 1] = label; stack[top++] = i + 1; }
+      if (i >= width && labels[i - width] === 0 && inside(i - width)) { labels[i - width] = label; stack[top++] = i - width; }
+      if (i + width < labels.length && labels[i + width] === 0 && inside(i + width)) { labels[i + width] = label; stack[top++] = i + width; }
+    }
+    sizes.push(size);
+  }
+  return { labels, sizes };
+}
+
+/**
+ * Keeps the regions of a hard mask that hold one of the seed pixels (or the largest region when no
+ * seed lands inside one), then fills enclosed holes smaller than `maxHole` pixels.
+ */
+export function keepSeededRegions(mask: Uint8Array, width: number, height: number, seeds: number[], maxHole: number): Uint8Array {
+  const { labels, sizes } = labelRegions(mask, width, height, 1);
+  const keep = new Set<number>();
+  for (const seed of seeds) if (seed >= 0 && seed < labels.length && labels[seed] > 0) keep.add(labels[seed]);
+  if (keep.size === 0 && sizes.length > 1) {
+    let best = 1;
+    for (let label = 2; label < sizes.length; label++) if (sizes[label] > sizes[best]) best = label;
+    keep.add(best);
+  }
+  const out = new Uint8Array(mask.length);
+  for (let i = 0; i < out.length; i++) out[i] = keep.has(labels[i]) ? 1 : 0;
+  const holes = labelRegions(out, width, height, 0);
+  const touchesBorder = new Set<number>();
+  for (let x = 0; x < width; x++) {
+    touchesBorder.add(holes.labels[x]);
+    touchesBorder.add(holes.labels[(height - 1) * width + x]);
+  }
+  for (let y = 0; y < height; y++) {
+    touchesBorder.add(holes.labels[y * width]);
+    touchesBorder.add(holes.labels[y * width + width - 1]);
+  }
+  for (let i = 0; i < out.length; i++) {
+    const label = holes.labels[i];
+    if (label > 0 && !touchesBorder.has(label) && holes.sizes[label] < maxHole) out[i] = 1;
+  }
+  return out;
+}
+
+/** Sets every pixel inside the polygon to `value` (even-odd scanline fill at pixel centres). */
+export function fillPolygon(plane: Float32Array, width: number, height: number, polygon: [number, number][], value: number): void {
+  if (polygon.length < 3) return;
+  const ys = polygon.map((p) => p[1]);
+  const y0 = Math.max(0, Math.floor(Math.min(...ys)));
+  const y1 = Math.min(height - 1, Math.ceil(Math.max(...ys)));
+  for (let y = y0; y <= y1; y++) {
+    const cy = y + 0.5;
+    const xs: number[] = [];
+    for (let k = 0; k < polygon.length; k++) {
+      const [ax, ay] = polygon[k];
+      const [bx, by] = polygon[(k + 1) % polygon.length];
+      if ((ay <= cy && by > cy) || (by <= cy && ay > cy)) xs.push(ax + ((cy - ay) / (by - ay)) * (bx - ax));
+    }
+    xs.sort((a, b) => a - b);
+    for (let k = 0; k + 1 < xs.length; k += 2) {
+      const from = Math.max(0, Math.ceil(xs[k] - 0.5));
+      const to = Math.min(width - 1, Math.floor(xs[k + 1] - 0.5));
+      for (let x = from; x <= to; x++) plane[y * width + x] = value;
+    }
+  }
+}
+
+/**
+ * Foreground colours by blur fusion (Germer et al. 2021): F = F̄ + α(I − αF̄ − (1−α)B̄), with F̄ and
+ * B̄ the α- and (1−α)-weighted box means, first over a wide radius, then a narrow one. Removes the
+ * old background's colour from the soft edge so a new background shows no halo. The wide pass
+ * takes its means at a quarter of the size: they are smooth at that radius, and it saves most of
+ * the time.
+ */
+export function estimateForeground(
+  image: [Float32Array, Float32Array, Float32Array],
+  alpha: Float32Array,
+  width: number,
+  height: number,
+  radii: [number, number],
+): [Float32Array, Float32Array, Float32Array] {
+  const n = width * height;
+  const factor = 4;
+  const smallAlpha = downsample(alpha, width, height, factor);
+  const smallImage = image.map((p) => downsample(p, width, height, factor).data) as [Float32Array, Float32Array, Float32Array];
+  const wide = fusionMeans(smallImage, smallImage, smallAlpha.data, smallAlpha.width, smallAlpha.height, radii[0] / factor);
+  const up = (plane: Float32Array) => resizePlane(plane, smallAlpha.width, smallAlpha.height, width, height);
+  const first = applyFusion(image, alpha, wide.f.map(up), wide.b.map(up), n);
+  const narrow = fusionMeans(first.f, first.b, alpha, width, height, radii[1]);
+  return applyFusion(image, alpha, narrow.f, narrow.b, n).f;
+}
+
+type Rgb = [Float32Array, Float32Array, Float32Array];
+
+/** F̄ and B̄: the colour means weighted by α and by 1−α. */
+function fusionMeans(fg: Float32Array[], bg: Float32Array[], alpha: Float32Array, width: number, height: number, radius: number): { f: Rgb; b: Rgb } {
+  const n = width * height;
+  const inv = new Float32Array(n);
+  for (let i = 0; i < n; i++) inv[i] = 1 - alpha[i];
+  const meanA = boxMean(alpha, width, height, radius);
+  const meanInv = boxMean(inv, width, height, radius);
+  const f: Float32Array[] = [];
+  const b: Float32Array[] = [];
+  for (let c = 0; c < 3; c++) {
+    const weightedF = new Float32Array(n);
+    const weightedB = new Float32Array(n);
+    for (let i = 0; i < n; i++) {
+      weightedF[i] = fg[c][i] * alpha[i];
+      weightedB[i] = bg[c][i] * inv[i];
+    }
+    const mf = boxMean(weightedF, width, height, radius);
+    const mb = boxMean(weightedB, width, height, radius);
+    for (let i = 0; i < n; i++) {
+      mf[i] /= meanA[i] + 1e-5;
+      mb[i] /= meanInv[i] + 1e-5;
+    }
+    f.push(mf);
+    b.push(mb);
+  }
+  return { f: f as Rgb, b: b as Rgb };
+}
+
+function applyFusion(image: Rgb, alpha: Float32Array, fBar: Float32Array[], bBar: Float32Array[], n: number): { f: Rgb; b: Rgb } {
+  const f: Float32Array[] = [];
+  const b: Float32Array[] = [];
+  for (let c = 0; c < 3; c++) {
+    const fc = new Float32Array(n);
+    const bc = new Float32Array(n);
+    for (let i = 0; i < n; i++) {
+      const a = alpha[i];
+      const residual = image[c][i] - a * fBar[c][i] - (1 - a) * bBar[c][i];
+      fc[i] = Math.min(1, Math.max(0, fBar[c][i] + a * residual));
+      bc[i] = Math.min(1, Math.max(0, bBar[c][i] + (1 - a) * residual));
+    }
+    f.push(fc);
+    b.push(bc);
+  }
+  return { f: f as Rgb, b: b as Rgb };
+}

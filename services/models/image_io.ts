@@ -1,0 +1,70 @@
+import sharp from 'sharp';
+
+/** A decoded picture: 4 bytes per pixel (R, G, B, A), rows top to bottom, no padding. */
+export interface RgbaImage {
+  data: Uint8Array | Uint8ClampedArray;
+  width: number;
+  height: number;
+}
+
+export type ImageFormat = 'png' | 'jpeg' | 'webp';
+
+/** Thrown when a buffer is not a picture sharp can read; callers turn it into their own refusal. */
+export class UnreadableImageError extends Error {
+  constructor(cause: unknown) {
+    super(`unreadable picture: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'UnreadableImageError';
+  }
+}
+
+// Pictures bigger than this are refused before decoding, so a crafted header cannot make sharp
+// allocate gigabytes (phones produce at most ~50 MP).
+const MAX_INPUT_PIXELS = 80_000_000;
+
+/** Decodes a JPEG, PNG or WebP buffer to RGBA with its EXIF orientation applied. */
+export async function decodeImage(buffer: Uint8Array): Promise<RgbaImage> {
+  try {
+    const { data, info } = await sharp(buffer, { limitInputPixels: MAX_INPUT_PIXELS })
+      .rotate()
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    if (info.channels !== 4) throw new Error(`expected 4 channels, got ${info.channels}`);
+    return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
+  } catch (error) {
+    throw new UnreadableImageError(error);
+  }
+}
+
+export interface EncodeOptions {
+  /** JPEG / WebP quality 1..100. */
+  quality?: number;
+  /** Resolution written into the file's header (PNG pHYs, JPEG JFIF/EXIF), in dots per inch. */
+  dpi?: number;
+  /** Drop the alpha channel (JPEG always does). */
+  opaque?: boolean;
+}
+
+/** Encodes an RGBA picture. */
+export async function encodeImage(image: RgbaImage, format: ImageFormat, options: EncodeOptions = {}): Promise<Buffer> {
+  let pipeline = sharp(Buffer.from(image.data.buffer, image.data.byteOffset, image.data.byteLength), {
+    raw: { width: image.width, height: image.height, channels: 4 },
+  });
+  if (options.opaque || format === 'jpeg') pipeline = pipeline.removeAlpha();
+  if (options.dpi !== undefined) pipeline = pipeline.withMetadata({ density: options.dpi });
+  const quality = options.quality ?? 92;
+  if (format === 'png') return pipeline.png({ compressionLevel: 6 }).toBuffer();
+  if (format === 'jpeg') return pipeline.jpeg({ quality, chromaSubsampling: quality >= 90 ? '4:4:4' : '4:2:0' }).toBuffer();
+  return pipeline.webp({ quality }).toBuffer();
+}
+
+/** Scales a picture to the given size (bilinear-ish "lanczos3" down, fine for photos). */
+export async function resizeImage(image: RgbaImage, width: number, height: number): Promise<RgbaImage> {
+  const { data, info } = await sharp(Buffer.from(image.data.buffer, image.data.byteOffset, image.data.byteLength), {
+    raw: { width: image.width, height: image.height, channels: 4 },
+  })
+    .resize(width, height, { fit: 'fill' })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
+}
