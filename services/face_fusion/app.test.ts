@@ -1,0 +1,150 @@
+import { createHash, createHmac } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { getTestPortraits } from '../../scripts/fixtures/portraits.js';
+import { createDeps, type ServiceDeps } from '../app.js';
+import { testConfig } from '../config.js';
+import { openDatabase } from '../database.js';
+import { memoryLogger } from '../logger.js';
+import { detectFaces } from '../models/face_landmarks.js';
+import { decodeImage } from '../models/image_io.js';
+import { buildFaceFusionApp } from './app.js';
+
+const BASE = 'http://localhost:8123';
+let dataDir: string;
+let deps: ServiceDeps;
+
+beforeAll(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'facefusion-test-'));
+  deps = createDeps(testConfig({ dataDir, publicBaseUrl: BASE, faceFusionHost: 'fusion.example.test' }), openDatabase(':memory:'), memoryLogger());
+});
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+interface Signing {
+  secretId?: string;
+  secretKey?: string;
+  host?: string;
+  date?: string;
+  service?: string;
+  timestamp?: number;
+  headers?: Record<string, string>;
+  signedBody?: string;
+}
+
+// A signer written from the published steps, so the service is checked against the method itself.
+function signedRequest(body: string, s: Signing = {}): RequestInit {
+  const timestamp = s.timestamp ?? Math.floor(Date.now() / 1000);
+  const date = s.date ?? new Date(timestamp * 1000).toISOString().slice(0, 10);
+  const service = s.service ?? 'facefusion';
+  const secretKey = s.secretKey ?? deps.config.faceFusionSecretKey;
+  const sha = (text: string) => createHash('sha256').update(text).digest('hex');
+  const canonical = `POST\n/\n\ncontent-type:application/json; charset=utf-8\nhost:${s.host ?? 'fusion.example.test'}\nx-tc-action:fusefaceultra\n\ncontent-type;host;x-tc-action\n${sha(s.signedBody ?? body)}`;
+  const scope = `${date}/${service}/tc3_request`;
+  const stringToSign = `TC3-HMAC-SHA256\n${timestamp}\n${scope}\n${sha(canonical)}`;
+  let key = createHmac('sha256', 'TC3' + secretKey).update(date).digest();
+  key = createHmac('sha256', createHmac('sha256', key).update(service).digest()).update('tc3_request').digest();
+  const signature = createHmac('sha256', key).update(stringToSign).digest('hex');
+  return {
+    method: 'POST',
+    body,
+    headers: {
+      'Content-Type': 'application/json; charset=utf-8',
+      Authorization: `TC3-HMAC-SHA256 Credential=${s.secretId ?? deps.config.faceFusionSecretId}/${scope}, SignedHeaders=content-type;host;x-tc-action, Signature=${signature}`,
+      'X-TC-Action': 'FuseFaceUltra',
+      'X-TC-Version': '2022-09-27',
+      'X-TC-Region': 'ap-guangzhou',
+      'X-TC-Timestamp': String(timestamp),
+      'X-TC-Token': '',
+      ...s.headers,
+    },
+  };
+}
+
+const bodyOf = (image: string, modelUrl = `${BASE}/oss/templates/t.jpg`) =>
+  JSON.stringify({ RspImgType: 'url', LogoAdd: 0, MergeInfos: [{ Image: image }], ModelUrl: modelUrl });
+
+async function call(init: RequestInit): Promise<{ Response: { Error?: { Code: string; Message: string }; FusedImage?: string; RequestId: string } }> {
+  const response = await buildFaceFusionApp(deps).request('/', init);
+  expect(response.status).toBe(200);
+  return response.json();
+}
+
+describe('face fusion request checks', () => {
+  const now = Math.floor(Date.now() / 1000);
+  const body = bodyOf('AAAA');
+  test.each<[string, () => RequestInit, string]>([
+    ['a wrong signature', () => signedRequest(body, { secretKey: 'not-the-key' }), 'AuthFailure.SignatureFailure'],
+    ['a body changed after signing', () => signedRequest(body, { signedBody: bodyOf('BBBB') }), 'AuthFailure.SignatureFailure'],
+    ['the real Host signed instead of the service host', () => signedRequest(body, { host: 'localhost' }), 'AuthFailure.SignatureFailure'],
+    ['a scope date that is not the UTC date', () => signedRequest(body, { date: '2001-01-01' }), 'AuthFailure.SignatureFailure'],
+    ['another service in the scope', () => signedRequest(body, { service: 'cvm' }), 'AuthFailure.SignatureFailure'],
+    ['a timestamp 301 s old', () => signedRequest(body, { timestamp: now - 301 }), 'AuthFailure.SignatureExpire'],
+    ['a timestamp 301 s ahead', () => signedRequest(body, { timestamp: now + 301 }), 'AuthFailure.SignatureExpire'],
+    ['an unknown SecretId', () => signedRequest(body, { secretId: 'AKIDunknown' }), 'AuthFailure.SecretIdNotFound'],
+    ['a token with a permanent key', () => signedRequest(body, { headers: { 'X-TC-Token': 'tok' } }), 'AuthFailure.TokenFailure'],
+    ['a malformed Authorization', () => signedRequest(body, { headers: { Authorization: 'Bearer abc' } }), 'AuthFailure.InvalidAuthorization'],
+    ['another action', () => signedRequest(body, { headers: { 'X-TC-Action': 'FaceFusion' } }), 'InvalidAction'],
+    ['another version', () => signedRequest(body, { headers: { 'X-TC-Version': '2018-12-01' } }), 'NoSuchVersion'],
+    ['no region', () => signedRequest(body, { headers: { 'X-TC-Region': '' } }), 'MissingParameter'],
+    ['a body that is not JSON', () => signedRequest('{oops'), 'InvalidParameter'],
+    ['no ModelUrl', () => signedRequest('{"RspImgType":"url","MergeInfos":[{"Image":"AAAA"}]}'), 'MissingParameter'],
+    ['an empty MergeInfos', () => signedRequest('{"RspImgType":"url","MergeInfos":[],"ModelUrl":"x"}'), 'InvalidParameterValue'],
+    ['a template on another host', () => signedRequest(bodyOf('AAAA', 'http://169.254.169.254/oss/t.jpg')), 'FailedOperation.ImageDownloadError'],
+    ['a template that is not stored', () => signedRequest(bodyOf('AAAA', `${BASE}/oss/templates/none.jpg`)), 'FailedOperation.ImageDownloadError'],
+  ])('refuses %s', async (_name, init, code) => {
+    const answer = await call(init());
+    expect(answer.Response.Error?.Code).toBe(code);
+    expect(answer.Response.Error?.Message).toBeTruthy();
+    expect(answer.Response.RequestId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(answer.Response.FusedImage).toBeUndefined();
+  });
+
+  test('accepts a timestamp 300 s old (the edge of the window) and goes on to the pictures', async () => {
+    deps.objectStore.put('templates/t.jpg', Buffer.from('not a picture'), 'image/jpeg');
+    const answer = await call(signedRequest(bodyOf('AAAA'), { timestamp: now - 299 }));
+    expect(answer.Response.Error?.Code).toBe('FailedOperation.ImageDecodeFailed');
+  });
+});
+
+describe('face fusion', () => {
+  test('fuses a real portrait into a template and stores the result under /oss/fusion/', async () => {
+    const [template, user] = (await getTestPortraits()).slice(2, 4);
+    deps.objectStore.put('templates/portrait.jpg', template.jpeg, 'image/jpeg');
+    const answer = await call(signedRequest(bodyOf(user.jpeg.toString('base64'), `${BASE}/oss/templates/portrait.jpg`)));
+    expect(answer.Response.Error).toBeUndefined();
+    const url = answer.Response.FusedImage ?? '';
+    expect(url).toMatch(new RegExp(`^${BASE}/oss/fusion/[0-9a-f-]{36}\\.jpg$`));
+
+    const stored = deps.objectStore.get(url.slice(`${BASE}/oss/`.length));
+    expect(stored?.contentType).toBe('image/jpeg');
+    const fused = await sharp(stored?.body).metadata();
+    const original = await sharp(template.jpeg).metadata();
+    expect([fused.width, fused.height]).toEqual([original.width, original.height]);
+    // The fused picture still shows one face where the template's was, and it has changed.
+    const [before] = await detectFaces(await decodeImage(template.jpeg));
+    const after = await detectFaces(await decodeImage(stored!.body));
+    expect(after).toHaveLength(1);
+    expect(Math.hypot(after[0].box.x - before.box.x, after[0].box.y - before.box.y)).toBeLessThan(before.box.width * 0.15);
+    const difference = await meanDifference(template.jpeg, stored!.body, before.box);
+    expect(difference).toBeGreaterThan(8);
+  });
+
+  test('answers FaceNotFound for a picture without a face', async () => {
+    const [template] = await getTestPortraits();
+    deps.objectStore.put('templates/portrait.jpg', template.jpeg, 'image/jpeg');
+    const blank = await sharp({ create: { width: 320, height: 400, channels: 3, background: '#8899aa' } }).jpeg().toBuffer();
+    const answer = await call(signedRequest(bodyOf(blank.toString('base64'), `${BASE}/oss/templates/portrait.jpg`)));
+    expect(answer.Response.Error?.Code).toBe('FailedOperation.FaceNotFound');
+  });
+});
+
+async function meanDifference(a: Buffer, b: Buffer, box: { x: number; y: number; width: number; height: number }): Promise<number> {
+  const region = { left: Math.round(box.x), top: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) };
+  const [ra, rb] = await Promise.all([a, b].map((buffer) => sharp(buffer).extract(region).raw().toBuffer()));
+  let sum = 0;
+  for (let i = 0; i < ra.length; i++) sum += Math.abs(ra[i] - rb[i]);
+  return sum / ra.length;
+}

@@ -1,0 +1,142 @@
+import type { DetectedFace } from '../models/face_landmarks.js';
+import { FACE_OVAL, eyeDistance } from '../models/face_landmarks.js';
+import type { RgbaImage } from '../models/image_io.js';
+import { labStats, labToRgb, rgbToLab, transferLab } from './colour_transfer.js';
+import type { Point } from './delaunay.js';
+import { featherInside, rasterizePolygon } from './face_mask.js';
+import { signedArea, type MeshTopology } from './face_mesh_topology.js';
+import { warpTriangles, type Region } from './face_warp.js';
+
+const SURFACE_POINTS = 468;
+// Softness of the blend edge, as a fraction of the template's eye distance.
+const FEATHER_PER_EYE_DISTANCE = 0.3;
+// Mesh points at the sides of the face and the nose tip, used to tell which way a face is turned.
+const CHEEK_RIGHT = 234;
+const CHEEK_LEFT = 454;
+const NOSE_TIP = 1;
+// How far off centre (as a fraction of the face width) the nose must be before a face counts as turned.
+const TURNED = 0.06;
+// How much larger the mirror image must show a triangle before it is taken from there.
+const MIRROR_ADVANTAGE = 1.8;
+
+/**
+ * Fuses the user's face into the template: the user's face is warped triangle by triangle onto
+ * the template face's mesh, takes the template face's colour statistics, and is blended in under a
+ * mask of the template's face contour that fades out inside it. Returns an opaque picture the
+ * template's size.
+ */
+export function fuseFace(
+  template: RgbaImage,
+  templateFace: DetectedFace,
+  user: RgbaImage,
+  userFace: DetectedFace,
+  topology: MeshTopology,
+): RgbaImage {
+  const destination = surface(templateFace);
+  const direct = { image: user, points: surface(userFace) };
+  const mirrored = { image: mirrorImage(user), points: mirrorPoints(direct.points, user.width, topology) };
+  // A head turned the other way shows the side the template hides: start from its mirror image.
+  const templateTurn = turn(destination), userTurn = turn(direct.points);
+  const opposite = Math.abs(templateTurn) > TURNED && Math.abs(userTurn) > TURNED && Math.sign(templateTurn) !== Math.sign(userTurn);
+  const [primary, secondary] = opposite ? [mirrored, direct] : [direct, mirrored];
+  const feather = Math.max(2, eyeDistance(templateFace) * FEATHER_PER_EYE_DISTANCE);
+  // The region reaches a feather beyond the face so the blur sees the zeros around the contour.
+  const region = boundsOf(destination, feather, template);
+  // Each triangle of the template's visible face comes from the user's picture where the user's
+  // face shows it well, and from the same triangle of the mirror image where that shows it much
+  // larger (the far cheek of a turned head is seen at a grazing angle, the near one is not);
+  // whatever is left, from the plain warp.
+  const facingTemplate = facing(topology, destination);
+  const primaryArea = facingArea(topology, primary.points), secondaryArea = facingArea(topology, secondary.points);
+  const fromSecondary = (i: number) => secondaryArea[i] > MIRROR_ADVANTAGE * Math.max(primaryArea[i], 0);
+  const pick = (test: (i: number) => boolean) => topology.triangles.filter((_, i) => facingTemplate[i] && test(i));
+  const patch = warpTriangles(primary.image, primary.points, destination, pick((i) => primaryArea[i] > 0 && !fromSecondary(i)), region);
+  warpTriangles(secondary.image, secondary.points, destination, pick(fromSecondary), region, patch);
+  warpTriangles(primary.image, primary.points, destination, topology.triangles, region, patch);
+  const width = region.x1 - region.x0, height = region.y1 - region.y0;
+  const mask = rasterizePolygon(FACE_OVAL.map((index) => destination[index]), region);
+  for (let i = 0; i < mask.length; i++) mask[i] *= patch.covered[i];
+  featherInside(mask, width, height, feather);
+  return blend(template, patch.rgb, mask, region);
+}
+
+function surface(face: DetectedFace): Point[] {
+  return face.mesh.slice(0, SURFACE_POINTS).map((p): Point => [p[0], p[1]]);
+}
+
+/** Negative when the nose sits towards one cheek, positive towards the other; 0 for a frontal face. */
+function turn(points: readonly Point[]): number {
+  const right = points[CHEEK_RIGHT][0], left = points[CHEEK_LEFT][0];
+  return (points[NOSE_TIP][0] - (left + right) / 2) / Math.max(1, Math.abs(left - right));
+}
+
+/**
+ * The area of each triangle as a picture shows it, positive when it faces the camera (the same
+ * winding as in the canonical layout) and negative when it faces away.
+ */
+function facingArea(topology: MeshTopology, points: readonly Point[]): number[] {
+  const areas = topology.triangles.map((t, i) => signedArea(points, t) * Math.sign(topology.canonicalArea[i]));
+  // Whether the picture's y axis runs like the layout's or not, most of a face faces the camera.
+  const sign = Math.sign(areas.reduce((sum, area) => sum + area, 0)) || 1;
+  return areas.map((area) => area * sign);
+}
+
+function facing(topology: MeshTopology, points: readonly Point[]): boolean[] {
+  return facingArea(topology, points).map((area) => area > 0.05);
+}
+
+/** The mesh of the mirrored picture: each point is where its mirror partner lands when flipped. */
+function mirrorPoints(points: readonly Point[], width: number, topology: MeshTopology): Point[] {
+  return points.map((_, i): Point => [width - points[topology.mirror[i]][0], points[topology.mirror[i]][1]]);
+}
+
+function mirrorImage(image: RgbaImage): RgbaImage {
+  const data = new Uint8ClampedArray(image.data.length);
+  for (let y = 0; y < image.height; y++) {
+    for (let x = 0; x < image.width; x++) {
+      const from = (y * image.width + x) * 4, to = (y * image.width + (image.width - 1 - x)) * 4;
+      for (let c = 0; c < 4; c++) data[to + c] = image.data[from + c];
+    }
+  }
+  return { data, width: image.width, height: image.height };
+}
+
+/** Colour-matches the warped face to the template's face in Lab and blends it in under the mask. */
+function blend(template: RgbaImage, warpedRgb: Float32Array, mask: Float32Array, region: Region): RgbaImage {
+  const width = region.x1 - region.x0;
+  const pixels = mask.length;
+  const templateLab = new Float32Array(pixels * 3);
+  const warpedLab = new Float32Array(pixels * 3);
+  // Statistics from the solid middle of the mask only: the rim mixes in hair, jaw and background.
+  const core = new Float32Array(pixels);
+  for (let i = 0; i < pixels; i++) {
+    if (mask[i] <= 0) continue;
+    const t = ((region.y0 + Math.floor(i / width)) * template.width + region.x0 + (i % width)) * 4;
+    rgbToLab(template.data[t], template.data[t + 1], template.data[t + 2], templateLab, i * 3);
+    rgbToLab(warpedRgb[i * 3], warpedRgb[i * 3 + 1], warpedRgb[i * 3 + 2], warpedLab, i * 3);
+    core[i] = mask[i] > 0.95 ? 1 : 0;
+  }
+  transferLab(warpedLab, labStats(warpedLab, core), labStats(templateLab, core));
+  const out = new Uint8ClampedArray(template.data.length);
+  out.set(template.data);
+  const rgb = [0, 0, 0];
+  for (let i = 0; i < pixels; i++) {
+    const m = mask[i];
+    if (m <= 0) continue;
+    const t = ((region.y0 + Math.floor(i / width)) * template.width + region.x0 + (i % width)) * 4;
+    labToRgb(warpedLab[i * 3], warpedLab[i * 3 + 1], warpedLab[i * 3 + 2], rgb);
+    for (let c = 0; c < 3; c++) out[t + c] = template.data[t + c] * (1 - m) + rgb[c] * m;
+  }
+  for (let i = 3; i < out.length; i += 4) out[i] = 255;
+  return { data: out, width: template.width, height: template.height };
+}
+
+function boundsOf(points: readonly Point[], margin: number, image: RgbaImage): Region {
+  const xs = points.map((p) => p[0]), ys = points.map((p) => p[1]);
+  return {
+    x0: Math.max(0, Math.floor(Math.min(...xs) - margin)),
+    y0: Math.max(0, Math.floor(Math.min(...ys) - margin)),
+    x1: Math.min(image.width, Math.ceil(Math.max(...xs) + margin)),
+    y1: Math.min(image.height, Math.ceil(Math.max(...ys) + margin)),
+  };
+}
