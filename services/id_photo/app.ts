@@ -10,6 +10,7 @@ import { UnreadableImageError, encodeImage } from '../models/image_io.js';
 import { PhotoStore } from './photo_store.js';
 import { preparePhoto, type PreparedPhoto } from './prepared_photo.js';
 import { renderIdPhoto, type Background } from './render_photo.js';
+import { headRuleFor } from './crop_rule.js';
 import { renderSheet } from './layout_sheet.js';
 import { clothesDesign } from './clothes.js';
 import { mattePicture } from './matting.js';
@@ -86,6 +87,7 @@ async function produce(photo: PreparedPhoto, params: IdPhotoParams): Promise<{ r
     heightPx: params.heightPx,
     background,
     clothesId: params.clothesId,
+    headRule: headRuleFor(params.mmWidth, params.mmHeight, params.widthPx, params.heightPx),
   });
   const transparent = background.kind === 'transparent';
   const encoded = transparent

@@ -42,15 +42,42 @@ const SQUARE_HEAD = 0.6;
 const TOP_MARGIN = 0.08;
 const MAX_HEAD = 0.8;
 
+/** The head share and the free share above the crown a photo is cut to. */
+export interface HeadRule {
+  head: number;
+  top: number;
+  /** The largest head share the rule allows when the portrait is too short to fill the frame. */
+  maxHead: number;
+}
+
 export function headRatioFor(widthPx: number, heightPx: number): number {
   return heightPx / widthPx >= 1.15 ? PORTRAIT_HEAD : SQUARE_HEAD;
+}
+
+// Sizes whose issuing rules differ from the ICAO share: the Chinese passport (33x48 mm) wants the
+// head 28–33 mm with the crown 3–5 mm below the top, which 72 % (34.6 mm) would break.
+const SIZE_RULES: Array<{ mmWidth: number; mmHeight: number; rule: HeadRule }> = [
+  { mmWidth: 33, mmHeight: 48, rule: { head: 0.635, top: 0.083, maxHead: 0.68 } },
+];
+
+/** The head rule of a photo size in millimetres (ICAO shares unless the size has its own rule). */
+export function headRuleFor(mmWidth: number, mmHeight: number, widthPx: number, heightPx: number): HeadRule {
+  const own = SIZE_RULES.find((r) => Math.abs(r.mmWidth - mmWidth) < 0.5 && Math.abs(r.mmHeight - mmHeight) < 0.5);
+  return own?.rule ?? { head: headRatioFor(widthPx, heightPx), top: TOP_MARGIN, maxHead: MAX_HEAD };
 }
 
 /** Eye line levelled only past this roll; smaller tilts are natural and rotating would blur. */
 const LEVEL_FROM_DEGREES = 1;
 
 /** Computes the crop of an outW x outH photo from a source of srcW x srcH pixels. */
-export function computeCrop(head: HeadGeometry, srcW: number, srcH: number, outW: number, outH: number): CropResult {
+export function computeCrop(
+  head: HeadGeometry,
+  srcW: number,
+  srcH: number,
+  outW: number,
+  outH: number,
+  rule: HeadRule = { head: headRatioFor(outW, outH), top: TOP_MARGIN, maxHead: MAX_HEAD },
+): CropResult {
   const dx = head.leftEye.x - head.rightEye.x;
   const dy = head.leftEye.y - head.rightEye.y;
   let roll = Math.atan2(dy, dx);
@@ -66,7 +93,7 @@ export function computeCrop(head: HeadGeometry, srcW: number, srcH: number, outW
 
   const build = (ratio: number): CropTransform => {
     const scale = headHeight / (ratio * outH); // source pixels per output pixel
-    const crownOutY = TOP_MARGIN * outH;
+    const crownOutY = rule.top * outH;
     const eyesOutY = crownOutY + head.crownAboveEyes / scale;
     // Output point (outW/2, eyesOutY) sits on the face centre line at the eye level.
     const origin: Vec = {
@@ -76,10 +103,10 @@ export function computeCrop(head: HeadGeometry, srcW: number, srcH: number, outW
     return { origin, ax: { x: ux.x * scale, y: ux.y * scale }, ay: { x: uy.x * scale, y: uy.y * scale } };
   };
 
-  const base = headRatioFor(outW, outH);
+  const base = rule.head;
   let ratio = base;
   let transform = build(ratio);
-  for (let r = base; r <= MAX_HEAD + 1e-9; r += 0.01) {
+  for (let r = base; r <= rule.maxHead + 1e-9; r += 0.01) {
     const candidate = build(r);
     ratio = r;
     transform = candidate;

@@ -1,7 +1,7 @@
 // Draws one ID photo from a prepared portrait: crop by the head rule, then the person over their
 // own background, a colour, a top-to-bottom gradient or nothing (transparent), optionally dressed.
 import type { RgbaImage } from '../models/image_io.js';
-import { computeCrop, toOutput, toSource, type CropResult } from './crop_rule.js';
+import { computeCrop, toOutput, toSource, type CropResult, type HeadRule } from './crop_rule.js';
 import { headGeometry, type PreparedPhoto } from './prepared_photo.js';
 import { drawClothes } from './clothes.js';
 
@@ -17,6 +17,8 @@ export interface RenderRequest {
   heightPx: number;
   background: Background;
   clothesId?: string;
+  /** The size's head rule; the ICAO share by the photo's shape when absent. */
+  headRule?: HeadRule;
 }
 
 export interface RenderedPhoto {
@@ -26,7 +28,7 @@ export interface RenderedPhoto {
 
 export async function renderIdPhoto(photo: PreparedPhoto, request: RenderRequest): Promise<RenderedPhoto> {
   const { widthPx: w, heightPx: h } = request;
-  const crop = computeCrop(headGeometry(photo), photo.image.width, photo.image.height, w, h);
+  const crop = computeCrop(headGeometry(photo), photo.image.width, photo.image.height, w, h, request.headRule);
   const { own, person } = sampleLayers(photo, crop, w, h);
   if (request.clothesId) {
     const clothes = await drawClothes(request.clothesId, clothesAnchors(photo, crop, person, w, h), w, h);
