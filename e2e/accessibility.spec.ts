@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 import { test, expect, agreeToConsent } from './fixtures';
 
 // The brand buttons (white on #FF4736 / #FF6E5B) are the app's design and fall short of the
 // 4.5:1 contrast rule; every other rule is checked.
-const axe = (page: Parameters<typeof AxeBuilder>[0]['page']) =>
+const axe = (page: Page) =>
   new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['color-contrast']);
 
 test('the consent dialog and the login page have no serious accessibility faults', async ({ page }) => {

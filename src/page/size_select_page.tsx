@@ -1,0 +1,168 @@
+import type { ReactNode } from 'react';
+import type { SizeKeyType } from '../bean/size_key_type';
+import { CustomImage } from '../extend/custom_image';
+import { CustomTextField } from '../extend/custom_text_field';
+import { CustomTopBar } from '../extend/custom_top_bar';
+import { ImageLoadType } from '../extend/image_load_type';
+import { assetUrl } from '../extend/string';
+import { ImageProcessingDialog } from '../dialog/image_processing_dialog';
+import { sp, w } from '../utils/app_size';
+import { ImageUtils, type IdPhotoAnswer } from '../utils/image_utils';
+import { MyUtils, openRoute } from '../utils/my_utils';
+import { imageToBase64 } from '../utils/permission_utils';
+import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
+import { ToastUtils } from '../utils/toast_utils';
+import { appNavigator } from '../platform/navigator/navigator';
+import { BasePageState } from './base_page_state';
+import { IdPhotofinishingPage } from './id_photo_finishing_page';
+import { SEARCH_HINT, SEARCH_MAX_LENGTH } from './search_size_page';
+
+/** Catalogue records whose name holds the text, or whose pixel width or height is exactly it. */
+export function searchByNameOrPx(all: readonly SizeKeyType[], text: string): SizeKeyType[] {
+  return all.filter((s) => s.name.includes(text) || String(s.pxH) === text || String(s.pxW) === text);
+}
+
+/** The catalogue with its first two records swapped (the one-inch photo first). */
+export function initialSelectList(all: readonly SizeKeyType[]): SizeKeyType[] {
+  if (all.length < 2) return [...all];
+  return [all[1]!, all[0]!, ...all.slice(2)];
+}
+
+/** The retouch page of the ID-photo flow; resolves with the retouched picture's path. */
+export function openIdPhotoFinishing(imagePath: string): Promise<string | undefined> {
+  return appNavigator.pushPage<string>(<IdPhotofinishingPage imagePath={imagePath} />);
+}
+
+/** The ID photo editor in place of the size picker (matting off). */
+export function openEditorReplacing(imagePath: string, size: SizeKeyType): void {
+  void openRoute('/IdPhotoPage', { imagePath, sizeKeyType: size, isMatting: false });
+}
+
+/** The AI dressing result page in place of the size picker. */
+export function openDressingResultReplacing(imageBase64: string, id: string, size: SizeKeyType): void {
+  void openRoute('/ChangedRegularlyPage', { imageBase64, id, sizeKeyType: size });
+}
+
+export interface SizeSelectPageProps {
+  imagePath: string;
+  /** true: the ID-photo flow; false: AI dressing. */
+  isIdPhoto: boolean;
+}
+
+interface SizeSelectState {
+  searchText: string;
+  shown: SizeKeyType[];
+  selectedIndex: number;
+  searching: boolean;
+}
+
+/** A size picker under a taken or picked picture; "开始制作" starts the next step with the choice. */
+export class SizeSelectPage extends BasePageState<SizeSelectPageProps, SizeSelectState> {
+  protected override initState(): SizeSelectState {
+    return { searchText: '', shown: initialSelectList(SizeKeyTypeManager.instance.sizeKeyTypes), selectedIndex: 0, searching: false };
+  }
+
+  protected initializeData(): void {}
+
+  _search(): void {
+    const text = this.state.searchText;
+    if (!text) return;
+    this.setState({ searching: true, selectedIndex: -1, shown: searchByNameOrPx(SizeKeyTypeManager.instance.sizeKeyTypes, text) });
+  }
+
+  _cancelSearch(): void {
+    (document.activeElement as HTMLElement | null)?.blur();
+    this.setState({ searchText: '', searching: false, selectedIndex: 0, shown: [...SizeKeyTypeManager.instance.sizeKeyTypes] });
+  }
+
+  async _start(): Promise<void> {
+    const size = this.state.shown[this.state.selectedIndex];
+    if (!size) return;
+    (document.activeElement as HTMLElement | null)?.blur();
+    const { imagePath } = this.props;
+    if (this.props.isIdPhoto) {
+      await MyUtils.setImageType('inch', size.name, { sizeKeyType: size });
+      const retouched = await openIdPhotoFinishing(imagePath);
+      if (retouched && !this.isDisposed) openEditorReplacing(retouched, size);
+      return;
+    }
+    const busy = this.openDialog(<ImageProcessingDialog text="图像处理中…" />, false);
+    const base64 = await imageToBase64(imagePath);
+    if (!base64) {
+      busy.close();
+      ToastUtils.showCenter('保存失败');
+      return;
+    }
+    const service = ImageUtils.idPhotoService;
+    if (!service) {
+      busy.close();
+      ToastUtils.showCenter('图片处理失败');
+      return;
+    }
+    service.idPhoto((ok, message, answer?: IdPhotoAnswer & { msg?: string }) => {
+      busy.close();
+      if (!ok || !answer) ToastUtils.showCenter(message);
+      else if (answer.code !== 0 || !answer.result_base64 || !answer.id) ToastUtils.showCenter(answer.msg ?? message);
+      else openDressingResultReplacing(answer.result_base64, answer.id, size);
+    }, size.mmW, size.mmH, { imageData: base64, changeBg: 0 });
+  }
+
+  private _buildRow(size: SizeKeyType, index: number): ReactNode {
+    const selected = index === this.state.selectedIndex;
+    const sizeText = { fontSize: sp(13), color: selected ? '#333' : '#9A9A9A' };
+    return (
+      <button key={`${size.specID}-${index}`} type="button" role="radio" aria-checked={selected} onClick={() => this.setState({ selectedIndex: index })}
+        style={{ display: 'flex', alignItems: 'center', width: '100%', border: 'none', cursor: 'pointer', textAlign: 'left',
+          padding: `${w(12)} ${w(16)}`, background: selected ? '#FFF2F1' : '#fff', borderRadius: w(10) }}>
+        <img src={assetUrl(`assets/images/${selected ? 'axuanz1' : 'aweixuanz1'}.png`)} alt="" style={{ width: w(18), marginRight: w(10) }} />
+        <span style={{ flex: 1, minWidth: 0, fontSize: sp(15), fontWeight: selected ? 'bold' : 'normal', color: '#181818', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{size.name}</span>
+        <span style={sizeText}>{`${size.pxW}x${size.pxH}px`}</span>
+        <span style={{ width: 1, height: w(12), background: '#DDDDDD', margin: `0 ${w(8)}` }} />
+        <span style={sizeText}>{`${size.mmW}x${size.mmH}mm`}</span>
+      </button>
+    );
+  }
+
+  protected buildWidget(): ReactNode {
+    const { shown, searching, selectedIndex } = this.state;
+    return (
+      <>
+        <CustomTopBar title="尺寸选择" bgColor="#fff" />
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center', padding: w(16), background: '#F3F5FB' }}>
+          <CustomImage icon={this.props.imagePath} imageLoadType={ImageLoadType.path} fit="contain" alt="待制作的照片" width="100%" height="100%" />
+        </div>
+        <div style={{ height: '52%', flexShrink: 0, display: 'flex', flexDirection: 'column', background: '#fff', borderRadius: `${w(16)} ${w(16)} 0 0`, boxShadow: '0 -2px 12px rgba(0,0,0,0.06)' }}>
+          <div style={{ display: 'flex', alignItems: 'center', padding: `${w(14)} ${w(16)} ${w(8)}` }}>
+            <div style={{ flex: 1, display: 'flex', alignItems: 'center', height: w(38), borderRadius: w(19), background: '#F4F4F4', padding: `0 ${w(6)} 0 ${w(16)}` }}>
+              <CustomTextField label="搜索尺寸" value={this.state.searchText} hintText={SEARCH_HINT} maxLength={SEARCH_MAX_LENGTH}
+                onChanged={(searchText) => this.setState({ searchText })} onSubmitted={() => this._search()} style={{ flex: 1, height: '100%' }}
+                textStyle={{ fontSize: 14, color: '#333' }} />
+              <button type="button" aria-label="搜索" onClick={() => this._search()} style={{ border: 'none', background: 'none', padding: w(6), cursor: 'pointer', display: 'flex' }}>
+                <img src={assetUrl('assets/images/ashousuo.png')} alt="" style={{ width: w(20) }} />
+              </button>
+            </div>
+            {searching && (
+              <button type="button" onClick={() => this._cancelSearch()} style={{ border: 'none', background: 'none', cursor: 'pointer', fontSize: sp(15), color: '#333', marginLeft: w(12) }}>
+                取消
+              </button>
+            )}
+          </div>
+          <div role="radiogroup" aria-label="尺寸" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(8)}` }}>
+            {shown.length === 0 ? (
+              <p style={{ textAlign: 'center', color: '#9A9A9A', fontSize: sp(14), marginTop: w(40) }}>暂无数据～</p>
+            ) : (
+              shown.map((size, i) => this._buildRow(size, i))
+            )}
+          </div>
+          <div style={{ padding: `${w(10)} ${w(16)} ${w(14)}` }}>
+            <button type="button" onClick={() => void this._start()} aria-disabled={selectedIndex < 0}
+              style={{ width: '100%', height: w(50), border: 'none', borderRadius: w(25), cursor: 'pointer', fontSize: sp(17), fontWeight: 'bold', color: '#fff',
+                background: selectedIndex < 0 ? '#FFB9AF' : '#FF6E5B' }}>
+              开始制作
+            </button>
+          </div>
+        </div>
+      </>
+    );
+  }
+}

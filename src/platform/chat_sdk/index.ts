@@ -1,0 +1,11 @@
+import { Capacitor } from '@capacitor/core';
+import type { ChatSdkPlugin } from './definitions';
+import { NativeChatSdk } from './native';
+import { WebChatSdk } from './web';
+
+export type { ChatSdkPlugin } from './definitions';
+export { ChatSdkError } from './definitions';
+
+let chosen: ChatSdkPlugin | undefined;
+/** The platform's chat SDK layer, picked on first use. */
+export const ChatSdk = (): ChatSdkPlugin => (chosen ??= Capacitor.isNativePlatform() ? new NativeChatSdk() : new WebChatSdk());
