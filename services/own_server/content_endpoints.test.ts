@@ -54,9 +54,12 @@ describe('AI-portrait catalogue', () => {
   test('getDefaultData has one home banner and one hall banner that opens a template', async () => {
     const banners = (await server.client.call<{ type: string; imgUrl: string; id: number }[]>('/faceSwap/getDefaultData', {}, { token: tokenA })).data;
     expect(banners.map((b) => b.type)).toEqual(['indexPage', 'innerPage']);
-    for (const b of banners) {
-      expect(await sharp(server.deps.objectStore.get(b.imgUrl.slice(BASE.length))!.body).metadata()).toMatchObject({ width: 1080 });
-    }
+    const sizes = await Promise.all(banners.map(async (b) => {
+      const { width, height } = await sharp(server.deps.objectStore.get(b.imgUrl.slice(BASE.length))!.body).metadata();
+      return [width, height];
+    }));
+    // The home banner fills the 414 x 260 header at 3x; the hall banner is its own shape.
+    expect(sizes).toEqual([[1242, 780], [1080, 600]]);
     expect((await template(banners[1].id)).code).toBe(1);
   });
 

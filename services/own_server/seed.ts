@@ -28,7 +28,7 @@ function pictureJobs(): PictureJob[] {
   jobs.push({
     key: bannerKey(INDEX_BANNER.type),
     contentType: 'image/jpeg',
-    render: () => bannerPicture(INDEX_BANNER.crop, 1080, 440, INDEX_BANNER.title, INDEX_BANNER.subtitle),
+    render: () => bannerPicture(INDEX_BANNER.crop, 1242, 780, INDEX_BANNER.title, INDEX_BANNER.subtitle, 0.72),
   });
   jobs.push({
     key: bannerKey(INNER_BANNER.type),

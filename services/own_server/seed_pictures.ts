@@ -26,7 +26,9 @@ export async function templatePicture(cropIndex: number, style: PortraitStyle): 
 }
 
 /** A banner: a warm gradient, the portrait at the right, the title and subtitle drawn as SVG text. */
-export async function bannerPicture(cropIndex: number, width: number, height: number, title: string, subtitle: string): Promise<Buffer> {
+// `textBand` is the share of the height the texts use from the top: the home tab lays its size
+// cards over the lower part of its banner, so the home banner keeps its texts higher.
+export async function bannerPicture(cropIndex: number, width: number, height: number, title: string, subtitle: string, textBand = 1): Promise<Buffer> {
   const photoHeight = height;
   const photoWidth = Math.round((photoHeight * 3) / 4);
   const photo = await portrait(cropIndex).resize(photoWidth, photoHeight).toBuffer();
@@ -37,16 +39,16 @@ export async function bannerPicture(cropIndex: number, width: number, height: nu
       `<rect width="100%" height="100%" fill="url(#f)"/></svg>`,
   );
   const fadedPhoto = await sharp(photo).ensureAlpha().composite([{ input: fade, blend: 'dest-in' }]).png().toBuffer();
-  const titleSize = Math.round(height * 0.2);
-  const subtitleSize = Math.round(height * 0.075);
+  const titleSize = Math.round(height * 0.2 * textBand);
+  const subtitleSize = Math.round(height * 0.075 * textBand);
   const svg = Buffer.from(
     `<svg width="${width}" height="${height}" xmlns="http://www.w3.org/2000/svg">` +
       `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF6E5B"/><stop offset="1" stop-color="#FFB38A"/></linearGradient></defs>` +
       `<rect width="100%" height="100%" fill="url(#g)"/>` +
-      `<text x="${Math.round(width * 0.07)}" y="${Math.round(height * 0.45)}" font-family="${FONT}" font-weight="bold" font-size="${titleSize}" fill="#FFFFFF">${escapeXml(title)}</text>` +
-      `<text x="${Math.round(width * 0.07)}" y="${Math.round(height * 0.64)}" font-family="${FONT}" font-size="${subtitleSize}" fill="#FFFFFF" fill-opacity="0.92">${escapeXml(subtitle)}</text>` +
-      `<rect x="${Math.round(width * 0.07)}" y="${Math.round(height * 0.74)}" rx="${Math.round(height * 0.05)}" width="${Math.round(width * 0.2)}" height="${Math.round(height * 0.1)}" fill="#FFFFFF"/>` +
-      `<text x="${Math.round(width * 0.17)}" y="${Math.round(height * 0.81)}" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="${Math.round(height * 0.055)}" fill="#FF6E5B">立即体验</text>` +
+      `<text x="${Math.round(width * 0.07)}" y="${Math.round(height * 0.45 * textBand)}" font-family="${FONT}" font-weight="bold" font-size="${titleSize}" fill="#FFFFFF">${escapeXml(title)}</text>` +
+      `<text x="${Math.round(width * 0.07)}" y="${Math.round(height * 0.64 * textBand)}" font-family="${FONT}" font-size="${subtitleSize}" fill="#FFFFFF" fill-opacity="0.92">${escapeXml(subtitle)}</text>` +
+      `<rect x="${Math.round(width * 0.07)}" y="${Math.round(height * 0.74 * textBand)}" rx="${Math.round(height * 0.05 * textBand)}" width="${Math.round(width * 0.2)}" height="${Math.round(height * 0.1 * textBand)}" fill="#FFFFFF"/>` +
+      `<text x="${Math.round(width * 0.17)}" y="${Math.round(height * 0.81 * textBand)}" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="${Math.round(height * 0.055 * textBand)}" fill="#FF6E5B">立即体验</text>` +
       `</svg>`,
   );
   return sharp(svg)

@@ -2,10 +2,15 @@ import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { RouteBuilder } from '../platform/navigator/navigator';
 import { SplashPage } from './splash_page';
 import { LoginPage } from './login_page';
+import { startCatalogueLoading } from './startup_loading';
 
 // Pages past the first screen load on demand, so the first load holds only the splash and login.
-const MainPage = lazy(() => import('./main_page').then((m) => ({ default: m.MainPage })));
+// The tab frame builds the home tab from the size catalogue, so it waits for the catalogue too.
+const MainPage = lazy(() =>
+  Promise.all([import('./main_page'), startCatalogueLoading()]).then(([m]) => ({ default: m.MainPage })),
+);
 const PinCodePage = lazy(() => import('./pin_code_page').then((m) => ({ default: m.PinCodePage })));
+const AssetEntityImagePage = lazy(() => import('./asset_entity_image_page').then((m) => ({ default: m.AssetEntityImagePage })));
 const WebViewPage = lazy(() => import('./web_view_page').then((m) => ({ default: m.WebViewPage })));
 
 function deferred<P extends object>(Page: ComponentType<P>, props: P): ReactElement {
@@ -23,6 +28,13 @@ export function extraText(extra: unknown, key: string): string {
   return value;
 }
 
+/** Reads a list-of-texts entry of a route's extra map. */
+export function extraTextList(extra: unknown, key: string): string[] {
+  const value = (extra as Record<string, unknown> | null | undefined)?.[key];
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) throw new Error(`route extra needs a text list "${key}"`);
+  return value;
+}
+
 /** The route table: path → page built from the route's extra. "/" is the initial location. */
 export const routerConfig: Record<string, RouteBuilder> = {
   '/': () => <SplashPage />,
@@ -30,4 +42,5 @@ export const routerConfig: Record<string, RouteBuilder> = {
   '/pathLogin': () => <LoginPage />,
   '/pinCode': (extra) => deferred(PinCodePage, { phone: extraText(extra, 'phone') }),
   '/webViewPage': (extra) => deferred(WebViewPage, { title: extraText(extra, 'title'), url: extraText(extra, 'url') }),
+  '/AssetEntityImagePage': (extra) => deferred(AssetEntityImagePage, { imgList: extraTextList(extra, 'imgList') }),
 };

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { BasePageState } from './base_page_state';
 import { EmptyTabPage } from './empty_tab_page';
+import { Tab1Page } from './tab_1_page';
+import { ChatSdk } from '../platform/chat_sdk';
+import { AppConfig } from '../app_config';
 import { CommonApiService } from '../api/common_api_service';
 import { AppEvents, EventBusUtils } from '../utils/event_bus_utils';
 import { ToastUtils } from '../utils/toast_utils';
@@ -21,7 +24,7 @@ const LEAVE_INTERVAL_MS = 2000;
 /** The home frame after sign-in: four tabs kept alive, a bottom bar with a raised camera button. */
 export class MainPage extends BasePageState<object, MainPageState> {
   private readonly tabPages: ReactNode[] = [
-    <EmptyTabPage key="tab1" title="首页" />,
+    <Tab1Page key="tab1" />,
     <EmptyTabPage key="tab2" title="相册" />,
     <EmptyTabPage key="tab3" title="订单" />,
     <EmptyTabPage key="tab4" title="我的" />,
@@ -35,6 +38,7 @@ export class MainPage extends BasePageState<object, MainPageState> {
 
   protected initializeData(): void {
     this.setWillPop(() => this._onWillPop());
+    void ChatSdk().registerApp({ appId: AppConfig.wechatAppId, universalLink: AppConfig.wechatUniversalLink });
     CommonApiService.instance.isVerifyVersion((ok, _message, data) => {
       if (ok && typeof data === 'boolean') AppState.isVerifyVersion = data;
     });
