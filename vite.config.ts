@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { beautyModelsPlugin } from './scripts/vite/beauty_models_plugin.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), beautyModelsPlugin()],
   // APP_ variables are the build-time settings of src/app_config.ts.
   envPrefix: 'APP_',
   build: { target: 'es2022', chunkSizeWarningLimit: 2048 },

@@ -1,0 +1,30 @@
+/** The engine's face-shaping parameters; each member's value is its number in the tables and on the channel. */
+export enum BeautyShape {
+  cheekThinning = 0,
+  cheekV = 1,
+  cheekNarrow = 2,
+  cheekShort = 3,
+  cheekSmall = 4,
+  cheekbones = 5,
+  lowerJaw = 6,
+  eyeEnlarging = 7,
+  eyeCircle = 8,
+  chin = 9,
+  forehead = 10,
+  nose = 11,
+  mouth = 12,
+  lipThick = 13,
+  eyeHeight = 14,
+  canthus = 15,
+  eyeLid = 16,
+  eyeSpace = 17,
+  eyeRotate = 18,
+  longNose = 19,
+  philtrum = 20,
+  smile = 21,
+  browHeight = 22,
+  browSpace = 23,
+  browThick = 24,
+}
+
+export const BEAUTY_SHAPE_COUNT = 25;

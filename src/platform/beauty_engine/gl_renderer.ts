@@ -1,0 +1,287 @@
+import { BeautySkin } from '../../bean/beauty_skin';
+import { skinStrength, type EngineParams } from './engine_params';
+import { buildLut, isKnownFilter, LUT_SIZE } from './filter_luts';
+import { GlProgram } from './gl_program';
+import { BILATERAL_SHADER, FINAL_SHADER, SKIN_SHADER } from './shaders';
+import { MAX_WARP_PRIMITIVES, type WarpPrimitive } from './warp_primitives';
+import type { FaceMasks } from './face_masks';
+
+interface Target {
+  width: number;
+  height: number;
+  textures: WebGLTexture[];
+  framebuffers: WebGLFramebuffer[];
+}
+
+export interface FrameRequest {
+  params: EngineParams;
+  /** false draws the untouched photo (compare, or beauty not loaded). */
+  effects: boolean;
+  warps: WarpPrimitive[];
+  /** The face's width in photo pixels, which sets the reach of the smoothing. */
+  faceWidth: number;
+  /** Whether the skin mask comes from a face (else skin colour alone decides). */
+  hasFace: boolean;
+}
+
+/**
+ * The WebGL2 pipeline: bilateral smoothing (two passes) → skin effects → shaping warp + filter.
+ * The passes run at the size of what is drawn (the preview's pixels, or the full photo on export);
+ * the photo texture is mipmapped, so a smaller preview samples it without shimmer and the wide
+ * blurs of the skin pass are cheap mip reads.
+ */
+export class GlRenderer {
+  private readonly bilateral: GlProgram;
+  private readonly skin: GlProgram;
+  private readonly final: GlProgram;
+  private readonly vao: WebGLVertexArrayObject;
+  private photo: WebGLTexture | undefined;
+  private photoWidth = 0;
+  private photoHeight = 0;
+  private readonly maskA: WebGLTexture;
+  private readonly maskB: WebGLTexture;
+  private readonly luts = new Map<string, WebGLTexture>();
+  private target: Target | undefined;
+  private readonly primData = new Float32Array(MAX_WARP_PRIMITIVES * 4);
+  private readonly valueData = new Float32Array(MAX_WARP_PRIMITIVES * 4);
+
+  constructor(readonly gl: WebGL2RenderingContext) {
+    this.bilateral = new GlProgram(gl, BILATERAL_SHADER);
+    this.skin = new GlProgram(gl, SKIN_SHADER);
+    this.final = new GlProgram(gl, FINAL_SHADER);
+    this.vao = gl.createVertexArray();
+    this.maskA = this.blankTexture();
+    this.maskB = this.blankTexture();
+  }
+
+  get hasPhoto(): boolean {
+    return this.photo !== undefined;
+  }
+
+  get photoSize(): { width: number; height: number } {
+    return { width: this.photoWidth, height: this.photoHeight };
+  }
+
+  /** The largest photo side the device can hold as one texture. */
+  get maxTextureSize(): number {
+    return this.gl.getParameter(this.gl.MAX_TEXTURE_SIZE) as number;
+  }
+
+  setPhoto(source: TexImageSource, width: number, height: number): void {
+    const gl = this.gl;
+    if (this.photo) gl.deleteTexture(this.photo);
+    const texture = gl.createTexture();
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, source as never);
+    gl.generateMipmap(gl.TEXTURE_2D);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR_MIPMAP_LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+    this.clampEdges(gl.TEXTURE_2D);
+    this.photo = texture;
+    this.photoWidth = width;
+    this.photoHeight = height;
+  }
+
+  setMasks(masks: FaceMasks): void {
+    const gl = this.gl;
+    for (const [texture, data] of [[this.maskA, masks.a], [this.maskB, masks.b]] as const) {
+      gl.bindTexture(gl.TEXTURE_2D, texture);
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, masks.width, masks.height, 0, gl.RGBA, gl.UNSIGNED_BYTE, data);
+    }
+  }
+
+  /** Draws into the bound drawing buffer (the canvas) inside the given viewport, y flipped for display. */
+  drawToCanvas(request: FrameRequest, viewport: { x: number; y: number; width: number; height: number }, canvasWidth: number, canvasHeight: number): void {
+    const gl = this.gl;
+    const source = this.runEffects(request, viewport.width, viewport.height);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    gl.viewport(0, 0, canvasWidth, canvasHeight);
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    gl.viewport(viewport.x, viewport.y, viewport.width, viewport.height);
+    this.finalPass(request, source, true);
+  }
+
+  /** Renders the photo at full size and returns its RGBA pixels, top row first. */
+  renderFullSize(request: FrameRequest): Uint8Array {
+    const gl = this.gl;
+    const { photoWidth: width, photoHeight: height } = this;
+    const source = this.runEffects(request, width, height);
+    const out = this.makeTarget(width, height, 1);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, out.framebuffers[0]);
+    gl.viewport(0, 0, width, height);
+    this.finalPass(request, source, false);
+    const pixels = new Uint8Array(width * height * 4);
+    gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    this.deleteTarget(out);
+    return pixels;
+  }
+
+  /** The skin passes into the working target; returns the texture the final pass reads. */
+  private runEffects(request: FrameRequest, width: number, height: number): WebGLTexture {
+    const photo = this.photo;
+    if (!photo) throw new Error('no photo to render');
+    if (!request.effects || !this.skinEffectsOn(request.params)) return photo;
+    const gl = this.gl;
+    const target = this.workingTarget(width, height);
+    gl.bindVertexArray(this.vao);
+    gl.viewport(0, 0, width, height);
+    const outputScale = width / this.photoWidth;
+    const stepPx = Math.max(1, (request.faceWidth * outputScale) / 110);
+    const blur = skinStrength(request.params, BeautySkin.blurLevel);
+    const needsSmooth = blur > 0 || skinStrength(request.params, BeautySkin.antiAcneSpot) > 0 || skinStrength(request.params, BeautySkin.removePouchStrength) > 0;
+
+    if (needsSmooth) {
+      this.bilateral.use();
+      this.bilateral.int('u_flipY', 0);
+      this.bilateral.float('u_sigmaColor', 0.075);
+      gl.bindFramebuffer(gl.FRAMEBUFFER, target.framebuffers[0]);
+      this.bilateral.texture('u_src', 0, photo);
+      this.bilateral.vec2('u_step', stepPx / width, 0);
+      gl.drawArrays(gl.TRIANGLES, 0, 3);
+      gl.bindFramebuffer(gl.FRAMEBUFFER, target.framebuffers[1]);
+      this.bilateral.texture('u_src', 0, target.textures[0]);
+      this.bilateral.vec2('u_step', 0, stepPx / height);
+      gl.drawArrays(gl.TRIANGLES, 0, 3);
+    }
+
+    const p = this.skin;
+    p.use();
+    p.int('u_flipY', 0);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, target.framebuffers[2]);
+    p.texture('u_photo', 0, photo);
+    p.texture('u_smooth', 1, needsSmooth ? target.textures[1] : photo);
+    p.texture('u_maskA', 2, this.maskA);
+    p.texture('u_maskB', 3, this.maskB);
+    p.vec2('u_texel', 1 / width, 1 / height);
+    p.vec2('u_photoTexel', 1 / this.photoWidth, 1 / this.photoHeight);
+    p.float('u_wideLod', Math.max(0, Math.log2(request.faceWidth / 28)));
+    p.float('u_toneGate', request.hasFace ? 0.7 : 1);
+    const s = (member: BeautySkin): number => skinStrength(request.params, member);
+    p.float('u_blur', s(BeautySkin.blurLevel));
+    p.float('u_white', s(BeautySkin.colorLevel));
+    p.float('u_red', s(BeautySkin.redLevel));
+    p.float('u_sharpen', s(BeautySkin.sharpen));
+    p.float('u_clarity', s(BeautySkin.clarity));
+    p.float('u_shade', s(BeautySkin.faceThreed));
+    p.float('u_eye', s(BeautySkin.eyeBright));
+    p.float('u_teeth', s(BeautySkin.toothWhiten));
+    p.float('u_pouch', s(BeautySkin.removePouchStrength));
+    p.float('u_fold', s(BeautySkin.removeNasolabialFoldsStrength));
+    p.float('u_spot', s(BeautySkin.antiAcneSpot));
+    gl.drawArrays(gl.TRIANGLES, 0, 3);
+    return target.textures[2];
+  }
+
+  private skinEffectsOn(params: EngineParams): boolean {
+    return params.skin.some((value) => value > 0);
+  }
+
+  private finalPass(request: FrameRequest, source: WebGLTexture, flipY: boolean): void {
+    const gl = this.gl;
+    const p = this.final;
+    gl.bindVertexArray(this.vao);
+    p.use();
+    p.int('u_flipY', flipY ? 1 : 0);
+    p.texture('u_src', 0, source);
+    p.vec2('u_photoSize', this.photoWidth, this.photoHeight);
+    const warps = request.effects ? request.warps : [];
+    this.primData.fill(0);
+    this.valueData.fill(0);
+    warps.forEach((w, i) => {
+      this.primData.set([w.center[0], w.center[1], w.radius, w.kind], i * 4);
+      this.valueData.set([w.value[0], w.value[1], 0, 0], i * 4);
+    });
+    p.int('u_count', warps.length);
+    p.vec4Array('u_prim', this.primData);
+    p.vec4Array('u_value', this.valueData);
+    const filterOn = request.effects && request.params.filterLevel > 0 && isKnownFilter(request.params.filterKey) && request.params.filterKey !== 'origin';
+    p.float('u_filterLevel', filterOn ? request.params.filterLevel : 0);
+    p.texture('u_lut', 1, this.lut(filterOn ? request.params.filterKey : 'origin'), gl.TEXTURE_3D);
+    gl.drawArrays(gl.TRIANGLES, 0, 3);
+  }
+
+  private lut(key: string): WebGLTexture {
+    const known = this.luts.get(key);
+    if (known) return known;
+    const gl = this.gl;
+    const texture = gl.createTexture();
+    gl.bindTexture(gl.TEXTURE_3D, texture);
+    gl.texImage3D(gl.TEXTURE_3D, 0, gl.RGBA8, LUT_SIZE, LUT_SIZE, LUT_SIZE, 0, gl.RGBA, gl.UNSIGNED_BYTE, buildLut(key));
+    gl.texParameteri(gl.TEXTURE_3D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_3D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+    this.clampEdges(gl.TEXTURE_3D);
+    gl.texParameteri(gl.TEXTURE_3D, gl.TEXTURE_WRAP_R, gl.CLAMP_TO_EDGE);
+    this.luts.set(key, texture);
+    return texture;
+  }
+
+  private workingTarget(width: number, height: number): Target {
+    if (this.target && this.target.width === width && this.target.height === height) return this.target;
+    if (this.target) this.deleteTarget(this.target);
+    this.target = this.makeTarget(width, height, 3);
+    return this.target;
+  }
+
+  private makeTarget(width: number, height: number, count: number): Target {
+    const gl = this.gl;
+    const textures: WebGLTexture[] = [];
+    const framebuffers: WebGLFramebuffer[] = [];
+    for (let i = 0; i < count; i++) {
+      const texture = gl.createTexture();
+      gl.bindTexture(gl.TEXTURE_2D, texture);
+      gl.texStorage2D(gl.TEXTURE_2D, 1, gl.RGBA8, width, height);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+      this.clampEdges(gl.TEXTURE_2D);
+      const framebuffer = gl.createFramebuffer();
+      gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
+      gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, texture, 0);
+      textures.push(texture);
+      framebuffers.push(framebuffer);
+    }
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+    return { width, height, textures, framebuffers };
+  }
+
+  private deleteTarget(target: Target): void {
+    for (const texture of target.textures) this.gl.deleteTexture(texture);
+    for (const framebuffer of target.framebuffers) this.gl.deleteFramebuffer(framebuffer);
+  }
+
+  private blankTexture(): WebGLTexture {
+    const gl = this.gl;
+    const texture = gl.createTexture();
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, 1, 1, 0, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+    this.clampEdges(gl.TEXTURE_2D);
+    return texture;
+  }
+
+  private clampEdges(target: GLenum): void {
+    this.gl.texParameteri(target, this.gl.TEXTURE_WRAP_S, this.gl.CLAMP_TO_EDGE);
+    this.gl.texParameteri(target, this.gl.TEXTURE_WRAP_T, this.gl.CLAMP_TO_EDGE);
+  }
+
+  /** Frees everything the renderer made on the context. */
+  dispose(): void {
+    const gl = this.gl;
+    if (this.photo) gl.deleteTexture(this.photo);
+    this.photo = undefined;
+    gl.deleteTexture(this.maskA);
+    gl.deleteTexture(this.maskB);
+    for (const texture of this.luts.values()) gl.deleteTexture(texture);
+    this.luts.clear();
+    if (this.target) this.deleteTarget(this.target);
+    this.target = undefined;
+    this.bilateral.dispose();
+    this.skin.dispose();
+    this.final.dispose();
+    gl.deleteVertexArray(this.vao);
+  }
+}
