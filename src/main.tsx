@@ -35,6 +35,9 @@ async function main(): Promise<void> {
   document.title = 'Lumora证件照';
   appNavigator.go('/');
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  // The beauty engine answers "fulive_plugin"; its code loads after the first screen, in its own
+  // chunk, long before a retouch page can open.
+  void import('./platform/beauty_engine').then((engine) => engine.registerBeautyEngine());
 }
 
 void main();

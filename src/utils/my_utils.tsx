@@ -180,10 +180,8 @@ export class MyUtils {
  * wiring one is a line in the route table; a path that has no route yet is logged, not thrown.
  */
 export function openRoute<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
-  try {
-    return appNavigator.push<T>(path, extra);
-  } catch (error) {
+  return appNavigator.push<T>(path, extra).catch((error: unknown) => {
     DebugLog.write('Error: ------' + String(error));
-    return Promise.resolve(undefined);
-  }
+    return undefined;
+  });
 }
