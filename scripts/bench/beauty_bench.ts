@@ -9,8 +9,9 @@ import sharp from 'sharp';
 import { chromium } from 'playwright-core';
 import { getTestPortraits } from '../fixtures/portraits';
 import { startBeautyHarness } from './beauty_harness';
+import { findChromium } from '../find_chromium.mjs';
 
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const CHROMIUM = findChromium();
 const FRAMES = 8;
 
 export async function runBeautyBench(): Promise<Record<string, string>> {
