@@ -13,8 +13,6 @@ import { getDeviceModel } from '../platform/device';
 import { MethodChannel, PlatformException } from '../platform/method_channel/method_channel';
 import { GREETING_METHOD, HOST_CHANNEL } from '../platform/method_channel/host_greeting';
 import { PrivacyDialog, PrivacyChoice } from '../dialog/privacy_dialog';
-import { CommonApiService, NETWORK_ERROR_MESSAGE } from '../api/common_api_service';
-import { LoginInfoBean } from '../bean/login_info_bean';
 import { DebugLog } from '../api/debug_log';
 import { startCatalogueLoading } from './startup_loading';
 
@@ -92,7 +90,7 @@ export class SplashPage extends ZelkBaseSpashPage {
     StartupValues.deviceModel = model;
     if (oaid) StartupValues.deviceId = oaid;
     StartupValues.osType = '1';
-    this._userLogin();
+    await this._userLogin();
   }
 
   async _sendMessageToAndroid(): Promise<void> {
@@ -105,12 +103,17 @@ export class SplashPage extends ZelkBaseSpashPage {
     }
   }
 
-  _userLogin(): void {
+  async _userLogin(): Promise<void> {
     const token = SharedPreferencesUtils.instance.getString('token');
     if (!token) {
       void this._routePage('/pathLogin');
       return;
     }
+    // The server client loads only for a stored login, so a first start shows the login page sooner.
+    const [{ CommonApiService, NETWORK_ERROR_MESSAGE }, { LoginInfoBean }] = await Promise.all([
+      import('../api/common_api_service'),
+      import('../bean/login_info_bean'),
+    ]);
     CommonApiService.instance.tokenLogin((ok, message, data) => {
       if (ok) {
         try {
