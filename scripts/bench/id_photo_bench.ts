@@ -47,6 +47,7 @@ export async function runIdPhotoBench(): Promise<Record<string, string>> {
     const byId: number[] = [];
     const matting: number[] = [];
     const layout: number[] = [];
+    const dressed: number[] = [];
     const floor: number[] = [];
     let id = cold.value.id ?? '';
     for (let i = 0; i < ROUNDS; i++) {
@@ -56,6 +57,7 @@ export async function runIdPhotoBench(): Promise<Record<string, string>> {
       byId.push((await timed(() => post('/api/id_photo/v1', { ...size, changeBg: 0, transparentBg: 1, id }))).ms);
       matting.push((await timed(() => post('/api/matting/v1', { base64 }))).ms);
       layout.push((await timed(() => post('/api/id_photo/v1', { ...size, bgColor: '128FF0', bgColor2: 'D9EEFF', changeBg: 1, transparentBg: 0, layout: 1, layoutVertical: 1, layoutBgColor: 'F3F5FB', quality: 100, id }))).ms);
+      dressed.push((await timed(() => post('/api/id_photo/v1', { bgColor: 'FFFFFF', bgColor2: null, clothesID: 'man_1', preview: 1, watermarkID: 'xtxx', ...size, id }))).ms);
       floor.push((await timed(() => sharp(portrait.jpeg).resize(984, 1378, { fit: 'cover' }).jpeg({ quality: 100 }).toBuffer())).ms);
     }
     return {
@@ -65,6 +67,7 @@ export async function runIdPhotoBench(): Promise<Record<string, string>> {
       'idPhoto by id, median': ms(median(byId)),
       'matting, median': ms(median(matting)),
       'layout (photo + 4000x6000 sheet at 1000 dpi), median': ms(median(layout)),
+      'dressed by id (man_1, white), median': ms(median(dressed)),
       'floor: sharp decode + resize + encode, median': ms(median(floor)),
       'peak RSS': `${(peakRss / 1024 / 1024).toFixed(0)} MB`,
     };

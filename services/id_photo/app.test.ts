@@ -166,6 +166,36 @@ describe('ID-photo endpoint', () => {
     expect(meanDiff(0.9, 1)).toBeGreaterThan(40);
     expect(meanDiff(0.2, 0.6)).toBeLessThan(3);
   });
+
+  test.each([
+    ['woman_3', [0x6e, 0x1f, 0x2f]],
+    ['child_2', [0x1f, 0x4e, 0x8c]],
+    ['man_1', [0x1f, 0x2a, 0x44]],
+  ])('%s covers the shoulders out to both sides of the frame, starting just below the chin', async (clothesID, jacket) => {
+    const { json } = await post('/api/id_photo/v1', { bgColor: 'FFFFFF', bgColor2: null, clothesID, preview: 1, watermarkID: 'xtxx', ...size, id });
+    const img = await rgba(picture(json));
+    const [face] = await detectFaces(await decodeImage(picture(json)));
+    const chinY = Math.round(face.landmarks.chin[1]);
+    // Mean colour of a block: the jacket (shaded) in both bottom corners, not the old top or the white background.
+    const block = (x0: number, y0: number) => {
+      const sum = [0, 0, 0];
+      for (let y = y0; y < y0 + 20; y++) for (let x = x0; x < x0 + 20; x++) for (let c = 0; c < 3; c++) sum[c] += pixel(img, x, y)[c] / 400;
+      return sum;
+    };
+    const bottom = img.height - 24;
+    for (const x of [4, img.width - 24]) {
+      const mean = block(x, bottom);
+      expect(Math.hypot(mean[0] - jacket[0], mean[1] - jacket[1], mean[2] - jacket[2])).toBeLessThan(60);
+    }
+    // The garment starts within a fifth of a face width below the chin, under the neck.
+    const faceWidth = face.box.width;
+    let y = chinY;
+    const cx = Math.round(face.landmarks.chin[0]);
+    const undressed = await rgba(picture((await post('/api/id_photo/v1', { bgColor: 'FFFFFF', bgColor2: null, ...size, id })).json));
+    const differs = (yy: number) => pixel(img, cx - Math.round(faceWidth * 0.2), yy).slice(0, 3).some((v, c) => Math.abs(v - pixel(undressed, cx - Math.round(faceWidth * 0.2), yy)[c]) > 30);
+    while (y < img.height - 1 && !differs(y)) y++;
+    expect((y - chinY) / faceWidth).toBeLessThan(0.2);
+  });
 });
 
 describe('refusals', () => {

@@ -4,6 +4,7 @@ import type { RgbaImage } from '../models/image_io.js';
 import { computeCrop, toOutput, toSource, type CropResult, type HeadRule } from './crop_rule.js';
 import { headGeometry, type PreparedPhoto } from './prepared_photo.js';
 import { drawClothes } from './clothes.js';
+import { fitGarment, type GarmentFit } from './garment_fit.js';
 
 export type Rgb = [number, number, number];
 
@@ -31,8 +32,19 @@ export async function renderIdPhoto(photo: PreparedPhoto, request: RenderRequest
   const crop = computeCrop(headGeometry(photo), photo.image.width, photo.image.height, w, h, request.headRule);
   const { own, person } = sampleLayers(photo, crop, w, h);
   if (request.clothesId) {
-    const clothes = await drawClothes(request.clothesId, clothesAnchors(photo, crop, person, w, h), w, h);
+    const fit = garmentFit(photo, crop, person, w, h);
+    const clothes = await drawClothes(request.clothesId, fit, w, h);
+    // Hair lying over the shoulders stays in front of the garment.
+    const hair = new Uint8Array(person.length);
+    for (let i = 0, j = 0; i < fit.hair.length; i++, j += 4) {
+      if (fit.hair[i] <= 0) continue;
+      hair[j] = person[j];
+      hair[j + 1] = person[j + 1];
+      hair[j + 2] = person[j + 2];
+      hair[j + 3] = Math.round(fit.hair[i] * 255);
+    }
     over(person, clothes);
+    over(person, hair);
   }
   const out = new Uint8Array(w * h * 4);
   const bg = request.background;
@@ -117,44 +129,18 @@ function over(base: Uint8Array, top: Uint8Array): void {
   }
 }
 
-export interface ClothesAnchors {
-  /** Chin in output pixels. */
-  chin: [number, number];
-  /** Width of the face (cheek to cheek) in output pixels. */
-  faceWidth: number;
-  /** Chin to crown in output pixels. */
-  headHeight: number;
-  /** Left and right edges of the person's shoulders, measured in the cut-out. */
-  shoulderLeft: number;
-  shoulderRight: number;
-  /** Height of the shoulder line. */
-  shoulderY: number;
-}
-
-function clothesAnchors(photo: PreparedPhoto, crop: CropResult, person: Uint8Array, w: number, h: number): ClothesAnchors {
+/** Fits the garment to the person in the output frame (chin, face width and cut-out from the crop). */
+function garmentFit(photo: PreparedPhoto, crop: CropResult, person: Uint8Array, w: number, h: number): GarmentFit {
   const t = crop.transform;
-  const chin = toOutput(t, photo.face.landmarks.chin[0], photo.face.landmarks.chin[1]);
-  const cheekA = toOutput(t, photo.face.mesh[234][0], photo.face.mesh[234][1]);
-  const cheekB = toOutput(t, photo.face.mesh[454][0], photo.face.mesh[454][1]);
-  const faceWidth = Math.hypot(cheekA.x - cheekB.x, cheekA.y - cheekB.y);
-  const headHeight = crop.headRatio * h;
-  const centreX = (cheekA.x + cheekB.x) / 2;
-  // Shoulders: the widest run of the cut-out a little below the chin, within reason.
-  const shoulderY = Math.min(h - 1, Math.round(chin.y + headHeight * 0.32));
-  let left = centreX;
-  let right = centreX;
-  const row = shoulderY * w;
-  for (let x = Math.round(centreX); x >= 0 && person[(row + x) * 4 + 3] >= 128; x--) left = x;
-  for (let x = Math.round(centreX); x < w && person[(row + x) * 4 + 3] >= 128; x++) right = x;
-  const minHalf = faceWidth * 1.35;
-  const maxHalf = faceWidth * 2.1;
-  const half = Math.min(maxHalf, Math.max(minHalf, (right - left) / 2));
-  return {
-    chin: [chin.x, chin.y],
-    faceWidth,
-    headHeight,
-    shoulderLeft: centreX - half,
-    shoulderRight: centreX + half,
-    shoulderY,
-  };
+  const at = (q: readonly number[]) => toOutput(t, q[0], q[1]);
+  const cheekA = at(photo.face.mesh[234]);
+  const cheekB = at(photo.face.mesh[454]);
+  return fitGarment({
+    person,
+    width: w,
+    height: h,
+    chin: at(photo.face.landmarks.chin),
+    forehead: at(photo.face.landmarks.foreheadTop),
+    faceWidth: Math.hypot(cheekA.x - cheekB.x, cheekA.y - cheekB.y),
+  });
 }

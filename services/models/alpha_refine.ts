@@ -222,6 +222,78 @@ export function keepSeededRegions(mask: Uint8Array, width: number, height: numbe
   return out;
 }
 
+/**
+ * Chamfer (3-4) distance of each mask pixel to the nearest pixel outside the mask, in pixels
+ * (0 outside). The picture border does not count as outside: a person runs on past the frame.
+ */
+export function distanceInside(mask: Uint8Array, width: number, height: number): Float32Array {
+  const big = 1e9;
+  const d = new Float32Array(width * height);
+  for (let i = 0; i < d.length; i++) d[i] = mask[i] ? big : 0;
+  const at = (x: number, y: number) => (x < 0 || y < 0 || x >= width || y >= height ? big : d[y * width + x]);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = y * width + x;
+      if (d[i] === 0) continue;
+      d[i] = Math.min(d[i], at(x - 1, y) + 3, at(x, y - 1) + 3, at(x - 1, y - 1) + 4, at(x + 1, y - 1) + 4);
+    }
+  }
+  for (let y = height - 1; y >= 0; y--) {
+    for (let x = width - 1; x >= 0; x--) {
+      const i = y * width + x;
+      if (d[i] === 0) continue;
+      d[i] = Math.min(d[i], at(x + 1, y) + 3, at(x, y + 1) + 3, at(x + 1, y + 1) + 4, at(x - 1, y + 1) + 4);
+    }
+  }
+  for (let i = 0; i < d.length; i++) d[i] = d[i] >= big ? Math.max(width, height) : d[i] / 3;
+  return d;
+}
+
+/**
+ * Splits a mask where people touch: the mask is eroded by `radius` so that contacts narrower than
+ * about 2 × radius come apart into cores; every mask pixel then goes to its nearest core (walking
+ * inside the mask), and only the pixels owned by cores that hold a seed are kept. A neighbour
+ * leaning on the subject's shoulder or hair is so dropped, while the subject's own thin parts
+ * (strands, fingers) stay with the core they hang from. When no seed lands in a core the mask is
+ * returned unchanged.
+ */
+export function keepSeededPeople(mask: Uint8Array, width: number, height: number, seeds: number[], radius: number): Uint8Array {
+  const n = width * height;
+  const depth = distanceInside(mask, width, height);
+  const cores = new Uint8Array(n);
+  for (let i = 0; i < n; i++) cores[i] = depth[i] > radius ? 1 : 0;
+  const { labels } = labelRegions(cores, width, height, 1);
+  const keep = new Set<number>();
+  for (const seed of seeds) if (seed >= 0 && seed < n && labels[seed] > 0) keep.add(labels[seed]);
+  if (keep.size === 0) return mask;
+  // Breadth-first growth of all cores at once inside the mask: each pixel takes the first label
+  // to reach it, which is the geodesically nearest core.
+  const owner = new Int32Array(n);
+  const queue = new Int32Array(n);
+  let head = 0;
+  let tail = 0;
+  for (let i = 0; i < n; i++) {
+    if (labels[i] > 0) {
+      owner[i] = labels[i];
+      queue[tail++] = i;
+    }
+  }
+  while (head < tail) {
+    const i = queue[head++];
+    const x = i % width;
+    const label = owner[i];
+    if (x > 0 && mask[i - 1] && owner[i - 1] === 0) { owner[i - 1] = label; queue[tail++] = i - 1; }
+    if (x < width - 1 && mask[i + 1] && owner[i + 1] === 0) { owner[i + 1] = label; queue[tail++] = i + 1; }
+    if (i >= width && mask[i - width] && owner[i - width] === 0) { owner[i - width] = label; queue[tail++] = i - width; }
+    if (i + width < n && mask[i + width] && owner[i + width] === 0) { owner[i + width] = label; queue[tail++] = i + width; }
+  }
+  const out = new Uint8Array(n);
+  // Mask pixels no core reaches (small separate bits) stay as they were: the caller's region
+  // filter has already judged them.
+  for (let i = 0; i < n; i++) out[i] = mask[i] && (owner[i] === 0 || keep.has(owner[i])) ? 1 : 0;
+  return out;
+}
+
 /** Sets every pixel inside the polygon to `value` (even-odd scanline fill at pixel centres). */
 export function fillPolygon(plane: Float32Array, width: number, height: number, polygon: [number, number][], value: number): void {
   if (polygon.length < 3) return;
@@ -244,6 +316,60 @@ export function fillPolygon(plane: Float32Array, width: number, height: number, 
     }
   }
 }
+
+/**
+ * Pulls the soft edge's opacity towards what its colour says where the person and the old
+ * background differ in colour: each edge pixel is projected onto the line between the local person
+ * colour (mean of opaque pixels within `radius`) and the local background colour (mean of clear
+ * pixels). The guided filter alone spreads a wide ramp where both are dark (little variance for it
+ * to follow), which shows as a grey halo on a new background. Where the two colours are alike the
+ * filter's value stays.
+ */
+export function refineAlphaByColour(guide: [Float32Array, Float32Array, Float32Array], alpha: Float32Array, width: number, height: number, radius: number): void {
+  const n = width * height;
+  const inside = new Float32Array(n);
+  const outside = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    inside[i] = alpha[i] >= 1 ? 1 : 0;
+    outside[i] = alpha[i] <= 0 ? 1 : 0;
+  }
+  const meanIn = boxMean(inside, width, height, radius);
+  const meanOut = boxMean(outside, width, height, radius);
+  const fin: Float32Array[] = [];
+  const bout: Float32Array[] = [];
+  for (let c = 0; c < 3; c++) {
+    const wi = new Float32Array(n);
+    const wo = new Float32Array(n);
+    for (let i = 0; i < n; i++) {
+      wi[i] = guide[c][i] * inside[i];
+      wo[i] = guide[c][i] * outside[i];
+    }
+    fin.push(boxMean(wi, width, height, radius));
+    bout.push(boxMean(wo, width, height, radius));
+  }
+  for (let i = 0; i < n; i++) {
+    const a = alpha[i];
+    if (a <= 0 || a >= 1 || meanIn[i] < 0.02 || meanOut[i] < 0.02) continue;
+    let dot = 0;
+    let len = 0;
+    for (let c = 0; c < 3; c++) {
+      const f = fin[c][i] / meanIn[i];
+      const b = bout[c][i] / meanOut[i];
+      dot += (guide[c][i] - b) * (f - b);
+      len += (f - b) * (f - b);
+    }
+    const contrast = Math.sqrt(len);
+    const trust = Math.min(1, Math.max(0, (contrast - CONTRAST_FROM) / CONTRAST_SPAN));
+    if (trust === 0) continue;
+    const byColour = Math.min(1, Math.max(0, dot / len));
+    alpha[i] = a + (byColour - a) * trust;
+  }
+}
+
+// Colour distance (0..1 RGB units) from which the colour projection starts to count, and over
+// which it takes over completely: below about 15 levels apart noise decides the projection.
+const CONTRAST_FROM = 0.06;
+const CONTRAST_SPAN = 0.12;
 
 /**
  * Foreground colours by blur fusion (Germer et al. 2021): F = F̄ + α(I − αF̄ − (1−α)B̄), with F̄ and

@@ -18,7 +18,9 @@ import {
   estimateForeground,
   fillPolygon,
   guidedFilter,
+  keepSeededPeople,
   keepSeededRegions,
+  refineAlphaByColour,
   resizePlane,
   rgbPlanes,
 } from './alpha_refine.js';
@@ -36,6 +38,9 @@ export interface PersonMatte {
 
 const MODEL_SIZE = 256;
 const REFERENCE_FACE = 220;
+// Erosion depth, in face widths, that separates touching people: contacts narrower than about a
+// quarter of a face come apart; the subject's neck (about 0.6 face widths) does not.
+const SPLIT_DEPTH = 0.12;
 
 interface GraphModel {
   execute(input: unknown): unknown;
@@ -91,7 +96,16 @@ export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = []
     const y = Math.round((face.landmarks.foreheadTop[1] + face.landmarks.chin[1]) / 2);
     return Math.min(height - 1, Math.max(0, y)) * width + Math.min(width - 1, Math.max(0, x));
   });
-  const hard = keepSeededRegions(hard0, width, height, seeds, 0.002 * n);
+  const joined = keepSeededRegions(hard0, width, height, seeds, 0.002 * n);
+  // Other people touching the subject are part of the same region; split them off at narrow
+  // contacts. The body seeds (below each chin) keep the subject's torso when the neck thins out.
+  const bodySeeds = faces.map((face) => {
+    const [cx, cy] = face.landmarks.chin;
+    const y = Math.round(cy + face.box.height * 0.9);
+    const x = Math.round(cx);
+    return y < height ? y * width + Math.min(width - 1, Math.max(0, x)) : -1;
+  });
+  const hard = faces.length > 0 ? keepSeededPeople(joined, width, height, [...seeds, ...bodySeeds], SPLIT_DEPTH * faceWidth) : joined;
 
   const guide = rgbPlanes(image.data, n);
   const hardPlane = new Float32Array(n);
@@ -106,12 +120,11 @@ export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = []
     else if (near.counts[i] === near.areas[i]) alpha[i] = 1;
   }
   for (const face of faces) fillPolygon(alpha, width, height, faceOval(face), 1);
+  clampSoft(alpha);
+  refineAlphaByColour(guide, alpha, width, height, Math.max(4, Math.round(16 * k)));
+  clampSoft(alpha);
   let coverage = 0;
-  for (let i = 0; i < n; i++) {
-    const a = alpha[i];
-    alpha[i] = a <= 0.05 ? 0 : a >= 0.95 ? 1 : (a - 0.05) / 0.9;
-    coverage += alpha[i];
-  }
+  for (let i = 0; i < n; i++) coverage += alpha[i];
 
   const fg = estimateForeground(guide, alpha, width, height, [Math.max(8, 90 * k), Math.max(2, 6 * k)]);
   const foreground = new Uint8Array(n * 4);
@@ -124,6 +137,14 @@ export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = []
     foreground[j + 3] = Math.round(alpha[i] * 255);
   }
   return { width, height, alpha, foreground, coverage: coverage / n };
+}
+
+/** Values at most 0.05 become 0, at least 0.95 become 1, linear between. */
+function clampSoft(alpha: Float32Array): void {
+  for (let i = 0; i < alpha.length; i++) {
+    const a = alpha[i];
+    alpha[i] = a <= 0.05 ? 0 : a >= 0.95 ? 1 : (a - 0.05) / 0.9;
+  }
 }
 
 /** For each pixel: how many mask pixels lie in its (2r+1)² window, and how many window pixels exist. */

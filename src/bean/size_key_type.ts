@@ -93,7 +93,7 @@ export class SizeKeyType {
   }
 
   /**
-   * The background colours the specification allows, as palette entries: with no requirement the
+   * The background colours the size allows, as palette entries: with no requirement the
    * six entries of the basic palette themselves (pickers compare them by identity), otherwise one
    * plain entry per colour word. An unknown word throws "Unknown color: <word>".
    */

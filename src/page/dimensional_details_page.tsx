@@ -48,7 +48,7 @@ function InfoRow({ label, children }: { label: string; children: ReactNode }) {
 }
 
 export interface DimensionalDetailsPageProps {
-  /** The specification, or nothing for the custom size. */
+  /** The size, or nothing for the custom size. */
   sizeKeyType?: SizeKeyType;
 }
 

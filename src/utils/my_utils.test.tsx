@@ -49,7 +49,7 @@ describe('MyUtils.setImageType', () => {
     await SharedPreferencesUtils.init();
   });
 
-  test('stores the tool name and the specification, and a later tool replaces every member', async () => {
+  test('stores the tool name and the size, and a later tool replaces every member', async () => {
     const size = SizeKeyType.fromJson({ specID: 7, class: '通用尺寸', name: '一寸照', 'size-mm': '25x35', 'size-px': '295x413', dpi: 300, color: 'white' });
     await MyUtils.setImageType('inch', '一寸照', { sizeKeyType: size });
     expect(MyUtils.getImageType()).toMatchObject({ type: '寸照', name: '一寸照', sizeKeyType: { specID: 7, kb: '150-300KB' }, color: null });
