@@ -144,6 +144,24 @@ describe('ShiLiuApiService', () => {
     expect(got).toEqual([[false, NETWORK_MESSAGE, undefined]]);
   });
 
+  test('a callback that throws is called once and nothing escapes as an unhandled rejection', async () => {
+    const escaped: unknown[] = [];
+    const onUnhandled = (reason: unknown) => void escaped.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const callback = vi.fn(() => {
+        throw new Error('page bug');
+      });
+      new ShiLiuApiService().matting(callback, 'SU1H');
+      await vi.waitFor(() => expect(callback).toHaveBeenCalledOnce());
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(callback).toHaveBeenCalledOnce();
+      expect(escaped).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   test('leaves out an APIKEY header whose value is null', async () => {
     ShiLiuApiService.settings = { ...settings, apiKey: null };
     await calls<ShiLiuMattingRetBean>((cb) => new ShiLiuApiService().matting(cb, 'SU1H'));

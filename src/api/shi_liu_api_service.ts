@@ -172,7 +172,12 @@ export class ShiLiuApiService {
           ? [false, NETWORK_MESSAGE, undefined]
           : [false, FAILED_PREFIX + (error instanceof Error ? error.message : String(error)), undefined];
       }
-      callback(...outcome);
+      try {
+        callback(...outcome);
+      } catch (error) {
+        // A page's callback that throws must not become an unhandled rejection.
+        logError(error);
+      }
     })();
   }
 }

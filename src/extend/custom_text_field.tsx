@@ -53,6 +53,9 @@ export function CustomTextField(props: CustomTextFieldProps) {
   };
   const onChange = (raw: string) => props.onChanged?.(filtered(raw, props.allow, props.maxLength));
   const onKeyDown = (event: KeyboardEvent) => {
+    // With a pinyin or other IME, Enter first commits the composed text; only a later Enter submits.
+    // (keyCode 229 is what some WebViews report for keys the IME takes.)
+    if (event.nativeEvent.isComposing || event.keyCode === 229) return;
     if (event.key === 'Enter' && (props.maxLines ?? 1) === 1) props.onSubmitted?.(props.value);
   };
   const field =

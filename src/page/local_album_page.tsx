@@ -8,14 +8,13 @@ import { Permissions } from '../platform/permissions';
 import { PhotoLibrary, type AssetEntity, type PhotoLibraryPlugin } from '../platform/photo_library';
 import { sp, w } from '../utils/app_size';
 import { CurrentIdPhoto } from '../utils/image_utils';
-import { openRoute } from '../utils/my_utils';
+import { openRouteReplacing } from '../utils/my_utils';
 import { PermissionUtils } from '../utils/permission_utils';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { AssetEntityImagePage } from './asset_entity_image_page';
-import { appNavigator } from '../platform/navigator/navigator';
 import { BasePageState } from './base_page_state';
-import { IdPhotofinishingPage } from './id_photo_finishing_page';
+import { openEditorReplacing, openIdPhotoFinishing } from './size_select_page';
 
 export enum RequestType {
   image = 'image',
@@ -32,19 +31,9 @@ export function albumPageRequests(count: number): Array<[number, number]> {
   return Array.from({ length: last + 1 }, (_, page) => [page, ALBUM_PAGE_SIZE] as [number, number]);
 }
 
-/** The ID-photo retouch page; resolves with the retouched picture's path. */
-export function openIdPhotoFinishing(imagePath: string): Promise<string | undefined> {
-  return appNavigator.pushPage<string>(<IdPhotofinishingPage imagePath={imagePath} />);
-}
-
-/** The ID photo editor in place of the album (matting off). */
-export function openEditorReplacing(imagePath: string, size: SizeKeyType): void {
-  void openRoute('/IdPhotoPage', { imagePath, sizeKeyType: size, isMatting: false });
-}
-
 /** The custom resize page in place of the album, with the picture's pixel size. */
 export function openCustomResizeReplacing(imagePath: string, width: number, height: number): void {
-  void openRoute('/CustomResizePage', { imagePath, width, height });
+  void openRouteReplacing('/CustomResizePage', { imagePath, width, height });
 }
 
 function Thumbnail({ asset, library }: { asset: AssetEntity; library: PhotoLibraryPlugin }) {
@@ -103,7 +92,10 @@ export class LocalAlbumPage extends BasePageState<LocalAlbumPageProps, AlbumStat
   }
 
   async _requestPermission(): Promise<void> {
-    if (await PermissionUtils.requestScopePermission()) {
+    const granted = await PermissionUtils.requestScopePermission();
+    // The user may have left while the system asked; the dialog belongs to this page only.
+    if (this.isDisposed) return;
+    if (granted) {
       await this._requestAssets();
       return;
     }

@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from 'vitest';
+import { createElement } from 'react';
+import { appNavigator } from '../platform/navigator/navigator';
 import { SizeKeyType } from '../bean/size_key_type';
 import { searchByNameOrMm } from './search_size_page';
-import { initialSelectList, searchByNameOrPx } from './size_select_page';
+import { initialSelectList, openDressingResultReplacing, openEditorReplacing, searchByNameOrPx } from './size_select_page';
 import { groupByClass } from './other_size_page';
 import { _getDisplayName, pickBanners, rankColor, rankLabel } from './tab_1_page';
-import { albumPageRequests } from './local_album_page';
+import { albumPageRequests, openCustomResizeReplacing } from './local_album_page';
 import { _getImageProvider } from './asset_entity_image_page';
 import { BannerBean } from '../bean/banner_bean';
 
@@ -93,4 +95,21 @@ describe('album paging and viewer sources', () => {
     ['images/1700000000000.png', 'path'],
     ['images/album_x-1.jpg', 'path'],
   ])('%s is read as %s', (text, kind) => expect(_getImageProvider(text).kind).toBe(kind));
+});
+
+describe('handing the picture on', () => {
+  test.each([
+    ['/IdPhotoPage', () => openEditorReplacing('images/1.png', catalogue[1]!), { imagePath: 'images/1.png', sizeKeyType: catalogue[1], isMatting: false }],
+    ['/CustomResizePage', () => openCustomResizeReplacing('images/1.png', 600, 800), { imagePath: 'images/1.png', width: 600, height: 800 }],
+    ['/ChangedRegularlyPage', () => openDressingResultReplacing('QUJD', 'id-1', catalogue[0]!), { imageBase64: 'QUJD', id: 'id-1', sizeKeyType: catalogue[0] }],
+  ])('%s takes the place of the page that opens it', async (path, open, extra) => {
+    const received: unknown[] = [];
+    appNavigator.setRoutes({ '/': () => createElement('div'), [path]: (e) => (received.push(e), createElement('div')) });
+    appNavigator.go('/');
+    const picker = appNavigator.pushPage(createElement('div'), 'picker');
+    open();
+    expect(appNavigator.routeStack.map((e) => e.name)).toEqual(['/', path]);
+    expect(received).toEqual([extra]);
+    await expect(picker).resolves.toBeUndefined();
+  });
 });

@@ -8,7 +8,7 @@ import { assetUrl } from '../extend/string';
 import { ImageProcessingDialog } from '../dialog/image_processing_dialog';
 import { sp, w } from '../utils/app_size';
 import { ImageUtils, type IdPhotoAnswer } from '../utils/image_utils';
-import { MyUtils, openRoute } from '../utils/my_utils';
+import { MyUtils, openRouteReplacing } from '../utils/my_utils';
 import { imageToBase64 } from '../utils/permission_utils';
 import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
 import { ToastUtils } from '../utils/toast_utils';
@@ -33,14 +33,14 @@ export function openIdPhotoFinishing(imagePath: string): Promise<string | undefi
   return appNavigator.pushPage<string>(<IdPhotofinishingPage imagePath={imagePath} />);
 }
 
-/** The ID photo editor in place of the size picker (matting off). */
+/** The ID photo editor in place of the calling page, the size picker or the album (matting off). */
 export function openEditorReplacing(imagePath: string, size: SizeKeyType): void {
-  void openRoute('/IdPhotoPage', { imagePath, sizeKeyType: size, isMatting: false });
+  void openRouteReplacing('/IdPhotoPage', { imagePath, sizeKeyType: size, isMatting: false });
 }
 
 /** The AI dressing result page in place of the size picker. */
 export function openDressingResultReplacing(imageBase64: string, id: string, size: SizeKeyType): void {
-  void openRoute('/ChangedRegularlyPage', { imageBase64, id, sizeKeyType: size });
+  void openRouteReplacing('/ChangedRegularlyPage', { imageBase64, id, sizeKeyType: size });
 }
 
 export interface SizeSelectPageProps {
@@ -99,11 +99,11 @@ export class SizeSelectPage extends BasePageState<SizeSelectPageProps, SizeSelec
       ToastUtils.showCenter('图片处理失败');
       return;
     }
-    service.idPhoto((ok, message, answer?: IdPhotoAnswer & { msg?: string }) => {
+    service.idPhoto((ok, message, answer?: IdPhotoAnswer) => {
       busy.close();
       if (!ok || !answer) ToastUtils.showCenter(message);
-      else if (answer.code !== 0 || !answer.result_base64 || !answer.id) ToastUtils.showCenter(answer.msg ?? message);
-      else openDressingResultReplacing(answer.result_base64, answer.id, size);
+      else if (answer.code !== 0 || !answer.resultBase64 || !answer.id) ToastUtils.showCenter(answer.msg ?? message);
+      else openDressingResultReplacing(answer.resultBase64, answer.id, size);
     }, size.mmW, size.mmH, { imageData: base64, changeBg: 0 });
   }
 

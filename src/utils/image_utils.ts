@@ -24,11 +24,15 @@ export const CurrentIdPhoto = {
   },
 };
 
-/** What getImageList needs of an ID-photo service answer. */
+/**
+ * What the pages need of an ID-photo service answer, under the names of `ShiLiuAiRetBean` (the
+ * record the client hands back, not the service's snake-case JSON keys).
+ */
 export interface IdPhotoAnswer {
   code: number;
   id?: string;
-  result_base64?: string;
+  msg?: string;
+  resultBase64?: string;
 }
 
 export type IdPhotoCallback = (ok: boolean, message: string, data?: IdPhotoAnswer) => void;
@@ -55,14 +59,14 @@ export class ImageUtils {
     }
     const images: string[] = [];
     service.idPhoto((_ok, _message, first) => {
-      if (!first || first.code !== 0 || !first.id || !first.result_base64) {
+      if (!first || first.code !== 0 || !first.id || !first.resultBase64) {
         done(images);
         return;
       }
       CurrentIdPhoto.imageId = first.id;
-      images.push(first.result_base64);
+      images.push(first.resultBase64);
       service.idPhoto((_ok2, _message2, second) => {
-        if (second && second.code === 0 && second.result_base64) images.push(second.result_base64);
+        if (second && second.code === 0 && second.resultBase64) images.push(second.resultBase64);
         done(images);
       }, size.mmW, size.mmH, { id: first.id, changeBg: 0 });
     }, size.mmW, size.mmH, { imageData: base64 });

@@ -185,3 +185,11 @@ export function openRoute<T = unknown>(path: string, extra?: unknown): Promise<T
     return undefined;
   });
 }
+
+/** Like `openRoute`, but the page takes the place of the top route (the page that calls it). */
+export function openRouteReplacing<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
+  return appNavigator.pushReplacementNamed<T>(path, extra).catch((error: unknown) => {
+    DebugLog.write('Error: ------' + String(error));
+    return undefined;
+  });
+}

@@ -39,6 +39,18 @@ describe('AppNavigator', () => {
     expect(nav.routeStack.map((e) => e.name)).toEqual(['/', 'Page']);
   });
 
+  test('a named replacement takes the top route\'s place and settles its push; an unknown path changes nothing', async () => {
+    const nav = navigatorWithRoutes();
+    nav.go('/');
+    const album = nav.pushPage(page('album'));
+    void nav.pushReplacementNamed('/a');
+    expect(nav.routeStack.map((e) => e.name)).toEqual(['/', '/a']);
+    await expect(album).resolves.toBeUndefined();
+
+    await expect(nav.pushReplacementNamed('/nowhere')).rejects.toThrow('no route');
+    expect(nav.routeStack.map((e) => e.name)).toEqual(['/', '/a']);
+  });
+
   test('a dialog that lets the back key close it closes; one that does not survives', async () => {
     const nav = navigatorWithRoutes();
     nav.go('/');

@@ -77,6 +77,13 @@ export class AppNavigator {
     });
   }
 
+  /** Closes the top route and opens the path's page in its place; an unknown path leaves the stack alone. */
+  pushReplacementNamed<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.apply(stackOps.replaceTop(this.stack, this.pathEntry(path, extra, resolve as (r: unknown) => void)));
+    });
+  }
+
   /** Shows a modal dialog route; a tap outside never closes it. Resolves when it closes. */
   showDialog<T = unknown>(element: ReactElement, options: DialogOptions = {}): Promise<T | undefined> {
     return new Promise((resolve) => {
