@@ -1,5 +1,5 @@
 // Builds the app and runs the browser tests in Chromium.
-import { execSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { findChromium } from './find_chromium.mjs';
 
 if (!findChromium()) {
@@ -8,5 +8,14 @@ if (!findChromium()) {
   );
   process.exit(1);
 }
-execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-execSync(`npx playwright test ${process.argv.slice(2).join(' ')}`, { stdio: 'inherit' });
+
+// Arguments go through as a list, not a shell line, so `-g "登录 页面"` stays one argument; a
+// failing step ends this script with that step's exit code instead of a stack trace.
+function run(args) {
+  const result = spawnSync('npx', args, { stdio: 'inherit' });
+  if (result.error) throw result.error;
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+run(['vite', 'build', '--logLevel', 'warn']);
+run(['playwright', 'test', ...process.argv.slice(2)]);

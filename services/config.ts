@@ -45,17 +45,25 @@ export function readConfig(): ServiceConfig {
     faceFusionSecretKey: text('APP_FACE_FUSION_SECRET_KEY', 'devfacefusionsecretkey0000000000'),
     faceFusionHost: text('APP_FACE_FUSION_HOST', 'facefusion.localhost'),
     ossBucket: text('APP_OSS_BUCKET', 'lumora-photos'),
-    publicBaseUrl: text('PUBLIC_BASE_URL', `http://localhost:${port}`),
+    // Services append "/oss/<key>" to it; a base given with a trailing "/" would give "//oss/".
+    publicBaseUrl: text('PUBLIC_BASE_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
   };
 }
 
 /** A config for tests: the defaults with a few values replaced. */
 export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfig {
-  const saved = { ...process.env };
+  // The keys are put back one by one: assigning a plain object to process.env would cut it off
+  // from the real environment (a later TZ change or a child process would no longer see it).
+  const saved: Record<string, string | undefined> = {};
   for (const key of Object.keys(process.env)) {
-    if (key.startsWith('APP_') || key === 'SMS_FIXED_CODE' || key === 'PORT') delete process.env[key];
+    if (key.startsWith('APP_') || key === 'SMS_FIXED_CODE' || key === 'PORT') {
+      saved[key] = process.env[key];
+      delete process.env[key];
+    }
   }
-  const config = readConfig();
-  process.env = saved;
-  return { ...config, ...overrides };
+  try {
+    return { ...readConfig(), ...overrides };
+  } finally {
+    Object.assign(process.env, saved);
+  }
 }

@@ -11,6 +11,15 @@ export interface StsCredential {
 }
 
 /**
+ * The folder a user's temporary credentials may write to (the app names its uploads
+ * zhengjian/<user id>/<ms>.png). Like the access policy of real temporary credentials, it keeps one
+ * user from overwriting another user's uploads, the delivered order images or the catalogue pictures.
+ */
+export function uploadFolderOf(userId: number): string {
+  return `zhengjian/${userId}/`;
+}
+
+/**
  * Temporary object-storage credentials: the own server issues them (stsCert) and the storage
  * service checks uploads against them. Kept in SQLite so both see the same set.
  */

@@ -73,7 +73,8 @@ async function call(init: RequestInit): Promise<{ Response: { Error?: { Code: st
 }
 
 describe('face fusion request checks', () => {
-  const now = Math.floor(Date.now() / 1000);
+  // Read when each request is signed: the table is built long before its last case runs.
+  const nowSeconds = () => Math.floor(Date.now() / 1000);
   const body = bodyOf('AAAA');
   test.each<[string, () => RequestInit, string]>([
     ['a wrong signature', () => signedRequest(body, { secretKey: 'not-the-key' }), 'AuthFailure.SignatureFailure'],
@@ -81,8 +82,8 @@ describe('face fusion request checks', () => {
     ['the real Host signed instead of the service host', () => signedRequest(body, { host: 'localhost' }), 'AuthFailure.SignatureFailure'],
     ['a scope date that is not the UTC date', () => signedRequest(body, { date: '2001-01-01' }), 'AuthFailure.SignatureFailure'],
     ['another service in the scope', () => signedRequest(body, { service: 'cvm' }), 'AuthFailure.SignatureFailure'],
-    ['a timestamp 301 s old', () => signedRequest(body, { timestamp: now - 301 }), 'AuthFailure.SignatureExpire'],
-    ['a timestamp 301 s ahead', () => signedRequest(body, { timestamp: now + 301 }), 'AuthFailure.SignatureExpire'],
+    ['a timestamp 301 s old', () => signedRequest(body, { timestamp: nowSeconds() - 301 }), 'AuthFailure.SignatureExpire'],
+    ['a timestamp 301 s ahead', () => signedRequest(body, { timestamp: nowSeconds() + 301 }), 'AuthFailure.SignatureExpire'],
     ['an unknown SecretId', () => signedRequest(body, { secretId: 'AKIDunknown' }), 'AuthFailure.SecretIdNotFound'],
     ['a token with a permanent key', () => signedRequest(body, { headers: { 'X-TC-Token': 'tok' } }), 'AuthFailure.TokenFailure'],
     ['a malformed Authorization', () => signedRequest(body, { headers: { Authorization: 'Bearer abc' } }), 'AuthFailure.InvalidAuthorization'],
@@ -104,7 +105,7 @@ describe('face fusion request checks', () => {
 
   test('accepts a timestamp 300 s old (the edge of the window) and goes on to the pictures', async () => {
     deps.objectStore.put('templates/t.jpg', Buffer.from('not a picture'), 'image/jpeg');
-    const answer = await call(signedRequest(bodyOf('AAAA'), { timestamp: now - 299 }));
+    const answer = await call(signedRequest(bodyOf('AAAA'), { timestamp: nowSeconds() - 299 }));
     expect(answer.Response.Error?.Code).toBe('FailedOperation.ImageDecodeFailed');
   });
 });

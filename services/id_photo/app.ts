@@ -56,7 +56,8 @@ export function buildIdPhotoApp(deps: Deps, options: IdPhotoAppOptions = {}): Ho
     return c.json({ code: 0, msg: '成功', request_id: requestId(c), result_base64: png.toString('base64') });
   });
 
-  app.notFound((c) => c.json({ code: 40401, msg: '接口不存在', request_id: requestId(c) }, 404));
+  // A route, not notFound: mounted under /idphoto, a sub-app's notFound is never consulted.
+  app.all('*', (c) => c.json({ code: 40401, msg: '接口不存在', request_id: requestId(c) }, 404));
   app.onError((error, c) => {
     const refusal = toRefusal(error);
     if (refusal.status === 500) deps.log.warn(`idphoto: ${c.req.method} ${c.req.path} failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);

@@ -144,6 +144,18 @@ describe('object storage form upload', () => {
     expect(deps.objectStore.has('zhengjian/7/1700000000000.png')).toBe(false);
   });
 
+  // The credentials are user 7's: another user's folder, a prefix look-alike and the server's own
+  // pictures (catalogue, delivered orders) are out of reach, so nobody overwrites what is not theirs.
+  test.each(['zhengjian/8/1700000000000.png', 'zhengjian/70/1700000000000.png', 'templates/1/0.jpg', 'orders/LM1/photo.png'])(
+    'refuses to write %s with another user\'s credentials',
+    async (key) => {
+      const response = await post(formBody(validFields({ key }), JPEG));
+      expect(response.status).toBe(403);
+      expect(await errorCode(response)).toBe('AccessDenied');
+      expect(deps.objectStore.has(key)).toBe(false);
+    },
+  );
+
   test('refuses a body that is not a multipart form', async () => {
     const response = await post(Buffer.from('{}'), '/', 'application/json');
     expect(await errorCode(response)).toBe('InvalidArgument');

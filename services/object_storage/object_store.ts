@@ -86,14 +86,19 @@ export class ObjectStore {
     return true;
   }
 
-  /** Deletes every object whose key starts with the prefix (an order's or a user's folder). */
-  deleteWithPrefix(prefix: string): number {
+  /**
+   * Deletes every object whose key starts with one of the prefixes (an order's or a user's folder).
+   * Files are named by key hash, so this reads the header of every object: pass all the prefixes
+   * of one deletion at once rather than walking the store once per prefix.
+   */
+  deleteWithPrefix(...prefixes: string[]): number {
     let deleted = 0;
+    if (prefixes.length === 0) return deleted;
     for (const folder of readdirSync(this.objectsDir)) {
       for (const name of readdirSync(join(this.objectsDir, folder))) {
         const file = join(this.objectsDir, folder, name);
         const key = readHeaderKey(file);
-        if (key !== undefined && key.startsWith(prefix)) {
+        if (key !== undefined && prefixes.some((prefix) => key.startsWith(prefix))) {
           unlinkSync(file);
           deleted += 1;
         }

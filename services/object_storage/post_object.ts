@@ -1,5 +1,6 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { ServiceDeps } from '../app.js';
+import { uploadFolderOf, type StsCredential } from '../sts_credentials.js';
 import { chooseContentType } from './content_type_sniffer.js';
 import { MultipartError, multipartBoundary, parseMultipart, type FormPart } from './multipart_form.js';
 import { isValidObjectKey, type StoredObject } from './object_store.js';
@@ -28,7 +29,10 @@ export function receivePostObject(deps: Deps, contentType: string | undefined, b
   const key = rawKey.replaceAll('${filename}', file.filename ?? '');
   if (!isValidObjectKey(key)) throw new OssError(400, 'InvalidObjectName', 'The specified object name is not valid.');
 
-  checkCredentials(deps, fields);
+  const credential = checkCredentials(deps, fields);
+  if (!key.startsWith(uploadFolderOf(credential.userId))) {
+    throw new OssError(403, 'AccessDenied', `These credentials may only write objects under ${uploadFolderOf(credential.userId)}.`);
+  }
   const policy = decodePolicy(fields.get('policy') ?? '');
   checkPolicy(policy, { bucket: deps.config.ossBucket, fields, contentLength: file.data.length }, new Date());
 
@@ -61,7 +65,7 @@ function readForm(contentType: string | undefined, body: Buffer): { fields: Map<
   return { fields, file: parts[fileIndex] };
 }
 
-function checkCredentials(deps: Deps, fields: Map<string, string>): void {
+function checkCredentials(deps: Deps, fields: Map<string, string>): StsCredential {
   const accessKeyId = fields.get('ossaccesskeyid');
   if (!accessKeyId) throw new OssError(403, 'AccessDenied', 'Anonymous upload is not allowed to this bucket.');
   const policy = fields.get('policy');
@@ -78,6 +82,7 @@ function checkCredentials(deps: Deps, fields: Map<string, string>): void {
   if (!sameText(signature, expected)) {
     throw new OssError(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.');
   }
+  return credential;
 }
 
 // Compares secrets in constant time; hashing first makes texts of different lengths comparable too.

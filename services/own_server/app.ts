@@ -83,7 +83,9 @@ export function buildOwnServerApp(deps: ServiceDeps, options: OwnServerOptions =
   };
   for (const endpoint of [...userEndpoints(parts), ...orderEndpoints(parts), ...contentEndpoints(parts)]) mount(endpoint);
 
-  app.notFound((c) => answer(c, AnswerCode.notFound, '接口不存在'));
+  // A route, not notFound: mounted under /api in the whole service set, a sub-app's notFound is
+  // never consulted, and an unknown endpoint would get the host's plain-text 404.
+  app.all('*', (c) => answer(c, AnswerCode.notFound, '接口不存在'));
   app.onError((error, c) => {
     if (error instanceof BusinessError) {
       deps.log.info(`own server: ${c.req.path} -> ${error.code} ${error.message}`);

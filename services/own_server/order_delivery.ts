@@ -56,30 +56,33 @@ export class OrderDelivery {
   ) {}
 
   async deliver(request: DeliveryRequest): Promise<DeliveredImages> {
+    // Every source is read and checked before anything is written: a refused order leaves no
+    // pictures behind under its number.
     const photo = await this.readImage(request.photoKey, 'imgUrl');
+    const layout = request.layoutKey ? await this.readImage(request.layoutKey, 'layoutUrl') : undefined;
+    const noneBackground = request.noneBackgroundKey ? await this.readImage(request.noneBackgroundKey, 'noneBackgroundUrl') : undefined;
+    const extraInch = request.extraInchKey ? await this.readImage(request.extraInchKey, 'extraInchUrl') : undefined;
     const dpi = request.resolution ?? DEFAULT_DPI;
     const folder = `orders/${request.orderNo}`;
     const delivered: DeliveredImages = {
       sdImgUrl: this.put(`${folder}/photo.${extensionOf(request.photoKey)}`, photo.object.body, photo.object.contentType),
     };
     if (request.hdSize) delivered.hdImgUrl = await this.deliverHd(folder, photo, request.hdSize, dpi, request.photoKey);
-    if (request.layoutKey) {
-      const layout = await this.readImage(request.layoutKey, 'layoutUrl');
+    if (layout && request.layoutKey) {
       delivered.layoutUrl = this.put(`${folder}/layout.${extensionOf(request.layoutKey)}`, layout.object.body, layout.object.contentType);
     }
     // Both extras usually name the same uploaded photo: cut it out once.
     const cutouts = new Map<string, Promise<Buffer>>();
-    const cutoutOf = async (key: string, field: string): Promise<Buffer> => {
-      const source = await this.readImage(key, field);
+    const cutoutOf = (key: string, source: { object: StoredObject }): Promise<Buffer> => {
       if (!cutouts.has(key)) cutouts.set(key, cutOutBackground(source.object.body, request.backgroundColors));
       return cutouts.get(key) as Promise<Buffer>;
     };
-    if (request.noneBackgroundKey) {
-      const cutout = await cutoutOf(request.noneBackgroundKey, 'noneBackgroundUrl');
+    if (noneBackground && request.noneBackgroundKey) {
+      const cutout = await cutoutOf(request.noneBackgroundKey, noneBackground);
       delivered.noneBackgroundUrl = this.put(`${folder}/none_background.png`, await withDpi(sharp(cutout), dpi), 'image/png');
     }
-    if (request.extraInchKey) {
-      const onWhite = await cutoutOf(request.extraInchKey, 'extraInchUrl');
+    if (extraInch && request.extraInchKey) {
+      const onWhite = await cutoutOf(request.extraInchKey, extraInch);
       // The app names the extra "一寸" for a two-inch order and "二寸" otherwise.
       const size = request.title.includes('二') ? ONE_INCH : TWO_INCH;
       delivered.extraInchUrl = this.put(`${folder}/extra_inch.png`, await onWhiteAt(onWhite, size.width, size.height), 'image/png');

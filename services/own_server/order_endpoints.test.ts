@@ -116,6 +116,14 @@ describe('payInchPhoto', () => {
     const imgUrl = await uploaded('5.png', await make());
     expect(await pay({ imgUrl, title: '裁剪' })).toMatchObject({ code: 400, message });
   });
+
+  test.each(['layoutUrl', 'noneBackgroundUrl', 'extraInchUrl'])('a refused %s leaves no delivered picture behind', async (field) => {
+    const imgUrl = await uploaded('6.png');
+    const broken = await uploaded('7.png', Buffer.from('not a picture'));
+    const answer = await pay({ imgUrl, title: '一寸照', hdSize: '885x1239', layoutUrl: imgUrl, noneBackgroundUrl: imgUrl, [field]: broken });
+    expect(answer).toMatchObject({ code: 400, message: `参数错误: ${field} 不是可读的图片` });
+    expect(server.deps.objectStore.deleteWithPrefix('orders/')).toBe(0);
+  });
 });
 
 describe('orders and album', () => {

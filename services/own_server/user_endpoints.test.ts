@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from './test_client.js';
+import { portraitPng } from './test_fixtures.js';
 
 let server: TestServer;
 afterEach(() => server.close());
@@ -98,8 +99,22 @@ describe('account', () => {
     const { token, id } = await client.login(MOBILE);
     await client.call('/user/saveFeedback', { content: '很好用', contact: MOBILE }, { token });
     await client.call('stsCert', {}, { token });
+    // The user's uploads and the pictures of two orders go; another user's upload stays.
+    const store = server.deps.objectStore;
+    const other = await client.login('13900000000');
+    store.put(`zhengjian/${other.id}/1.png`, Buffer.from('theirs'), 'image/png');
+    const orderNos: string[] = [];
+    for (const name of ['1.png', '2.png']) {
+      store.put(`zhengjian/${id}/${name}`, await portraitPng({ background: ['#FFFFFF'], shirt: '#20242C' }), 'image/png');
+      const order = await client.call<{ order: { orderNo: string } }>(
+        '/order/payInchPhoto', { imgUrl: `http://lumora.test/oss/zhengjian/${id}/${name}`, title: '裁剪' }, { token },
+      );
+      orderNos.push(order.data.order.orderNo);
+    }
 
     expect((await client.call('/user/accountDelete', {}, { token })).code).toBe(1);
+    expect([`zhengjian/${id}/1.png`, ...orderNos.map((no) => `orders/${no}/photo.png`)].filter((key) => store.has(key))).toEqual([]);
+    expect(store.has(`zhengjian/${other.id}/1.png`)).toBe(true);
     expect(await client.call('/user/getById', {}, { token })).toMatchObject({ code: 401, message: '登录已失效，请重新登录' });
     expect(await client.call('/user/tokenLogin', {}, { token })).toMatchObject({ code: 401 });
     const db = server.deps.db;

@@ -1,3 +1,4 @@
+import { uploadFolderOf } from '../sts_credentials.js';
 import { AnswerCode, BusinessError } from './business_error.js';
 import type { Endpoint, OwnServerParts } from './endpoint.js';
 import type { QueryReader } from './query_reader.js';
@@ -72,8 +73,7 @@ export function userEndpoints(parts: OwnServerParts): Endpoint[] {
         users.delete(user.id);
         sms.forget(user.mobile);
         // The user's uploads and the pictures delivered for their orders go too.
-        objectStore.deleteWithPrefix(`zhengjian/${user.id}/`);
-        for (const orderNo of orderNos) objectStore.deleteWithPrefix(`orders/${orderNo}/`);
+        objectStore.deleteWithPrefix(uploadFolderOf(user.id), ...orderNos.map((orderNo) => `orders/${orderNo}/`));
         db.prepare('DELETE FROM sts_credentials WHERE user_id = ?').run(user.id);
         log.info(`own server: account ${user.id} deleted`);
         return null;
