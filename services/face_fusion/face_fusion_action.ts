@@ -14,6 +14,8 @@ const MAX_TEMPLATE_SIDE = 4096;
 // Below this eye distance (pixels) a face is too small to warp into anything recognisable.
 const MIN_EYE_DISTANCE = 16;
 const TEMPLATE_CACHE_SIZE = 32;
+/** Decoded template pixels kept at most, in bytes: a few large templates must not exhaust memory. */
+const TEMPLATE_CACHE_BYTES = 256 * 1024 * 1024;
 
 interface AnalysedPicture {
   image: RgbaImage;
@@ -44,6 +46,12 @@ export class FaceFusionAction {
     return `${config.publicBaseUrl}/oss/${key}`;
   }
 
+  private cachedBytes(): number {
+    let total = 0;
+    for (const { image } of this.templates.values()) total += image.data.byteLength;
+    return total;
+  }
+
   private async analyseTemplate(bytes: Buffer): Promise<AnalysedPicture> {
     const id = createHash('sha256').update(bytes).digest('hex');
     const cached = this.templates.get(id);
@@ -54,7 +62,10 @@ export class FaceFusionAction {
     }
     const analysed = await analyse(bytes, 'the template picture', undefined);
     this.templates.set(id, analysed);
-    if (this.templates.size > TEMPLATE_CACHE_SIZE) this.templates.delete(this.templates.keys().next().value as string);
+    // Oldest first out, until both the count and the pixel budget hold (the newest always stays).
+    while (this.templates.size > 1 && (this.templates.size > TEMPLATE_CACHE_SIZE || this.cachedBytes() > TEMPLATE_CACHE_BYTES)) {
+      this.templates.delete(this.templates.keys().next().value as string);
+    }
     return analysed;
   }
 }
