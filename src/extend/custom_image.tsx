@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { w } from '../utils/app_size';
-import { fileObjectUrl } from '../platform/files/app_files';
+import { acquireFileUrl } from '../platform/files/app_files';
 import { BaseWidget, type BaseWidgetProps } from './base_widget';
 import { ImageLoadType } from './image_load_type';
 import { assetUrl } from './string';
@@ -18,12 +18,14 @@ export function useImageSource(icon: string, type: ImageLoadType): string | unde
   useEffect(() => {
     if (type !== ImageLoadType.path || !icon) return;
     let live = true;
-    fileObjectUrl(icon).then(
+    const file = acquireFileUrl(icon);
+    file.url.then(
       (url) => live && setFileUrl(url),
       () => live && setFileUrl(undefined),
     );
     return () => {
       live = false;
+      file.release();
     };
   }, [icon, type]);
   return direct ?? fileUrl;

@@ -5,7 +5,7 @@ import 'swiper/css';
 import 'swiper/css/zoom';
 import { DebugLog } from '../api/debug_log';
 import { assetUrl } from '../extend/string';
-import { base64ToBytes, fileObjectUrl, sniffImageType } from '../platform/files/app_files';
+import { acquireFileUrl, base64ToBytes, sniffImageType } from '../platform/files/app_files';
 import { sp, w } from '../utils/app_size';
 import { BasePageState } from './base_page_state';
 
@@ -42,9 +42,11 @@ function useSourceUrl(text: string): string | undefined | null {
       }
     }
     let live = true;
-    fileObjectUrl(source.path).then((u) => live && setUrl(u), () => live && setUrl(null));
+    const file = acquireFileUrl(source.path);
+    file.url.then((u) => live && setUrl(u), () => live && setUrl(null));
     return () => {
       live = false;
+      file.release();
     };
   }, [text]);
   return url;

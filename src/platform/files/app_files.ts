@@ -32,23 +32,40 @@ export async function deleteFile(path: string): Promise<void> {
   await Filesystem.deleteFile({ path: pathOnly(path), directory: Directory.Documents });
 }
 
-const objectUrls = new Map<string, string>();
-
-/** A URL that shows the file in an image element; made once per path and content. */
-export async function fileObjectUrl(path: string): Promise<string> {
-  const known = objectUrls.get(path);
-  if (known) return known;
-  const bytes = await readFileBytes(path);
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: sniffImageType(bytes) }));
-  objectUrls.set(path, url);
-  return url;
+interface SharedUrl {
+  url: Promise<string>;
+  users: number;
 }
 
-/** Forgets the URL of a path that was rewritten or deleted. */
-export function forgetObjectUrl(path: string): void {
-  const url = objectUrls.get(path);
-  if (url) URL.revokeObjectURL(url);
-  objectUrls.delete(path);
+// One object URL per path while something shows it; the last user's release frees the bytes,
+// so a session that views many full-size pictures does not keep them all in memory.
+const objectUrls = new Map<string, SharedUrl>();
+
+/** A URL that shows the file in an image element, shared by its users; call `release` when done. */
+export function acquireFileUrl(path: string): { url: Promise<string>; release(): void } {
+  let shared = objectUrls.get(path);
+  if (!shared) {
+    const url = readFileBytes(path).then((bytes) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: sniffImageType(bytes) })));
+    shared = { url, users: 0 };
+    objectUrls.set(path, shared);
+    url.catch(() => {
+      if (objectUrls.get(path) === shared) objectUrls.delete(path);
+    });
+  }
+  shared.users += 1;
+  const entry = shared;
+  let released = false;
+  return {
+    url: entry.url,
+    release: () => {
+      if (released) return;
+      released = true;
+      entry.users -= 1;
+      if (entry.users > 0) return;
+      if (objectUrls.get(path) === entry) objectUrls.delete(path);
+      entry.url.then((url) => URL.revokeObjectURL(url), () => undefined);
+    },
+  };
 }
 
 export function sniffImageType(bytes: Uint8Array): string {
