@@ -5,34 +5,22 @@
 //   Storing the photo's own pixel there scores about 1 − α; a perfect clean-up scores 0.
 // - `wallFringe` compares a cut-out of a picture made by compositing a known person onto a wall
 //   with the truth, both put on a new background; it also counts opacity that leaks onto the wall.
-import { boxMean } from '../models/alpha_refine.js';
+import { boxMean, localSideMeans } from '../models/alpha_refine.js';
 import type { RgbaImage } from '../models/image_io.js';
 
 /** Old-background share in the soft edge's colours; `foreground` is straight RGBA of `photo`'s size. */
 export function edgeColourFringe(photo: RgbaImage, foreground: Uint8Array, radius: number): number {
   const { width, height, data } = photo;
   const n = width * height;
-  const inside = new Float32Array(n);
-  const outside = new Float32Array(n);
-  for (let i = 0; i < n; i++) {
-    const a = foreground[i * 4 + 3];
-    inside[i] = a === 255 ? 1 : 0;
-    outside[i] = a === 0 ? 1 : 0;
-  }
-  const meanIn = boxMean(inside, width, height, radius);
-  const meanOut = boxMean(outside, width, height, radius);
-  const fin: Float32Array[] = [];
-  const bout: Float32Array[] = [];
-  for (let c = 0; c < 3; c++) {
-    const wi = new Float32Array(n);
-    const wo = new Float32Array(n);
-    for (let i = 0; i < n; i++) {
-      wi[i] = (data[i * 4 + c] / 255) * inside[i];
-      wo[i] = (data[i * 4 + c] / 255) * outside[i];
-    }
-    fin.push(boxMean(wi, width, height, radius));
-    bout.push(boxMean(wo, width, height, radius));
-  }
+  const channels = [0, 1, 2].map((c) => Float32Array.from({ length: n }, (_, i) => data[i * 4 + c] / 255));
+  const { meanIn, meanOut, fin, bout } = localSideMeans(
+    channels,
+    (i) => foreground[i * 4 + 3] === 255,
+    (i) => foreground[i * 4 + 3] === 0,
+    width,
+    height,
+    radius,
+  );
   let score = 0;
   let weight = 0;
   for (let i = 0; i < n; i++) {

@@ -2,7 +2,7 @@
 // face found and its person cut out. Everything a later request by id needs is here, so such a
 // request never runs a model again.
 import sharp, { type Metadata } from 'sharp';
-import { decodeImage, UnreadableImageError, type RgbaImage } from '../models/image_io.js';
+import { decodeImage, resizeImage, UnreadableImageError, type RgbaImage } from '../models/image_io.js';
 import { detectFaces, faceOval, type DetectedFace } from '../models/face_landmarks.js';
 import { segmentPerson } from '../models/segmentation.js';
 import { Refusal } from './service_error.js';
@@ -70,15 +70,8 @@ export async function decodeLimited(bytes: Uint8Array, maxSide: number): Promise
   }
 }
 
-export async function resizeRgba(image: RgbaImage, width: number, height: number): Promise<RgbaImage> {
-  const { data, info } = await sharp(Buffer.from(image.data.buffer, image.data.byteOffset, image.data.byteLength), {
-    raw: { width: image.width, height: image.height, channels: 4 },
-  })
-    .resize(width, height, { fit: 'fill' })
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
-}
+/** Scales a picture to the given size (the shared decoder's resize). */
+export const resizeRgba = resizeImage;
 
 function scaleFace(face: DetectedFace, k: number): DetectedFace {
   const p = (q: [number, number]): [number, number] => [q[0] * k, q[1] * k];

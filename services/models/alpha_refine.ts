@@ -317,6 +317,46 @@ export function fillPolygon(plane: Float32Array, width: number, height: number, 
   }
 }
 
+export interface LocalSideMeans {
+  /** Share of opaque (inside) and clear (outside) pixels within the radius. */
+  meanIn: Float32Array;
+  meanOut: Float32Array;
+  /** Per colour channel: box mean of the channel over the inside / outside pixels only (divide by meanIn / meanOut). */
+  fin: Float32Array[];
+  bout: Float32Array[];
+}
+
+/** The local person colour and old-background colour around every pixel, as box means within `radius`. */
+export function localSideMeans(
+  channels: readonly Float32Array[],
+  isInside: (i: number) => boolean,
+  isOutside: (i: number) => boolean,
+  width: number,
+  height: number,
+  radius: number,
+): LocalSideMeans {
+  const n = width * height;
+  const inside = new Float32Array(n);
+  const outside = new Float32Array(n);
+  for (let i = 0; i < n; i++) {
+    inside[i] = isInside(i) ? 1 : 0;
+    outside[i] = isOutside(i) ? 1 : 0;
+  }
+  const fin: Float32Array[] = [];
+  const bout: Float32Array[] = [];
+  for (const channel of channels) {
+    const wi = new Float32Array(n);
+    const wo = new Float32Array(n);
+    for (let i = 0; i < n; i++) {
+      wi[i] = channel[i] * inside[i];
+      wo[i] = channel[i] * outside[i];
+    }
+    fin.push(boxMean(wi, width, height, radius));
+    bout.push(boxMean(wo, width, height, radius));
+  }
+  return { meanIn: boxMean(inside, width, height, radius), meanOut: boxMean(outside, width, height, radius), fin, bout };
+}
+
 /**
  * Pulls the soft edge's opacity towards what its colour says where the person and the old
  * background differ in colour: each edge pixel is projected onto the line between the local person
@@ -327,26 +367,14 @@ export function fillPolygon(plane: Float32Array, width: number, height: number, 
  */
 export function refineAlphaByColour(guide: [Float32Array, Float32Array, Float32Array], alpha: Float32Array, width: number, height: number, radius: number): void {
   const n = width * height;
-  const inside = new Float32Array(n);
-  const outside = new Float32Array(n);
-  for (let i = 0; i < n; i++) {
-    inside[i] = alpha[i] >= 1 ? 1 : 0;
-    outside[i] = alpha[i] <= 0 ? 1 : 0;
-  }
-  const meanIn = boxMean(inside, width, height, radius);
-  const meanOut = boxMean(outside, width, height, radius);
-  const fin: Float32Array[] = [];
-  const bout: Float32Array[] = [];
-  for (let c = 0; c < 3; c++) {
-    const wi = new Float32Array(n);
-    const wo = new Float32Array(n);
-    for (let i = 0; i < n; i++) {
-      wi[i] = guide[c][i] * inside[i];
-      wo[i] = guide[c][i] * outside[i];
-    }
-    fin.push(boxMean(wi, width, height, radius));
-    bout.push(boxMean(wo, width, height, radius));
-  }
+  const { meanIn, meanOut, fin, bout } = localSideMeans(
+    guide,
+    (i) => alpha[i] >= 1,
+    (i) => alpha[i] <= 0,
+    width,
+    height,
+    radius,
+  );
   for (let i = 0; i < n; i++) {
     const a = alpha[i];
     if (a <= 0 || a >= 1 || meanIn[i] < 0.02 || meanOut[i] < 0.02) continue;
