@@ -3,15 +3,11 @@ import type { SizeKeyType } from '../bean/size_key_type';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { assetUrl } from '../extend/string';
 import { sp, w } from '../utils/app_size';
-import { MyUtils, openRoute } from '../utils/my_utils';
+import { MyUtils } from '../utils/my_utils';
+import { openCamera } from './page_flow';
 import type { PaletteEntry } from '../utils/size_key_type_manager';
 import { BasePageState } from './base_page_state';
 import { LocalAlbumPage, RequestType } from './local_album_page';
-
-/** The camera page for a size (or the custom size). */
-export function openCamera(size: SizeKeyType | undefined, isCustomSize: boolean): void {
-  void openRoute('/CameraPage', { sizeKeyType: size, isCustomSize });
-}
 
 const EXAMPLES: ReadonlyArray<[string, string]> = [
   ['azhenglianqinx', '正脸清晰'],

@@ -8,13 +8,12 @@ import { Permissions } from '../platform/permissions';
 import { PhotoLibrary, type AssetEntity, type PhotoLibraryPlugin } from '../platform/photo_library';
 import { sp, w } from '../utils/app_size';
 import { CurrentIdPhoto } from '../utils/image_utils';
-import { openRouteReplacing } from '../utils/my_utils';
 import { PermissionUtils } from '../utils/permission_utils';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { AssetEntityImagePage } from './asset_entity_image_page';
 import { BasePageState } from './base_page_state';
-import { openEditorReplacing, openIdPhotoFinishing } from './size_select_page';
+import { openCustomResizeReplacing, openEditorReplacing, openIdPhotoFinishing } from './page_flow';
 
 export enum RequestType {
   image = 'image',
@@ -29,11 +28,6 @@ export function albumPageRequests(count: number): Array<[number, number]> {
   if (count <= ALBUM_PAGE_SIZE) return [[0, count]];
   const last = Math.floor((count + ALBUM_PAGE_SIZE - 1) / ALBUM_PAGE_SIZE) - 1;
   return Array.from({ length: last + 1 }, (_, page) => [page, ALBUM_PAGE_SIZE] as [number, number]);
-}
-
-/** The custom resize page in place of the album, with the picture's pixel size. */
-export function openCustomResizeReplacing(imagePath: string, width: number, height: number): void {
-  void openRouteReplacing('/CustomResizePage', { imagePath, width, height });
 }
 
 function Thumbnail({ asset, library }: { asset: AssetEntity; library: PhotoLibraryPlugin }) {

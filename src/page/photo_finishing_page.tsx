@@ -2,7 +2,8 @@ import { BasePageState } from './base_page_state';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { AppSize, sp, w, wPx } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
-import { MyUtils, openRoute } from '../utils/my_utils';
+import { MyUtils } from '../utils/my_utils';
+import { openExport } from './page_flow';
 import { CurrentIdPhoto } from '../utils/image_utils';
 import { getFileSizeText } from '../utils/permission_utils';
 import { readFileBase64, readFileBytes, sniffImageType } from '../platform/files/app_files';
@@ -15,11 +16,6 @@ import { BeautyBottomArea } from './beauty/beauty_bottom_area';
 import { ImageRenderView } from './beauty/image_render_view';
 import { DebugLog } from '../api/debug_log';
 import type { MethodCall } from '../platform/method_channel/method_channel';
-
-/** Opens the export page with the finished picture (bare base64); the one place the tool hands over. */
-export function openExport(base64: string): Promise<unknown> {
-  return openRoute('/SaveToPayPage', { image: base64 }).catch((error: unknown) => DebugLog.write('Error: ------' + String(error)));
-}
 
 /**
  * The preview's size in design units: 320 wide, or 260 when that is taller than the screen's free

@@ -4,10 +4,11 @@ import { createElement } from 'react';
 import { appNavigator } from '../platform/navigator/navigator';
 import { SizeKeyType } from '../bean/size_key_type';
 import { searchByNameOrMm } from './search_size_page';
-import { initialSelectList, openDressingResultReplacing, openEditorReplacing, searchByNameOrPx } from './size_select_page';
+import { initialSelectList, searchByNameOrPx } from './size_select_page';
+import { openCustomResizeReplacing, openDressingResultReplacing, openEditorReplacing } from './page_flow';
 import { groupByClass } from './other_size_page';
 import { _getDisplayName, pickBanners, rankColor, rankLabel } from './tab_1_page';
-import { albumPageRequests, openCustomResizeReplacing } from './local_album_page';
+import { albumPageRequests } from './local_album_page';
 import { _getImageProvider } from './asset_entity_image_page';
 import { BannerBean } from '../bean/banner_bean';
 

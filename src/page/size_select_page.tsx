@@ -8,13 +8,12 @@ import { assetUrl } from '../extend/string';
 import { ImageProcessingDialog } from '../dialog/image_processing_dialog';
 import { sp, w } from '../utils/app_size';
 import { ImageUtils, type IdPhotoAnswer } from '../utils/image_utils';
-import { MyUtils, openRouteReplacing } from '../utils/my_utils';
+import { MyUtils } from '../utils/my_utils';
 import { imageToBase64 } from '../utils/permission_utils';
 import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
 import { ToastUtils } from '../utils/toast_utils';
-import { appNavigator } from '../platform/navigator/navigator';
 import { BasePageState } from './base_page_state';
-import { IdPhotofinishingPage } from './id_photo_finishing_page';
+import { openDressingResultReplacing, openEditorReplacing, openIdPhotoFinishing } from './page_flow';
 import { SEARCH_HINT, SEARCH_MAX_LENGTH } from './search_size_page';
 
 /** Catalogue records whose name holds the text, or whose pixel width or height is exactly it. */
@@ -26,21 +25,6 @@ export function searchByNameOrPx(all: readonly SizeKeyType[], text: string): Siz
 export function initialSelectList(all: readonly SizeKeyType[]): SizeKeyType[] {
   if (all.length < 2) return [...all];
   return [all[1]!, all[0]!, ...all.slice(2)];
-}
-
-/** The retouch page of the ID-photo flow; resolves with the retouched picture's path. */
-export function openIdPhotoFinishing(imagePath: string): Promise<string | undefined> {
-  return appNavigator.pushPage<string>(<IdPhotofinishingPage imagePath={imagePath} />);
-}
-
-/** The ID photo editor in place of the calling page, the size picker or the album (matting off). */
-export function openEditorReplacing(imagePath: string, size: SizeKeyType): void {
-  void openRouteReplacing('/IdPhotoPage', { imagePath, sizeKeyType: size, isMatting: false });
-}
-
-/** The AI dressing result page in place of the size picker. */
-export function openDressingResultReplacing(imageBase64: string, id: string, size: SizeKeyType): void {
-  void openRouteReplacing('/ChangedRegularlyPage', { imageBase64, id, sizeKeyType: size });
 }
 
 export interface SizeSelectPageProps {

@@ -6,7 +6,8 @@ import type { SizeKeyType } from '../bean/size_key_type';
 import { CustomCachedNetworkImage } from '../extend/custom_cached_network_image';
 import { assetUrl } from '../extend/string';
 import { AppSize, sp, w } from '../utils/app_size';
-import { MyUtils, openRoute } from '../utils/my_utils';
+import { MyUtils } from '../utils/my_utils';
+import { openAiDressingPage, openAiImagePage, openBackgroundColorPage, openCutPage, openResizePage } from './page_flow';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
 import { BasePageState } from './base_page_state';
@@ -42,19 +43,6 @@ export function pickBanners(list: readonly BannerBean[] | undefined | null): { h
   return { home: list.find((b) => b.type === 'indexPage'), inner: list.find((b) => b.type === 'innerPage') };
 }
 
-// Pages of later issues, each opened from one place so wiring one is a line.
-export function openAiImagePage(): void {
-  void openRoute('/AiImagePage');
-}
-export function openCutPage(): void {
-  void openRoute('/CutPage');
-}
-export function openBackgroundColorPage(): void {
-  void openRoute('/BackgroundColorPage');
-}
-export function openResizePage(): void {
-  void openRoute('/ResizePage');
-}
 export function openPhotofinishingPage(): void {
   void appNavigator.pushPage(<PhotofinishingPage />);
 }
@@ -132,7 +120,7 @@ export class Tab1Page extends BasePageState<object, Tab1State> {
 
   private _openDressing(): void {
     void MyUtils.setImageType('changeSuit', 'AI换装');
-    void openRoute('/AiDressingPage');
+    openAiDressingPage();
   }
 
   private _openCrop(): void {
