@@ -2,7 +2,10 @@
 // engine; dragging sliders changes the preview, the compare button shows the untouched photo, and
 // "下一步" hands the retouched file back to the album page.
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
+import { decodeImage } from '../services/models/image_io';
+import { detectFaces } from '../services/models/face_landmarks';
 import { test, expect, signIn } from './fixtures';
 
 /** The share (0..1) of pixels of which some channel moved by more than 2 levels. */
@@ -52,17 +55,26 @@ async function dragSliderTo(page: Page, share: number): Promise<void> {
   await page.mouse.up();
 }
 
-async function openRetouchFromAlbum(page: Page): Promise<void> {
+async function openRetouchFromAlbum(page: Page, jpeg?: Buffer): Promise<void> {
   const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
   await signIn(page);
   await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
   await page.getByRole('button', { name: '相册选择' }).click();
   await page.getByRole('button', { name: '允许' }).click();
-  await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: portrait.jpeg }]);
+  await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: jpeg ?? portrait.jpeg }]);
   await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('图片美颜')).toBeVisible();
   await expect(page.locator('canvas.beauty-preview-canvas')).toBeVisible();
+  // The photo is decoded and drawn a moment after the page opens.
+  await expect.poll(async () => drawnShare(await previewPixels(page)), { timeout: 30_000 }).toBeGreaterThan(0.5);
+}
+
+/** The share of the sampled preview pixels that are drawn (not transparent). */
+function drawnShare(pixels: number[]): number {
+  let drawn = 0;
+  for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! > 0) drawn++;
+  return drawn / (pixels.length / 4);
 }
 
 test('sliders change the preview, compare shows the untouched photo, 下一步 returns the retouched file', async ({ page }) => {
@@ -100,4 +112,95 @@ test('sliders change the preview, compare shows the untouched photo, 下一步 r
   // The retouched photo is a new file in the app's documents folder.
   await expect.poll(() => documentFiles(page)).toContainEqual(expect.stringMatching(/\/images\/.+\.jpg$/));
   expect(errors).toEqual([]);
+});
+
+/** The whole preview canvas as RGBA, with its size. */
+function fullPreview(page: Page): Promise<{ width: number; height: number; data: number[] }> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector('canvas.beauty-preview-canvas') as HTMLCanvasElement;
+    const copy = document.createElement('canvas');
+    copy.width = canvas.width;
+    copy.height = canvas.height;
+    const ctx = copy.getContext('2d')!;
+    ctx.drawImage(canvas, 0, 0);
+    return { width: copy.width, height: copy.height, data: Array.from(ctx.getImageData(0, 0, copy.width, copy.height).data) };
+  });
+}
+
+/**
+ * Texture in a square around (x, y): the mean distance of each pixel's luma from the mean of its
+ * 3 x 3 neighbourhood, which sees grain and pores but not the slow shading of a cheek.
+ */
+function texture(image: { width: number; data: number[] }, x: number, y: number, half: number): number {
+  const luma = (px: number, py: number) => {
+    const i = (Math.round(py) * image.width + Math.round(px)) * 4;
+    return 0.299 * image.data[i]! + 0.587 * image.data[i + 1]! + 0.114 * image.data[i + 2]!;
+  };
+  let sum = 0;
+  let count = 0;
+  for (let py = y - half; py <= y + half; py++) {
+    for (let px = x - half; px <= x + half; px++) {
+      let around = 0;
+      for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) around += luma(px + dx, py + dy);
+      sum += Math.abs(luma(px, py) - around / 9);
+      count++;
+    }
+  }
+  return sum / count;
+}
+
+/**
+ * The portrait with a fine grain of ±10 levels, as skin pores and sensor noise give a real close-up
+ * (the sample photos are smooth at the preview's scale).
+ */
+async function withSkinGrain(jpeg: Buffer): Promise<Buffer> {
+  const { data, info } = await sharp(jpeg).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  let seed = 12345;
+  for (let i = 0; i < data.length; i += 3) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    const grain = ((seed >>> 16) % 21) - 10;
+    for (let c = 0; c < 3; c++) data[i + c] = Math.max(0, Math.min(255, data[i + c]! + grain));
+  }
+  return sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } }).jpeg({ quality: 97 }).toBuffer();
+}
+
+test('磨皮 evens out the skin at its default and strongly at the top, and keeps eyes, brows and lips sharp', async ({ page }) => {
+  test.setTimeout(180_000);
+  const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
+  const [face] = await detectFaces(await decodeImage(portrait.jpeg));
+  const grained = await withSkinGrain(portrait.jpeg);
+  const { width: photoWidth, height: photoHeight } = await sharp(portrait.jpeg).metadata();
+  await openRetouchFromAlbum(page, grained);
+  // Sharpening is a row of its own; off, so that only the smoothing moves the texture.
+  await page.getByRole('button', { name: '锐化', exact: true }).click();
+  await page.getByRole('slider').press('Home');
+  await page.getByRole('button', { name: '磨皮', exact: true }).click();
+  const slider = page.getByRole('slider');
+  const settled = async () => {
+    await page.waitForTimeout(600);
+    return fullPreview(page);
+  };
+  // Give the landmarks time to arrive, so the smoothing follows the face's masks.
+  await page.waitForTimeout(3000);
+  const atDefault = await settled();
+  await slider.press('Home');
+  const off = await settled();
+  await slider.press('End');
+  const top = await settled();
+
+  const k = Math.min(off.width / photoWidth!, off.height / photoHeight!);
+  const ox = (off.width - photoWidth! * k) / 2;
+  const oy = (off.height - photoHeight! * k) / 2;
+  const at = (index: number): [number, number] => [ox + face!.mesh[index]![0] * k, oy + face!.mesh[index]![1] * k];
+  const half = Math.max(3, Math.round(face!.box.width * k * 0.03));
+  const kept = (image: typeof off, points: number[]) =>
+    points.reduce((sum, i) => sum + texture(image, ...at(i), half), 0) / points.reduce((sum, i) => sum + texture(off, ...at(i), half), 0);
+  // Cheeks, forehead and chin; the eyes, brows and lips.
+  const skin = [50, 280, 101, 330, 151, 108, 337, 175];
+  const features = [468, 473, 105, 334, 0, 17];
+  // Before the stronger smoothing and the mask's holes: 0.84 at the default, 0.62 at the top, and
+  // the eyes and brows were smoothed with the skin.
+  expect(kept(atDefault, skin)).toBeLessThan(0.8);
+  expect(kept(top, skin)).toBeLessThan(0.6);
+  expect(kept(top, features)).toBeGreaterThan(0.75);
 });

@@ -14,6 +14,7 @@ import { detectLandmarks } from './landmark_detector';
 import { warpPrimitives } from './warp_primitives';
 import { isHighPerformanceDevice, isNPUSupported } from './device_capabilities';
 import { exportPhoto } from './photo_export';
+import { InteractiveResolution } from './interactive_resolution';
 
 /** Photos are held as one texture; a larger one is scaled down to this side (and the GPU's limit). */
 const MAX_PHOTO_SIDE = 4096;
@@ -48,6 +49,8 @@ export class BeautyEngine {
   private surface: PreviewSurface | undefined;
   private renderer: GlRenderer | undefined;
   private frame = 0;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly resolution = new InteractiveResolution();
   private readonly frameListeners = new Set<(info: FrameInfo) => void>();
 
   constructor(private readonly callApp: (method: string, args: unknown) => Promise<unknown>) {}
@@ -65,10 +68,10 @@ export class BeautyEngine {
         return this.changed();
       case 'setSkinIntensity':
         this.params.skin[memberArg(args, call.method, BEAUTY_SKIN_COUNT)] = Math.max(0, numberArg(args, call.method, 'intensity'));
-        return this.changed();
+        return this.valueChanged();
       case 'setShapeIntensity':
         this.params.shape[memberArg(args, call.method, BEAUTY_SHAPE_COUNT)] = numberArg(args, call.method, 'intensity');
-        return this.changed();
+        return this.valueChanged();
       case 'selectFilter': {
         const key = textArg(args, call.method, 'key');
         if (!isKnownFilter(key)) throw new PlatformException('unknown_filter', `selectFilter: no filter "${key}"`);
@@ -77,7 +80,7 @@ export class BeautyEngine {
       }
       case 'setFilterLevel':
         this.params.filterLevel = Math.min(1, Math.max(0, numberArg(args, call.method, 'level')));
-        return this.changed();
+        return this.valueChanged();
       case 'setRenderState':
         this.renderState = booleanArg(args, call.method, 'isRendering');
         return this.changed();
@@ -130,6 +133,12 @@ export class BeautyEngine {
   private changed(): null {
     this.scheduleFrame();
     return null;
+  }
+
+  /** A slider value changed: the preview may be drawn smaller until the values settle. */
+  private valueChanged(): null {
+    this.resolution.noteChange(performance.now());
+    return this.changed();
   }
 
   private ensureRenderer(): GlRenderer {
@@ -208,6 +217,17 @@ export class BeautyEngine {
   private cancelFrame(): void {
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
+    clearTimeout(this.settleTimer);
+    this.settleTimer = undefined;
+  }
+
+  /** After a frame drawn small during a drag, draws once more at full size when the drag is over. */
+  private scheduleSettledFrame(now: number): void {
+    clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(() => {
+      this.settleTimer = undefined;
+      this.scheduleFrame();
+    }, this.resolution.settleDelay(now) + 1);
   }
 
   private drawFrame(): void {
@@ -217,8 +237,13 @@ export class BeautyEngine {
     const started = performance.now();
     surface.fitBuffer();
     const viewport = surface.fittedViewport(this.photo.width, this.photo.height);
+    const scale = this.resolution.scaleFor(started);
+    if (this.resolution.isInteracting(started)) {
+      this.resolution.noteInteractiveFrame(started);
+      this.scheduleSettledFrame(started);
+    }
     try {
-      renderer.drawToCanvas(this.frameRequest(this.renderState), viewport, surface.canvas.width, surface.canvas.height);
+      renderer.drawToCanvas(this.frameRequest(this.renderState), viewport, surface.canvas.width, surface.canvas.height, scale);
     } catch (error) {
       DebugLog.write('Error: ------beauty engine frame: ' + (error instanceof Error ? error.message : String(error)));
       return;

@@ -32,6 +32,14 @@ function channel(width: number, height: number, blurPx: number, paint: (ctx: Ctx
   return ctx.getImageData(0, 0, width, height).data;
 }
 
+/**
+ * From here on the fills cut holes. They paint black over the white: a hole "erased" to transparent
+ * black with destination-out came out filled again under the canvas blur filter in this browser.
+ */
+function cutOut(ctx: Ctx): void {
+  ctx.fillStyle = '#000';
+}
+
 function polygon(ctx: Ctx, points: Point[], k: number, grow = 1): void {
   const c = centroid(points);
   ctx.beginPath();
@@ -84,10 +92,10 @@ export function paintFaceMasks(face: FaceGeometry, photoWidth: number, photoHeig
   const eyes = face.eyes;
   const angle = Math.atan2(face.ex[1], face.ex[0]);
 
-  const skin = channel(width, height, soft * 2, (ctx) => {
+  const skin = channel(width, height, soft * 0.8, (ctx) => {
     polygon(ctx, face.oval, k, 0.98);
     ctx.fill();
-    ctx.globalCompositeOperation = 'destination-out';
+    cutOut(ctx);
     for (const eye of eyes) {
       polygon(ctx, eye.contour, k, 1.45);
       ctx.fill();
@@ -119,7 +127,7 @@ export function paintFaceMasks(face: FaceGeometry, photoWidth: number, photoHeig
       ellipse(ctx, c, eye.width * 0.62, eye.height * 0.75, angle, k);
       ctx.fill();
     }
-    ctx.globalCompositeOperation = 'destination-out';
+    cutOut(ctx);
     for (const eye of eyes) {
       polygon(ctx, eye.contour, k, 1.3);
       ctx.fill();

@@ -6,6 +6,16 @@ import { BILATERAL_SHADER, FINAL_SHADER, SKIN_SHADER } from './shaders';
 import { MAX_WARP_PRIMITIVES, type WarpPrimitive } from './warp_primitives';
 import type { FaceMasks } from './face_masks';
 
+/** The smoothing's tap spacing: the face's width over this many steps. */
+const SMOOTHING_STEPS_PER_FACE = 55;
+
+export interface Viewport {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 interface Target {
   width: number;
   height: number;
@@ -29,6 +39,12 @@ export interface FrameRequest {
  * The passes run at the size of what is drawn (the preview's pixels, or the full photo on export);
  * the photo texture is mipmapped, so a smaller preview samples it without shimmer and the wide
  * blurs of the skin pass are cheap mip reads.
+ *
+ * A slider moves one value at a time, so each pass keeps its output until its own inputs change:
+ * the smoothing depends only on the photo and the drawn size (the strength only mixes it in), the
+ * skin pass on the skin values and masks. Dragging a shape or filter slider redraws the final pass
+ * alone, a skin slider the skin and final passes; on a phone-sized preview drawn by a software
+ * GPU the smoothing alone costs more than a display frame.
  */
 export class GlRenderer {
   private readonly bilateral: GlProgram;
@@ -42,6 +58,14 @@ export class GlRenderer {
   private readonly maskB: WebGLTexture;
   private readonly luts = new Map<string, WebGLTexture>();
   private target: Target | undefined;
+  /** The final pass's output when a frame is drawn below the preview's size. */
+  private scaledFrame: Target | undefined;
+  /** What the working target's smoothing and skin outputs were made from ('' = nothing yet). */
+  private smoothedFrom = '';
+  private skinnedFrom = '';
+  /** Bumped when the photo or the masks change, so cached outputs made from them are redone. */
+  private photoVersion = 0;
+  private maskVersion = 0;
   private readonly primData = new Float32Array(MAX_WARP_PRIMITIVES * 4);
   private readonly valueData = new Float32Array(MAX_WARP_PRIMITIVES * 4);
 
@@ -82,6 +106,7 @@ export class GlRenderer {
     this.photo = texture;
     this.photoWidth = width;
     this.photoHeight = height;
+    this.photoVersion++;
   }
 
   setMasks(masks: FaceMasks): void {
@@ -90,18 +115,48 @@ export class GlRenderer {
       gl.bindTexture(gl.TEXTURE_2D, texture);
       gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, masks.width, masks.height, 0, gl.RGBA, gl.UNSIGNED_BYTE, data);
     }
+    this.maskVersion++;
   }
 
-  /** Draws into the bound drawing buffer (the canvas) inside the given viewport, y flipped for display. */
-  drawToCanvas(request: FrameRequest, viewport: { x: number; y: number; width: number; height: number }, canvasWidth: number, canvasHeight: number): void {
+  /**
+   * Draws into the canvas inside the given viewport, y flipped for display. Below a `scale` of 1
+   * the passes run at that share of the viewport's size and the result is stretched onto it.
+   */
+  drawToCanvas(request: FrameRequest, viewport: Viewport, canvasWidth: number, canvasHeight: number, scale = 1): void {
     const gl = this.gl;
-    const source = this.runEffects(request, viewport.width, viewport.height);
+    const width = Math.max(1, Math.round(viewport.width * scale));
+    const height = Math.max(1, Math.round(viewport.height * scale));
+    const source = this.runEffects(request, width, height);
+    if (width === viewport.width && height === viewport.height) {
+      this.clearCanvas(canvasWidth, canvasHeight);
+      gl.viewport(viewport.x, viewport.y, viewport.width, viewport.height);
+      this.finalPass(request, source, true);
+      return;
+    }
+    const small = this.scaledFrameTarget(width, height);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, small.framebuffers[0]);
+    gl.viewport(0, 0, width, height);
+    this.finalPass(request, source, false);
+    this.clearCanvas(canvasWidth, canvasHeight);
+    gl.bindFramebuffer(gl.READ_FRAMEBUFFER, small.framebuffers[0]);
+    // Rows of the targets run top first; the canvas counts from the bottom, hence the swapped y.
+    gl.blitFramebuffer(0, 0, width, height, viewport.x, viewport.y + viewport.height, viewport.x + viewport.width, viewport.y, gl.COLOR_BUFFER_BIT, gl.LINEAR);
+    gl.bindFramebuffer(gl.READ_FRAMEBUFFER, null);
+  }
+
+  private clearCanvas(canvasWidth: number, canvasHeight: number): void {
+    const gl = this.gl;
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
     gl.viewport(0, 0, canvasWidth, canvasHeight);
     gl.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
-    gl.viewport(viewport.x, viewport.y, viewport.width, viewport.height);
-    this.finalPass(request, source, true);
+  }
+
+  private scaledFrameTarget(width: number, height: number): Target {
+    if (this.scaledFrame && this.scaledFrame.width === width && this.scaledFrame.height === height) return this.scaledFrame;
+    if (this.scaledFrame) this.deleteTarget(this.scaledFrame);
+    this.scaledFrame = this.makeTarget(width, height, 1);
+    return this.scaledFrame;
   }
 
   /** Renders the photo at full size and returns its RGBA pixels, top row first. */
@@ -130,14 +185,17 @@ export class GlRenderer {
     gl.bindVertexArray(this.vao);
     gl.viewport(0, 0, width, height);
     const outputScale = width / this.photoWidth;
-    const stepPx = Math.max(1, (request.faceWidth * outputScale) / 110);
+    const stepPx = Math.max(1, (request.faceWidth * outputScale) / SMOOTHING_STEPS_PER_FACE);
     const blur = skinStrength(request.params, BeautySkin.blurLevel);
     const needsSmooth = blur > 0 || skinStrength(request.params, BeautySkin.antiAcneSpot) > 0 || skinStrength(request.params, BeautySkin.removePouchStrength) > 0;
+    const smoothKey = needsSmooth ? `${width}x${height}:${stepPx.toFixed(3)}:${this.photoVersion}` : 'none';
+    const skinKey = `${smoothKey}:${this.photoVersion}:${this.maskVersion}:${request.hasFace}:${request.faceWidth}:${Array.from(request.params.skin).join(',')}`;
+    if (skinKey === this.skinnedFrom) return target.textures[2];
 
-    if (needsSmooth) {
+    if (needsSmooth && smoothKey !== this.smoothedFrom) {
       this.bilateral.use();
       this.bilateral.int('u_flipY', 0);
-      this.bilateral.float('u_sigmaColor', 0.075);
+      this.bilateral.float('u_sigmaColor', 0.16);
       gl.bindFramebuffer(gl.FRAMEBUFFER, target.framebuffers[0]);
       this.bilateral.texture('u_src', 0, photo);
       this.bilateral.vec2('u_step', stepPx / width, 0);
@@ -146,6 +204,7 @@ export class GlRenderer {
       this.bilateral.texture('u_src', 0, target.textures[0]);
       this.bilateral.vec2('u_step', 0, stepPx / height);
       gl.drawArrays(gl.TRIANGLES, 0, 3);
+      this.smoothedFrom = smoothKey;
     }
 
     const p = this.skin;
@@ -173,6 +232,7 @@ export class GlRenderer {
     p.float('u_fold', s(BeautySkin.removeNasolabialFoldsStrength));
     p.float('u_spot', s(BeautySkin.antiAcneSpot));
     gl.drawArrays(gl.TRIANGLES, 0, 3);
+    this.skinnedFrom = skinKey;
     return target.textures[2];
   }
 
@@ -223,6 +283,8 @@ export class GlRenderer {
     if (this.target && this.target.width === width && this.target.height === height) return this.target;
     if (this.target) this.deleteTarget(this.target);
     this.target = this.makeTarget(width, height, 3);
+    this.smoothedFrom = '';
+    this.skinnedFrom = '';
     return this.target;
   }
 
@@ -279,6 +341,10 @@ export class GlRenderer {
     this.luts.clear();
     if (this.target) this.deleteTarget(this.target);
     this.target = undefined;
+    if (this.scaledFrame) this.deleteTarget(this.scaledFrame);
+    this.scaledFrame = undefined;
+    this.smoothedFrom = '';
+    this.skinnedFrom = '';
     this.bilateral.dispose();
     this.skin.dispose();
     this.final.dispose();

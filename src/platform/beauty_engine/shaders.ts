@@ -99,9 +99,17 @@ void main() {
   float spot = smoothstep(0.015, 0.06, luma(wide) - luma(orig)) * skin * u_spot;
   col = mix(col, mix(smoothed, wide, 0.6), spot);
 
-  // Edge-preserving smoothing, keeping a trace of the skin's texture.
-  float smoothing = skin * u_blur;
-  col = mix(col, smoothed + (col - smoothed) * 0.12, smoothing * 0.95);
+  // Edge-preserving smoothing. Its strength rises quickly (the default, 0.4, already evens the skin
+  // visibly); near the top only a trace of the skin's texture is kept. A pixel whose smoothed colour
+  // is far from its own is an edge (an eyelid, a lip line, a strand of hair at the face's rim) and
+  // keeps its colour even where the mask is soft. A small blur of the edge-preserving pass's result
+  // takes out the grain and pores that pass keeps, so the strong end looks smooth up close too.
+  float edge = smoothstep(0.1, 0.25, length(orig - smoothed));
+  float smoothing = skin * (1.0 - edge) * (1.0 - (1.0 - u_blur) * (1.0 - u_blur));
+  float keptTexture = mix(0.3, 0.04, u_blur);
+  vec3 even = (smoothed * 2.0 + texture(u_smooth, v_uv + vec2(u_texel.x, 0.0)).rgb + texture(u_smooth, v_uv - vec2(u_texel.x, 0.0)).rgb
+    + texture(u_smooth, v_uv + vec2(0.0, u_texel.y)).rgb + texture(u_smooth, v_uv - vec2(0.0, u_texel.y)).rgb) / 6.0;
+  col = mix(col, even + (col - even) * keptTexture, smoothing);
 
   // Dark circles and nasolabial folds: lift what is darker than the surrounding skin.
   vec3 wider = wideBlur(u_wideLod + 1.0);
