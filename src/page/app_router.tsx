@@ -12,6 +12,9 @@ const MainPage = lazy(() =>
 const PinCodePage = lazy(() => import('./pin_code_page').then((m) => ({ default: m.PinCodePage })));
 const AssetEntityImagePage = lazy(() => import('./asset_entity_image_page').then((m) => ({ default: m.AssetEntityImagePage })));
 const WebViewPage = lazy(() => import('./web_view_page').then((m) => ({ default: m.WebViewPage })));
+const SettingPage = lazy(() => import('./setting_page').then((m) => ({ default: m.SettingPage })));
+const FeedBackPage = lazy(() => import('./feed_back_page').then((m) => ({ default: m.FeedBackPage })));
+const AboutUsPage = lazy(() => import('./about_us_page').then((m) => ({ default: m.AboutUsPage })));
 
 function deferred<P extends object>(Page: ComponentType<P>, props: P): ReactElement {
   return (
@@ -42,5 +45,8 @@ export const routerConfig: Record<string, RouteBuilder> = {
   '/pathLogin': () => <LoginPage />,
   '/pinCode': (extra) => deferred(PinCodePage, { phone: extraText(extra, 'phone') }),
   '/webViewPage': (extra) => deferred(WebViewPage, { title: extraText(extra, 'title'), url: extraText(extra, 'url') }),
+  '/settingPage': () => deferred(SettingPage, {}),
+  '/feedBackPage': () => deferred(FeedBackPage, {}),
+  '/aboutUsPage': () => deferred(AboutUsPage, {}),
   '/AssetEntityImagePage': (extra) => deferred(AssetEntityImagePage, { imgList: extraTextList(extra, 'imgList') }),
 };

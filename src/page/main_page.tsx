@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { BasePageState } from './base_page_state';
-import { EmptyTabPage } from './empty_tab_page';
 import { Tab1Page } from './tab_1_page';
+import { Tab2Page } from './tab_2_page';
+import { Tab3Page } from './tab_3_page';
+import { Tab4Page } from './tab_4_page';
 import { ChatSdk } from '../platform/chat_sdk';
 import { AppConfig } from '../app_config';
 import { CommonApiService } from '../api/common_api_service';
@@ -25,9 +27,9 @@ const LEAVE_INTERVAL_MS = 2000;
 export class MainPage extends BasePageState<object, MainPageState> {
   private readonly tabPages: ReactNode[] = [
     <Tab1Page key="tab1" />,
-    <EmptyTabPage key="tab2" title="相册" />,
-    <EmptyTabPage key="tab3" title="订单" />,
-    <EmptyTabPage key="tab4" title="我的" />,
+    <Tab2Page key="tab2" />,
+    <Tab3Page key="tab3" />,
+    <Tab4Page key="tab4" />,
   ];
   private ordersTabNotVisited = true;
   private lastBackPress: number | undefined;

@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { SizeKeyType } from '../bean/size_key_type';
+import type { LocalAlbumPageProps } from './local_album_page';
 import { appNavigator } from '../platform/navigator/navigator';
 import { openRoute, openRouteReplacing } from '../utils/my_utils';
 
@@ -47,6 +48,20 @@ export function openIdPhotoFinishing(imagePath: string): Promise<string | undefi
   return pushLazyPage<string, { imagePath: string }>(IdPhotofinishingPage, { imagePath });
 }
 
+const LocalAlbumPage = lazyPage('LocalAlbumPage', () => import('./local_album_page').then((m) => m.LocalAlbumPage));
+
+/** The phone album's pictures, three a row; a confirmed picture closes it and reaches onSelected. */
+export function openLocalAlbumPicker(onSelected: (path: string, width: number, height: number) => void): Promise<unknown> {
+  // The request type is the enum's only member; naming it by value would load the page's module here.
+  const requestType = 'image' as LocalAlbumPageProps['requestType'];
+  return pushLazyPage<unknown, LocalAlbumPageProps>(LocalAlbumPage, { requestType, crossAxisCount: 3, spacing: 5, onSelected });
+}
+
+/** The in-app web page with a title (route "/webViewPage"). */
+export function openWebViewPage(title: string, url: string): Promise<unknown> {
+  return appNavigator.push('/webViewPage', { title, url });
+}
+
 // Hand-overs to pages that are still being built go by path until their page lands.
 
 /** The ID photo editor in place of the calling page, the size picker or the album (matting off). */
@@ -92,4 +107,14 @@ export function openResizePage(): void {
 
 export function openAiDressingPage(): void {
   void openRoute('/AiDressingPage');
+}
+
+/** The order detail of an order number; resolves when it closes. */
+export function openOrderDetail(id: string): Promise<unknown> {
+  return openRoute('/orderDetail', { id });
+}
+
+/** The preview of a taken or picked picture; without a size it continues to the size picker. */
+export function openPreviewCamera(props: { imagePath: string; sizeKeyType?: SizeKeyType; isCustomSize: boolean; onDone?: () => void }): Promise<unknown> {
+  return openRoute('/PreviewCameraPage', props);
 }
