@@ -73,7 +73,7 @@ export class Tab2Page extends BasePageState<object, Tab2State> {
           onSlideChange={(swiper) => this.setState({ shownIndex: swiper.realIndex })} style={{ width: '100%', height: '100%' }}>
           {photos.map((photo, i) => (
             <SwiperSlide key={photo.id ?? `#${i}`}>
-              {CustomCachedNetworkImage.loadImage(photo.imgUrl ?? '', { fit: 'contain', alt: `证件照 ${i + 1}` })}
+              {photo.imgUrl ? CustomCachedNetworkImage.loadImage(photo.imgUrl, { fit: 'contain', alt: `证件照 ${i + 1}` }) : null}
             </SwiperSlide>
           ))}
         </Swiper>

@@ -121,7 +121,7 @@ export class Tab3Page extends BasePageState<object, Tab3State> {
         </div>
         <div className="order-card-middle" style={{ marginTop: w(12), gap: w(12) }}>
           <div style={{ width: w(61), height: w(81), flexShrink: 0, background: '#F4F4F4', borderRadius: w(4), overflow: 'hidden', outline: '1px solid #EFEFEF', outlineOffset: -1 }}>
-            {CustomCachedNetworkImage.loadImage(order.imgUrl ?? '', { width: 61, height: 81, fit: 'cover', alt: title })}
+            {order.imgUrl ? CustomCachedNetworkImage.loadImage(order.imgUrl, { width: 61, height: 81, fit: 'cover', alt: title }) : null}
           </div>
           <div style={{ display: 'flex', flexDirection: 'column', gap: w(6), minWidth: 0 }}>
             <h3 style={{ fontSize: sp(16), fontWeight: 'bold', color: '#181818', margin: 0 }}>{title}</h3>
