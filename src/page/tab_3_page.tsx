@@ -120,7 +120,7 @@ export class Tab3Page extends BasePageState<object, Tab3State> {
           <span style={{ fontSize: sp(13), color: '#FF6E5B' }}>已完成</span>
         </div>
         <div className="order-card-middle" style={{ marginTop: w(12), gap: w(12) }}>
-          <div style={{ width: w(61), height: w(81), flexShrink: 0, background: '#F4F4F4', borderRadius: w(4), overflow: 'hidden', outline: '1px solid #EFEFEF', outlineOffset: -1 }}>
+          <div className="order-thumb" style={{ width: w(61), height: w(81), borderRadius: w(4) }}>
             {order.imgUrl ? CustomCachedNetworkImage.loadImage(order.imgUrl, { width: 61, height: 81, fit: 'cover', alt: title }) : null}
           </div>
           <div style={{ display: 'flex', flexDirection: 'column', gap: w(6), minWidth: 0 }}>
