@@ -13,7 +13,7 @@ import { openOrderDetail } from './page_flow';
 import './tab_3_page.css';
 
 /** Orders asked for per page (`pageSize`). */
-export const ORDER_PAGE_SIZE = 20;
+const ORDER_PAGE_SIZE = 20;
 
 interface Tab3State {
   /** Exactly the entries held: what the list shows. */
@@ -24,7 +24,7 @@ interface Tab3State {
 }
 
 /** The CSS background of an order's colour text ("c1;c2" a top-to-bottom gradient); none when unreadable. */
-export function swatchBackground(name: string): string | undefined {
+function swatchBackground(name: string): string | undefined {
   try {
     const colours = MyUtils.getColorList(name);
     return `linear-gradient(to bottom, ${colours.map((c) => c.css).join(', ')})`;
