@@ -31,7 +31,7 @@ export class AliOssUtil {
     const uploadTime = Date.now();
     const policy = AliOssUtil._policyText(uploadTime);
     const signature = AliOssUtil._getSignature(policy, bean.accessKeySecret);
-    const key = `zhengjian/${SharedPreferencesUtils.instance.getInt('id')}/${uploadTime}.png`;
+    const key = `zhengjian/${SharedPreferencesUtils.instance.getInt('id')}/${uniqueKeyTime(uploadTime)}.png`;
     const fields: FormField[] = [
       ['key', key],
       ['policy', AliOssUtil._getPolicyBase64(policy)],
@@ -93,6 +93,17 @@ export class AliOssUtil {
     }
     return { body, contentType: `multipart/form-data; boundary=${boundary}` };
   }
+}
+
+// Object keys are named by the upload's millisecond, and the export uploads the photo and the layout
+// back to back: two uploads within one millisecond would get one key, and the second would
+// overwrite the first. Each key takes the clock's millisecond, or one past the last key's when the
+// clock has not moved on since, so no two keys of this process repeat.
+let lastKeyTime = 0;
+
+function uniqueKeyTime(now: number): number {
+  lastKeyTime = Math.max(Math.trunc(now), lastKeyTime + 1);
+  return lastKeyTime;
 }
 
 function base64ToBytes(base64: string): Uint8Array {
