@@ -151,7 +151,7 @@ describe('AliOssUtil', () => {
 
   test('refuses text that is not base64 before any request', async () => {
     expect(await AliOssUtil.uploadImageBase64(bean, 'data:image/png;base64,AAEC')).toBeUndefined();
-    expect(await AliOssUtil.uploadImageBase64(bean, 'AAE')).toBeUndefined();
+    for (const text of ['AAE', 'A===', 'AB=C', 'AAEC AAEC']) expect(await AliOssUtil.uploadImageBase64(bean, text)).toBeUndefined();
     expect(sent).toHaveLength(0);
   });
 });
