@@ -2,6 +2,7 @@
 // through the retouch tool, "导出高清图片" opens the export page, and the export uploads the photo
 // to object storage and creates the order on the own server. The test reads the order the server
 // stored in its SQLite file and the uploaded object itself, field by field.
+import AxeBuilder from '@axe-core/playwright';
 import Database from 'better-sqlite3';
 import type { Page, Request } from '@playwright/test';
 import { join } from 'node:path';
@@ -80,6 +81,9 @@ test('a retouched photo is exported: the upload is the photo and the order holds
   await expect(details.getByText(/^\d+\.\d\d (KB|MB)$/)).toBeVisible();
   await expect(page.getByRole('region', { name: '导出内容' }).getByRole('heading', { name: '照片精修' })).toBeVisible();
   await expect(page.getByRole('checkbox')).toHaveCount(0);
+  // Brand buttons fall short of the contrast rule by design (see accessibility.spec.ts).
+  const axe = await new AxeBuilder({ page }).include('[data-route="SaveToPayPage"]').withTags(['wcag2a', 'wcag2aa']).disableRules(['color-contrast']).analyze();
+  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 
   // The first try fails at the upload: the text shows, the overlay goes, and nothing is ordered.
   await page.route('**/oss/', (route) => route.abort('connectionrefused'));

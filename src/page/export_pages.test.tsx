@@ -18,6 +18,8 @@ import * as permissionUtils from '../utils/permission_utils';
 import * as flow from './page_flow';
 import { EditCompletePage } from './edit_complete_page';
 import { SaveToPayPage } from './save_to_pay_page';
+import { SaveOtherColorPage } from './save_other_color_page';
+import * as gallery from '../platform/gallery_saver';
 
 type Callback = (ok: boolean, message: string, data?: unknown) => void;
 const api = vi.hoisted(() => ({
@@ -205,5 +207,32 @@ describe('EditCompletePage', () => {
     await settle();
     expect(save).toHaveBeenCalledWith(PHOTO);
     expect(openEditor).toHaveBeenCalledWith('images/9.png', oneInch, true);
+  });
+});
+
+describe('SaveOtherColorPage', () => {
+  test('two quick taps on 保存 save once; a capture that yields nothing says so and lets the next tap try again', async () => {
+    let finishCapture: (value: string | undefined) => void = () => {};
+    const capture = vi.spyOn(permissionUtils, 'captureRepaintBoundary').mockImplementation(() => new Promise((r) => (finishCapture = r)));
+    const saveImage = vi.fn(async (_bytes: Uint8Array, _options: { quality: number }) => ({ isSuccess: true }));
+    vi.spyOn(gallery, 'GallerySaver').mockReturnValue({ saveImage });
+    act(() => void appNavigator.pushPage(<SaveOtherColorPage url="http://cdn.test/orders/LM1/cutout.png" />));
+    const save = () => act(() => screen.getByRole('button', { name: /^保存$/ }).click());
+
+    save();
+    save();
+    await act(async () => finishCapture(PHOTO));
+    await settle();
+    expect(capture).toHaveBeenCalledOnce();
+    expect(saveImage).toHaveBeenCalledOnce();
+    expect(Array.from(saveImage.mock.calls[0]![0])).toEqual(Array.from(atob(PHOTO), (c) => c.charCodeAt(0)));
+    expect(ToastUtils.currentText).toBe('图片已保存\n请前往手机相册查看');
+
+    save();
+    await act(async () => finishCapture(undefined));
+    await settle();
+    expect(ToastUtils.currentText).toBe('保存失败');
+    save();
+    expect(capture).toHaveBeenCalledTimes(3);
   });
 });

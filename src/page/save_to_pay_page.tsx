@@ -202,7 +202,7 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
         )}
         {type === '换背景' && (
           <InfoRow label="更换背景色">
-            <span role="img" aria-label={color ?? ''} style={{ width: w(16), height: w(16), display: 'inline-block', background: swatch, border: '1px solid #E5E5E5' }} />
+            <span role="img" aria-label={color ?? ''} style={{ width: w(16), height: w(16), display: 'inline-block', boxSizing: 'border-box', background: swatch, border: '1px solid #E5E5E5' }} />
           </InfoRow>
         )}
         {type === '精修' && <InfoRow label="像素尺寸">{`${imagePX ?? ''}PX`}</InfoRow>}
