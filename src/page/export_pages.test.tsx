@@ -185,6 +185,15 @@ describe('SaveToPayPage export', () => {
 });
 
 describe('EditCompletePage', () => {
+  test('the flow opens the page, and the page opens the export page, both loaded on demand', async () => {
+    act(() => void flow.openEditComplete({ image: PHOTO, exportMode: true, editorFlag: false }));
+    const exportButton = await screen.findByRole('button', { name: '导出高清图片' });
+    expect(routeNames()).toEqual(['/', 'EditCompletePage']);
+    act(() => exportButton.click());
+    expect(await screen.findByRole('heading', { name: '电子照保存' })).toBeTruthy();
+    expect(routeNames()).toEqual(['/', 'EditCompletePage', 'SaveToPayPage']);
+  });
+
   test('export mode offers printing and export; the export opens with the picture', async () => {
     const openExport = vi.spyOn(flow, 'openExport').mockResolvedValue(undefined);
     const toWxCustomer = vi.spyOn(MyUtils, 'toWxCustomer').mockResolvedValue();
