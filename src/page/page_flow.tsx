@@ -62,11 +62,46 @@ export function openWebViewPage(title: string, url: string): Promise<unknown> {
   return appNavigator.push('/webViewPage', { title, url });
 }
 
+const EditCompletePage = lazyPage('EditCompletePage', () => import('./edit_complete_page').then((m) => m.EditCompletePage));
+const SaveToPayPage = lazyPage('SaveToPayPage', () => import('./save_to_pay_page').then((m) => m.SaveToPayPage));
+
+/** The edit completion page with the finished picture (bare base64 of a PNG). */
+export function openEditComplete(props: { image: string; exportMode: boolean; spec?: SizeKeyType; editorFlag: boolean }): Promise<unknown> {
+  return pushLazyPage(EditCompletePage, props);
+}
+
+/** The export page with the finished picture (bare base64); the AI dressing adds its order fields. */
+export function openExport(image: string, extraParams?: () => Record<string, string>): Promise<unknown> {
+  return pushLazyPage(SaveToPayPage, { image, extraParams });
+}
+
+const ImageSavePage = lazyPage('ImageSavePage', () => import('./image_save_page').then((m) => m.ImageSavePage));
+const SaveOtherColorPage = lazyPage('SaveOtherColorPage', () => import('./save_other_color_page').then((m) => m.SaveOtherColorPage));
+
+/** One delivered image with "保存电子照". */
+export function openImageSave(url: string): Promise<unknown> {
+  return pushLazyPage(ImageSavePage, { url });
+}
+
+/** A delivered transparent-background photo, saved on a colour the user picks. */
+export function openSaveOtherColor(url: string): Promise<unknown> {
+  return pushLazyPage(SaveOtherColorPage, { url });
+}
+
+/**
+ * A new main tab frame over what is open, then the order detail on it: back from the detail lands
+ * on the new frame. Rejects when the detail cannot be opened (the frame stays).
+ */
+export async function openOrderDetailOverNewMainFrame(id: string): Promise<void> {
+  void appNavigator.push('/mainPage');
+  await appNavigator.push('/orderDetail', { id });
+}
+
 // Hand-overs to pages that are still being built go by path until their page lands.
 
-/** The ID photo editor in place of the calling page, the size picker or the album (matting off). */
-export function openEditorReplacing(imagePath: string, size: SizeKeyType): void {
-  void openRouteReplacing('/IdPhotoPage', { imagePath, sizeKeyType: size, isMatting: false });
+/** The ID photo editor in place of the calling page, the size picker or the album (matting off unless asked). */
+export function openEditorReplacing(imagePath: string, size: SizeKeyType, isMatting = false): void {
+  void openRouteReplacing('/IdPhotoPage', { imagePath, sizeKeyType: size, isMatting });
 }
 
 /** The AI dressing result page in place of the size picker. */
@@ -82,11 +117,6 @@ export function openCustomResizeReplacing(imagePath: string, width: number, heig
 /** The camera page for a size (or the custom size). */
 export function openCamera(size: SizeKeyType | undefined, isCustomSize: boolean): void {
   void openRoute('/CameraPage', { sizeKeyType: size, isCustomSize });
-}
-
-/** The export page with the finished picture (bare base64). */
-export function openExport(base64: string): Promise<unknown> {
-  return openRoute('/SaveToPayPage', { image: base64 });
 }
 
 export function openAiImagePage(): void {
