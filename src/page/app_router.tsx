@@ -11,6 +11,7 @@ const MainPage = lazy(() =>
 );
 const PinCodePage = lazy(() => import('./pin_code_page').then((m) => ({ default: m.PinCodePage })));
 const AssetEntityImagePage = lazy(() => import('./asset_entity_image_page').then((m) => ({ default: m.AssetEntityImagePage })));
+const OrderDetailPage = lazy(() => import('./order_detail_page').then((m) => ({ default: m.OrderDetailPage })));
 const WebViewPage = lazy(() => import('./web_view_page').then((m) => ({ default: m.WebViewPage })));
 
 function deferred<P extends object>(Page: ComponentType<P>, props: P): ReactElement {
@@ -42,5 +43,6 @@ export const routerConfig: Record<string, RouteBuilder> = {
   '/pathLogin': () => <LoginPage />,
   '/pinCode': (extra) => deferred(PinCodePage, { phone: extraText(extra, 'phone') }),
   '/webViewPage': (extra) => deferred(WebViewPage, { title: extraText(extra, 'title'), url: extraText(extra, 'url') }),
+  '/orderDetail': (extra) => deferred(OrderDetailPage, { id: extraText(extra, 'id') }),
   '/AssetEntityImagePage': (extra) => deferred(AssetEntityImagePage, { imgList: extraTextList(extra, 'imgList') }),
 };

@@ -47,6 +47,24 @@ export function openIdPhotoFinishing(imagePath: string): Promise<string | undefi
   return pushLazyPage<string, { imagePath: string }>(IdPhotofinishingPage, { imagePath });
 }
 
+const ImageSavePage = lazyPage('ImageSavePage', () => import('./image_save_page').then((m) => m.ImageSavePage));
+const SaveOtherColorPage = lazyPage('SaveOtherColorPage', () => import('./save_other_color_page').then((m) => m.SaveOtherColorPage));
+
+/** The order detail of an export order, by its number (a route: "/orderDetail" with {"id"}). */
+export function openOrderDetail(id: string): Promise<unknown> {
+  return appNavigator.push('/orderDetail', { id });
+}
+
+/** One delivered picture full screen, with its save button. */
+export function openImageSave(url: string): Promise<unknown> {
+  return pushLazyPage<unknown, { url: string }>(ImageSavePage, { url });
+}
+
+/** A transparent-background photo put on a colour the user picks, and saved. */
+export function openSaveOtherColor(url: string): Promise<unknown> {
+  return pushLazyPage<unknown, { url: string }>(SaveOtherColorPage, { url });
+}
+
 // Hand-overs to pages that are still being built go by path until their page lands.
 
 /** The ID photo editor in place of the calling page, the size picker or the album (matting off). */
