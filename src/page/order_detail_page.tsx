@@ -299,7 +299,7 @@ export class OrderDetailPage extends BasePageState<OrderDetailPageProps, OrderDe
         </span>
         {onView && (
           <button type="button" className="order-view" aria-label={'查看' + text} onClick={onView} style={{ padding: w(4) }}>
-            <img src={assetUrl('assets/images/achakanxiangq.png')} alt="" style={{ width: w(48) }} />
+            <img src={assetUrl('assets/images/achakanxiangq.png')} alt="" style={{ width: w(24), display: 'block' }} />
           </button>
         )}
       </div>

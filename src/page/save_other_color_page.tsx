@@ -17,6 +17,8 @@ export interface SaveOtherColorPageProps {
 
 interface SaveOtherColorState {
   background: PaletteEntry | undefined;
+  /** Width over height of the photo; a one-inch photo's until the picture has loaded. */
+  aspect: number;
 }
 
 function cssBackground(entry: PaletteEntry | undefined): string {
@@ -45,7 +47,7 @@ export class SaveOtherColorPage extends BasePageState<SaveOtherColorPageProps, S
   private saving = false;
 
   protected override initState(): SaveOtherColorState {
-    return { background: undefined };
+    return { background: undefined, aspect: 295 / 413 };
   }
 
   protected initializeData(): void {
@@ -94,11 +96,18 @@ export class SaveOtherColorPage extends BasePageState<SaveOtherColorPageProps, S
               保存
             </button>
           } />
-        <main style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `${w(16)} ${w(16)}` }}>
-          {/* The picture's own box is the capture frame, so the colour lies exactly behind the photo. */}
-          <img ref={(element) => void (this.frame = element)} src={this.props.url} alt="换背景预览"
-            style={{ display: 'block', maxWidth: '100%', maxHeight: '100%', background: cssBackground(this.state.background) }} />
-        </main>
+        <div style={{ flex: 1, minHeight: 0, padding: w(16), display: 'flex' }}>
+          {/* The picture's own box is the capture frame, so the colour lies exactly behind the photo;
+              it is as large as the free space allows at the photo's own proportions. */}
+          <main style={{ flex: 1, containerType: 'size', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <img ref={(element) => void (this.frame = element)} src={this.props.url} alt="换背景预览"
+              onLoad={(event) => {
+                const { naturalWidth, naturalHeight } = event.currentTarget;
+                if (naturalWidth > 0 && naturalHeight > 0) this.setState({ aspect: naturalWidth / naturalHeight });
+              }}
+              style={{ display: 'block', width: `min(100cqw, calc(100cqh * ${this.state.aspect}))`, height: 'auto', background: cssBackground(this.state.background) }} />
+          </main>
+        </div>
         <section style={{ flexShrink: 0, background: '#fff', borderRadius: `${w(16)} ${w(16)} 0 0`, padding: `${w(16)} 0 ${w(20)}` }}>
           <h2 style={{ margin: `0 ${w(16)} ${w(10)}`, fontSize: sp(16), fontWeight: 'bold', color: '#181818' }}>选择更换的颜色</h2>
           <BackgroundColorWidget onChanged={(entry) => this.setState({ background: entry })} />
