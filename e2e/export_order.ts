@@ -88,6 +88,16 @@ export async function signedInUser(page: Page): Promise<{ token: string; userId:
   }));
 }
 
+/** Uploads a finished picture as the app does and orders it with the given fields; the order number. */
+export async function createToolOrder(baseURL: string, user: { token: string; userId: number }, photo: Buffer, fields: Record<string, string | number>): Promise<string> {
+  const sts = await ownServer<StorageCredentials>(baseURL, 'stsCert', {}, user.token, user.userId);
+  if (sts.code !== 1) throw new Error(`stsCert: ${sts.message}`);
+  const imgUrl = await upload(sts.data, user.userId, `${Date.now()}.png`, photo);
+  const order = await ownServer<{ order: { orderNo: string } }>(baseURL, '/order/payInchPhoto', { imgUrl, ...fields }, user.token, user.userId);
+  if (order.code !== 1) throw new Error(`payInchPhoto: ${order.message}`);
+  return order.data.order.orderNo;
+}
+
 /** A one-inch export order with its layout sheet and both extras, as the export page sends it. */
 export async function createOneInchOrder(baseURL: string, user: { token: string; userId: number }, portrait: Buffer): Promise<string> {
   const { photo, layout } = await makeIdPhoto(baseURL, portrait);
