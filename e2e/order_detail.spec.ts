@@ -3,8 +3,9 @@
 // both extras; the page shows the delivered pictures, saves them, opens the viewers, copies the
 // number and deletes the order after asking.
 import type { Page } from '@playwright/test';
+import { findChromium } from '../scripts/find_chromium.mjs';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
-import { createOneInchOrder, ownServer, signedInUser } from './export_order';
+import { createOneInchOrder, createToolOrder, makeIdPhoto, ownServer, signedInUser } from './export_order';
 import { test, expect, signIn } from './fixtures';
 
 /**
@@ -121,4 +122,32 @@ test.describe('order detail', () => {
     await expect(page.getByRole('heading', { name: '订单详情' })).toHaveCount(0);
     await expect(page.getByText('订单查询中...')).toHaveCount(0);
   });
+});
+
+// A phone on the same network reaches the app at a plain-HTTP address, where browsers give no
+// clipboard API. A host name mapped to loopback is such an address to the browser.
+const insecure = test.extend({
+  baseURL: async ({ workerServices }, use) => use(workerServices.baseURL.replace('localhost', 'lumora.test')),
+});
+insecure.use({
+  launchOptions: { executablePath: findChromium(), args: ['--host-resolver-rules=MAP lumora.test 127.0.0.1', '--disable-background-networking'] },
+});
+
+insecure('at a plain-HTTP address the order number is copied through the selection fallback', async ({ page, context, services }) => {
+  const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
+  await signIn(page);
+  expect(await page.evaluate(() => [window.isSecureContext, 'clipboard' in navigator && !!navigator.clipboard])).toEqual([false, false]);
+  const user = await signedInUser(page);
+  const { photo } = await makeIdPhoto(services.baseURL, portrait.jpeg);
+  const orderNo = await createToolOrder(services.baseURL, user, photo, { title: '裁剪', fileSize: '80.00KB', fileFormat: 'png' });
+  await openOrderDetail(page, orderNo);
+  await expect(page.getByRole('heading', { name: '裁剪' })).toBeVisible();
+  await page.getByRole('button', { name: '复制', exact: true }).click();
+  await expect(page.getByText('已复制到剪切板')).toBeVisible();
+
+  // The clipboard is the browser's own; a page at a secure address reads it back.
+  await context.grantPermissions(['clipboard-read'], { origin: services.baseURL });
+  const reader = await context.newPage();
+  await reader.goto(services.baseURL + '/static/filing.html');
+  expect(await reader.evaluate(() => navigator.clipboard.readText())).toBe(orderNo);
 });

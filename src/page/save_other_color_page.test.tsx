@@ -12,7 +12,7 @@ vi.mock('../utils/permission_utils', async (original) => ({
   ...(await original<typeof import('../utils/permission_utils')>()),
   captureRepaintBoundary: vi.fn(),
 }));
-const saveImage = vi.fn(async () => ({ isSuccess: true }));
+const saveImage = vi.fn(async (_bytes: Uint8Array, _options: { quality: number }) => ({ isSuccess: true }));
 vi.mock('../platform/gallery_saver', () => ({ GallerySaver: () => ({ saveImage }) }));
 
 const PNG_BASE64 = 'iVBORw0KGgo=';
