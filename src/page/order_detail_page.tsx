@@ -16,8 +16,8 @@ import { openImageSave, openSaveOtherColor } from './page_flow';
 import './order_detail_page.css';
 
 /** Failed fetches after which the next failure gives up: six attempts in all. */
-export const MAX_EARLIER_FAILURES = 5;
-export const RETRY_DELAY_MS = 1500;
+const MAX_EARLIER_FAILURES = 5;
+const RETRY_DELAY_MS = 1500;
 
 /** Titles of single-tool orders: no list of electronic photos in the contents card. */
 const TOOL_TITLES = ['裁剪', '换背景', '改大小', '精修', 'AI换装'];
@@ -59,7 +59,7 @@ export async function copyText(text: string): Promise<boolean> {
 }
 
 /** The label and value rows of the details card, each only with a value; none for a background change. */
-export function detailRows(record: OrderDetailBean): Array<[label: string, value: string]> {
+function detailRows(record: OrderDetailBean): Array<[label: string, value: string]> {
   if (record.title === '换背景') return [];
   const resized = record.title === '改大小';
   const rows: Array<[string, string | undefined]> = resized
@@ -76,7 +76,7 @@ export function detailRows(record: OrderDetailBean): Array<[label: string, value
 }
 
 /** The heading of the contents card. */
-export function contentsTitle(title: string): string {
+function contentsTitle(title: string): string {
   if (title === '换背景') return '换背景电子照片';
   if (title === '改大小') return '修改文件大小';
   if (title === '精修') return '照片精修';
@@ -130,7 +130,7 @@ export class OrderDetailPage extends BasePageState<OrderDetailPageProps, OrderDe
     LoadingOverlay.hide();
   }
 
-  _fetch(): void {
+  private _fetch(): void {
     if (this.failures === 0) {
       LoadingOverlay.show('订单查询中...');
       this.indicatorShown = true;
