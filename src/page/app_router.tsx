@@ -11,6 +11,7 @@ const MainPage = lazy(() =>
 );
 const PinCodePage = lazy(() => import('./pin_code_page').then((m) => ({ default: m.PinCodePage })));
 const AssetEntityImagePage = lazy(() => import('./asset_entity_image_page').then((m) => ({ default: m.AssetEntityImagePage })));
+const OrderDetailPage = lazy(() => import('./order_detail_page').then((m) => ({ default: m.OrderDetailPage })));
 const WebViewPage = lazy(() => import('./web_view_page').then((m) => ({ default: m.WebViewPage })));
 const SettingPage = lazy(() => import('./setting_page').then((m) => ({ default: m.SettingPage })));
 const FeedBackPage = lazy(() => import('./feed_back_page').then((m) => ({ default: m.FeedBackPage })));
@@ -48,5 +49,6 @@ export const routerConfig: Record<string, RouteBuilder> = {
   '/settingPage': () => deferred(SettingPage, {}),
   '/feedBackPage': () => deferred(FeedBackPage, {}),
   '/aboutUsPage': () => deferred(AboutUsPage, {}),
+  '/orderDetail': (extra) => deferred(OrderDetailPage, { id: extraText(extra, 'id') }),
   '/AssetEntityImagePage': (extra) => deferred(AssetEntityImagePage, { imgList: extraTextList(extra, 'imgList') }),
 };

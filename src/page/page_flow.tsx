@@ -75,19 +75,6 @@ export function openExport(image: string, extraParams?: () => Record<string, str
   return pushLazyPage(SaveToPayPage, { image, extraParams });
 }
 
-const ImageSavePage = lazyPage('ImageSavePage', () => import('./image_save_page').then((m) => m.ImageSavePage));
-const SaveOtherColorPage = lazyPage('SaveOtherColorPage', () => import('./save_other_color_page').then((m) => m.SaveOtherColorPage));
-
-/** One delivered image with "保存电子照". */
-export function openImageSave(url: string): Promise<unknown> {
-  return pushLazyPage(ImageSavePage, { url });
-}
-
-/** A delivered transparent-background photo, saved on a colour the user picks. */
-export function openSaveOtherColor(url: string): Promise<unknown> {
-  return pushLazyPage(SaveOtherColorPage, { url });
-}
-
 /**
  * A new main tab frame over what is open, then the order detail on it: back from the detail lands
  * on the new frame. Rejects when the detail cannot be opened (the frame stays).
@@ -95,6 +82,24 @@ export function openSaveOtherColor(url: string): Promise<unknown> {
 export async function openOrderDetailOverNewMainFrame(id: string): Promise<void> {
   void appNavigator.push('/mainPage');
   await appNavigator.push('/orderDetail', { id });
+}
+
+const ImageSavePage = lazyPage('ImageSavePage', () => import('./image_save_page').then((m) => m.ImageSavePage));
+const SaveOtherColorPage = lazyPage('SaveOtherColorPage', () => import('./save_other_color_page').then((m) => m.SaveOtherColorPage));
+
+/** The order detail of an export order, by its number (a route: "/orderDetail" with {"id"}). */
+export function openOrderDetail(id: string): Promise<unknown> {
+  return appNavigator.push('/orderDetail', { id });
+}
+
+/** One delivered picture full screen, with its save button. */
+export function openImageSave(url: string): Promise<unknown> {
+  return pushLazyPage<unknown, { url: string }>(ImageSavePage, { url });
+}
+
+/** A transparent-background photo put on a colour the user picks, and saved. */
+export function openSaveOtherColor(url: string): Promise<unknown> {
+  return pushLazyPage<unknown, { url: string }>(SaveOtherColorPage, { url });
 }
 
 // Hand-overs to pages that are still being built go by path until their page lands.
@@ -139,10 +144,6 @@ export function openAiDressingPage(): void {
   void openRoute('/AiDressingPage');
 }
 
-/** The order detail of an order number; resolves when it closes. */
-export function openOrderDetail(id: string): Promise<unknown> {
-  return openRoute('/orderDetail', { id });
-}
 
 /** The preview of a taken or picked picture; without a size it continues to the size picker. */
 export function openPreviewCamera(props: { imagePath: string; sizeKeyType?: SizeKeyType; isCustomSize: boolean; onDone?: () => void }): Promise<unknown> {

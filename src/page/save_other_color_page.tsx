@@ -1,4 +1,4 @@
-import { createRef } from 'react';
+import type { ReactNode } from 'react';
 import { DebugLog } from '../api/debug_log';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { base64ToBytes } from '../platform/files/app_files';
@@ -16,9 +16,8 @@ export interface SaveOtherColorPageProps {
 }
 
 interface SaveOtherColorState {
-  /** The chosen background: one colour is solid, several a top-to-bottom gradient; none shows the page. */
-  background?: PaletteEntry;
-  /** The photo's width over its height, once it has loaded. */
+  background: PaletteEntry | undefined;
+  /** Width over height of the photo; a one-inch photo's until the picture has loaded. */
   aspect: number;
 }
 
@@ -30,31 +29,32 @@ function cssBackground(entry: PaletteEntry | undefined): string {
 function loadPicture(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
-    // The capture draws it onto a canvas, which must stay readable.
+    // Delivered pictures come from our own storage; asking for CORS keeps the canvas readable
+    // should storage sit on another host.
     image.crossOrigin = 'anonymous';
     image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('the photo did not load: ' + url));
+    image.onerror = () => reject(new Error('the photo could not be loaded'));
     image.src = url;
   });
 }
 
-/** Puts a transparent-background photo on a colour the user picks, and saves it to the album. */
+/** Puts a transparent-background photo on a colour the user picks and saves the result to the album. */
 export class SaveOtherColorPage extends BasePageState<SaveOtherColorPageProps, SaveOtherColorState> {
   static displayName = 'SaveOtherColorPage';
+
   private readonly frameKey = new GlobalKey();
-  private readonly frame = createRef<HTMLDivElement>();
+  private frame: HTMLImageElement | null = null;
   private saving = false;
 
   protected override initState(): SaveOtherColorState {
-    return { aspect: 3 / 4 };
+    return { background: undefined, aspect: 295 / 413 };
   }
 
-  protected override initializeData(): void {
-    this.addDisposer(registerRepaintBoundary(this.frameKey, () => this.frame.current, (context, width, height) => this.paint(context, width, height)));
+  protected initializeData(): void {
+    this.addDisposer(registerRepaintBoundary(this.frameKey, () => this.frame, (context, width, height) => this._paint(context, width, height)));
   }
 
-  /** The frame as it shows: the background, then the photo fitted inside it. */
-  private async paint(context: CanvasRenderingContext2D, width: number, height: number): Promise<void> {
+  private async _paint(context: CanvasRenderingContext2D, width: number, height: number): Promise<void> {
     const entry = this.state.background;
     if (entry && entry.length > 0) {
       if (entry.length > 1) {
@@ -66,62 +66,53 @@ export class SaveOtherColorPage extends BasePageState<SaveOtherColorPageProps, S
       }
       context.fillRect(0, 0, width, height);
     }
-    const picture = await loadPicture(this.props.url);
-    const scale = Math.min(width / picture.naturalWidth, height / picture.naturalHeight);
-    const drawnWidth = picture.naturalWidth * scale;
-    const drawnHeight = picture.naturalHeight * scale;
-    context.drawImage(picture, (width - drawnWidth) / 2, (height - drawnHeight) / 2, drawnWidth, drawnHeight);
+    context.drawImage(await loadPicture(this.props.url), 0, 0, width, height);
   }
 
-  private save = async (): Promise<void> => {
+  async _save(): Promise<void> {
     if (this.saving) return;
     this.saving = true;
     try {
       const base64 = await captureRepaintBoundary(this.frameKey);
-      if (base64 === undefined) {
+      if (!base64) {
         ToastUtils.showCenter('保存失败');
         return;
       }
       const result = await GallerySaver().saveImage(base64ToBytes(base64), { quality: 100 });
       if (result.isSuccess) ToastUtils.showToast();
-    } catch (error) {
-      DebugLog.write('Error: ------' + String(error));
-      ToastUtils.showCenter('保存失败');
+      else DebugLog.write('Error: ------save ' + (result.errorMessage ?? ''));
     } finally {
       this.saving = false;
     }
-  };
+  }
 
-  protected buildWidget() {
-    const { background, aspect } = this.state;
+  protected buildWidget(): ReactNode {
     return (
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F4F4' }}>
-        <CustomTopBar
-          title=""
-          bgColor="#fff"
+      <>
+        <CustomTopBar title="" bgColor="#fff"
           rightView={
-            <button type="button" onClick={() => void this.save()}
-              style={{ marginRight: w(16), height: w(30), padding: `0 ${w(16)}`, border: 0, borderRadius: w(15), background: '#FF6E5B', color: '#fff', fontSize: sp(14), cursor: 'pointer' }}>
+            <button type="button" onClick={() => void this._save()}
+              style={{ height: w(30), padding: `0 ${w(16)}`, marginRight: w(16), border: 'none', borderRadius: w(15), cursor: 'pointer', background: '#FF6E5B', color: '#fff', fontSize: sp(14) }}>
               保存
             </button>
-          }
-        />
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: w(16) }}>
-          <div ref={this.frame} data-testid="color-frame"
-            style={{ width: '100%', maxHeight: '100%', aspectRatio: String(aspect), background: cssBackground(background), overflow: 'hidden' }}>
-            <img src={this.props.url} alt="照片" crossOrigin="anonymous"
+          } />
+        <div style={{ flex: 1, minHeight: 0, padding: w(16), display: 'flex' }}>
+          {/* The picture's own box is the capture frame, so the colour lies exactly behind the photo;
+              it is as large as the free space allows at the photo's own proportions. */}
+          <main style={{ flex: 1, containerType: 'size', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <img ref={(element) => void (this.frame = element)} src={this.props.url} alt="换背景预览"
               onLoad={(event) => {
                 const { naturalWidth, naturalHeight } = event.currentTarget;
                 if (naturalWidth > 0 && naturalHeight > 0) this.setState({ aspect: naturalWidth / naturalHeight });
               }}
-              style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
-          </div>
+              style={{ display: 'block', width: `min(100cqw, calc(100cqh * ${this.state.aspect}))`, height: 'auto', background: cssBackground(this.state.background) }} />
+          </main>
         </div>
-        <div style={{ background: '#fff', paddingTop: w(14), paddingBottom: w(16), borderRadius: `${w(16)} ${w(16)} 0 0` }}>
-          <div style={{ fontSize: sp(15), fontWeight: 'bold', color: '#181818', padding: `0 ${w(16)} ${w(8)}` }}>选择更换的颜色</div>
+        <section style={{ flexShrink: 0, background: '#fff', borderRadius: `${w(16)} ${w(16)} 0 0`, padding: `${w(16)} 0 ${w(20)}` }}>
+          <h2 style={{ margin: `0 ${w(16)} ${w(10)}`, fontSize: sp(16), fontWeight: 'bold', color: '#181818' }}>选择更换的颜色</h2>
           <BackgroundColorWidget onChanged={(entry) => this.setState({ background: entry })} />
-        </div>
-      </div>
+        </section>
+      </>
     );
   }
 }
