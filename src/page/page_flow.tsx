@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { SizeKeyType } from '../bean/size_key_type';
+import type { IdPhotoPageProps } from './id_photo_page';
 import { appNavigator } from '../platform/navigator/navigator';
 import { openRoute, openRouteReplacing } from '../utils/my_utils';
 
@@ -47,11 +48,21 @@ export function openIdPhotoFinishing(imagePath: string): Promise<string | undefi
   return pushLazyPage<string, { imagePath: string }>(IdPhotofinishingPage, { imagePath });
 }
 
+const IdPhotoPage = lazyPage('IdPhotoPage', () => import('./id_photo_page').then((m) => m.IdPhotoPage));
+
+/**
+ * The ID photo editor in place of the calling page: the size picker or the album after retouching
+ * (matting off), or the edit-completion page continuing an edit (with its editor flag).
+ */
+export function openEditorReplacing(imagePath: string, size: SizeKeyType, isMatting = false): void {
+  void replaceWithLazyPage<unknown, IdPhotoPageProps>(IdPhotoPage, { imagePath, sizeKeyType: size, isMatting });
+}
+
 // Hand-overs to pages that are still being built go by path until their page lands.
 
-/** The ID photo editor in place of the calling page, the size picker or the album (matting off). */
-export function openEditorReplacing(imagePath: string, size: SizeKeyType): void {
-  void openRouteReplacing('/IdPhotoPage', { imagePath, sizeKeyType: size, isMatting: false });
+/** The edit-completion page over the calling page, with the finished picture (bare base64). */
+export function openEditComplete(props: { image: string; exportMode: boolean; spec?: SizeKeyType; editorFlag: boolean }): Promise<unknown> {
+  return openRoute('/EditCompletePage', props);
 }
 
 /** The AI dressing result page in place of the size picker. */
