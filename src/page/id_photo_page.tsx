@@ -106,12 +106,33 @@ function loadImage(uri: string): Promise<HTMLImageElement> {
   return image.decode().then(() => image);
 }
 
-/** Draws the picture as large as fits the box, centred (what `object-fit: contain` shows). */
-function drawContained(context: CanvasRenderingContext2D, image: HTMLImageElement, width: number, height: number): void {
-  const scale = Math.min(width / image.naturalWidth, height / image.naturalHeight);
-  const drawnW = image.naturalWidth * scale;
-  const drawnH = image.naturalHeight * scale;
-  context.drawImage(image, (width - drawnW) / 2, (height - drawnH) / 2, drawnW, drawnH);
+/** A decoded picture and its pixel size, ready to be drawn. */
+export interface DrawnPicture {
+  source: CanvasImageSource;
+  width: number;
+  height: number;
+}
+
+/**
+ * Paints the preview's layers on a canvas of width x height layout units: the solid colour or the
+ * top-to-bottom gradient, then the picture as large as fits, centred (what `object-fit: contain`
+ * shows on screen).
+ */
+export function paintPreviewLayers(context: CanvasRenderingContext2D, width: number, height: number, solid: Color | undefined, gradient: PaletteEntry | undefined, picture: DrawnPicture | undefined): void {
+  if (gradient) {
+    const fill = context.createLinearGradient(0, 0, 0, height);
+    gradient.forEach((color, i) => fill.addColorStop(i / Math.max(1, gradient.length - 1), color.css));
+    context.fillStyle = fill;
+    context.fillRect(0, 0, width, height);
+  } else if (solid) {
+    context.fillStyle = solid.css;
+    context.fillRect(0, 0, width, height);
+  }
+  if (!picture || picture.width <= 0 || picture.height <= 0) return;
+  const scale = Math.min(width / picture.width, height / picture.height);
+  const drawnW = picture.width * scale;
+  const drawnH = picture.height * scale;
+  context.drawImage(picture.source, (width - drawnW) / 2, (height - drawnH) / 2, drawnW, drawnH);
 }
 
 /**
@@ -269,17 +290,10 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
   private async paintPreview(context: CanvasRenderingContext2D, width: number, height: number): Promise<void> {
     const { cutout, unchanged, solid, gradient } = this.state;
     const chosen = solid !== undefined || gradient !== undefined;
-    const picture = chosen ? cutout : unchanged;
-    if (gradient) {
-      const fill = context.createLinearGradient(0, 0, 0, height);
-      gradient.forEach((color, i) => fill.addColorStop(gradient.length > 1 ? i / (gradient.length - 1) : 0, color.css));
-      context.fillStyle = fill;
-      context.fillRect(0, 0, width, height);
-    } else if (solid) {
-      context.fillStyle = solid.css;
-      context.fillRect(0, 0, width, height);
-    }
-    if (picture) drawContained(context, await loadImage(pictureUri(picture)), width, height);
+    const base64 = !cutout ? undefined : chosen ? cutout : unchanged;
+    const image = base64 ? await loadImage(pictureUri(base64)) : undefined;
+    const picture = image ? { source: image, width: image.naturalWidth, height: image.naturalHeight } : undefined;
+    paintPreviewLayers(context, width, height, solid, gradient, picture);
   }
 
   private back = (): void => {
@@ -308,7 +322,7 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
     const { solid, gradient } = this.state;
     const size = w(40);
     return (
-      <div role="radiogroup" aria-label="背景色" className="id-photo-chips" style={{ gap: w(16), padding: `0 ${w(20)}` }}>
+      <div role="radiogroup" aria-label="背景色" className="id-photo-chips" style={{ gap: w(16), padding: `${w(8)} ${w(20)}` }}>
         <button type="button" role="radio" aria-checked={!solid && !gradient} aria-label="无背景色" onClick={() => this.chooseChip(undefined)}
           className="id-photo-chip" style={{ width: size, height: size, background: '#fff' }}>
           <img src={assetUrl('assets/images/awuyanse.png')} alt="" style={{ width: '100%', display: 'block' }} />

@@ -29,15 +29,15 @@ type Direction = 'horizontal' | 'vertical';
 // (never stretched with the ruler), so the ends look the same on every photo size; the far end is
 // the mirror image of the near one.
 function RulerEnd({ direction, flip }: { direction: Direction; flip: boolean }) {
-  const across = w(RULER_THICKNESS * 0.5);
-  const along = w(7);
+  const across = w(12);
+  const along = w(8);
   const horizontal = direction === 'horizontal';
   const paths = horizontal
-    ? ['M0.6 0.8 V10.2', 'M0.6 5.5 H7', 'M4.6 2.8 L0.9 5.5 L4.6 8.2']
-    : ['M0.8 0.6 H10.2', 'M5.5 0.6 V7', 'M2.8 4.6 L5.5 0.9 L8.2 4.6'];
+    ? ['M0.6 1 V11', 'M0.6 6 H8', 'M5.6 2.6 L0.9 6 L5.6 9.4']
+    : ['M1 0.6 H11', 'M6 0.6 V8', 'M2.6 5.6 L6 0.9 L9.4 5.6'];
   return (
     <svg
-      viewBox={horizontal ? '0 0 7 11' : '0 0 11 7'}
+      viewBox={horizontal ? '0 0 8 12' : '0 0 12 8'}
       aria-hidden="true"
       style={{
         width: horizontal ? along : across,
