@@ -30,14 +30,13 @@ async function cornerColour(page: Page): Promise<[number, number, number]> {
 
 const distance = (a: number[], b: number[]) => Math.max(...a.map((v, i) => Math.abs(v - b[i]!)));
 
-/** Signs in and goes home → 一寸照 → album → portrait → retouch → "下一步", ending on the editor. */
-async function openEditorWithPortrait(page: Page): Promise<void> {
-  const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
+/** Signs in and goes home → 一寸照 → album → picture → retouch → "下一步", ending on the editor. */
+async function openEditorWith(page: Page, picture: Buffer): Promise<void> {
   await signIn(page);
   await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
   await page.getByRole('button', { name: '相册选择' }).click();
   await page.getByRole('button', { name: '允许' }).click();
-  await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: portrait.jpeg }]);
+  await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture }]);
   await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('图片美颜')).toBeVisible();
@@ -53,7 +52,8 @@ test('the cut-out arrives, a chip recolours the preview, 保存 sends the layout
   page.on('console', (message) => logs.push(message.text()));
   const cutoutAnswer = page.waitForResponse((response) => idPhotoBody(response.request())?.base64 !== undefined, { timeout: 120_000 });
 
-  await openEditorWithPortrait(page);
+  const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
+  await openEditorWith(page, portrait.jpeg);
   // The processing dialog stays while the service works, then the unchanged photo shows.
   await expect(page.getByText('图像处理中…')).toBeVisible();
   const first = (await (await cutoutAnswer).json()) as { code: number; id: string; result_base64: string };
@@ -87,4 +87,27 @@ test('the cut-out arrives, a chip recolours the preview, 保存 sends the layout
     .poll(async () => (await page.locator('[data-route="EditCompletePage"]').count()) > 0 || logs.some((line) => line.includes('/EditCompletePage')))
     .toBe(true);
   expect(errors).toEqual([]);
+});
+
+test('a picture without a person: the dialog closes with "图片处理失败" and nothing is sent on 保存', async ({ page }) => {
+  test.setTimeout(180_000);
+  const sent: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    const body = idPhotoBody(request);
+    if (body) sent.push(body);
+  });
+  const landscape = await sharp({ create: { width: 900, height: 1200, channels: 3, background: '#7a9c5a' } }).jpeg().toBuffer();
+  await openEditorWith(page, landscape);
+  await expect(page.getByText('图片处理失败')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByText('图像处理中…')).toHaveCount(0);
+  await expect(page.getByTestId('id-photo-preview').locator('img')).toHaveCount(0);
+  expect(sent).toHaveLength(1);
+  await expect(page.getByText('图片处理失败')).toHaveCount(0);
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(page.getByText('图片处理失败')).toBeVisible();
+  expect(sent).toHaveLength(1);
+  // The user stays on the editor and can leave it.
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('button', { name: '相册选择' })).toBeVisible();
 });
