@@ -237,9 +237,11 @@ describe('IdPhotoPage processing', () => {
 
 describe('IdPhotoPage backgrounds and saving', () => {
   test('without a background: the unchanged photo, null colours and changeBg 0; a layout answer without a sheet keeps the old one', async () => {
-    CurrentIdPhoto.layoutImage = undefined;
+    // A colour left from an earlier photo is not what this preview shows, so it is not sent.
+    CurrentIdPhoto.bgColors = [new Color(0xff0000ff)];
     replies = [cutAnswer, ownAnswer];
     await openEditor();
+    expect(CurrentIdPhoto.bgColors).toBeUndefined();
     CurrentIdPhoto.layoutImage = 'EARLIER';
     replies = [answer({ result_base64: 'FINAL', layout_base64: '' })];
     await save();

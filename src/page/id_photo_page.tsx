@@ -164,6 +164,9 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
       this.closeProcessingDialog();
       this.hideOverlay();
     });
+    // The editor opens with no background chosen; a colour left from an earlier photo must not
+    // reach this photo's layout request while the preview shows none.
+    CurrentIdPhoto.bgColors = undefined;
     this.busy = this.openDialog(<ImageProcessingDialog text={PROCESSING_TEXT} />, false);
     void this.start();
   }
