@@ -12,7 +12,9 @@ import { ToastUtils } from '../utils/toast_utils';
 import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
 import { Color } from '../utils/colors';
 import { captureRepaintBoundary, imageToBase64 } from '../utils/permission_utils';
-import { IdPhotoPage, chipSelected, layoutColors, measureBase64Image, paintPreviewLayers, stripDataUri } from './id_photo_page';
+import { IdPhotoPage, layoutColors, measureBase64Image } from './id_photo_page';
+import { paintPreviewLayers, stripDataUri } from '../widget/id_photo_preview';
+import { chipSelected } from '../widget/size_color_chips';
 import { previewBoxSize, rulerLabel } from '../widget/measuring_frame';
 
 vi.mock('../utils/permission_utils', async (importOriginal) => ({

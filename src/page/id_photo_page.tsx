@@ -6,7 +6,6 @@ import { ShiLiuApiService } from '../api/shi_liu_api_service';
 import { DebugLog } from '../api/debug_log';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { LoadingOverlay } from '../extend/loading_overlay';
-import { assetUrl } from '../extend/string';
 import { ImageProcessingDialog } from '../dialog/image_processing_dialog';
 import { TipsDialog } from '../dialog/tips_dialog';
 import type { DialogHandle } from '../platform/navigator/navigator';
@@ -19,6 +18,8 @@ import type { PaletteEntry } from '../utils/size_key_type_manager';
 import { ToastUtils } from '../utils/toast_utils';
 import { BackgroundColorWidget } from '../widget/background_color_widget';
 import { MeasuringFrame, previewBoxSize } from '../widget/measuring_frame';
+import { IdPhotoPreview, paintPreviewLayers, pictureUri, stripDataUri } from '../widget/id_photo_preview';
+import { SizeColorChips } from '../widget/size_color_chips';
 import './id_photo_page.css';
 
 export interface IdPhotoPageProps {
@@ -44,20 +45,6 @@ interface IdPhotoState {
 const NO_REQUIREMENT = '无要求';
 const PROCESSING_TEXT = '图像处理中…';
 const FAILED_TEXT = '图片处理失败';
-const ACCENT = '#FF6E5B';
-const DATA_URI_PREFIX = /data:image\/[^;]+;base64,/;
-
-/** The bare base64 of a picture that may carry a data-URI prefix (the first one is removed). */
-export function stripDataUri(base64: string): string {
-  return base64.replace(DATA_URI_PREFIX, '');
-}
-
-/** A URL an image element shows the base64 picture from, typed by its first bytes. */
-export function pictureUri(base64: string): string {
-  if (/^data:image\/[^;]+;base64,/.test(base64)) return base64;
-  const type = base64.startsWith('/9j/') ? 'jpeg' : base64.startsWith('UklGR') ? 'webp' : 'png';
-  return `data:image/${type};base64,${base64}`;
-}
 
 /**
  * What the layout request sends for a background entry: the colours as six upper-case hex digits,
@@ -67,17 +54,6 @@ export function layoutColors(entry: PaletteEntry | undefined): { bgColor: string
   const bgColor = entry?.[0]?.rgbHex ?? null;
   const bgColor2 = entry && entry.length >= 2 ? entry[1]!.rgbHex : null;
   return { bgColor, bgColor2, changeBg: bgColor === null ? 0 : 1 };
-}
-
-/** Whether a chip of the size's colours is ringed: it is the chosen gradient, or its colour is the solid one. */
-export function chipSelected(entry: PaletteEntry, solid: Color | undefined, gradient: PaletteEntry | undefined): boolean {
-  return gradient === entry || (solid !== undefined && entry[0] !== undefined && solid.value === entry[0].value);
-}
-
-/** CSS background of the preview: the solid colour, the top-to-bottom gradient, or nothing. */
-export function previewBackground(solid: Color | undefined, gradient: PaletteEntry | undefined): string | undefined {
-  if (gradient) return `linear-gradient(to bottom, ${gradient.map((c) => c.css).join(', ')})`;
-  return solid?.css;
 }
 
 /** The pixel size of a base64 picture (a data-URI prefix is allowed); nothing when it does not decode. */
@@ -93,46 +69,10 @@ export async function measureBase64Image(base64: string): Promise<{ width: numbe
   }
 }
 
-const COLOR_NAMES: Record<string, string> = { FFFFFF: '白色', '0000FF': '蓝色', FF0000: '红色' };
-
-function chipName(entry: PaletteEntry): string {
-  const hex = entry[0]?.rgbHex ?? '';
-  return entry.length > 1 ? `渐变 #${hex} 到 #${entry[1]!.rgbHex}` : COLOR_NAMES[hex] ?? `#${hex}`;
-}
-
 function loadImage(uri: string): Promise<HTMLImageElement> {
   const image = new Image();
   image.src = uri;
   return image.decode().then(() => image);
-}
-
-/** A decoded picture and its pixel size, ready to be drawn. */
-export interface DrawnPicture {
-  source: CanvasImageSource;
-  width: number;
-  height: number;
-}
-
-/**
- * Paints the preview's layers on a canvas of width x height layout units: the solid colour or the
- * top-to-bottom gradient, then the picture as large as fits, centred (what `object-fit: contain`
- * shows on screen).
- */
-export function paintPreviewLayers(context: CanvasRenderingContext2D, width: number, height: number, solid: Color | undefined, gradient: PaletteEntry | undefined, picture: DrawnPicture | undefined): void {
-  if (gradient) {
-    const fill = context.createLinearGradient(0, 0, 0, height);
-    gradient.forEach((color, i) => fill.addColorStop(i / Math.max(1, gradient.length - 1), color.css));
-    context.fillStyle = fill;
-    context.fillRect(0, 0, width, height);
-  } else if (solid) {
-    context.fillStyle = solid.css;
-    context.fillRect(0, 0, width, height);
-  }
-  if (!picture || picture.width <= 0 || picture.height <= 0) return;
-  const scale = Math.min(width / picture.width, height / picture.height);
-  const drawnW = picture.width * scale;
-  const drawnH = picture.height * scale;
-  context.drawImage(picture.source, (width - drawnW) / 2, (height - drawnH) / 2, drawnW, drawnH);
 }
 
 /**
@@ -299,52 +239,20 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
     paintPreviewLayers(context, width, height, solid, gradient, picture);
   }
 
+  private setPreviewElement = (element: HTMLDivElement | null): void => {
+    this.previewElement = element;
+  };
+
   private back = (): void => {
     void this.showCustomDialog(<TipsDialog message="是否放弃当前操作?" onConfirm={() => this.pop()} />);
   };
 
-  private buildPreview(): ReactNode {
-    const { cutout, unchanged, solid, gradient, previewWidth, previewHeight } = this.state;
-    const chosen = solid !== undefined || gradient !== undefined;
-    const picture = !cutout ? undefined : chosen ? cutout : unchanged;
-    return (
-      <div
-        ref={(element) => {
-          this.previewElement = element;
-        }}
-        className="id-photo-preview"
-        data-testid="id-photo-preview"
-        style={{ width: w(previewWidth), height: w(previewHeight), background: previewBackground(solid, gradient) ?? (picture ? 'transparent' : '#ECEEF3') }}
-      >
-        {picture && <img src={pictureUri(picture)} alt={chosen ? '换背景后的证件照' : '证件照原图'} draggable={false} />}
-      </div>
-    );
-  }
-
-  private buildChips(): ReactNode {
-    const { solid, gradient } = this.state;
-    const size = w(40);
-    return (
-      <div role="radiogroup" aria-label="背景色" className="id-photo-chips" style={{ gap: w(16), padding: `${w(8)} ${w(20)}` }}>
-        <button type="button" role="radio" aria-checked={!solid && !gradient} aria-label="无背景色" onClick={() => this.chooseChip(undefined)}
-          className="id-photo-chip" style={{ width: size, height: size, background: '#fff' }}>
-          <img src={assetUrl('assets/images/awuyanse.png')} alt="" style={{ width: '100%', display: 'block' }} />
-        </button>
-        {this.sizeColors.map((entry, i) => {
-          const on = chipSelected(entry, solid, gradient);
-          return (
-            <button key={i} type="button" role="radio" aria-checked={on} aria-label={chipName(entry)} onClick={() => this.chooseChip(entry)}
-              className="id-photo-chip"
-              style={{ width: size, height: size, background: entry[0]?.css, boxShadow: on ? `0 0 0 ${w(2)} #fff, 0 0 0 ${w(4)} ${ACCENT}` : undefined }} />
-          );
-        })}
-      </div>
-    );
-  }
-
   protected buildWidget(): ReactNode {
     const size = this.props.sizeKeyType;
-    const { previewWidth, previewHeight } = this.state;
+    const { cutout, unchanged, solid, gradient, previewWidth, previewHeight } = this.state;
+    const chosen = solid !== undefined || gradient !== undefined;
+    // Nothing until the cut-out is there; then the cut-out on a chosen background, else the photo as it was.
+    const picture = !cutout ? undefined : chosen ? cutout : unchanged;
     return (
       <div className="id-photo-page">
         <CustomTopBar
@@ -359,11 +267,14 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
         />
         <div className="id-photo-stage">
           <MeasuringFrame pxW={size.pxW} pxH={size.pxH} mmW={size.mmW} mmH={size.mmH} width={previewWidth} height={previewHeight}>
-            {this.buildPreview()}
+            <IdPhotoPreview width={previewWidth} height={previewHeight} picture={picture} alt={chosen ? '换背景后的证件照' : '证件照原图'}
+              solid={solid} gradient={gradient} boxRef={this.setPreviewElement} />
           </MeasuringFrame>
         </div>
         <div className="id-photo-panel" style={{ height: w(150) }}>
-          {size.color === NO_REQUIREMENT ? <BackgroundColorWidget onChanged={this.onPaletteChanged} /> : this.buildChips()}
+          {size.color === NO_REQUIREMENT
+            ? <BackgroundColorWidget onChanged={this.onPaletteChanged} />
+            : <SizeColorChips entries={this.sizeColors} solid={solid} gradient={gradient} onChoose={(entry) => this.chooseChip(entry)} />}
         </div>
       </div>
     );
