@@ -238,14 +238,17 @@ describe('IdPhotoPage processing', () => {
 });
 
 describe('IdPhotoPage backgrounds and saving', () => {
-  test('without a background: the unchanged photo, null colours and changeBg 0; a layout answer without a sheet keeps the old one', async () => {
+  test.each([
+    ['an empty sheet', { layout_base64: '' }],
+    ['no sheet', {}],
+  ])('without a background: null colours and changeBg 0; a layout answer with %s keeps the old sheet and still hands on', async (_case, sheet) => {
     // A colour left from an earlier photo is not what this preview shows, so it is not sent.
     CurrentIdPhoto.bgColors = [new Color(0xff0000ff)];
     replies = [cutAnswer, ownAnswer];
     await openEditor();
     expect(CurrentIdPhoto.bgColors).toBeUndefined();
     CurrentIdPhoto.layoutImage = 'EARLIER';
-    replies = [answer({ result_base64: 'FINAL', layout_base64: '' })];
+    replies = [answer({ result_base64: 'FINAL', ...sheet })];
     await save();
     expect(calls[2]!.body).toMatchObject({ bgColor: null, bgColor2: null, changeBg: 0, transparentBg: 0, layout: 1, id: 'p1', mmWidth: 25, mmHeight: 35 });
     expect(CurrentIdPhoto.layoutImage).toBe('EARLIER');
