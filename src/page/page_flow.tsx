@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { SizeKeyType } from '../bean/size_key_type';
 import type { LocalAlbumPageProps } from './local_album_page';
+import type { IdPhotoPageProps } from './id_photo_page';
 import { appNavigator } from '../platform/navigator/navigator';
 import { openRoute, openRouteReplacing } from '../utils/my_utils';
 
@@ -102,12 +103,17 @@ export function openSaveOtherColor(url: string): Promise<unknown> {
   return pushLazyPage<unknown, { url: string }>(SaveOtherColorPage, { url });
 }
 
-// Hand-overs to pages that are still being built go by path until their page lands.
+const IdPhotoPage = lazyPage('IdPhotoPage', () => import('./id_photo_page').then((m) => m.IdPhotoPage));
 
-/** The ID photo editor in place of the calling page, the size picker or the album (matting off unless asked). */
+/**
+ * The ID photo editor in place of the calling page: the size picker or the album after retouching
+ * (matting off), or the edit-completion page continuing an edit (with its editor flag).
+ */
 export function openEditorReplacing(imagePath: string, size: SizeKeyType, isMatting = false): void {
-  void openRouteReplacing('/IdPhotoPage', { imagePath, sizeKeyType: size, isMatting });
+  void replaceWithLazyPage<unknown, IdPhotoPageProps>(IdPhotoPage, { imagePath, sizeKeyType: size, isMatting });
 }
+
+// Hand-overs to pages that are still being built go by path until their page lands.
 
 /** The AI dressing result page in place of the size picker. */
 export function openDressingResultReplacing(imageBase64: string, id: string, size: SizeKeyType): void {
