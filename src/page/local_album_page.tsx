@@ -82,7 +82,11 @@ export class LocalAlbumPage extends BasePageState<LocalAlbumPageProps, AlbumStat
   }
 
   private _showExplanation(content: string, confirmText: string, onConfirm: () => void): void {
-    void this.showCustomDialog(<CustomConfirmDialog title="温馨提示" content={content} confirmText={confirmText} cancelText="拒绝" height={200} onConfirm={onConfirm} />);
+    void this.showCustomDialog(
+      <CustomConfirmDialog title="温馨提示" content={content} confirmText={confirmText} cancelText="拒绝" height={200} onConfirm={onConfirm} />,
+      true,
+      { barrierDismissible: true },
+    );
   }
 
   async _requestPermission(): Promise<void> {
