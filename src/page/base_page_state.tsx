@@ -55,10 +55,13 @@ export abstract class BasePageState<P = object, S = object> extends ZelkBaseAliv
     DebugLog.write('initState---' + this.pageName);
   }
 
-  /** The page's name in log lines. */
+  /**
+   * The page's name in log lines: the class's own `static displayName` (the built app minifies
+   * class names; a displayName inherited from a parent page would name the wrong page).
+   */
   get pageName(): string {
     const type = this.constructor as { displayName?: string; name: string };
-    return type.displayName ?? type.name;
+    return Object.hasOwn(type, 'displayName') && type.displayName ? type.displayName : type.name;
   }
 
   /** The page's first state. */

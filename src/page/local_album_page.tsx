@@ -60,6 +60,7 @@ interface AlbumState {
 
 /** "本地图片": the pictures of the library's all-pictures album; a tap shows one full screen to confirm. */
 export class LocalAlbumPage extends BasePageState<LocalAlbumPageProps, AlbumState> {
+  static displayName = 'LocalAlbumPage';
   private readonly library = PhotoLibrary();
   private readonly fileInput = createRef<HTMLInputElement>();
 

@@ -23,6 +23,7 @@ const LEAVE_INTERVAL_MS = 2000;
 
 /** The home frame after sign-in: four tabs kept alive, a bottom bar with a raised camera button. */
 export class MainPage extends BasePageState<object, MainPageState> {
+  static displayName = 'MainPage';
   private readonly tabPages: ReactNode[] = [
     <Tab1Page key="tab1" />,
     <EmptyTabPage key="tab2" title="相册" />,

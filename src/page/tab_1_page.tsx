@@ -91,6 +91,7 @@ interface Tab1State {
 
 /** The home tab: featured and custom sizes, the tool tiles and the ten hot sizes. */
 export class Tab1Page extends BasePageState<object, Tab1State> {
+  static displayName = 'Tab1Page';
   // Fixed when the page is created; the catalogue has finished loading before the tab is built.
   private readonly _firstSizeKeyType = SizeKeyTypeManager.instance.at(1);
   private readonly _secondSizeKeyType = SizeKeyTypeManager.instance.at(4);

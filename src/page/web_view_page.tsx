@@ -34,6 +34,7 @@ export function isAllowedWebAddress(url: string): boolean {
 
 /** One web page with a title bar; a spinner shows until the first page has loaded. */
 export class WebViewPage extends BasePageState<WebViewPageProps, WebViewPageState> {
+  static displayName = 'WebViewPage';
   protected override initState(): WebViewPageState {
     return { loading: true };
   }
