@@ -17,6 +17,15 @@ import { paintPreviewLayers, stripDataUri } from '../widget/id_photo_preview';
 import { chipSelected } from '../widget/size_color_chips';
 import { previewBoxSize, rulerLabel } from '../widget/measuring_frame';
 
+// The edit-completion page is a lazily loaded page of its own; the editor's part ends at handing over.
+vi.mock('./page_flow', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./page_flow')>()),
+  openEditComplete: vi.fn((props: unknown) => {
+    handedOver.push(props);
+    return appNavigator.pushPage(<p>edit complete</p>, 'EditCompletePage');
+  }),
+}));
+
 vi.mock('../utils/permission_utils', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../utils/permission_utils')>()),
   imageToBase64: vi.fn(),
@@ -82,7 +91,6 @@ beforeEach(() => {
   vi.mocked(captureRepaintBoundary).mockResolvedValue('SHOWN');
   appNavigator.setRoutes({
     '/': () => <p>root</p>,
-    '/EditCompletePage': (extra) => (handedOver.push(extra), <p>edit complete</p>),
   });
   render(<NavigatorView />);
   act(() => appNavigator.go('/'));
@@ -253,7 +261,7 @@ describe('IdPhotoPage backgrounds and saving', () => {
     expect(calls[2]!.body).toMatchObject({ bgColor: null, bgColor2: null, changeBg: 0, transparentBg: 0, layout: 1, id: 'p1', mmWidth: 25, mmHeight: 35 });
     expect(CurrentIdPhoto.layoutImage).toBe('EARLIER');
     expect(handedOver).toEqual([{ image: 'FINAL', exportMode: true, spec: oneInch, editorFlag: false }]);
-    expect(routes()).toEqual(['/', 'IdPhotoPage', '/EditCompletePage']);
+    expect(routes()).toEqual(['/', 'IdPhotoPage', 'EditCompletePage']);
     expect(LoadingOverlay.isShown).toBe(false);
   });
 

@@ -25,6 +25,7 @@ const LEAVE_INTERVAL_MS = 2000;
 
 /** The home frame after sign-in: four tabs kept alive, a bottom bar with a raised camera button. */
 export class MainPage extends BasePageState<object, MainPageState> {
+  static displayName = 'MainPage';
   private readonly tabPages: ReactNode[] = [
     <Tab1Page key="tab1" />,
     <Tab2Page key="tab2" />,

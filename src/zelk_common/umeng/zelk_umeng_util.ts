@@ -1,21 +1,8 @@
 import { queryOaid } from '../../platform/analytics';
 import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
+import { randomUuid } from '../common/util/random_id';
 
 const INSTALL_ID_KEY = 'deviceId';
-
-/**
- * A random version-4 UUID. Browsers give crypto.randomUUID only in a secure context; at a
- * plain-HTTP address (a phone on the local network) the id is built from getRandomValues, which
- * they give everywhere.
- */
-function randomId(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
-  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
 
 export class ZelkUmengUtil {
   /** The OAID the analytics SDK reports, or nothing. */
@@ -31,7 +18,7 @@ export class ZelkUmengUtil {
     const prefs = SharedPreferencesUtils.instance;
     let id = prefs.getString(INSTALL_ID_KEY);
     if (!id) {
-      id = randomId();
+      id = randomUuid();
       void prefs.saveString(INSTALL_ID_KEY, id);
     }
     return id;
