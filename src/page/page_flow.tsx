@@ -1,5 +1,8 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { SizeKeyType } from '../bean/size_key_type';
+import type { CameraPageProps } from './camera_page';
+import type { PreviewCameraPageProps } from './preview_camera_page';
+import type { SizeSelectPageProps } from './size_select_page';
 import { appNavigator } from '../platform/navigator/navigator';
 import { openRoute, openRouteReplacing } from '../utils/my_utils';
 
@@ -47,6 +50,39 @@ export function openIdPhotoFinishing(imagePath: string): Promise<string | undefi
   return pushLazyPage<string, { imagePath: string }>(IdPhotofinishingPage, { imagePath });
 }
 
+const CameraPage = lazyPage('CameraPage', () => import('./camera_page').then((m) => m.CameraPage));
+
+/** The camera page for a size (or the custom size, or none from the main frame's camera button). */
+export function openCamera(size: SizeKeyType | undefined, isCustomSize: boolean): void {
+  void pushLazyPage<never, CameraPageProps>(CameraPage, { sizeKeyType: size, isCustomSize });
+}
+
+const PreviewCameraPage = lazyPage('PreviewCameraPage', () => import('./preview_camera_page').then((m) => m.PreviewCameraPage));
+
+/** The confirmation of a taken or picked picture; it routes the picture on by size. */
+export function openPreviewCamera(props: { imagePath: string; sizeKeyType?: SizeKeyType; isCustomSize: boolean; onDone?: () => void }): Promise<unknown> {
+  return pushLazyPage<unknown, PreviewCameraPageProps>(PreviewCameraPage, props);
+}
+
+const SizeSelectPage = lazyPage('SizeSelectPage', () => import('./size_select_page').then((m) => m.SizeSelectPage));
+
+/** The size picker under a picture, in place of the calling page. */
+export function openSizeSelectReplacing(imagePath: string, isIdPhoto: boolean): void {
+  void replaceWithLazyPage<never, SizeSelectPageProps>(SizeSelectPage, { imagePath, isIdPhoto });
+}
+
+// The album as a picker: images, three a row, 5 units apart; it closes itself before `onSelected`.
+const AlbumPicker = lazyPage('LocalAlbumPage', () =>
+  import('./local_album_page').then(({ LocalAlbumPage, RequestType }) => (props: { onSelected: (path: string, width: number, height: number) => void }) => (
+    <LocalAlbumPage requestType={RequestType.image} crossAxisCount={3} spacing={5} onSelected={props.onSelected} />
+  )),
+);
+
+/** The album picker; `onSelected` receives the picked picture's path and pixel size. */
+export function openAlbumPicker(onSelected: (path: string, width: number, height: number) => void): void {
+  void pushLazyPage(AlbumPicker, { onSelected });
+}
+
 // Hand-overs to pages that are still being built go by path until their page lands.
 
 /** The ID photo editor in place of the calling page, the size picker or the album (matting off). */
@@ -64,9 +100,9 @@ export function openCustomResizeReplacing(imagePath: string, width: number, heig
   void openRouteReplacing('/CustomResizePage', { imagePath, width, height });
 }
 
-/** The camera page for a size (or the custom size). */
-export function openCamera(size: SizeKeyType | undefined, isCustomSize: boolean): void {
-  void openRoute('/CameraPage', { sizeKeyType: size, isCustomSize });
+/** The custom resize page above the calling page, for a picture of the given frame size. */
+export function openCustomResize(imagePath: string, width: number, height: number): void {
+  void openRoute('/CustomResizePage', { imagePath, width, height });
 }
 
 /** The export page with the finished picture (bare base64). */
