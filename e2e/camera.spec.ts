@@ -164,6 +164,9 @@ test('at a plain-HTTP network address the camera says it needs a secure address 
     await expect(page.getByRole('alert')).toContainText('当前网址不是安全连接');
     await page.getByRole('button', { name: '从相册选择' }).click();
     await expect(page.getByText('本地图片')).toBeVisible();
+    await page.getByRole('button', { name: '拒绝' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('button', { name: '拍摄', exact: true })).toBeDisabled();
   } finally {
     await context.close();
     await services.stop();

@@ -3,6 +3,7 @@ import { runAppBench } from './app_bench';
 import { runIdPhotoBench } from './id_photo_bench';
 import { runFaceFusionBench } from './face_fusion_bench';
 import { runBeautyBench } from './beauty_bench';
+import { runCameraBench } from './camera_bench';
 
 function print(title: string, figures: Record<string, string>): void {
   console.log(`\n== ${title}`);
@@ -13,3 +14,4 @@ print('App start-up', await runAppBench());
 print('ID-photo processing', await runIdPhotoBench());
 print('Face fusion and storage', await runFaceFusionBench());
 print('Beauty engine', await runBeautyBench());
+print('Camera capture', await runCameraBench());

@@ -25,7 +25,7 @@ export const COUNTDOWN_STEPS: ReadonlyArray<{ seconds: number; toast: string; ic
 
 /** What the preview area says when there is no camera picture, by cause. */
 export const CAMERA_PROBLEM_TEXT: Record<CameraErrorCode, string> = {
-  insecure: '当前网址不是安全连接，浏览器不允许网页使用相机。\n请用 HTTPS 地址或在本机打开，\n也可以从相册选择照片。',
+  insecure: '当前网址不是安全连接，\n浏览器不允许网页使用相机。\n请用 HTTPS 地址或在本机打开，\n也可以从相册选择照片。',
   denied: '没有相机权限。\n请在浏览器或系统设置中允许使用相机，\n也可以从相册选择照片。',
   notFound: '没有找到可用的相机，\n可以从相册选择照片。',
   busy: '相机正被其他应用占用，\n请关闭后重试，也可以从相册选择照片。',
@@ -122,6 +122,8 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
     const frame = await this.session.grabFrame();
     try {
       drawPreviewFrame(context, frame, width, height);
+      // The shot holds on screen while it is stored; the preview page covers the camera next.
+      this.session.pausePreview();
     } finally {
       frame.close();
     }
@@ -168,8 +170,10 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
     const path = base64 ? await saveImageToCustomDirectory(base64) : undefined;
     this.setState({ isCountingDown: false });
     if (path && !this.isDisposed) {
-      void openPreviewCamera({ imagePath: path, sizeKeyType: this.props.sizeKeyType, isCustomSize: this.props.isCustomSize, onDone: () => this.pop() });
+      void openPreviewCamera({ imagePath: path, sizeKeyType: this.props.sizeKeyType, isCustomSize: this.props.isCustomSize, onDone: () => this.pop() })
+        .then(() => this.session?.resumePreview());
     } else if (!path) {
+      this.session?.resumePreview();
       ToastUtils.showCenter('拍摄失败，请重试');
     }
     this.capturing = false;
@@ -198,9 +202,9 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
     });
   }
 
-  private _iconButton(label: string, icon: string, width: number, onClick: () => void): ReactNode {
+  private _iconButton(label: string, icon: string, width: number, onClick: () => void, disabled = false): ReactNode {
     return (
-      <button type="button" className="camera-icon-button" aria-label={label} onClick={onClick} style={{ width: w(width) }}>
+      <button type="button" className="camera-icon-button" aria-label={label} onClick={onClick} disabled={disabled} style={{ width: w(width) }}>
         <img src={assetUrl(ImageLoad.img(icon))} alt="" />
       </button>
     );
@@ -250,8 +254,8 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
           {controlsShown && (
             <div className="camera-bottom-row" style={{ padding: `0 ${w(40)}` }}>
               {this._iconButton(`倒计时 ${countdownSeconds === 0 ? '关闭' : countdownSeconds + '秒'}`, countdownIcon, 36, () => this._onCountdownTap())}
-              {this._iconButton('拍摄', 'apz_kuaimen.png', 72, () => this._onShutter())}
-              {this._iconButton('切换摄像头', 'apz_fanzhuan.png', 44, () => void this._onSwitchTap())}
+              {this._iconButton('拍摄', 'apz_kuaimen.png', 72, () => this._onShutter(), cameraProblem !== undefined)}
+              {this._iconButton('切换摄像头', 'apz_fanzhuan.png', 44, () => void this._onSwitchTap(), cameraProblem !== undefined)}
             </div>
           )}
         </div>

@@ -1,7 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { SizeKeyType } from '../bean/size_key_type';
 import type { CameraPageProps } from './camera_page';
-import type { PreviewCameraPageProps } from './preview_camera_page';
 import type { SizeSelectPageProps } from './size_select_page';
 import { appNavigator } from '../platform/navigator/navigator';
 import { openRoute, openRouteReplacing } from '../utils/my_utils';
@@ -50,18 +49,24 @@ export function openIdPhotoFinishing(imagePath: string): Promise<string | undefi
   return pushLazyPage<string, { imagePath: string }>(IdPhotofinishingPage, { imagePath });
 }
 
+// The preview is pushed as its loaded component rather than through a lazy one: a lazy page that
+// suspends is revealed by React only some 300 ms later, and the preview is the camera's answer to
+// the shutter. Its code is fetched when the camera opens, so the import here is at once.
+const loadPreviewCamera = () => import('./preview_camera_page');
+
 const CameraPage = lazyPage('CameraPage', () => import('./camera_page').then((m) => m.CameraPage));
 
 /** The camera page for a size (or the custom size, or none from the main frame's camera button). */
 export function openCamera(size: SizeKeyType | undefined, isCustomSize: boolean): void {
+  // The preview's code is fetched while the camera starts, so the first shot does not wait for it.
+  void loadPreviewCamera();
   void pushLazyPage<never, CameraPageProps>(CameraPage, { sizeKeyType: size, isCustomSize });
 }
 
-const PreviewCameraPage = lazyPage('PreviewCameraPage', () => import('./preview_camera_page').then((m) => m.PreviewCameraPage));
-
 /** The confirmation of a taken or picked picture; it routes the picture on by size. */
-export function openPreviewCamera(props: { imagePath: string; sizeKeyType?: SizeKeyType; isCustomSize: boolean; onDone?: () => void }): Promise<unknown> {
-  return pushLazyPage<unknown, PreviewCameraPageProps>(PreviewCameraPage, props);
+export async function openPreviewCamera(props: { imagePath: string; sizeKeyType?: SizeKeyType; isCustomSize: boolean; onDone?: () => void }): Promise<unknown> {
+  const { PreviewCameraPage } = await loadPreviewCamera();
+  return appNavigator.pushPage<unknown>(<PreviewCameraPage {...props} />, 'PreviewCameraPage');
 }
 
 const SizeSelectPage = lazyPage('SizeSelectPage', () => import('./size_select_page').then((m) => m.SizeSelectPage));

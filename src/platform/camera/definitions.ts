@@ -44,6 +44,9 @@ export interface CameraSession {
   switchCamera(): Promise<CameraFacing>;
   /** The frame the preview shows now. */
   grabFrame(): Promise<CameraFrame>;
+  /** Holds the preview on its current frame (the sensor stays open, so `resumePreview` is instant). */
+  pausePreview(): void;
+  resumePreview(): void;
   stop(): Promise<void>;
 }
 

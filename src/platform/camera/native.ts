@@ -72,6 +72,10 @@ class NativeCameraSession implements CameraSession {
     return { source: bitmap, width: bitmap.width, height: bitmap.height, mirrored: this.facing === 'front', close: () => bitmap.close() };
   }
 
+  // The native preview is drawn outside the WebView and costs the page nothing; it keeps running.
+  pausePreview(): void {}
+  resumePreview(): void {}
+
   async stop(): Promise<void> {
     if (this.stopped) return;
     this.stopped = true;

@@ -162,6 +162,15 @@ class WebCameraSession implements CameraSession {
     return { source: this.video, width: this.video.videoWidth, height: this.video.videoHeight, mirrored: this.facing === 'front', close: () => {} };
   }
 
+  pausePreview(): void {
+    // Drawing a large live video costs the page the time it needs to encode and store the shot.
+    this.video.pause();
+  }
+
+  resumePreview(): void {
+    if (!this.stopped) void this.video.play().catch(() => undefined);
+  }
+
   private stopTracks(): void {
     this.stream.getTracks().forEach((t) => t.stop());
   }
