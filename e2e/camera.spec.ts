@@ -1,12 +1,19 @@
 // The camera in the real app, with Chromium's fake camera showing a real portrait: the first-use
 // dialog, the capture drawn from the video frame, the countdown, and the three ways onward.
 import { networkInterfaces } from 'node:os';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { cameraTest as test, type FakeCameraVideo } from './fake_camera';
 import { expect, pressBack, signIn, startServices } from './fixtures';
 
 const CONSENT_TEXT = '是否允许app访问您的相机权限和存储权限?';
+
+/** Serious or critical accessibility faults (the brand colours' contrast aside, as elsewhere). */
+async function seriousA11yFaults(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['color-contrast']).analyze();
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
 
 /** The routes on the navigator's stack, bottom first. */
 function routeNames(page: Page): Promise<string[]> {
@@ -66,10 +73,12 @@ test.describe('camera', () => {
     await page.getByRole('button', { name: '允许' }).click();
     await expectLivePreview(page);
     await expect(page.getByRole('button', { name: '闪光灯 关' })).toBeVisible();
+    expect(await seriousA11yFaults(page)).toEqual([]);
 
     // Two quick presses make one picture.
     await page.getByRole('button', { name: '拍摄', exact: true }).dblclick();
     await expectCapturedPortrait(await previewPicture(page), fakeCamera);
+    expect(await seriousA11yFaults(page)).toEqual([]);
     expect((await routeNames(page)).filter((n) => n === 'PreviewCameraPage')).toHaveLength(1);
 
     // Back to the camera and again: the preview is still live, the dialog is not shown twice.

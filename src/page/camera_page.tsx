@@ -245,8 +245,8 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
             </>
           )}
         </div>
-        <div className="camera-preview" aria-label="相机预览" role="img">
-          <div ref={this.previewHost} className="camera-preview-host" />
+        <div className="camera-preview">
+          <div ref={this.previewHost} className="camera-preview-host" role="img" aria-label="相机预览" />
           {!waitingForConsent && !cameraProblem && <img className="camera-outline" src={assetUrl(ImageLoad.img('arenxk.png'))} alt="" />}
           {!waitingForConsent && cameraProblem && this._buildProblem(cameraProblem)}
         </div>
