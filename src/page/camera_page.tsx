@@ -245,7 +245,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
             </>
           )}
         </div>
-        <div className="camera-preview">
+        <div className={cameraProblem ? 'camera-preview camera-preview-problem' : 'camera-preview'}>
           <div ref={this.previewHost} className="camera-preview-host" role="img" aria-label="相机预览" />
           {!waitingForConsent && !cameraProblem && <img className="camera-outline" src={assetUrl(ImageLoad.img('arenxk.png'))} alt="" />}
           {!waitingForConsent && cameraProblem && this._buildProblem(cameraProblem)}
