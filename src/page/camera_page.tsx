@@ -57,6 +57,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
   private starting = false;
   /** A capture is in progress (a field, not state: a second press must see it at once). */
   private capturing = false;
+  private switching = false;
 
   protected override initState(): CameraPageState {
     return { isFlashOn: false, isCountingDown: false, countdownSeconds: 0, waitingForConsent: true };
@@ -186,12 +187,16 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
   }
 
   async _onSwitchTap(): Promise<void> {
-    if (!this.session) return;
+    // One switch at a time: a second tap while the sensors change over would open a third stream.
+    if (!this.session || this.switching) return;
+    this.switching = true;
     try {
       await this.session.switchCamera();
     } catch (error) {
       if (error instanceof CameraError && error.code === 'notFound') ToastUtils.showCenter('没有可切换的摄像头');
       else ToastUtils.showCenter('切换摄像头失败');
+    } finally {
+      this.switching = false;
     }
   }
 

@@ -139,9 +139,16 @@ class WebCameraSession implements CameraSession {
         return this.devices.getUserMedia({ video: videoConstraints(wanted, other.deviceId), audio: false });
       });
     } catch (error) {
-      const restored = await this.devices.getUserMedia({ video: videoConstraints(this.facing, currentId), audio: false });
-      this.adopt(restored, this.facing);
-      await this.video.play().catch(() => undefined);
+      try {
+        const restored = await this.devices.getUserMedia({ video: videoConstraints(this.facing, currentId), audio: false });
+        this.adopt(restored, this.facing);
+        await this.video.play().catch(() => undefined);
+      } catch (restoreError) {
+        // Neither camera opens now: the preview has ended, as if the camera had been unplugged.
+        const lost = cameraErrorOf(restoreError);
+        this.onEnded?.(lost);
+        throw lost;
+      }
       throw cameraErrorOf(error);
     }
     if (this.stopped) {
