@@ -102,6 +102,10 @@ test.describe('camera', () => {
     await page.getByRole('button', { name: '拍照' }).click();
     await expectLivePreview(page);
     await expect(page.getByText(CONSENT_TEXT)).toHaveCount(0);
+    // The fake camera is the only one: the switch says so and the preview keeps running.
+    await page.getByRole('button', { name: '切换摄像头' }).click();
+    await expect(page.getByRole('status')).toHaveText('没有可切换的摄像头');
+    await expectLivePreview(page);
     await page.getByRole('button', { name: '拍摄', exact: true }).click();
     await page.getByRole('button', { name: '确认' }).click();
     await expect(page.getByText('尺寸选择')).toBeVisible();
