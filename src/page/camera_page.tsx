@@ -43,6 +43,8 @@ interface CameraPageState {
   isFlashOn: boolean;
   isCountingDown: boolean;
   countdownSeconds: number;
+  /** Seconds left of a running countdown, shown large where the controls were. */
+  countdownLeft: number;
   waitingForConsent: boolean;
   cameraProblem?: CameraErrorCode;
 }
@@ -60,7 +62,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
   private switching = false;
 
   protected override initState(): CameraPageState {
-    return { isFlashOn: false, isCountingDown: false, countdownSeconds: 0, waitingForConsent: true };
+    return { isFlashOn: false, isCountingDown: false, countdownSeconds: 0, countdownLeft: 0, waitingForConsent: true };
   }
 
   protected initializeData(): void {
@@ -144,15 +146,17 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
       void this._takePhoto();
       return;
     }
-    this.setState({ isCountingDown: true });
+    this.setState({ isCountingDown: true, countdownLeft: remaining });
     ToastUtils.showCenter(String(remaining));
     this.countdownTimer = this.setPeriodic(() => {
       const before = remaining;
       remaining -= 1;
       if (before === 1) {
         this._stopCountdown();
+        this.setState({ countdownLeft: 0 });
         void this._takePhoto();
       } else {
+        this.setState({ countdownLeft: remaining });
         ToastUtils.showCenter(String(remaining));
       }
     }, 1000);
@@ -233,7 +237,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
   }
 
   protected buildWidget(): ReactNode {
-    const { isFlashOn, isCountingDown, countdownSeconds, waitingForConsent, cameraProblem } = this.state;
+    const { isFlashOn, isCountingDown, countdownSeconds, countdownLeft, waitingForConsent, cameraProblem } = this.state;
     const controlsShown = !isCountingDown && !waitingForConsent;
     const countdownIcon = COUNTDOWN_STEPS.find((s) => s.seconds === countdownSeconds)!.icon;
     return (
@@ -256,6 +260,9 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
           {!waitingForConsent && cameraProblem && this._buildProblem(cameraProblem)}
         </div>
         <div className="camera-bottom-area">
+          {isCountingDown && countdownLeft > 0 && (
+            <div className="camera-countdown" aria-hidden="true" style={{ fontSize: sp(72) }}>{countdownLeft}</div>
+          )}
           {controlsShown && (
             <div className="camera-bottom-row" style={{ padding: `0 ${w(40)}` }}>
               {this._iconButton(`倒计时 ${countdownSeconds === 0 ? '关闭' : countdownSeconds + '秒'}`, countdownIcon, 36, () => this._onCountdownTap())}
