@@ -5,6 +5,7 @@ import { runFaceFusionBench } from './face_fusion_bench';
 import { runBeautyBench } from './beauty_bench';
 import { runExportBench } from './export_bench';
 import { runEditorBench } from './editor_bench';
+import { runCameraBench } from './camera_bench';
 
 function print(title: string, figures: Record<string, string>): void {
   console.log(`\n== ${title}`);
@@ -18,3 +19,4 @@ print('Beauty engine', await runBeautyBench());
 print('Export', await runExportBench());
 // The app bench above has just built the app.
 print('ID photo editor', await runEditorBench({ build: false }));
+print('Camera capture', await runCameraBench());

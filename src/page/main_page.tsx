@@ -12,6 +12,7 @@ import { ToastUtils } from '../utils/toast_utils';
 import { sp, w } from '../utils/app_size';
 import { assetUrl } from '../extend/string';
 import { AppState } from '../utils/app_state';
+import { openCamera } from './page_flow';
 import './main_page.css';
 
 interface MainPageState {
@@ -97,7 +98,7 @@ export class MainPage extends BasePageState<object, MainPageState> {
             {this._buildNavItem(3)}
           </div>
         </nav>
-        <button type="button" className="main-camera-button" aria-label="拍照"
+        <button type="button" className="main-camera-button" aria-label="拍照" onClick={() => openCamera(undefined, false)}
           style={{ width: w(80), bottom: `calc(var(--safe-bottom) + ${w(8)} + ${w(28)})` }}>
           <img src={assetUrl('assets/images/apaizhao.png')} alt="" style={{ width: '100%', display: 'block' }} />
         </button>

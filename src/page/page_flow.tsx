@@ -2,6 +2,8 @@ import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { SizeKeyType } from '../bean/size_key_type';
 import type { LocalAlbumPageProps } from './local_album_page';
 import type { IdPhotoPageProps } from './id_photo_page';
+import type { CameraPageProps } from './camera_page';
+import type { SizeSelectPageProps } from './size_select_page';
 import { appNavigator } from '../platform/navigator/navigator';
 import { openRoute, openRouteReplacing } from '../utils/my_utils';
 
@@ -47,6 +49,33 @@ const IdPhotofinishingPage = lazyPage('IdPhotofinishingPage', () => import('./id
 /** The retouch page of the ID-photo flow; resolves with the retouched picture's path. */
 export function openIdPhotoFinishing(imagePath: string): Promise<string | undefined> {
   return pushLazyPage<string, { imagePath: string }>(IdPhotofinishingPage, { imagePath });
+}
+
+// The preview is pushed as its loaded component rather than through a lazy one: a lazy page that
+// suspends is revealed by React only some 300 ms later, and the preview is the camera's answer to
+// the shutter. Its code is fetched when the camera opens, so the import here is at once.
+const loadPreviewCamera = () => import('./preview_camera_page');
+
+const CameraPage = lazyPage('CameraPage', () => import('./camera_page').then((m) => m.CameraPage));
+
+/** The camera page for a size (or the custom size, or none from the main frame's camera button). */
+export function openCamera(size: SizeKeyType | undefined, isCustomSize: boolean): void {
+  // The preview's code is fetched while the camera starts, so the first shot does not wait for it.
+  void loadPreviewCamera();
+  void pushLazyPage<never, CameraPageProps>(CameraPage, { sizeKeyType: size, isCustomSize });
+}
+
+/** The confirmation of a taken or picked picture; it routes the picture on by size. */
+export async function openPreviewCamera(props: { imagePath: string; sizeKeyType?: SizeKeyType; isCustomSize: boolean; onDone?: () => void }): Promise<unknown> {
+  const { PreviewCameraPage } = await loadPreviewCamera();
+  return appNavigator.pushPage<unknown>(<PreviewCameraPage {...props} />, 'PreviewCameraPage');
+}
+
+const SizeSelectPage = lazyPage('SizeSelectPage', () => import('./size_select_page').then((m) => m.SizeSelectPage));
+
+/** The size picker under a picture, in place of the calling page. */
+export function openSizeSelectReplacing(imagePath: string, isIdPhoto: boolean): void {
+  void replaceWithLazyPage<never, SizeSelectPageProps>(SizeSelectPage, { imagePath, isIdPhoto });
 }
 
 const LocalAlbumPage = lazyPage('LocalAlbumPage', () => import('./local_album_page').then((m) => m.LocalAlbumPage));
@@ -125,9 +154,9 @@ export function openCustomResizeReplacing(imagePath: string, width: number, heig
   void openRouteReplacing('/CustomResizePage', { imagePath, width, height });
 }
 
-/** The camera page for a size (or the custom size). */
-export function openCamera(size: SizeKeyType | undefined, isCustomSize: boolean): void {
-  void openRoute('/CameraPage', { sizeKeyType: size, isCustomSize });
+/** The custom resize page above the calling page, for a picture of the given frame size. */
+export function openCustomResize(imagePath: string, width: number, height: number): void {
+  void openRoute('/CustomResizePage', { imagePath, width, height });
 }
 
 export function openAiImagePage(): void {
@@ -151,7 +180,3 @@ export function openAiDressingPage(): void {
 }
 
 
-/** The preview of a taken or picked picture; without a size it continues to the size picker. */
-export function openPreviewCamera(props: { imagePath: string; sizeKeyType?: SizeKeyType; isCustomSize: boolean; onDone?: () => void }): Promise<unknown> {
-  return openRoute('/PreviewCameraPage', props);
-}
