@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import type { FaceSwapCategoryBeanList } from '../bean/face_swap_category_bean';
 import type { SizeKeyType } from '../bean/size_key_type';
 import { appNavigator } from '../platform/navigator/navigator';
 import { openRoute, openRouteReplacing } from '../utils/my_utils';
@@ -47,6 +48,45 @@ export function openIdPhotoFinishing(imagePath: string): Promise<string | undefi
   return pushLazyPage<string, { imagePath: string }>(IdPhotofinishingPage, { imagePath });
 }
 
+const AiImagePage = lazyPage('AiImagePage', () => import('./ai_image_page').then((m) => m.AiImagePage));
+const AiImageResultPage = lazyPage('AiImageResultPage', () => import('./ai_image_result_page').then((m) => m.AiImageResultPage));
+
+/** The AI portrait hall. */
+export function openAiImagePage(): void {
+  void pushLazyPage(AiImagePage, {});
+}
+
+/** The template page of one AI-portrait template; settles when it closes. */
+export function openAiImageDetails(template: FaceSwapCategoryBeanList): Promise<unknown> {
+  return openRoute('/AiImageDetailsPage', template);
+}
+
+/** The user's AI-portrait records. */
+export function openAiImageGenerateRecords(): Promise<unknown> {
+  return openRoute('/AiImageGenerateRecordPage');
+}
+
+/** The finished pictures of an AI-portrait set (web addresses). */
+export function openAiImageResult(images: string[]): Promise<unknown> {
+  return pushLazyPage(AiImageResultPage, { images });
+}
+
+// The album as a picker of one picture: the page with a selection callback, which closes it first.
+const AlbumPicker = lazyPage('LocalAlbumPage', () =>
+  import('./local_album_page').then(({ LocalAlbumPage, RequestType }) => {
+    const Picker = ({ onSelected }: { onSelected: (path: string) => void }) => (
+      <LocalAlbumPage requestType={RequestType.image} crossAxisCount={3} spacing={5} onSelected={(path) => onSelected(path)} />
+    );
+    return Picker;
+  }),
+);
+
+/** Opens the album for one picture; its file path, or nothing when the user leaves without one. */
+export function pickAlbumPicture(): Promise<string | undefined> {
+  let picked: string | undefined;
+  return pushLazyPage(AlbumPicker, { onSelected: (path: string) => (picked = path) }).then(() => picked);
+}
+
 // Hand-overs to pages that are still being built go by path until their page lands.
 
 /** The ID photo editor in place of the calling page, the size picker or the album (matting off). */
@@ -74,9 +114,6 @@ export function openExport(base64: string): Promise<unknown> {
   return openRoute('/SaveToPayPage', { image: base64 });
 }
 
-export function openAiImagePage(): void {
-  void openRoute('/AiImagePage');
-}
 
 export function openCutPage(): void {
   void openRoute('/CutPage');
