@@ -22,18 +22,22 @@ const prefersReducedMotion = (): boolean => window.matchMedia?.('(prefers-reduce
  */
 export function PictureCarousel({ pictures, label, fit, onIndex }: PictureCarouselProps) {
   const moving = pictures.length > 1;
+  // The swiper's own z-index would otherwise reach out of its route's layer, which makes no
+  // stacking context, and paint this carousel over pages opened above it.
   return (
-    <Swiper
-      className="ai-carousel"
-      modules={[Autoplay, A11y]}
-      loop={moving}
-      autoplay={moving && !prefersReducedMotion() ? { delay: 3000, disableOnInteraction: false } : false}
-      onSlideChange={(swiper) => onIndex(swiper.realIndex)}
-      style={{ width: '100%', height: '100%' }}
-    >
-      {pictures.map((url, i) => (
-        <SwiperSlide key={`${i}-${url}`}>{CustomCachedNetworkImage.loadImage(url, { fit, alt: label(i) })}</SwiperSlide>
-      ))}
-    </Swiper>
+    <div style={{ isolation: 'isolate', width: '100%', height: '100%' }}>
+      <Swiper
+        className="ai-carousel"
+        modules={[Autoplay, A11y]}
+        loop={moving}
+        autoplay={moving && !prefersReducedMotion() ? { delay: 3000, disableOnInteraction: false } : false}
+        onSlideChange={(swiper) => onIndex(swiper.realIndex)}
+        style={{ width: '100%', height: '100%' }}
+      >
+        {pictures.map((url, i) => (
+          <SwiperSlide key={`${i}-${url}`}>{CustomCachedNetworkImage.loadImage(url, { fit, alt: label(i) })}</SwiperSlide>
+        ))}
+      </Swiper>
+    </div>
   );
 }
