@@ -61,14 +61,15 @@ export function labStats(lab: Float32Array, weights: Float32Array): ChannelStats
   return { mean, std };
 }
 
-// The spread is matched only part way and within bounds: a flat-lit selfie stretched to a contrasty
-// template (or the reverse) would otherwise look painted.
-const MIN_SCALE = 0.6;
+// The spread of lightness is matched only within bounds: a flat-lit selfie stretched to a contrasty
+// template (or the reverse) would otherwise look painted. Colour may shrink all the way, so a face
+// pasted into a black-and-white or sepia template takes the template's lack of colour.
+const MIN_SCALE = [0.6, 0, 0] as const;
 const MAX_SCALE = 1.6;
 
 /** Moves Lab values (in place) from the `from` statistics to the `to` statistics. */
 export function transferLab(lab: Float32Array, from: ChannelStats, to: ChannelStats): void {
-  const scale = [0, 1, 2].map((c) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, to.std[c] / from.std[c])));
+  const scale = [0, 1, 2].map((c) => Math.min(MAX_SCALE, Math.max(MIN_SCALE[c], to.std[c] / from.std[c])));
   for (let i = 0; i < lab.length; i += 3) {
     for (let c = 0; c < 3; c++) lab[i + c] = (lab[i + c] - from.mean[c]) * scale[c] + to.mean[c];
   }
