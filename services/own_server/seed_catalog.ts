@@ -84,8 +84,8 @@ export const SEED_CATEGORIES: SeedCategory[] = [
     name: '职业形象',
     style: 'studio',
     templates: [
-      { id: 101, name: '商务精英', description: '干练自信的职场形象照，适合简历与名片', crops: [4, 9, 11], backdrops: [['#6F7F96', '#2F3B4C'], ['#8A96A8', '#3D4757'], ['#5E7088', '#26303E']] },
-      { id: 102, name: '自信微笑', description: '亲和力满分的职业微笑照', crops: [6, 5], backdrops: [['#C9C1B6', '#8A8075'], ['#D6CEC3', '#978D81']] },
+      { id: 101, name: '商务精英', description: '干练自信的职场形象照，适合简历与名片', crops: [6, 4, 9], backdrops: [['#6F7F96', '#2F3B4C'], ['#8A96A8', '#3D4757'], ['#5E7088', '#26303E']] },
+      { id: 102, name: '自信微笑', description: '亲和力满分的职业微笑照', crops: [5, 8], backdrops: [['#C9C1B6', '#8A8075'], ['#D6CEC3', '#978D81']] },
       { id: 103, name: '简约正装', description: '浅色背景，简洁大方的正装形象', crops: [7], backdrops: [['#EEF2F6', '#B8C3D0']] },
     ],
   },
