@@ -67,7 +67,7 @@ export class AiImageGenerateRecordPage extends BasePageState<object, RecordState
             <img src={assetUrl('assets/images/ashanchu2.png')} alt="" style={{ width: w(22) }} />
           </button>
         </div>
-        <button type="button" aria-label={`查看 ${name} 的图片`} onClick={() => void openAiImageResult(pictures)} className="ai-sideways-row"
+        <button type="button" aria-label={`查看 ${name} 的图片`} disabled={pictures.length === 0} onClick={() => void openAiImageResult(pictures)} className="ai-sideways-row"
           style={{ width: '100%', height: w(122), gap: w(8), marginTop: w(12), padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}>
           {pictures.map((url, i) => (
             <span key={`${i}-${url}`} style={{ flexShrink: 0, display: 'block', width: w(86), height: w(122) }}>

@@ -87,6 +87,7 @@ describe('saving summary', () => {
     [1, 1, '已保存到相册'],
     [2, 3, '已保存2张到相册，1张保存失败'],
     [0, 3, undefined],
+    [0, 0, undefined],
   ])('%i of %i', (saved, total, expected) => {
     expect(savedSummary(saved, total)).toBe(expected);
   });

@@ -11,8 +11,8 @@ import './ai_image_pages.css';
 
 /** What the user is told once every save has finished; nothing when none was saved (the saver has said why). */
 export function savedSummary(saved: number, total: number): string | undefined {
-  if (saved === total) return '已保存到相册';
   if (saved === 0) return undefined;
+  if (saved === total) return '已保存到相册';
   return `已保存${saved}张到相册，${total - saved}张保存失败`;
 }
 
