@@ -3,8 +3,10 @@
 // pasting a bare forehead over a template's fringe cuts the fringe off. So the blend leaves those
 // places to the template: a pixel keeps its weight only where both the template and the warped face
 // look like the face's own skin. The eyes, brows, mouth and nostrils are not skin and always come
-// from the user; in the zone where hair usually falls (above the brows, beside the eyes) the test
-// is strict, elsewhere on the face it only catches what is far from skin, not a shadow.
+// from the user. Above the brows, where a fringe falls, the test compares the whole colour
+// strictly; beside the eyes it asks strictly whether a pixel is darker than the skin; elsewhere on
+// the face it only catches what is much darker (a strand across the cheek). A colour cast or a soft
+// shadow is not hair: taken for it, it would leave patches of the template's skin in the face.
 //
 // Lengths are in eye distances in a frame fixed to the face: u along the eye line (0 between the
 // eyes, ±0.5 at the eye centres), v across it towards the mouth (the mouth is near v = 1.1).
@@ -27,10 +29,10 @@ const SAMPLE_SPOTS: ReadonlyArray<[u: number, v: number, radius: number]> = [
 // at the sides fully beyond |u| = 1.0 (the outer eye corners are near 0.75), fading in from 0.82.
 const FOREHEAD_FROM = -0.42, FOREHEAD_FULL = -0.62;
 const SIDE_FROM = 0.82, SIDE_FULL = 1.0;
-// Distances (in robust spreads) up to which a colour is skin, and from which it is not: in the hair
-// zone, and on the rest of the face.
+// Distances (in robust spreads) up to which a colour is skin, and from which it is not: strict (the
+// whole colour above the brows, darkness beside the eyes), and on the rest of the face (darkness).
 const HAIR_NEAR = 2.5, HAIR_FAR = 4.5;
-const FACE_NEAR = 3.5, FACE_FAR = 6;
+const FACE_NEAR = 4.5, FACE_FAR = 7;
 // Least spreads, so an evenly lit face does not turn every small shade into "not skin".
 const MIN_SPREAD = [5, 2.5, 2.5] as const;
 
@@ -84,8 +86,10 @@ export function featureEllipses(points: readonly Point[], frame: FaceFrame): Ell
 }
 
 export interface SkinZones {
-  /** How strictly each pixel is tested: 1 where hair usually falls, 0 elsewhere. */
-  hair: Float32Array;
+  /** Where a fringe falls (1) the whole colour is tested strictly. */
+  forehead: Float32Array;
+  /** Beside the eyes (1) darkness is tested strictly. */
+  sides: Float32Array;
   /** Whether a pixel is tested at all: 0 on the features, 1 elsewhere (soft in between). */
   tested: Float32Array;
 }
@@ -93,20 +97,22 @@ export interface SkinZones {
 /** The zones of the skin test over the region. */
 export function skinZones(frame: FaceFrame, features: readonly Ellipse[], region: Region): SkinZones {
   const width = region.x1 - region.x0, height = region.y1 - region.y0;
-  const hair = new Float32Array(width * height);
+  const forehead = new Float32Array(width * height);
+  const sides = new Float32Array(width * height);
   const tested = new Float32Array(width * height);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const [u, v] = toFace(frame, region.x0 + x + 0.5, region.y0 + y + 0.5);
       const i = y * width + x;
-      hair[i] = Math.max(ramp(v, FOREHEAD_FROM, FOREHEAD_FULL), ramp(Math.abs(u), SIDE_FROM, SIDE_FULL));
+      forehead[i] = ramp(v, FOREHEAD_FROM, FOREHEAD_FULL);
+      sides[i] = ramp(Math.abs(u), SIDE_FROM, SIDE_FULL);
       // Inside an ellipse (distance below 1) nothing is tested; the test fades in up to 1.25.
       let nearest = Infinity;
       for (const [eu, ev, a, b] of features) nearest = Math.min(nearest, Math.hypot((u - eu) / a, (v - ev) / b));
       tested[i] = ramp(nearest, 1, 1.25);
     }
   }
-  return { hair, tested };
+  return { forehead, sides, tested };
 }
 
 export interface SkinModel {
@@ -146,12 +152,17 @@ export function skinModel(lab: Float32Array, frame: FaceFrame, region: Region, v
   return { centre, spread };
 }
 
-/** How much a Lab colour looks like the modelled skin: 1 near it, 0 far from it; `strict` 0..1. */
-export function skinLikelihood(lab: Float32Array, offset: number, model: SkinModel, strict = 1): number {
+/**
+ * How much a Lab colour looks like the modelled skin, 1 near it and 0 far from it: by its whole
+ * colour (weight `colour`), or else by how much darker it is, strictly as `dark` goes to 1.
+ */
+export function skinLikelihood(lab: Float32Array, offset: number, model: SkinModel, colour = 1, dark = 1): number {
   let d2 = 0;
   for (let c = 0; c < 3; c++) d2 += ((lab[offset + c] - model.centre[c]) / model.spread[c]) ** 2;
-  const near = FACE_NEAR + (HAIR_NEAR - FACE_NEAR) * strict, far = FACE_FAR + (HAIR_FAR - FACE_FAR) * strict;
-  return 1 - ramp(Math.sqrt(d2), near, far);
+  const byColour = 1 - ramp(Math.sqrt(d2), HAIR_NEAR, HAIR_FAR);
+  const near = FACE_NEAR + (HAIR_NEAR - FACE_NEAR) * dark, far = FACE_FAR + (HAIR_FAR - FACE_FAR) * dark;
+  const byDarkness = 1 - ramp((model.centre[0] - lab[offset]) / model.spread[0], near, far);
+  return colour * byColour + (1 - colour) * byDarkness;
 }
 
 /**
@@ -167,9 +178,9 @@ export function keepWeights(zones: SkinZones, templateLab: Float32Array, faceLab
       keep[i] = 1;
       continue;
     }
-    const strict = zones.hair[i];
-    const t = templateSkin ? skinLikelihood(templateLab, i * 3, templateSkin, strict) : 1;
-    const f = faceSkin ? skinLikelihood(faceLab, i * 3, faceSkin, strict) : 1;
+    const colour = zones.forehead[i], dark = zones.sides[i];
+    const t = templateSkin ? skinLikelihood(templateLab, i * 3, templateSkin, colour, dark) : 1;
+    const f = faceSkin ? skinLikelihood(faceLab, i * 3, faceSkin, colour, dark) : 1;
     keep[i] = 1 - tested * (1 - Math.min(t, f));
   }
   return keep;
