@@ -87,6 +87,11 @@ test.describe('AI portraits', () => {
     await expect(page.getByText('删除后图片无法恢复，是否继续')).toBeVisible();
     await page.getByRole('button', { name: '取消' }).click();
     await expect(page.getByText(`${TEMPLATE} >`)).toBeVisible();
+    // A tap beside the dialog closes it too, and deletes nothing.
+    await page.getByRole('button', { name: `删除 ${TEMPLATE}` }).click();
+    await page.mouse.click(20, 860);
+    await expect(page.getByText('删除后图片无法恢复，是否继续')).toHaveCount(0);
+    await expect(page.getByText(`${TEMPLATE} >`)).toBeVisible();
     await page.getByRole('button', { name: `删除 ${TEMPLATE}` }).click();
     await page.getByRole('button', { name: '删除', exact: true }).click();
     await expect(page.getByText('暂无记录')).toBeVisible();

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { appNavigator } from '../platform/navigator/navigator';
+import { useRouteKey } from '../platform/navigator/navigator_view';
 import { CommonApiService } from '../api/common_api_service';
 import type { FaceSwapOrderBean } from '../bean/face_swap_order_bean';
 import { CustomConfirmDialog } from '../dialog/custom_confirm_dialog';
@@ -13,6 +15,17 @@ import './ai_image_pages.css';
 /** A record's pictures: the pieces of `imgUrlList` split on ";"; none when it is absent or empty. */
 export function recordPictures(imgUrlList: string | undefined): string[] {
   return imgUrlList ? imgUrlList.split(';') : [];
+}
+
+/** Lays a dialog over a backdrop whose tap closes it (the navigator's dialogs ignore such taps). */
+function TapOutsideCloses({ children }: { children: ReactNode }) {
+  const key = useRouteKey();
+  return (
+    <div role="presentation" onClick={(e) => e.target === e.currentTarget && appNavigator.removeRoute(key)}
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {children}
+    </div>
+  );
 }
 
 interface RecordState {
@@ -41,7 +54,9 @@ export class AiImageGenerateRecordPage extends BasePageState<object, RecordState
 
   private _confirmDelete(record: FaceSwapOrderBean): void {
     void this.showCustomDialog(
-      <CustomConfirmDialog title="删除图片" content="删除后图片无法恢复，是否继续" confirmText="删除" cancelText="取消" onConfirm={() => this._delete(record)} />,
+      <TapOutsideCloses>
+        <CustomConfirmDialog title="删除图片" content="删除后图片无法恢复，是否继续" confirmText="删除" cancelText="取消" onConfirm={() => this._delete(record)} />
+      </TapOutsideCloses>,
     );
   }
 
