@@ -33,8 +33,7 @@ const records = async (token: string) =>
 describe('AI-portrait catalogue', () => {
   test('has categories of templates whose pictures are real portraits in the object store', async () => {
     const all = await categories(tokenA);
-    expect(all.length).toBeGreaterThanOrEqual(3);
-    expect(all.length).toBeLessThanOrEqual(4);
+    expect(all.length).toBeGreaterThanOrEqual(4);
     for (const { category, list } of all) {
       expect(category).not.toBe('');
       expect(list.length).toBeGreaterThanOrEqual(2);

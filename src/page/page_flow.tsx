@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import type { FaceSwapCategoryBeanList } from '../bean/face_swap_category_bean';
 import type { SizeKeyType } from '../bean/size_key_type';
 import type { LocalAlbumPageProps } from './local_album_page';
 import type { IdPhotoPageProps } from './id_photo_page';
@@ -55,6 +56,36 @@ export function openIdPhotoFinishing(imagePath: string): Promise<string | undefi
 // suspends is revealed by React only some 300 ms later, and the preview is the camera's answer to
 // the shutter. Its code is fetched when the camera opens, so the import here is at once.
 const loadPreviewCamera = () => import('./preview_camera_page');
+
+const AiImagePage = lazyPage('AiImagePage', () => import('./ai_image_page').then((m) => m.AiImagePage));
+const AiImageResultPage = lazyPage('AiImageResultPage', () => import('./ai_image_result_page').then((m) => m.AiImageResultPage));
+
+/** The AI portrait hall. */
+export function openAiImagePage(): void {
+  void pushLazyPage(AiImagePage, {});
+}
+
+/** The template page of one AI-portrait template; settles when it closes. */
+export function openAiImageDetails(template: FaceSwapCategoryBeanList): Promise<unknown> {
+  return openRoute('/AiImageDetailsPage', template);
+}
+
+/** The user's AI-portrait records. */
+export function openAiImageGenerateRecords(): Promise<unknown> {
+  return openRoute('/AiImageGenerateRecordPage');
+}
+
+/** The finished pictures of an AI-portrait set (web addresses). */
+export function openAiImageResult(images: string[]): Promise<unknown> {
+  return pushLazyPage(AiImageResultPage, { images });
+}
+
+/** Opens the album for one picture; its file path, or nothing when the user leaves without one. */
+export function pickAlbumPicture(): Promise<string | undefined> {
+  let picked: string | undefined;
+  return openLocalAlbumPicker((path) => (picked = path)).then(() => picked);
+}
+
 
 const CameraPage = lazyPage('CameraPage', () => import('./camera_page').then((m) => m.CameraPage));
 
@@ -159,9 +190,6 @@ export function openCustomResize(imagePath: string, width: number, height: numbe
   void openRoute('/CustomResizePage', { imagePath, width, height });
 }
 
-export function openAiImagePage(): void {
-  void openRoute('/AiImagePage');
-}
 
 export function openCutPage(): void {
   void openRoute('/CutPage');
