@@ -1,16 +1,19 @@
-import { serve } from '@hono/node-server';
 import { join } from 'node:path';
 import { readConfig } from './config.js';
 import { openDatabase } from './database.js';
 import { consoleLogger } from './logger.js';
 import { buildApp, createDeps } from './app.js';
+import { createServiceServer } from './service_server.js';
 
 const config = readConfig();
 const db = openDatabase(join(config.dataDir, 'app.db'));
 const app = buildApp(createDeps(config, db, consoleLogger));
 
-const server = serve({ fetch: app.fetch, port: config.port, hostname: process.env.HOST ?? '0.0.0.0' }, (info) => {
-  consoleLogger.info(`Lumora services listening on http://localhost:${info.port} (data in ${config.dataDir})`);
+const server = createServiceServer(app.fetch);
+server.listen(config.port, process.env.HOST ?? '0.0.0.0', () => {
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  consoleLogger.info(`Lumora services listening on http://localhost:${port} (data in ${config.dataDir})`);
 });
 
 function shutdown(): void {

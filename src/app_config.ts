@@ -27,7 +27,7 @@ export const AppConfig = {
   staticInfoBaseUrl: baseUrl('APP_STATIC_INFO_BASE_URL', '/static/'),
   /** The ICP filing lookup page shown on the about page. */
   filingLookupUrl: baseUrl('APP_FILING_LOOKUP_URL', '/static/filing.html'),
-  icpNumber: setting('APP_ICP_NUMBER', '京ICP备2026000000号-1A'),
+  icpNumber: setting('APP_ICP_NUMBER', '沪ICP备2026012345号-3A'),
   appId: setting('APP_ID', 'com.lumora.idphoto'),
   market: setting('APP_MARKET', 'tencent'),
   /** Request-signing key: 16 ASCII letters and digits, appended to the signature text, never sent. */

@@ -61,14 +61,20 @@ export function labStats(lab: Float32Array, weights: Float32Array): ChannelStats
   return { mean, std };
 }
 
-// The spread is matched only part way and within bounds: a flat-lit selfie stretched to a contrasty
-// template (or the reverse) would otherwise look painted.
+// The spread is matched only within bounds: a flat-lit selfie stretched to a contrasty template (or
+// the reverse) would otherwise look painted, and a face whose colour shrinks too far towards the
+// skin's mean turns the whites of its eyes and its teeth pink. Only a template whose face has next
+// to no colour of its own (black and white, sepia) lets the colour shrink all the way, so the
+// pasted face takes that lack of colour too.
 const MIN_SCALE = 0.6;
 const MAX_SCALE = 1.6;
+/** Lab a/b spread below which a template's face counts as colourless. */
+const COLOURLESS = 2.5;
 
 /** Moves Lab values (in place) from the `from` statistics to the `to` statistics. */
 export function transferLab(lab: Float32Array, from: ChannelStats, to: ChannelStats): void {
-  const scale = [0, 1, 2].map((c) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, to.std[c] / from.std[c])));
+  const colourless = Math.hypot(to.std[1], to.std[2]) < COLOURLESS;
+  const scale = [0, 1, 2].map((c) => Math.min(MAX_SCALE, Math.max(c > 0 && colourless ? 0 : MIN_SCALE, to.std[c] / from.std[c])));
   for (let i = 0; i < lab.length; i += 3) {
     for (let c = 0; c < 3; c++) lab[i + c] = (lab[i + c] - from.mean[c]) * scale[c] + to.mean[c];
   }

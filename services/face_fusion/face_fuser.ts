@@ -3,9 +3,10 @@ import { FACE_OVAL, eyeDistance } from '../models/face_landmarks.js';
 import type { RgbaImage } from '../models/image_io.js';
 import { labStats, labToRgb, rgbToLab, transferLab } from './colour_transfer.js';
 import type { Point } from './delaunay.js';
-import { featherInside, rasterizePolygon } from './face_mask.js';
+import { featherInside, rasterizePolygon, smoothInPlace } from './face_mask.js';
 import { signedArea, type MeshTopology } from './face_mesh_topology.js';
 import { warpTriangles, type Region } from './face_warp.js';
+import { faceFrame, featureEllipses, keepWeights, skinModel, skinZones } from './skin_mask.js';
 
 const SURFACE_POINTS = 468;
 // Softness of the blend edge, as a fraction of the template's eye distance.
@@ -16,8 +17,8 @@ const CHEEK_LEFT = 454;
 const NOSE_TIP = 1;
 // How far off centre (as a fraction of the face width) the nose must be before a face counts as turned.
 const TURNED = 0.06;
-// How much larger the mirror image must show a triangle before it is taken from there.
-const MIRROR_ADVANTAGE = 1.8;
+// Softness of the edge where hair keeps the template's pixels, in eye distances.
+const HAIR_EDGE = 0.05;
 
 /**
  * Fuses the user's face into the template: the user's face is warped triangle by triangle onto
@@ -33,31 +34,57 @@ export function fuseFace(
   topology: MeshTopology,
 ): RgbaImage {
   const destination = surface(templateFace);
-  const direct = { image: user, points: surface(userFace) };
-  const mirrored = { image: mirrorImage(user), points: mirrorPoints(direct.points, user.width, topology) };
-  // A head turned the other way shows the side the template hides: start from its mirror image.
-  const templateTurn = turn(destination), userTurn = turn(direct.points);
+  const userPoints = surface(userFace);
+  // A head turned the other way shows the side the template hides: take its mirror image.
+  const templateTurn = turn(destination), userTurn = turn(userPoints);
   const opposite = Math.abs(templateTurn) > TURNED && Math.abs(userTurn) > TURNED && Math.sign(templateTurn) !== Math.sign(userTurn);
-  const [primary, secondary] = opposite ? [mirrored, direct] : [direct, mirrored];
+  const source = opposite
+    ? { image: mirrorImage(user), points: mirrorPoints(userPoints, user.width, topology) }
+    : { image: user, points: userPoints };
   const feather = Math.max(2, eyeDistance(templateFace) * FEATHER_PER_EYE_DISTANCE);
   // The region reaches a feather beyond the face so the blur sees the zeros around the contour.
   const region = boundsOf(destination, feather, template);
-  // Each triangle of the template's visible face comes from the user's picture where the user's
-  // face shows it well, and from the same triangle of the mirror image where that shows it much
-  // larger (the far cheek of a turned head is seen at a grazing angle, the near one is not);
-  // whatever is left, from the plain warp.
+  // Each triangle of the template's visible face comes from the same triangle of the user's face
+  // where that faces the camera; whatever is left, from the plain warp. Triangles are not swapped
+  // one by one for those of the mirror image: light falls on the two halves of a face differently,
+  // and mixed triangles showed as bright and dark patches by the nose and across the cheek.
   const facingTemplate = facing(topology, destination);
-  const primaryArea = facingArea(topology, primary.points), secondaryArea = facingArea(topology, secondary.points);
-  const fromSecondary = (i: number) => secondaryArea[i] > MIRROR_ADVANTAGE * Math.max(primaryArea[i], 0);
-  const pick = (test: (i: number) => boolean) => topology.triangles.filter((_, i) => facingTemplate[i] && test(i));
-  const patch = warpTriangles(primary.image, primary.points, destination, pick((i) => primaryArea[i] > 0 && !fromSecondary(i)), region);
-  warpTriangles(secondary.image, secondary.points, destination, pick(fromSecondary), region, patch);
-  warpTriangles(primary.image, primary.points, destination, topology.triangles, region, patch);
+  const sourceArea = facingArea(topology, source.points);
+  const visible = topology.triangles.filter((_, i) => facingTemplate[i] && sourceArea[i] > 0);
+  const patch = warpTriangles(source.image, source.points, destination, visible, region);
+  warpTriangles(source.image, source.points, destination, topology.triangles, region, patch);
   const width = region.x1 - region.x0, height = region.y1 - region.y0;
   const mask = rasterizePolygon(FACE_OVAL.map((index) => destination[index]), region);
   for (let i = 0; i < mask.length; i++) mask[i] *= patch.covered[i];
   featherInside(mask, width, height, feather);
-  return blend(template, patch.rgb, mask, region);
+  const templateLab = new Float32Array(mask.length * 3);
+  const warpedLab = new Float32Array(mask.length * 3);
+  toLab(template, patch.rgb, mask, region, templateLab, warpedLab);
+  leaveHairToTemplate(mask, destination, region, templateLab, warpedLab);
+  return blend(template, warpedLab, templateLab, mask, region);
+}
+
+/** Lab of the template and of the warped face over the region, where the mask has weight. */
+function toLab(template: RgbaImage, warpedRgb: Float32Array, mask: Float32Array, region: Region, templateLab: Float32Array, warpedLab: Float32Array): void {
+  const width = region.x1 - region.x0;
+  for (let i = 0; i < mask.length; i++) {
+    if (mask[i] <= 0) continue;
+    const t = ((region.y0 + Math.floor(i / width)) * template.width + region.x0 + (i % width)) * 4;
+    rgbToLab(template.data[t], template.data[t + 1], template.data[t + 2], templateLab, i * 3);
+    rgbToLab(warpedRgb[i * 3], warpedRgb[i * 3 + 1], warpedRgb[i * 3 + 2], warpedLab, i * 3);
+  }
+}
+
+/** Lowers the mask (in place) where hair lies over the forehead or the sides in either picture. */
+function leaveHairToTemplate(mask: Float32Array, destination: readonly Point[], region: Region, templateLab: Float32Array, warpedLab: Float32Array): void {
+  const width = region.x1 - region.x0, height = region.y1 - region.y0;
+  const frame = faceFrame(destination);
+  const solid = (i: number) => mask[i] > 0.95;
+  const zones = skinZones(frame, featureEllipses(destination, frame), region);
+  const keep = keepWeights(zones, templateLab, warpedLab, skinModel(templateLab, frame, region, solid), skinModel(warpedLab, frame, region, solid));
+  // Single stray pixels (a pore, a highlight) should not speckle the edge of the hair.
+  smoothInPlace(keep, width, height, HAIR_EDGE * frame.scale);
+  for (let i = 0; i < mask.length; i++) mask[i] *= keep[i];
 }
 
 function surface(face: DetectedFace): Point[] {
@@ -102,20 +129,12 @@ function mirrorImage(image: RgbaImage): RgbaImage {
 }
 
 /** Colour-matches the warped face to the template's face in Lab and blends it in under the mask. */
-function blend(template: RgbaImage, warpedRgb: Float32Array, mask: Float32Array, region: Region): RgbaImage {
+function blend(template: RgbaImage, warpedLab: Float32Array, templateLab: Float32Array, mask: Float32Array, region: Region): RgbaImage {
   const width = region.x1 - region.x0;
   const pixels = mask.length;
-  const templateLab = new Float32Array(pixels * 3);
-  const warpedLab = new Float32Array(pixels * 3);
   // Statistics from the solid middle of the mask only: the rim mixes in hair, jaw and background.
   const core = new Float32Array(pixels);
-  for (let i = 0; i < pixels; i++) {
-    if (mask[i] <= 0) continue;
-    const t = ((region.y0 + Math.floor(i / width)) * template.width + region.x0 + (i % width)) * 4;
-    rgbToLab(template.data[t], template.data[t + 1], template.data[t + 2], templateLab, i * 3);
-    rgbToLab(warpedRgb[i * 3], warpedRgb[i * 3 + 1], warpedRgb[i * 3 + 2], warpedLab, i * 3);
-    core[i] = mask[i] > 0.95 ? 1 : 0;
-  }
+  for (let i = 0; i < pixels; i++) core[i] = mask[i] > 0.95 ? 1 : 0;
   transferLab(warpedLab, labStats(warpedLab, core), labStats(templateLab, core));
   const out = new Uint8ClampedArray(template.data.length);
   out.set(template.data);

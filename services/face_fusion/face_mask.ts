@@ -40,6 +40,16 @@ export function featherInside(mask: Float32Array, width: number, height: number,
   return mask;
 }
 
+/** Smooths values in place with three box blurs of the radius (close to a Gaussian). */
+export function smoothInPlace(values: Float32Array, width: number, height: number, radius: number): Float32Array {
+  const r = Math.max(1, Math.round(radius));
+  for (let pass = 0; pass < 3; pass++) {
+    boxBlur(values, width, height, r, true);
+    boxBlur(values, width, height, r, false);
+  }
+  return values;
+}
+
 function boxBlur(values: Float32Array, width: number, height: number, radius: number, horizontal: boolean): void {
   const length = horizontal ? width : height;
   const lines = horizontal ? height : width;

@@ -115,28 +115,68 @@ function floodBackground(distance: Float32Array, width: number, height: number):
   return inBackground;
 }
 
-const SEARCH_RADIUS = 3;
+// Pixels up to BAND steps from the background may be a mix of person and background: hair
+// strands and soft edges a few pixels wide. The person's own colour for such a pixel is that of
+// the nearest pixel beyond the band, looked for up to SEARCH_RADIUS away (so strands reaching
+// 10 px out of the hair still find it).
+const BAND = 6;
+const SEARCH_RADIUS = BAND + 12;
+// How far (RGB distance) a colour may lie off the line from the background to the person's colour
+// and still be taken for a mix of the two; anything else is the person in another colour (skin
+// beside hair, a collar) and stays opaque.
+const MIX_RESIDUAL = 40;
+// Shares along that line: at or above OPAQUE_SHARE the pixel is the person (hair highlights are
+// lighter than the hair beside them), at or below CLEAR_SHARE it is background.
+const OPAQUE_SHARE = 0.85;
+const CLEAR_SHARE = 0.05;
+
+/** Steps (4-neighbour) from each pixel to the background area, counted up to limit + 1. */
+function stepsToBackground(inBackground: Uint8Array, width: number, height: number, limit: number): Uint8Array {
+  const steps = new Uint8Array(width * height).fill(limit + 1);
+  let frontier: number[] = [];
+  for (let p = 0; p < width * height; p++) {
+    if (inBackground[p]) {
+      steps[p] = 0;
+      frontier.push(p);
+    }
+  }
+  for (let step = 1; step <= limit && frontier.length > 0; step++) {
+    const next: number[] = [];
+    const reach = (q: number): void => {
+      if (steps[q] > step) {
+        steps[q] = step;
+        next.push(q);
+      }
+    };
+    for (const p of frontier) {
+      const x = p % width;
+      if (x > 0) reach(p - 1);
+      if (x < width - 1) reach(p + 1);
+      if (p >= width) reach(p - width);
+      if (p < width * (height - 1)) reach(p + width);
+    }
+    frontier = next;
+  }
+  return steps;
+}
 
 /**
- * The pixels where person and background meet mix the two colours (anti-aliasing, hair), which
- * would leave a thin line of the old background around the cut-out. Each such pixel, on either side
- * of the boundary, is split along the line from the background colour to the colour of the nearest
+ * Where person and background meet the colours mix (anti-aliasing, hair strands), which would
+ * leave streaks of the old background around the cut-out. Each pixel of the band around the
+ * background is split along the line from the background colour to the colour of the nearest
  * pixel that is clearly the person: how far along it lies becomes its alpha, and it takes that
  * colour. A partly clear background pixel with no person near it is noise and becomes clear.
  */
 function unmixEdge({ rgba, width, height, background }: RawImage, inBackground: Uint8Array, out: Buffer): void {
-  const at = (x: number, y: number): boolean => x >= 0 && y >= 0 && x < width && y < height;
-  const touchesBackground = (x: number, y: number): boolean =>
-    (at(x - 1, y) && inBackground[y * width + x - 1] === 1) || (at(x + 1, y) && inBackground[y * width + x + 1] === 1) ||
-    (at(x, y - 1) && inBackground[(y - 1) * width + x] === 1) || (at(x, y + 1) && inBackground[(y + 1) * width + x] === 1);
-  const isPerson = (x: number, y: number): boolean => at(x, y) && !inBackground[y * width + x] && !touchesBackground(x, y);
+  const steps = stepsToBackground(inBackground, width, height, BAND);
+  const isPerson = (x: number, y: number): boolean => x >= 0 && y >= 0 && x < width && y < height && steps[y * width + x] > BAND;
 
   for (let y = 0; y < height; y++) {
     const bg = expectedBackground(background, y, height);
     for (let x = 0; x < width; x++) {
       const p = y * width + x;
       const i = p * 4;
-      const mixed = inBackground[p] ? out[i + 3] > 0 : touchesBackground(x, y);
+      const mixed = inBackground[p] ? out[i + 3] > 0 : steps[p] <= BAND;
       if (!mixed) continue;
       const f = nearestPerson(x, y, isPerson);
       if (f === undefined) {
@@ -147,24 +187,32 @@ function unmixEdge({ rgba, width, height, background }: RawImage, inBackground: 
       const toPerson = [rgba[j] - bg[0], rgba[j + 1] - bg[1], rgba[j + 2] - bg[2]];
       const length2 = toPerson[0] ** 2 + toPerson[1] ** 2 + toPerson[2] ** 2;
       if (length2 < 1) continue;
-      const along = ((rgba[i] - bg[0]) * toPerson[0] + (rgba[i + 1] - bg[1]) * toPerson[1] + (rgba[i + 2] - bg[2]) * toPerson[2]) / length2;
+      const offset = [rgba[i] - bg[0], rgba[i + 1] - bg[1], rgba[i + 2] - bg[2]];
+      const along = (offset[0] * toPerson[0] + offset[1] * toPerson[1] + offset[2] * toPerson[2]) / length2;
+      const residual = Math.hypot(offset[0] - along * toPerson[0], offset[1] - along * toPerson[1], offset[2] - along * toPerson[2]);
+      if (!inBackground[p] && (residual > MIX_RESIDUAL || along >= OPAQUE_SHARE)) continue;
+      const share = Math.max(0, Math.min(1, (along - CLEAR_SHARE) / (OPAQUE_SHARE - CLEAR_SHARE)));
       out[i] = rgba[j];
       out[i + 1] = rgba[j + 1];
       out[i + 2] = rgba[j + 2];
-      out[i + 3] = Math.round(Math.min(rgba[i + 3], Math.max(0, Math.min(1, along)) * 255));
+      out[i + 3] = Math.round(Math.min(rgba[i + 3], share * 255));
     }
   }
 }
 
+/** The nearest pixel that is clearly the person, searched ring by ring out to SEARCH_RADIUS. */
 function nearestPerson(x: number, y: number, isPerson: (x: number, y: number) => boolean): [number, number] | undefined {
   let best: [number, number] | undefined;
   let bestDistance = Infinity;
-  for (let dy = -SEARCH_RADIUS; dy <= SEARCH_RADIUS; dy++) {
-    for (let dx = -SEARCH_RADIUS; dx <= SEARCH_RADIUS; dx++) {
-      const d = dx * dx + dy * dy;
-      if (d < bestDistance && isPerson(x + dx, y + dy)) {
-        best = [x + dx, y + dy];
-        bestDistance = d;
+  for (let r = 1; r <= SEARCH_RADIUS && r * r < bestDistance; r++) {
+    for (let dy = -r; dy <= r; dy++) {
+      const edgeRow = dy === -r || dy === r;
+      for (let dx = -r; dx <= r; dx += edgeRow ? 1 : 2 * r) {
+        const d = dx * dx + dy * dy;
+        if (d < bestDistance && isPerson(x + dx, y + dy)) {
+          best = [x + dx, y + dy];
+          bestDistance = d;
+        }
       }
     }
   }

@@ -33,8 +33,7 @@ const records = async (token: string) =>
 describe('AI-portrait catalogue', () => {
   test('has categories of templates whose pictures are real portraits in the object store', async () => {
     const all = await categories(tokenA);
-    expect(all.length).toBeGreaterThanOrEqual(3);
-    expect(all.length).toBeLessThanOrEqual(4);
+    expect(all.length).toBeGreaterThanOrEqual(4);
     for (const { category, list } of all) {
       expect(category).not.toBe('');
       expect(list.length).toBeGreaterThanOrEqual(2);
@@ -109,6 +108,21 @@ describe('AI-portrait records', () => {
     expect((await server.client.call('/faceSwap/delete', { id }, { token: tokenA })).code).toBe(1);
     expect(await records(tokenA)).toEqual([]);
     expect((await template(first.id)).data.orderNo).toBeNull();
+  });
+
+  test('deleting a record removes its fused pictures, except one that another record still shows', async () => {
+    const template = (await categories(tokenA))[0].list[1];
+    const store = server.deps.objectStore;
+    for (const name of ['own', 'both']) store.put(`fusion/${name}.jpg`, Buffer.from(name), 'image/jpeg');
+    const url = (name: string) => `${BASE}fusion/${name}.jpg`;
+    const save = (token: string, pictures: string[]) =>
+      server.client.call('/faceSwap/updateFaceSwapOrder', { faceSwapId: template.id, imgUrl: pictures[0], imgUrlList: pictures.join(';') }, { token });
+    await save(tokenA, [url('own'), url('both')]);
+    await save(tokenB, [url('both')]);
+
+    const id = (await records(tokenA)).find((r) => r.name === template.name)!.id;
+    expect((await server.client.call('/faceSwap/delete', { id }, { token: tokenA })).code).toBe(1);
+    expect([store.has('fusion/own.jpg'), store.has('fusion/both.jpg')]).toEqual([false, true]);
   });
 
   test.each([

@@ -1,5 +1,6 @@
 import { AnswerCode, BusinessError } from './business_error.js';
 import type { Endpoint, OwnServerParts } from './endpoint.js';
+import { fusedPictureKeys, unnamedPictures } from './fused_pictures.js';
 import { objectBaseUrl } from './object_url.js';
 
 const URL_MAX = 2048;
@@ -93,7 +94,14 @@ export function contentEndpoints(parts: OwnServerParts): Endpoint[] {
     {
       path: '/faceSwap/delete',
       handle: ({ query, userId }) => {
-        if (!faceSwap.delete(userId, query.requiredInt('id', { min: 1 }))) throw new BusinessError('记录不存在');
+        const id = query.requiredInt('id', { min: 1 });
+        const record = parts.db.prepare('SELECT img_url, img_url_list FROM face_swap_records WHERE user_id = ? AND id = ?').all(userId, id) as {
+          img_url: string;
+          img_url_list: string;
+        }[];
+        if (!faceSwap.delete(userId, id)) throw new BusinessError('记录不存在');
+        // The record's fused pictures go with it, unless another record still shows them.
+        for (const key of unnamedPictures(parts.db, fusedPictureKeys(config.publicBaseUrl, record))) parts.objectStore.delete(key);
         return null;
       },
     },

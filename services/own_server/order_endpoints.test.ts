@@ -98,14 +98,39 @@ describe('payInchPhoto', () => {
 
   test.each([
     ['no imgUrl', { title: '裁剪' }, '参数错误: 缺少 imgUrl'],
-    ['no title', { imgUrl: `${BASE}zhengjian/x.png` }, '参数错误: 缺少 title'],
-    ['a missing object', { imgUrl: `${BASE}zhengjian/none.png`, title: '裁剪' }, '参数错误: imgUrl 指向的图片不存在'],
-    ['a colour that is not hex', { imgUrl: `${BASE}zhengjian/x.png`, title: '一寸照', bgColor: 'blue' }, '参数错误: bgColor 必须是六位十六进制颜色'],
-    ['an HD size out of range', { imgUrl: `${BASE}zhengjian/x.png`, title: '一寸照', hdSize: '90000x1' }, expect.stringMatching(/^参数错误: hdSize/)],
-    ['a resolution that is not a number', { imgUrl: `${BASE}zhengjian/x.png`, title: '一寸照', resolution: '300dpi' }, '参数错误: resolution 必须是整数'],
-  ])('refuses %s', async (_name, query, message) => {
-    server.deps.objectStore.put('zhengjian/x.png', await portraitPng({ background: ['#FFFFFF'], shirt: '#000000' }), 'image/png');
-    expect(await pay(query)).toMatchObject({ code: 400, message });
+    ['no title', { imgUrl: 'OWN/x.png' }, '参数错误: 缺少 title'],
+    ['a missing object', { imgUrl: 'OWN/none.png', title: '裁剪' }, '参数错误: imgUrl 指向的图片不存在'],
+    ['a colour that is not hex', { imgUrl: 'OWN/x.png', title: '一寸照', bgColor: 'blue' }, '参数错误: bgColor 必须是六位十六进制颜色'],
+    ['an HD size out of range', { imgUrl: 'OWN/x.png', title: '一寸照', hdSize: '90000x1' }, expect.stringMatching(/^参数错误: hdSize/)],
+    ['a resolution that is not a number', { imgUrl: 'OWN/x.png', title: '一寸照', resolution: '300dpi' }, '参数错误: resolution 必须是整数'],
+  ])('refuses %s', async (_name, query: Record<string, string>, message) => {
+    // OWN stands for the signed-in user's upload folder, known only once the test has logged in.
+    const own = `${BASE}zhengjian/${userId}`;
+    server.deps.objectStore.put(`zhengjian/${userId}/x.png`, await portraitPng({ background: ['#FFFFFF'], shirt: '#000000' }), 'image/png');
+    const resolved = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, v.replace(/^OWN/, own)]));
+    expect(await pay(resolved)).toMatchObject({ code: 400, message });
+  });
+
+  test('refuses pictures from another user\'s uploads, also from a folder whose name starts with this user\'s id', async () => {
+    const mine = await uploaded('m.png');
+    for (const folder of [`zhengjian/${userId + 1}`, `zhengjian/${userId}0`, 'orders/LM1', 'templates/1']) {
+      server.deps.objectStore.put(`${folder}/p.png`, await portraitPng({ background: ['#438EDB'], shirt: '#20242C' }), 'image/png');
+      const theirs = `${BASE}${folder}/p.png`;
+      expect(await pay({ imgUrl: theirs, title: '裁剪' })).toMatchObject({ code: 400, message: '参数错误: imgUrl 必须是本人上传的图片' });
+      expect(await pay({ imgUrl: mine, title: '一寸照', extraInchUrl: theirs })).toMatchObject({ code: 400, message: '参数错误: extraInchUrl 必须是本人上传的图片' });
+    }
+    // Nothing was delivered: the one object under orders/ is the look-alike planted above.
+    expect(server.deps.objectStore.deleteWithPrefix('orders/')).toBe(1);
+    expect((await server.client.call<unknown[]>('/order/getListPage', { currentPage: 1, pageSize: 20 }, { token })).data).toEqual([]);
+  });
+
+  test('the other size of a two-inch order is one-inch, on white', async () => {
+    const imgUrl = await uploaded('two.png', await portraitPng({ width: 413, height: 579, background: ['#FFFFFF'], shirt: '#20242C' }));
+    const { orderNo } = (await pay({ imgUrl, title: '二寸照', bgColor: 'FFFFFF', extraInchUrl: imgUrl })).data.order;
+    const d = (await server.client.call<Record<string, string>>('/order/orderDetail', { orderNo }, { token })).data;
+    expect(await sharp(objectOf(d.extraInchUrl)).metadata()).toMatchObject({ width: 295, height: 413, density: 300 });
+    expect(await sharp(objectOf(d.extraHdInchUrl)).metadata()).toMatchObject({ width: 885, height: 1239 });
+    expect(d.noneBackgroundUrl).toBeNull();
   });
 
   test.each([

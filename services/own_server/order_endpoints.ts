@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { uploadFolderOf } from '../sts_credentials.js';
 import { parseHexColor, type Rgb } from './background_cutout.js';
 import { BusinessError } from './business_error.js';
 import type { Endpoint, EndpointRequest, OwnServerParts } from './endpoint.js';
@@ -21,12 +22,16 @@ function orderNumber(now: number): string {
   return `LM${compactTimeText(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
-/** The key behind an image URL the app sent; only our own object store is accepted. */
-function ownObjectKey(parts: OwnServerParts, query: QueryReader, field: string, required: boolean): string | undefined {
+/**
+ * The key behind an image URL the app sent: only our own object store is accepted, and there only
+ * the user's own uploads, so an order never delivers another user's photo into this user's album.
+ */
+function ownObjectKey(parts: OwnServerParts, query: QueryReader, field: string, required: boolean, userId: number): string | undefined {
   const url = required ? query.requiredText(field, { max: URL_MAX }) : query.text(field, { max: URL_MAX });
   if (url === undefined) return undefined;
   const key = objectKeyOf(parts.config.publicBaseUrl, url);
   if (key === undefined) throw BusinessError.badParam(`${field} 必须是本服务对象存储中的图片地址`);
+  if (!key.startsWith(uploadFolderOf(userId))) throw BusinessError.badParam(`${field} 必须是本人上传的图片`);
   return key;
 }
 
@@ -50,11 +55,11 @@ function pixelSize(query: QueryReader, field: string): { width: number; height: 
 
 async function payInchPhoto(parts: OwnServerParts, { query, userId, now }: EndpointRequest) {
   const imgUrl = query.requiredText('imgUrl', { max: URL_MAX });
-  const photoKey = ownObjectKey(parts, query, 'imgUrl', true) as string;
+  const photoKey = ownObjectKey(parts, query, 'imgUrl', true, userId) as string;
   const title = query.requiredText('title', { max: TEXT_FIELDS.title });
-  const layoutKey = ownObjectKey(parts, query, 'layoutUrl', false);
-  const noneBackgroundKey = ownObjectKey(parts, query, 'noneBackgroundUrl', false);
-  const extraInchKey = ownObjectKey(parts, query, 'extraInchUrl', false);
+  const layoutKey = ownObjectKey(parts, query, 'layoutUrl', false, userId);
+  const noneBackgroundKey = ownObjectKey(parts, query, 'noneBackgroundUrl', false, userId);
+  const extraInchKey = ownObjectKey(parts, query, 'extraInchUrl', false, userId);
   const bgColor = hexColor(query, 'bgColor');
   const bgColor2 = hexColor(query, 'bgColor2');
   const hdSize = pixelSize(query, 'hdSize');

@@ -3,25 +3,34 @@ import { immediate } from '../database.js';
 import type { ObjectStore } from '../object_storage/object_store.js';
 import { objectUrl } from './object_url.js';
 import { createOwnServerSchema } from './schema.js';
-import { INDEX_BANNER, INNER_BANNER, SEED_CATEGORIES } from './seed_catalog.js';
+import { categoryCrops, INDEX_BANNER, INNER_BANNER, SEED_CATEGORIES } from './seed_catalog.js';
 import { bannerPicture, defaultAvatar, templatePicture } from './seed_pictures.js';
 
 export const DEFAULT_AVATAR_KEY = 'avatars/default.png';
-const templateKey = (templateId: number, n: number): string => `templates/${templateId}/${n}.jpg`;
-const bannerKey = (type: string): string => `banners/${type}.jpg`;
+// The look version is part of the keys: a store seeded with older pictures gets the new ones made
+// (and the rows point at them), while records made from the old pictures keep their own results.
+const LOOK = 'v2';
+const templateKey = (templateId: number, n: number): string => `templates/${LOOK}/${templateId}/${n}.jpg`;
+const bannerKey = (type: string): string => `banners/${LOOK}/${type}.jpg`;
 
-interface PictureJob {
+export interface PictureJob {
   key: string;
   contentType: string;
   render: () => Promise<Buffer>;
 }
 
-function pictureJobs(): PictureJob[] {
+/** Every picture the seed consists of, with how to make it. */
+export function pictureJobs(): PictureJob[] {
   const jobs: PictureJob[] = [{ key: DEFAULT_AVATAR_KEY, contentType: 'image/png', render: defaultAvatar }];
   for (const category of SEED_CATEGORIES) {
     for (const template of category.templates) {
+      const crops = categoryCrops(category.style);
       template.crops.forEach((crop, n) =>
-        jobs.push({ key: templateKey(template.id, n), contentType: 'image/jpeg', render: () => templatePicture(crop, category.style) }),
+        jobs.push({
+          key: templateKey(template.id, n),
+          contentType: 'image/jpeg',
+          render: () => templatePicture(crops[crop], category.style, template.backdrops[n] ?? template.backdrops[0], template.mono),
+        }),
       );
     }
   }
@@ -33,7 +42,7 @@ function pictureJobs(): PictureJob[] {
   jobs.push({
     key: bannerKey(INNER_BANNER.type),
     contentType: 'image/jpeg',
-    render: () => bannerPicture(INNER_BANNER.crop, 1080, 600, INNER_BANNER.title, INNER_BANNER.subtitle),
+    render: () => bannerPicture(INNER_BANNER.crop, 1080, 600, INNER_BANNER.title, INNER_BANNER.subtitle, 1, false),
   });
   return jobs;
 }

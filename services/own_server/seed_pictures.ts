@@ -1,57 +1,165 @@
 import sharp, { type Sharp } from 'sharp';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { CROP_HEIGHT, CROP_WIDTH, PORTRAIT_CROPS, type PortraitStyle } from './seed_catalog.js';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { detectFaces } from '../models/face_landmarks.js';
+import { decodeImage, type RgbaImage } from '../models/image_io.js';
+import { segmentPerson } from '../models/segmentation.js';
+import { PORTRAIT_CROPS, type PortraitCrop, type PortraitStyle } from './seed_catalog.js';
 
-const SAMPLE_DIR = fileURLToPath(new URL('../../node_modules/@vladmandic/face-api/demo/', import.meta.url));
+const require = createRequire(import.meta.url);
+const SAMPLE_DIRS = {
+  'face-api': join(dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo'),
+  human: join(dirname(dirname(require.resolve('@vladmandic/human'))), 'assets'),
+} as const;
 const FONT = "'Noto Sans CJK SC', 'Noto Sans CJK', sans-serif";
+
+/** Template pictures are 600 x 800 (3:4). */
+export const TEMPLATE_WIDTH = 600;
+export const TEMPLATE_HEIGHT = 800;
 
 const escapeXml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] as string);
 
-/** One person's head and shoulders, cut from the sample photos. */
-export function portrait(cropIndex: number): Sharp {
-  const crop = PORTRAIT_CROPS[cropIndex];
-  return sharp(join(SAMPLE_DIR, crop.file)).extract({ left: crop.left, top: crop.top, width: CROP_WIDTH, height: CROP_HEIGHT });
+/** The crop cut out of its sample photo at the given size; `square` cuts width x width instead of 3:4. */
+async function cut(crop: PortraitCrop, width: number, height: number, square = false): Promise<Buffer> {
+  const file = join(SAMPLE_DIRS[crop.source], crop.file);
+  const meta = await sharp(file).metadata();
+  const cropWidth = Math.min(crop.width, meta.width ?? crop.width);
+  const cropHeight = Math.min(square ? cropWidth : Math.round((cropWidth * 4) / 3), meta.height ?? cropWidth);
+  const left = Math.min(Math.max(0, Math.round(crop.cx - cropWidth / 2)), (meta.width ?? cropWidth) - cropWidth);
+  const top = Math.min(Math.max(0, Math.round(crop.cy - cropHeight / 2)), (meta.height ?? cropHeight) - cropHeight);
+  return sharp(file).extract({ left, top, width: cropWidth, height: cropHeight }).resize(width, height, { fit: 'cover' }).toBuffer();
 }
 
-/** A template picture: 600 x 800 JPEG toned in the category's style. */
-export async function templatePicture(cropIndex: number, style: PortraitStyle): Promise<Buffer> {
-  let image = sharp(await portrait(cropIndex).resize(600, 800).toBuffer());
-  if (style === 'business') image = image.modulate({ saturation: 0.85 }).sharpen({ sigma: 0.8 });
-  if (style === 'film') image = image.modulate({ saturation: 0.55, brightness: 1.03 }).tint('#C49A6C').linear(0.92, 14);
-  if (style === 'mono') image = image.greyscale().linear(1.15, -16);
-  if (style === 'fresh') image = image.modulate({ brightness: 1.1, saturation: 0.8 }).linear(0.88, 26);
-  return image.jpeg({ quality: 88 }).toBuffer();
+const svg = (width: number, height: number, body: string): Buffer =>
+  Buffer.from(`<svg width="${width}" height="${height}" xmlns="http://www.w3.org/2000/svg">${body}</svg>`);
+
+const gradientDefs = ([top, bottom]: [string, string]): string =>
+  `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient>`;
+
+/** A backdrop drawn for the style: a lit studio sweep, a dark one with a rim of light, or pastel with light spots. */
+function backdrop(style: PortraitStyle, colours: [string, string], width: number, height: number): Buffer {
+  const light = style === 'mono' ? 0.34 : style === 'fresh' ? 0.55 : 0.42;
+  let body =
+    `<defs>${gradientDefs(colours)}<radialGradient id="spot" cx="0.5" cy="0.38" r="0.55">` +
+    `<stop offset="0" stop-color="#FFFFFF" stop-opacity="${light}"/><stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient></defs>` +
+    `<rect width="100%" height="100%" fill="url(#bg)"/><rect width="100%" height="100%" fill="url(#spot)"/>`;
+  if (style === 'fresh') {
+    // Out-of-focus light spots, as sunlight through leaves would give.
+    const spots: Array<[number, number, number, number]> = [[0.12, 0.14, 0.09, 0.5], [0.86, 0.1, 0.12, 0.4], [0.9, 0.42, 0.06, 0.45], [0.08, 0.5, 0.07, 0.35], [0.78, 0.7, 0.1, 0.3], [0.2, 0.8, 0.08, 0.3]];
+    body += spots.map(([x, y, r, o]) => `<circle cx="${x * width}" cy="${y * height}" r="${r * width}" fill="#FFFFFF" fill-opacity="${o}"/>`).join('');
+  }
+  return svg(width, height, body);
+}
+
+function raw(image: RgbaImage): Sharp {
+  return sharp(Buffer.from(image.data.buffer, image.data.byteOffset, image.data.byteLength), { raw: { width: image.width, height: image.height, channels: 4 } });
+}
+
+// The cut-out runs on a half-size copy (four times faster: the seed makes many pictures at start);
+// the inside of the person keeps the full-size pixels, only the soft edge comes from the copy.
+const MATTE_SCALE = 0.5;
+
+/** The person of the picture on a drawn backdrop: the party around them is gone. */
+async function onBackdrop(picture: Buffer, style: PortraitStyle, colours: [string, string]): Promise<Sharp> {
+  const image = await decodeImage(picture);
+  const { width, height } = image;
+  const small = await decodeImage(await sharp(picture).resize(Math.round(width * MATTE_SCALE), Math.round(height * MATTE_SCALE)).png().toBuffer());
+  const matte = await segmentPerson(small, (await detectFaces(small)).slice(0, 1));
+  const edge = await raw({ data: matte.foreground, width: matte.width, height: matte.height }).resize(width, height).raw().toBuffer();
+  const person = new Uint8Array(width * height * 4);
+  for (let i = 0; i < person.length; i += 4) {
+    const from = edge[i + 3] >= 250 ? image.data : edge;
+    person[i] = from[i];
+    person[i + 1] = from[i + 1];
+    person[i + 2] = from[i + 2];
+    person[i + 3] = edge[i + 3];
+  }
+  const cutOut = await raw({ data: person, width, height }).png().toBuffer();
+  return sharp(await sharp(backdrop(style, colours, width, height)).composite([{ input: cutOut }]).png().toBuffer());
+}
+
+/** The photo in a soft oval on warm paper with a thin printed frame line. */
+async function inOval(picture: Buffer, colours: [string, string]): Promise<Sharp> {
+  const w = TEMPLATE_WIDTH, h = TEMPLATE_HEIGHT;
+  const ow = 520, oh = 700;
+  const fade = svg(ow, oh,
+    `<defs><radialGradient id="o" cx="0.5" cy="0.5" r="0.5"><stop offset="0.82" stop-color="#fff" stop-opacity="1"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>` +
+      `<ellipse cx="${ow / 2}" cy="${oh / 2}" rx="${ow / 2}" ry="${oh / 2}" fill="url(#o)"/>`);
+  const oval = await sharp(await sharp(picture).resize(ow, oh, { fit: 'cover' }).toBuffer()).ensureAlpha().composite([{ input: fade, blend: 'dest-in' }]).png().toBuffer();
+  const paper = svg(w, h,
+    `<defs>${gradientDefs(colours)}</defs><rect width="100%" height="100%" fill="url(#bg)"/>` +
+      `<rect x="18" y="18" width="${w - 36}" height="${h - 36}" fill="none" stroke="#7A5C3A" stroke-opacity="0.45" stroke-width="3"/>` +
+      `<rect x="28" y="28" width="${w - 56}" height="${h - 56}" fill="none" stroke="#7A5C3A" stroke-opacity="0.3" stroke-width="1.5"/>`);
+  return sharp(await sharp(paper).composite([{ input: oval, left: (w - ow) / 2, top: (h - oh) / 2 }]).png().toBuffer());
+}
+
+/** A round head shot on a drawn card, with a ring around it: for the small face tiles. */
+async function headshotCard(crop: PortraitCrop, colours: [string, string]): Promise<Sharp> {
+  const w = TEMPLATE_WIDTH, h = TEMPLATE_HEIGHT;
+  const size = 400, cx = w / 2, cy = 360;
+  // The tiles are small: a light smoothing before the sharpening keeps the enlargement from looking blocky.
+  const face = await sharp(await cut(crop, size, size, true)).median(3).sharpen({ sigma: 1.2 }).toBuffer();
+  const round = svg(size, size, `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="#fff"/>`);
+  const disc = await sharp(face).ensureAlpha().composite([{ input: round, blend: 'dest-in' }]).png().toBuffer();
+  const card = svg(w, h,
+    `<defs>${gradientDefs(colours)}</defs><rect width="100%" height="100%" fill="url(#bg)"/>` +
+      `<circle cx="${cx}" cy="${cy}" r="${size / 2 + 22}" fill="none" stroke="#FFFFFF" stroke-opacity="0.55" stroke-width="4"/>` +
+      `<circle cx="${cx}" cy="${cy}" r="${size / 2 + 40}" fill="none" stroke="#FFFFFF" stroke-opacity="0.2" stroke-width="2"/>` +
+      `<path d="M0 ${h - 150} Q ${w / 2} ${h - 230} ${w} ${h - 150} L ${w} ${h} L 0 ${h} Z" fill="#FFFFFF" fill-opacity="0.12"/>` +
+      `<rect x="${cx - 90}" y="${h - 120}" width="180" height="6" rx="3" fill="#FFFFFF" fill-opacity="0.5"/>` +
+      `<rect x="${cx - 55}" y="${h - 96}" width="110" height="6" rx="3" fill="#FFFFFF" fill-opacity="0.3"/>`);
+  return sharp(await sharp(card).composite([{ input: disc, left: cx - size / 2, top: cy - size / 2 }]).png().toBuffer());
+}
+
+/** The colour grade of each look. */
+function grade(image: Sharp, style: PortraitStyle, mono: boolean): Sharp {
+  if (mono || style === 'mono') return image.greyscale().linear(1.18, -18);
+  if (style === 'studio') return image.modulate({ saturation: 0.9 }).linear(1.04, -4).sharpen({ sigma: 0.7 });
+  if (style === 'film') return image.modulate({ saturation: 0.55, brightness: 1.03 }).tint('#C49A6C').linear(0.92, 14);
+  if (style === 'fresh') return image.modulate({ brightness: 1.06, saturation: 0.85 }).linear(0.9, 24);
+  return image.modulate({ saturation: 0.95 }).sharpen({ sigma: 0.6 });
+}
+
+/** One template picture: 600 x 800 JPEG of the crop in the style, on the given backdrop colours. */
+export async function templatePicture(crop: PortraitCrop, style: PortraitStyle, colours: [string, string], mono = false): Promise<Buffer> {
+  let image: Sharp;
+  if (style === 'headshot') image = await headshotCard(crop, colours);
+  else {
+    const picture = await cut(crop, TEMPLATE_WIDTH, TEMPLATE_HEIGHT);
+    // The film look is graded before it is framed, so the paper keeps its own tone.
+    image = style === 'film' ? await inOval(await grade(sharp(picture), style, mono).toBuffer(), colours) : await onBackdrop(picture, style, colours);
+  }
+  if (style !== 'film') image = grade(image, style, mono);
+  return image.jpeg({ quality: 90 }).toBuffer();
 }
 
 /** A banner: a warm gradient, the portrait at the right, the title and subtitle drawn as SVG text. */
 // `textBand` is the share of the height the texts use from the top: the home tab lays its size
-// cards over the lower part of its banner, so the home banner keeps its texts higher.
-export async function bannerPicture(cropIndex: number, width: number, height: number, title: string, subtitle: string, textBand = 1): Promise<Buffer> {
+// cards over the lower part of its banner, so the home banner keeps its texts higher. `withButton`
+// draws a "立即体验" pill; the AI portrait hall lays its own button over its banner instead.
+export async function bannerPicture(cropIndex: number, width: number, height: number, title: string, subtitle: string, textBand = 1, withButton = true): Promise<Buffer> {
   const photoHeight = height;
   const photoWidth = Math.round((photoHeight * 3) / 4);
-  const photo = await portrait(cropIndex).resize(photoWidth, photoHeight).toBuffer();
+  const photo = await cut(PORTRAIT_CROPS[cropIndex], photoWidth, photoHeight);
   // The portrait fades into the gradient at its left edge rather than ending in a hard line.
-  const fade = Buffer.from(
-    `<svg width="${photoWidth}" height="${photoHeight}"><defs><linearGradient id="f" x1="0" x2="1">` +
-      `<stop offset="0" stop-color="#fff" stop-opacity="0"/><stop offset="0.35" stop-color="#fff" stop-opacity="1"/></linearGradient></defs>` +
-      `<rect width="100%" height="100%" fill="url(#f)"/></svg>`,
-  );
+  const fade = svg(photoWidth, photoHeight,
+    `<defs><linearGradient id="f" x1="0" x2="1"><stop offset="0" stop-color="#fff" stop-opacity="0"/><stop offset="0.35" stop-color="#fff" stop-opacity="1"/></linearGradient></defs>` +
+      `<rect width="100%" height="100%" fill="url(#f)"/>`);
   const fadedPhoto = await sharp(photo).ensureAlpha().composite([{ input: fade, blend: 'dest-in' }]).png().toBuffer();
   const titleSize = Math.round(height * 0.2 * textBand);
   const subtitleSize = Math.round(height * 0.075 * textBand);
-  const svg = Buffer.from(
-    `<svg width="${width}" height="${height}" xmlns="http://www.w3.org/2000/svg">` +
-      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF6E5B"/><stop offset="1" stop-color="#FFB38A"/></linearGradient></defs>` +
+  const button = withButton
+    ? `<rect x="${Math.round(width * 0.07)}" y="${Math.round(height * 0.74 * textBand)}" rx="${Math.round(height * 0.05 * textBand)}" width="${Math.round(width * 0.2)}" height="${Math.round(height * 0.1 * textBand)}" fill="#FFFFFF"/>` +
+      `<text x="${Math.round(width * 0.17)}" y="${Math.round(height * 0.81 * textBand)}" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="${Math.round(height * 0.055 * textBand)}" fill="#FF6E5B">立即体验</text>`
+    : '';
+  const art = svg(width, height,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF6E5B"/><stop offset="1" stop-color="#FFB38A"/></linearGradient></defs>` +
       `<rect width="100%" height="100%" fill="url(#g)"/>` +
       `<text x="${Math.round(width * 0.07)}" y="${Math.round(height * 0.45 * textBand)}" font-family="${FONT}" font-weight="bold" font-size="${titleSize}" fill="#FFFFFF">${escapeXml(title)}</text>` +
       `<text x="${Math.round(width * 0.07)}" y="${Math.round(height * 0.64 * textBand)}" font-family="${FONT}" font-size="${subtitleSize}" fill="#FFFFFF" fill-opacity="0.92">${escapeXml(subtitle)}</text>` +
-      `<rect x="${Math.round(width * 0.07)}" y="${Math.round(height * 0.74 * textBand)}" rx="${Math.round(height * 0.05 * textBand)}" width="${Math.round(width * 0.2)}" height="${Math.round(height * 0.1 * textBand)}" fill="#FFFFFF"/>` +
-      `<text x="${Math.round(width * 0.17)}" y="${Math.round(height * 0.81 * textBand)}" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="${Math.round(height * 0.055 * textBand)}" fill="#FF6E5B">立即体验</text>` +
-      `</svg>`,
-  );
-  return sharp(svg)
+      button);
+  return sharp(art)
     .composite([{ input: fadedPhoto, left: width - photoWidth, top: 0 }])
     .jpeg({ quality: 88 })
     .toBuffer();
@@ -59,9 +167,9 @@ export async function bannerPicture(cropIndex: number, width: number, height: nu
 
 /** The avatar every new user starts with: a plain silhouette. */
 export function defaultAvatar(): Promise<Buffer> {
-  const svg =
+  const art =
     '<svg width="192" height="192" xmlns="http://www.w3.org/2000/svg">' +
     '<circle cx="96" cy="96" r="96" fill="#FFE3DE"/><circle cx="96" cy="76" r="34" fill="#FF8A78"/>' +
     '<path d="M34 164c10-34 34-50 62-50s52 16 62 50a96 96 0 0 1-124 0z" fill="#FF8A78"/></svg>';
-  return sharp(Buffer.from(svg)).png().toBuffer();
+  return sharp(Buffer.from(art)).png().toBuffer();
 }

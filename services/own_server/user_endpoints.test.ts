@@ -112,13 +112,22 @@ describe('account', () => {
       orderNos.push(order.data.order.orderNo);
     }
 
+    // Fused AI portraits: the user's own go, one that another user's record also names stays.
+    const fused = (name: string) => `http://lumora.test/oss/fusion/${name}.jpg`;
+    for (const name of ['mine', 'shared']) store.put(`fusion/${name}.jpg`, Buffer.from(name), 'image/jpeg');
+    const portrait = (as: string, pictures: string[]) =>
+      client.call('/faceSwap/updateFaceSwapOrder', { faceSwapId: 101, imgUrl: pictures[0], imgUrlList: pictures.join(';') }, { token: as });
+    expect((await portrait(token, [fused('mine'), fused('shared')])).code).toBe(1);
+    expect((await portrait(other.token, [fused('shared')])).code).toBe(1);
+
     expect((await client.call('/user/accountDelete', {}, { token })).code).toBe(1);
-    expect([`zhengjian/${id}/1.png`, ...orderNos.map((no) => `orders/${no}/photo.png`)].filter((key) => store.has(key))).toEqual([]);
+    expect([`zhengjian/${id}/1.png`, 'fusion/mine.jpg', ...orderNos.map((no) => `orders/${no}/photo.png`)].filter((key) => store.has(key))).toEqual([]);
     expect(store.has(`zhengjian/${other.id}/1.png`)).toBe(true);
+    expect(store.has('fusion/shared.jpg')).toBe(true);
     expect(await client.call('/user/getById', {}, { token })).toMatchObject({ code: 401, message: '登录已失效，请重新登录' });
     expect(await client.call('/user/tokenLogin', {}, { token })).toMatchObject({ code: 401 });
     const db = server.deps.db;
-    for (const table of ['users', 'feedback', 'login_tokens', 'sts_credentials']) {
+    for (const table of ['users', 'feedback', 'login_tokens', 'sts_credentials', 'orders', 'album_photos', 'face_swap_records']) {
       const column = table === 'users' ? 'id' : 'user_id';
       expect(db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(id)).toEqual({ n: 0 });
     }

@@ -1,6 +1,7 @@
 import { uploadFolderOf } from '../sts_credentials.js';
 import { AnswerCode, BusinessError } from './business_error.js';
 import type { Endpoint, OwnServerParts } from './endpoint.js';
+import { fusedPictureKeys, unnamedPictures } from './fused_pictures.js';
 import type { QueryReader } from './query_reader.js';
 import type { UserRecord } from './user_store.js';
 
@@ -24,7 +25,7 @@ function userInfo(user: UserRecord) {
 
 /** Sign-in by SMS code, the session, and the account's own data. */
 export function userEndpoints(parts: OwnServerParts): Endpoint[] {
-  const { users, tokens, sms, log, db, objectStore } = parts;
+  const { users, tokens, sms, log, db, objectStore, config } = parts;
   const currentUser = (userId: number): UserRecord => {
     const user = users.get(userId);
     if (!user) throw new BusinessError('登录已失效，请重新登录', AnswerCode.unauthorized);
@@ -70,10 +71,13 @@ export function userEndpoints(parts: OwnServerParts): Endpoint[] {
         // Tokens, orders, album, feedback and AI-portrait records go with the user row; the SMS
         // codes and storage credentials are keyed otherwise and are removed here.
         const orderNos = db.prepare('SELECT order_no FROM orders WHERE user_id = ?').pluck().all(user.id) as string[];
+        const portraits = db.prepare('SELECT img_url, img_url_list FROM face_swap_records WHERE user_id = ?').all(user.id) as { img_url: string; img_url_list: string }[];
+        const fused = fusedPictureKeys(config.publicBaseUrl, portraits);
         users.delete(user.id);
         sms.forget(user.mobile);
-        // The user's uploads and the pictures delivered for their orders go too.
+        // The user's uploads, the pictures delivered for their orders and their fused portraits go too.
         objectStore.deleteWithPrefix(uploadFolderOf(user.id), ...orderNos.map((orderNo) => `orders/${orderNo}/`));
+        for (const key of unnamedPictures(db, fused)) objectStore.delete(key);
         db.prepare('DELETE FROM sts_credentials WHERE user_id = ?').run(user.id);
         log.info(`own server: account ${user.id} deleted`);
         return null;

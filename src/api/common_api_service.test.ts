@@ -183,7 +183,8 @@ describe('CommonApiService', () => {
 describe('the debug log of a call', () => {
   test('has the fixed prefixes and never shows the SMS code, the token or the signature', async () => {
     const loginInfo = { ...user, token: 'fresh-token-abcdef' };
-    const seen = fakeOwnServer(() => ({ body: encrypted({ code: 1, message: '', data: loginInfo }) }));
+    const body = encrypted({ code: 1, message: '', data: loginInfo });
+    const seen = fakeOwnServer(() => ({ body }));
     await run((cb) => api.login(cb, '13800000000', '864209'));
     const lines = DebugLog.recent();
     const text = lines.join('\n');
@@ -191,7 +192,9 @@ describe('the debug log of a call', () => {
     expect(lines[0]).toMatch(/^BeforeRequest: ------POST---http:\/\/.*\/user\/login\?mobile=13800000000&code=\*\*\*\*---$/);
     expect(lines[2]).toMatch(/^ResponseData--\d+----\{/);
     const sign = seen[0].headers.find(([k]) => k === 'sign')?.[1];
-    for (const secret of ['864209', 'fresh-token-abcdef', 'tok-secret-123456', sign!]) expect(text).not.toContain(secret);
+    // The raw answer is decryptable with the key the app carries, so it never reaches the log.
+    for (const secret of ['864209', 'fresh-token-abcdef', 'tok-secret-123456', sign!, body.slice(0, 24)]) expect(text).not.toContain(secret);
+    expect(lines[1]).toBe(`LaterResponse: ------200---[encrypted, ${body.length} chars]`);
     expect(text).toContain('"code":1');
   });
 });

@@ -17,6 +17,10 @@ export function logError(error: unknown): void {
   DebugLog.write('Error: ------' + message);
 }
 
+function describeCiphertext(body: unknown): string {
+  return typeof body === 'string' ? `[encrypted, ${body.length} chars]` : describeBody(body);
+}
+
 /**
  * The logging interceptor shared by the own-server client and the plain client. Given a response
  * key it also decrypts every status-200 body of the own server into its JSON object; without one
@@ -34,11 +38,14 @@ export class LogInterceptor {
 
   readonly onResponse = (response: AxiosResponse): AxiosResponse => {
     const started = Date.now();
-    DebugLog.write('LaterResponse: ------' + response.status + '---' + describeBody(response.data));
-    if (this.responseKey === undefined || response.status !== 200) return response;
+    const encrypted = this.responseKey !== undefined && response.status === 200;
+    // An encrypted answer is logged only after decryption, with its secrets masked: its raw text
+    // (a login's token, storage credentials) would be readable with the key the app carries.
+    DebugLog.write('LaterResponse: ------' + response.status + '---' + (encrypted ? describeCiphertext(response.data) : describeBody(response.data)));
+    if (!encrypted) return response;
     try {
       if (typeof response.data !== 'string') throw new Error('Response body is not text');
-      const json = decryptResponseBody(response.data, this.responseKey);
+      const json = decryptResponseBody(response.data, this.responseKey!);
       DebugLog.write('ResponseData--' + (Date.now() - started) + '----' + describeBody(json));
       response.data = json;
       return response;

@@ -117,6 +117,49 @@ describe('the catalogue asset', () => {
     expect(new Set(all.map((s) => s.specID)).size).toBe(all.length);
   });
 
+  test('names are unique, a size named in a name is that size, and every record prints at 300 dpi or more', async () => {
+    const manager = SizeKeyTypeManager.resetForTests(async () => text);
+    await manager.loadSizeKeyTypesFromJson();
+    const all = manager.sizeKeyTypes;
+    const names = all.map((s) => s.name);
+    expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
+    // The common Chinese sizes, as a name's tag: "高考报名（一寸）", "普通话水平测试（大一寸，0~20kb）".
+    const COMMON: Record<string, string> = { 一寸: '25x35', 大一寸: '33x48', 小一寸: '22x32', 二寸: '35x49', 小二寸: '35x45' };
+    const misnamed = all.filter((s) => {
+      const tag = /（(大一寸|小一寸|一寸|小二寸|二寸)[）,，]/.exec(s.name)?.[1];
+      return tag !== undefined && `${s.mmW}x${s.mmH}` !== COMMON[tag];
+    });
+    expect(misnamed.map((s) => `${s.name} ${s.mmW}x${s.mmH}`)).toEqual([]);
+    expect(all.filter((s) => s.dpi < 300).map((s) => s.name)).toEqual([]);
+  });
+
+  // Records whose issuing body publishes a rule: the catalogue follows the rule.
+  test.each([
+    // GA 461-2004 (resident ID card): 26x32 mm, 358x441 px at 350 dpi, white, 14-20 KB.
+    ['身份证（制证数字相片）', '26x32', '358x441', 350, 'white', '14-20KB'],
+    ['身份证（无回执）', '26x32', '358x441', 350, 'white', '14-20KB'],
+    // Chinese passport (embassy digital photo requirement): 33x48 mm, white, JPEG 30-80 KB.
+    ['中国护照（大一寸）', '33x48', '390x567', 300, 'white', '30-80KB'],
+    ['电子护照人像照片', '33x48', '390x567', 300, 'white', '30-80KB'],
+    ['海外申请护照在线预约照片', '33x48', '390x567', 300, 'white', '30-80KB'],
+    ['中国护照（数字照片）', '33x48', '390x567', 300, 'white', '30-80KB'],
+    // US passport and visa (US embassy; State Department digital spec): 51x51 mm, 600x600 px, white, at most 240 KB.
+    ['美国护照照片', '51x51', '600x600', 300, 'white', '240KB以内'],
+    ['美国签证', '51x51', '600x600', 300, 'white', '240KB以内'],
+    // Teacher qualification exam (NTCE notice): 150x200 px, white, at most 200 KB.
+    ['教师资格证（150×200）', '13x17', '150x200', 300, 'white', '200KB以内'],
+    // Schengen visa: 35x45 mm.
+    ['申根签证', '35x45', '413x531', 300, 'white', '150-300KB'],
+    // The student-status photo is a 472x630 px upload; its print at 300 dpi is 40x53 mm.
+    ['学籍网', '40x53', '472x630', 300, 'blue,white', '150-300KB'],
+  ])('%s follows its published rule', async (name, mm, px, dpi, color, kb) => {
+    const manager = SizeKeyTypeManager.resetForTests(async () => text);
+    await manager.loadSizeKeyTypesFromJson();
+    const record = manager.sizeKeyTypes.find((s) => s.name === name);
+    expect(record, name).toBeDefined();
+    expect([`${record!.mmW}x${record!.mmH}`, `${record!.pxW}x${record!.pxH}`, record!.dpi, record!.color, record!.kb]).toEqual([mm, px, dpi, color, kb]);
+  });
+
   test('every record has pixels that match its millimetres at its dpi, and colours that parse', async () => {
     const manager = SizeKeyTypeManager.resetForTests(async () => text);
     await manager.loadSizeKeyTypesFromJson();

@@ -3,6 +3,7 @@ import type { RouteBuilder } from '../platform/navigator/navigator';
 import { SplashPage } from './splash_page';
 import { LoginPage } from './login_page';
 import { startCatalogueLoading } from './startup_loading';
+import { FaceSwapCategoryBeanList } from '../bean/face_swap_category_bean';
 
 // Pages past the first screen load on demand, so the first load holds only the splash and login.
 // The tab frame builds the home tab from the size catalogue, so it waits for the catalogue too.
@@ -11,7 +12,13 @@ const MainPage = lazy(() =>
 );
 const PinCodePage = lazy(() => import('./pin_code_page').then((m) => ({ default: m.PinCodePage })));
 const AssetEntityImagePage = lazy(() => import('./asset_entity_image_page').then((m) => ({ default: m.AssetEntityImagePage })));
+const OrderDetailPage = lazy(() => import('./order_detail_page').then((m) => ({ default: m.OrderDetailPage })));
+const AiImageDetailsPage = lazy(() => import('./ai_image_details_page').then((m) => ({ default: m.AiImageDetailsPage })));
+const AiImageGenerateRecordPage = lazy(() => import('./ai_image_generate_record_page').then((m) => ({ default: m.AiImageGenerateRecordPage })));
 const WebViewPage = lazy(() => import('./web_view_page').then((m) => ({ default: m.WebViewPage })));
+const SettingPage = lazy(() => import('./setting_page').then((m) => ({ default: m.SettingPage })));
+const FeedBackPage = lazy(() => import('./feed_back_page').then((m) => ({ default: m.FeedBackPage })));
+const AboutUsPage = lazy(() => import('./about_us_page').then((m) => ({ default: m.AboutUsPage })));
 
 function deferred<P extends object>(Page: ComponentType<P>, props: P): ReactElement {
   return (
@@ -35,6 +42,12 @@ export function extraTextList(extra: unknown, key: string): string[] {
   return value;
 }
 
+/** Reads a route extra that is itself one AI-portrait template record. */
+export function extraTemplate(extra: unknown): FaceSwapCategoryBeanList {
+  if (!(extra instanceof FaceSwapCategoryBeanList)) throw new Error('route extra must be a FaceSwapCategoryBeanList record');
+  return extra;
+}
+
 /** The route table: path → page built from the route's extra. "/" is the initial location. */
 export const routerConfig: Record<string, RouteBuilder> = {
   '/': () => <SplashPage />,
@@ -42,5 +55,11 @@ export const routerConfig: Record<string, RouteBuilder> = {
   '/pathLogin': () => <LoginPage />,
   '/pinCode': (extra) => deferred(PinCodePage, { phone: extraText(extra, 'phone') }),
   '/webViewPage': (extra) => deferred(WebViewPage, { title: extraText(extra, 'title'), url: extraText(extra, 'url') }),
+  '/settingPage': () => deferred(SettingPage, {}),
+  '/feedBackPage': () => deferred(FeedBackPage, {}),
+  '/aboutUsPage': () => deferred(AboutUsPage, {}),
+  '/orderDetail': (extra) => deferred(OrderDetailPage, { id: extraText(extra, 'id') }),
   '/AssetEntityImagePage': (extra) => deferred(AssetEntityImagePage, { imgList: extraTextList(extra, 'imgList') }),
+  '/AiImageDetailsPage': (extra) => deferred(AiImageDetailsPage, { template: extraTemplate(extra) }),
+  '/AiImageGenerateRecordPage': () => deferred(AiImageGenerateRecordPage, {}),
 };

@@ -76,6 +76,7 @@ interface ViewerState {
 
 /** Full-screen pictures, swiped sideways and zoomed by pinch or double tap. */
 export class AssetEntityImagePage extends BasePageState<AssetEntityImagePageProps, ViewerState> {
+  static displayName = 'AssetEntityImagePage';
   protected override initState(): ViewerState {
     return { index: 0 };
   }

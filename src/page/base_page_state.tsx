@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode, PointerEvent } from 'react';
+import type { MouseEvent, ReactElement, ReactNode, PointerEvent } from 'react';
 import { ZelkBaseAliveStatuflulWidget } from '../zelk_common/common/page/zelk_base_alive_statuflul_widget';
 import { appNavigator, type DialogHandle } from '../platform/navigator/navigator';
 import { RouteKeyContext } from '../platform/navigator/navigator_view';
@@ -6,12 +6,34 @@ import type { WillPop } from '../platform/navigator/route_stack';
 import { DebugLog } from '../api/debug_log';
 import './base_page_state.css';
 
-/** Removes the keyboard focus when a tap lands on something that is not an input control. */
-export function hideKeyword(event: PointerEvent): void {
-  const target = event.target as HTMLElement;
-  if (target.closest('input, textarea, select, [contenteditable="true"]')) return;
+/** The fields that open the keyboard. */
+const TEXT_FIELD = 'textarea, [contenteditable="true"], input:not([type="checkbox"], [type="radio"], [type="range"], [type="button"], [type="submit"], [type="reset"], [type="file"], [type="color"], [type="image"])';
+/** The controls that take a tap themselves (the keyboard stays open over them). */
+const CONTROL = 'button, a[href], label, input, select, summary, [role="button"], [role="checkbox"], [role="switch"], [role="tab"], [role="link"], [role="slider"], [tabindex]:not([tabindex="-1"])';
+
+function editingField(): HTMLElement | undefined {
   const active = document.activeElement as HTMLElement | null;
-  if (active && active.matches('input, textarea, [contenteditable="true"]')) active.blur();
+  return active && active.matches(TEXT_FIELD) ? active : undefined;
+}
+
+/**
+ * Closes the keyboard when a tap lands where no control takes it (the page's background, a text).
+ * A tap on a button, link or other control leaves the text field focused, as on a phone; the
+ * browser's own move of the focus to that control is held back (see keepFieldFocus).
+ */
+export function hideKeyword(event: PointerEvent): void {
+  const target = event.target as Element;
+  if (target.closest(TEXT_FIELD) || target.closest(CONTROL)) return;
+  editingField()?.blur();
+}
+
+/** Keeps the focus in the text field when a tap (its mousedown) lands on a control. */
+export function keepFieldFocus(event: MouseEvent): void {
+  const target = event.target as Element;
+  if (!editingField() || target.closest(TEXT_FIELD)) return;
+  const control = target.closest(CONTROL);
+  // Selects, sliders and the other inputs need the focus to work.
+  if (control && !control.matches('input, select, [role="slider"]')) event.preventDefault();
 }
 
 /**
@@ -33,10 +55,13 @@ export abstract class BasePageState<P = object, S = object> extends ZelkBaseAliv
     DebugLog.write('initState---' + this.pageName);
   }
 
-  /** The page's name in log lines. */
+  /**
+   * The page's name in log lines: the class's own `static displayName` (the built app minifies
+   * class names; a displayName inherited from a parent page would name the wrong page).
+   */
   get pageName(): string {
     const type = this.constructor as { displayName?: string; name: string };
-    return type.displayName ?? type.name;
+    return Object.hasOwn(type, 'displayName') && type.displayName ? type.displayName : type.name;
   }
 
   /** The page's first state. */
@@ -123,9 +148,12 @@ export abstract class BasePageState<P = object, S = object> extends ZelkBaseAliv
     return appNavigator.pushReplacement(page);
   }
 
-  /** Shows a dialog modally; back closes it only when isWillPopScope is true. */
-  showCustomDialog<T = unknown>(dialog: ReactElement, isWillPopScope = true): Promise<T | undefined> {
-    return appNavigator.showDialog<T>(dialog, { isWillPopScope });
+  /**
+   * Shows a dialog modally; back closes it only when isWillPopScope is true. A tap outside it
+   * closes it only with `barrierDismissible` (the delete, log-out and permission questions).
+   */
+  showCustomDialog<T = unknown>(dialog: ReactElement, isWillPopScope = true, options: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
+    return appNavigator.showDialog<T>(dialog, { isWillPopScope, barrierDismissible: options.barrierDismissible });
   }
 
   /** Shows a dialog and returns a handle that closes exactly it (for busy indicators). */
@@ -141,7 +169,7 @@ export abstract class BasePageState<P = object, S = object> extends ZelkBaseAliv
   override render(): ReactNode {
     DebugLog.write('BasePageState---build');
     return (
-      <div className="page-scaffold" onPointerDown={hideKeyword}>
+      <div className="page-scaffold" onPointerDown={hideKeyword} onMouseDown={keepFieldFocus}>
         {this.buildWidget()}
       </div>
     );

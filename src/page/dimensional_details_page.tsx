@@ -54,6 +54,7 @@ interface DetailsState {
 
 /** What a size delivers, the photographing examples, and the two ways to supply the portrait. */
 export class DimensionalDetailsPage extends BasePageState<DimensionalDetailsPageProps, DetailsState> {
+  static displayName = 'DimensionalDetailsPage';
   protected override initState(): DetailsState {
     const size = this.props.sizeKeyType;
     if (size) void MyUtils.setImageType('inch', size.name, { sizeKeyType: size });

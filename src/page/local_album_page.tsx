@@ -60,6 +60,7 @@ interface AlbumState {
 
 /** "本地图片": the pictures of the library's all-pictures album; a tap shows one full screen to confirm. */
 export class LocalAlbumPage extends BasePageState<LocalAlbumPageProps, AlbumState> {
+  static displayName = 'LocalAlbumPage';
   private readonly library = PhotoLibrary();
   private readonly fileInput = createRef<HTMLInputElement>();
 
@@ -82,7 +83,11 @@ export class LocalAlbumPage extends BasePageState<LocalAlbumPageProps, AlbumStat
   }
 
   private _showExplanation(content: string, confirmText: string, onConfirm: () => void): void {
-    void this.showCustomDialog(<CustomConfirmDialog title="温馨提示" content={content} confirmText={confirmText} cancelText="拒绝" height={200} onConfirm={onConfirm} />);
+    void this.showCustomDialog(
+      <CustomConfirmDialog title="温馨提示" content={content} confirmText={confirmText} cancelText="拒绝" height={200} onConfirm={onConfirm} />,
+      true,
+      { barrierDismissible: true },
+    );
   }
 
   async _requestPermission(): Promise<void> {

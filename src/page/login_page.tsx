@@ -15,6 +15,7 @@ interface LoginPageState {
 
 /** Login and registration: the mobile number and the consent to the agreements. */
 export class LoginPage extends BasePageState<object, LoginPageState> {
+  static displayName = 'LoginPage';
   protected override initState(): LoginPageState {
     return { phone: '', agreed: false };
   }

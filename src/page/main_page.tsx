@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { BasePageState } from './base_page_state';
-import { EmptyTabPage } from './empty_tab_page';
 import { Tab1Page } from './tab_1_page';
+import { Tab2Page } from './tab_2_page';
+import { Tab3Page } from './tab_3_page';
+import { Tab4Page } from './tab_4_page';
 import { ChatSdk } from '../platform/chat_sdk';
 import { AppConfig } from '../app_config';
 import { CommonApiService } from '../api/common_api_service';
@@ -10,6 +12,7 @@ import { ToastUtils } from '../utils/toast_utils';
 import { sp, w } from '../utils/app_size';
 import { assetUrl } from '../extend/string';
 import { AppState } from '../utils/app_state';
+import { openCamera } from './page_flow';
 import './main_page.css';
 
 interface MainPageState {
@@ -23,11 +26,12 @@ const LEAVE_INTERVAL_MS = 2000;
 
 /** The home frame after sign-in: four tabs kept alive, a bottom bar with a raised camera button. */
 export class MainPage extends BasePageState<object, MainPageState> {
+  static displayName = 'MainPage';
   private readonly tabPages: ReactNode[] = [
     <Tab1Page key="tab1" />,
-    <EmptyTabPage key="tab2" title="相册" />,
-    <EmptyTabPage key="tab3" title="订单" />,
-    <EmptyTabPage key="tab4" title="我的" />,
+    <Tab2Page key="tab2" />,
+    <Tab3Page key="tab3" />,
+    <Tab4Page key="tab4" />,
   ];
   private ordersTabNotVisited = true;
   private lastBackPress: number | undefined;
@@ -94,7 +98,7 @@ export class MainPage extends BasePageState<object, MainPageState> {
             {this._buildNavItem(3)}
           </div>
         </nav>
-        <button type="button" className="main-camera-button" aria-label="拍照"
+        <button type="button" className="main-camera-button" aria-label="拍照" onClick={() => openCamera(undefined, false)}
           style={{ width: w(80), bottom: `calc(var(--safe-bottom) + ${w(8)} + ${w(28)})` }}>
           <img src={assetUrl('assets/images/apaizhao.png')} alt="" style={{ width: '100%', display: 'block' }} />
         </button>

@@ -30,6 +30,7 @@ interface OtherSizeState {
 
 /** The whole catalogue, one swipeable tab per category, with a search entry. */
 export class OtherSizePage extends BasePageState<object, OtherSizeState> {
+  static displayName = 'OtherSizePage';
   private readonly categories = groupByClass(SizeKeyTypeManager.instance.sizeKeyTypes);
   private readonly pager = createRef<HTMLDivElement>();
   private readonly tabBar = createRef<HTMLDivElement>();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { BasePageState } from './base_page_state';
 import { appNavigator } from '../platform/navigator/navigator';
@@ -88,6 +88,52 @@ describe('page base and dialogs', () => {
     act(() => screen.getByRole('button', { name: '删除' }).click());
     expect(onConfirm).toHaveBeenCalledOnce();
     expect(appNavigator.routeStack.map((e) => e.kind)).toEqual(['page', 'page', 'page']);
+  });
+
+  test('a tap outside closes a question only when it is barrier-dismissible, and runs neither action', () => {
+    const onConfirm = vi.fn();
+    const onCancel = vi.fn();
+    const question = <CustomConfirmDialog title="温馨提示" content="确定退出当前账户吗？" confirmText="确定" cancelText="取消" onConfirm={onConfirm} onCancel={onCancel} />;
+    const barrier = () => document.querySelector('.nav-dialog') as HTMLElement;
+    const tap = (down: Element, up: Element) => {
+      fireEvent.pointerDown(down);
+      fireEvent.click(up);
+    };
+
+    act(() => void opener!.showCustomDialog(question));
+    act(() => tap(barrier(), barrier()));
+    expect(appNavigator.routeStack.map((e) => e.kind)).toEqual(['page', 'page', 'dialog']);
+    act(() => appNavigator.pop());
+
+    let closed: Promise<unknown>;
+    act(() => void (closed = opener!.showCustomDialog(question, true, { barrierDismissible: true })));
+    // Pressed on the card and released on the barrier: a slip, not a tap outside.
+    act(() => tap(document.querySelector('.confirm-dialog')!, barrier()));
+    expect(appNavigator.routeStack.map((e) => e.kind)).toEqual(['page', 'page', 'dialog']);
+    act(() => tap(barrier(), barrier()));
+    expect(appNavigator.routeStack.map((e) => e.kind)).toEqual(['page', 'page']);
+    return closed!.then((result) => {
+      expect(result).toBeUndefined();
+      expect(onConfirm).not.toHaveBeenCalled();
+      expect(onCancel).not.toHaveBeenCalled();
+    });
+  });
+
+  test('a tap on a control keeps the text field focused; a tap on the background closes the keyboard', () => {
+    const scaffold = document.querySelector('.page-scaffold:last-of-type') as HTMLElement;
+    const field = document.createElement('input');
+    const button = document.createElement('button');
+    const label = document.createElement('p');
+    scaffold.append(field, button, label);
+    field.focus();
+
+    for (const control of [button, field]) {
+      fireEvent.pointerDown(control);
+      expect(fireEvent.mouseDown(control)).toBe(control === field);
+      expect(document.activeElement).toBe(field);
+    }
+    fireEvent.pointerDown(label);
+    expect(document.activeElement).not.toBe(field);
   });
 });
 

@@ -1,5 +1,10 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import type { FaceSwapCategoryBeanList } from '../bean/face_swap_category_bean';
 import type { SizeKeyType } from '../bean/size_key_type';
+import type { LocalAlbumPageProps } from './local_album_page';
+import type { IdPhotoPageProps } from './id_photo_page';
+import type { CameraPageProps } from './camera_page';
+import type { SizeSelectPageProps } from './size_select_page';
 import { appNavigator } from '../platform/navigator/navigator';
 import { openRoute, openRouteReplacing } from '../utils/my_utils';
 
@@ -47,12 +52,128 @@ export function openIdPhotoFinishing(imagePath: string): Promise<string | undefi
   return pushLazyPage<string, { imagePath: string }>(IdPhotofinishingPage, { imagePath });
 }
 
-// Hand-overs to pages that are still being built go by path until their page lands.
+// The preview is pushed as its loaded component rather than through a lazy one: a lazy page that
+// suspends is revealed by React only some 300 ms later, and the preview is the camera's answer to
+// the shutter. Its code is fetched when the camera opens, so the import here is at once.
+const loadPreviewCamera = () => import('./preview_camera_page');
 
-/** The ID photo editor in place of the calling page, the size picker or the album (matting off). */
-export function openEditorReplacing(imagePath: string, size: SizeKeyType): void {
-  void openRouteReplacing('/IdPhotoPage', { imagePath, sizeKeyType: size, isMatting: false });
+const AiImagePage = lazyPage('AiImagePage', () => import('./ai_image_page').then((m) => m.AiImagePage));
+const AiImageResultPage = lazyPage('AiImageResultPage', () => import('./ai_image_result_page').then((m) => m.AiImageResultPage));
+
+/** The AI portrait hall. */
+export function openAiImagePage(): void {
+  void pushLazyPage(AiImagePage, {});
 }
+
+/** The template page of one AI-portrait template; settles when it closes. */
+export function openAiImageDetails(template: FaceSwapCategoryBeanList): Promise<unknown> {
+  return openRoute('/AiImageDetailsPage', template);
+}
+
+/** The user's AI-portrait records. */
+export function openAiImageGenerateRecords(): Promise<unknown> {
+  return openRoute('/AiImageGenerateRecordPage');
+}
+
+/** The finished pictures of an AI-portrait set (web addresses). */
+export function openAiImageResult(images: string[]): Promise<unknown> {
+  return pushLazyPage(AiImageResultPage, { images });
+}
+
+/** Opens the album for one picture; its file path, or nothing when the user leaves without one. */
+export function pickAlbumPicture(): Promise<string | undefined> {
+  let picked: string | undefined;
+  return openLocalAlbumPicker((path) => (picked = path)).then(() => picked);
+}
+
+
+const CameraPage = lazyPage('CameraPage', () => import('./camera_page').then((m) => m.CameraPage));
+
+/** The camera page for a size (or the custom size, or none from the main frame's camera button). */
+export function openCamera(size: SizeKeyType | undefined, isCustomSize: boolean): void {
+  // The preview's code is fetched while the camera starts, so the first shot does not wait for it.
+  void loadPreviewCamera();
+  void pushLazyPage<never, CameraPageProps>(CameraPage, { sizeKeyType: size, isCustomSize });
+}
+
+/** The confirmation of a taken or picked picture; it routes the picture on by size. */
+export async function openPreviewCamera(props: { imagePath: string; sizeKeyType?: SizeKeyType; isCustomSize: boolean; onDone?: () => void }): Promise<unknown> {
+  const { PreviewCameraPage } = await loadPreviewCamera();
+  return appNavigator.pushPage<unknown>(<PreviewCameraPage {...props} />, 'PreviewCameraPage');
+}
+
+const SizeSelectPage = lazyPage('SizeSelectPage', () => import('./size_select_page').then((m) => m.SizeSelectPage));
+
+/** The size picker under a picture, in place of the calling page. */
+export function openSizeSelectReplacing(imagePath: string, isIdPhoto: boolean): void {
+  void replaceWithLazyPage<never, SizeSelectPageProps>(SizeSelectPage, { imagePath, isIdPhoto });
+}
+
+const LocalAlbumPage = lazyPage('LocalAlbumPage', () => import('./local_album_page').then((m) => m.LocalAlbumPage));
+
+/** The phone album's pictures, three a row; a confirmed picture closes it and reaches onSelected. */
+export function openLocalAlbumPicker(onSelected: (path: string, width: number, height: number) => void): Promise<unknown> {
+  // The request type is the enum's only member; naming it by value would load the page's module here.
+  const requestType = 'image' as LocalAlbumPageProps['requestType'];
+  return pushLazyPage<unknown, LocalAlbumPageProps>(LocalAlbumPage, { requestType, crossAxisCount: 3, spacing: 5, onSelected });
+}
+
+/** The in-app web page with a title (route "/webViewPage"). */
+export function openWebViewPage(title: string, url: string): Promise<unknown> {
+  return appNavigator.push('/webViewPage', { title, url });
+}
+
+const EditCompletePage = lazyPage('EditCompletePage', () => import('./edit_complete_page').then((m) => m.EditCompletePage));
+const SaveToPayPage = lazyPage('SaveToPayPage', () => import('./save_to_pay_page').then((m) => m.SaveToPayPage));
+
+/** The edit completion page with the finished picture (bare base64 of a PNG). */
+export function openEditComplete(props: { image: string; exportMode: boolean; spec?: SizeKeyType; editorFlag: boolean }): Promise<unknown> {
+  return pushLazyPage(EditCompletePage, props);
+}
+
+/** The export page with the finished picture (bare base64); the AI dressing adds its order fields. */
+export function openExport(image: string, extraParams?: () => Record<string, string>): Promise<unknown> {
+  return pushLazyPage(SaveToPayPage, { image, extraParams });
+}
+
+/**
+ * A new main tab frame over what is open, then the order detail on it: back from the detail lands
+ * on the new frame. Rejects when the detail cannot be opened (the frame stays).
+ */
+export async function openOrderDetailOverNewMainFrame(id: string): Promise<void> {
+  void appNavigator.push('/mainPage');
+  await appNavigator.push('/orderDetail', { id });
+}
+
+const ImageSavePage = lazyPage('ImageSavePage', () => import('./image_save_page').then((m) => m.ImageSavePage));
+const SaveOtherColorPage = lazyPage('SaveOtherColorPage', () => import('./save_other_color_page').then((m) => m.SaveOtherColorPage));
+
+/** The order detail of an export order, by its number (a route: "/orderDetail" with {"id"}). */
+export function openOrderDetail(id: string): Promise<unknown> {
+  return appNavigator.push('/orderDetail', { id });
+}
+
+/** One delivered picture full screen, with its save button. */
+export function openImageSave(url: string): Promise<unknown> {
+  return pushLazyPage<unknown, { url: string }>(ImageSavePage, { url });
+}
+
+/** A transparent-background photo put on a colour the user picks, and saved. */
+export function openSaveOtherColor(url: string): Promise<unknown> {
+  return pushLazyPage<unknown, { url: string }>(SaveOtherColorPage, { url });
+}
+
+const IdPhotoPage = lazyPage('IdPhotoPage', () => import('./id_photo_page').then((m) => m.IdPhotoPage));
+
+/**
+ * The ID photo editor in place of the calling page: the size picker or the album after retouching
+ * (matting off), or the edit-completion page continuing an edit (with its editor flag).
+ */
+export function openEditorReplacing(imagePath: string, size: SizeKeyType, isMatting = false): void {
+  void replaceWithLazyPage<unknown, IdPhotoPageProps>(IdPhotoPage, { imagePath, sizeKeyType: size, isMatting });
+}
+
+// Hand-overs to pages that are still being built go by path until their page lands.
 
 /** The AI dressing result page in place of the size picker. */
 export function openDressingResultReplacing(imageBase64: string, id: string, size: SizeKeyType): void {
@@ -64,19 +185,11 @@ export function openCustomResizeReplacing(imagePath: string, width: number, heig
   void openRouteReplacing('/CustomResizePage', { imagePath, width, height });
 }
 
-/** The camera page for a size (or the custom size). */
-export function openCamera(size: SizeKeyType | undefined, isCustomSize: boolean): void {
-  void openRoute('/CameraPage', { sizeKeyType: size, isCustomSize });
+/** The custom resize page above the calling page, for a picture of the given frame size. */
+export function openCustomResize(imagePath: string, width: number, height: number): void {
+  void openRoute('/CustomResizePage', { imagePath, width, height });
 }
 
-/** The export page with the finished picture (bare base64). */
-export function openExport(base64: string): Promise<unknown> {
-  return openRoute('/SaveToPayPage', { image: base64 });
-}
-
-export function openAiImagePage(): void {
-  void openRoute('/AiImagePage');
-}
 
 export function openCutPage(): void {
   void openRoute('/CutPage');
@@ -93,3 +206,5 @@ export function openResizePage(): void {
 export function openAiDressingPage(): void {
   void openRoute('/AiDressingPage');
 }
+
+

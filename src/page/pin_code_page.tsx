@@ -31,6 +31,7 @@ function digitsOnly(text: string): string {
 
 /** Sends the SMS code, takes it, logs in and opens the main tab frame. */
 export class PinCodePage extends BasePageState<PinCodePageProps, PinCodePageState> {
+  static displayName = 'PinCodePage';
   private countdown: ReturnType<typeof setInterval> | undefined;
 
   protected override initState(): PinCodePageState {

@@ -22,6 +22,7 @@ interface SearchSizeState {
 
 /** Free-text search over the catalogue (names and millimetre sizes). */
 export class SearchSizePage extends BasePageState<object, SearchSizeState> {
+  static displayName = 'SearchSizePage';
   protected override initState(): SearchSizeState {
     return { searchText: '', results: [] };
   }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { describe, expect, test } from 'vitest';
-import { createElement } from 'react';
+import { describe, expect, test, vi } from 'vitest';
+import { createElement, type ReactElement } from 'react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { appNavigator } from '../platform/navigator/navigator';
 import { SizeKeyType } from '../bean/size_key_type';
 import { searchByNameOrMm } from './search_size_page';
@@ -100,7 +101,6 @@ describe('album paging and viewer sources', () => {
 
 describe('handing the picture on', () => {
   test.each([
-    ['/IdPhotoPage', () => openEditorReplacing('images/1.png', catalogue[1]!), { imagePath: 'images/1.png', sizeKeyType: catalogue[1], isMatting: false }],
     ['/CustomResizePage', () => openCustomResizeReplacing('images/1.png', 600, 800), { imagePath: 'images/1.png', width: 600, height: 800 }],
     ['/ChangedRegularlyPage', () => openDressingResultReplacing('QUJD', 'id-1', catalogue[0]!), { imageBase64: 'QUJD', id: 'id-1', sizeKeyType: catalogue[0] }],
   ])('%s takes the place of the page that opens it', async (path, open, extra) => {
@@ -112,5 +112,24 @@ describe('handing the picture on', () => {
     expect(appNavigator.routeStack.map((e) => e.name)).toEqual(['/', path]);
     expect(received).toEqual([extra]);
     await expect(picker).resolves.toBeUndefined();
+  });
+
+  test.each([
+    ['after retouching', () => openEditorReplacing('images/1.png', catalogue[1]!), false],
+    ['to continue an edit', () => openEditorReplacing('images/1.png', catalogue[1]!, true), true],
+  ])('the editor takes the place of the page that opens it %s, with the picture, the size and the matting flag', async (_case, open, isMatting) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    appNavigator.setRoutes({ '/': () => createElement('div') });
+    appNavigator.go('/');
+    const picker = appNavigator.pushPage(createElement('div'), 'picker');
+    open();
+    expect(appNavigator.routeStack.map((e) => e.name)).toEqual(['/', 'IdPhotoPage']);
+    await expect(picker).resolves.toBeUndefined();
+    const page = (appNavigator.routeStack[1]!.element.props as { children: ReactElement }).children;
+    expect(page.props).toEqual({ imagePath: 'images/1.png', sizeKeyType: catalogue[1], isMatting });
+    // The element loads the editor itself: it draws the rulers of the size handed over.
+    render(page);
+    expect(await screen.findByRole('img', { name: '宽 295px/25mm' })).toBeTruthy();
+    cleanup();
   });
 });

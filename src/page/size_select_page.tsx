@@ -42,6 +42,7 @@ interface SizeSelectState {
 
 /** A size picker under a taken or picked picture; "开始制作" starts the next step with the choice. */
 export class SizeSelectPage extends BasePageState<SizeSelectPageProps, SizeSelectState> {
+  static displayName = 'SizeSelectPage';
   protected override initState(): SizeSelectState {
     return { searchText: '', shown: initialSelectList(SizeKeyTypeManager.instance.sizeKeyTypes), selectedIndex: 0, searching: false };
   }

@@ -21,6 +21,7 @@ import { startCatalogueLoading } from './startup_loading';
  * carries, logs in again with a stored token and leaves for the main tab frame or the login page.
  */
 export class SplashPage extends ZelkBaseSpashPage {
+  static displayName = 'SplashPage';
   private started = false;
 
   override componentDidMount(): void {

@@ -91,6 +91,7 @@ interface Tab1State {
 
 /** The home tab: featured and custom sizes, the tool tiles and the ten hot sizes. */
 export class Tab1Page extends BasePageState<object, Tab1State> {
+  static displayName = 'Tab1Page';
   // Fixed when the page is created; the catalogue has finished loading before the tab is built.
   private readonly _firstSizeKeyType = SizeKeyTypeManager.instance.at(1);
   private readonly _secondSizeKeyType = SizeKeyTypeManager.instance.at(4);
@@ -144,8 +145,9 @@ export class Tab1Page extends BasePageState<object, Tab1State> {
     const badge = (
       <img src={assetUrl('assets/images/achongyongchic.png')} alt="常用尺寸" style={{ position: 'absolute', top: 0, right: 0, width: w(66), pointerEvents: 'none' }} />
     );
+    // A tap anywhere in the card area that no card takes (the gaps, the badges) opens the first size.
     return (
-      <div onClick={(e) => e.target === e.currentTarget && this._navigateToDimensionalDetailsPage(first)}
+      <div onClick={(e) => !(e.target as Element).closest('button') && this._navigateToDimensionalDetailsPage(first)}
         style={{ position: 'relative', display: 'flex', gap: w(10), margin: `${w(200)} ${w(16)} 0`, padding: w(8), borderRadius: w(18), background: 'rgba(255,255,255,0.7)', backdropFilter: 'blur(6px)' }}>
         {first && (
           <button type="button" onClick={() => this._navigateToDimensionalDetailsPage(first)} aria-label={`${first.name} ${sizeText(first)}`}
@@ -217,7 +219,7 @@ export class Tab1Page extends BasePageState<object, Tab1State> {
   }
 
   protected buildWidget(): ReactNode {
-    const bottomSpace = `calc(${AppSize.getBottomBarHeight()}px + ${w(60)} + ${w(60)})`;
+    const bottomSpace = `calc(${AppSize.getBottomBarHeight()}px + ${w(60)})`;
     return (
       <div style={{ position: 'relative', flex: 1, minHeight: 0, overflowY: 'auto', background: '#F8F8F8' }}>
         {this._buildHeader()}

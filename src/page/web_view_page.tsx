@@ -34,20 +34,14 @@ export function isAllowedWebAddress(url: string): boolean {
 
 /** One web page with a title bar; a spinner shows until the first page has loaded. */
 export class WebViewPage extends BasePageState<WebViewPageProps, WebViewPageState> {
-  private switchedStatusBar = false;
-
+  static displayName = 'WebViewPage';
   protected override initState(): WebViewPageState {
     return { loading: true };
   }
 
   protected initializeData(): void {
-    // The app's theme is light, so the status bar needs dark icons over the white page.
-    void SystemUi.setStatusBarDarkIcons(true);
-    this.switchedStatusBar = true;
-  }
-
-  protected override dispose(): void {
-    if (this.switchedStatusBar) void SystemUi.setStatusBarDarkIcons(false);
+    // Dark icons over the white page; when it closes, the icons the page below had come back.
+    this.addDisposer(SystemUi.overrideStatusBarDarkIcons(true));
   }
 
   private onLoaded = (): void => {

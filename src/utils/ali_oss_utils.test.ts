@@ -25,6 +25,8 @@ const bean = new AliOssBean({
   securityToken: 'token-of-the-test',
 });
 const NOW = Date.UTC(2026, 0, 2, 3, 4, 5, 678);
+// Each test starts a second after the last, so the keys of one never meet the last key of another.
+let now = NOW;
 
 let sent: InternalAxiosRequestConfig[];
 let answer: (config: InternalAxiosRequestConfig) => { status: number; data: string } | Error;
@@ -50,7 +52,8 @@ beforeEach(async () => {
   answer = () => ({ status: 200, data: '' });
   axios.defaults.adapter = fakeAdapter;
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
+  now += 1000;
+  vi.setSystemTime(now);
   DebugLog.clear();
 });
 afterEach(() => {
@@ -94,14 +97,14 @@ describe('AliOssUtil', () => {
     const picture = Buffer.from([0xff, 0xd8, 0xff, 0x00, 0x0d, 0x0a, 0x2d, 0x2d, 0x80]);
     const url = await AliOssUtil.uploadImageBase64(bean, picture.toString('base64'));
 
-    const key = `zhengjian/42/${NOW}.png`;
+    const key = `zhengjian/42/${now}.png`;
     expect(url).toBe(`https://cdn.example.test/${key}`);
     expect(sent).toHaveLength(1);
     expect(sent[0].url).toBe(bean.ossUrl);
     expect(sent[0].baseURL).toBeUndefined();
     expect(sent[0].timeout).toBe(0);
     const parts = partsOf(sent[0]);
-    const policy = AliOssUtil._policyText(NOW);
+    const policy = AliOssUtil._policyText(now);
     expect(parts.map((part) => [nameOf(part), part.body.toString('utf8')]).slice(0, 7)).toEqual([
       ['key', key],
       ['policy', Buffer.from(policy).toString('base64')],
@@ -118,7 +121,19 @@ describe('AliOssUtil', () => {
 
   test('names objects after user 5 when no user id is stored, and runs a bare CDN base into the key', async () => {
     const url = await AliOssUtil.uploadImageBase64(new AliOssBean({ ...bean, cdnPhotoUrl: 'https://cdn.test' }), 'AAEC');
-    expect(url).toBe(`https://cdn.testzhengjian/5/${NOW}.png`);
+    expect(url).toBe(`https://cdn.testzhengjian/5/${now}.png`);
+  });
+
+  test('gives uploads within one millisecond, or after the clock stepped back, keys that never repeat', async () => {
+    await SharedPreferencesUtils.instance.saveInt('id', 7);
+    const urls = [await AliOssUtil.uploadImageBase64(bean, 'AAEC'), await AliOssUtil.uploadImageBase64(bean, 'AAED')];
+    vi.setSystemTime(now - 500);
+    urls.push(await AliOssUtil.uploadImageBase64(bean, 'AAEE'));
+    vi.setSystemTime(now + 10);
+    urls.push(await AliOssUtil.uploadImageBase64(bean, 'AAEF'));
+    const keys = sent.map((config) => partsOf(config)[0]!.body.toString());
+    expect(keys).toEqual([0, 1, 2, 10].map((offset) => `zhengjian/7/${now + offset}.png`));
+    expect(urls).toEqual(keys.map((key) => bean.cdnPhotoUrl + key));
   });
 
   test.each<[string, () => { status: number; data: string } | Error]>([
@@ -136,7 +151,7 @@ describe('AliOssUtil', () => {
 
   test('refuses text that is not base64 before any request', async () => {
     expect(await AliOssUtil.uploadImageBase64(bean, 'data:image/png;base64,AAEC')).toBeUndefined();
-    expect(await AliOssUtil.uploadImageBase64(bean, 'AAE')).toBeUndefined();
+    for (const text of ['AAE', 'A===', 'AB=C', 'AAEC AAEC']) expect(await AliOssUtil.uploadImageBase64(bean, text)).toBeUndefined();
     expect(sent).toHaveLength(0);
   });
 });

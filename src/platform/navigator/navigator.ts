@@ -8,6 +8,11 @@ export type RouteBuilder = (extra: unknown) => ReactElement;
 export interface DialogOptions {
   /** Whether the back key closes the dialog (default true). */
   isWillPopScope?: boolean;
+  /**
+   * Whether a tap outside the dialog (on the dimmed barrier) closes it, without a result
+   * (default false). The delete, log-out and permission questions close this way.
+   */
+  barrierDismissible?: boolean;
   name?: string;
 }
 
@@ -84,11 +89,12 @@ export class AppNavigator {
     });
   }
 
-  /** Shows a modal dialog route; a tap outside never closes it. Resolves when it closes. */
+  /** Shows a modal dialog route; a tap outside closes it only with `barrierDismissible`. Resolves when it closes. */
   showDialog<T = unknown>(element: ReactElement, options: DialogOptions = {}): Promise<T | undefined> {
     return new Promise((resolve) => {
       const entry = this.entry(options.name ?? pageName(element), undefined, 'dialog', element, resolve as (r: unknown) => void);
       entry.backClosesDialog = options.isWillPopScope ?? true;
+      entry.barrierDismissible = options.barrierDismissible ?? false;
       this.apply(stackOps.push(this.stack, entry));
     });
   }
@@ -154,6 +160,7 @@ export class AppNavigator {
       kind,
       element,
       backClosesDialog: true,
+      barrierDismissible: false,
       complete: (result) => {
         if (settled) return;
         settled = true;

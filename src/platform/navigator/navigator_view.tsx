@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useRef, useSyncExternalStore } from 'react';
 import { appNavigator } from './navigator';
 import type { RouteEntry } from './route_stack';
 import './navigator_view.css';
@@ -28,9 +28,18 @@ export function NavigatorView() {
 
 function RouteLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
   const className = entry.kind === 'dialog' ? 'nav-layer nav-dialog' : 'nav-layer nav-page';
+  // A tap outside the dialog is one that both begins and ends on the barrier itself: a press
+  // inside the card that is released outside it (a drag, a slip) closes nothing.
+  const pressedOnBarrier = useRef(false);
+  const dismissible = entry.kind === 'dialog' && entry.barrierDismissible;
   return (
     <RouteKeyContext.Provider value={entry.key}>
       <div
+        onPointerDown={dismissible ? (e) => void (pressedOnBarrier.current = e.target === e.currentTarget) : undefined}
+        onClick={dismissible ? (e) => {
+          if (pressedOnBarrier.current && e.target === e.currentTarget) appNavigator.removeRoute(entry.key);
+          pressedOnBarrier.current = false;
+        } : undefined}
         className={className}
         data-route={entry.name}
         inert={!isTop}

@@ -14,6 +14,8 @@ export interface RouteEntry {
   element: ReactElement;
   /** For dialogs: whether the back key closes it. */
   backClosesDialog: boolean;
+  /** For dialogs: whether a tap on the barrier around it closes it. */
+  barrierDismissible: boolean;
   /** Settles the promise of the push; called exactly once when the route leaves the stack. */
   complete: (result: unknown) => void;
 }

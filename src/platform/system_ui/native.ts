@@ -1,3 +1,4 @@
+import { SystemBars } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { SystemBarsMode, SystemUiPlugin } from './definitions';
@@ -8,10 +9,11 @@ export class NativeSystemUi implements SystemUiPlugin {
   }
 
   async setSystemBars(mode: SystemBarsMode): Promise<void> {
+    // Without a bar named, the system-bars plugin hides or shows the status and navigation bars.
     if (mode === 'immersive') {
-      await StatusBar.hide();
+      await SystemBars.hide();
     } else {
-      await StatusBar.show();
+      await SystemBars.show();
       await StatusBar.setOverlaysWebView({ overlay: true });
     }
   }

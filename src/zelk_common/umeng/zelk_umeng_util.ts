@@ -1,5 +1,6 @@
 import { queryOaid } from '../../platform/analytics';
 import { SharedPreferencesUtils } from '../../utils/shared_preferences_utils';
+import { randomUuid } from '../common/util/random_id';
 
 const INSTALL_ID_KEY = 'deviceId';
 
@@ -17,7 +18,7 @@ export class ZelkUmengUtil {
     const prefs = SharedPreferencesUtils.instance;
     let id = prefs.getString(INSTALL_ID_KEY);
     if (!id) {
-      id = crypto.randomUUID();
+      id = randomUuid();
       void prefs.saveString(INSTALL_ID_KEY, id);
     }
     return id;

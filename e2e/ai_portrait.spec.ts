@@ -1,0 +1,119 @@
+// AI portraits in the real app: the hall, one template made into a set from a real portrait
+// picked from the album (face fusion by the stand-in), the result page, the records.
+import sharp from 'sharp';
+import type { Page } from '@playwright/test';
+import { test, expect, signIn } from './fixtures';
+import { getTestPortraits } from '../scripts/fixtures/portraits';
+
+const TEMPLATE = '商务精英';
+
+async function openHall(page: Page): Promise<void> {
+  await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: 'AI形象馆' }).click();
+  await expect(page.getByRole('button', { name: '生成记录' })).toBeVisible();
+}
+
+async function openTemplate(page: Page, name: string): Promise<void> {
+  await page.getByRole('list', { name: '职业形象模板' }).getByRole('button', { name }).click();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+}
+
+/** Picks the first picture of the album through the viewer's tick. */
+async function pickFirstPicture(page: Page): Promise<void> {
+  await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+}
+
+test.describe('AI portraits', () => {
+  test('hall → template → consent once → a fused set from a real portrait → saved → in the records → deleted', async ({ page }) => {
+    const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
+    await signIn(page);
+    await openHall(page);
+    // The hall's banner comes from the home tab's stored banner and leads to a template.
+    await expect(page.getByRole('img', { name: 'AI形象馆活动' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '职业形象' })).toBeVisible();
+    await openTemplate(page, TEMPLATE);
+    await expect(page.getByText('拍照须知：请上传清晰、无遮挡的正脸照')).toBeVisible();
+
+    await page.getByRole('button', { name: '立即制作' }).click();
+    await expect(page.getByText('请确保照片已获得本人授权同意')).toBeVisible();
+    await page.getByRole('button', { name: '同意' }).click();
+    // The album's first use explains itself; then the portrait is imported and picked.
+    await page.getByRole('button', { name: '允许' }).click();
+    await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: portrait.jpeg }]);
+    await pickFirstPicture(page);
+
+    await expect(page.getByText('图像处理中…')).toBeVisible();
+    await expect(page.getByRole('button', { name: '保存高清电子照' })).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByText('图像处理中…')).toHaveCount(0);
+    await expect(page.getByText('1/3', { exact: true })).toBeVisible();
+    // Each fused picture is a real JPEG the fusion service stored.
+    const fused = page.getByRole('img', { name: /^AI写真 第1张$/ }).first();
+    const src = await fused.getAttribute('src');
+    expect(src).toMatch(/\/oss\/fusion\/.+\.jpg$/);
+    const bytes = Buffer.from(await (await page.request.get(src!)).body());
+    expect((await sharp(bytes).metadata()).format).toBe('jpeg');
+
+    await page.getByRole('button', { name: '保存高清电子照' }).click();
+    await expect(page.getByText('已保存到相册', { exact: true })).toBeVisible();
+    await expect(page.getByText('保存中...')).toHaveCount(0);
+
+    // A second making of the same template asks no more.
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByRole('button', { name: '立即制作' }).click();
+    await expect(page.getByRole('heading', { name: '本地图片' })).toBeVisible();
+    await expect(page.getByText('请确保照片已获得本人授权同意')).toHaveCount(0);
+    // The saved pictures joined the album after the imported portrait.
+    await expect(page.getByRole('list', { name: '相册图片' }).getByRole('button')).toHaveCount(4);
+
+    // Nor after the app starts again.
+    await page.reload();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    await openHall(page);
+    await openTemplate(page, TEMPLATE);
+    await page.getByRole('button', { name: '立即制作' }).click();
+    await expect(page.getByRole('heading', { name: '本地图片' })).toBeVisible();
+    await expect(page.getByText('请确保照片已获得本人授权同意')).toHaveCount(0);
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByRole('button', { name: '返回' }).last().click();
+
+    // The set is in the records; its strip opens the pictures again; deleting empties the list.
+    await page.getByRole('button', { name: '生成记录' }).click();
+    await expect(page.getByText(`${TEMPLATE} >`)).toBeVisible();
+    await expect(page.getByText(/^生成时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)).toBeVisible();
+    await page.getByRole('button', { name: `查看 ${TEMPLATE} 的图片` }).click();
+    await expect(page.getByText('1/3', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByRole('button', { name: `删除 ${TEMPLATE}` }).click();
+    await expect(page.getByText('删除后图片无法恢复，是否继续')).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByText(`${TEMPLATE} >`)).toBeVisible();
+    // A tap beside the dialog closes it too, and deletes nothing.
+    await page.getByRole('button', { name: `删除 ${TEMPLATE}` }).click();
+    await page.mouse.click(20, 860);
+    await expect(page.getByText('删除后图片无法恢复，是否继续')).toHaveCount(0);
+    await expect(page.getByText(`${TEMPLATE} >`)).toBeVisible();
+    await page.getByRole('button', { name: `删除 ${TEMPLATE}` }).click();
+    await page.getByRole('button', { name: '删除', exact: true }).click();
+    await expect(page.getByText('暂无记录')).toBeVisible();
+    await expect(page.getByText('快去制作心仪的职业照吧')).toBeVisible();
+  });
+
+  test('a picture without a face stops the making with a clear message and records nothing', async ({ page }) => {
+    const noFace = await sharp({ create: { width: 600, height: 800, channels: 3, background: '#8fb3d9' } }).jpeg().toBuffer();
+    await signIn(page);
+    await openHall(page);
+    await openTemplate(page, TEMPLATE);
+    await page.getByRole('button', { name: '立即制作' }).click();
+    await page.getByRole('button', { name: '同意' }).click();
+    await page.getByRole('button', { name: '允许' }).click();
+    await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'sky.jpg', mimeType: 'image/jpeg', buffer: noFace }]);
+    await pickFirstPicture(page);
+
+    await expect(page.getByText('未检测到人脸，请上传清晰、无遮挡的正脸照')).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByText('图像处理中…')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '立即制作' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByRole('button', { name: '生成记录' }).click();
+    await expect(page.getByText('暂无记录')).toBeVisible();
+  });
+});

@@ -1,0 +1,187 @@
+// The camera in the real app, with Chromium's fake camera showing a real portrait: the first-use
+// dialog, the capture drawn from the video frame, the countdown, and the three ways onward.
+import { networkInterfaces } from 'node:os';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import sharp from 'sharp';
+import { cameraTest as test, type FakeCameraVideo } from './fake_camera';
+import { expect, pressBack, signIn, startServices } from './fixtures';
+
+const CONSENT_TEXT = '是否允许app访问您的相机权限和存储权限?';
+
+/** Serious or critical accessibility faults (the brand colours' contrast aside, as elsewhere). */
+async function seriousA11yFaults(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['color-contrast']).analyze();
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** The routes on the navigator's stack, bottom first. */
+function routeNames(page: Page): Promise<string[]> {
+  return page.locator('.nav-layer').evaluateAll((layers) => layers.map((l) => l.getAttribute('data-route') ?? ''));
+}
+
+/** Waits until the preview video plays a picture. */
+async function expectLivePreview(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('video.camera-preview-video').evaluate((v: HTMLVideoElement) => v.videoWidth).catch(() => 0)).toBeGreaterThan(0);
+}
+
+/** The picture the preview page shows, as encoded bytes. */
+async function previewPicture(page: Page): Promise<Buffer> {
+  const picture = page.getByRole('img', { name: '照片预览' });
+  await expect(picture).toBeVisible();
+  const base64 = await picture.evaluate(async (img: HTMLImageElement) => {
+    const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(binary);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+/** Mean absolute difference (0..255) between two pictures brought to 48 x 64 grey. */
+async function greyDifference(a: Buffer, b: Buffer): Promise<number> {
+  const grey = (input: Buffer) => sharp(input).resize(48, 64, { fit: 'fill' }).greyscale().raw().toBuffer();
+  const [x, y] = await Promise.all([grey(a), grey(b)]);
+  let sum = 0;
+  for (let i = 0; i < x.length; i++) sum += Math.abs(x[i]! - y[i]!);
+  return sum / x.length;
+}
+
+/** Checks the captured picture: PNG at 3 pixels per layout pixel of the 3:4 frame, showing the camera's portrait as the preview did. */
+async function expectCapturedPortrait(png: Buffer, camera: FakeCameraVideo): Promise<void> {
+  const meta = await sharp(png).metadata();
+  expect(meta.format).toBe('png');
+  expect([meta.width, meta.height]).toEqual([414 * 3, 552 * 3]);
+  const stats = await sharp(png).stats();
+  const meanLevel = stats.channels.slice(0, 3).reduce((s, c) => s + c.mean, 0) / 3;
+  expect(meanLevel).toBeGreaterThan(40);
+  expect(stats.channels[0]!.stdev).toBeGreaterThan(20);
+  // The front camera's preview is a mirror, and so is the capture; the fake frame is already 3:4.
+  const mirrored = await sharp(camera.portrait.jpeg).flop().toBuffer();
+  const unmirrored = camera.portrait.jpeg;
+  const toMirror = await greyDifference(png, mirrored);
+  expect(toMirror).toBeLessThan(14);
+  expect(toMirror).toBeLessThan(await greyDifference(png, unmirrored));
+}
+
+test.describe('camera', () => {
+  test('size details → 拍摄 → first-use dialog → capture → preview → retouching', async ({ page, fakeCamera }) => {
+    await signIn(page);
+    await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+    await page.getByRole('button', { name: '拍摄' }).click();
+    await expect(page.getByText(CONSENT_TEXT)).toBeVisible();
+    await page.getByRole('button', { name: '允许' }).click();
+    await expectLivePreview(page);
+    await expect(page.getByRole('button', { name: '闪光灯 关' })).toBeVisible();
+    expect(await seriousA11yFaults(page)).toEqual([]);
+
+    // Two quick presses make one picture.
+    await page.getByRole('button', { name: '拍摄', exact: true }).dblclick();
+    await expectCapturedPortrait(await previewPicture(page), fakeCamera);
+    expect(await seriousA11yFaults(page)).toEqual([]);
+    expect((await routeNames(page)).filter((n) => n === 'PreviewCameraPage')).toHaveLength(1);
+
+    // Back to the camera and again: the preview is still live, the dialog is not shown twice.
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('img', { name: '照片预览' })).toHaveCount(0);
+    await page.getByRole('button', { name: '拍摄', exact: true }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByText('图片美颜')).toBeVisible();
+    expect(await routeNames(page)).toEqual(expect.arrayContaining(['CameraPage', 'PreviewCameraPage', 'IdPhotofinishingPage']));
+  });
+
+  test('camera button (no size): a declined dialog leaves black; the next opening shows the camera; the picture goes to the size picker', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: '拍照' }).click();
+    await page.getByRole('button', { name: '拒绝' }).click();
+    await expect(page.getByText(CONSENT_TEXT)).toHaveCount(0);
+    await expect(page.locator('video.camera-preview-video')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '拍摄', exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: '返回' }).click();
+
+    await page.getByRole('button', { name: '拍照' }).click();
+    await expectLivePreview(page);
+    await expect(page.getByText(CONSENT_TEXT)).toHaveCount(0);
+    // The fake camera is the only one: the switch says so and the preview keeps running.
+    await page.getByRole('button', { name: '切换摄像头' }).click();
+    await expect(page.getByRole('status')).toHaveText('没有可切换的摄像头');
+    await expectLivePreview(page);
+    await page.getByRole('button', { name: '拍摄', exact: true }).click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByText('尺寸选择')).toBeVisible();
+    // The camera and the preview both made way for the size picker.
+    expect(await routeNames(page)).toEqual(['/mainPage', 'SizeSelectPage']);
+  });
+
+  test('countdown: cycles 3 → 5 → off, counts 3, 2, 1 with the controls hidden and back refused, then captures', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: '拍照' }).click();
+    await page.getByRole('button', { name: '允许' }).click();
+    await expectLivePreview(page);
+    for (const [label, toast] of [['倒计时 关闭', '倒计时3s'], ['倒计时 3秒', '倒计时5s'], ['倒计时 5秒', '倒计时关闭'], ['倒计时 关闭', '倒计时3s']]) {
+      await page.getByRole('button', { name: label! }).click();
+      await expect(page.getByRole('status')).toHaveText(toast!);
+    }
+    await page.getByRole('button', { name: '拍摄', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText('3');
+    await expect(page.getByRole('button', { name: '拍摄', exact: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '相册' })).toHaveCount(0);
+    await pressBack(page);
+    await expect(page.getByRole('status')).toHaveText('2');
+    await expect(page.getByRole('status')).toHaveText('1');
+    expect(await routeNames(page)).toContain('CameraPage');
+    await expect(page.getByRole('img', { name: '照片预览' })).toBeVisible();
+    // The controls are back under the preview.
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('button', { name: '拍摄', exact: true })).toBeVisible();
+  });
+
+  test('album shortcut of the custom-size camera: the picked picture goes to the size picker, never to the custom resize page', async ({ page, fakeCamera }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: '自定义尺寸 满足个性化需求' }).click();
+    await page.getByRole('button', { name: '拍摄' }).click();
+    await page.getByRole('button', { name: '允许' }).click();
+    await page.getByRole('button', { name: '相册' }).click();
+    await page.getByRole('button', { name: '允许' }).click();
+    await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: fakeCamera.portrait.jpeg }]);
+    await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByRole('img', { name: '照片预览' })).toBeVisible();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByText('尺寸选择')).toBeVisible();
+    const routes = await routeNames(page);
+    expect(routes).not.toContain('CameraPage');
+    expect(routes[routes.length - 1]).toBe('SizeSelectPage');
+  });
+});
+
+function networkAddress(): string | undefined {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const entry of list ?? []) if (entry.family === 'IPv4' && !entry.internal) return entry.address;
+  }
+  return undefined;
+}
+
+test('at a plain-HTTP network address the camera says it needs a secure address and offers the album', async ({ browser }) => {
+  const address = networkAddress();
+  test.skip(!address, 'this machine has no network address besides loopback');
+  const services = await startServices({ HOST: '0.0.0.0' });
+  const origin = services.baseURL.replace('localhost', address!);
+  const context = await browser.newContext({ baseURL: origin, viewport: { width: 414, height: 896 }, hasTouch: true, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    await signIn(page);
+    expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+    await page.getByRole('button', { name: '拍照' }).click();
+    await page.getByRole('button', { name: '允许' }).click();
+    await expect(page.getByRole('alert')).toContainText('当前网址不是安全连接');
+    await page.getByRole('button', { name: '从相册选择' }).click();
+    await expect(page.getByText('本地图片')).toBeVisible();
+    await page.getByRole('button', { name: '拒绝' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('button', { name: '拍摄', exact: true })).toBeDisabled();
+  } finally {
+    await context.close();
+    await services.stop();
+  }
+});

@@ -1,0 +1,137 @@
+// The export in the real app against the local services: a real portrait picked from the album goes
+// through the retouch tool, "导出高清图片" opens the export page, and the export uploads the photo
+// to object storage and creates the order on the own server. The test reads the order the server
+// stored in its SQLite file and the uploaded object itself, field by field.
+import AxeBuilder from '@axe-core/playwright';
+import Database from 'better-sqlite3';
+import type { Page, Request } from '@playwright/test';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { getTestPortraits } from '../scripts/fixtures/portraits';
+import { test, expect, signIn } from './fixtures';
+
+interface OrderRow {
+  order_no: string;
+  user_id: number;
+  title: string;
+  name: string;
+  img_url: string;
+  sd_img_url: string;
+  hd_img_url: string | null;
+  layout_url: string | null;
+  none_background_url: string | null;
+  extra_inch_url: string | null;
+  sd_size: string | null;
+  hd_size: string | null;
+  print_size: string | null;
+  resolution: string | null;
+  file_size: string | null;
+  file_format: string | null;
+  params_json: string;
+}
+
+function readOrders(dataDir: string): { orders: OrderRow[]; userIdOf: (mobile: string) => number | undefined } {
+  const db = new Database(join(dataDir, 'app.db'), { readonly: true, fileMustExist: true });
+  try {
+    const orders = db.prepare('SELECT * FROM orders ORDER BY id').all() as OrderRow[];
+    const users = db.prepare('SELECT id, mobile FROM users').all() as { id: number; mobile: string }[];
+    return { orders, userIdOf: (mobile) => users.find((u) => u.mobile === mobile)?.id };
+  } finally {
+    db.close();
+  }
+}
+
+/** The file part of a PostObject form as the browser sent it. */
+function uploadedFile(request: Request): { key: string; bytes: Buffer } {
+  const body = request.postDataBuffer()!;
+  const boundary = /boundary=(\S+)/.exec(request.headers()['content-type'] ?? '')![1]!;
+  const parts = body.toString('latin1').split(`--${boundary}`).slice(1, -1).map((raw) => {
+    const chunk = Buffer.from(raw, 'latin1');
+    const split = chunk.indexOf('\r\n\r\n');
+    return { headers: chunk.subarray(2, split).toString(), body: chunk.subarray(split + 4, chunk.length - 2) };
+  });
+  const key = parts.find((p) => p.headers.includes('name="key"'))!.body.toString();
+  return { key, bytes: parts.find((p) => p.headers.includes('name="file"'))!.body };
+}
+
+async function openRetouchTool(page: Page, jpeg: Buffer): Promise<void> {
+  await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: '图片精修' }).click();
+  await page.getByRole('button', { name: '请选择需要修改的照片' }).click();
+  await page.getByRole('button', { name: '允许' }).click();
+  await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: jpeg }]);
+  await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('canvas.beauty-preview-canvas')).toBeVisible();
+}
+
+test('a retouched photo is exported: the upload is the photo and the order holds its fields', async ({ page, services }) => {
+  test.setTimeout(180_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
+  const { width, height } = await sharp(portrait.jpeg).metadata();
+  const phone = await signIn(page);
+  await openRetouchTool(page, portrait.jpeg);
+
+  await page.getByRole('button', { name: '导出高清图片' }).click();
+  await expect(page.getByRole('heading', { name: '电子照保存' })).toBeVisible({ timeout: 60_000 });
+  // A retouched photo shows its own pixel and file size, always expanded, with no extras.
+  const details = page.getByRole('region', { name: '照片详情' });
+  await expect(details.getByText(`${width}x${height}PX`)).toBeVisible();
+  await expect(details.getByText(/^\d+\.\d\d (KB|MB)$/)).toBeVisible();
+  await expect(page.getByRole('region', { name: '导出内容' }).getByRole('heading', { name: '照片精修' })).toBeVisible();
+  await expect(page.getByRole('checkbox')).toHaveCount(0);
+  // Brand buttons fall short of the contrast rule by design (see accessibility.spec.ts).
+  const axe = await new AxeBuilder({ page }).include('[data-route="SaveToPayPage"]').withTags(['wcag2a', 'wcag2aa']).disableRules(['color-contrast']).analyze();
+  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+
+  // The first try fails at the upload: the text shows, the overlay goes, and nothing is ordered.
+  await page.route('**/oss/', (route) => route.abort('connectionrefused'));
+  await page.getByRole('button', { name: '导出电子照' }).click();
+  await expect(page.getByText('订单创建失败')).toBeVisible();
+  await expect(page.getByText('订单处理中...')).toHaveCount(0);
+  expect(readOrders(services.dataDir).orders).toHaveLength(0);
+  await page.unroute('**/oss/');
+
+  const uploads: Request[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/oss/') uploads.push(request);
+  });
+  const created = page.waitForResponse((response) => response.url().includes('/order/payInchPhoto'));
+  await page.getByRole('button', { name: '导出电子照' }).click();
+  await created;
+  // The export page closes for the order's detail over a new main tab frame.
+  await expect(page.getByRole('heading', { name: '电子照保存' })).toHaveCount(0);
+
+  const { orders, userIdOf } = readOrders(services.dataDir);
+  expect(orders).toHaveLength(1);
+  const order = orders[0]!;
+  const userId = userIdOf(phone)!;
+  expect(uploads).toHaveLength(1);
+  const sent = uploadedFile(uploads[0]!);
+  expect(sent.key).toMatch(new RegExp(`^zhengjian/${userId}/\\d{13}\\.png$`));
+  expect(order).toMatchObject({
+    user_id: userId,
+    title: '精修',
+    name: '精修',
+    img_url: `${services.baseURL}/oss/${sent.key}`,
+    sd_size: `${width}x${height}`,
+    hd_size: null,
+    print_size: null,
+    resolution: null,
+    layout_url: null,
+    none_background_url: null,
+    extra_inch_url: null,
+    file_format: 'png',
+  });
+  expect(order.file_size).toMatch(/^\d+\.\d\d (KB|MB)$/);
+  expect(JSON.parse(order.params_json)).toEqual({ title: '精修', sdSize: `${width}x${height}`, fileSize: order.file_size, fileFormat: 'png' });
+
+  // The stored object is the photo the page sent: the same bytes, a picture of the portrait's size.
+  const stored = Buffer.from(await (await page.request.get(order.img_url)).body());
+  expect(stored.equals(sent.bytes)).toBe(true);
+  expect(await sharp(stored).metadata()).toMatchObject({ width, height });
+  const delivered = Buffer.from(await (await page.request.get(order.sd_img_url)).body());
+  expect(delivered.equals(sent.bytes)).toBe(true);
+  expect(errors).toEqual([]);
+});

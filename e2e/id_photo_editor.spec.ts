@@ -1,0 +1,113 @@
+// The ID photo editor in the real app with the local processing service: a real portrait goes
+// from the album through retouching into the editor, the cut-out arrives and shows, a colour chip
+// puts it on that colour, and "保存" asks for the final photo with its print sheet and hands it on.
+import type { Page, Request } from '@playwright/test';
+import sharp from 'sharp';
+import { getTestPortraits } from '../scripts/fixtures/portraits';
+import { test, expect, signIn } from './fixtures';
+
+const ID_PHOTO_PATH = '/idphoto/api/id_photo/v1';
+
+function idPhotoBody(request: Request): Record<string, unknown> | undefined {
+  if (request.method() !== 'POST' || !request.url().includes(ID_PHOTO_PATH)) return undefined;
+  return JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
+}
+
+/** The mean colour of a corner patch (a tenth of each side) of the preview as the screen shows it. */
+async function cornerColour(page: Page): Promise<[number, number, number]> {
+  const png = await page.getByTestId('id-photo-preview').screenshot();
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const pw = Math.max(1, Math.floor(info.width / 10));
+  const ph = Math.max(1, Math.floor(info.height / 10));
+  const sum = [0, 0, 0];
+  for (let y = 2; y < ph + 2; y++) {
+    for (let x = 2; x < pw + 2; x++) {
+      for (let c = 0; c < 3; c++) sum[c] += data[(y * info.width + x) * 3 + c]!;
+    }
+  }
+  return sum.map((v) => Math.round(v / (pw * ph))) as [number, number, number];
+}
+
+const distance = (a: number[], b: number[]) => Math.max(...a.map((v, i) => Math.abs(v - b[i]!)));
+
+/** Signs in and goes home → 一寸照 → album → picture → retouch → "下一步", ending on the editor. */
+async function openEditorWith(page: Page, picture: Buffer): Promise<void> {
+  await signIn(page);
+  await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+  await page.getByRole('button', { name: '相册选择' }).click();
+  await page.getByRole('button', { name: '允许' }).click();
+  await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture }]);
+  await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('图片美颜')).toBeVisible();
+  await expect(page.locator('canvas.beauty-preview-canvas')).toBeVisible();
+  await page.getByRole('button', { name: '下一步' }).click();
+}
+
+test('the cut-out arrives, a chip recolours the preview, 保存 sends the layout request and hands the photo on', async ({ page }) => {
+  test.setTimeout(180_000);
+  const errors: string[] = [];
+  const logs: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => logs.push(message.text()));
+  const cutoutAnswer = page.waitForResponse((response) => idPhotoBody(response.request())?.base64 !== undefined, { timeout: 120_000 });
+
+  const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
+  await openEditorWith(page, portrait.jpeg);
+  // The processing dialog stays while the service works, then the unchanged photo shows.
+  await expect(page.getByText('图像处理中…')).toBeVisible();
+  const first = (await (await cutoutAnswer).json()) as { code: number; id: string; result_base64: string };
+  expect(first.code).toBe(0);
+  await expect(page.getByText('图像处理中…')).toHaveCount(0, { timeout: 60_000 });
+  await expect(page.getByRole('img', { name: '证件照原图' })).toBeVisible();
+  await expect(page.getByRole('img', { name: '宽 295px/25mm' })).toBeVisible();
+  await expect(page.getByRole('img', { name: '高 413px/35mm' })).toBeVisible();
+
+  // The photo size is measured from the cut-out itself.
+  const cut = await sharp(Buffer.from(first.result_base64, 'base64')).metadata();
+  await expect.poll(() => logs.some((line) => line.includes(`图片宽度: ${cut.width}, 图片高度: ${cut.height}`))).toBe(true);
+
+  const before = await cornerColour(page);
+  await page.getByRole('radio', { name: '#498AFF' }).click();
+  await expect(page.getByRole('img', { name: '换背景后的证件照' })).toBeVisible();
+  await expect.poll(async () => distance(await cornerColour(page), [0x49, 0x8a, 0xff])).toBeLessThanOrEqual(6);
+  expect(distance(await cornerColour(page), before)).toBeGreaterThan(20);
+
+  // "保存": the layout request by id with the chosen colour; the overlay closes, the photo is handed on.
+  const layoutRequest = page.waitForRequest((request) => idPhotoBody(request)?.layout === 1);
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  const request = await layoutRequest;
+  expect(idPhotoBody(request)).toMatchObject({ id: first.id, bgColor: '498AFF', bgColor2: null, changeBg: 1, mmWidth: 25, mmHeight: 35 });
+  const layout = (await (await request.response())!.json()) as { code: number; result_base64: string; layout_base64?: string };
+  expect(layout.code).toBe(0);
+  expect(layout.layout_base64?.length ?? 0).toBeGreaterThan(1000);
+  await expect(page.getByText('处理中...')).toHaveCount(0, { timeout: 30_000 });
+  // Until the edit-completion page is in the app, the hand-over to it is attempted by its path.
+  await expect
+    .poll(async () => (await page.locator('[data-route="EditCompletePage"]').count()) > 0 || logs.some((line) => line.includes('/EditCompletePage')))
+    .toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test('a picture without a person: the dialog closes with "图片处理失败" and nothing is sent on 保存', async ({ page }) => {
+  test.setTimeout(180_000);
+  const sent: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    const body = idPhotoBody(request);
+    if (body) sent.push(body);
+  });
+  const landscape = await sharp({ create: { width: 900, height: 1200, channels: 3, background: '#7a9c5a' } }).jpeg().toBuffer();
+  await openEditorWith(page, landscape);
+  await expect(page.getByText('图片处理失败')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByText('图像处理中…')).toHaveCount(0);
+  await expect(page.getByTestId('id-photo-preview').locator('img')).toHaveCount(0);
+  expect(sent).toHaveLength(1);
+  await expect(page.getByText('图片处理失败')).toHaveCount(0);
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(page.getByText('图片处理失败')).toBeVisible();
+  expect(sent).toHaveLength(1);
+  // The user stays on the editor and can leave it.
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('button', { name: '相册选择' })).toBeVisible();
+});

@@ -1,0 +1,248 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { ObjectStore } from '../services/object_storage/object_store';
+import { portraitPng } from '../services/own_server/test_fixtures';
+import { test, expect, signIn, uniquePhone, type Services } from './fixtures';
+
+// Records are written straight into the services' database and object store: creating 45 real
+// export orders would run the picture delivery 45 times and test nothing this file is about.
+
+function openDb(services: Services): Database.Database {
+  const db = new Database(join(services.dataDir, 'app.db'));
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+function userIdOf(db: Database.Database, mobile: string): number {
+  return (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id;
+}
+
+const BACKGROUNDS = ['#438EDB', '#FFFFFF', '#D9363E', '#5A9BE6', '#F0F0F0'];
+
+/** Stores one ID-photo-like picture per colour and answers their public addresses. */
+async function storePictures(services: Services, folder: string, count: number): Promise<string[]> {
+  const store = new ObjectStore(join(services.dataDir, 'objects'));
+  const urls: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const key = `${folder}/${i + 1}.png`;
+    store.put(key, await portraitPng({ background: [BACKGROUNDS[i % BACKGROUNDS.length]!], shirt: '#20242C' }), 'image/png');
+    urls.push(`${services.baseURL}/oss/${key}`);
+  }
+  return urls;
+}
+
+/** Orders "订单<first>" (oldest) to "订单<first + count - 1>" (newest) of the user. */
+async function seedOrders(services: Services, mobile: string, count: number, first = 1): Promise<void> {
+  const [picture] = await storePictures(services, `seed/${mobile}/orders`, 1);
+  const db = openDb(services);
+  const userId = userIdOf(db, mobile);
+  const order = db.prepare(
+    `INSERT INTO orders (order_no, user_id, title, name, state, img_url, sd_img_url, sd_size, resolution, params_json, created_at)
+     VALUES (?, ?, ?, ?, 1, ?, ?, '295x413', '300', '{}', ?)`,
+  );
+  const start = Date.now() - count * 60_000;
+  db.transaction(() => {
+    for (let i = first; i < first + count; i++) {
+      const title = `订单${String(i).padStart(2, '0')}`;
+      order.run(`LM${mobile}${String(i).padStart(3, '0')}`, userId, title, title, picture, picture, start + i * 60_000);
+    }
+  })();
+  db.close();
+}
+
+async function seedPhotos(services: Services, mobile: string, count: number): Promise<void> {
+  const pictures = await storePictures(services, `seed/${mobile}/album`, count);
+  const db = openDb(services);
+  const userId = userIdOf(db, mobile);
+  const photo = db.prepare('INSERT INTO album_photos (user_id, order_no, img_url, state, created_at) VALUES (?, NULL, ?, 1, ?)');
+  // Newest first on the server, so the first picture is stored last.
+  pictures.forEach((url, i) => photo.run(userId, url, Date.now() - i * 1000));
+  db.close();
+}
+
+async function orderTitles(list: Locator): Promise<string[]> {
+  return list.getByRole('heading', { level: 3 }).allTextContents();
+}
+
+/** A finger dragged down from the top of the list, as far as the pull-down needs. */
+async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function scrollToEnd(scroller: Locator): Promise<void> {
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+/**
+ * The order detail and the camera preview are other pages of the app. A tap reaches the hand-over
+ * when the page opens, or, in a build without that page yet, when the navigator reports its path.
+ */
+async function expectHandOver(page: Page, heading: string, path: string, misses: string[], act: () => Promise<void>): Promise<void> {
+  const before = misses.length;
+  await act();
+  await expect.poll(async () => misses.slice(before).some((line) => line.includes(path)) || (await page.getByRole('heading', { name: heading }).isVisible())).toBe(true);
+  if (await page.getByRole('heading', { name: heading }).isVisible()) await page.getByRole('button', { name: '返回' }).last().click();
+}
+
+function collectMissingRoutes(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('no route for path')) lines.push(message.text());
+  });
+  return lines;
+}
+
+test.describe('order list', () => {
+  test('45 orders load as 20, 20 and 5, reload from page 1 and delete after asking', async ({ page, services }) => {
+    const misses = collectMissingRoutes(page);
+    const phone = await signIn(page, uniquePhone());
+    await seedOrders(services, phone, 45);
+    await page.getByRole('tab', { name: '订单' }).click();
+
+    const tab = page.getByRole('tabpanel', { name: '订单' });
+    const list = tab.getByRole('list', { name: '电子订单列表' });
+    const scroller = tab.locator('.orders-scroll');
+    await expect(list.getByRole('listitem')).toHaveCount(20);
+    await expect(list.getByRole('listitem').first()).toContainText('订单45');
+    await expect(list.getByRole('listitem').first()).toContainText('像素尺寸：295x413PX');
+    await expect(list.getByRole('listitem').first()).toContainText('分辨率：300DPI');
+    await expect(list.getByRole('listitem').first()).toContainText('已完成');
+
+    await scrollToEnd(scroller);
+    await expect(list.getByRole('listitem')).toHaveCount(40);
+    await scrollToEnd(scroller);
+    await expect(list.getByRole('listitem')).toHaveCount(45);
+    await expect(tab.getByText('没有更多数据了')).toBeVisible();
+    const all = await orderTitles(list);
+    expect(new Set(all).size).toBe(45);
+    expect(all.at(-1)).toBe('订单01');
+
+    // Pull-down: page 1 again, nothing twice.
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    await pullDown(page, list);
+    await expect(list.getByRole('listitem')).toHaveCount(20);
+    const reloaded = await orderTitles(list);
+    expect(reloaded).toEqual(all.slice(0, 20));
+
+    // Delete asks first; cancelling keeps the order.
+    const first = list.getByRole('listitem').first();
+    await first.getByRole('button', { name: '删除订单' }).click();
+    const dialog = page.getByText('删除后订单记录无法恢复，是否继续');
+    await expect(dialog).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(first).toContainText('订单45');
+    await first.getByRole('button', { name: '删除订单' }).click();
+    await page.getByRole('button', { name: '删除', exact: true }).click();
+    await expect(list.getByRole('listitem').first()).toContainText('订单44');
+    await expect(list.getByRole('listitem')).toHaveCount(20);
+    const db = openDb(services);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(userIdOf(db, phone))).toEqual({ n: 44 });
+    db.close();
+
+    // Opening an order hands its number to the order detail; coming back shows page 1 again.
+    await scrollToEnd(scroller);
+    await expect(list.getByRole('listitem')).toHaveCount(40);
+    await expectHandOver(page, '订单详情', '/orderDetail', misses, () => list.getByRole('listitem').first().getByRole('button', { name: '查看订单' }).click());
+    await expect(list.getByRole('listitem')).toHaveCount(20);
+    expect(new Set(await orderTitles(list)).size).toBe(20);
+  });
+
+  test('a failed first load offers a retry; a short page ends the list; later visits do not reload', async ({ page, services }) => {
+    const phone = await signIn(page, uniquePhone());
+    await seedOrders(services, phone, 7);
+    await page.route('**/api/order/getListPage**', (route) => route.abort());
+    await page.getByRole('tab', { name: '订单' }).click();
+    const tab = page.getByRole('tabpanel', { name: '订单' });
+    await expect(tab.getByAltText('暂无订单')).toBeVisible();
+    await expect(tab.getByRole('alert')).toHaveText('网络异常，请稍后重试');
+
+    await page.unroute('**/api/order/getListPage**');
+    await tab.getByRole('button', { name: '重新加载' }).click();
+    const list = tab.getByRole('list', { name: '电子订单列表' });
+    await expect(list.getByRole('listitem')).toHaveCount(7);
+    await expect(tab.getByText('没有更多数据了')).toBeVisible();
+
+    await seedOrders(services, phone, 3, 8);
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.getByRole('tab', { name: '订单' }).click();
+    await expect(list.getByRole('listitem')).toHaveCount(7);
+  });
+});
+
+test.describe('photo album tab', () => {
+  test('shows the photos, wraps round, deletes down to the empty view', async ({ page, services }) => {
+    const phone = await signIn(page, uniquePhone());
+    await seedPhotos(services, phone, 5);
+    await page.getByRole('tab', { name: '相册' }).click();
+    const tab = page.getByRole('tabpanel', { name: '相册' });
+    const counter = tab.getByText(/^\d+\/\d+张$/);
+    await expect(tab.getByRole('heading', { name: '证件照相册' })).toBeVisible();
+    await expect(counter).toHaveText('1/5张');
+
+    // Swiping back from the first photo shows the fifth.
+    const carousel = tab.locator('.album-carousel');
+    const box = (await carousel.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 40, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, y, { steps: 5 });
+    await page.mouse.move(box.x + box.width - 20, y, { steps: 5 });
+    await page.mouse.up();
+    await expect(counter).toHaveText('5/5张');
+
+    // Export saves the shown photo; delete asks first and removes the shown one.
+    await tab.getByRole('button', { name: '导出高清照片' }).click();
+    await expect(page.getByText('已成功保存到相册!')).toBeVisible();
+    await tab.getByRole('button', { name: '删除照片' }).click();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(counter).toHaveText('5/5张');
+    for (let left = 4; left >= 1; left--) {
+      await tab.getByRole('button', { name: '删除照片' }).click();
+      await page.getByRole('button', { name: '删除', exact: true }).click();
+      await expect(counter).toHaveText(`1/${left}张`);
+    }
+    await tab.getByRole('button', { name: '删除照片' }).click();
+    await page.getByRole('button', { name: '删除', exact: true }).click();
+    await expect(tab.getByText('相册空空的')).toBeVisible();
+    await expect(tab.getByText('快去制作心仪的证件照吧')).toBeVisible();
+
+    const db = openDb(services);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM album_photos WHERE user_id = ?').get(userIdOf(db, phone))).toEqual({ n: 0 });
+    db.close();
+  });
+
+  test('print goes to customer service; the system album starts a new photo through the preview', async ({ page, services }) => {
+    const misses = collectMissingRoutes(page);
+    const phone = await signIn(page, uniquePhone());
+    await seedPhotos(services, phone, 1);
+    await page.getByRole('tab', { name: '相册' }).click();
+    const tab = page.getByRole('tabpanel', { name: '相册' });
+    await expect(tab.getByText('1/1张')).toBeVisible();
+
+    const chat = page.waitForEvent('popup');
+    await tab.getByRole('button', { name: '我要冲印' }).click();
+    await (await chat).close();
+    const db = openDb(services);
+    await expect.poll(() => db.prepare('SELECT source FROM print_logs WHERE user_id = ?').pluck().all(userIdOf(db, phone))).toEqual(['证件照相册']);
+    db.close();
+
+    await tab.getByRole('button', { name: '系统相册' }).click();
+    await page.getByRole('button', { name: '允许' }).click();
+    await page.getByLabel('选择要导入的图片').setInputFiles({
+      name: 'me.png', mimeType: 'image/png', buffer: await portraitPng({ background: ['#FFFFFF'], shirt: '#20242C' }),
+    });
+    await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
+    await expectHandOver(page, '预览', '/PreviewCameraPage', misses, () => page.getByRole('button', { name: '确定' }).click());
+  });
+});

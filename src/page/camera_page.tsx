@@ -1,0 +1,277 @@
+import { createRef, type ReactNode } from 'react';
+import { DebugLog } from '../api/debug_log';
+import type { SizeKeyType } from '../bean/size_key_type';
+import { CustomConfirmDialog } from '../dialog/custom_confirm_dialog';
+import { LookOutTipsDialog } from '../dialog/look_out_tips_dialog';
+import { assetUrl, ImageLoad } from '../extend/string';
+import { Camera, CameraError, type CameraErrorCode, type CameraSession } from '../platform/camera';
+import { drawPreviewFrame } from '../platform/camera/preview_crop';
+import { sp, w } from '../utils/app_size';
+import { captureRepaintBoundary, GlobalKey, registerRepaintBoundary, saveImageToCustomDirectory } from '../utils/permission_utils';
+import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
+import { ToastUtils } from '../utils/toast_utils';
+import { BasePageState } from './base_page_state';
+import { openLocalAlbumPicker, openPreviewCamera } from './page_flow';
+import './camera_page.css';
+
+const FIRST_USE_KEY = 'CameraPage';
+
+/** The countdown button's cycle 0 → 3 → 5 → 0 and what each step says. */
+export const COUNTDOWN_STEPS: ReadonlyArray<{ seconds: number; toast: string; icon: string }> = [
+  { seconds: 0, toast: '倒计时关闭', icon: 'apz_daojishi0.png' },
+  { seconds: 3, toast: '倒计时3s', icon: 'apz_daojishi3.png' },
+  { seconds: 5, toast: '倒计时5s', icon: 'apz_daojishi5.png' },
+];
+
+/** What the preview area says when there is no camera picture, by cause. */
+export const CAMERA_PROBLEM_TEXT: Record<CameraErrorCode, string> = {
+  insecure: '当前网址不是安全连接，\n浏览器不允许网页使用相机。\n请用 HTTPS 地址或在本机打开，\n也可以从相册选择照片。',
+  denied: '没有相机权限。\n请在浏览器或系统设置中允许使用相机，\n也可以从相册选择照片。',
+  notFound: '没有找到可用的相机，\n可以从相册选择照片。',
+  busy: '相机正被其他应用占用，\n请关闭后重试，也可以从相册选择照片。',
+  unavailable: '相机无法打开，\n请重试，也可以从相册选择照片。',
+};
+
+export interface CameraPageProps {
+  /** The size being made, or none (the custom size or the main frame's camera button). */
+  sizeKeyType?: SizeKeyType;
+  /** Without a size: true sends the picture to the custom resize page, false to the size picker. */
+  isCustomSize: boolean;
+}
+
+interface CameraPageState {
+  isFlashOn: boolean;
+  isCountingDown: boolean;
+  countdownSeconds: number;
+  /** Seconds left of a running countdown, shown large where the controls were. */
+  countdownLeft: number;
+  waitingForConsent: boolean;
+  cameraProblem?: CameraErrorCode;
+}
+
+/** The camera: a 3:4 live preview under a portrait outline, with countdown, flash, sensor switch and the album. */
+export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> {
+  static displayName = 'CameraPage';
+  private readonly previewKey = new GlobalKey();
+  private readonly previewHost = createRef<HTMLDivElement>();
+  private session: CameraSession | undefined;
+  private countdownTimer: ReturnType<typeof setInterval> | undefined;
+  private starting = false;
+  /** A capture is in progress (a field, not state: a second press must see it at once). */
+  private capturing = false;
+  private switching = false;
+
+  protected override initState(): CameraPageState {
+    return { isFlashOn: false, isCountingDown: false, countdownSeconds: 0, countdownLeft: 0, waitingForConsent: true };
+  }
+
+  protected initializeData(): void {
+    this.setWillPop(() => this.countdownTimer === undefined);
+    this.addDisposer(registerRepaintBoundary(this.previewKey, () => this.previewHost.current, (context, width, height) => this._paintPreview(context, width, height)));
+    const prefs = SharedPreferencesUtils.instance;
+    if (!prefs.getBoolean(FIRST_USE_KEY)) {
+      this._showCamera();
+      return;
+    }
+    void prefs.saveBoolean(FIRST_USE_KEY, false);
+    void this.showCustomDialog(
+      <CustomConfirmDialog title="温馨提示" content={'是否允许app访问您的相机权限和存储权限?\n\n允许后可拍摄,查看,编辑,保存照片'}
+        confirmText="允许" cancelText="拒绝" height={200} onConfirm={() => this._showCamera()} />,
+    );
+  }
+
+  protected override dispose(): void {
+    this._stopCountdown();
+    void this.session?.stop();
+    this.session = undefined;
+  }
+
+  private _showCamera(): void {
+    this.setState({ waitingForConsent: false }, () => void this._startCamera());
+  }
+
+  async _startCamera(): Promise<void> {
+    const host = this.previewHost.current;
+    if (!host || this.session || this.starting) return;
+    this.starting = true;
+    this.setState({ cameraProblem: undefined });
+    try {
+      const session = await Camera().start(host, { facing: 'front', onEnded: (error) => this._onCameraLost(error) });
+      if (this.isDisposed) {
+        void session.stop();
+        return;
+      }
+      this.session = session;
+      if (this.state.isFlashOn) await session.setFlashMode('auto').catch(() => undefined);
+    } catch (error) {
+      const problem = error instanceof CameraError ? error.code : 'unavailable';
+      DebugLog.write('Error: ------camera: ' + problem + ' ' + String(error));
+      this.setState({ cameraProblem: problem });
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  private _onCameraLost(error: CameraError): void {
+    DebugLog.write('Error: ------camera: ' + error.message);
+    void this.session?.stop();
+    this.session = undefined;
+    this._stopCountdown();
+    this.setState({ cameraProblem: error.code, isCountingDown: false });
+  }
+
+  private async _paintPreview(context: CanvasRenderingContext2D, width: number, height: number): Promise<void> {
+    if (!this.session) throw new CameraError('unavailable', 'no camera picture to capture');
+    const frame = await this.session.grabFrame();
+    try {
+      drawPreviewFrame(context, frame, width, height);
+      // The shot holds on screen while it is stored; the preview page covers the camera next.
+      this.session.pausePreview();
+    } finally {
+      frame.close();
+    }
+  }
+
+  _onCountdownTap(): void {
+    const index = COUNTDOWN_STEPS.findIndex((s) => s.seconds === this.state.countdownSeconds);
+    const next = COUNTDOWN_STEPS[(index + 1) % COUNTDOWN_STEPS.length]!;
+    ToastUtils.showCenter(next.toast);
+    this.setState({ countdownSeconds: next.seconds });
+  }
+
+  _onShutter(): void {
+    if (this.countdownTimer !== undefined || this.capturing) return;
+    let remaining = this.state.countdownSeconds;
+    if (remaining === 0) {
+      void this._takePhoto();
+      return;
+    }
+    this.setState({ isCountingDown: true, countdownLeft: remaining });
+    ToastUtils.showCenter(String(remaining));
+    this.countdownTimer = this.setPeriodic(() => {
+      const before = remaining;
+      remaining -= 1;
+      if (before === 1) {
+        this._stopCountdown();
+        this.setState({ countdownLeft: 0 });
+        void this._takePhoto();
+      } else {
+        this.setState({ countdownLeft: remaining });
+        ToastUtils.showCenter(String(remaining));
+      }
+    }, 1000);
+  }
+
+  private _stopCountdown(): void {
+    if (this.countdownTimer === undefined) return;
+    clearInterval(this.countdownTimer);
+    this.countdownTimer = undefined;
+  }
+
+  async _takePhoto(): Promise<void> {
+    if (this.capturing) return;
+    this.capturing = true;
+    const base64 = await captureRepaintBoundary(this.previewKey);
+    const path = base64 ? await saveImageToCustomDirectory(base64) : undefined;
+    this.setState({ isCountingDown: false });
+    if (path && !this.isDisposed) {
+      void openPreviewCamera({ imagePath: path, sizeKeyType: this.props.sizeKeyType, isCustomSize: this.props.isCustomSize, onDone: () => this.pop() })
+        .then(() => this.session?.resumePreview());
+    } else if (!path) {
+      this.session?.resumePreview();
+      ToastUtils.showCenter('拍摄失败，请重试');
+    }
+    this.capturing = false;
+  }
+
+  async _onFlashTap(): Promise<void> {
+    const isFlashOn = !this.state.isFlashOn;
+    this.setState({ isFlashOn });
+    await this.session?.setFlashMode(isFlashOn ? 'auto' : 'none').catch((error: unknown) => DebugLog.write('Error: ------flash: ' + String(error)));
+  }
+
+  async _onSwitchTap(): Promise<void> {
+    // One switch at a time: a second tap while the sensors change over would open a third stream.
+    if (!this.session || this.switching) return;
+    this.switching = true;
+    try {
+      await this.session.switchCamera();
+    } catch (error) {
+      if (error instanceof CameraError && error.code === 'notFound') ToastUtils.showCenter('没有可切换的摄像头');
+      else ToastUtils.showCenter('切换摄像头失败');
+    } finally {
+      this.switching = false;
+    }
+  }
+
+  _onAlbumTap(): void {
+    void openLocalAlbumPicker((imagePath) => {
+      // A picture from the album never goes to the custom resize page: without a size it goes to the size picker.
+      void openPreviewCamera({ imagePath, sizeKeyType: this.props.sizeKeyType, isCustomSize: false, onDone: () => this.pop() });
+    });
+  }
+
+  private _iconButton(label: string, icon: string, width: number, onClick: () => void, disabled = false): ReactNode {
+    return (
+      <button type="button" className="camera-icon-button" aria-label={label} onClick={onClick} disabled={disabled} style={{ width: w(width) }}>
+        <img src={assetUrl(ImageLoad.img(icon))} alt="" />
+      </button>
+    );
+  }
+
+  private _buildProblem(problem: CameraErrorCode): ReactNode {
+    const canRetry = problem !== 'insecure' && problem !== 'notFound';
+    return (
+      <div className="camera-problem" role="alert" style={{ padding: `0 ${w(30)}`, gap: w(18) }}>
+        <p style={{ fontSize: sp(15), lineHeight: 1.6 }}>{CAMERA_PROBLEM_TEXT[problem]}</p>
+        <div style={{ display: 'flex', gap: w(14) }}>
+          {canRetry && (
+            <button type="button" className="camera-problem-button secondary" onClick={() => void this._startCamera()}
+              style={{ height: w(40), padding: `0 ${w(22)}`, borderRadius: w(20), fontSize: sp(15) }}>重试</button>
+          )}
+          <button type="button" className="camera-problem-button" onClick={() => this._onAlbumTap()}
+            style={{ height: w(40), padding: `0 ${w(22)}`, borderRadius: w(20), fontSize: sp(15) }}>从相册选择</button>
+        </div>
+      </div>
+    );
+  }
+
+  protected buildWidget(): ReactNode {
+    const { isFlashOn, isCountingDown, countdownSeconds, countdownLeft, waitingForConsent, cameraProblem } = this.state;
+    const controlsShown = !isCountingDown && !waitingForConsent;
+    const countdownIcon = COUNTDOWN_STEPS.find((s) => s.seconds === countdownSeconds)!.icon;
+    return (
+      <div className="camera-page">
+        <div className="camera-top-row" style={{ height: w(56), paddingLeft: w(16), paddingRight: w(16), gap: w(22) }}>
+          {/* The back button stays while the page waits for consent, so a declined dialog never strands the user. */}
+          {!isCountingDown && this._iconButton('返回', 'apz_fanhui.png', 32, () => this.pop())}
+          <div style={{ flex: 1 }} />
+          {controlsShown && (
+            <>
+              {this._iconButton('拍摄提示', 'apz_tishi.png', 28, () => void this.showCustomDialog(<LookOutTipsDialog />))}
+              {this._iconButton(isFlashOn ? '闪光灯 开' : '闪光灯 关', isFlashOn ? 'apz_shanguang_kai.png' : 'apz_shanguang_guan.png', 28, () => void this._onFlashTap())}
+              {this._iconButton('相册', 'apz_xiangce.png', 28, () => this._onAlbumTap())}
+            </>
+          )}
+        </div>
+        <div className={cameraProblem ? 'camera-preview camera-preview-problem' : 'camera-preview'}>
+          <div ref={this.previewHost} className="camera-preview-host" role="img" aria-label="相机预览" />
+          {!waitingForConsent && !cameraProblem && <img className="camera-outline" src={assetUrl(ImageLoad.img('arenxk.png'))} alt="" />}
+          {!waitingForConsent && cameraProblem && this._buildProblem(cameraProblem)}
+        </div>
+        <div className="camera-bottom-area">
+          {isCountingDown && countdownLeft > 0 && (
+            <div className="camera-countdown" aria-hidden="true" style={{ fontSize: sp(72) }}>{countdownLeft}</div>
+          )}
+          {controlsShown && (
+            <div className="camera-bottom-row" style={{ padding: `0 ${w(40)}` }}>
+              {this._iconButton(`倒计时 ${countdownSeconds === 0 ? '关闭' : countdownSeconds + '秒'}`, countdownIcon, 36, () => this._onCountdownTap())}
+              {this._iconButton('拍摄', 'apz_kuaimen.png', 72, () => this._onShutter(), cameraProblem !== undefined)}
+              {this._iconButton('切换摄像头', 'apz_fanzhuan.png', 44, () => void this._onSwitchTap(), cameraProblem !== undefined)}
+            </div>
+          )}
+        </div>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+import type { SizeKeyType } from '../bean/size_key_type';
+import { assetUrl, ImageLoad } from '../extend/string';
+import { acquireFileUrl } from '../platform/files/app_files';
+import { AppSize, w } from '../utils/app_size';
+import { CurrentIdPhoto } from '../utils/image_utils';
+import { ToastUtils } from '../utils/toast_utils';
+import { BasePageState } from './base_page_state';
+import { openCustomResize, openEditorReplacing, openIdPhotoFinishing, openSizeSelectReplacing } from './page_flow';
+import './camera_page.css';
+
+export interface PreviewCameraPageProps {
+  /** The picture's file path (taken by the camera or picked from the album). */
+  imagePath: string;
+  sizeKeyType?: SizeKeyType;
+  /** Without a size: true goes on to the custom resize page, false to the size picker. */
+  isCustomSize: boolean;
+  /** Called just before the preview hands over to the next page (the camera closes itself). */
+  onDone?: () => void;
+}
+
+interface PreviewCameraState {
+  imageUrl?: string;
+  loadFailed: boolean;
+}
+
+/** Shows the taken or picked picture for confirmation and routes it onward. */
+export class PreviewCameraPage extends BasePageState<PreviewCameraPageProps, PreviewCameraState> {
+  static displayName = 'PreviewCameraPage';
+  private handingOver = false;
+
+  protected override initState(): PreviewCameraState {
+    return { loadFailed: false };
+  }
+
+  protected initializeData(): void {
+    // Every new picture starts without the background, size, image id or layout of the last photo.
+    CurrentIdPhoto.clear();
+    const file = acquireFileUrl(this.props.imagePath);
+    this.addDisposer(file.release);
+    file.url.then(
+      (imageUrl) => this.setState({ imageUrl }),
+      () => this.setState({ loadFailed: true }),
+    );
+  }
+
+  async _finshSelect(): Promise<void> {
+    if (this.handingOver) return;
+    if (this.state.loadFailed) {
+      ToastUtils.showCenter('图片读取失败，请重新拍摄');
+      return;
+    }
+    const { imagePath, sizeKeyType, isCustomSize, onDone } = this.props;
+    if (sizeKeyType) {
+      this.handingOver = true;
+      const retouched = await openIdPhotoFinishing(imagePath);
+      this.handingOver = false;
+      if (!retouched || this.isDisposed) return;
+      onDone?.();
+      openEditorReplacing(retouched, sizeKeyType);
+      return;
+    }
+    if (isCustomSize) {
+      const width = AppSize.getWidth();
+      openCustomResize(imagePath, width, (width * 4) / 3);
+      return;
+    }
+    this.handingOver = true;
+    onDone?.();
+    openSizeSelectReplacing(imagePath, true);
+  }
+
+  protected buildWidget(): ReactNode {
+    const { imageUrl, loadFailed } = this.state;
+    return (
+      <div className="preview-camera-page">
+        <div className="camera-top-row" style={{ height: w(56), paddingLeft: w(16), paddingRight: w(16) }}>
+          <button type="button" className="camera-icon-button" aria-label="返回" onClick={() => this.pop()} style={{ width: w(32) }}>
+            <img src={assetUrl(ImageLoad.img('apz_fanhui.png'))} alt="" />
+          </button>
+        </div>
+        <div className="preview-camera-picture">
+          {imageUrl && <img src={imageUrl} alt="照片预览" />}
+          {loadFailed && <p role="alert">图片读取失败</p>}
+        </div>
+        <div className="preview-camera-bottom" style={{ height: w(150) }}>
+          <button type="button" className="camera-icon-button" aria-label="确认" onClick={() => void this._finshSelect()} style={{ width: w(64) }}>
+            <img src={assetUrl(ImageLoad.img('apz_queren.png'))} alt="" />
+          </button>
+        </div>
+      </div>
+    );
+  }
+}
