@@ -46,6 +46,18 @@ function documentFiles(page: Page): Promise<string[]> {
   );
 }
 
+/** The preview's pixels once it has stopped changing (a drag draws it smaller until it settles). */
+async function settledPixels(page: Page): Promise<number[]> {
+  let pixels = await previewPixels(page);
+  await expect.poll(async () => {
+    const now = await previewPixels(page);
+    const moved = difference(pixels, now);
+    pixels = now;
+    return moved;
+  }, { timeout: 15_000 }).toBeLessThan(0.002);
+  return pixels;
+}
+
 async function dragSliderTo(page: Page, share: number): Promise<void> {
   const box = (await page.getByRole('slider').boundingBox())!;
   const y = box.y + box.height / 2;
@@ -83,7 +95,13 @@ test('sliders change the preview, compare shows the untouched photo, 下一步 r
   page.on('pageerror', (error) => errors.push(error.message));
   await openRetouchFromAlbum(page);
 
-  const untouched = await previewPixels(page);
+  // The untouched photo, as the compare button shows it (the default retouching is on at once).
+  const compare = page.getByRole('button', { name: '对比原图' });
+  const compareBox = (await compare.boundingBox())!;
+  await page.mouse.move(compareBox.x + compareBox.width / 2, compareBox.y + compareBox.height / 2);
+  await page.mouse.down();
+  const untouched = await settledPixels(page);
+  await page.mouse.up();
   const steps = [
     { tab: '美肤', row: '美白', minChange: 0.2 },
     { tab: '美型', row: '瘦脸', minChange: 0.003 },
@@ -93,15 +111,13 @@ test('sliders change the preview, compare shows the untouched photo, 下一步 r
   for (const { tab, row, minChange } of steps) {
     await page.getByRole('tab', { name: tab }).click();
     await page.getByRole('button', { name: row, exact: true }).click();
-    const before = await previewPixels(page);
+    const before = await settledPixels(page);
     await dragSliderTo(page, 1);
     await expect.poll(async () => difference(before, await previewPixels(page)), { message: row, timeout: 30_000 }).toBeGreaterThanOrEqual(minChange);
-    last = await previewPixels(page);
+    last = await settledPixels(page);
   }
 
-  const compare = page.getByRole('button', { name: '对比原图' });
-  const box = (await compare.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.move(compareBox.x + compareBox.width / 2, compareBox.y + compareBox.height / 2);
   await page.mouse.down();
   await expect.poll(async () => difference(untouched, await previewPixels(page)), { timeout: 15_000 }).toBeLessThan(0.02);
   await page.mouse.up();

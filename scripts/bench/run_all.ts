@@ -3,6 +3,7 @@ import { runAppBench } from './app_bench';
 import { runIdPhotoBench } from './id_photo_bench';
 import { runFaceFusionBench } from './face_fusion_bench';
 import { runBeautyBench } from './beauty_bench';
+import { runBeautyPageBench } from './beauty_page_bench';
 import { runExportBench } from './export_bench';
 import { runEditorBench } from './editor_bench';
 import { runCameraBench } from './camera_bench';
@@ -16,6 +17,7 @@ print('App start-up', await runAppBench());
 print('ID-photo processing', await runIdPhotoBench());
 print('Face fusion and storage', await runFaceFusionBench());
 print('Beauty engine', await runBeautyBench());
+print('Retouching in the page', await runBeautyPageBench());
 print('Export', await runExportBench());
 // The app bench above has just built the app.
 print('ID photo editor', await runEditorBench({ build: false }));
