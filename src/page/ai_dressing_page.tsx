@@ -40,7 +40,8 @@ export class AiDressingPage extends BasePageState<object, AiDressingState> {
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F4F4' }}>
         <CustomTopBar title="AI换装" bgColor="#fff" />
         <div style={{ flex: 1 }} />
-        <div style={{ width: w(300), height: w(380), margin: '0 auto', borderRadius: w(16), overflow: 'hidden', flexShrink: 0 }}>
+        {/* The swiper positions its layers with z-index; isolating it keeps them under pages opened over this one. */}
+        <div style={{ width: w(300), height: w(380), margin: '0 auto', borderRadius: w(16), overflow: 'hidden', flexShrink: 0, isolation: 'isolate' }}>
           <Swiper modules={[Autoplay, A11y]} loop speed={reduceMotion ? 0 : 300} autoplay={{ delay: 3000, disableOnInteraction: false }}
             onSlideChange={(swiper) => this.setState({ current: swiper.realIndex })} style={{ width: '100%', height: '100%' }}>
             {SHOWCASE.map((item, i) => (

@@ -88,7 +88,7 @@ export function ImageCropView({ imageUrl, aspect, side, handleColor, onAreaChang
   const left = frame ? (side - frame.width) / 2 : 0;
   const top = frame ? (side - frame.height) / 2 : 0;
   return (
-    <div ref={box} role="group" aria-label={label} style={{ position: 'relative', width: side, height: side, overflow: 'hidden', background: '#000' }}>
+    <div ref={box} role="group" aria-label={label} style={{ position: 'relative', width: side, height: side, overflow: 'hidden' }}>
       <Cropper
         image={imageUrl}
         crop={crop}
@@ -103,7 +103,7 @@ export function ImageCropView({ imageUrl, aspect, side, handleColor, onAreaChang
         onMediaLoaded={onMediaLoaded}
         onCropAreaChange={(_share, pixels) => onAreaChange(pixels)}
         onCropComplete={(_share, pixels) => onAreaChange(pixels)}
-        style={{ cropAreaStyle: { border: '1px solid rgba(255,255,255,0.9)' } }}
+        style={{ cropAreaStyle: { border: '1px solid rgba(255,255,255,0.9)', boxShadow: '0 0 0 9999em rgba(0, 0, 0, 0.5)' } }}
       />
       {handleColor && frame && [
         handle('tl', left, top),
