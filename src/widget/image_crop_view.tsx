@@ -103,8 +103,18 @@ export function ImageCropView({ imageUrl, aspect, side, handleColor, onAreaChang
         onMediaLoaded={onMediaLoaded}
         onCropAreaChange={(_share, pixels) => onAreaChange(pixels)}
         onCropComplete={(_share, pixels) => onAreaChange(pixels)}
-        style={{ cropAreaStyle: { border: '1px solid rgba(255,255,255,0.9)', boxShadow: '0 0 0 9999em rgba(0, 0, 0, 0.5)' } }}
+        // The shade outside the frame is drawn below, in four strips over the square, rather than
+        // as the library's 9999em shadow.
+        style={{ cropAreaStyle: { border: '1px solid rgba(255,255,255,0.9)', boxShadow: 'none' } }}
       />
+      {frame && [
+        [0, 0, side, top],
+        [0, top + frame.height, side, side - top - frame.height],
+        [0, top, left, frame.height],
+        [left + frame.width, top, side - left - frame.width, frame.height],
+      ].map(([x, y, width, height], i) => (
+        <div key={i} aria-hidden="true" style={{ position: 'absolute', left: x, top: y, width, height, background: 'rgba(0, 0, 0, 0.5)', pointerEvents: 'none', zIndex: 1 }} />
+      ))}
       {handleColor && frame && [
         handle('tl', left, top),
         handle('tr', left + frame.width, top),
