@@ -7,6 +7,7 @@ import { dressingOrderFields, serviceColors } from './background_color_setting_p
 import { buildCustomSize, checkDpiInput, checkSizeInput, dimensionText, isEnable } from './custom_resize_page';
 import { markAfterCancel } from './cut_page';
 import { qualityAt } from './resize_page';
+import { fittedSize, initialFrame } from '../widget/image_crop_view';
 
 describe('custom size input checks', () => {
   test.each([
@@ -99,5 +100,23 @@ describe('crop tool after "取消"', () => {
   const c = new SizeKeyType({ specID: 3, clazz: 'c', name: 'c', sizeMm: '33x48', sizePx: '390x567', dpi: 300, color: '无要求' });
   test.each([[b, 1], [c, -1], [undefined, -1]])('the mark follows the chosen size into the common list', (chosen, mark) => {
     expect(markAfterCancel([a, b], chosen)).toBe(mark);
+  });
+});
+
+describe('crop frame', () => {
+  test.each([
+    // picture, frame proportion → first frame in the 414 square
+    [{ width: 600, height: 800 }, 295 / 413, { width: (0.65 * 414 * 295) / 413, height: 0.65 * 414 }],
+    [{ width: 600, height: 800 }, 1, { width: 0.65 * 310.5, height: 0.65 * 310.5 }],
+    [{ width: 800, height: 600 }, 413 / 579, { width: (0.65 * 310.5 * 413) / 579, height: 0.65 * 310.5 }],
+    [{ width: 1000, height: 1000 }, 2, { width: 0.65 * 414, height: (0.65 * 414) / 2 }],
+  ])('a %o picture at %f starts with a frame of 0.65 of it', (picture, aspect, frame) => {
+    const shown = fittedSize(picture, 414);
+    const result = initialFrame(shown, aspect);
+    expect(result.width).toBeCloseTo(frame.width, 6);
+    expect(result.height).toBeCloseTo(frame.height, 6);
+    expect(result.width / result.height).toBeCloseTo(aspect, 9);
+    expect(result.width).toBeLessThanOrEqual(shown.width * 0.65 + 1e-9);
+    expect(result.height).toBeLessThanOrEqual(shown.height * 0.65 + 1e-9);
   });
 });
