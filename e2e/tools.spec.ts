@@ -3,7 +3,9 @@
 // export are other pages: a tool reaches its hand-over when the page opens or, in a build without
 // that page, when the flow module writes the hand-over line with its arguments.
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import sharp from 'sharp';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
 import { test, expect, signIn } from './fixtures';
 
@@ -49,8 +51,20 @@ async function pickFromAlbum(page: Page, pictures: Buffer[], firstUse = true): P
   await page.getByRole('button', { name: '确定' }).click();
 }
 
+/** No serious or critical accessibility fault on the page as it stands (brand-colour contrast aside). */
+async function expectAccessible(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['color-contrast']).analyze();
+  expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes[0]?.html}`)).toEqual([]);
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The colour at the top-left corner of a shown element, where the background shows. */
+async function cornerColour(locator: Locator): Promise<number[]> {
+  const { data } = await sharp(await locator.screenshot()).extract({ left: 3, top: 3, width: 1, height: 1 }).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return [...data];
 }
 
 function storedImageType(page: Page): Promise<Record<string, unknown> | null> {
@@ -101,6 +115,7 @@ test('crop: a catalogue size, a search by pixels, a second photo clears the size
   await expect(strip.getByRole('radio', { checked: true })).toHaveCount(0);
   await expect(start).toHaveAttribute('aria-disabled', 'false');
   await shot(page, 'crop');
+  await expectAccessible(page);
 
   // A second photo clears the chosen size.
   await page.getByRole('button', { name: '重新上传' }).click();
@@ -135,14 +150,18 @@ test('background: plain white and a gradient over the cut-out, exported with the
   await expect(page.getByText('请先添加图片和选择背景颜色')).toBeVisible();
 
   await page.getByRole('radio', { name: '#FFFFFF' }).click();
+  expect(await cornerColour(composed)).toEqual([255, 255, 255]);
   await page.getByRole('button', { name: '导出高清图片' }).click();
   const plain = await handOverTo(handOvers, '/SaveToPayPage');
   expect(await storedImageType(page)).toMatchObject({ type: '换背景', name: '换背景', color: '0xFFFFFFFF' });
   expect(String(plain.args.image)).toMatch(/^iVBORw0KGgo/);
   await shot(page, 'background_plain');
+  await expectAccessible(page);
 
   await page.getByRole('tab', { name: '高级色' }).click();
   await page.getByRole('radio', { name: '渐变 #1A344A 到 #5974A1' }).click();
+  const [r, g, b] = await cornerColour(composed);
+  expect(Math.max(Math.abs(r! - 0x1a), Math.abs(g! - 0x34), Math.abs(b! - 0x4a))).toBeLessThan(6);
   const before = handOvers.length;
   await page.getByRole('button', { name: '导出高清图片' }).click();
   await expect.poll(() => handOvers.length).toBeGreaterThan(before);
@@ -168,6 +187,9 @@ test('background: a new photo drops the old cut-out until its own arrives', asyn
   await expect(page.getByRole('img', { name: '换背景效果' })).toHaveCount(0);
   await page.getByRole('button', { name: '导出高清图片' }).click();
   await expect(page.getByText('请先添加图片和选择背景颜色')).toBeVisible();
+  // Without the new cut-out the palette stays locked.
+  await page.getByRole('radio', { name: '#FFFFFF' }).click();
+  await expect(page.getByText('请选择需要修改的照片～')).toBeVisible();
 });
 
 test('resize: the output shrinks with the quality and is exported with its size', async ({ page }) => {
@@ -193,6 +215,7 @@ test('resize: the output shrinks with the quality and is exported with its size'
   await expect.poll(kb).toBeLessThan(at95 * 0.7);
   const shown = await outputText.textContent();
   await shot(page, 'resize');
+  await expectAccessible(page);
 
   await page.getByRole('button', { name: '导出高清图片' }).click();
   await handOverTo(handOvers, '/SaveToPayPage');
@@ -225,6 +248,7 @@ test('custom size: 35 x 45 mm at 300 DPI through the crop step to edit completio
   await page.getByRole('textbox', { name: '分辨率', exact: true }).fill('300');
   await expect(start).toHaveAttribute('aria-disabled', 'false');
   await shot(page, 'custom_size');
+  await expectAccessible(page);
 
   await start.click();
   await expect(page.getByText('图片裁剪比例为35*45')).toBeVisible();
@@ -245,6 +269,7 @@ test('AI dressing: size, clothes, background, export with the dressing fields', 
   expect(await storedImageType(page)).toMatchObject({ type: 'AI换装', name: 'AI换装' });
   await expect(page.getByRole('img', { name: '换装效果 1' }).first()).toBeVisible();
   await shot(page, 'dressing_showcase');
+  await expectAccessible(page);
   await page.getByRole('button', { name: '添加照片' }).click();
   await pickFromAlbum(page, [await portrait('face_api_sample6_2')]);
   await expect(page.getByRole('heading', { name: '尺寸选择' })).toBeVisible();
@@ -258,6 +283,7 @@ test('AI dressing: size, clothes, background, export with the dressing fields', 
   await page.getByRole('button', { name: '男装1', exact: true }).click();
   await expect.poll(() => preview.getAttribute('src'), { timeout: 120_000 }).not.toBe(undressed);
   await shot(page, 'dressing_clothes');
+  await expectAccessible(page);
   await page.getByRole('button', { name: '下一步' }).click();
 
   const colour = page.getByRole('img', { name: '换背景后的证件照' });
