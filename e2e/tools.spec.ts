@@ -253,6 +253,16 @@ test('custom size: 35 x 45 mm at 300 DPI through the crop step to edit completio
   await start.click();
   await expect(page.getByText('图片裁剪比例为35*45')).toBeVisible();
   await shot(page, 'crop_step');
+  // Dragging the bottom-right handle outwards makes the frame larger at the same proportion.
+  const frame = page.locator('.reactEasyCrop_CropArea');
+  const small = (await frame.boundingBox())!;
+  await page.mouse.move(small.x + small.width, small.y + small.height);
+  await page.mouse.down();
+  await page.mouse.move(small.x + small.width + 20, small.y + small.height + 40, { steps: 4 });
+  await page.mouse.up();
+  const large = (await frame.boundingBox())!;
+  expect(large.height).toBeGreaterThan(small.height + 30);
+  expect(large.width / large.height).toBeCloseTo(35 / 45, 2);
   await page.getByRole('button', { name: '确认裁剪' }).click();
   const edit = await handOverTo(handOvers, '/EditCompletePage');
   expect(edit.args).toMatchObject({ exportMode: false, editorFlag: true, spec: { name: '自定义', mmW: 35, mmH: 45, pxW: 413, pxH: 531, dpi: 300, sizeMm: '35x45', sizePx: '413x531' } });

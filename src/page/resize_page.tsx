@@ -81,7 +81,9 @@ export class ResizePage extends BasePageState<object, ResizeState> {
       DebugLog.write('Error: ------' + String(error));
       return;
     }
-    this.setState({ imagePath: path, sourceBytes: bytes, sourceSizeText: getFileSizeText(bytes.length) });
+    // The last picture's output must not be exported with the new one.
+    if (this.state.outputUrl) URL.revokeObjectURL(this.state.outputUrl);
+    this.setState({ imagePath: path, sourceBytes: bytes, sourceSizeText: getFileSizeText(bytes.length), output: undefined, outputUrl: undefined, outputSizeText: '' });
     await this._recompress(bytes, this.state.quality);
   }
 
@@ -108,7 +110,7 @@ export class ResizePage extends BasePageState<object, ResizeState> {
   };
 
   protected buildWidget(): ReactNode {
-    const { imagePath, sourceBytes, sourceSizeText, outputUrl, outputSizeText, quality, output } = this.state;
+    const { imagePath, sourceSizeText, outputUrl, outputSizeText, quality, output } = this.state;
     const again = (
       <button type="button" onClick={this._selectImage} style={{ border: 'none', background: 'none', cursor: 'pointer', fontSize: sp(15), fontWeight: 'bold', color: '#FF6E5B', marginRight: w(16) }}>
         重新上传
@@ -125,7 +127,7 @@ export class ResizePage extends BasePageState<object, ResizeState> {
           <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: w(16) }}>
             <p style={{ margin: `0 0 ${w(12)}`, fontSize: sp(14), color: '#9A9A9A' }}>{`原始文件大小:${sourceSizeText}`}</p>
             <div style={{ width: w(280), flex: '0 1 auto', minHeight: 0, display: 'flex', justifyContent: 'center' }}>
-              {(outputUrl ?? sourceBytes) && <img src={outputUrl} alt="输出的图片" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }} />}
+              {outputUrl && <img src={outputUrl} alt="输出的图片" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }} />}
             </div>
           </div>
         )}
