@@ -7,7 +7,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
-import { test, expect, signIn } from './fixtures';
+import { test, expect, pressBack, signIn } from './fixtures';
 
 const SHOTS = process.env.TOOLS_SHOTS_DIR;
 
@@ -88,6 +88,10 @@ test('crop: a catalogue size, a search by pixels, a second photo clears the size
   await page.getByRole('button', { name: '请选择需要修改的照片' }).click();
   await pickFromAlbum(page, [await portrait('face_api_sample3_1'), await portrait('face_api_sample6_2')]);
 
+  // With a photo picked the back key stays on the page.
+  await expect(page.getByRole('img', { name: '待裁剪的照片' })).toBeVisible();
+  await pressBack(page);
+  await expect(page.getByRole('heading', { name: '裁剪尺寸' })).toBeVisible();
   const start = page.getByRole('button', { name: '开始制作' });
   const strip = page.getByRole('radiogroup', { name: '尺寸' });
   await expect(start).toHaveAttribute('aria-disabled', 'true');
@@ -278,6 +282,8 @@ test('AI dressing: size, clothes, background, export with the dressing fields', 
   await expect(page.getByRole('heading', { name: 'AI换装' })).toBeVisible();
   expect(await storedImageType(page)).toMatchObject({ type: 'AI换装', name: 'AI换装' });
   await expect(page.getByRole('img', { name: '换装效果 1' }).first()).toBeVisible();
+  // The strip's mark follows the carousel.
+  await expect(page.locator('[data-current="true"] img')).toHaveAttribute('src', /22\.png$/, { timeout: 10_000 });
   await shot(page, 'dressing_showcase');
   await expectAccessible(page);
   await page.getByRole('button', { name: '添加照片' }).click();
@@ -292,6 +298,12 @@ test('AI dressing: size, clothes, background, export with the dressing fields', 
   await page.getByRole('tab', { name: '男装' }).click();
   await page.getByRole('button', { name: '男装1', exact: true }).click();
   await expect.poll(() => preview.getAttribute('src'), { timeout: 120_000 }).not.toBe(undressed);
+  // Leaving asks first; the back key is ignored.
+  await pressBack(page);
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(page.getByText('是否放弃当前操作?')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(preview).toBeVisible();
   await shot(page, 'dressing_clothes');
   await expectAccessible(page);
   await page.getByRole('button', { name: '下一步' }).click();
