@@ -155,7 +155,7 @@ const SHOWCASE = { width: 300 * SCALE, height: 380 * SCALE };
 const SHOWCASE_THUMB = { width: 70 * SCALE, height: 80 * SCALE };
 
 async function renderShowcase(look: (typeof SHOWCASE_LOOKS)[number]): Promise<{ picture: Buffer; thumbnail: Buffer }> {
-  const unit = SHOWCASE.width * (look.kind === 'child' ? 0.3 : 0.33);
+  const unit = SHOWCASE.width * (look.kind === 'child' ? 0.27 : 0.29);
   const placement: Placement = { ...SHOWCASE, centreX: SHOWCASE.width / 2, chinY: SHOWCASE.height * 0.6, unit };
   const rgba = await dressedFigure(look.kind, look.clothesId, placement);
   const [topColour, bottomColour] = look.background;
