@@ -19,6 +19,7 @@ const WebViewPage = lazy(() => import('./web_view_page').then((m) => ({ default:
 const SettingPage = lazy(() => import('./setting_page').then((m) => ({ default: m.SettingPage })));
 const FeedBackPage = lazy(() => import('./feed_back_page').then((m) => ({ default: m.FeedBackPage })));
 const AboutUsPage = lazy(() => import('./about_us_page').then((m) => ({ default: m.AboutUsPage })));
+const AiDressingPage = lazy(() => import('./ai_dressing_page').then((m) => ({ default: m.AiDressingPage })));
 
 function deferred<P extends object>(Page: ComponentType<P>, props: P): ReactElement {
   return (
@@ -59,6 +60,7 @@ export const routerConfig: Record<string, RouteBuilder> = {
   '/feedBackPage': () => deferred(FeedBackPage, {}),
   '/aboutUsPage': () => deferred(AboutUsPage, {}),
   '/orderDetail': (extra) => deferred(OrderDetailPage, { id: extraText(extra, 'id') }),
+  '/AiDressingPage': () => deferred(AiDressingPage, {}),
   '/AssetEntityImagePage': (extra) => deferred(AssetEntityImagePage, { imgList: extraTextList(extra, 'imgList') }),
   '/AiImageDetailsPage': (extra) => deferred(AiImageDetailsPage, { template: extraTemplate(extra) }),
   '/AiImageGenerateRecordPage': () => deferred(AiImageGenerateRecordPage, {}),

@@ -5,8 +5,12 @@ import type { LocalAlbumPageProps } from './local_album_page';
 import type { IdPhotoPageProps } from './id_photo_page';
 import type { CameraPageProps } from './camera_page';
 import type { SizeSelectPageProps } from './size_select_page';
+import type { CropImagePageProps } from './crop_image_page';
+import type { CustomResizePageProps } from './custom_resize_page';
+import type { ChangedRegularlyPageProps } from './changed_regularly_page';
+import type { BackgroundColorSettingPageProps } from './background_color_setting_page';
 import { appNavigator } from '../platform/navigator/navigator';
-import { openRoute, openRouteReplacing } from '../utils/my_utils';
+import { openRoute } from '../utils/my_utils';
 
 /*
  * Every hand-over from one page to another lives here, so pages never import each other: a page
@@ -173,38 +177,60 @@ export function openEditorReplacing(imagePath: string, size: SizeKeyType, isMatt
   void replaceWithLazyPage<unknown, IdPhotoPageProps>(IdPhotoPage, { imagePath, sizeKeyType: size, isMatting });
 }
 
-// Hand-overs to pages that are still being built go by path until their page lands.
+/** The size picker over a picture: the ID-photo flow, or AI dressing when `isIdPhoto` is false. */
+export function openSizeSelectPage(imagePath: string, isIdPhoto: boolean): Promise<unknown> {
+  return pushLazyPage<unknown, SizeSelectPageProps>(SizeSelectPage, { imagePath, isIdPhoto });
+}
 
-/** The AI dressing result page in place of the size picker. */
-export function openDressingResultReplacing(imageBase64: string, id: string, size: SizeKeyType): void {
-  void openRouteReplacing('/ChangedRegularlyPage', { imageBase64, id, sizeKeyType: size });
+const CutPage = lazyPage('CutPage', () => import('./cut_page').then((m) => m.CutPage));
+const CropImagePage = lazyPage('CropImagePage', () => import('./crop_image_page').then((m) => m.CropImagePage));
+const BackgroundColorPage = lazyPage('BackgroundColorPage', () => import('./background_color_page').then((m) => m.BackgroundColorPage));
+const BackgroundColorSettingPage = lazyPage('BackgroundColorSettingPage', () => import('./background_color_setting_page').then((m) => m.BackgroundColorSettingPage));
+const ResizePage = lazyPage('ResizePage', () => import('./resize_page').then((m) => m.ResizePage));
+const CustomResizePage = lazyPage('CustomResizePage', () => import('./custom_resize_page').then((m) => m.CustomResizePage));
+const ChangedRegularlyPage = lazyPage('ChangedRegularlyPage', () => import('./changed_regularly_page').then((m) => m.ChangedRegularlyPage));
+
+/** The crop tool of the home tab. */
+export function openCutPage(): Promise<unknown> {
+  return pushLazyPage<unknown, object>(CutPage, {});
+}
+
+/** The crop step: the picture cropped to width:height, handed to `onCropped` as base64 PNG. */
+export function openCropImage(props: CropImagePageProps): Promise<unknown> {
+  return pushLazyPage<unknown, CropImagePageProps>(CropImagePage, props);
+}
+
+/** The background change tool of the home tab. */
+export function openBackgroundColorPage(): Promise<unknown> {
+  return pushLazyPage<unknown, object>(BackgroundColorPage, {});
+}
+
+/** The last step of AI dressing: the background of the dressed photo, then the export. */
+export function openBackgroundColorSetting(props: BackgroundColorSettingPageProps): Promise<unknown> {
+  return pushLazyPage<unknown, BackgroundColorSettingPageProps>(BackgroundColorSettingPage, props);
+}
+
+/** The resize tool of the home tab. */
+export function openResizePage(): Promise<unknown> {
+  return pushLazyPage<unknown, object>(ResizePage, {});
+}
+
+/** AI dressing's presentation page (route "/AiDressingPage"). */
+export function openAiDressingPage(): Promise<unknown> {
+  return openRoute('/AiDressingPage');
+}
+
+/** The AI dressing clothes page in place of the size picker. */
+export function openDressingResultReplacing(imageBase64: string, id: string, size: SizeKeyType): Promise<unknown> {
+  return replaceWithLazyPage<unknown, ChangedRegularlyPageProps>(ChangedRegularlyPage, { imageBase64, imgId: id, sizeKeyType: size });
 }
 
 /** The custom resize page in place of the album, with the picture's pixel size. */
-export function openCustomResizeReplacing(imagePath: string, width: number, height: number): void {
-  void openRouteReplacing('/CustomResizePage', { imagePath, width, height });
+export function openCustomResizeReplacing(imagePath: string, width: number, height: number): Promise<unknown> {
+  return replaceWithLazyPage<unknown, CustomResizePageProps>(CustomResizePage, { imagePath, width, height });
 }
 
 /** The custom resize page above the calling page, for a picture of the given frame size. */
-export function openCustomResize(imagePath: string, width: number, height: number): void {
-  void openRoute('/CustomResizePage', { imagePath, width, height });
+export function openCustomResize(imagePath: string, width: number, height: number): Promise<unknown> {
+  return pushLazyPage<unknown, CustomResizePageProps>(CustomResizePage, { imagePath, width, height });
 }
-
-
-export function openCutPage(): void {
-  void openRoute('/CutPage');
-}
-
-export function openBackgroundColorPage(): void {
-  void openRoute('/BackgroundColorPage');
-}
-
-export function openResizePage(): void {
-  void openRoute('/ResizePage');
-}
-
-export function openAiDressingPage(): void {
-  void openRoute('/AiDressingPage');
-}
-
-

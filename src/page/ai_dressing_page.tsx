@@ -1,0 +1,77 @@
+import type { ReactNode } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { A11y, Autoplay } from 'swiper/modules';
+import 'swiper/css';
+import { CustomTopBar } from '../extend/custom_top_bar';
+import { assetUrl } from '../extend/string';
+import { sp, w } from '../utils/app_size';
+import { BasePageState } from './base_page_state';
+import { openLocalAlbumPicker, openSizeSelectPage } from './page_flow';
+
+/** The showcase pictures and their thumbnails, paired by position. */
+export const SHOWCASE = [
+  { picture: 'assets/regularly/1.png', thumbnail: 'assets/regularly/11.png' },
+  { picture: 'assets/regularly/2.png', thumbnail: 'assets/regularly/22.png' },
+  { picture: 'assets/regularly/3.png', thumbnail: 'assets/regularly/33.png' },
+  { picture: 'assets/regularly/4.png', thumbnail: 'assets/regularly/44.png' },
+];
+
+interface AiDressingState {
+  current: number;
+}
+
+/** "AI换装": shows what dressing does and takes a photo into the size picker. */
+export class AiDressingPage extends BasePageState<object, AiDressingState> {
+  static displayName = 'AiDressingPage';
+
+  protected override initState(): AiDressingState {
+    return { current: 0 };
+  }
+
+  protected initializeData(): void {}
+
+  private _addPhoto = (): void => {
+    void openLocalAlbumPicker((path) => void openSizeSelectPage(path, false));
+  };
+
+  protected buildWidget(): ReactNode {
+    const reduceMotion = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F4F4' }}>
+        <CustomTopBar title="AI换装" bgColor="#fff" />
+        <div style={{ flex: 1 }} />
+        {/* The swiper positions its layers with z-index; isolating it keeps them under pages opened over this one. */}
+        <div style={{ width: w(300), height: w(380), margin: '0 auto', borderRadius: w(16), overflow: 'hidden', flexShrink: 0, isolation: 'isolate' }}>
+          <Swiper modules={[Autoplay, A11y]} loop speed={reduceMotion ? 0 : 300} autoplay={{ delay: 3000, disableOnInteraction: false }}
+            onSlideChange={(swiper) => this.setState({ current: swiper.realIndex })} style={{ width: '100%', height: '100%' }}>
+            {SHOWCASE.map((item, i) => (
+              <SwiperSlide key={item.picture}>
+                <img src={assetUrl(item.picture)} alt={`换装效果 ${i + 1}`} draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+              </SwiperSlide>
+            ))}
+          </Swiper>
+        </div>
+        <div style={{ flex: 1 }} />
+        <div aria-hidden="true" style={{ display: 'flex', justifyContent: 'center', gap: w(10), flexShrink: 0 }}>
+          {SHOWCASE.map((item, i) => {
+            const on = i === this.state.current;
+            return (
+              <div key={item.thumbnail} data-current={on} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+                <img src={assetUrl(item.thumbnail)} alt="" draggable={false}
+                  style={{ width: w(70), height: w(80), objectFit: 'cover', display: 'block', boxSizing: 'border-box', borderRadius: w(8), border: `${w(2)} solid ${on ? '#000' : 'transparent'}` }} />
+                <div style={{ width: w(20), height: w(3), borderRadius: w(2), marginTop: w(6), background: on ? '#000' : 'transparent' }} />
+              </div>
+            );
+          })}
+        </div>
+        <div style={{ flex: 1 }} />
+        <div style={{ padding: `0 ${w(16)} calc(${w(24)} + var(--safe-bottom, 0px))`, flexShrink: 0 }}>
+          <button type="button" onClick={this._addPhoto}
+            style={{ width: '100%', height: w(50), border: 'none', borderRadius: w(25), cursor: 'pointer', fontSize: sp(17), fontWeight: 'bold', color: '#fff', background: '#FF6E5B' }}>
+            添加照片
+          </button>
+        </div>
+      </div>
+    );
+  }
+}

@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import { ShiLiuApiService } from '../api/shi_liu_api_service';
+import type { ShiLiuAiRetBean } from '../bean/shi_liu_ai_ret_bean';
+import type { SizeKeyType } from '../bean/size_key_type';
+import { ImageProcessingDialog } from '../dialog/image_processing_dialog';
+import { TipsDialog } from '../dialog/tips_dialog';
+import { CustomTopBar } from '../extend/custom_top_bar';
+import { sp, w } from '../utils/app_size';
+import { ToastUtils } from '../utils/toast_utils';
+import { RegularlyWidget } from '../widget/regularly_widget';
+import { bareBase64, SizeRulerPreview } from '../widget/size_ruler_preview';
+import { BasePageState } from './base_page_state';
+import { openBackgroundColorSetting } from './page_flow';
+
+export interface ChangedRegularlyPageProps {
+  /** The ID photo the service made, base64. */
+  imageBase64: string;
+  /** The service's identifier of that photo. */
+  imgId: string;
+  sizeKeyType: SizeKeyType;
+}
+
+interface ChangedRegularlyState {
+  dressed?: string;
+  clothesId?: string;
+}
+
+/** AI dressing's clothes page: the service dresses the photo in the chosen clothes. */
+export class ChangedRegularlyPage extends BasePageState<ChangedRegularlyPageProps, ChangedRegularlyState> {
+  static displayName = 'ChangedRegularlyPage';
+
+  protected override initState(): ChangedRegularlyState {
+    return {};
+  }
+
+  protected initializeData(): void {
+    this.setWillPop(() => false);
+  }
+
+  private _onClothes = (clothesId: string | undefined): void => {
+    if (clothesId === undefined) {
+      this.setState({ dressed: undefined, clothesId: undefined });
+      return;
+    }
+    // Remembered before the answer: after a failed rendering "下一步" still names these clothes.
+    this.setState({ clothesId });
+    const busy = this.openDialog(<ImageProcessingDialog text="图像处理中…" />, false);
+    const { imgId, sizeKeyType } = this.props;
+    new ShiLiuApiService().changedRegularly((_ok, _message, answer?: ShiLiuAiRetBean) => {
+      busy.close();
+      if (!answer) return;
+      if (answer.code !== 0) ToastUtils.showCenter(answer.msg);
+      else if (answer.resultBase64) this.setState({ dressed: bareBase64(answer.resultBase64) });
+    }, clothesId, imgId, sizeKeyType.mmH, sizeKeyType.mmW);
+  };
+
+  private _next = (): void => {
+    const { imageBase64, imgId, sizeKeyType } = this.props;
+    void openBackgroundColorSetting({ image: this.state.dressed ?? bareBase64(imageBase64), imgId, clothesId: this.state.clothesId, sizeKeyType });
+  };
+
+  private _back = (): void => {
+    void this.showCustomDialog(<TipsDialog message="是否放弃当前操作?" onConfirm={() => this.pop()} />);
+  };
+
+  protected buildWidget(): ReactNode {
+    const image = this.state.dressed ?? bareBase64(this.props.imageBase64);
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F4F4' }}>
+        <CustomTopBar title="" onBack={this._back} />
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', paddingRight: w(28), overflow: 'auto' }}>
+          <SizeRulerPreview size={this.props.sizeKeyType} image={image} alt="换装后的证件照" />
+        </div>
+        <div style={{ flexShrink: 0, background: '#fff', borderRadius: `${w(16)} ${w(16)} 0 0`, padding: `${w(14)} 0 calc(${w(14)} + var(--safe-bottom, 0px))` }}>
+          <RegularlyWidget onChanged={this._onClothes} />
+          <div style={{ padding: `${w(6)} ${w(16)} 0` }}>
+            <button type="button" onClick={this._next}
+              style={{ width: '100%', height: w(50), border: 'none', borderRadius: w(25), cursor: 'pointer', fontSize: sp(17), fontWeight: 'bold', color: '#fff', background: '#FF6E5B' }}>
+              下一步
+            </button>
+          </div>
+        </div>
+      </div>
+    );
+  }
+}
