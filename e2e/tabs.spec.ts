@@ -83,28 +83,16 @@ async function scrollToEnd(scroller: Locator): Promise<void> {
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
-/**
- * The order detail and the camera preview are other pages of the app. A tap reaches the hand-over
- * when the page opens, or, in a build without that page yet, when the navigator reports its path.
- */
-async function expectHandOver(page: Page, heading: string, path: string, misses: string[], act: () => Promise<void>): Promise<void> {
-  const before = misses.length;
+/** A tap opens another page of the app: its landmark shows, and its back button returns here. */
+async function expectPageOpens(page: Page, landmark: Locator, act: () => Promise<void>): Promise<void> {
   await act();
-  await expect.poll(async () => misses.slice(before).some((line) => line.includes(path)) || (await page.getByRole('heading', { name: heading }).isVisible())).toBe(true);
-  if (await page.getByRole('heading', { name: heading }).isVisible()) await page.getByRole('button', { name: '返回' }).last().click();
-}
-
-function collectMissingRoutes(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().includes('no route for path')) lines.push(message.text());
-  });
-  return lines;
+  await expect(landmark).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(landmark).toBeHidden();
 }
 
 test.describe('order list', () => {
   test('45 orders load as 20, 20 and 5, reload from page 1 and delete after asking', async ({ page, services }) => {
-    const misses = collectMissingRoutes(page);
     const phone = await signIn(page, uniquePhone());
     await seedOrders(services, phone, 45);
     await page.getByRole('tab', { name: '订单' }).click();
@@ -153,7 +141,7 @@ test.describe('order list', () => {
     // Opening an order hands its number to the order detail; coming back shows page 1 again.
     await scrollToEnd(scroller);
     await expect(list.getByRole('listitem')).toHaveCount(40);
-    await expectHandOver(page, '订单详情', '/orderDetail', misses, () => list.getByRole('listitem').first().getByRole('button', { name: '查看订单' }).click());
+    await expectPageOpens(page, page.getByRole('heading', { name: '订单详情' }), () => list.getByRole('listitem').first().getByRole('button', { name: '查看订单' }).click());
     await expect(list.getByRole('listitem')).toHaveCount(20);
     expect(new Set(await orderTitles(list)).size).toBe(20);
   });
@@ -223,7 +211,6 @@ test.describe('photo album tab', () => {
   });
 
   test('print goes to customer service; the system album starts a new photo through the preview', async ({ page, services }) => {
-    const misses = collectMissingRoutes(page);
     const phone = await signIn(page, uniquePhone());
     await seedPhotos(services, phone, 1);
     await page.getByRole('tab', { name: '相册' }).click();
@@ -243,6 +230,6 @@ test.describe('photo album tab', () => {
       name: 'me.png', mimeType: 'image/png', buffer: await portraitPng({ background: ['#FFFFFF'], shirt: '#20242C' }),
     });
     await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
-    await expectHandOver(page, '预览', '/PreviewCameraPage', misses, () => page.getByRole('button', { name: '确定' }).click());
+    await expectPageOpens(page, page.getByRole('button', { name: '确认' }), () => page.getByRole('button', { name: '确定' }).click());
   });
 });
