@@ -64,6 +64,27 @@ async function exportOrder(page: Page, services: Services): Promise<PlacedOrder>
   return { sent, order, params: JSON.parse(order.params_json) as Record<string, string> };
 }
 
+/**
+ * How far what the screen shows of a picture differs from the picture itself: the mean
+ * difference per colour channel (0 to 255). Anything drawn over the picture raises it.
+ */
+async function shownDifference(image: Locator): Promise<number> {
+  const src = (await image.getAttribute('src'))!;
+  // The part of the element the picture fills (it is fitted whole, as object-fit contain does).
+  const clip = await image.evaluate((e: HTMLImageElement) => {
+    const box = e.getBoundingClientRect();
+    const scale = Math.min(box.width / e.naturalWidth, box.height / e.naturalHeight);
+    const [width, height] = [e.naturalWidth * scale, e.naturalHeight * scale];
+    return { x: box.left + (box.width - width) / 2 + 1, y: box.top + (box.height - height) / 2 + 1, width: width - 2, height: height - 2 };
+  });
+  const shown = await sharp(await image.page().screenshot({ clip })).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const own = await sharp(Buffer.from(src.replace(/^data:image\/[^;]+;base64,/, ''), 'base64'))
+    .resize(shown.info.width, shown.info.height, { fit: 'fill' }).removeAlpha().raw().toBuffer();
+  let sum = 0;
+  for (let i = 0; i < own.length; i += 1) sum += Math.abs(own[i]! - shown.data[i]!);
+  return sum / own.length;
+}
+
 /** The pixel size of a shown picture once it has decoded. */
 async function naturalSize(image: Locator): Promise<{ width: number; height: number }> {
   await expect.poll(() => image.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth), { timeout: 30_000 }).toBeGreaterThan(0);
@@ -170,6 +191,8 @@ test('crop: a catalogue size, a search by pixels, a second photo clears the size
   await expect(page.getByRole('button', { name: '我要冲印' })).toBeVisible();
   await expect(page.getByRole('button', { name: '继续编辑' })).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Nothing of the crop tool below (its frame's shade) lies over the finished picture.
+  await expect.poll(() => shownDifference(finished), { timeout: 5_000 }).toBeLessThan(10);
   await shot(page, 'crop_edit_complete');
   // Back returns to the crop tool as it was.
   await page.getByRole('button', { name: '返回' }).last().click();
