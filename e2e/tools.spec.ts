@@ -115,9 +115,9 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-/** The colour at the top-left corner of a shown element, where the background shows. */
-async function cornerColour(locator: Locator): Promise<number[]> {
-  const { data } = await sharp(await locator.screenshot()).extract({ left: 3, top: 3, width: 1, height: 1 }).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+/** The colour near the top-left corner of a shown element (`inset` pixels in), where the background shows. */
+async function cornerColour(locator: Locator, inset = 3): Promise<number[]> {
+  const { data } = await sharp(await locator.screenshot()).extract({ left: 3, top: inset, width: 1, height: 1 }).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   return [...data];
 }
 
@@ -233,6 +233,8 @@ test('background: plain white and a gradient over the cut-out, each ordered with
 
   await page.getByRole('radio', { name: '#FFFFFF' }).click();
   expect(await cornerColour(composed)).toEqual([255, 255, 255]);
+  // Its top edge too: no sliver of the photo below shows along it.
+  expect(await cornerColour(composed, 0)).toEqual([255, 255, 255]);
   await shot(page, 'background_plain');
   await expectAccessible(page);
   await page.getByRole('button', { name: '导出高清图片' }).click();
