@@ -397,6 +397,16 @@ test('custom size: 35 x 45 mm at 300 DPI through the crop step, edit completion 
   await expect(page.getByText('531px/45mm')).toBeVisible();
   await expect(page.getByRole('img', { name: '证件照原图' })).toBeVisible({ timeout: 120_000 });
   await expect(page.getByRole('button', { name: '继续编辑' })).toHaveCount(0);
+  // The editor took the edit completion page's place: leaving it returns to the custom size as typed.
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('heading', { name: '自定义尺寸' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '宽', exact: true })).toHaveValue('35');
+  await expect(page.getByRole('button', { name: '继续编辑' })).toHaveCount(0);
+  await start.click();
+  await page.getByRole('button', { name: '确认裁剪' }).click();
+  await page.getByRole('button', { name: '继续编辑' }).click();
+  await expect(page.getByRole('img', { name: '证件照原图' })).toBeVisible({ timeout: 120_000 });
   await page.getByRole('radio', { name: '#FFFFFF' }).click();
   await expect(page.getByRole('img', { name: '换背景后的证件照' })).toBeVisible();
   await shot(page, 'custom_editor');
@@ -406,6 +416,9 @@ test('custom size: 35 x 45 mm at 300 DPI through the crop step, edit completion 
   await expect(page.getByRole('button', { name: '我要冲印' })).toBeVisible({ timeout: 30_000 });
   const saved = await naturalSize(finished);
   expect(saved.width / saved.height).toBeCloseTo(35 / 45, 1);
+  // The saved picture is the cut-out on white: its corner is the background, not the photo's.
+  const savedPng = Buffer.from((await finished.getAttribute('src'))!.replace(/^data:image\/png;base64,/, ''), 'base64');
+  expect([...await sharp(savedPng).extract({ left: 2, top: 2, width: 1, height: 1 }).removeAlpha().raw().toBuffer()]).toEqual([255, 255, 255]);
   await shot(page, 'custom_edit_complete_saved');
   await page.getByRole('button', { name: '导出高清图片' }).click();
   await expect(page.getByRole('region', { name: '照片详情' }).getByRole('heading', { name: '自定义尺寸' })).toBeVisible();
