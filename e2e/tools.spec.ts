@@ -237,6 +237,7 @@ test('background: plain white and a gradient over the cut-out, each ordered with
   expect(await cornerColour(composed, 0)).toEqual([255, 255, 255]);
   await shot(page, 'background_plain');
   await expectAccessible(page);
+  const composedBox = (await composed.boundingBox())!;
   await page.getByRole('button', { name: '导出高清图片' }).click();
   const details = page.getByRole('region', { name: '照片详情' });
   await expect(details.getByRole('heading', { name: '换背景电子照片' })).toBeVisible();
@@ -249,6 +250,8 @@ test('background: plain white and a gradient over the cut-out, each ordered with
   expect(plain.order).toMatchObject({ title: '换背景', name: '0xFFFFFFFF', print_size: null, file_format: 'png' });
   expect(plain.params).toEqual({ title: '换背景', name: '0xFFFFFFFF', fileSize: plain.sent.fileSize, fileFormat: 'png' });
   const uploaded = Buffer.from(await (await page.request.get(plain.order.img_url)).body());
+  // Captured at three pixels per layout unit.
+  expect(Math.abs((await sharp(uploaded).metadata()).width! - composedBox.width * 3)).toBeLessThan(4);
   const corner = await sharp(uploaded).extract({ left: 2, top: 2, width: 1, height: 1 }).removeAlpha().raw().toBuffer();
   expect([...corner]).toEqual([255, 255, 255]);
   await expect(page.getByRole('region', { name: '照片详情' }).getByRole('img', { name: '背景色' })).toBeVisible();
@@ -448,6 +451,15 @@ test('AI dressing: size, clothes, a gradient background, ordered with the dressi
   await page.getByRole('button', { name: '开始制作' }).click();
 
   const preview = page.getByRole('img', { name: '换装后的证件照' });
+  await expect(preview).toBeVisible({ timeout: 120_000 });
+  // The clothes page took the size picker's place: giving up returns to the presentation page.
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('button', { name: '添加照片' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '尺寸选择' })).toHaveCount(0);
+  await page.getByRole('button', { name: '添加照片' }).click();
+  await pickFromAlbum(page, [], false);
+  await page.getByRole('button', { name: '开始制作' }).click();
   await expect(preview).toBeVisible({ timeout: 120_000 });
   await expect(page.getByText('295px/25mm')).toBeVisible();
   const undressed = await preview.getAttribute('src');
