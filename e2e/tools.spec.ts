@@ -138,6 +138,7 @@ test('crop: a catalogue size, a search by pixels, a second photo clears the size
   await signIn(page);
   await openTool(page, '图片裁剪');
   await expect(page.getByRole('heading', { name: '裁剪尺寸' })).toBeVisible();
+  await shot(page, 'crop_empty');
   await page.getByRole('button', { name: '请选择需要修改的照片' }).click();
   await pickFromAlbum(page, [await portrait('face_api_sample3_1'), await portrait('face_api_sample6_2')]);
 
@@ -223,6 +224,7 @@ test('background: plain white and a gradient over the cut-out, each ordered with
   await page.getByRole('radio', { name: '#FFFFFF' }).click();
   await expect(page.getByText('请选择需要修改的照片～')).toBeVisible();
   await expect(page.getByRole('radio', { name: '#FFFFFF' })).toHaveAttribute('aria-checked', 'false');
+  await shot(page, 'background_empty');
 
   await page.getByRole('button', { name: '请选择需要的照片' }).click();
   await pickFromAlbum(page, [await portrait('face_api_sample6_2')]);
@@ -304,6 +306,7 @@ test('resize: the output shrinks with the quality and is ordered with its size',
   test.setTimeout(150_000);
   await signIn(page);
   await openTool(page, '改大小');
+  await shot(page, 'resize_empty');
   await page.getByRole('button', { name: '请选择需要修改的照片' }).click();
   await pickFromAlbum(page, [await portrait('face_api_sample5_4')]);
   await expect(page.getByText(/^原始文件大小:\d+\.\d\d KB$/)).toBeVisible();
