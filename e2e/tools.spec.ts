@@ -1,13 +1,15 @@
 // The image tools of the home tab in the real app, with real portraits imported into the in-app
-// album and the local processing service doing the cut-outs and the dressing. Edit completion and
-// export are other pages: a tool reaches its hand-over when the page opens or, in a build without
-// that page, when the flow module writes the hand-over line with its arguments.
+// album and the local processing service doing the cut-outs and the dressing. Each walk goes on
+// as a user would, through edit completion or the export page to the order detail; the order is
+// read back from the own server's SQLite file and the map the export page sent.
+import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
-import { test, expect, pressBack, signIn } from './fixtures';
+import { test, expect, pressBack, signIn, type Services } from './fixtures';
 
 const SHOTS = process.env.TOOLS_SHOTS_DIR;
 
@@ -17,24 +19,76 @@ async function portrait(name: string): Promise<Buffer> {
   return found.jpeg;
 }
 
-interface HandOver {
-  path: string;
-  args: Record<string, unknown>;
+interface OrderRow {
+  order_no: string;
+  title: string;
+  name: string;
+  img_url: string;
+  print_size: string | null;
+  file_size: string | null;
+  file_format: string | null;
+  params_json: string;
 }
 
-/** The hand-over lines the flow module writes, parsed. */
-function collectHandOvers(page: Page): HandOver[] {
-  const found: HandOver[] = [];
-  page.on('console', (message) => {
-    const match = /^pushPage----(\/\w+) (.*)$/s.exec(message.text());
-    if (match) found.push({ path: match[1]!, args: JSON.parse(match[2]!) as Record<string, unknown> });
+/** The orders the own server stored, oldest first. */
+function storedOrders(dataDir: string): OrderRow[] {
+  const db = new Database(join(dataDir, 'app.db'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare('SELECT * FROM orders ORDER BY id').all() as OrderRow[];
+  } finally {
+    db.close();
+  }
+}
+
+interface PlacedOrder {
+  /** The order map as the export page sent it (the query of payInchPhoto). */
+  sent: Record<string, string>;
+  order: OrderRow;
+  params: Record<string, string>;
+}
+
+/**
+ * On the export page: exports, and ends on the order's detail over a new main tab frame. The map
+ * the page sent, and the order the server stored for it.
+ */
+async function exportOrder(page: Page, services: Services): Promise<PlacedOrder> {
+  await expect(page.getByRole('heading', { name: '电子照保存' })).toBeVisible({ timeout: 30_000 });
+  const request = page.waitForRequest((r) => r.url().includes('/order/payInchPhoto'), { timeout: 60_000 });
+  await page.getByRole('button', { name: '导出电子照' }).click();
+  const sent = Object.fromEntries(new URL((await request).url()).searchParams);
+  await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: '电子照保存' })).toHaveCount(0);
+  const order = storedOrders(services.dataDir).find((o) => o.img_url === sent.imgUrl);
+  if (!order) throw new Error('no order stored for ' + sent.imgUrl);
+  await expect(page.getByText(order.order_no)).toBeVisible();
+  return { sent, order, params: JSON.parse(order.params_json) as Record<string, string> };
+}
+
+/**
+ * How far what the screen shows of a picture differs from the picture itself: the mean
+ * difference per colour channel (0 to 255). Anything drawn over the picture raises it.
+ */
+async function shownDifference(image: Locator): Promise<number> {
+  const src = (await image.getAttribute('src'))!;
+  // The part of the element the picture fills (it is fitted whole, as object-fit contain does).
+  const clip = await image.evaluate((e: HTMLImageElement) => {
+    const box = e.getBoundingClientRect();
+    const scale = Math.min(box.width / e.naturalWidth, box.height / e.naturalHeight);
+    const [width, height] = [e.naturalWidth * scale, e.naturalHeight * scale];
+    return { x: box.left + (box.width - width) / 2 + 1, y: box.top + (box.height - height) / 2 + 1, width: width - 2, height: height - 2 };
   });
-  return found;
+  const shown = await sharp(await image.page().screenshot({ clip })).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const own = await sharp(Buffer.from(src.replace(/^data:image\/[^;]+;base64,/, ''), 'base64'))
+    .resize(shown.info.width, shown.info.height, { fit: 'fill' }).removeAlpha().raw().toBuffer();
+  let sum = 0;
+  for (let i = 0; i < own.length; i += 1) sum += Math.abs(own[i]! - shown.data[i]!);
+  return sum / own.length;
 }
 
-async function handOverTo(handOvers: HandOver[], path: string): Promise<HandOver> {
-  await expect.poll(() => handOvers.some((h) => h.path === path), { timeout: 60_000 }).toBe(true);
-  return handOvers.findLast((h) => h.path === path)!;
+/** The pixel size of a shown picture once it has decoded. */
+async function naturalSize(image: Locator): Promise<{ width: number; height: number }> {
+  await expect.poll(() => image.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth), { timeout: 30_000 }).toBeGreaterThan(0);
+  return image.evaluate((e: HTMLImageElement) => ({ width: e.naturalWidth, height: e.naturalHeight }));
 }
 
 async function openTool(page: Page, name: string): Promise<void> {
@@ -61,9 +115,9 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-/** The colour at the top-left corner of a shown element, where the background shows. */
-async function cornerColour(locator: Locator): Promise<number[]> {
-  const { data } = await sharp(await locator.screenshot()).extract({ left: 3, top: 3, width: 1, height: 1 }).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+/** The colour near the top-left corner of a shown element (`inset` pixels in), where the background shows. */
+async function cornerColour(locator: Locator, inset = 3): Promise<number[]> {
+  const { data } = await sharp(await locator.screenshot()).extract({ left: 3, top: inset, width: 1, height: 1 }).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   return [...data];
 }
 
@@ -79,12 +133,12 @@ function storedImageType(page: Page): Promise<Record<string, unknown> | null> {
 
 test.use({ viewport: { width: 414, height: 896 } });
 
-test('crop: a catalogue size, a search by pixels, a second photo clears the size, then edit completion', async ({ page }) => {
-  test.setTimeout(120_000);
-  const handOvers = collectHandOvers(page);
+test('crop: a catalogue size, a search by pixels, a second photo clears the size, then edit completion and the order', async ({ page, services }) => {
+  test.setTimeout(150_000);
   await signIn(page);
   await openTool(page, '图片裁剪');
   await expect(page.getByRole('heading', { name: '裁剪尺寸' })).toBeVisible();
+  await shot(page, 'crop_empty');
   await page.getByRole('button', { name: '请选择需要修改的照片' }).click();
   await pickFromAlbum(page, [await portrait('face_api_sample3_1'), await portrait('face_api_sample6_2')]);
 
@@ -130,21 +184,47 @@ test('crop: a catalogue size, a search by pixels, a second photo clears the size
 
   await strip.getByRole('radio', { name: /一寸照/ }).click();
   await start.click();
-  const edit = await handOverTo(handOvers, '/EditCompletePage');
-  expect(edit.args).toMatchObject({ exportMode: true, editorFlag: false });
-  expect(edit.args.spec).toBeUndefined();
-  expect(String(edit.args.image)).toMatch(/^iVBORw0KGgo/);
+  // Edit completion in export mode, with the picture cut to the one-inch proportion.
+  const finished = page.getByRole('img', { name: '完成的照片' });
+  const { width, height } = await naturalSize(finished);
+  expect(width / height).toBeCloseTo(295 / 413, 2);
+  expect(await finished.getAttribute('src')).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
+  await expect(page.getByRole('button', { name: '我要冲印' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '继续编辑' })).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // Nothing of the crop tool below (its frame's shade) lies over the finished picture.
+  await expect.poll(() => shownDifference(finished), { timeout: 5_000 }).toBeLessThan(10);
+  await shot(page, 'crop_edit_complete');
+  // Back returns to the crop tool as it was.
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await expect(page.getByRole('heading', { name: '裁剪尺寸' })).toBeVisible();
+  await expect(strip.getByRole('radio', { name: /一寸照/ })).toHaveAttribute('aria-checked', 'true');
+  await start.click();
+  await expect(finished).toBeVisible();
+  await page.getByRole('button', { name: '导出高清图片' }).click();
+
+  await expect(page.getByRole('region', { name: '照片详情' }).getByRole('heading', { name: '裁剪' })).toBeVisible();
+  await shot(page, 'crop_export');
+  const { sent, order, params } = await exportOrder(page, services);
+  expect(Object.keys(sent)).toEqual(['imgUrl', 'title', 'fileSize', 'fileFormat']);
+  expect(sent).toMatchObject({ title: '裁剪', fileFormat: 'png' });
+  expect(sent.fileSize).toMatch(/^\d+\.\d\dKB$/);
+  expect(order).toMatchObject({ title: '裁剪', name: '裁剪', print_size: null, file_size: sent.fileSize, file_format: 'png' });
+  expect(params).toEqual({ title: '裁剪', fileSize: sent.fileSize, fileFormat: 'png' });
+  const stored = await sharp(Buffer.from(await (await page.request.get(order.img_url)).body())).metadata();
+  expect(stored.width! / stored.height!).toBeCloseTo(295 / 413, 2);
+  await shot(page, 'crop_order_detail');
 });
 
-test('background: plain white and a gradient over the cut-out, exported with the colour text', async ({ page }) => {
-  test.setTimeout(240_000);
-  const handOvers = collectHandOvers(page);
+test('background: plain white and a gradient over the cut-out, each ordered with its colour text', async ({ page, services }) => {
+  test.setTimeout(300_000);
   await signIn(page);
   await openTool(page, '换背景');
   // Before a photo the palette only tells what to do first.
   await page.getByRole('radio', { name: '#FFFFFF' }).click();
   await expect(page.getByText('请选择需要修改的照片～')).toBeVisible();
   await expect(page.getByRole('radio', { name: '#FFFFFF' })).toHaveAttribute('aria-checked', 'false');
+  await shot(page, 'background_empty');
 
   await page.getByRole('button', { name: '请选择需要的照片' }).click();
   await pickFromAlbum(page, [await portrait('face_api_sample6_2')]);
@@ -155,22 +235,48 @@ test('background: plain white and a gradient over the cut-out, exported with the
 
   await page.getByRole('radio', { name: '#FFFFFF' }).click();
   expect(await cornerColour(composed)).toEqual([255, 255, 255]);
-  await page.getByRole('button', { name: '导出高清图片' }).click();
-  const plain = await handOverTo(handOvers, '/SaveToPayPage');
-  expect(await storedImageType(page)).toMatchObject({ type: '换背景', name: '换背景', color: '0xFFFFFFFF' });
-  expect(String(plain.args.image)).toMatch(/^iVBORw0KGgo/);
+  // Its top edge too: no sliver of the photo below shows along it.
+  expect(await cornerColour(composed, 0)).toEqual([255, 255, 255]);
   await shot(page, 'background_plain');
   await expectAccessible(page);
+  const composedBox = (await composed.boundingBox())!;
+  await page.getByRole('button', { name: '导出高清图片' }).click();
+  const details = page.getByRole('region', { name: '照片详情' });
+  await expect(details.getByRole('heading', { name: '换背景电子照片' })).toBeVisible();
+  expect(await storedImageType(page)).toMatchObject({ type: '换背景', name: '换背景', color: '0xFFFFFFFF' });
+  await expect(details.getByRole('img', { name: '0xFFFFFFFF' })).toBeVisible();
+  await shot(page, 'background_plain_export');
+  // The exported picture is the composed area: white where the background shows.
+  const plain = await exportOrder(page, services);
+  expect(Object.keys(plain.sent)).toEqual(['imgUrl', 'title', 'name', 'fileSize', 'fileFormat']);
+  expect(plain.order).toMatchObject({ title: '换背景', name: '0xFFFFFFFF', print_size: null, file_format: 'png' });
+  expect(plain.params).toEqual({ title: '换背景', name: '0xFFFFFFFF', fileSize: plain.sent.fileSize, fileFormat: 'png' });
+  const uploaded = Buffer.from(await (await page.request.get(plain.order.img_url)).body());
+  // Captured at three pixels per layout unit.
+  expect(Math.abs((await sharp(uploaded).metadata()).width! - composedBox.width * 3)).toBeLessThan(4);
+  const corner = await sharp(uploaded).extract({ left: 2, top: 2, width: 1, height: 1 }).removeAlpha().raw().toBuffer();
+  expect([...corner]).toEqual([255, 255, 255]);
+  await expect(page.getByRole('region', { name: '照片详情' }).getByRole('img', { name: '背景色' })).toBeVisible();
+  await shot(page, 'background_plain_order_detail');
 
+  // Back lands on the new main tab frame; the tool again, with the same photo and a gradient.
+  await pressBack(page);
+  await expect(page.getByRole('heading', { name: '订单详情' })).toHaveCount(0);
+  await openTool(page, '换背景');
+  await page.getByRole('button', { name: '请选择需要的照片' }).click();
+  await pickFromAlbum(page, [], false);
+  await expect(composed).toBeVisible({ timeout: 120_000 });
   await page.getByRole('tab', { name: '高级色' }).click();
   await page.getByRole('radio', { name: '渐变 #1A344A 到 #5974A1' }).click();
   const [r, g, b] = await cornerColour(composed);
   expect(Math.max(Math.abs(r! - 0x1a), Math.abs(g! - 0x34), Math.abs(b! - 0x4a))).toBeLessThan(6);
-  const before = handOvers.length;
-  await page.getByRole('button', { name: '导出高清图片' }).click();
-  await expect.poll(() => handOvers.length).toBeGreaterThan(before);
-  expect(await storedImageType(page)).toMatchObject({ type: '换背景', color: '0xFF1A344A;0xFF5974A1' });
   await shot(page, 'background_gradient');
+  await page.getByRole('button', { name: '导出高清图片' }).click();
+  await expect(page.getByRole('region', { name: '照片详情' }).getByRole('img', { name: '0xFF1A344A;0xFF5974A1' })).toBeVisible();
+  const gradient = await exportOrder(page, services);
+  expect(gradient.order).toMatchObject({ title: '换背景', name: '0xFF1A344A;0xFF5974A1' });
+  expect(gradient.params).toEqual({ title: '换背景', name: '0xFF1A344A;0xFF5974A1', fileSize: gradient.sent.fileSize, fileFormat: 'png' });
+  await shot(page, 'background_gradient_order_detail');
 });
 
 test('background: a new photo drops the old cut-out until its own arrives', async ({ page }) => {
@@ -196,11 +302,11 @@ test('background: a new photo drops the old cut-out until its own arrives', asyn
   await expect(page.getByText('请选择需要修改的照片～')).toBeVisible();
 });
 
-test('resize: the output shrinks with the quality and is exported with its size', async ({ page }) => {
-  test.setTimeout(120_000);
-  const handOvers = collectHandOvers(page);
+test('resize: the output shrinks with the quality and is ordered with its size', async ({ page, services }) => {
+  test.setTimeout(150_000);
   await signIn(page);
   await openTool(page, '改大小');
+  await shot(page, 'resize_empty');
   await page.getByRole('button', { name: '请选择需要修改的照片' }).click();
   await pickFromAlbum(page, [await portrait('face_api_sample5_4')]);
   await expect(page.getByText(/^原始文件大小:\d+\.\d\d KB$/)).toBeVisible();
@@ -221,14 +327,28 @@ test('resize: the output shrinks with the quality and is exported with its size'
   await shot(page, 'resize');
   await expectAccessible(page);
 
+  const outputSize = shown!.replace('图片输出质量:', '');
   await page.getByRole('button', { name: '导出高清图片' }).click();
-  await handOverTo(handOvers, '/SaveToPayPage');
-  expect(await storedImageType(page)).toMatchObject({ type: '改大小', name: '改大小', imageSize: shown!.replace('图片输出质量:', '') });
+  expect(await storedImageType(page)).toMatchObject({ type: '改大小', name: '改大小', imageSize: outputSize });
+  const details = page.getByRole('region', { name: '照片详情' });
+  await expect(details.getByRole('heading', { name: '修改文件大小' })).toBeVisible();
+  await expect(details.getByText(outputSize, { exact: true })).toBeVisible();
+  await expect(page.getByRole('region', { name: '导出内容' }).getByRole('heading', { name: '修改文件大小' })).toBeVisible();
+  await shot(page, 'resize_export');
+
+  const { sent, order, params } = await exportOrder(page, services);
+  // The order's file size is the recompressed output's, the one the page showed.
+  expect(sent).toEqual({ imgUrl: order.img_url, title: '改大小', fileSize: outputSize.replace(' ', ''), fileFormat: 'png' });
+  expect(order).toMatchObject({ title: '改大小', name: '改大小', print_size: null, file_size: sent.fileSize });
+  expect(params).toEqual({ title: '改大小', fileSize: sent.fileSize, fileFormat: 'png' });
+  const uploaded = Buffer.from(await (await page.request.get(order.img_url)).body());
+  expect(`${(uploaded.length / 1024).toFixed(2)} KB`).toBe(outputSize);
+  expect((await sharp(uploaded).metadata()).format).toBe('jpeg');
+  await shot(page, 'resize_order_detail');
 });
 
-test('custom size: 35 x 45 mm at 300 DPI through the crop step to edit completion', async ({ page }) => {
-  test.setTimeout(120_000);
-  const handOvers = collectHandOvers(page);
+test('custom size: 35 x 45 mm at 300 DPI through the crop step, edit completion and the editor to the order', async ({ page, services }) => {
+  test.setTimeout(240_000);
   await signIn(page);
   await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^自定义尺寸/ }).click();
   await page.getByRole('button', { name: '相册选择' }).click();
@@ -268,15 +388,57 @@ test('custom size: 35 x 45 mm at 300 DPI through the crop step to edit completio
   expect(large.height).toBeGreaterThan(small.height + 30);
   expect(large.width / large.height).toBeCloseTo(35 / 45, 2);
   await page.getByRole('button', { name: '确认裁剪' }).click();
-  const edit = await handOverTo(handOvers, '/EditCompletePage');
-  expect(edit.args).toMatchObject({ exportMode: false, editorFlag: true, spec: { name: '自定义', mmW: 35, mmH: 45, pxW: 413, pxH: 531, dpi: 300, sizeMm: '35x45', sizePx: '413x531' } });
-  expect(String(edit.args.image)).toMatch(/^iVBORw0KGgo/);
+
+  // Edit completion without the export: only "继续编辑", with the crop at 35:45.
+  const finished = page.getByRole('img', { name: '完成的照片' });
+  const cropped = await naturalSize(finished);
+  expect(cropped.width / cropped.height).toBeCloseTo(35 / 45, 2);
   await expect(page.getByText('图片裁剪比例为35*45')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '导出高清图片' })).toHaveCount(0);
+  await shot(page, 'custom_edit_complete');
+  await page.getByRole('button', { name: '继续编辑' }).click();
+
+  // The editor in matting mode at the custom size: the cut-out arrives, the photo goes on white.
+  await expect(page.getByText('413px/35mm')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('531px/45mm')).toBeVisible();
+  await expect(page.getByRole('img', { name: '证件照原图' })).toBeVisible({ timeout: 120_000 });
+  await expect(page.getByRole('button', { name: '继续编辑' })).toHaveCount(0);
+  // The editor took the edit completion page's place: leaving it returns to the custom size as typed.
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('heading', { name: '自定义尺寸' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: '宽', exact: true })).toHaveValue('35');
+  await expect(page.getByRole('button', { name: '继续编辑' })).toHaveCount(0);
+  await start.click();
+  await page.getByRole('button', { name: '确认裁剪' }).click();
+  await page.getByRole('button', { name: '继续编辑' }).click();
+  await expect(page.getByRole('img', { name: '证件照原图' })).toBeVisible({ timeout: 120_000 });
+  await page.getByRole('radio', { name: '#FFFFFF' }).click();
+  await expect(page.getByRole('img', { name: '换背景后的证件照' })).toBeVisible();
+  await shot(page, 'custom_editor');
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+
+  // Edit completion again, now with the export.
+  await expect(page.getByRole('button', { name: '我要冲印' })).toBeVisible({ timeout: 30_000 });
+  const saved = await naturalSize(finished);
+  expect(saved.width / saved.height).toBeCloseTo(35 / 45, 1);
+  // The saved picture is the cut-out on white: its corner is the background, not the photo's.
+  const savedPng = Buffer.from((await finished.getAttribute('src'))!.replace(/^data:image\/png;base64,/, ''), 'base64');
+  expect([...await sharp(savedPng).extract({ left: 2, top: 2, width: 1, height: 1 }).removeAlpha().raw().toBuffer()]).toEqual([255, 255, 255]);
+  await shot(page, 'custom_edit_complete_saved');
+  await page.getByRole('button', { name: '导出高清图片' }).click();
+  await expect(page.getByRole('region', { name: '照片详情' }).getByRole('heading', { name: '自定义尺寸' })).toBeVisible();
+  await shot(page, 'custom_export');
+  const { sent, order } = await exportOrder(page, services);
+  expect(sent).toMatchObject({ title: '自定义尺寸', bgColor: 'FFFFFF', fileFormat: 'png' });
+  expect(sent.bgColor2).toBeUndefined();
+  expect(sent.layoutUrl).toBeUndefined();
+  expect(order).toMatchObject({ title: '自定义尺寸', name: '自定义尺寸' });
+  await shot(page, 'custom_order_detail');
 });
 
-test('AI dressing: size, clothes, background, export with the dressing fields', async ({ page }) => {
+test('AI dressing: size, clothes, a gradient background, ordered with the dressing fields', async ({ page, services }) => {
   test.setTimeout(300_000);
-  const handOvers = collectHandOvers(page);
   await signIn(page);
   await openTool(page, 'AI换装');
   await expect(page.getByRole('heading', { name: 'AI换装' })).toBeVisible();
@@ -292,6 +454,15 @@ test('AI dressing: size, clothes, background, export with the dressing fields', 
   await page.getByRole('button', { name: '开始制作' }).click();
 
   const preview = page.getByRole('img', { name: '换装后的证件照' });
+  await expect(preview).toBeVisible({ timeout: 120_000 });
+  // The clothes page took the size picker's place: giving up returns to the presentation page.
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('button', { name: '添加照片' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '尺寸选择' })).toHaveCount(0);
+  await page.getByRole('button', { name: '添加照片' }).click();
+  await pickFromAlbum(page, [], false);
+  await page.getByRole('button', { name: '开始制作' }).click();
   await expect(preview).toBeVisible({ timeout: 120_000 });
   await expect(page.getByText('295px/25mm')).toBeVisible();
   const undressed = await preview.getAttribute('src');
@@ -311,13 +482,25 @@ test('AI dressing: size, clothes, background, export with the dressing fields', 
   const colour = page.getByRole('img', { name: '换背景后的证件照' });
   await expect(colour).toBeVisible();
   const dressed = await colour.getAttribute('src');
-  await page.getByRole('radio', { name: '#498AFF' }).click();
+  await page.getByRole('tab', { name: '高级色' }).click();
+  await page.getByRole('radio', { name: '渐变 #1A344A 到 #5974A1' }).click();
   await expect.poll(() => colour.getAttribute('src'), { timeout: 120_000 }).not.toBe(dressed);
+  const rendered = (await colour.getAttribute('src'))!;
   await shot(page, 'dressing_background');
   await page.getByRole('button', { name: '导出高清图片' }).click();
-  const exported = await handOverTo(handOvers, '/SaveToPayPage');
-  const fields = exported.args.extraParams as Record<string, string>;
-  expect(fields).toMatchObject({ printSize: '25x35', bgColor: '498AFF', clothesId: 'man_1' });
-  expect(fields.imgId).toMatch(/\S/);
-  expect(fields.bgColor2).toBeUndefined();
+  expect(await storedImageType(page)).toMatchObject({ type: 'AI换装', name: 'AI换装' });
+  await expect(page.getByRole('region', { name: '照片详情' }).getByRole('heading', { name: 'AI换装' })).toBeVisible();
+  await shot(page, 'dressing_export');
+
+  const { sent, order, params } = await exportOrder(page, services);
+  // The photo, its title and the dressing's own fields; nothing of the tools' map.
+  expect(Object.keys(sent)).toEqual(['imgUrl', 'title', 'imgId', 'printSize', 'bgColor', 'bgColor2', 'clothesId']);
+  expect(sent).toMatchObject({ title: 'AI换装', printSize: '25x35', bgColor: '1A344A', bgColor2: '5974A1', clothesId: 'man_1' });
+  expect(sent.imgId).toMatch(/\S/);
+  expect(order).toMatchObject({ title: 'AI换装', name: 'AI换装', print_size: '25x35', file_size: null, file_format: null });
+  expect(params).toEqual({ title: 'AI换装', imgId: sent.imgId, printSize: '25x35', bgColor: '1A344A', bgColor2: '5974A1', clothesId: 'man_1' });
+  // The uploaded photo is the re-rendered one the page showed.
+  const uploaded = Buffer.from(await (await page.request.get(order.img_url)).body());
+  expect(uploaded.equals(Buffer.from(rendered.replace(/^data:image\/[^;]+;base64,/, ''), 'base64'))).toBe(true);
+  await shot(page, 'dressing_order_detail');
 });

@@ -96,12 +96,14 @@ function ComposedPicture({ imagePath, cutout, background, boundaryKey }: Compose
   );
 
   const scale = natural ? Math.min(boxSize.width / natural.width, boxSize.height / natural.height) : 0;
+  const [areaWidth, areaHeight] = natural ? [natural.width * scale, natural.height * scale] : [0, 0];
   return (
     <div ref={box} style={{ position: 'relative', width: '100%', height: '100%' }}>
       <CustomImage icon={imagePath} imageLoadType={ImageLoadType.path} fit="contain" alt="选择的照片" width="100%" height="100%" />
       {cutout && (
         <div ref={area} aria-label="换背景效果" role="img"
-          style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', width: natural ? natural.width * scale : 0, height: natural ? natural.height * scale : 0,
+          // Placed by layout, not by a transform, so its edges fall on the photo's own and no sliver of it shows.
+          style={{ position: 'absolute', left: (boxSize.width - areaWidth) / 2, top: (boxSize.height - areaHeight) / 2, width: areaWidth, height: areaHeight,
             background: cssBackground(background) }}>
           <img ref={cutoutImage} src={`data:image/png;base64,${cutout}`} alt="" draggable={false}
             onLoad={(e) => setNatural({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}

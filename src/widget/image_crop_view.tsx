@@ -88,7 +88,9 @@ export function ImageCropView({ imageUrl, aspect, side, handleColor, onAreaChang
   const left = frame ? (side - frame.width) / 2 : 0;
   const top = frame ? (side - frame.height) / 2 : 0;
   return (
-    <div ref={box} role="group" aria-label={label} style={{ position: 'relative', width: side, height: side, overflow: 'hidden' }}>
+    // The shade and the handles are layered with z-index; isolating the square keeps them inside
+    // it, under the pages opened over the crop tool (edit completion, export, order detail).
+    <div ref={box} role="group" aria-label={label} style={{ position: 'relative', width: side, height: side, overflow: 'hidden', isolation: 'isolate' }}>
       <Cropper
         image={imageUrl}
         crop={crop}
