@@ -2,7 +2,7 @@
 // sample-photo portraits (scripts/fixtures/portraits.ts), cached on disk, nothing committed.
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, rename } from 'node:fs/promises';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { getTestPortraits, PORTRAIT_CACHE_DIR, type TestPortrait } from '../scripts/fixtures/portraits';
@@ -63,3 +63,112 @@ export const cameraTest = appTest.extend<object, { fakeCamera: FakeCameraVideo }
     { scope: 'worker' },
   ],
 });
+
+/**
+ * What the camera shows for the live-guidance tests, 480x640, made from a real portrait:
+ * `framed` levelled and scaled so the head fills the camera's portrait outline; `half` that
+ * picture shrunk to half in the middle of its own repeated border; `tilted` turned 10°; `dark` at a third of its brightness; `two` two framed
+ * people side by side.
+ */
+export type CameraScene = 'framed' | 'half' | 'tilted' | 'dark' | 'two';
+
+const SCENE_WIDTH = 480;
+const SCENE_HEIGHT = 640;
+/** The framed portrait's eye line and eye-to-chin length, in shares of the frame height. */
+const SCENE_EYES_Y = 0.44;
+const SCENE_EYE_TO_CHIN = 0.19;
+/** Portraits with a frontal, open-eyed face, tried in order. */
+const SCENE_PORTRAITS = ['face_api_sample6_1', 'face_api_sample6_2'];
+
+/**
+ * The portrait levelled (eye line horizontal), scaled by `scale` x the framed size and cut to
+ * `width` x `height` with the eyes' midpoint at (width / 2, eyesY); the frame's edges beyond
+ * the photo repeat its border.
+ */
+async function framePortrait(portrait: TestPortrait, width: number, height: number, scale = 1, eyesY = SCENE_EYES_Y * height): Promise<Buffer> {
+  const { default: sharp } = await import('sharp');
+  const { decodeImage } = await import('../services/models/image_io.js');
+  const { detectFaces } = await import('../services/models/face_landmarks.js');
+  const faces = await detectFaces(await decodeImage(portrait.jpeg));
+  if (faces.length !== 1) throw new Error(`${portrait.name}: ${faces.length} faces`);
+  const { leftEye, rightEye, chin } = faces[0]!.landmarks;
+  const [a, b] = leftEye[0] < rightEye[0] ? [leftEye, rightEye] : [rightEye, leftEye];
+  const roll = Math.atan2(b[1] - a[1], b[0] - a[0]);
+  const eyes = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
+  const eyeToChin = -(chin[0] - eyes[0]!) * Math.sin(roll) + (chin[1] - eyes[1]!) * Math.cos(roll);
+  const k = (SCENE_EYE_TO_CHIN * SCENE_HEIGHT * scale) / eyeToChin;
+  const meta = await sharp(portrait.jpeg).metadata();
+  const w0 = meta.width!;
+  const h0 = meta.height!;
+  // Padded first, so the turn and the cut never reach past the photo's (repeated) border.
+  const pad = Math.ceil(Math.max(w0, h0) * 1.5);
+  const padded = await sharp(portrait.jpeg).extend({ left: pad, right: pad, top: pad, bottom: pad, extendWith: 'copy' }).png().toBuffer();
+  const degrees = (-roll * 180) / Math.PI;
+  const turned = await sharp(padded).rotate(degrees).png().toBuffer({ resolveWithObject: true });
+  // Where the eyes landed: sharp turns about the middle and grows the canvas to fit.
+  const c = Math.cos(-roll);
+  const sn = Math.sin(-roll);
+  const px = eyes[0]! + pad - (w0 + 2 * pad) / 2;
+  const py = eyes[1]! + pad - (h0 + 2 * pad) / 2;
+  const ex = px * c - py * sn + turned.info.width / 2;
+  const ey = px * sn + py * c + turned.info.height / 2;
+  const scaledWidth = Math.round(turned.info.width * k);
+  const scaled = await sharp(turned.data).resize(scaledWidth).png().toBuffer({ resolveWithObject: true });
+  const left = Math.round(ex * k - width / 2);
+  const top = Math.round(ey * k - eyesY);
+  if (left < 0 || top < 0 || left + width > scaled.info.width || top + height > scaled.info.height) throw new Error(`${portrait.name}: cannot frame`);
+  return sharp(scaled.data).extract({ left, top, width, height }).removeAlpha().png().toBuffer();
+}
+
+async function scenePicture(scene: CameraScene, portraits: TestPortrait[]): Promise<Buffer> {
+  const { default: sharp } = await import('sharp');
+  const W = SCENE_WIDTH;
+  const H = SCENE_HEIGHT;
+  const ordered = SCENE_PORTRAITS.map((name) => portraits.find((p) => p.name === name)).filter((p): p is TestPortrait => p !== undefined);
+  const main = ordered[0] ?? portraits[0]!;
+  switch (scene) {
+    case 'framed':
+      return framePortrait(main, W, H);
+    case 'half': {
+      // Shrunk in place: the border repeats outwards, so no neighbour of the photo comes into view.
+      const small = await sharp(await framePortrait(main, W, H)).resize(W / 2, H / 2).toBuffer();
+      return sharp(small).extend({ left: W / 4, right: W / 4, top: H / 4, bottom: H / 4, extendWith: 'copy' }).png().toBuffer();
+    }
+    case 'tilted': {
+      const framed = await framePortrait(main, W * 2, H * 2, 1, H + (SCENE_EYES_Y - 0.5) * H);
+      // Turned about the frame's middle; the double-size cut leaves no empty corner.
+      const turned = await sharp(framed).rotate(10).toBuffer({ resolveWithObject: true });
+      const { width, height } = turned.info;
+      return sharp(turned.data).extract({ left: Math.round((width - W) / 2), top: Math.round((height - H) / 2), width: W, height: H }).png().toBuffer();
+    }
+    case 'dark':
+      return sharp(await framePortrait(main, W, H)).linear(1 / 3, 0).png().toBuffer();
+    case 'two': {
+      const other = ordered[1] ?? portraits.find((p) => p.name !== main.name) ?? main;
+      const [left, right] = await Promise.all([framePortrait(main, W / 2, H, 0.75), framePortrait(other, W / 2, H, 0.75)]);
+      return sharp({ create: { width: W, height: H, channels: 3, background: '#ffffff' } })
+        .composite([{ input: left, left: 0, top: 0 }, { input: right, left: W / 2, top: 0 }]).png().toBuffer();
+    }
+  }
+}
+
+/** The fake camera's video of a scene (cached like the plain one), and the scene's picture as PNG. */
+export async function makeSceneCameraVideo(scene: CameraScene): Promise<FakeCameraVideo & { png: Buffer }> {
+  const portraits = await getTestPortraits();
+  const portrait = portraits.find((p) => p.name === SCENE_PORTRAITS[0]) ?? portraits[0]!;
+  const folder = join(PORTRAIT_CACHE_DIR, 'fake_camera');
+  const file = join(folder, `scene_${scene}_${SCENE_WIDTH}x${SCENE_HEIGHT}.y4m`);
+  const png = await scenePicture(scene, portraits);
+  const still = `${file}.${process.pid}.png`;
+  const partial = `${file}.${process.pid}.part`;
+  await mkdir(folder, { recursive: true });
+  await writeFile(still, png);
+  try {
+    // Made afresh each run (a second or so): the scene follows any change to the framing.
+    await run('ffmpeg', ['-y', '-loglevel', 'error', '-loop', '1', '-i', still, '-t', '1', '-r', '10', '-pix_fmt', 'yuv420p', '-f', 'yuv4mpegpipe', partial]);
+    await rename(partial, file);
+  } finally {
+    await rm(still, { force: true });
+  }
+  return { file, width: SCENE_WIDTH, height: SCENE_HEIGHT, portrait, png };
+}

@@ -1,0 +1,11 @@
+import type { FrameReading } from '../../utils/face_guidance_rules';
+
+/** Page → worker: load the model from the app at `baseUrl`; analyse one reduced frame. */
+export type ToGuidanceWorker = { type: 'init'; baseUrl: string } | { type: 'analyse'; id: number; bitmap: ImageBitmap };
+
+/** Worker → page. */
+export type FromGuidanceWorker =
+  | { type: 'ready' }
+  | { type: 'failed'; message: string }
+  | { type: 'reading'; id: number; reading: FrameReading; ms: number }
+  | { type: 'error'; id: number; message: string };
