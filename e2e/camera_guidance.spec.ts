@@ -2,6 +2,7 @@
 // test time (framed to the outline, shrunk, turned, darkened, two people), the face-mesh model judges
 // the preview and the overlay says what to change; the automatic shutter takes a steady good frame.
 import { mkdir } from 'node:fs/promises';
+import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { fakeCameraArgs, makeSceneCameraVideo, type CameraScene } from './fake_camera';
@@ -71,6 +72,9 @@ test.describe('camera guidance', () => {
       await expect(greenOutline(page)).toBeVisible({ timeout: 30_000 });
       await expect(hintOf(page)).toHaveText('可以拍摄');
       await page.screenshot({ path: `${SCREENSHOTS}/framed.png` });
+      // The overlay and the switch add no serious accessibility fault (brand colours' contrast aside).
+      const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['color-contrast']).analyze();
+      expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
       // Automatic shutter is off by default: nothing is taken however long the frame is good.
       await expect(page.getByRole('switch', { name: '自动拍摄' })).toHaveAttribute('aria-checked', 'false');
       await page.waitForTimeout(1500);
@@ -100,6 +104,15 @@ test.describe('camera guidance', () => {
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('button', { name: '拍照' }).click();
       await expect(page.getByRole('switch', { name: '自动拍摄' })).toHaveAttribute('aria-checked', 'true', { timeout: 30_000 });
+    });
+  });
+
+  test('a browser without OffscreenCanvas runs the checks in the page', async ({ baseURL }) => {
+    await withCamera('framed', baseURL!, async (page) => {
+      await page.addInitScript({ content: 'delete window.OffscreenCanvas; delete window.OffscreenCanvasRenderingContext2D;' });
+      await openCamera(page);
+      expect(await page.evaluate(() => typeof OffscreenCanvas)).toBe('undefined');
+      await expect(greenOutline(page)).toBeVisible({ timeout: 30_000 });
     });
   });
 

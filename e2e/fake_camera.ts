@@ -152,12 +152,17 @@ async function scenePicture(scene: CameraScene, portraits: TestPortrait[]): Prom
   }
 }
 
-/** The fake camera's video of a scene (cached like the plain one), and the scene's picture as PNG. */
-export async function makeSceneCameraVideo(scene: CameraScene): Promise<FakeCameraVideo & { png: Buffer }> {
+/**
+ * The fake camera's video of a scene, and the scene's picture as PNG; `size` scales the picture
+ * to a larger camera (e.g. 1080x1440), `fps` is the rate the camera delivers.
+ */
+export async function makeSceneCameraVideo(scene: CameraScene, options: { size?: [number, number]; fps?: number } = {}): Promise<FakeCameraVideo & { png: Buffer }> {
+  const [width, height] = options.size ?? [SCENE_WIDTH, SCENE_HEIGHT];
+  const fps = options.fps ?? 10;
   const portraits = await getTestPortraits();
   const portrait = portraits.find((p) => p.name === SCENE_PORTRAITS[0]) ?? portraits[0]!;
   const folder = join(PORTRAIT_CACHE_DIR, 'fake_camera');
-  const file = join(folder, `scene_${scene}_${SCENE_WIDTH}x${SCENE_HEIGHT}.y4m`);
+  const file = join(folder, `scene_${scene}_${width}x${height}_${fps}fps.y4m`);
   const png = await scenePicture(scene, portraits);
   const still = `${file}.${process.pid}.png`;
   const partial = `${file}.${process.pid}.part`;
@@ -165,10 +170,10 @@ export async function makeSceneCameraVideo(scene: CameraScene): Promise<FakeCame
   await writeFile(still, png);
   try {
     // Made afresh each run (a second or so): the scene follows any change to the framing.
-    await run('ffmpeg', ['-y', '-loglevel', 'error', '-loop', '1', '-i', still, '-t', '1', '-r', '10', '-pix_fmt', 'yuv420p', '-f', 'yuv4mpegpipe', partial]);
+    await run('ffmpeg', ['-y', '-loglevel', 'error', '-loop', '1', '-i', still, '-vf', `scale=${width}:${height}`, '-t', '1', '-r', String(fps), '-pix_fmt', 'yuv420p', '-f', 'yuv4mpegpipe', partial]);
     await rename(partial, file);
   } finally {
     await rm(still, { force: true });
   }
-  return { file, width: SCENE_WIDTH, height: SCENE_HEIGHT, portrait, png };
+  return { file, width, height, portrait, png };
 }

@@ -217,7 +217,9 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
         return host && host.clientWidth > 0 ? { width: host.clientWidth, height: host.clientHeight } : undefined;
       },
       rule: frameRuleFor(this.props.sizeKeyType),
-      shouldRun: () => this.session !== undefined && !this.previewHeld && !this.capturing && !this.switching && !this.isDisposed,
+      // Not while a shot is held or the sensors change, nor under a dialog or another page (its layer is inert then).
+      shouldRun: () => this.session !== undefined && !this.previewHeld && !this.capturing && !this.switching && !this.isDisposed
+        && !this.previewHost.current?.closest('[inert]'),
       onVerdict: (guidance) => {
         if (guidance !== this.state.guidance || !this.state.guidanceOn) this.setState({ guidance, guidanceOn: true });
       },

@@ -6,6 +6,7 @@ import { DebugLog } from '../../api/debug_log';
 import type { CameraFrame } from '../camera';
 import { coverCrop } from '../camera/preview_crop';
 import { judgeFrame, SteadyTrigger, VerdictGate, type FrameReading, type FrameRule, type GuidanceVerdict } from '../../utils/face_guidance_rules';
+import type { AnalysedCut } from './guidance_analysis';
 import type { FromGuidanceWorker, ToGuidanceWorker } from './guidance_messages';
 
 /** A new frame is taken this long after the last one was taken (or when its analysis ends, if later). */
@@ -18,7 +19,7 @@ const MAX_FAILURES = 5;
 export const ANALYSIS_MEASURE = 'face-guidance-analysis';
 
 interface FrameAnalyser {
-  analyse(bitmap: ImageBitmap): Promise<FrameReading>;
+  analyse(bitmap: ImageBitmap, cut: AnalysedCut): Promise<FrameReading>;
   close(): void;
 }
 
@@ -40,11 +41,11 @@ function workerAnalyser(baseUrl: string): Promise<FrameAnalyser> {
       const message = event.data;
       if (message.type === 'ready') {
         resolve({
-          analyse(bitmap) {
+          analyse(bitmap, cut) {
             const id = nextId++;
             return new Promise((done, fail) => {
               pending.set(id, { resolve: done, reject: fail });
-              post({ type: 'analyse', id, bitmap }, [bitmap]);
+              post({ type: 'analyse', id, bitmap, cut }, [bitmap]);
             });
           },
           close() {
@@ -71,7 +72,7 @@ async function inPageAnalyser(baseUrl: string): Promise<FrameAnalyser> {
   const { analyseBitmap, createGuidanceModel } = await import('./guidance_analysis');
   const model = await createGuidanceModel(baseUrl);
   const canvas = document.createElement('canvas');
-  return { analyse: (bitmap) => analyseBitmap(model, bitmap, canvas), close() {} };
+  return { analyse: (bitmap, cut) => analyseBitmap(model, bitmap, cut, canvas), close() {} };
 }
 
 function createAnalyser(): Promise<FrameAnalyser> {
@@ -90,12 +91,11 @@ export function guidanceSupported(): boolean {
   return typeof createImageBitmap === 'function' && typeof document !== 'undefined';
 }
 
-/** The reduced copy of what a `areaWidth` x `areaHeight` preview shows of the frame. */
-async function reducedCopy(frame: CameraFrame, areaWidth: number, areaHeight: number): Promise<ImageBitmap> {
+/** The part of the frame a `areaWidth` x `areaHeight` preview shows, and its reduced size. */
+function analysedCut(frame: CameraFrame, areaWidth: number, areaHeight: number): AnalysedCut {
   const { sx, sy, sw, sh } = coverCrop(frame.width, frame.height, areaWidth, areaHeight);
   const k = Math.min(1, ANALYSED_LONG_SIDE / Math.max(sw, sh));
-  const options: ImageBitmapOptions = { resizeWidth: Math.max(1, Math.round(sw * k)), resizeHeight: Math.max(1, Math.round(sh * k)), resizeQuality: 'medium' };
-  return createImageBitmap(frame.source as ImageBitmapSource, Math.round(sx), Math.round(sy), Math.round(sw), Math.round(sh), options);
+  return { sx, sy, sw, sh, width: Math.max(1, Math.round(sw * k)), height: Math.max(1, Math.round(sh * k)) };
 }
 
 export interface FaceGuidanceOptions {
@@ -164,12 +164,16 @@ export class FaceGuidance {
     try {
       const frame = await this.options.grabFrame();
       let bitmap: ImageBitmap;
+      let cut: AnalysedCut;
       try {
-        bitmap = await reducedCopy(frame, area.width, area.height);
+        cut = analysedCut(frame, area.width, area.height);
+        // A whole-frame copy is a cheap hand-over of the decoded picture; it is cut and reduced
+        // in the worker, where the scaling costs the preview nothing.
+        bitmap = await createImageBitmap(frame.source as ImageBitmapSource);
       } finally {
         frame.close();
       }
-      const reading = await analyser.analyse(bitmap);
+      const reading = await analyser.analyse(bitmap, cut);
       if (this.stopped) return;
       const now = performance.now();
       performance.measure(ANALYSIS_MEASURE, { start: started, end: now });

@@ -54,15 +54,30 @@ export async function createGuidanceModel(baseUrl: string): Promise<HumanLike> {
   return human;
 }
 
-/** Draws the bitmap, finds the faces, reads the light; frees the bitmap. */
-export async function analyseBitmap(model: HumanLike, bitmap: ImageBitmap, canvas: HTMLCanvasElement | OffscreenCanvas): Promise<FrameReading> {
-  const { width, height } = bitmap;
+/** The part of a camera frame that is analysed, and the size it is reduced to. */
+export interface AnalysedCut {
+  sx: number;
+  sy: number;
+  sw: number;
+  sh: number;
+  width: number;
+  height: number;
+}
+
+/** Draws the cut of the bitmap reduced, finds the faces, reads the light; frees the bitmap. */
+export async function analyseBitmap(model: HumanLike, bitmap: ImageBitmap, cut: AnalysedCut, canvas: HTMLCanvasElement | OffscreenCanvas): Promise<FrameReading> {
+  const { width, height } = cut;
   canvas.width = width;
   canvas.height = height;
   const context = canvas.getContext('2d', { willReadFrequently: true }) as Canvas2D | null;
   if (!context) throw new Error('no 2D canvas for the camera checks');
-  context.drawImage(bitmap, 0, 0);
-  bitmap.close();
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'medium';
+  try {
+    context.drawImage(bitmap, cut.sx, cut.sy, cut.sw, cut.sh, 0, 0, width, height);
+  } finally {
+    bitmap.close();
+  }
   const pixels = context.getImageData(0, 0, width, height);
   const result = await model.detect(pixels);
   if (result.error) throw new Error(`face detection failed: ${result.error}`);

@@ -1,7 +1,8 @@
 import type { FrameReading } from '../../utils/face_guidance_rules';
+import type { AnalysedCut } from './guidance_analysis';
 
-/** Page → worker: load the model from the app at `baseUrl`; analyse one reduced frame. */
-export type ToGuidanceWorker = { type: 'init'; baseUrl: string } | { type: 'analyse'; id: number; bitmap: ImageBitmap };
+/** Page → worker: load the model from the app at `baseUrl`; analyse a cut of one frame, reduced. */
+export type ToGuidanceWorker = { type: 'init'; baseUrl: string } | { type: 'analyse'; id: number; bitmap: ImageBitmap; cut: AnalysedCut };
 
 /** Worker → page. */
 export type FromGuidanceWorker =

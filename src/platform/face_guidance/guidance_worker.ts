@@ -1,4 +1,4 @@
-// The camera checks off the main thread: receives reduced preview frames as ImageBitmaps, answers
+// The camera checks off the main thread: receives preview frames as ImageBitmaps with the part the preview shows, reduces them, answers
 // with what the face-mesh model and the pixels say. Messages: see guidance_messages.ts.
 import { analyseBitmap, createGuidanceModel } from './guidance_analysis';
 import type { ToGuidanceWorker, FromGuidanceWorker } from './guidance_messages';
@@ -25,7 +25,7 @@ scope.onmessage = (event) => {
     return;
   }
   model
-    .then((loaded) => analyseBitmap(loaded, bitmap, canvas))
+    .then((loaded) => analyseBitmap(loaded, bitmap, message.cut, canvas))
     .then(
       (reading) => scope.postMessage({ type: 'reading', id: message.id, reading, ms: performance.now() - started }),
       (error: unknown) => scope.postMessage({ type: 'error', id: message.id, message: String(error) }),
