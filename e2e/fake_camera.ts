@@ -70,7 +70,7 @@ export const cameraTest = appTest.extend<object, { fakeCamera: FakeCameraVideo }
  * picture shrunk to half in the middle of its own repeated border; `tilted` turned 10°; `dark` at a third of its brightness; `two` two framed
  * people side by side.
  */
-export type CameraScene = 'framed' | 'half' | 'tilted' | 'dark' | 'two';
+export type CameraScene = 'framed' | 'half' | 'tilted' | 'dark' | 'two' | 'near' | 'aside' | 'sidelit';
 
 const SCENE_WIDTH = 480;
 const SCENE_HEIGHT = 640;
@@ -82,10 +82,10 @@ const SCENE_PORTRAITS = ['face_api_sample6_1', 'face_api_sample6_2'];
 
 /**
  * The portrait levelled (eye line horizontal), scaled by `scale` x the framed size and cut to
- * `width` x `height` with the eyes' midpoint at (width / 2, eyesY); the frame's edges beyond
+ * `width` x `height` with the eyes' midpoint at (eyesX, eyesY); the frame's edges beyond
  * the photo repeat its border.
  */
-async function framePortrait(portrait: TestPortrait, width: number, height: number, scale = 1, eyesY = SCENE_EYES_Y * height): Promise<Buffer> {
+async function framePortrait(portrait: TestPortrait, width: number, height: number, scale = 1, eyesY = SCENE_EYES_Y * height, eyesX = width / 2): Promise<Buffer> {
   const { default: sharp } = await import('sharp');
   const { decodeImage } = await import('../services/models/image_io.js');
   const { detectFaces } = await import('../services/models/face_landmarks.js');
@@ -114,7 +114,7 @@ async function framePortrait(portrait: TestPortrait, width: number, height: numb
   const ey = px * sn + py * c + turned.info.height / 2;
   const scaledWidth = Math.round(turned.info.width * k);
   const scaled = await sharp(turned.data).resize(scaledWidth).png().toBuffer({ resolveWithObject: true });
-  const left = Math.round(ex * k - width / 2);
+  const left = Math.round(ex * k - eyesX);
   const top = Math.round(ey * k - eyesY);
   if (left < 0 || top < 0 || left + width > scaled.info.width || top + height > scaled.info.height) throw new Error(`${portrait.name}: cannot frame`);
   return sharp(scaled.data).extract({ left, top, width, height }).removeAlpha().png().toBuffer();
@@ -143,6 +143,21 @@ async function scenePicture(scene: CameraScene, portraits: TestPortrait[]): Prom
     }
     case 'dark':
       return sharp(await framePortrait(main, W, H)).linear(1 / 3, 0).png().toBuffer();
+    case 'near':
+      return framePortrait(main, W, H, 1.5, H * 0.42);
+    case 'aside':
+      return framePortrait(main, W, H, 1, SCENE_EYES_Y * H, W * 0.72);
+    case 'sidelit': {
+      // Full light left of 40 % of the width, a third right of 60 %, a ramp between.
+      const shade = Buffer.alloc(W * H * 3);
+      for (let x = 0; x < W; x++) {
+        const t = Math.min(1, Math.max(0, (x / W - 0.4) / 0.2));
+        const level = Math.round(255 * (1 - t * (2 / 3)));
+        for (let y = 0; y < H; y++) shade.fill(level, (y * W + x) * 3, (y * W + x) * 3 + 3);
+      }
+      const mask = await sharp(shade, { raw: { width: W, height: H, channels: 3 } }).png().toBuffer();
+      return sharp(await framePortrait(main, W, H)).composite([{ input: mask, blend: 'multiply' }]).png().toBuffer();
+    }
     case 'two': {
       const other = ordered[1] ?? portraits.find((p) => p.name !== main.name) ?? main;
       const [left, right] = await Promise.all([framePortrait(main, W / 2, H, 0.75), framePortrait(other, W / 2, H, 0.75)]);
