@@ -23,40 +23,58 @@ interface FrameAnalyser {
   close(): void;
 }
 
+/** The model's files could not be had: checking in the page instead would fail the same way. */
+class ModelUnavailableError extends Error {}
+
+/** An analysis that has not answered in this long counts as failed (a stalled worker). */
+const ANALYSIS_TIMEOUT_MS = 10_000;
+
 function workerAnalyser(baseUrl: string): Promise<FrameAnalyser> {
   const worker = new Worker(new URL('./guidance_worker.ts', import.meta.url), { type: 'module', name: 'face-guidance' });
   const pending = new Map<number, { resolve: (r: FrameReading) => void; reject: (e: Error) => void }>();
   let nextId = 1;
-  const post = (message: ToGuidanceWorker, transfer: Transferable[] = []) => worker.postMessage(message, transfer);
+  let ended: Error | undefined;
+  const end = (error: Error) => {
+    ended ??= error;
+    worker.terminate();
+    pending.forEach((p) => p.reject(error));
+    pending.clear();
+  };
   return new Promise((resolve, reject) => {
     worker.onerror = (event) => {
       event.preventDefault();
       const error = new Error(`guidance worker: ${event.message || 'failed to start'}`);
-      pending.forEach((p) => p.reject(error));
-      pending.clear();
+      end(error);
       reject(error);
-      worker.terminate();
     };
     worker.onmessage = (event: MessageEvent<FromGuidanceWorker>) => {
       const message = event.data;
       if (message.type === 'ready') {
         resolve({
           analyse(bitmap, cut) {
+            if (ended) {
+              bitmap.close();
+              return Promise.reject(ended);
+            }
             const id = nextId++;
-            return new Promise((done, fail) => {
-              pending.set(id, { resolve: done, reject: fail });
-              post({ type: 'analyse', id, bitmap, cut }, [bitmap]);
+            return new Promise<FrameReading>((done, fail) => {
+              const timer = setTimeout(() => {
+                pending.delete(id);
+                fail(new Error('the guidance worker did not answer'));
+              }, ANALYSIS_TIMEOUT_MS);
+              pending.set(id, {
+                resolve: (r) => (clearTimeout(timer), done(r)),
+                reject: (e) => (clearTimeout(timer), fail(e)),
+              });
+              const request: ToGuidanceWorker = { type: 'analyse', id, bitmap, cut };
+              worker.postMessage(request, [bitmap]);
             });
           },
-          close() {
-            worker.terminate();
-            pending.forEach((p) => p.reject(new Error('guidance stopped')));
-            pending.clear();
-          },
+          close: () => end(new Error('guidance stopped')),
         });
       } else if (message.type === 'failed') {
-        worker.terminate();
-        reject(new Error(message.message));
+        end(new ModelUnavailableError(message.message));
+        reject(ended);
       } else {
         const waiting = pending.get(message.id);
         pending.delete(message.id);
@@ -64,7 +82,8 @@ function workerAnalyser(baseUrl: string): Promise<FrameAnalyser> {
         else waiting?.reject(new Error(message.message));
       }
     };
-    post({ type: 'init', baseUrl });
+    const init: ToGuidanceWorker = { type: 'init', baseUrl };
+    worker.postMessage(init);
   });
 }
 
@@ -79,6 +98,7 @@ function createAnalyser(): Promise<FrameAnalyser> {
   const baseUrl = document.baseURI;
   if (typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined') {
     return workerAnalyser(baseUrl).catch((error: unknown) => {
+      if (error instanceof ModelUnavailableError) throw error;
       DebugLog.write('Error: ------guidance worker: ' + String(error) + '; checking in the page');
       return inPageAnalyser(baseUrl);
     });
