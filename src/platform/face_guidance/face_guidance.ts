@@ -213,6 +213,9 @@ export class FaceGuidance {
         return;
       }
     }
-    this.schedule(Math.max(20, ANALYSIS_INTERVAL_MS - (performance.now() - started)));
+    // A slow device (or a native camera whose frames are JPEG samples) gets a pause of at least
+    // half the time a round took, so the checks never take the phone's whole attention.
+    const took = performance.now() - started;
+    this.schedule(Math.max(20, ANALYSIS_INTERVAL_MS - took, took / 2));
   }
 }
