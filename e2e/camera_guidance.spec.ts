@@ -1,6 +1,6 @@
 // The camera's live guidance in the real app: Chromium's fake camera shows a real portrait made at
 // test time (framed to the outline, shrunk, enlarged, moved aside, turned, darkened, lit from one
-// side, two people), the face-mesh model judges
+// side, eyes painted closed, two people), the face-mesh model judges
 // the preview and the overlay says what to change; the automatic shutter takes a steady good frame.
 import { mkdir } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
@@ -52,6 +52,7 @@ test.describe('camera guidance', () => {
     { scene: 'near', hint: '请离远一点' },
     { scene: 'aside', hint: '请把脸移到框中间' },
     { scene: 'sidelit', hint: '脸部光线不均匀' },
+    { scene: 'closed', hint: '请睁开眼睛' },
   ];
   for (const { scene, hint } of HINTS) {
     test(`${scene} portrait: "${hint}", the outline stays white`, async ({ baseURL }) => {

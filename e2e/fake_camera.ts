@@ -70,7 +70,7 @@ export const cameraTest = appTest.extend<object, { fakeCamera: FakeCameraVideo }
  * picture shrunk to half in the middle of its own repeated border; `tilted` turned 10°; `dark` at a third of its brightness; `two` two framed
  * people side by side.
  */
-export type CameraScene = 'framed' | 'half' | 'tilted' | 'dark' | 'two' | 'near' | 'aside' | 'sidelit';
+export type CameraScene = 'framed' | 'half' | 'tilted' | 'dark' | 'two' | 'near' | 'aside' | 'sidelit' | 'closed';
 
 const SCENE_WIDTH = 480;
 const SCENE_HEIGHT = 640;
@@ -120,6 +120,47 @@ async function framePortrait(portrait: TestPortrait, width: number, height: numb
   return sharp(scaled.data).extract({ left, top, width, height }).removeAlpha().png().toBuffer();
 }
 
+// One eye's contour in face-mesh numbering, around from the outer corner; the other eye's.
+const EYE_RINGS = [
+  [33, 246, 161, 160, 159, 158, 157, 173, 133, 155, 154, 153, 145, 144, 163, 7],
+  [263, 466, 388, 387, 386, 385, 384, 398, 362, 382, 381, 380, 374, 373, 390, 249],
+];
+
+/** The picture with both eyes covered by the skin below them and a dark lash line along the lower lid. */
+async function closeEyes(picture: Buffer): Promise<Buffer> {
+  const { default: sharp } = await import('sharp');
+  const { decodeImage } = await import('../services/models/image_io.js');
+  const { detectFaces } = await import('../services/models/face_landmarks.js');
+  const image = await decodeImage(picture);
+  const face = (await detectFaces(image))[0];
+  if (!face) throw new Error('closed eyes: no face in the framed picture');
+  const shapes: string[] = [];
+  const colour = (x: number, y: number) => {
+    const k = (Math.round(y) * image.width + Math.round(x)) * 4;
+    return `rgb(${image.data[k]},${image.data[k + 1]},${image.data[k + 2]})`;
+  };
+  EYE_RINGS.forEach((ring, n) => {
+    const points = ring.map((i) => face.mesh[i]!);
+    const xs = points.map((p) => p[0]);
+    const ys = points.map((p) => p[1]);
+    const width = Math.max(...xs) - Math.min(...xs);
+    const cx = (Math.max(...xs) + Math.min(...xs)) / 2;
+    const cy = (Math.max(...ys) + Math.min(...ys)) / 2;
+    // The lid's skin from above the eye fading to the cheek's below it, over an oval well past the
+    // eye and its make-up; a closed lid's lash line curves down across the oval's middle.
+    const rx = width * 0.75;
+    const ry = width * 0.5;
+    const top = colour(cx, cy - ry * 1.1);
+    const bottom = colour(cx, cy + ry * 1.2);
+    shapes.push(`<linearGradient id="g${n}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient>`);
+    shapes.push(`<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" fill="url(#g${n})"/>`);
+    const [x0, x1] = [cx - width * 0.55, cx + width * 0.55];
+    shapes.push(`<path d="M${x0},${cy} Q${cx},${cy + width * 0.28} ${x1},${cy}" fill="none" stroke="rgb(35,25,25)" stroke-width="${Math.max(2, width * 0.07)}" stroke-linecap="round"/>`);
+  });
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${image.width}" height="${image.height}"><filter id="b"><feGaussianBlur stdDeviation="1.5"/></filter><g filter="url(#b)">${shapes.join('')}</g></svg>`;
+  return sharp(picture).composite([{ input: Buffer.from(svg) }]).png().toBuffer();
+}
+
 async function scenePicture(scene: CameraScene, portraits: TestPortrait[]): Promise<Buffer> {
   const { default: sharp } = await import('sharp');
   const W = SCENE_WIDTH;
@@ -147,6 +188,8 @@ async function scenePicture(scene: CameraScene, portraits: TestPortrait[]): Prom
       return framePortrait(main, W, H, 1.5, H * 0.42);
     case 'aside':
       return framePortrait(main, W, H, 1, SCENE_EYES_Y * H, W * 0.72);
+    case 'closed':
+      return closeEyes(await framePortrait(main, W, H));
     case 'sidelit': {
       // Full light left of 40 % of the width, a third right of 60 %, a ramp between.
       const shade = Buffer.alloc(W * H * 3);

@@ -7,12 +7,12 @@ import { assetUrl, ImageLoad } from '../extend/string';
 import { Camera, CameraError, type CameraErrorCode, type CameraSession } from '../platform/camera';
 import { drawPreviewFrame } from '../platform/camera/preview_crop';
 import { FaceGuidance, guidanceSupported } from '../platform/face_guidance/face_guidance';
-import { frameRuleFor, type GuidanceVerdict } from '../utils/face_guidance_rules';
-import { FaceGuidanceOverlay } from '../widget/face_guidance_overlay';
 import { sp, w } from '../utils/app_size';
+import { frameRuleFor, type GuidanceVerdict } from '../utils/face_guidance_rules';
 import { captureRepaintBoundary, GlobalKey, registerRepaintBoundary, saveImageToCustomDirectory } from '../utils/permission_utils';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
+import { FaceGuidanceOverlay } from '../widget/face_guidance_overlay';
 import { BasePageState } from './base_page_state';
 import { openLocalAlbumPicker, openPreviewCamera } from './page_flow';
 import './camera_page.css';
@@ -52,7 +52,7 @@ interface CameraPageState {
   countdownLeft: number;
   waitingForConsent: boolean;
   cameraProblem?: CameraErrorCode;
-  /** Live guidance runs (the model is loaded and frames are judged). */
+  /** Live guidance runs (the model is loaded; frames are being judged). */
   guidanceOn: boolean;
   guidance?: GuidanceVerdict;
   autoShutter: boolean;
@@ -220,8 +220,9 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
       // Not while a shot is held or the sensors change, nor under a dialog or another page (its layer is inert then).
       shouldRun: () => this.session !== undefined && !this.previewHeld && !this.capturing && !this.switching && !this.isDisposed
         && !this.previewHost.current?.closest('[inert]'),
+      onReady: () => this.setState({ guidanceOn: true }),
       onVerdict: (guidance) => {
-        if (guidance !== this.state.guidance || !this.state.guidanceOn) this.setState({ guidance, guidanceOn: true });
+        if (guidance !== this.state.guidance) this.setState({ guidance });
       },
       onSteady: () => {
         if (this.state.autoShutter && !this.state.waitingForConsent) this._onShutter();

@@ -125,6 +125,8 @@ export interface FaceGuidanceOptions {
   rule: FrameRule;
   /** False while the preview is held, covered or hidden: no frame is taken then. */
   shouldRun(): boolean;
+  /** The model is loaded; verdicts follow. */
+  onReady(): void;
   /** The verdict to show (held for at least half a second). */
   onVerdict(verdict: GuidanceVerdict): void;
   /** Every check has held for a second (once, until a check fails again). */
@@ -148,6 +150,7 @@ export class FaceGuidance {
       (analyser) => {
         if (this.stopped) return analyser.close();
         this.analyser = analyser;
+        this.options.onReady();
         this.schedule(0);
       },
       (error: unknown) => {

@@ -13,6 +13,7 @@ type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 interface HumanLike {
   init(): Promise<void>;
   load(): Promise<void>;
+  models: { stats(): { modelStats: Array<{ name: string; loaded: boolean; sizeLoadedWeights: number }> } };
   detect(input: unknown): Promise<{ face: Array<{ mesh: number[][]; box: number[]; score: number }>; error?: string | null }>;
 }
 
@@ -51,6 +52,10 @@ export async function createGuidanceModel(baseUrl: string): Promise<HumanLike> {
   } as never) as unknown as HumanLike;
   await human.init();
   await human.load();
+  // A model file that cannot be fetched leaves that model empty without failing the load.
+  const stats = human.models.stats().modelStats;
+  const missing = ['blazeface', 'facemesh', 'iris'].filter((name) => !stats.some((m) => m.name.startsWith(name) && m.loaded && m.sizeLoadedWeights > 0));
+  if (missing.length > 0) throw new Error(`face models not loaded: ${missing.join(', ')}`);
   return human;
 }
 
