@@ -7,6 +7,7 @@ import { runBeautyPageBench } from './beauty_page_bench';
 import { runExportBench } from './export_bench';
 import { runEditorBench } from './editor_bench';
 import { runCameraBench } from './camera_bench';
+import { runGuidanceBench } from './guidance_bench';
 
 function print(title: string, figures: Record<string, string>): void {
   console.log(`\n== ${title}`);
@@ -22,3 +23,4 @@ print('Export', await runExportBench());
 // The app bench above has just built the app.
 print('ID photo editor', await runEditorBench({ build: false }));
 print('Camera capture', await runCameraBench());
+print('Camera guidance', await runGuidanceBench());

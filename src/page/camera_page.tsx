@@ -6,15 +6,20 @@ import { LookOutTipsDialog } from '../dialog/look_out_tips_dialog';
 import { assetUrl, ImageLoad } from '../extend/string';
 import { Camera, CameraError, type CameraErrorCode, type CameraSession } from '../platform/camera';
 import { drawPreviewFrame } from '../platform/camera/preview_crop';
+import { FaceGuidance, guidanceSupported } from '../platform/face_guidance/face_guidance';
 import { sp, w } from '../utils/app_size';
+import { frameRuleFor, type GuidanceVerdict } from '../utils/face_guidance_rules';
 import { captureRepaintBoundary, GlobalKey, registerRepaintBoundary, saveImageToCustomDirectory } from '../utils/permission_utils';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
+import { FaceGuidanceOverlay } from '../widget/face_guidance_overlay';
 import { BasePageState } from './base_page_state';
 import { openLocalAlbumPicker, openPreviewCamera } from './page_flow';
 import './camera_page.css';
 
 const FIRST_USE_KEY = 'CameraPage';
+/** Whether the shutter fires by itself once the live checks have held for a second (off unless set). */
+export const AUTO_SHUTTER_KEY = 'CameraAutoShutter';
 
 /** The countdown button's cycle 0 → 3 → 5 → 0 and what each step says. */
 export const COUNTDOWN_STEPS: ReadonlyArray<{ seconds: number; toast: string; icon: string }> = [
@@ -47,6 +52,10 @@ interface CameraPageState {
   countdownLeft: number;
   waitingForConsent: boolean;
   cameraProblem?: CameraErrorCode;
+  /** Live guidance runs (the model is loaded; frames are being judged). */
+  guidanceOn: boolean;
+  guidance?: GuidanceVerdict;
+  autoShutter: boolean;
 }
 
 /** The camera: a 3:4 live preview under a portrait outline, with countdown, flash, sensor switch and the album. */
@@ -60,9 +69,13 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
   /** A capture is in progress (a field, not state: a second press must see it at once). */
   private capturing = false;
   private switching = false;
+  private faceGuidance: FaceGuidance | undefined;
+  /** The preview holds a shot (from capture until the camera is shown again). */
+  private previewHeld = false;
 
   protected override initState(): CameraPageState {
-    return { isFlashOn: false, isCountingDown: false, countdownSeconds: 0, countdownLeft: 0, waitingForConsent: true };
+    return { isFlashOn: false, isCountingDown: false, countdownSeconds: 0, countdownLeft: 0, waitingForConsent: true,
+      guidanceOn: false, autoShutter: SharedPreferencesUtils.instance.getAny<boolean>(AUTO_SHUTTER_KEY) === true };
   }
 
   protected initializeData(): void {
@@ -81,6 +94,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
   }
 
   protected override dispose(): void {
+    this._stopGuidance();
     this._stopCountdown();
     void this.session?.stop();
     this.session = undefined;
@@ -102,6 +116,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
         return;
       }
       this.session = session;
+      this._startGuidance();
       if (this.state.isFlashOn) await session.setFlashMode('auto').catch(() => undefined);
     } catch (error) {
       const problem = error instanceof CameraError ? error.code : 'unavailable';
@@ -116,6 +131,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
     DebugLog.write('Error: ------camera: ' + error.message);
     void this.session?.stop();
     this.session = undefined;
+    this._stopGuidance();
     this._stopCountdown();
     this.setState({ cameraProblem: error.code, isCountingDown: false });
   }
@@ -127,6 +143,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
       drawPreviewFrame(context, frame, width, height);
       // The shot holds on screen while it is stored; the preview page covers the camera next.
       this.session.pausePreview();
+      this.previewHeld = true;
     } finally {
       frame.close();
     }
@@ -176,12 +193,60 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
     this.setState({ isCountingDown: false });
     if (path && !this.isDisposed) {
       void openPreviewCamera({ imagePath: path, sizeKeyType: this.props.sizeKeyType, isCustomSize: this.props.isCustomSize, onDone: () => this.pop() })
-        .then(() => this.session?.resumePreview());
+        .then(() => this._resumePreview());
     } else if (!path) {
-      this.session?.resumePreview();
+      this._resumePreview();
       ToastUtils.showCenter('拍摄失败，请重试');
     }
     this.capturing = false;
+  }
+
+  private _resumePreview(): void {
+    this.previewHeld = false;
+    this.session?.resumePreview();
+  }
+
+  // ---- Live guidance (face checks over the preview, automatic shutter) ----
+
+  private _startGuidance(): void {
+    if (this.faceGuidance || !guidanceSupported()) return;
+    const guidance = new FaceGuidance({
+      grabFrame: () => (this.session ? this.session.grabFrame() : Promise.reject(new CameraError('unavailable', 'no camera'))),
+      area: () => {
+        const host = this.previewHost.current;
+        return host && host.clientWidth > 0 ? { width: host.clientWidth, height: host.clientHeight } : undefined;
+      },
+      rule: frameRuleFor(this.props.sizeKeyType),
+      // Not while a shot is held or the sensors change, nor under a dialog or another page (its layer is inert then).
+      shouldRun: () => this.session !== undefined && !this.previewHeld && !this.capturing && !this.switching && !this.isDisposed
+        && !this.previewHost.current?.closest('[inert]'),
+      onReady: () => this.setState({ guidanceOn: true }),
+      onVerdict: (guidance) => {
+        if (guidance !== this.state.guidance) this.setState({ guidance });
+      },
+      onSteady: () => {
+        if (this.state.autoShutter && !this.state.waitingForConsent) this._onShutter();
+      },
+      onUnavailable: () => {
+        this.faceGuidance = undefined;
+        this.setState({ guidanceOn: false, guidance: undefined });
+      },
+    });
+    this.faceGuidance = guidance;
+    guidance.start();
+  }
+
+  private _stopGuidance(): void {
+    this.faceGuidance?.stop();
+    this.faceGuidance = undefined;
+    if (!this.isDisposed) this.setState({ guidanceOn: false, guidance: undefined });
+  }
+
+  _onAutoShutterTap(): void {
+    const autoShutter = !this.state.autoShutter;
+    this.setState({ autoShutter });
+    void SharedPreferencesUtils.instance.saveAny(AUTO_SHUTTER_KEY, autoShutter);
+    ToastUtils.showCenter(autoShutter ? '自动拍摄已开启' : '自动拍摄已关闭');
   }
 
   async _onFlashTap(): Promise<void> {
@@ -237,7 +302,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
   }
 
   protected buildWidget(): ReactNode {
-    const { isFlashOn, isCountingDown, countdownSeconds, countdownLeft, waitingForConsent, cameraProblem } = this.state;
+    const { isFlashOn, isCountingDown, countdownSeconds, countdownLeft, waitingForConsent, cameraProblem, guidanceOn, guidance, autoShutter } = this.state;
     const controlsShown = !isCountingDown && !waitingForConsent;
     const countdownIcon = COUNTDOWN_STEPS.find((s) => s.seconds === countdownSeconds)!.icon;
     return (
@@ -246,6 +311,10 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
           {/* The back button stays while the page waits for consent, so a declined dialog never strands the user. */}
           {!isCountingDown && this._iconButton('返回', 'apz_fanhui.png', 32, () => this.pop())}
           <div style={{ flex: 1 }} />
+          {controlsShown && guidanceOn && (
+            <button type="button" role="switch" aria-checked={autoShutter} className={autoShutter ? 'camera-auto-switch on' : 'camera-auto-switch'}
+              onClick={() => this._onAutoShutterTap()} style={{ height: w(28), padding: `0 ${w(10)}`, borderRadius: w(14), fontSize: sp(13) }}>自动拍摄</button>
+          )}
           {controlsShown && (
             <>
               {this._iconButton('拍摄提示', 'apz_tishi.png', 28, () => void this.showCustomDialog(<LookOutTipsDialog />))}
@@ -257,6 +326,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
         <div className={cameraProblem ? 'camera-preview camera-preview-problem' : 'camera-preview'}>
           <div ref={this.previewHost} className="camera-preview-host" role="img" aria-label="相机预览" />
           {!waitingForConsent && !cameraProblem && <img className="camera-outline" src={assetUrl(ImageLoad.img('arenxk.png'))} alt="" />}
+          {!waitingForConsent && !cameraProblem && guidanceOn && <FaceGuidanceOverlay verdict={guidance} outlineSrc={assetUrl(ImageLoad.img('arenxk.png'))} />}
           {!waitingForConsent && cameraProblem && this._buildProblem(cameraProblem)}
         </div>
         <div className="camera-bottom-area">

@@ -1,0 +1,135 @@
+// The camera's live guidance in the real app: Chromium's fake camera shows a real portrait made at
+// test time (framed to the outline, shrunk, enlarged, moved aside, turned, darkened, lit from one
+// side, eyes painted closed, two people), the face-mesh model judges
+// the preview and the overlay says what to change; the automatic shutter takes a steady good frame.
+import { mkdir } from 'node:fs/promises';
+import AxeBuilder from '@axe-core/playwright';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { findChromium } from '../scripts/find_chromium.mjs';
+import { fakeCameraArgs, makeSceneCameraVideo, type CameraScene } from './fake_camera';
+import { expect, signIn, test } from './fixtures';
+
+const SCREENSHOTS = 'test-results/camera_guidance';
+
+/** A browser whose fake camera shows the scene; closed after `body`. */
+async function withCamera(scene: CameraScene, baseURL: string, body: (page: Page) => Promise<void>): Promise<void> {
+  const video = await makeSceneCameraVideo(scene);
+  const browser: Browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', ...fakeCameraArgs(video.file)],
+  });
+  try {
+    const context = await browser.newContext({ baseURL, viewport: { width: 414, height: 896 }, hasTouch: true, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await body(page);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The camera button's camera (no size yet), past the first-use dialog, with a live picture. */
+async function openCamera(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByRole('button', { name: '拍照' }).click();
+  await page.getByRole('button', { name: '允许' }).click();
+  await expect.poll(() => page.locator('video.camera-preview-video').evaluate((v: HTMLVideoElement) => v.videoWidth).catch(() => 0)).toBeGreaterThan(0);
+}
+
+/** The guidance line (a polite live region over the preview). */
+const hintOf = (page: Page) => page.locator('.camera-preview [aria-live="polite"]');
+const greenOutline = (page: Page) => page.getByTestId('guidance-outline-ok');
+
+test.describe('camera guidance', () => {
+  test.beforeAll(async () => {
+    await mkdir(SCREENSHOTS, { recursive: true });
+  });
+
+  const HINTS: Array<{ scene: CameraScene; hint: string }> = [
+    { scene: 'half', hint: '请靠近一点' },
+    { scene: 'tilted', hint: '请摆正头部' },
+    { scene: 'dark', hint: '光线太暗' },
+    { scene: 'two', hint: '只能有一个人' },
+    { scene: 'near', hint: '请离远一点' },
+    { scene: 'aside', hint: '请把脸移到框中间' },
+    { scene: 'sidelit', hint: '脸部光线不均匀' },
+    { scene: 'closed', hint: '请睁开眼睛' },
+  ];
+  for (const { scene, hint } of HINTS) {
+    test(`${scene} portrait: "${hint}", the outline stays white`, async ({ baseURL }) => {
+      await withCamera(scene, baseURL!, async (page) => {
+        await openCamera(page);
+        await expect(hintOf(page)).toHaveText(hint, { timeout: 30_000 });
+        await expect(greenOutline(page)).toHaveCount(0);
+        await page.screenshot({ path: `${SCREENSHOTS}/${scene}.png` });
+        // Still a hint a second later: the verdict holds on a still picture.
+        await page.waitForTimeout(1000);
+        await expect(hintOf(page)).toHaveText(hint);
+      });
+    });
+  }
+
+  test('framed portrait for a size: the outline turns green, the shutter still works by hand', async ({ baseURL }) => {
+    await withCamera('framed', baseURL!, async (page) => {
+      await signIn(page);
+      await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+      await page.getByRole('button', { name: '拍摄' }).click();
+      await page.getByRole('button', { name: '允许' }).click();
+      await expect(greenOutline(page)).toBeVisible({ timeout: 30_000 });
+      await expect(hintOf(page)).toHaveText('可以拍摄');
+      await page.screenshot({ path: `${SCREENSHOTS}/framed.png` });
+      // The overlay and the switch add no serious accessibility fault (brand colours' contrast aside).
+      const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['color-contrast']).analyze();
+      expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+      // Automatic shutter is off by default: nothing is taken however long the frame is good.
+      await expect(page.getByRole('switch', { name: '自动拍摄' })).toHaveAttribute('aria-checked', 'false');
+      await page.waitForTimeout(1500);
+      await expect(page.getByRole('img', { name: '照片预览' })).toHaveCount(0);
+      await page.getByRole('button', { name: '拍摄', exact: true }).click();
+      await expect(page.getByRole('img', { name: '照片预览' })).toBeVisible();
+    });
+  });
+
+  test('automatic shutter: switched on, a steady good frame is taken after the countdown; the setting is remembered', async ({ baseURL }) => {
+    await withCamera('framed', baseURL!, async (page) => {
+      await openCamera(page);
+      await expect(greenOutline(page)).toBeVisible({ timeout: 30_000 });
+      await page.getByRole('button', { name: '倒计时 关闭' }).click();
+      await page.getByRole('switch', { name: '自动拍摄' }).click();
+      await expect(page.getByRole('status')).toHaveText('自动拍摄已开启');
+      await expect(page.getByRole('switch', { name: '自动拍摄' })).toHaveAttribute('aria-checked', 'true');
+      // The countdown setting runs as if the shutter had been pressed.
+      await expect(page.getByRole('status')).toHaveText('3');
+      await expect(page.getByRole('img', { name: '照片预览' })).toBeVisible({ timeout: 10_000 });
+      // One picture per steady spell: the preview page is the only one over the camera.
+      await page.waitForTimeout(1500);
+      await expect(page.getByRole('img', { name: '照片预览' })).toHaveCount(1);
+
+      // Back on the home frame and in again: still on, and no second shot while the frame has not changed.
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('button', { name: '拍照' }).click();
+      await expect(page.getByRole('switch', { name: '自动拍摄' })).toHaveAttribute('aria-checked', 'true', { timeout: 30_000 });
+    });
+  });
+
+  test('a browser without OffscreenCanvas runs the checks in the page', async ({ baseURL }) => {
+    await withCamera('framed', baseURL!, async (page) => {
+      await page.addInitScript({ content: 'delete window.OffscreenCanvas; delete window.OffscreenCanvasRenderingContext2D;' });
+      await openCamera(page);
+      expect(await page.evaluate(() => typeof OffscreenCanvas)).toBe('undefined');
+      await expect(greenOutline(page)).toBeVisible({ timeout: 30_000 });
+    });
+  });
+
+  test('without the model the camera works as before: no overlay, no switch', async ({ baseURL }) => {
+    await withCamera('framed', baseURL!, async (page) => {
+      await page.context().route('**/models/human/**', (route) => route.abort());
+      await openCamera(page);
+      await page.waitForTimeout(3000);
+      await expect(hintOf(page)).toHaveCount(0);
+      await expect(page.getByRole('switch', { name: '自动拍摄' })).toHaveCount(0);
+      await page.getByRole('button', { name: '拍摄', exact: true }).click();
+      await expect(page.getByRole('img', { name: '照片预览' })).toBeVisible();
+    });
+  });
+});
