@@ -8,7 +8,8 @@ import { NavigatorView } from '../platform/navigator/navigator_view';
 import { EventBusUtils } from '../utils/event_bus_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { routerConfig } from './app_router';
-import { copyText } from './order_detail_page';
+// Loaded up front: the route loads the page lazily, which fake timers would hold up.
+import './order_detail_page';
 import { openOrderDetail } from './page_flow';
 
 const ORDER_NO = 'LM20261219103000123456';
@@ -242,24 +243,3 @@ describe('OrderDetailPage delete', () => {
   });
 });
 
-describe('copyText', () => {
-  test.each([
-    ['the clipboard API where the context is secure', true, { writeText: vi.fn(async () => undefined) }, false, true],
-    ['a selected text and the copy command at a plain-HTTP address', false, undefined, true, true],
-    ['no clipboard at all', false, undefined, false, false],
-  ])('uses %s', async (_name, secure, clipboard, commandWorks, copied) => {
-    Object.defineProperty(window, 'isSecureContext', { value: secure, configurable: true });
-    Object.defineProperty(navigator, 'clipboard', { value: clipboard, configurable: true });
-    let selected = '';
-    const command = vi.fn(() => {
-      const area = document.querySelector('textarea');
-      selected = area ? area.value.slice(area.selectionStart, area.selectionEnd) : '';
-      return commandWorks;
-    });
-    document.execCommand = command;
-    expect(await copyText(ORDER_NO)).toBe(copied);
-    if (clipboard) expect(clipboard.writeText).toHaveBeenCalledWith(ORDER_NO);
-    else expect(selected).toBe(ORDER_NO);
-    expect(document.querySelector('textarea')).toBeNull();
-  });
-});

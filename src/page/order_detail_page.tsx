@@ -11,6 +11,7 @@ import { sp, w } from '../utils/app_size';
 import { AppEvents, EventBusUtils } from '../utils/event_bus_utils';
 import { MyUtils } from '../utils/my_utils';
 import { ToastUtils } from '../utils/toast_utils';
+import { ZelkClipboardUtil } from '../zelk_common/common/util/zelk_clipboard_util';
 import { BasePageState } from './base_page_state';
 import { openImageSave, openSaveOtherColor } from './page_flow';
 import './order_detail_page.css';
@@ -21,42 +22,6 @@ const RETRY_DELAY_MS = 1500;
 
 /** Titles of single-tool orders: no list of electronic photos in the contents card. */
 const TOOL_TITLES = ['裁剪', '换背景', '改大小', '精修', 'AI换装'];
-
-/**
- * Copies text to the clipboard. The asynchronous clipboard exists only in a secure context (HTTPS
- * or localhost); at a plain-HTTP address of the local network the page falls back to a selected
- * off-screen text and the legacy copy command. Answers whether the text reached the clipboard.
- */
-export async function copyText(text: string): Promise<boolean> {
-  if (window.isSecureContext && navigator.clipboard?.writeText) {
-    try {
-      await navigator.clipboard.writeText(text);
-      return true;
-    } catch (error) {
-      DebugLog.write('Error: ------clipboard: ' + String(error));
-    }
-  }
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.top = '-1000px';
-  area.style.opacity = '0';
-  document.body.appendChild(area);
-  const focused = document.activeElement as HTMLElement | null;
-  area.focus();
-  area.select();
-  area.setSelectionRange(0, text.length);
-  let copied = false;
-  try {
-    copied = document.execCommand('copy');
-  } catch {
-    copied = false;
-  }
-  area.remove();
-  focused?.focus?.();
-  return copied;
-}
 
 /** The label and value rows of the details card, each only with a value; none for a background change. */
 function detailRows(record: OrderDetailBean): Array<[label: string, value: string]> {
@@ -161,7 +126,7 @@ export class OrderDetailPage extends BasePageState<OrderDetailPageProps, OrderDe
   }
 
   private async _copy(orderNo: string): Promise<void> {
-    if (await copyText(orderNo)) ToastUtils.showCenter('已复制到剪切板');
+    if (await ZelkClipboardUtil.copyText(orderNo)) ToastUtils.showCenter('已复制到剪切板');
     else ToastUtils.showCenter('无法访问剪切板，请长按订单编号手动复制');
   }
 
