@@ -11,16 +11,17 @@ import { detectFaces } from '../models/face_landmarks.js';
 import { decodeImage } from '../models/image_io.js';
 import { buildIdPhotoApp } from './app.js';
 import { PhotoStore } from './photo_store.js';
-import { preparePhoto } from './prepared_photo.js';
+import type { PictureRunner } from './picture_jobs.js';
+import { sharedPicturePool } from './picture_pool.js';
 
 const config = testConfig();
 const dataDir = mkdtempSync(join(tmpdir(), 'idphoto-test-'));
 let prepareRuns = 0;
 const store = new PhotoStore(join(dataDir, 'idphoto'));
-const app = buildIdPhotoApp(
-  { config: { ...config, dataDir }, log: memoryLogger() },
-  { store, prepare: (bytes) => ((prepareRuns += 1), preparePhoto(bytes)) },
-);
+// The real pool of picture workers, counting the uploads it prepares.
+const pool = sharedPicturePool();
+const counting: PictureRunner = { run: (job) => ((prepareRuns += job.kind === 'upload' ? 1 : 0), pool.run(job)) };
+const app = buildIdPhotoApp({ config: { ...config, dataDir }, log: memoryLogger() }, { store, runner: counting });
 
 interface Answer {
   code: number;
@@ -108,8 +109,10 @@ describe('ID-photo endpoint', () => {
   });
 
   test('a picture id survives a restart (disk copy)', async () => {
+    await store.flush();
     store.clearMemory();
-    const again = buildIdPhotoApp({ config: { ...config, dataDir }, log: memoryLogger() }, { prepare: async () => { throw new Error('must not run'); } });
+    const noUploads: PictureRunner = { run: (job) => (job.kind === 'upload' ? Promise.reject(new Error('must not run')) : pool.run(job)) };
+    const again = buildIdPhotoApp({ config: { ...config, dataDir }, log: memoryLogger() }, { runner: noUploads });
     const res = await again.request('/api/id_photo/v1', {
       method: 'POST',
       headers: { APIKEY: config.idPhotoApiKey, 'content-type': 'application/json' },
@@ -134,13 +137,13 @@ describe('ID-photo endpoint', () => {
     expect(near(pixel(img, 3, y), expected)).toBe(true);
   });
 
-  test('a print sheet holds as many copies as fit on a 6-inch sheet at the asked dpi', async () => {
+  test('a print sheet holds as many copies as fit on a 6-inch sheet at 300 dpi', async () => {
     const { json } = await post('/api/id_photo/v1', {
       ...size, bgColor: null, bgColor2: null, preview: 1, changeBg: 0, transparentBg: 0, watermarkID: 'xtxx', layout: 1, layoutVertical: 1, quality: 100, layoutBgColor: 'F3F5FB', id,
     });
     expect(json.code).toBe(0);
     const sheet = await sharp(picture(json, 'layout_base64')).metadata();
-    expect([sheet.width, sheet.height, sheet.density]).toEqual([4000, 6000, 1000]);
+    expect([sheet.width, sheet.height, sheet.density]).toEqual([1200, 1800, 300]);
     const img = await rgba(picture(json, 'layout_base64'));
     expect(pixel(img, 5, 5).slice(0, 3).every((v, i) => Math.abs(v - [0xf3, 0xf5, 0xfb][i]) <= 4)).toBe(true);
   });

@@ -1,6 +1,12 @@
-// Print sheets: as many copies of a photo as fit on a 6-inch (4 x 6 in) sheet at the photo's DPI,
-// with margins, gaps wide enough to cut in, and thin grey cutting lines through the gaps.
+// Print sheets: as many copies of a photo as fit on a 6-inch (4 x 6 in) sheet, with margins, gaps
+// wide enough to cut in, and thin grey cutting lines through the gaps. Sheets are made at the
+// photo's DPI up to 300, the resolution photo printers print at: a 1000 dpi sheet would be a
+// 24 MP file (seconds to make and send) that prints no sharper.
 import sharp, { type OverlayOptions } from 'sharp';
+import type { RgbaImage } from '../models/image_io.js';
+
+/** The sheet's resolution for a photo of `dpi`. */
+export const sheetDpi = (dpi: number) => Math.min(dpi, 300);
 
 export interface SheetLayout {
   sheetWidth: number;
@@ -50,22 +56,28 @@ export function planSheet(photoWidth: number, photoHeight: number, dpi: number, 
   return { sheetWidth, sheetHeight, columns, rows, positions, copyWidth: photoWidth, copyHeight: photoHeight };
 }
 
-/** Renders the sheet as JPEG (quality as asked) tagged with the DPI. */
+/** Renders the sheet of a photo (RGBA at `dpi`) as JPEG (quality as asked), tagged with its DPI. */
 export async function renderSheet(
-  photoJpegOrPng: Buffer,
-  photoWidth: number,
-  photoHeight: number,
-  dpi: number,
+  photo: RgbaImage,
+  photoDpi: number,
   vertical: boolean,
   background: string,
   quality: number,
-): Promise<{ jpeg: Buffer; layout: SheetLayout }> {
+): Promise<{ jpeg: Buffer; layout: SheetLayout; dpi: number }> {
+  const dpi = sheetDpi(photoDpi);
+  const photoWidth = Math.max(1, Math.round((photo.width * dpi) / photoDpi));
+  const photoHeight = Math.max(1, Math.round((photo.height * dpi) / photoDpi));
   const layout = planSheet(photoWidth, photoHeight, dpi, vertical);
+  // A sheet is always opaque: a transparent cut-out is printed on white.
+  const copy = await sharp(Buffer.from(photo.data.buffer, photo.data.byteOffset, photo.data.byteLength), { raw: { width: photo.width, height: photo.height, channels: 4 } })
+    .flatten({ background: '#FFFFFF' })
+    .resize(layout.copyWidth, layout.copyHeight, { fit: 'fill' })
+    .png({ compressionLevel: 0 })
+    .toBuffer();
   const lineWidth = Math.max(1, Math.round(dpi / 300));
   const lines: string[] = [];
   const xs = new Set<number>();
   const ys = new Set<number>();
-  const copy = layout.copyWidth === photoWidth ? photoJpegOrPng : await sharp(photoJpegOrPng).resize(layout.copyWidth, layout.copyHeight, { fit: 'fill' }).toBuffer();
   for (const p of layout.positions) {
     xs.add(p.x - 0.5);
     xs.add(p.x + layout.copyWidth + 0.5);
@@ -85,5 +97,5 @@ export async function renderSheet(
     .withMetadata({ density: dpi })
     .jpeg({ quality: Math.min(95, quality) })
     .toBuffer();
-  return { jpeg, layout };
+  return { jpeg, layout, dpi };
 }

@@ -15,12 +15,14 @@ import type { RgbaImage } from './image_io.js';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import {
+  dropDetachedSoftParts,
   estimateForeground,
   fillPolygon,
   guidedFilter,
   keepSeededPeople,
   keepSeededRegions,
   refineAlphaByColour,
+  removeThinParts,
   resizePlane,
   rgbPlanes,
 } from './alpha_refine.js';
@@ -37,6 +39,9 @@ export interface PersonMatte {
 }
 
 const MODEL_SIZE = 256;
+// Parts of the outline thinner than about twice this (pixels at the reference face width) are
+// artefacts, not hair: real strands that thin are lost by the coarse mask anyway.
+const SPIKE_RADIUS = 2.5;
 const REFERENCE_FACE = 220;
 // Erosion depth, in face widths, that separates touching people: contacts narrower than about a
 // quarter of a face come apart; the subject's neck (about 0.6 face widths) does not.
@@ -81,8 +86,16 @@ export async function coarsePersonMask(image: RgbaImage): Promise<Float32Array> 
   return resizePlane(small, MODEL_SIZE, MODEL_SIZE, image.width, image.height);
 }
 
+export interface SegmentOptions {
+  /**
+   * Estimate the person's own edge colours (default true). Callers that refine the edge again at a
+   * larger size skip it: the colours are then estimated there.
+   */
+  foreground?: boolean;
+}
+
 /** Cuts the person out of a picture; `faces` (when known) choose which person and guide the edge. */
-export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = []): Promise<PersonMatte> {
+export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = [], options: SegmentOptions = {}): Promise<PersonMatte> {
   const { width, height } = image;
   const n = width * height;
   const coarse = await coarsePersonMask(image);
@@ -123,8 +136,14 @@ export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = []
   clampSoft(alpha);
   refineAlphaByColour(guide, alpha, width, height, Math.max(4, Math.round(16 * k)));
   clampSoft(alpha);
+  // Ticks left by the filters next to striped backgrounds (blinds) and specks off the outline:
+  // they would show as spikes above the crown, and move the measured crown with them.
+  removeThinParts(alpha, width, height, Math.max(1, Math.round(SPIKE_RADIUS * k)));
+  dropDetachedSoftParts(alpha, width, height, [...seeds, ...bodySeeds]);
+  for (const face of faces) fillPolygon(alpha, width, height, faceOval(face), 1);
   let coverage = 0;
   for (let i = 0; i < n; i++) coverage += alpha[i];
+  if (options.foreground === false) return { width, height, alpha, foreground: new Uint8Array(0), coverage: coverage / n };
 
   const fg = estimateForeground(guide, alpha, width, height, [Math.max(8, 90 * k), Math.max(2, 6 * k)]);
   const foreground = new Uint8Array(n * 4);
