@@ -4,6 +4,7 @@ import { readConfig } from './config.js';
 import { openDatabase } from './database.js';
 import { consoleLogger } from './logger.js';
 import { buildApp, createDeps } from './app.js';
+import { sharedPicturePool } from './id_photo/picture_pool.js';
 
 const config = readConfig();
 const db = openDatabase(join(config.dataDir, 'app.db'));
@@ -12,6 +13,10 @@ const app = buildApp(createDeps(config, db, consoleLogger));
 const server = serve({ fetch: app.fetch, port: config.port, hostname: process.env.HOST ?? '0.0.0.0' }, (info) => {
   consoleLogger.info(`Lumora services listening on http://localhost:${info.port} (data in ${config.dataDir})`);
 });
+// The picture workers load their models now, so the first photo does not wait for them.
+sharedPicturePool()
+  .warm()
+  .catch((error: unknown) => consoleLogger.warn(`picture workers could not start: ${error instanceof Error ? error.message : String(error)}`));
 
 function shutdown(): void {
   server.close();

@@ -27,7 +27,7 @@ export class PhotoStore {
     private readonly dir: string,
     options: PhotoStoreOptions = {},
   ) {
-    this.memoryBytes = options.memoryBytes ?? 96 * 1024 * 1024;
+    this.memoryBytes = options.memoryBytes ?? 48 * 1024 * 1024;
     this.diskEntries = options.diskEntries ?? 500;
   }
 

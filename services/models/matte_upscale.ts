@@ -21,6 +21,8 @@ export interface FullMatte {
 // it takes over completely; below it noise would decide.
 const CONTRAST_FROM = 0.06;
 const CONTRAST_SPAN = 0.12;
+// Starting opacities this far from 0 and 1 let colour decide fully.
+const EDGE_MIDDLE = 0.3;
 
 /**
  * `workAlpha` (0..1) belongs to `work`, a reduced copy of `full`; `radius` (pixels of the copy) is
@@ -45,6 +47,10 @@ export function upscaleMatte(full: RgbaImage, work: RgbaImage, workAlpha: Float3
     col1[x] = Math.min(w - 1, col0[x] + 1);
     colW[x] = fx - col0[x];
   }
+  // Full-size columns that fall between the same two columns of the copy, as runs [start, end).
+  const runStart: number[] = [];
+  for (let x = 0; x < W; x++) if (x === 0 || col0[x] !== col0[x - 1]) runStart.push(x);
+  runStart.push(W);
   // Cells of the reduced copy whose four corners are all clear (0) or all opaque (1) come up as
   // they are; only the others (the edge) need the per-pixel work.
   const cell = new Uint8Array(w * h);
@@ -71,66 +77,74 @@ export function upscaleMatte(full: RgbaImage, work: RgbaImage, workAlpha: Float3
     const r0 = Math.floor(fy);
     const r1 = Math.min(h - 1, r0 + 1);
     const wy = fy - r0;
-    for (let x = 0; x < W; x++) {
-      const kind = cell[r0 * w + col0[x]];
+    for (let run = 0; run + 1 < runStart.length; run++) {
+      const start = runStart[run];
+      const end = runStart[run + 1];
+      const kind = cell[r0 * w + col0[start]];
       if (kind === 1) continue;
       if (kind === 2) {
-        alpha[y * W + x] = 255;
+        alpha.fill(255, y * W + start, y * W + end);
         continue;
       }
-      const i00 = r0 * w + col0[x], i10 = r0 * w + col1[x], i01 = r1 * w + col0[x], i11 = r1 * w + col1[x];
-      const wx = colW[x];
-      const w00 = (1 - wx) * (1 - wy), w10 = wx * (1 - wy), w01 = (1 - wx) * wy, w11 = wx * wy;
-      const a0 = w00 * prior[i00] + w10 * prior[i10] + w01 * prior[i01] + w11 * prior[i11];
-      const i = y * W + x;
-      if (a0 <= 0) continue;
-      if (a0 >= 1) {
-        alpha[i] = 255;
-        continue;
-      }
-      for (let p = 0; p < planes.length; p++) {
-        const plane = planes[p];
-        sample[p] = w00 * plane[i00] + w10 * plane[i10] + w01 * plane[i01] + w11 * plane[i11];
-      }
-      const meanIn = sample[0];
-      const meanOut = sample[1];
-      const j = i * 4;
-      let a = a0;
-      c[0] = src[j] / 255;
-      c[1] = src[j + 1] / 255;
-      c[2] = src[j + 2] / 255;
-      const known = meanIn >= 0.02 && meanOut >= 0.02;
-      if (known) {
-        let dot = 0;
-        let len = 0;
-        for (let k = 0; k < 3; k++) {
-          f[k] = sample[2 + k] / meanIn;
-          b[k] = sample[5 + k] / meanOut;
-          dot += (c[k] - b[k]) * (f[k] - b[k]);
-          len += (f[k] - b[k]) * (f[k] - b[k]);
+      for (let x = start; x < end; x++) {
+        const i00 = r0 * w + col0[x], i10 = r0 * w + col1[x], i01 = r1 * w + col0[x], i11 = r1 * w + col1[x];
+        const wx = colW[x];
+        const w00 = (1 - wx) * (1 - wy), w10 = wx * (1 - wy), w01 = (1 - wx) * wy, w11 = wx * wy;
+        const a0 = w00 * prior[i00] + w10 * prior[i10] + w01 * prior[i01] + w11 * prior[i11];
+        const i = y * W + x;
+        if (a0 <= 0) continue;
+        if (a0 >= 1) {
+          alpha[i] = 255;
+          continue;
         }
-        const trust = Math.min(1, Math.max(0, (Math.sqrt(len) - CONTRAST_FROM) / CONTRAST_SPAN));
-        if (trust > 0) a += (Math.min(1, Math.max(0, dot / len)) - a) * trust;
+        for (let p = 0; p < planes.length; p++) {
+          const plane = planes[p];
+          sample[p] = w00 * plane[i00] + w10 * plane[i10] + w01 * plane[i01] + w11 * plane[i11];
+        }
+        const meanIn = sample[0];
+        const meanOut = sample[1];
+        const j = i * 4;
+        let a = a0;
+        c[0] = src[j] / 255;
+        c[1] = src[j + 1] / 255;
+        c[2] = src[j + 2] / 255;
+        const known = meanIn >= 0.02 && meanOut >= 0.02;
+        if (known) {
+          let dot = 0;
+          let len = 0;
+          for (let k = 0; k < 3; k++) {
+            f[k] = sample[2 + k] / meanIn;
+            b[k] = sample[5 + k] / meanOut;
+            dot += (c[k] - b[k]) * (f[k] - b[k]);
+            len += (f[k] - b[k]) * (f[k] - b[k]);
+          }
+          // Colour decides most in the middle of the edge; towards its ends the starting opacity
+          // holds, so a striped background (dark gaps between bright blinds) cannot grow dashes
+          // out of the outline.
+          const middle = Math.min(1, Math.min(a0, 1 - a0) / EDGE_MIDDLE);
+          const trust = Math.min(1, Math.max(0, (Math.sqrt(len) - CONTRAST_FROM) / CONTRAST_SPAN)) * middle;
+          if (trust > 0) a += (Math.min(1, Math.max(0, dot / len)) - a) * trust;
+        }
+        a = a <= 0.05 ? 0 : a >= 0.95 ? 1 : (a - 0.05) / 0.9;
+        const byte = Math.round(a * 255);
+        alpha[i] = byte;
+        if (byte === 0 || byte === 255) continue;
+        if (count === edges.length) {
+          const grown = new Uint32Array(edges.length * 2);
+          grown.set(edges);
+          edges = grown;
+          const grownColours = new Uint8Array(colours.length * 2);
+          grownColours.set(colours);
+          colours = grownColours;
+        }
+        edges[count] = i;
+        for (let k = 0; k < 3; k++) {
+          // F = F̄ + α(I − αF̄ − (1−α)B̄); without both local means the photo's colour is all there is.
+          const value = known ? f[k] + a * (c[k] - a * f[k] - (1 - a) * b[k]) : c[k];
+          colours[count * 3 + k] = Math.round(Math.min(1, Math.max(0, value)) * 255);
+        }
+        count++;
       }
-      a = a <= 0.05 ? 0 : a >= 0.95 ? 1 : (a - 0.05) / 0.9;
-      const byte = Math.round(a * 255);
-      alpha[i] = byte;
-      if (byte === 0 || byte === 255) continue;
-      if (count === edges.length) {
-        const grown = new Uint32Array(edges.length * 2);
-        grown.set(edges);
-        edges = grown;
-        const grownColours = new Uint8Array(colours.length * 2);
-        grownColours.set(colours);
-        colours = grownColours;
-      }
-      edges[count] = i;
-      for (let k = 0; k < 3; k++) {
-        // F = F̄ + α(I − αF̄ − (1−α)B̄); without both local means the photo's colour is all there is.
-        const value = known ? f[k] + a * (c[k] - a * f[k] - (1 - a) * b[k]) : c[k];
-        colours[count * 3 + k] = Math.round(Math.min(1, Math.max(0, value)) * 255);
-      }
-      count++;
     }
   }
   return { width: W, height: H, alpha, edgeIndex: edges.slice(0, count), edgeColour: colours.slice(0, count * 3) };
