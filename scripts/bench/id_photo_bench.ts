@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
+import { Worker } from 'node:worker_threads';
 import { buildApp, createDeps } from '../../services/app.js';
 import { testConfig } from '../../services/config.js';
 import { openDatabase } from '../../services/database.js';
@@ -148,20 +149,14 @@ export async function runIdPhotoBench(): Promise<Record<string, string>> {
       'matting (full size cut-out), median': `${ms(median(matting))} = ${(median(matting) / f).toFixed(1)}x floor`,
     });
 
-    // The own server while four photos are being made.
+    // The load runs from a client thread of its own, so the figures of the main thread are the
+    // services' alone: the own server asked again and again while four photos are made, then
+    // twenty ID photos asked at once, as twenty phones would.
     const sampler = rssSampler();
-    const ownTimes: number[] = [];
-    let making = true;
-    const photos = Promise.all(Array.from({ length: 4 }, () => post('/api/id_photo/v1', { ...size, changeBg: 1, transparentBg: 1, base64 }))).finally(() => (making = false));
-    while (making) {
-      ownTimes.push(await ownServerCall());
-      await new Promise((done) => setTimeout(done, 5));
-    }
-    await photos;
-    // Twenty ID photos asked at once, as twenty phones would.
-    const together = await Promise.all(Array.from({ length: 20 }, () => timed(() => post('/api/id_photo/v1', { ...size, changeBg: 1, transparentBg: 1, base64 }))));
+    const load = await runLoadClient({ base, apiKey: config.idPhotoApiKey, body: JSON.stringify({ ...size, changeBg: 1, transparentBg: 1, base64 }), appId: config.appId, market: config.market, signKey: config.signKey });
     sampler.stop();
-    const twenty = p95(together.map((t) => t.ms));
+    const ownTimes = load.own;
+    const twenty = p95(load.twenty);
     const rest = servicesRss + Math.max(0, sampler.mainPeak - mainBase);
     Object.assign(figures, {
       'own server p95 while 4 photos are made': `${ms(p95(ownTimes))} (median ${ms(median(ownTimes))}, ${ownTimes.length} answers)`,
@@ -179,6 +174,61 @@ export async function runIdPhotoBench(): Promise<Record<string, string>> {
     rmSync(dataDir, { recursive: true, force: true });
   }
   return { ...figures, ...(await runQualityBench()) };
+}
+
+interface LoadInput {
+  base: string;
+  apiKey: string;
+  body: string;
+  appId: string;
+  market: string;
+  signKey: string;
+}
+
+// Plain JavaScript for a worker thread: own-server requests signed as the app signs them.
+const LOAD_CLIENT = `
+const { parentPort, workerData: w } = require('node:worker_threads');
+const { createHash } = require('node:crypto');
+const photo = async () => {
+  const started = performance.now();
+  const res = await fetch(w.base + '/idphoto/api/id_photo/v1', { method: 'POST', headers: { APIKEY: w.apiKey, 'content-type': 'application/json' }, body: w.body });
+  const json = await res.json();
+  if (json.code !== 0) throw new Error(json.msg);
+  return performance.now() - started;
+};
+const own = async () => {
+  const timestamp = String(Math.floor(Date.now() / 1000));
+  const sign = createHash('md5').update('appId=' + w.appId + '&market=' + w.market + '&timestamp=' + timestamp + '&version=100&key=' + w.signKey).digest('hex');
+  const headers = { appId: w.appId, deviceId: 'bench', market: w.market, osType: '1', sign, timestamp, userAgent: 'Bench', userId: '', token: '', version: '100' };
+  const started = performance.now();
+  const res = await fetch(w.base + '/api/appVersion/isVerifyVersion', { method: 'POST', headers });
+  await res.text();
+  return performance.now() - started;
+};
+(async () => {
+  const ownTimes = [];
+  let making = true;
+  const four = Promise.all([photo(), photo(), photo(), photo()]).finally(() => { making = false; });
+  while (making) {
+    ownTimes.push(await own());
+    await new Promise((done) => setTimeout(done, 5));
+  }
+  await four;
+  const twenty = await Promise.all(Array.from({ length: 20 }, photo));
+  parentPort.postMessage({ own: ownTimes, twenty });
+})().catch((error) => parentPort.postMessage({ error: String(error) }));
+`;
+
+function runLoadClient(input: LoadInput): Promise<{ own: number[]; twenty: number[] }> {
+  return new Promise((done, fail) => {
+    const worker = new Worker(LOAD_CLIENT, { eval: true, workerData: input });
+    worker.once('message', (reply: { own: number[]; twenty: number[] } | { error: string }) => {
+      void worker.terminate();
+      if ('error' in reply) fail(new Error(reply.error));
+      else done(reply);
+    });
+    worker.once('error', fail);
+  });
 }
 
 function photoParams(size: { dpi: number; mmWidth: number; mmHeight: number }, background: import('../../services/id_photo/render_photo.js').Background) {

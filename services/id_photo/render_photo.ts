@@ -59,15 +59,18 @@ export async function renderIdPhoto(photo: LoadedPhoto, request: RenderRequest):
     out = person;
   } else {
     out = new Uint8Array(w * h * 4);
+    const back = [0, 0, 0];
     for (let y = 0; y < h; y++) {
       const t = h > 1 ? y / (h - 1) : 0;
-      for (let x = 0; x < w; x++) {
-        const i = (y * w + x) * 4;
+      if (bg.kind === 'colour') for (let c = 0; c < 3; c++) back[c] = bg.top[c] + (bg.bottom[c] - bg.top[c]) * t;
+      for (let i = y * w * 4, end = (y + 1) * w * 4; i < end; i += 4) {
         const a = person[i + 3] / 255;
-        for (let c = 0; c < 3; c++) {
-          const back = bg.kind === 'own' ? own[i + c] : bg.top[c] + (bg.bottom[c] - bg.top[c]) * t;
-          out[i + c] = Math.round(person[i + c] * a + back * (1 - a));
-        }
+        const r = bg.kind === 'own' ? own[i] : back[0];
+        const g = bg.kind === 'own' ? own[i + 1] : back[1];
+        const b = bg.kind === 'own' ? own[i + 2] : back[2];
+        out[i] = (person[i] * a + r * (1 - a) + 0.5) | 0;
+        out[i + 1] = (person[i + 1] * a + g * (1 - a) + 0.5) | 0;
+        out[i + 2] = (person[i + 2] * a + b * (1 - a) + 0.5) | 0;
         out[i + 3] = 255;
       }
     }
@@ -126,9 +129,9 @@ function sampleLayer(src: Uint8Array | Uint8ClampedArray, sw: number, sh: number
           const c = whole
             ? v00 * src[i + k] + v10 * src[i + 4 + k] + v01 * src[i + stride + k] + v11 * src[i + stride + 4 + k]
             : v00 * tap(x0, y0, k) + v10 * tap(x0 + 1, y0, k) + v01 * tap(x0, y0 + 1, k) + v11 * tap(x0 + 1, y0 + 1, k);
-          out[o + k] = Math.round(c / a);
+          out[o + k] = (c / a + 0.5) | 0;
         }
-        out[o + 3] = Math.round(a);
+        out[o + 3] = (a + 0.5) | 0;
       } else {
         const i = (y0 * sw + x0) * 4;
         for (let k = 0; k < 3; k++) {
