@@ -9,12 +9,12 @@ import { Refusal } from './service_error.js';
 /** PNG of the cut-out. */
 export async function mattePicture(bytes: Uint8Array): Promise<Buffer> {
   const image = await decodeLimited(bytes, FULL_MAX_SIDE);
-  const faces = await findFaces(image);
-  const { matte, coverage } = await cutOut(image, faces[0]);
+  const faces = await findFaces(image, bytes);
+  const { matte, coverage } = await cutOut(image, faces[0], bytes);
   if (coverage < 0.005) throw Refusal.noPerson();
   const { width, height } = image;
   const rgba = personLayer(image, matte);
   // Clear pixels carry no colour, so the file does not keep the old background hidden in them.
   for (let i = 0; i < matte.alpha.length; i++) if (matte.alpha[i] === 0) rgba.fill(0, i * 4, i * 4 + 4);
-  return sharp(Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength), { raw: { width, height, channels: 4 } }).png({ compressionLevel: 6 }).toBuffer();
+  return sharp(Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength), { raw: { width, height, channels: 4 } }).png({ compressionLevel: 2, adaptiveFiltering: false }).toBuffer();
 }

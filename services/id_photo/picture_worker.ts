@@ -42,10 +42,10 @@ async function warm(): Promise<null> {
   return null;
 }
 
-// This thread's own memory: its JS heap and the buffers it holds (the models' wasm memory included).
+// This thread's own memory: its JS heap and what lies outside it (buffers, the models' wasm memory).
 function heapBytes(): number {
   const usage = process.memoryUsage();
-  return usage.heapUsed + usage.external + usage.arrayBuffers;
+  return usage.heapUsed + usage.external;
 }
 
 function toFailure(error: unknown): WorkerFailure {

@@ -46,7 +46,7 @@ const DETECT_SIDES = [640, 1024];
 // The cut-out is computed with the face this wide, then brought up to full size. The model sees
 // the picture at 256 px anyway, and the edge is judged again at full size, so the copy only has
 // to hold the outline; the edge recipe's own scale (220 px) costs twice the time for no gain.
-const WORK_FACE_WIDTH = 150;
+const WORK_FACE_WIDTH = 128;
 const WORK_MAX_SIDE = 1024;
 const MIN_FACE_WIDTH = 64;
 const MIN_SIDE = 160;
@@ -57,12 +57,12 @@ const SECOND_FACE_SHARE = 0.45;
 export async function preparePhoto(bytes: Uint8Array): Promise<LoadedPhoto> {
   const image = await decodeLimited(bytes, FULL_MAX_SIDE);
   if (Math.min(image.width, image.height) < MIN_SIDE) throw Refusal.tooSmall();
-  const faces = await findFaces(image);
+  const faces = await findFaces(image, bytes);
   if (faces.length === 0) throw Refusal.noFace();
   const main = faces[0];
   if (faces.slice(1).some((face) => face.box.width >= main.box.width * SECOND_FACE_SHARE && inside(face, image))) throw Refusal.severalFaces();
   if (main.box.width < MIN_FACE_WIDTH) throw Refusal.tooSmall();
-  const { matte, coverage } = await cutOut(image, main);
+  const { matte, coverage } = await cutOut(image, main, bytes);
   if (coverage < 0.01) throw Refusal.noPerson();
   const record: PreparedPhoto = {
     picture: bytes,
@@ -95,12 +95,30 @@ export async function loadPhoto(record: PreparedPhoto): Promise<LoadedPhoto> {
   return { record, image, person: personLayer(image, record) };
 }
 
-/** Faces of a full-size picture (largest first), found on a reduced copy, in full-size pixels. */
-export async function findFaces(image: RgbaImage): Promise<DetectedFace[]> {
+/**
+ * A reduced copy of a picture: from its encoded bytes when given (a JPEG decodes straight to a
+ * fraction of its size, far faster than scaling the decoded picture), else from the picture.
+ */
+async function reduced(image: RgbaImage, bytes: Uint8Array | undefined, width: number, height: number): Promise<RgbaImage> {
+  if (!bytes) return resizeImage(image, width, height);
+  const { data, info } = await sharp(bytes, { limitInputPixels: 80_000_000 })
+    .rotate()
+    .resize(width, height, { fit: 'fill' })
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
+}
+
+/**
+ * Faces of a full-size picture (largest first), found on a reduced copy, in full-size pixels.
+ * `bytes`, the picture's file, makes the copy faster to get.
+ */
+export async function findFaces(image: RgbaImage, bytes?: Uint8Array): Promise<DetectedFace[]> {
   for (const side of DETECT_SIDES) {
     const k = Math.min(1, side / Math.max(image.width, image.height));
     if (k === 1) return detectFaces(image);
-    const small = await resizeImage(image, Math.round(image.width * k), Math.round(image.height * k));
+    const small = await reduced(image, bytes, Math.round(image.width * k), Math.round(image.height * k));
     const faces = (await detectFaces(small)).map((face) => scaleFace(face, image.width / small.width));
     if (faces.length > 0) return faces;
   }
@@ -111,10 +129,10 @@ export async function findFaces(image: RgbaImage): Promise<DetectedFace[]> {
  * The person of a full-size picture: segmented and refined on a copy with the face about 150 px
  * wide (or the long side at most 1024 px without a face), then brought up to full size.
  */
-export async function cutOut(image: RgbaImage, face: DetectedFace | undefined): Promise<{ matte: FullMatte; coverage: number }> {
+export async function cutOut(image: RgbaImage, face: DetectedFace | undefined, bytes?: Uint8Array): Promise<{ matte: FullMatte; coverage: number }> {
   const limit = WORK_MAX_SIDE / Math.max(image.width, image.height);
   const k = Math.min(1, limit, face ? WORK_FACE_WIDTH / face.box.width : 1);
-  const work = k < 1 ? await resizeImage(image, Math.max(1, Math.round(image.width * k)), Math.max(1, Math.round(image.height * k))) : image;
+  const work = k < 1 ? await reduced(image, bytes, Math.max(1, Math.round(image.width * k)), Math.max(1, Math.round(image.height * k))) : image;
   const workFace = face && (k < 1 ? scaleFace(face, work.width / image.width) : face);
   const matte = await segmentPerson(work, workFace ? [workFace] : [], { foreground: false });
   const workFaceWidth = workFace ? workFace.box.width : Math.min(work.width, work.height) * 0.3;
