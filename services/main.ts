@@ -13,9 +13,10 @@ const app = buildApp(createDeps(config, db, consoleLogger));
 const server = serve({ fetch: app.fetch, port: config.port, hostname: process.env.HOST ?? '0.0.0.0' }, (info) => {
   consoleLogger.info(`Lumora services listening on http://localhost:${info.port} (data in ${config.dataDir})`);
 });
-// The picture workers load their models now, so the first photo does not wait for them.
+// One picture worker loads its models now, so the first photo does not wait for them; the others
+// start when photos are asked for at the same time.
 sharedPicturePool()
-  .warm()
+  .warm(1)
   .catch((error: unknown) => consoleLogger.warn(`picture workers could not start: ${error instanceof Error ? error.message : String(error)}`));
 
 function shutdown(): void {

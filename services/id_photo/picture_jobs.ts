@@ -24,7 +24,8 @@ export interface PhotoParams {
 
 export type PictureJob =
   | { kind: 'upload'; id: string; picture: Uint8Array; params: PhotoParams }
-  | { kind: 'render'; id: string; record: PreparedPhoto; params: PhotoParams }
+  /** `record` may be left out when the thread has the photo (see `MissingRecord`). */
+  | { kind: 'render'; id: string; record?: PreparedPhoto; params: PhotoParams }
   | { kind: 'matte'; picture: Uint8Array };
 
 export interface PhotoAnswer {
@@ -45,6 +46,14 @@ export interface PictureRunner {
 // cut-out, then the own background, then the photo with its sheet) skips decoding.
 const CACHE_BYTES = 96 * 1024 * 1024;
 
+/** A render job came without its record and this thread no longer has the photo. */
+export class MissingRecord extends Error {
+  constructor(readonly id: string) {
+    super(`photo ${id} is not decoded here`);
+    this.name = 'MissingRecord';
+  }
+}
+
 /** Runs jobs in the calling thread, keeping the last few decoded photos. */
 export class PictureJobs {
   private readonly cache = new Map<string, LoadedPhoto>();
@@ -57,7 +66,8 @@ export class PictureJobs {
       return { ...(await produce(photo, job.params)), record: photo.record };
     }
     let photo = this.cache.get(job.id);
-    if (!photo || photo.record.width !== job.record.width || photo.record.picture.byteLength !== job.record.picture.byteLength) {
+    if (!photo) {
+      if (!job.record) throw new MissingRecord(job.id);
       photo = await loadPhoto(job.record);
     }
     this.remember(job.id, photo);

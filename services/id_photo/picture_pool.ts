@@ -47,10 +47,11 @@ export class PicturePool implements PictureRunner {
     return this.submit({ job }) as Promise<JobResult<J>>;
   }
 
-  /** Starts every worker and loads its models. */
-  async warm(): Promise<void> {
-    while (this.slots.length < this.size) this.slots.push(this.spawn());
-    await Promise.all(this.slots.map((slot) => new Promise((resolve, reject) => this.assign(slot, { request: { warm: true }, resolve, reject }))));
+  /** Starts `count` workers (all by default) and loads their models; busy workers are left alone. */
+  async warm(count = this.size): Promise<void> {
+    while (this.slots.length < Math.min(count, this.size)) this.slots.push(this.spawn());
+    const idle = this.slots.slice(0, count).filter((slot) => !slot.busy);
+    await Promise.all(idle.map((slot) => new Promise((resolve, reject) => this.assign(slot, { request: { warm: true }, resolve, reject }))));
   }
 
   async close(): Promise<void> {
@@ -79,16 +80,24 @@ export class PicturePool implements PictureRunner {
       }
       if (!slot) return;
       this.waiting.shift();
+      const known = id !== undefined && slot.recent.includes(id);
       if (id !== undefined) slot.recent = [id, ...slot.recent.filter((r) => r !== id)].slice(0, 4);
-      this.assign(slot, task);
+      this.assign(slot, task, !known);
     }
   }
 
-  private assign(slot: Slot, task: Task): void {
+  private assign(slot: Slot, task: Task, withRecord = false): void {
     slot.busy = task;
     slot.seq += 1;
     slot.worker.ref();
-    const message: WorkerRequest = 'job' in task.request ? { seq: slot.seq, job: task.request.job } : { seq: slot.seq, warm: true };
+    let message: WorkerRequest = { seq: slot.seq, warm: true };
+    if ('job' in task.request) {
+      const job = task.request.job;
+      // A worker that decoded the photo lately gets only its id (no copy of the record); it
+      // asks for the record when it has let the photo go.
+      const lean = !withRecord && job.kind === 'render';
+      message = { seq: slot.seq, job: lean ? { ...job, record: undefined } : job };
+    }
     slot.worker.postMessage(message);
   }
 
@@ -102,6 +111,10 @@ export class PicturePool implements PictureRunner {
     worker.on('message', (reply: WorkerReply) => {
       const task = slot.busy;
       if (!task || reply.seq !== slot.seq) return;
+      if ('failure' in reply && reply.failure.kind === 'missing-record') {
+        this.assign(slot, task, true);
+        return;
+      }
       slot.busy = undefined;
       worker.unref();
       this.peakWorkerBytes = Math.max(this.peakWorkerBytes, reply.peakBytes);
@@ -124,6 +137,7 @@ export class PicturePool implements PictureRunner {
 }
 
 function toError(failure: Extract<WorkerReply, { failure: unknown }>['failure']): Error {
+  if (failure.kind === 'missing-record') return new Error('picture worker: record missing');
   if (failure.kind === 'refusal') return new ServiceError(failure.code, failure.message, failure.status);
   if (failure.kind === 'unreadable') return new UnreadableImageError(failure.message);
   return new Error(`picture worker: ${failure.message}`);

@@ -4,7 +4,7 @@ import { parentPort } from 'node:worker_threads';
 import { UnreadableImageError } from '../models/image_io.js';
 import { detectFaces } from '../models/face_landmarks.js';
 import { coarsePersonMask } from '../models/segmentation.js';
-import { PictureJobs, type PictureJob } from './picture_jobs.js';
+import { MissingRecord, PictureJobs, type PictureJob } from './picture_jobs.js';
 import { ServiceError } from './service_error.js';
 
 export type WorkerRequest = { seq: number; job: PictureJob } | { seq: number; warm: true };
@@ -12,6 +12,7 @@ export type WorkerRequest = { seq: number; job: PictureJob } | { seq: number; wa
 export type WorkerFailure =
   | { kind: 'refusal'; code: number; message: string; status: ServiceError['status'] }
   | { kind: 'unreadable'; message: string }
+  | { kind: 'missing-record' }
   | { kind: 'crash'; message: string };
 
 export type WorkerReply = { seq: number; result: unknown; peakBytes: number } | { seq: number; failure: WorkerFailure; peakBytes: number };
@@ -51,5 +52,6 @@ function heapBytes(): number {
 function toFailure(error: unknown): WorkerFailure {
   if (error instanceof ServiceError) return { kind: 'refusal', code: error.code, message: error.message, status: error.status };
   if (error instanceof UnreadableImageError) return { kind: 'unreadable', message: error.message };
+  if (error instanceof MissingRecord) return { kind: 'missing-record' };
   return { kind: 'crash', message: error instanceof Error ? (error.stack ?? error.message) : String(error) };
 }
