@@ -47,7 +47,8 @@ export function buildIdPhotoApp(deps: Deps, options: IdPhotoAppOptions = {}): Ho
     if (params.picture) {
       id = PhotoStore.newId();
       answer = await runner.run({ kind: 'upload', id, picture: params.picture, params: photo });
-      if (answer.record) store.put(id, answer.record);
+      // The answer does not wait for the disk copy; the memory copy serves the next requests.
+      if (answer.record) store.put(id, answer.record).catch((error: unknown) => deps.log.warn(`idphoto: photo ${id} not kept on disk: ${error instanceof Error ? error.message : String(error)}`));
     } else {
       id = params.id as string;
       const record = await store.get(id);

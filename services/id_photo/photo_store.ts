@@ -40,13 +40,16 @@ export class PhotoStore {
     return ID_PATTERN.test(text);
   }
 
-  /** Keeps the photo in memory now and writes its disk copy in the background (see `flush`). */
-  put(id: string, photo: PreparedPhoto): void {
+  /**
+   * Keeps the photo in memory now and writes its disk copy in the background; the promise tells
+   * how the write went (reads of the id wait for it, see also `flush`).
+   */
+  put(id: string, photo: PreparedPhoto): Promise<void> {
     if (!PhotoStore.isId(id)) throw new Error('bad photo id');
     this.remember(id, photo);
     const write = this.write(id, photo).finally(() => this.writes.delete(id));
     this.writes.set(id, write);
-    write.catch(() => undefined);
+    return write;
   }
 
   /** Waits for the disk copies being written; rejects when one could not be written. */

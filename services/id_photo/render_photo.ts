@@ -92,11 +92,24 @@ function sampleLayer(src: Uint8Array | Uint8ClampedArray, sw: number, sh: number
     if (x < 0 || y < 0 || x >= sw || y >= sh) return weighted ? 0 : fill[k];
     return src[(y * sw + x) * 4 + k];
   };
+  const dx = t.ax.x;
+  const dy = t.ax.y;
   for (let y = 0; y < h; y++) {
     // Pixel centres: output (x + 0.5, y + 0.5) lands on source (sx + 0.5, sy + 0.5).
-    let sx = t.origin.x + 0.5 * t.ax.x + (y + 0.5) * t.ay.x - 0.5;
-    let sy = t.origin.y + 0.5 * t.ax.y + (y + 0.5) * t.ay.y - 0.5;
-    for (let x = 0; x < w; x++, sx += t.ax.x, sy += t.ax.y) {
+    const sx0 = t.origin.x + 0.5 * dx + (y + 0.5) * t.ay.x - 0.5;
+    const sy0 = t.origin.y + 0.5 * dy + (y + 0.5) * t.ay.y - 0.5;
+    // The columns whose four taps all lie inside the picture take the fast loop.
+    const [lo, hi] = insideRange(sx0, dx, sw - 1.001, w, insideRange(sy0, dy, sh - 1.001, w, [0, w]));
+    if (lo < hi) (weighted ? interiorWeighted : interiorPlain)(src, stride, out, y * w, lo, hi, sx0, sy0, dx, dy);
+    let sx = sx0;
+    let sy = sy0;
+    for (let x = 0; x < w; x++, sx += dx, sy += dy) {
+      if (x === lo && lo < hi) {
+        x = hi - 1;
+        sx = sx0 + x * dx;
+        sy = sy0 + x * dy;
+        continue;
+      }
       const o = (y * w + x) * 4;
       const x0 = Math.floor(sx);
       const y0 = Math.floor(sy);
@@ -146,6 +159,70 @@ function sampleLayer(src: Uint8Array | Uint8ClampedArray, sw: number, sh: number
     }
   }
   return out;
+}
+
+/** The columns x in [range) with 0 ≤ start + x·step ≤ max, as [from, to). */
+function insideRange(start: number, step: number, max: number, w: number, range: [number, number]): [number, number] {
+  let [from, to] = range;
+  if (step === 0) return start >= 0 && start <= max ? [from, to] : [0, 0];
+  const a = (0 - start) / step;
+  const b = (max - start) / step;
+  from = Math.max(from, Math.ceil(Math.min(a, b) + 1e-9));
+  to = Math.min(to, Math.floor(Math.max(a, b) - 1e-9) + 1, w);
+  return from < to ? [from, to] : [0, 0];
+}
+
+/** Bilinear samples of an opaque layer for columns [lo, hi) of one output row, all taps inside. */
+function interiorPlain(src: Uint8Array | Uint8ClampedArray, stride: number, out: Uint8Array, row: number, lo: number, hi: number, sx0: number, sy0: number, dx: number, dy: number): void {
+  for (let x = lo; x < hi; x++) {
+    const sx = sx0 + x * dx;
+    const sy = sy0 + x * dy;
+    const x0 = sx | 0;
+    const y0 = sy | 0;
+    const fx = sx - x0;
+    const fy = sy - y0;
+    const i = y0 * stride + x0 * 4;
+    const j = i + stride;
+    const o = (row + x) * 4;
+    for (let k = 0; k < 3; k++) {
+      const top = src[i + k] + (src[i + 4 + k] - src[i + k]) * fx;
+      const bottom = src[j + k] + (src[j + 4 + k] - src[j + k]) * fx;
+      out[o + k] = (top + (bottom - top) * fy + 0.5) | 0;
+    }
+    out[o + 3] = 255;
+  }
+}
+
+/** The same for the person layer: colours weighted by their opacity. */
+function interiorWeighted(src: Uint8Array | Uint8ClampedArray, stride: number, out: Uint8Array, row: number, lo: number, hi: number, sx0: number, sy0: number, dx: number, dy: number): void {
+  for (let x = lo; x < hi; x++) {
+    const sx = sx0 + x * dx;
+    const sy = sy0 + x * dy;
+    const x0 = sx | 0;
+    const y0 = sy | 0;
+    const fx = sx - x0;
+    const fy = sy - y0;
+    const i = y0 * stride + x0 * 4;
+    const j = i + stride;
+    const v00 = (1 - fx) * (1 - fy) * src[i + 3];
+    const v10 = fx * (1 - fy) * src[i + 7];
+    const v01 = (1 - fx) * fy * src[j + 3];
+    const v11 = fx * fy * src[j + 7];
+    const a = v00 + v10 + v01 + v11;
+    if (a <= 0) continue;
+    const o = (row + x) * 4;
+    if (a >= 254.999) {
+      for (let k = 0; k < 3; k++) {
+        const top = src[i + k] + (src[i + 4 + k] - src[i + k]) * fx;
+        const bottom = src[j + k] + (src[j + 4 + k] - src[j + k]) * fx;
+        out[o + k] = (top + (bottom - top) * fy + 0.5) | 0;
+      }
+      out[o + 3] = 255;
+      continue;
+    }
+    for (let k = 0; k < 3; k++) out[o + k] = ((v00 * src[i + k] + v10 * src[i + 4 + k] + v01 * src[j + k] + v11 * src[j + 4 + k]) / a + 0.5) | 0;
+    out[o + 3] = (a + 0.5) | 0;
+  }
 }
 
 /** Source-over of `top` onto `base`, both straight (non-premultiplied) RGBA of the same size. */

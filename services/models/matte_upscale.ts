@@ -23,6 +23,10 @@ const CONTRAST_FROM = 0.06;
 const CONTRAST_SPAN = 0.12;
 // Starting opacities this far from 0 and 1 let colour decide fully.
 const EDGE_MIDDLE = 0.3;
+// Opacity at most SOFT_FROM becomes 0, at least SOFT_TO 1, linear between (the clamp of the edge
+// recipe): the faintest haze goes and the nearly opaque becomes solid.
+const SOFT_FROM = 0.05;
+const SOFT_TO = 0.95;
 
 /**
  * `workAlpha` (0..1) belongs to `work`, a reduced copy of `full`; `radius` (pixels of the copy) is
@@ -125,7 +129,7 @@ export function upscaleMatte(full: RgbaImage, work: RgbaImage, workAlpha: Float3
           const trust = Math.min(1, Math.max(0, (Math.sqrt(len) - CONTRAST_FROM) / CONTRAST_SPAN)) * middle;
           if (trust > 0) a += (Math.min(1, Math.max(0, dot / len)) - a) * trust;
         }
-        a = a <= 0.05 ? 0 : a >= 0.95 ? 1 : (a - 0.05) / 0.9;
+        a = a <= SOFT_FROM ? 0 : a >= SOFT_TO ? 1 : (a - SOFT_FROM) / (SOFT_TO - SOFT_FROM);
         const byte = Math.round(a * 255);
         alpha[i] = byte;
         if (byte === 0 || byte === 255) continue;

@@ -41,7 +41,7 @@ export interface PersonMatte {
 const MODEL_SIZE = 256;
 // Parts of the outline thinner than about twice this (pixels at the reference face width) are
 // artefacts, not hair: real strands that thin are lost by the coarse mask anyway.
-const SPIKE_RADIUS = 2.5;
+const SPIKE_RADIUS = 3.5;
 // Share of the face oval's size that is forced opaque.
 const FACE_INSET = 0.9;
 const REFERENCE_FACE = 220;
