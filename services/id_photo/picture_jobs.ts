@@ -97,7 +97,7 @@ async function produce(photo: LoadedPhoto, params: PhotoParams): Promise<PhotoAn
   });
   const transparent = params.background.kind === 'transparent';
   const encoded = transparent
-    ? await encodeImage(image, 'png', { dpi: params.dpi })
+    ? await encodeImage(image, 'png', { dpi: params.dpi, compression: 1 })
     : await encodeImage(image, 'jpeg', { dpi: params.dpi, quality: params.quality });
   if (params.layout !== 1) return { result: encoded };
   const sheet = await renderSheet(image, params.dpi, params.layoutVertical === 1, params.layoutBgColor, params.quality);

@@ -55,9 +55,14 @@ const MIN_SIDE = 160;
 const SECOND_FACE_SHARE = 0.45;
 
 export async function preparePhoto(bytes: Uint8Array): Promise<LoadedPhoto> {
-  const image = await decodeLimited(bytes, FULL_MAX_SIDE);
-  if (Math.min(image.width, image.height) < MIN_SIDE) throw Refusal.tooSmall();
-  const faces = await findFaces(image, bytes);
+  const size = await pictureSize(bytes);
+  if (Math.min(size.width, size.height) < MIN_SIDE) throw Refusal.tooSmall();
+  // The full-size decode runs (in sharp's threads) while the faces are looked for.
+  const decoding = decodeLimited(bytes, FULL_MAX_SIDE);
+  decoding.catch(() => undefined);
+  const found = await findFacesInCopy(size, bytes);
+  const image = await decoding;
+  const faces = found ? found.faces.map((face) => scaleFace(face, image.width / found.width)) : await findFaces(image, bytes);
   if (faces.length === 0) throw Refusal.noFace();
   const main = faces[0];
   if (faces.slice(1).some((face) => face.box.width >= main.box.width * SECOND_FACE_SHARE && inside(face, image))) throw Refusal.severalFaces();
@@ -99,8 +104,11 @@ export async function loadPhoto(record: PreparedPhoto): Promise<LoadedPhoto> {
  * A reduced copy of a picture: from its encoded bytes when given (a JPEG decodes straight to a
  * fraction of its size, far faster than scaling the decoded picture), else from the picture.
  */
-async function reduced(image: RgbaImage, bytes: Uint8Array | undefined, width: number, height: number): Promise<RgbaImage> {
-  if (!bytes) return resizeImage(image, width, height);
+async function reduced(image: RgbaImage | undefined, bytes: Uint8Array | undefined, width: number, height: number): Promise<RgbaImage> {
+  if (!bytes) {
+    if (!image) throw new Error('a reduced copy needs the picture or its file');
+    return resizeImage(image, width, height);
+  }
   const { data, info } = await sharp(bytes, { limitInputPixels: 80_000_000 })
     .rotate()
     .resize(width, height, { fit: 'fill' })
@@ -108,6 +116,40 @@ async function reduced(image: RgbaImage, bytes: Uint8Array | undefined, width: n
     .raw()
     .toBuffer({ resolveWithObject: true });
   return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
+}
+
+/** The size a picture decodes to: EXIF orientation applied, the long side limited. */
+async function pictureSize(bytes: Uint8Array): Promise<{ width: number; height: number }> {
+  let meta: Metadata;
+  try {
+    meta = await sharp(bytes).metadata();
+  } catch (error) {
+    throw new UnreadableImageError(error);
+  }
+  if (!meta.width || !meta.height) throw new UnreadableImageError('no size');
+  const turned = (meta.orientation ?? 1) >= 5;
+  const width = turned ? meta.height : meta.width;
+  const height = turned ? meta.width : meta.height;
+  const k = Math.min(1, FULL_MAX_SIDE / Math.max(width, height));
+  return { width: Math.round(width * k), height: Math.round(height * k) };
+}
+
+/**
+ * The faces on the first reduced copy (DETECT_SIDES) that shows any, in that copy's pixels; none
+ * when the picture is no larger than the copy would be (the caller then looks at the picture).
+ */
+async function findFacesInCopy(size: { width: number; height: number }, bytes: Uint8Array): Promise<{ faces: DetectedFace[]; width: number } | undefined> {
+  let faces: DetectedFace[] = [];
+  let width = 0;
+  for (const side of DETECT_SIDES) {
+    const k = side / Math.max(size.width, size.height);
+    if (k >= 1) return faces.length > 0 ? { faces, width } : undefined;
+    const small = await reduced(undefined, bytes, Math.round(size.width * k), Math.round(size.height * k));
+    faces = await detectFaces(small);
+    width = small.width;
+    if (faces.length > 0) return { faces, width };
+  }
+  return { faces, width };
 }
 
 /**
