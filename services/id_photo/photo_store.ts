@@ -62,7 +62,7 @@ export class PhotoStore {
     const alphaPng = await sharp(Buffer.from(photo.alpha.buffer, photo.alpha.byteOffset, photo.alpha.byteLength), {
       raw: { width: photo.width, height: photo.height, channels: 1 },
     })
-      .png({ compressionLevel: 3 })
+      .png({ compressionLevel: 1 })
       .toBuffer();
     const edges = Buffer.concat([
       Buffer.from(photo.edgeIndex.buffer, photo.edgeIndex.byteOffset, photo.edgeIndex.byteLength),

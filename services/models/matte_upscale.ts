@@ -41,7 +41,10 @@ export function upscaleMatte(full: RgbaImage, work: RgbaImage, workAlpha: Float3
   // interpolate smoothly, which the colour judgement below then sharpens where it can.
   const prior = boxMean(workAlpha, w, h, 1);
   for (let i = 0; i < prior.length; i++) prior[i] = prior[i] < 1e-4 ? 0 : prior[i] > 1 - 1e-4 ? 1 : prior[i];
+  // The eight local means per pixel of the copy side by side, read together at every edge pixel.
   const planes = [means.meanIn, means.meanOut, ...means.fin, ...means.bout];
+  const packed = new Float32Array(w * h * 8);
+  for (let i = 0; i < w * h; i++) for (let p = 0; p < 8; p++) packed[i * 8 + p] = planes[p][i];
   const sx = w / W;
   const sy = h / H;
   const col0 = new Int32Array(W), col1 = new Int32Array(W), colW = new Float32Array(W);
@@ -101,10 +104,8 @@ export function upscaleMatte(full: RgbaImage, work: RgbaImage, workAlpha: Float3
           alpha[i] = 255;
           continue;
         }
-        for (let p = 0; p < planes.length; p++) {
-          const plane = planes[p];
-          sample[p] = w00 * plane[i00] + w10 * plane[i10] + w01 * plane[i01] + w11 * plane[i11];
-        }
+        const p00 = i00 * 8, p10 = i10 * 8, p01 = i01 * 8, p11 = i11 * 8;
+        for (let p = 0; p < 8; p++) sample[p] = w00 * packed[p00 + p] + w10 * packed[p10 + p] + w01 * packed[p01 + p] + w11 * packed[p11 + p];
         const meanIn = sample[0];
         const meanOut = sample[1];
         const j = i * 4;
