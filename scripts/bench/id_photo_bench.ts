@@ -12,6 +12,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import { Worker } from 'node:worker_threads';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { buildApp, createDeps } from '../../services/app.js';
 import { testConfig } from '../../services/config.js';
 import { openDatabase } from '../../services/database.js';
@@ -240,10 +242,31 @@ function photoParams(size: { dpi: number; mmWidth: number; mmHeight: number }, b
   };
 }
 
+const FIGURES_MARK = 'id-photo figures: ';
+
+/**
+ * The same figures from a process of their own, so the memory figures hold the services alone
+ * (not what benchmarks run before them left behind).
+ */
+export function runIdPhotoBenchInChild(): Promise<Record<string, string>> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--figures'], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.once('error', fail);
+    child.once('exit', (code) => {
+      const line = out.split('\n').find((l) => l.startsWith(FIGURES_MARK));
+      if (code !== 0 || !line) fail(new Error(`the ID-photo bench stopped (exit code ${code})`));
+      else done(JSON.parse(line.slice(FIGURES_MARK.length)) as Record<string, string>);
+    });
+  });
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) {
   runIdPhotoBench()
     .then((figures) => {
-      for (const [name, value] of Object.entries(figures)) console.log(`${name}: ${value}`);
+      if (process.argv.includes('--figures')) console.log(FIGURES_MARK + JSON.stringify(figures));
+      else for (const [name, value] of Object.entries(figures)) console.log(`${name}: ${value}`);
       process.exit(0);
     })
     .catch((error: unknown) => {
