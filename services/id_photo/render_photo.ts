@@ -36,7 +36,14 @@ export async function renderIdPhoto(photo: LoadedPhoto, request: RenderRequest):
   const wantOwn = bg.kind === 'own';
   const wantPerson = bg.kind !== 'own' || request.clothesId !== undefined;
   const own = wantOwn ? sampleLayer(photo.image.data, photo.image.width, photo.image.height, crop, w, h, false, photo.record.ownFill) : new Uint8Array(0);
-  const person = wantPerson ? sampleLayer(photo.person, photo.image.width, photo.image.height, crop, w, h, true, [0, 0, 0]) : new Uint8Array(0);
+  // A plain colour or gradient without clothes goes onto the person row by row as it is sampled.
+  const rowColour = (y: number): Rgb => {
+    const t = h > 1 ? y / (h - 1) : 0;
+    return bg.kind === 'colour' ? [0, 1, 2].map((c) => bg.top[c] + (bg.bottom[c] - bg.top[c]) * t) as Rgb : [0, 0, 0];
+  };
+  const direct = bg.kind === 'colour' && !request.clothesId;
+  const person = wantPerson ? sampleLayer(photo.person, photo.image.width, photo.image.height, crop, w, h, true, [0, 0, 0], direct ? rowColour : undefined) : new Uint8Array(0);
+  if (direct) return { image: { data: person, width: w, height: h }, crop };
   if (request.clothesId) {
     const fit = garmentFit(photo, crop, person, w, h);
     const clothes = await drawClothes(request.clothesId, fit, w, h);
@@ -59,10 +66,8 @@ export async function renderIdPhoto(photo: LoadedPhoto, request: RenderRequest):
     out = person;
   } else {
     out = new Uint8Array(w * h * 4);
-    const back = [0, 0, 0];
     for (let y = 0; y < h; y++) {
-      const t = h > 1 ? y / (h - 1) : 0;
-      if (bg.kind === 'colour') for (let c = 0; c < 3; c++) back[c] = bg.top[c] + (bg.bottom[c] - bg.top[c]) * t;
+      const back = rowColour(y);
       for (let i = y * w * 4, end = (y + 1) * w * 4; i < end; i += 4) {
         const a = person[i + 3] / 255;
         const r = bg.kind === 'own' ? own[i] : back[0];
@@ -83,7 +88,7 @@ export async function renderIdPhoto(photo: LoadedPhoto, request: RenderRequest):
  * whose colours count by their opacity (the person), and past the picture it is clear. Otherwise
  * it is opaque (the photo) and past the picture it is `fill`.
  */
-function sampleLayer(src: Uint8Array | Uint8ClampedArray, sw: number, sh: number, crop: CropResult, w: number, h: number, weighted: boolean, fill: Rgb): Uint8Array {
+function sampleLayer(src: Uint8Array | Uint8ClampedArray, sw: number, sh: number, crop: CropResult, w: number, h: number, weighted: boolean, fill: Rgb, onto?: (y: number) => Rgb): Uint8Array {
   const out = new Uint8Array(w * h * 4);
   const t = crop.transform;
   const stride = sw * 4;
@@ -100,7 +105,10 @@ function sampleLayer(src: Uint8Array | Uint8ClampedArray, sw: number, sh: number
     const sy0 = t.origin.y + 0.5 * dy + (y + 0.5) * t.ay.y - 0.5;
     // The columns whose four taps all lie inside the picture take the fast loop.
     const [lo, hi] = insideRange(sx0, dx, sw - 1.001, w, insideRange(sy0, dy, sh - 1.001, w, [0, w]));
-    if (lo < hi) (weighted ? interiorWeighted : interiorPlain)(src, stride, out, y * w, lo, hi, sx0, sy0, dx, dy);
+    if (lo < hi) {
+      if (weighted) interiorWeighted(src, stride, out, y * w, lo, hi, sx0, sy0, dx, dy);
+      else interiorPlain(src, stride, out, y * w, lo, hi, sx0, sy0, dx, dy);
+    }
     let sx = sx0;
     let sy = sy0;
     for (let x = 0; x < w; x++, sx += dx, sy += dy) {
@@ -155,6 +163,17 @@ function sampleLayer(src: Uint8Array | Uint8ClampedArray, sw: number, sh: number
           );
         }
         out[o + 3] = 255;
+      }
+    }
+    if (onto) {
+      // Put the row straight onto its background while it is still in the cache.
+      const back = onto(y);
+      for (let i = y * w * 4, end = (y + 1) * w * 4; i < end; i += 4) {
+        const a = out[i + 3] / 255;
+        out[i] = (out[i] * a + back[0] * (1 - a) + 0.5) | 0;
+        out[i + 1] = (out[i + 1] * a + back[1] * (1 - a) + 0.5) | 0;
+        out[i + 2] = (out[i + 2] * a + back[2] * (1 - a) + 0.5) | 0;
+        out[i + 3] = 255;
       }
     }
   }
