@@ -9,8 +9,8 @@ import { detectFaces, faceOval, type DetectedFace } from '../models/face_landmar
 import { segmentPerson } from '../models/segmentation.js';
 import { personLayer, upscaleMatte, type FullMatte } from '../models/matte_upscale.js';
 import { Refusal } from './service_error.js';
-import type { HeadGeometry } from './crop_rule.js';
-import type { Rgb } from './render_photo.js';
+import { headBandFor, type HeadGeometry } from './crop_rule.js';
+import { renderIdPhoto, type Rgb } from './render_photo.js';
 
 export interface PreparedPhoto {
   /** The upload as it was sent; decoding it again gives the full-size picture. */
@@ -80,7 +80,36 @@ export async function preparePhoto(bytes: Uint8Array): Promise<LoadedPhoto> {
     edgeColour: matte.edgeColour,
     ownFill: ownBackground(image, matte.alpha),
   };
-  return { record, image, person: personLayer(image, matte) };
+  const photo = { record, image, person: personLayer(image, matte) };
+  if (turnedAway(main)) record.head = await centredOnPreview(photo);
+  return photo;
+}
+
+// A face turned this far (nose off the middle of the face oval, in oval widths) has a far cheek
+// the mesh only guesses, so its centre is checked on a small finished photo.
+const TURNED_NOSE_SHARE = 0.3;
+
+function turnedAway(face: DetectedFace): boolean {
+  const xs = faceOval(face).map((p) => p[0]);
+  const left = Math.min(...xs);
+  const right = Math.max(...xs);
+  return Math.abs((face.landmarks.noseTip[0] - (left + right) / 2) / (right - left)) > TURNED_NOSE_SHARE;
+}
+
+/**
+ * Moves the head's centre so the face found again on a small one-inch photo on white sits in the
+ * middle: that is how the finished photo's centring is judged.
+ */
+async function centredOnPreview(photo: LoadedPhoto): Promise<HeadGeometry> {
+  const head = photo.record.head;
+  const white: Rgb = [255, 255, 255];
+  const preview = await renderIdPhoto(photo, { widthPx: 295, heightPx: 413, background: { kind: 'colour', top: white, bottom: white }, headBand: headBandFor(25, 35) });
+  const [face] = await detectFaces(preview.image);
+  if (!face) return head;
+  const xs = faceOval(face).map((p) => p[0]);
+  const off = (Math.min(...xs) + Math.max(...xs)) / 2 - preview.image.width / 2;
+  const scale = Math.hypot(preview.crop.transform.ax.x, preview.crop.transform.ax.y);
+  return { ...head, faceCentreOffset: head.faceCentreOffset + off * scale };
 }
 
 /**
