@@ -4,6 +4,7 @@ import { openDatabase } from './database.js';
 import { consoleLogger } from './logger.js';
 import { buildApp, createDeps } from './app.js';
 import { createServiceServer } from './service_server.js';
+import { sharedPicturePool } from './id_photo/picture_pool.js';
 
 const config = readConfig();
 const db = openDatabase(join(config.dataDir, 'app.db'));
@@ -15,6 +16,11 @@ server.listen(config.port, process.env.HOST ?? '0.0.0.0', () => {
   const port = typeof address === 'object' && address ? address.port : config.port;
   consoleLogger.info(`Lumora services listening on http://localhost:${port} (data in ${config.dataDir})`);
 });
+// One picture worker loads its models now, so the first photo does not wait for them; the others
+// start when photos are asked for at the same time.
+sharedPicturePool()
+  .warm(1)
+  .catch((error: unknown) => consoleLogger.warn(`picture workers could not start: ${error instanceof Error ? error.message : String(error)}`));
 
 function shutdown(): void {
   server.close();

@@ -1,6 +1,6 @@
 // `npm run bench`: prints the app's size and speed figures. Limits live here, never in tests.
 import { runAppBench } from './app_bench';
-import { runIdPhotoBench } from './id_photo_bench';
+import { runIdPhotoBenchInChild } from './id_photo_bench';
 import { runFaceFusionBench } from './face_fusion_bench';
 import { runBeautyBench } from './beauty_bench';
 import { runBeautyPageBench } from './beauty_page_bench';
@@ -15,7 +15,7 @@ function print(title: string, figures: Record<string, string>): void {
 }
 
 print('App start-up', await runAppBench());
-print('ID-photo processing', await runIdPhotoBench());
+print('ID-photo processing', await runIdPhotoBenchInChild());
 print('Face fusion and storage', await runFaceFusionBench());
 print('Beauty engine', await runBeautyBench());
 print('Retouching in the page', await runBeautyPageBench());

@@ -9,18 +9,20 @@ import { memoryLogger } from '../logger.js';
 import { getTestPortraits } from '../../scripts/fixtures/portraits.js';
 import { detectFaces } from '../models/face_landmarks.js';
 import { decodeImage } from '../models/image_io.js';
+import { edgeColourFringe } from './fringe_meter.js';
 import { buildIdPhotoApp } from './app.js';
 import { PhotoStore } from './photo_store.js';
-import { preparePhoto } from './prepared_photo.js';
+import type { PictureRunner } from './picture_jobs.js';
+import { sharedPicturePool } from './picture_pool.js';
 
 const config = testConfig();
 const dataDir = mkdtempSync(join(tmpdir(), 'idphoto-test-'));
 let prepareRuns = 0;
 const store = new PhotoStore(join(dataDir, 'idphoto'));
-const app = buildIdPhotoApp(
-  { config: { ...config, dataDir }, log: memoryLogger() },
-  { store, prepare: (bytes) => ((prepareRuns += 1), preparePhoto(bytes)) },
-);
+// The real pool of picture workers, counting the uploads it prepares.
+const pool = sharedPicturePool();
+const counting: PictureRunner = { run: (job) => ((prepareRuns += job.kind === 'upload' ? 1 : 0), pool.run(job)) };
+const app = buildIdPhotoApp({ config: { ...config, dataDir }, log: memoryLogger() }, { store, runner: counting });
 
 interface Answer {
   code: number;
@@ -108,8 +110,10 @@ describe('ID-photo endpoint', () => {
   });
 
   test('a picture id survives a restart (disk copy)', async () => {
+    await store.flush();
     store.clearMemory();
-    const again = buildIdPhotoApp({ config: { ...config, dataDir }, log: memoryLogger() }, { prepare: async () => { throw new Error('must not run'); } });
+    const noUploads: PictureRunner = { run: (job) => (job.kind === 'upload' ? Promise.reject(new Error('must not run')) : pool.run(job)) };
+    const again = buildIdPhotoApp({ config: { ...config, dataDir }, log: memoryLogger() }, { runner: noUploads });
     const res = await again.request('/api/id_photo/v1', {
       method: 'POST',
       headers: { APIKEY: config.idPhotoApiKey, 'content-type': 'application/json' },
@@ -134,13 +138,13 @@ describe('ID-photo endpoint', () => {
     expect(near(pixel(img, 3, y), expected)).toBe(true);
   });
 
-  test('a print sheet holds as many copies as fit on a 6-inch sheet at the asked dpi', async () => {
+  test('a print sheet holds as many copies as fit on a 6-inch sheet at 300 dpi', async () => {
     const { json } = await post('/api/id_photo/v1', {
       ...size, bgColor: null, bgColor2: null, preview: 1, changeBg: 0, transparentBg: 0, watermarkID: 'xtxx', layout: 1, layoutVertical: 1, quality: 100, layoutBgColor: 'F3F5FB', id,
     });
     expect(json.code).toBe(0);
     const sheet = await sharp(picture(json, 'layout_base64')).metadata();
-    expect([sheet.width, sheet.height, sheet.density]).toEqual([4000, 6000, 1000]);
+    expect([sheet.width, sheet.height, sheet.density]).toEqual([1200, 1800, 300]);
     const img = await rgba(picture(json, 'layout_base64'));
     expect(pixel(img, 5, 5).slice(0, 3).every((v, i) => Math.abs(v - [0xf3, 0xf5, 0xfb][i]) <= 4)).toBe(true);
   });
@@ -195,6 +199,65 @@ describe('ID-photo endpoint', () => {
     const differs = (yy: number) => pixel(img, cx - Math.round(faceWidth * 0.2), yy).slice(0, 3).some((v, c) => Math.abs(v - pixel(undressed, cx - Math.round(faceWidth * 0.2), yy)[c]) > 30);
     while (y < img.height - 1 && !differs(y)) y++;
     expect((y - chinY) / faceWidth).toBeLessThan(0.2);
+  });
+});
+
+describe('photos drawn from the full upload', () => {
+  test('keeps detail the upload has: fine stripes beside the face survive at 1000 dpi', async () => {
+    // The portrait at twice its size, with 1 px black and white stripes in the background beside
+    // the face: a photo made from a reduced copy of the upload cannot show them.
+    const big = await sharp(portrait).resize({ width: 1614 }).toBuffer();
+    const image = await decodeImage(big);
+    const [face] = await detectFaces(image);
+    const d = face.landmarks.chin[1] - (face.landmarks.leftEye[1] + face.landmarks.rightEye[1]) / 2;
+    const patch = { width: Math.round(d * 0.16), height: Math.round(d) };
+    const stripes = Buffer.alloc(patch.width * patch.height * 3);
+    for (let y = 0; y < patch.height; y++) for (let x = 0; x < patch.width; x++) stripes.fill(x % 2 ? 255 : 0, (y * patch.width + x) * 3, (y * patch.width + x) * 3 + 3);
+    const left = Math.round(face.box.x + face.box.width / 2 + d * 0.85);
+    const top = Math.round(face.landmarks.chin[1] - d * 1.5);
+    const upload = await sharp(big)
+      .composite([{ input: stripes, raw: { ...patch, channels: 3 }, left, top }])
+      .jpeg({ quality: 98, chromaSubsampling: '4:4:4' })
+      .toBuffer();
+    const { json } = await post('/api/id_photo/v1', { ...size, changeBg: 0, transparentBg: 0, base64: upload.toString('base64') });
+    expect(json.code).toBe(0);
+    const photo = await rgba(picture(json));
+    // The strongest column-to-column contrast of any 16 x 16 block.
+    let best = 0;
+    for (let by = 0; by + 16 <= photo.height; by += 8) {
+      for (let bx = 0; bx + 17 <= photo.width; bx += 8) {
+        let sum = 0;
+        for (let y = by; y < by + 16; y++) for (let x = bx; x < bx + 16; x++) sum += Math.abs(pixel(photo, x + 1, y)[1] - pixel(photo, x, y)[1]);
+        best = Math.max(best, sum / 256);
+      }
+    }
+    expect(best).toBeGreaterThan(60);
+  });
+
+  test('a portrait that ends at the chin is padded with the asked background, never stretched', async () => {
+    const image = await decodeImage(portrait);
+    const [face] = await detectFaces(image);
+    const cut = await sharp(portrait).extract({ left: 0, top: 0, width: image.width, height: Math.round(face.landmarks.chin[1] + face.box.height * 0.05) }).jpeg().toBuffer();
+    const blue = await post('/api/id_photo/v1', { ...size, bgColor: '438EDB', changeBg: 1, transparentBg: 0, base64: cut.toString('base64') });
+    expect(blue.json.code).toBe(0);
+    const onBlue = await rgba(picture(blue.json));
+    const cutOutOf = await rgba(picture((await post('/api/id_photo/v1', { ...size, changeBg: 1, transparentBg: 1, id: blue.json.id })).json));
+    // Below the picture's last row there is only background: on blue the bottom row is mostly
+    // plain blue, and the cut-out (lossless) has no streak, a column of one colour repeated down
+    // from the last row of the picture.
+    const bottom = onBlue.height - 1;
+    let plain = 0;
+    for (let x = 0; x < onBlue.width; x++) if (pixel(onBlue, x, bottom).slice(0, 3).every((v, c) => Math.abs(v - [0x43, 0x8e, 0xdb][c]) <= 6)) plain++;
+    expect(plain / onBlue.width).toBeGreaterThan(0.3);
+    let streaks = 0;
+    for (let x = 0; x < cutOutOf.width; x++) {
+      const last = pixel(cutOutOf, x, cutOutOf.height - 1);
+      if (last[3] === 0) continue;
+      let y = cutOutOf.height - 2;
+      while (y > 0 && pixel(cutOutOf, x, y).every((v, c) => v === last[c])) y--;
+      if (cutOutOf.height - 1 - y >= 30) streaks++;
+    }
+    expect(streaks).toBe(0);
   });
 });
 
@@ -255,6 +318,13 @@ describe('matting endpoint', () => {
     expect([img.width, img.height]).toEqual([meta.width, meta.height]);
     expect(pixel(img, 2, 2)[3]).toBe(0);
     expect(pixel(img, Math.round(img.width / 2), Math.round(img.height * 0.42))[3]).toBe(255);
+  });
+
+  test('its edge is refined and cleaned like the ID photo\'s', async () => {
+    const { json } = await post('/api/matting/v1', { base64: portrait.toString('base64') });
+    const img = await rgba(picture(json));
+    const fringe = edgeColourFringe(await decodeImage(portrait), new Uint8Array(img.data), 12);
+    expect(fringe).toBeLessThan(0.12);
   });
 
   test('refuses a picture without a person', async () => {

@@ -6,23 +6,20 @@ import { bodyLimit } from 'hono/body-limit';
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import { join } from 'node:path';
 import type { ServiceDeps } from '../app.js';
-import { UnreadableImageError, encodeImage } from '../models/image_io.js';
+import { UnreadableImageError } from '../models/image_io.js';
 import { PhotoStore } from './photo_store.js';
-import { preparePhoto, type PreparedPhoto } from './prepared_photo.js';
-import { renderIdPhoto, type Background } from './render_photo.js';
-import { headRuleFor } from './crop_rule.js';
-import { renderSheet } from './layout_sheet.js';
+import type { Background } from './render_photo.js';
 import { clothesDesign } from './clothes.js';
-import { mattePicture } from './matting.js';
+import type { PhotoParams, PictureRunner } from './picture_jobs.js';
+import { sharedPicturePool } from './picture_pool.js';
 import { parseIdPhotoBody, parseMattingBody, type IdPhotoParams } from './request_body.js';
 import { Refusal, ServiceError } from './service_error.js';
-import { WorkQueue } from './work_queue.js';
 
 export interface IdPhotoAppOptions {
   /** Where uploaded pictures are kept; defaults to `${dataDir}/idphoto`. */
   store?: PhotoStore;
-  /** Turns an upload into a prepared photo (face, cut-out); tests count its runs. */
-  prepare?: (picture: Uint8Array) => Promise<PreparedPhoto>;
+  /** Runs the picture work; defaults to the process's pool of picture workers. */
+  runner?: PictureRunner;
 }
 
 // A 20 MB picture as base64 inside JSON.
@@ -33,8 +30,7 @@ type Deps = Pick<ServiceDeps, 'config' | 'log'>;
 export function buildIdPhotoApp(deps: Deps, options: IdPhotoAppOptions = {}): Hono {
   const store = options.store ?? new PhotoStore(join(deps.config.dataDir, 'idphoto'));
   const app = new Hono();
-  const queue = new WorkQueue();
-  const prepare = options.prepare ?? preparePhoto;
+  const runner = options.runner ?? sharedPicturePool();
 
   app.use('/api/*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: () => { throw Refusal.tooLarge(); } }));
   app.use('/api/*', async (c, next) => {
@@ -45,15 +41,28 @@ export function buildIdPhotoApp(deps: Deps, options: IdPhotoAppOptions = {}): Ho
   app.post('/api/id_photo/v1', async (c) => {
     const params = parseIdPhotoBody(await readJson(c));
     if (params.clothesId !== undefined && !clothesDesign(params.clothesId)) throw Refusal.unknownClothes(params.clothesId);
-    const { id, photo } = await loadPhoto(params);
-    const answer = await queue.run(() => produce(photo, params));
-    return c.json({ code: 0, msg: '成功', request_id: requestId(c), id, ...answer });
+    const photo = photoParams(params);
+    let id: string;
+    let answer;
+    if (params.picture) {
+      id = PhotoStore.newId();
+      answer = await runner.run({ kind: 'upload', id, picture: params.picture, params: photo });
+      // The answer does not wait for the disk copy; the memory copy serves the next requests.
+      if (answer.record) store.put(id, answer.record).catch((error: unknown) => deps.log.warn(`idphoto: photo ${id} not kept on disk: ${error instanceof Error ? error.message : String(error)}`));
+    } else {
+      id = params.id as string;
+      const record = await store.get(id);
+      if (!record) throw Refusal.unknownId();
+      answer = await runner.run({ kind: 'render', id, record, params: photo });
+    }
+    const images = { result_base64: Buffer.from(answer.result).toString('base64'), ...(answer.layout ? { layout_base64: Buffer.from(answer.layout).toString('base64') } : {}) };
+    return c.json({ code: 0, msg: '成功', request_id: requestId(c), id, ...images });
   });
 
   app.post('/api/matting/v1', async (c) => {
     const picture = parseMattingBody(await readJson(c));
-    const png = await queue.run(() => mattePicture(picture));
-    return c.json({ code: 0, msg: '成功', request_id: requestId(c), result_base64: png.toString('base64') });
+    const png = await runner.run({ kind: 'matte', picture });
+    return c.json({ code: 0, msg: '成功', request_id: requestId(c), result_base64: Buffer.from(png).toString('base64') });
   });
 
   // A route, not notFound: mounted under /idphoto, a sub-app's notFound is never consulted.
@@ -64,41 +73,23 @@ export function buildIdPhotoApp(deps: Deps, options: IdPhotoAppOptions = {}): Ho
     return c.json({ code: refusal.code, msg: refusal.message, request_id: requestId(c) }, refusal.status);
   });
 
-  async function loadPhoto(params: IdPhotoParams): Promise<{ id: string; photo: PreparedPhoto }> {
-    if (params.picture) {
-      const picture = params.picture;
-      const photo = await queue.run(() => prepare(picture));
-      const id = PhotoStore.newId();
-      await store.put(id, photo);
-      return { id, photo };
-    }
-    const id = params.id as string;
-    const photo = await store.get(id);
-    if (!photo) throw Refusal.unknownId();
-    return { id, photo };
-  }
-
   return app;
 }
 
-async function produce(photo: PreparedPhoto, params: IdPhotoParams): Promise<{ result_base64: string; layout_base64?: string }> {
-  const background = chooseBackground(params);
-  const { image } = await renderIdPhoto(photo, {
+function photoParams(params: IdPhotoParams): PhotoParams {
+  return {
+    dpi: params.dpi,
+    mmWidth: params.mmWidth,
+    mmHeight: params.mmHeight,
     widthPx: params.widthPx,
     heightPx: params.heightPx,
-    background,
+    background: chooseBackground(params),
     clothesId: params.clothesId,
-    headRule: headRuleFor(params.mmWidth, params.mmHeight, params.widthPx, params.heightPx),
-  });
-  const transparent = background.kind === 'transparent';
-  const encoded = transparent
-    ? await encodeImage(image, 'png', { dpi: params.dpi })
-    : await encodeImage(image, 'jpeg', { dpi: params.dpi, quality: params.quality });
-  if (params.layout !== 1) return { result_base64: encoded.toString('base64') };
-  // A print sheet is always opaque, whatever was asked for the photo itself.
-  const opaquePhoto = transparent ? await encodeImage(image, 'jpeg', { quality: params.quality, opaque: true }) : encoded;
-  const sheet = await renderSheet(opaquePhoto, params.widthPx, params.heightPx, params.dpi, params.layoutVertical === 1, params.layoutBgColor, params.quality);
-  return { result_base64: encoded.toString('base64'), layout_base64: sheet.jpeg.toString('base64') };
+    layout: params.layout,
+    layoutVertical: params.layoutVertical,
+    layoutBgColor: params.layoutBgColor,
+    quality: params.quality,
+  };
 }
 
 /**

@@ -1,10 +1,10 @@
 // Where an ID photo is cut from the portrait: level the eyes, size the head, centre the face.
 //
-// Head size is chin to crown. Portrait-shaped photos (passport, visa, 一寸/二寸) get the head at
-// 72 % of the photo's height with 8 % free above the crown (ICAO 9303: 70–80 %; crown 3–5 mm below
-// the top of a 48 mm photo); near-square photos (US 2x2 in: head 25–35 mm of 51 mm, eyes 28–35 mm
-// above the bottom) get 60 %. If the portrait ends too close to the head to fill the frame, the
-// head grows up to 80 % before any edge is padded.
+// Head size is chin to crown. Each size has a band for the head's share of the height, for the
+// free space above the crown and for how far the face may sit off the middle; the crop aims at the
+// middle of every band, so the scatter of a real photo's measures stays inside. If the portrait
+// ends too close to the head to fill the frame (a selfie cut at the shoulders), the head grows and
+// the frame moves up within their bands before any edge is padded.
 
 export interface Vec {
   x: number;
@@ -33,41 +33,65 @@ export interface CropResult {
   transform: CropTransform;
   /** Head share of the photo height that was used. */
   headRatio: number;
+  /** Free share of the photo height above the crown that was used. */
+  topRatio: number;
   /** Eye-line angle that was levelled, in degrees. */
   rollDegrees: number;
+  /** True when no head size within the band kept the frame inside the picture (the renderer pads). */
+  padded: boolean;
 }
 
-const PORTRAIT_HEAD = 0.72;
-const SQUARE_HEAD = 0.6;
-const TOP_MARGIN = 0.08;
-const MAX_HEAD = 0.8;
-
-/** The head share and the free share above the crown a photo is cut to. */
-export interface HeadRule {
-  head: number;
-  top: number;
-  /** The largest head share the rule allows when the portrait is too short to fill the frame. */
-  maxHead: number;
+/**
+ * The band a size's rule allows, as shares of the photo: head (chin to crown) and the free space
+ * above the crown of the height, and how far the face centre may sit off the middle, of the width.
+ */
+export interface HeadBand {
+  head: [number, number];
+  top: [number, number];
+  centre: number;
 }
 
-export function headRatioFor(widthPx: number, heightPx: number): number {
-  return heightPx / widthPx >= 1.15 ? PORTRAIT_HEAD : SQUARE_HEAD;
-}
+const mmBand = (mmHeight: number, head: [number, number], top: [number, number]): HeadBand => ({
+  head: [head[0] / mmHeight, head[1] / mmHeight],
+  top: [top[0] / mmHeight, top[1] / mmHeight],
+  centre: 0.05,
+});
 
-// Sizes whose issuing rules differ from the ICAO share: the Chinese passport (33x48 mm) wants the
-// head 28–33 mm with the crown 3–5 mm below the top, which 72 % (34.6 mm) would break.
-const SIZE_RULES: Array<{ mmWidth: number; mmHeight: number; rule: HeadRule }> = [
-  { mmWidth: 33, mmHeight: 48, rule: { head: 0.635, top: 0.083, maxHead: 0.68 } },
+// Sizes whose rules are known, in millimetres (chin to crown; crown below the top edge): Chinese
+// passport 33x48 (head 28–33, crown 3–5); 一寸 25x35 and 二寸 35x49 (ICAO 70–80 % of the height,
+// crown 2–4 and 3–5); Schengen and UK 35x45 (head 32–36); US 2x2 in (head 25–35 with the eyes
+// 28–35 above the bottom, which a crown 3–8 below the top keeps for a mid-band head).
+const SIZE_BANDS: Array<{ mmWidth: number; mmHeight: number; band: HeadBand }> = [
+  { mmWidth: 33, mmHeight: 48, band: mmBand(48, [28, 33], [3, 5]) },
+  { mmWidth: 25, mmHeight: 35, band: mmBand(35, [24.5, 28], [2, 4]) },
+  { mmWidth: 35, mmHeight: 49, band: mmBand(49, [34.3, 39.2], [3, 5]) },
+  { mmWidth: 35, mmHeight: 45, band: mmBand(45, [32, 36], [3, 5]) },
+  { mmWidth: 51, mmHeight: 51, band: mmBand(51, [25, 35], [3, 8]) },
 ];
 
-/** The head rule of a photo size in millimetres (ICAO shares unless the size has its own rule). */
-export function headRuleFor(mmWidth: number, mmHeight: number, widthPx: number, heightPx: number): HeadRule {
-  const own = SIZE_RULES.find((r) => Math.abs(r.mmWidth - mmWidth) < 0.5 && Math.abs(r.mmHeight - mmHeight) < 0.5);
-  return own?.rule ?? { head: headRatioFor(widthPx, heightPx), top: TOP_MARGIN, maxHead: MAX_HEAD };
+// Other portrait-shaped photos take the ICAO share; near-square ones a smaller head.
+const PORTRAIT_BAND: HeadBand = { head: [0.7, 0.8], top: [0.06, 0.1], centre: 0.05 };
+const SQUARE_BAND: HeadBand = { head: [0.5, 0.68], top: [0.08, 0.14], centre: 0.05 };
+
+/** The band of a photo size in millimetres: its own rule when known, else by the photo's shape. */
+export function headBandFor(mmWidth: number, mmHeight: number): HeadBand {
+  const own = SIZE_BANDS.find((r) => Math.abs(r.mmWidth - mmWidth) < 0.5 && Math.abs(r.mmHeight - mmHeight) < 0.5);
+  if (own) return own.band;
+  return mmHeight / mmWidth >= 1.15 ? PORTRAIT_BAND : SQUARE_BAND;
 }
 
 /** Eye line levelled only past this roll; smaller tilts are natural and rotating would blur. */
 const LEVEL_FROM_DEGREES = 1;
+// When the portrait is too short for the frame, head and top margin move from the middle of their
+// bands towards the far edge but stay this share of the band's width inside it: the measures of a
+// finished photo scatter by a pixel or two.
+const BAND_SAFETY = 0.15;
+// The face may move off the middle by this share of the width to keep a side inside the picture.
+const CENTRE_SHIFT = 0.02;
+
+const middle = (range: [number, number]) => (range[0] + range[1]) / 2;
+const farEdge = (range: [number, number]) => range[1] - (range[1] - range[0]) * BAND_SAFETY;
+const steps = (from: number, to: number) => Array.from({ length: 9 }, (_, k) => from + ((to - from) * k) / 8);
 
 /** Computes the crop of an outW x outH photo from a source of srcW x srcH pixels. */
 export function computeCrop(
@@ -76,7 +100,7 @@ export function computeCrop(
   srcH: number,
   outW: number,
   outH: number,
-  rule: HeadRule = { head: headRatioFor(outW, outH), top: TOP_MARGIN, maxHead: MAX_HEAD },
+  band: HeadBand = outH / outW >= 1.15 ? PORTRAIT_BAND : SQUARE_BAND,
 ): CropResult {
   const dx = head.leftEye.x - head.rightEye.x;
   const dy = head.leftEye.y - head.rightEye.y;
@@ -91,40 +115,54 @@ export function computeCrop(
   const headHeight = chinBelowEyes + head.crownAboveEyes;
   const centre: Vec = { x: eyes.x + ux.x * head.faceCentreOffset, y: eyes.y + ux.y * head.faceCentreOffset };
 
-  const build = (ratio: number): CropTransform => {
+  const build = (ratio: number, top: number, shift: number): CropTransform => {
     const scale = headHeight / (ratio * outH); // source pixels per output pixel
-    const crownOutY = rule.top * outH;
-    const eyesOutY = crownOutY + head.crownAboveEyes / scale;
-    // Output point (outW/2, eyesOutY) sits on the face centre line at the eye level.
+    const eyesOutY = top * outH + head.crownAboveEyes / scale;
+    const centreOutX = outW * (0.5 + shift);
+    // Output point (centreOutX, eyesOutY) sits on the face centre line at the eye level.
     const origin: Vec = {
-      x: centre.x - (outW / 2) * scale * ux.x - eyesOutY * scale * uy.x,
-      y: centre.y - (outW / 2) * scale * ux.y - eyesOutY * scale * uy.y,
+      x: centre.x - centreOutX * scale * ux.x - eyesOutY * scale * uy.x,
+      y: centre.y - centreOutX * scale * ux.y - eyesOutY * scale * uy.y,
     };
     return { origin, ax: { x: ux.x * scale, y: ux.y * scale }, ay: { x: uy.x * scale, y: uy.y * scale } };
   };
 
-  const base = rule.head;
-  let ratio = base;
-  let transform = build(ratio);
-  for (let r = base; r <= rule.maxHead + 1e-9; r += 0.01) {
-    const candidate = build(r);
-    ratio = r;
-    transform = candidate;
-    if (overflow(candidate, srcW, srcH, outW, outH) <= 0.5) break;
+  // Bigger heads first (a tighter frame), then more room above the crown (the frame moves up the
+  // picture), each towards its band's far edge; a side that is short also moves the face a little.
+  const first = { ratio: middle(band.head), top: middle(band.top) };
+  let best = { ...first, transform: build(first.ratio, first.top, 0), worst: Infinity };
+  search: for (const ratio of steps(middle(band.head), farEdge(band.head))) {
+    for (const top of steps(middle(band.top), farEdge(band.top))) {
+      let transform = build(ratio, top, 0);
+      let out = overflow(transform, srcW, srcH, outW, outH);
+      if (out.worst > 0.5 && (out.left > 0.5) !== (out.right > 0.5)) {
+        const want = (out.left > 0.5 ? -out.left : out.right) / (Math.hypot(transform.ax.x, transform.ax.y) * outW);
+        transform = build(ratio, top, Math.max(-CENTRE_SHIFT, Math.min(CENTRE_SHIFT, want)));
+        out = overflow(transform, srcW, srcH, outW, outH);
+      }
+      if (out.worst < best.worst - 0.5 || out.worst <= 0.5) best = { ratio, top, transform, worst: out.worst };
+      if (out.worst <= 0.5) break search;
+    }
   }
-  // When even the largest head leaves a gap, the renderer pads it (see render_photo.ts).
-  return { transform, headRatio: ratio, rollDegrees: (roll * 180) / Math.PI };
+  return { transform: best.transform, headRatio: best.ratio, topRatio: best.top, rollDegrees: (roll * 180) / Math.PI, padded: best.worst > 0.5 };
 }
 
-/** How far (source pixels) the crop's corners reach outside the source; sides and bottom count. */
-function overflow(t: CropTransform, srcW: number, srcH: number, outW: number, outH: number): number {
+/**
+ * How far (source pixels) the crop reaches outside the source where the person is: the bottom
+ * corners and the sides from half the height down. Above that only background shows.
+ */
+function overflow(t: CropTransform, srcW: number, srcH: number, outW: number, outH: number): { worst: number; left: number; right: number } {
   let worst = 0;
+  let left = 0;
+  let right = 0;
   for (const [x, y] of [[0, outH], [outW, outH], [0, outH * 0.5], [outW, outH * 0.5]]) {
     const sx = t.origin.x + x * t.ax.x + y * t.ay.x;
     const sy = t.origin.y + x * t.ax.y + y * t.ay.y;
+    left = Math.max(left, -sx);
+    right = Math.max(right, sx - srcW);
     worst = Math.max(worst, -sx, sx - srcW, sy - srcH);
   }
-  return worst;
+  return { worst, left, right };
 }
 
 /** Maps an output pixel to the source. */

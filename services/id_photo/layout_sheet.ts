@@ -1,6 +1,12 @@
-// Print sheets: as many copies of a photo as fit on a 6-inch (4 x 6 in) sheet at the photo's DPI,
-// with margins, gaps wide enough to cut in, and thin grey cutting lines through the gaps.
-import sharp, { type OverlayOptions } from 'sharp';
+// Print sheets: as many copies of a photo as fit on a 6-inch (4 x 6 in) sheet, with margins, gaps
+// wide enough to cut in, and thin grey cutting lines through the gaps. Sheets are made at the
+// photo's DPI up to 300, the resolution photo printers print at: a 1000 dpi sheet would be a
+// 24 MP file (seconds to make and send) that prints no sharper.
+import sharp from 'sharp';
+import type { RgbaImage } from '../models/image_io.js';
+
+/** The sheet's resolution for a photo of `dpi`. */
+export const sheetDpi = (dpi: number) => Math.min(dpi, 300);
 
 export interface SheetLayout {
   sheetWidth: number;
@@ -50,40 +56,50 @@ export function planSheet(photoWidth: number, photoHeight: number, dpi: number, 
   return { sheetWidth, sheetHeight, columns, rows, positions, copyWidth: photoWidth, copyHeight: photoHeight };
 }
 
-/** Renders the sheet as JPEG (quality as asked) tagged with the DPI. */
+/** Renders the sheet of a photo (RGBA at `dpi`) as JPEG (quality as asked), tagged with its DPI. */
 export async function renderSheet(
-  photoJpegOrPng: Buffer,
-  photoWidth: number,
-  photoHeight: number,
-  dpi: number,
+  photo: RgbaImage,
+  photoDpi: number,
   vertical: boolean,
   background: string,
   quality: number,
-): Promise<{ jpeg: Buffer; layout: SheetLayout }> {
+): Promise<{ jpeg: Buffer; layout: SheetLayout; dpi: number }> {
+  const dpi = sheetDpi(photoDpi);
+  const photoWidth = Math.max(1, Math.round((photo.width * dpi) / photoDpi));
+  const photoHeight = Math.max(1, Math.round((photo.height * dpi) / photoDpi));
   const layout = planSheet(photoWidth, photoHeight, dpi, vertical);
+  // A sheet is always opaque: a transparent cut-out is printed on white.
+  const copy = await sharp(Buffer.from(photo.data.buffer, photo.data.byteOffset, photo.data.byteLength), { raw: { width: photo.width, height: photo.height, channels: 4 } })
+    .flatten({ background: '#FFFFFF' })
+    .resize(layout.copyWidth, layout.copyHeight, { fit: 'fill' })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  // The sheet is put together as raw pixels (sharp's compositing of a dozen overlays costs more
+  // than the whole rest): background, cutting lines through the gaps, then the copies.
+  const { sheetWidth: sw, sheetHeight: sh } = layout;
+  const sheet = Buffer.alloc(sw * sh * 3);
+  const bg = [parseInt(background.slice(0, 2), 16), parseInt(background.slice(2, 4), 16), parseInt(background.slice(4, 6), 16)];
+  for (let i = 0; i < sw * 3; i += 3) sheet.set(bg, i);
+  for (let y = 1; y < sh; y++) sheet.copyWithin(y * sw * 3, 0, sw * 3);
   const lineWidth = Math.max(1, Math.round(dpi / 300));
-  const lines: string[] = [];
-  const xs = new Set<number>();
-  const ys = new Set<number>();
-  const copy = layout.copyWidth === photoWidth ? photoJpegOrPng : await sharp(photoJpegOrPng).resize(layout.copyWidth, layout.copyHeight, { fit: 'fill' }).toBuffer();
+  const grey = 0xbd;
   for (const p of layout.positions) {
-    xs.add(p.x - 0.5);
-    xs.add(p.x + layout.copyWidth + 0.5);
-    ys.add(p.y - 0.5);
-    ys.add(p.y + layout.copyHeight + 0.5);
+    for (const x of [p.x - lineWidth, p.x + layout.copyWidth]) {
+      if (x < 0 || x + lineWidth > sw) continue;
+      for (let y = 0; y < sh; y++) sheet.fill(grey, (y * sw + x) * 3, (y * sw + x + lineWidth) * 3);
+    }
+    for (const y of [p.y - lineWidth, p.y + layout.copyHeight]) {
+      if (y < 0 || y + lineWidth > sh) continue;
+      sheet.fill(grey, y * sw * 3, (y + lineWidth) * sw * 3);
+    }
   }
-  for (const x of xs) lines.push(`<line x1="${x}" y1="0" x2="${x}" y2="${layout.sheetHeight}"/>`);
-  for (const y of ys) lines.push(`<line x1="0" y1="${y}" x2="${layout.sheetWidth}" y2="${y}"/>`);
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${layout.sheetWidth}" height="${layout.sheetHeight}"><g stroke="#BDBDBD" stroke-width="${lineWidth}">${lines.join('')}</g></svg>`;
-  const composites: OverlayOptions[] = [{ input: Buffer.from(svg), left: 0, top: 0 }];
-  for (const p of layout.positions) composites.push({ input: copy, left: p.x, top: p.y });
-  const jpeg = await sharp({
-    create: { width: layout.sheetWidth, height: layout.sheetHeight, channels: 3, background: `#${background}` },
-    limitInputPixels: false,
-  })
-    .composite(composites)
+  const rowBytes = copy.info.width * 3;
+  for (const p of layout.positions) {
+    for (let y = 0; y < copy.info.height; y++) copy.data.copy(sheet, ((p.y + y) * sw + p.x) * 3, y * rowBytes, (y + 1) * rowBytes);
+  }
+  const jpeg = await sharp(sheet, { raw: { width: sw, height: sh, channels: 3 } })
     .withMetadata({ density: dpi })
-    .jpeg({ quality: Math.min(95, quality) })
+    .jpeg({ quality: Math.min(95, quality), optimiseCoding: false })
     .toBuffer();
-  return { jpeg, layout };
+  return { jpeg, layout, dpi };
 }

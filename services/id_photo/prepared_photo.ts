@@ -1,50 +1,214 @@
-// An uploaded portrait made ready for any number of ID photos: decoded at a working size, its one
-// face found and its person cut out. Everything a later request by id needs is here, so such a
-// request never runs a model again.
+// An uploaded portrait made ready for any number of ID photos: its one face found and its person
+// cut out at the upload's full size. The models run on reduced copies; the cut-out is brought up
+// to full size with its edge judged again there, so every photo, also a later one by id, is drawn
+// from the full upload. The record is compact (the upload's own bytes, one opacity byte per pixel,
+// the soft edge's colours) so the store can keep it and it can travel between threads.
 import sharp, { type Metadata } from 'sharp';
 import { decodeImage, resizeImage, UnreadableImageError, type RgbaImage } from '../models/image_io.js';
 import { detectFaces, faceOval, type DetectedFace } from '../models/face_landmarks.js';
 import { segmentPerson } from '../models/segmentation.js';
+import { personLayer, upscaleMatte, type FullMatte } from '../models/matte_upscale.js';
 import { Refusal } from './service_error.js';
-import type { HeadGeometry } from './crop_rule.js';
+import { headBandFor, type HeadGeometry } from './crop_rule.js';
+import { renderIdPhoto, type Rgb } from './render_photo.js';
 
 export interface PreparedPhoto {
-  /** The portrait at its working size. */
-  image: RgbaImage;
+  /** The upload as it was sent; decoding it again gives the full-size picture. */
+  picture: Uint8Array;
+  width: number;
+  height: number;
+  /** In full-size pixels. */
   face: DetectedFace;
-  /** Same size as `image`: the person's cleaned colours, A = opacity. */
-  foreground: Uint8Array;
+  head: HeadGeometry;
+  /** Opacity per full-size pixel, and the soft edge's own colours. */
+  alpha: Uint8Array;
+  edgeIndex: Uint32Array;
+  edgeColour: Uint8Array;
+  /** The photo's own background colour, for frame parts past the picture when it is kept. */
+  ownFill: Rgb;
 }
 
-// Detection works on at most this long a side; phones send 12 MP and more.
-const DECODE_MAX_SIDE = 2048;
-// The cut-out is computed with the face box at most this wide: ample for a 1000 dpi one-inch
-// photo (face about 570 px there, upsampled smoothly) and it keeps the edge work under a second.
-const WORK_FACE_WIDTH = 320;
+/** The record with its picture decoded, as the renderer uses it. */
+export interface LoadedPhoto {
+  record: PreparedPhoto;
+  image: RgbaImage;
+  /** Straight RGBA of the person: the photo's colours where opaque, the cleaned edge colours. */
+  person: Uint8Array;
+}
+
+// Longer sides are reduced to this on decoding: a 12 MP phone photo (4032 x 3024) stays whole,
+// and no ID photo needs more (the face of a 1000 dpi one-inch photo is about 600 px wide).
+export const FULL_MAX_SIDE = 4096;
+// Face detection looks at a 256 px square and a 192 px face crop anyway: a 640 px copy finds any
+// face fit for an ID photo; only when it finds none is a 1024 px copy tried (a small face in a big
+// picture).
+const DETECT_SIDES = [640, 1024];
+// The cut-out is computed with the face this wide, then brought up to full size. The model sees
+// the picture at 256 px anyway, and the edge is judged again at full size, so the copy only has
+// to hold the outline; the edge recipe's own scale (220 px) costs twice the time for no gain.
+const WORK_FACE_WIDTH = 128;
+const WORK_MAX_SIDE = 1024;
 const MIN_FACE_WIDTH = 64;
 const MIN_SIDE = 160;
 // A second face at least this share of the main face's width means a second person in the picture;
 // smaller ones are people far behind.
 const SECOND_FACE_SHARE = 0.45;
 
-export async function preparePhoto(bytes: Uint8Array): Promise<PreparedPhoto> {
-  let image = await decodeLimited(bytes, DECODE_MAX_SIDE);
-  if (Math.min(image.width, image.height) < MIN_SIDE) throw Refusal.tooSmall();
-  const faces = await detectFaces(image);
+export async function preparePhoto(bytes: Uint8Array): Promise<LoadedPhoto> {
+  const size = await pictureSize(bytes);
+  if (Math.min(size.width, size.height) < MIN_SIDE) throw Refusal.tooSmall();
+  // The full-size decode runs (in sharp's threads) while the faces are looked for.
+  const decoding = decodeLimited(bytes, FULL_MAX_SIDE);
+  decoding.catch(() => undefined);
+  const found = await findFacesInCopy(size, bytes);
+  const image = await decoding;
+  const faces = found ? found.faces.map((face) => scaleFace(face, image.width / found.width)) : await findFaces(image, bytes);
   if (faces.length === 0) throw Refusal.noFace();
   const main = faces[0];
-  if (faces.slice(1).some((face) => face.box.width >= main.box.width * SECOND_FACE_SHARE)) throw Refusal.severalFaces();
+  if (faces.slice(1).some((face) => face.box.width >= main.box.width * SECOND_FACE_SHARE && inside(face, image))) throw Refusal.severalFaces();
   if (main.box.width < MIN_FACE_WIDTH) throw Refusal.tooSmall();
-  let face = main;
-  if (main.box.width > WORK_FACE_WIDTH) {
-    const k = WORK_FACE_WIDTH / main.box.width;
-    const original = image.width;
-    image = await resizeRgba(image, Math.round(image.width * k), Math.round(image.height * k));
-    face = scaleFace(main, image.width / original);
+  const { matte, coverage } = await cutOut(image, main, bytes);
+  if (coverage < 0.01) throw Refusal.noPerson();
+  const record: PreparedPhoto = {
+    picture: bytes,
+    width: image.width,
+    height: image.height,
+    face: main,
+    head: headGeometry(main, matte),
+    alpha: matte.alpha,
+    edgeIndex: matte.edgeIndex,
+    edgeColour: matte.edgeColour,
+    ownFill: ownBackground(image, matte.alpha),
+  };
+  const photo = { record, image, person: personLayer(image, matte) };
+  if (turnedAway(main)) record.head = await centredOnPreview(photo);
+  return photo;
+}
+
+// A face turned this far (nose off the middle of the face oval, in oval widths) has a far cheek
+// the mesh only guesses, so its centre is checked on a small finished photo.
+const TURNED_NOSE_SHARE = 0.3;
+
+function turnedAway(face: DetectedFace): boolean {
+  const xs = faceOval(face).map((p) => p[0]);
+  const left = Math.min(...xs);
+  const right = Math.max(...xs);
+  return Math.abs((face.landmarks.noseTip[0] - (left + right) / 2) / (right - left)) > TURNED_NOSE_SHARE;
+}
+
+/**
+ * Moves the head's centre so the face found again on a small one-inch photo on white sits in the
+ * middle: that is how the finished photo's centring is judged.
+ */
+async function centredOnPreview(photo: LoadedPhoto): Promise<HeadGeometry> {
+  const head = photo.record.head;
+  const white: Rgb = [255, 255, 255];
+  const preview = await renderIdPhoto(photo, { widthPx: 295, heightPx: 413, background: { kind: 'colour', top: white, bottom: white }, headBand: headBandFor(25, 35) });
+  const [face] = await detectFaces(preview.image);
+  if (!face) return head;
+  const xs = faceOval(face).map((p) => p[0]);
+  const off = (Math.min(...xs) + Math.max(...xs)) / 2 - preview.image.width / 2;
+  const scale = Math.hypot(preview.crop.transform.ax.x, preview.crop.transform.ax.y);
+  return { ...head, faceCentreOffset: head.faceCentreOffset + off * scale };
+}
+
+/**
+ * Whether a face lies (nearly) whole inside the picture. A neighbour's face cut by the picture's
+ * edge is someone beside the subject, whom the frame leaves out and the cut-out splits off.
+ */
+function inside(face: DetectedFace, image: RgbaImage): boolean {
+  const slack = face.box.width * 0.1;
+  const { x, y, width, height } = face.box;
+  return x >= -slack && y >= -slack && x + width <= image.width + slack && y + height <= image.height + slack && x > 1 && x + width < image.width - 1;
+}
+
+/** Decodes a stored record's picture again (same decoder, same size) for rendering. */
+export async function loadPhoto(record: PreparedPhoto): Promise<LoadedPhoto> {
+  const image = await decodeLimited(record.picture, FULL_MAX_SIDE);
+  if (image.width !== record.width || image.height !== record.height) throw new Error('stored picture decodes to another size');
+  return { record, image, person: personLayer(image, record) };
+}
+
+/**
+ * A reduced copy of a picture: from its encoded bytes when given (a JPEG decodes straight to a
+ * fraction of its size, far faster than scaling the decoded picture), else from the picture.
+ */
+async function reduced(image: RgbaImage | undefined, bytes: Uint8Array | undefined, width: number, height: number): Promise<RgbaImage> {
+  if (!bytes) {
+    if (!image) throw new Error('a reduced copy needs the picture or its file');
+    return resizeImage(image, width, height);
   }
-  const matte = await segmentPerson(image, [face]);
-  if (matte.coverage < 0.01) throw Refusal.noPerson();
-  return { image, face, foreground: matte.foreground };
+  const { data, info } = await sharp(bytes, { limitInputPixels: 80_000_000 })
+    .rotate()
+    .resize(width, height, { fit: 'fill' })
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
+}
+
+/** The size a picture decodes to: EXIF orientation applied, the long side limited. */
+async function pictureSize(bytes: Uint8Array): Promise<{ width: number; height: number }> {
+  let meta: Metadata;
+  try {
+    meta = await sharp(bytes).metadata();
+  } catch (error) {
+    throw new UnreadableImageError(error);
+  }
+  if (!meta.width || !meta.height) throw new UnreadableImageError('no size');
+  const turned = (meta.orientation ?? 1) >= 5;
+  const width = turned ? meta.height : meta.width;
+  const height = turned ? meta.width : meta.height;
+  const k = Math.min(1, FULL_MAX_SIDE / Math.max(width, height));
+  return { width: Math.round(width * k), height: Math.round(height * k) };
+}
+
+/**
+ * The faces on the first reduced copy (DETECT_SIDES) that shows any, in that copy's pixels; none
+ * when the picture is no larger than the copy would be (the caller then looks at the picture).
+ */
+async function findFacesInCopy(size: { width: number; height: number }, bytes: Uint8Array): Promise<{ faces: DetectedFace[]; width: number } | undefined> {
+  let faces: DetectedFace[] = [];
+  let width = 0;
+  for (const side of DETECT_SIDES) {
+    const k = side / Math.max(size.width, size.height);
+    if (k >= 1) return faces.length > 0 ? { faces, width } : undefined;
+    const small = await reduced(undefined, bytes, Math.round(size.width * k), Math.round(size.height * k));
+    faces = await detectFaces(small);
+    width = small.width;
+    if (faces.length > 0) return { faces, width };
+  }
+  return { faces, width };
+}
+
+/**
+ * Faces of a full-size picture (largest first), found on a reduced copy, in full-size pixels.
+ * `bytes`, the picture's file, makes the copy faster to get.
+ */
+export async function findFaces(image: RgbaImage, bytes?: Uint8Array): Promise<DetectedFace[]> {
+  for (const side of DETECT_SIDES) {
+    const k = Math.min(1, side / Math.max(image.width, image.height));
+    if (k === 1) return detectFaces(image);
+    const small = await reduced(image, bytes, Math.round(image.width * k), Math.round(image.height * k));
+    const faces = (await detectFaces(small)).map((face) => scaleFace(face, image.width / small.width));
+    if (faces.length > 0) return faces;
+  }
+  return [];
+}
+
+/**
+ * The person of a full-size picture: segmented and refined on a copy with the face about 150 px
+ * wide (or the long side at most 1024 px without a face), then brought up to full size.
+ */
+export async function cutOut(image: RgbaImage, face: DetectedFace | undefined, bytes?: Uint8Array): Promise<{ matte: FullMatte; coverage: number }> {
+  const limit = WORK_MAX_SIDE / Math.max(image.width, image.height);
+  const k = Math.min(1, limit, face ? WORK_FACE_WIDTH / face.box.width : 1);
+  const work = k < 1 ? await reduced(image, bytes, Math.max(1, Math.round(image.width * k)), Math.max(1, Math.round(image.height * k))) : image;
+  const workFace = face && (k < 1 ? scaleFace(face, work.width / image.width) : face);
+  const matte = await segmentPerson(work, workFace ? [workFace] : [], { foreground: false });
+  const workFaceWidth = workFace ? workFace.box.width : Math.min(work.width, work.height) * 0.3;
+  const radius = Math.max(4, Math.round((16 * workFaceWidth) / 220));
+  return { matte: upscaleMatte(image, work, matte.alpha, radius), coverage: matte.coverage };
 }
 
 /** Decodes with orientation applied and the long side limited. */
@@ -59,12 +223,13 @@ export async function decodeLimited(bytes: Uint8Array, maxSide: number): Promise
   const long = Math.max(meta.width, meta.height);
   if (long <= maxSide) return decodeImage(bytes);
   try {
-    const resized = await sharp(bytes, { limitInputPixels: 80_000_000 })
+    const { data, info } = await sharp(bytes, { limitInputPixels: 80_000_000 })
       .rotate()
       .resize({ width: maxSide, height: maxSide, fit: 'inside' })
-      .png({ compressionLevel: 0 })
-      .toBuffer();
-    return await decodeImage(resized);
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
   } catch (error) {
     throw new UnreadableImageError(error);
   }
@@ -95,11 +260,11 @@ function scaleFace(face: DetectedFace, k: number): DetectedFace {
 
 /**
  * Head measures for the crop: the crown is the top of the cut-out above the face (hair included),
- * kept between 1.0 and 1.5 eye-to-chin lengths above the eyes so big hair or a missed mask does
- * not shrink or crop the head.
+ * kept between 1.0 and 2.6 eye-to-chin lengths above the eyes so a missed mask does not shrink the
+ * head while big hair, or a head bowed to the camera, still counts whole.
  */
-export function headGeometry(photo: PreparedPhoto): HeadGeometry {
-  const { face, foreground, image } = photo;
+export function headGeometry(face: DetectedFace, matte: Pick<FullMatte, 'alpha' | 'width' | 'height'>): HeadGeometry {
+  const { alpha, width, height } = matte;
   const [lx, ly] = face.landmarks.leftEye;
   const [rx, ry] = face.landmarks.rightEye;
   const eyes = { x: (lx + rx) / 2, y: (ly + ry) / 2 };
@@ -116,28 +281,29 @@ export function headGeometry(photo: PreparedPhoto): HeadGeometry {
   const opaqueAt = (x: number, y: number) => {
     const ix = Math.round(x);
     const iy = Math.round(y);
-    if (ix < 0 || iy < 0 || ix >= image.width || iy >= image.height) return false;
-    return foreground[(iy * image.width + ix) * 4 + 3] >= 128;
+    if (ix < 0 || iy < 0 || ix >= width || iy >= height) return false;
+    return alpha[iy * width + ix] >= 128;
   };
   // Walk up from the forehead along several lines across the face and keep the highest point still
   // inside the cut-out, allowing small gaps (hair strands).
   let crown = chinBelow; // at least the forehead height
   const start = chinBelow * 0.8;
+  const step = Math.max(1, chinBelow / 400);
   for (let k = -4; k <= 4; k++) {
     const off = faceCentreOffset + (k / 4) * halfWidth * 0.6;
     let last = start;
     let gap = 0;
-    for (let t = start; t < chinBelow * 2.5; t += 1) {
+    for (let t = start; t < chinBelow * 3; t += step) {
       const x = eyes.x + ux.x * off + up.x * t;
       const y = eyes.y + ux.y * off + up.y * t;
       if (opaqueAt(x, y)) {
         last = t;
         gap = 0;
-      } else if (++gap > Math.max(3, chinBelow * 0.04)) break;
+      } else if ((gap += step) > Math.max(3, chinBelow * 0.04)) break;
     }
     crown = Math.max(crown, last);
   }
-  const crownAboveEyes = Math.min(Math.max(crown, chinBelow * 1.0), chinBelow * 1.5);
+  const crownAboveEyes = Math.min(Math.max(crown, chinBelow * 1.0), chinBelow * 2.6);
   return {
     leftEye: { x: lx, y: ly },
     rightEye: { x: rx, y: ry },
@@ -145,4 +311,31 @@ export function headGeometry(photo: PreparedPhoto): HeadGeometry {
     crownAboveEyes,
     faceCentreOffset,
   };
+}
+
+/** Mean colour of the clear pixels along the picture's border (all clear pixels if none lie there). */
+function ownBackground(image: RgbaImage, alpha: Uint8Array): Rgb {
+  const { width, height, data } = image;
+  const strip = Math.max(2, Math.round(Math.min(width, height) * 0.04));
+  const sum = [0, 0, 0];
+  let n = 0;
+  const add = (i: number) => {
+    if (alpha[i] !== 0) return;
+    sum[0] += data[i * 4];
+    sum[1] += data[i * 4 + 1];
+    sum[2] += data[i * 4 + 2];
+    n++;
+  };
+  for (let y = 0; y < height; y++) {
+    if (y < strip || y >= height - strip) {
+      for (let x = 0; x < width; x++) add(y * width + x);
+      continue;
+    }
+    for (let x = 0; x < strip; x++) {
+      add(y * width + x);
+      add(y * width + width - 1 - x);
+    }
+  }
+  if (n === 0) for (let i = 0; i < width * height; i += 7) add(i);
+  return n === 0 ? [240, 240, 240] : [Math.round(sum[0] / n), Math.round(sum[1] / n), Math.round(sum[2] / n)];
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { boxMean, estimateForeground, keepSeededPeople, refineAlphaByColour, rgbPlanes } from './alpha_refine.js';
+import { boxMean, dropDetachedSoftParts, estimateForeground, keepSeededPeople, refineAlphaByColour, removeThinParts, rgbPlanes } from './alpha_refine.js';
 import { edgeColourFringe, wallFringe } from '../id_photo/fringe_meter.js';
 
 const W = 120;
@@ -97,5 +97,44 @@ describe('keepSeededPeople', () => {
   test('leaves the mask alone when no seed lands in a core', () => {
     const mask = twoPeople();
     expect(keepSeededPeople(mask, W, H, [5 * W + 5], 5)).toEqual(mask);
+  });
+});
+
+describe('matte clean-up before the crown is measured', () => {
+  // A head (disc of radius 30 with a 3 px soft rim) with a 2 px wide spike standing on its top,
+  // a 3 px high dash lying beside it, and a detached soft speck above.
+  function head(): Float32Array {
+    const alpha = new Float32Array(W * H);
+    for (let y = 0; y < H; y++) {
+      for (let x = 0; x < W; x++) {
+        const rim = Math.min(1, Math.max(0, (30 - Math.hypot(x - 60, y - 70)) / 3));
+        const spike = x >= 59 && x < 61 && y >= 25 && y < 42 ? 0.9 : 0;
+        const dash = y >= 60 && y < 63 && x >= 90 && x < 104 ? 0.8 : 0;
+        const speck = Math.hypot(x - 20, y - 12) < 3 ? 0.6 : 0;
+        alpha[y * W + x] = Math.max(rim, spike, dash, speck);
+      }
+    }
+    return alpha;
+  }
+
+  test('removes thin spikes and dashes and keeps the head and its soft rim', () => {
+    const alpha = head();
+    const before = Float32Array.from(alpha);
+    removeThinParts(alpha, W, H, 2);
+    expect(alpha[30 * W + 60]).toBe(0); // spike above the crown
+    expect(alpha[61 * W + 97]).toBe(0); // dash along the side
+    expect(alpha[70 * W + 60]).toBe(1); // inside the head
+    // The rim's ramp at the top of the head is kept as it was.
+    const ramp = [41, 42, 43, 44, 45].map((y) => before[y * W + 50]);
+    expect(ramp.some((a) => a > 0 && a < 1)).toBe(true);
+    for (let y = 41; y <= 45; y++) expect(alpha[y * W + 50]).toBeCloseTo(before[y * W + 50], 5);
+  });
+
+  test('clears soft specks that are not connected to the person', () => {
+    const alpha = head();
+    dropDetachedSoftParts(alpha, W, H, [70 * W + 60]);
+    expect(alpha[12 * W + 20]).toBe(0);
+    expect(alpha[70 * W + 60]).toBe(1);
+    expect(alpha[30 * W + 60]).toBeGreaterThan(0); // the spike touches the head: the opening's job
   });
 });

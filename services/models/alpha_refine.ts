@@ -471,3 +471,55 @@ function applyFusion(image: Rgb, alpha: Float32Array, fBar: Float32Array[], bBar
   }
   return { f: f as Rgb, b: b as Rgb };
 }
+
+/** Running minimum or maximum over a (2r+1)-long window along rows (`step` 1) or columns (`step` width). */
+function rankPass(src: Float32Array, width: number, height: number, r: number, horizontal: boolean, max: boolean): Float32Array {
+  const out = new Float32Array(src.length);
+  const lines = horizontal ? height : width;
+  const length = horizontal ? width : height;
+  const step = horizontal ? 1 : width;
+  for (let line = 0; line < lines; line++) {
+    const base = horizontal ? line * width : line;
+    for (let t = 0; t < length; t++) {
+      let m = src[base + t * step];
+      const from = Math.max(0, t - r);
+      const to = Math.min(length - 1, t + r);
+      for (let u = from; u <= to; u++) {
+        const v = src[base + u * step];
+        if (max ? v > m : v < m) m = v;
+      }
+      out[base + t * step] = m;
+    }
+  }
+  return out;
+}
+
+/**
+ * Grey-level opening of the opacity with a (2r+1)² square: parts narrower than the square (ticks,
+ * spikes, short dashes along the outline) go, while the outline's smooth ramps and the body stay
+ * as they were. Works in place.
+ */
+export function removeThinParts(alpha: Float32Array, width: number, height: number, r: number): void {
+  if (r < 1) return;
+  const eroded = rankPass(rankPass(alpha, width, height, r, true, false), width, height, r, false, false);
+  const opened = rankPass(rankPass(eroded, width, height, r, true, true), width, height, r, false, true);
+  for (let i = 0; i < alpha.length; i++) if (opened[i] < alpha[i]) alpha[i] = opened[i];
+}
+
+/**
+ * Clears every patch of non-zero opacity that is not connected to the person: the regions holding
+ * a seed pixel, or the largest region when no seed lands in one. Works in place.
+ */
+export function dropDetachedSoftParts(alpha: Float32Array, width: number, height: number, seeds: number[]): void {
+  const mask = new Uint8Array(alpha.length);
+  for (let i = 0; i < alpha.length; i++) mask[i] = alpha[i] > 0 ? 1 : 0;
+  const { labels, sizes } = labelRegions(mask, width, height, 1);
+  const keep = new Set<number>();
+  for (const seed of seeds) if (seed >= 0 && seed < labels.length && labels[seed] > 0) keep.add(labels[seed]);
+  if (keep.size === 0 && sizes.length > 1) {
+    let best = 1;
+    for (let label = 2; label < sizes.length; label++) if (sizes[label] > sizes[best]) best = label;
+    keep.add(best);
+  }
+  for (let i = 0; i < alpha.length; i++) if (labels[i] > 0 && !keep.has(labels[i])) alpha[i] = 0;
+}

@@ -43,6 +43,8 @@ export interface EncodeOptions {
   dpi?: number;
   /** Drop the alpha channel (JPEG always does). */
   opaque?: boolean;
+  /** PNG zlib level 0..9 (default 2). */
+  compression?: number;
 }
 
 /** Encodes an RGBA picture. */
@@ -53,8 +55,10 @@ export async function encodeImage(image: RgbaImage, format: ImageFormat, options
   if (options.opaque || format === 'jpeg') pipeline = pipeline.removeAlpha();
   if (options.dpi !== undefined) pipeline = pipeline.withMetadata({ density: options.dpi });
   const quality = options.quality ?? 92;
-  if (format === 'png') return pipeline.png({ compressionLevel: 6 }).toBuffer();
-  if (format === 'jpeg') return pipeline.jpeg({ quality, chromaSubsampling: quality >= 90 ? '4:4:4' : '4:2:0' }).toBuffer();
+  // Light PNG compression and no JPEG Huffman pass: the files are about a fifth larger and take
+  // a third of the time, which matters more for a photo made while the user waits.
+  if (format === 'png') return pipeline.png({ compressionLevel: options.compression ?? 2, adaptiveFiltering: false }).toBuffer();
+  if (format === 'jpeg') return pipeline.jpeg({ quality, chromaSubsampling: quality >= 90 ? '4:4:4' : '4:2:0', optimiseCoding: false }).toBuffer();
   return pipeline.webp({ quality }).toBuffer();
 }
 

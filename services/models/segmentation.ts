@@ -15,12 +15,14 @@ import type { RgbaImage } from './image_io.js';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import {
+  dropDetachedSoftParts,
   estimateForeground,
   fillPolygon,
   guidedFilter,
   keepSeededPeople,
   keepSeededRegions,
   refineAlphaByColour,
+  removeThinParts,
   resizePlane,
   rgbPlanes,
 } from './alpha_refine.js';
@@ -37,6 +39,11 @@ export interface PersonMatte {
 }
 
 const MODEL_SIZE = 256;
+// Parts of the outline thinner than about twice this (pixels at the reference face width) are
+// artefacts, not hair: real strands that thin are lost by the coarse mask anyway.
+const SPIKE_RADIUS = 3.5;
+// Share of the face oval's size that is forced opaque.
+const FACE_INSET = 0.9;
 const REFERENCE_FACE = 220;
 // Erosion depth, in face widths, that separates touching people: contacts narrower than about a
 // quarter of a face come apart; the subject's neck (about 0.6 face widths) does not.
@@ -81,8 +88,16 @@ export async function coarsePersonMask(image: RgbaImage): Promise<Float32Array> 
   return resizePlane(small, MODEL_SIZE, MODEL_SIZE, image.width, image.height);
 }
 
+export interface SegmentOptions {
+  /**
+   * Estimate the person's own edge colours (default true). Callers that refine the edge again at a
+   * larger size skip it: the colours are then estimated there.
+   */
+  foreground?: boolean;
+}
+
 /** Cuts the person out of a picture; `faces` (when known) choose which person and guide the edge. */
-export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = []): Promise<PersonMatte> {
+export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = [], options: SegmentOptions = {}): Promise<PersonMatte> {
   const { width, height } = image;
   const n = width * height;
   const coarse = await coarsePersonMask(image);
@@ -119,12 +134,18 @@ export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = []
     if (near.counts[i] === 0) alpha[i] = 0;
     else if (near.counts[i] === near.areas[i]) alpha[i] = 1;
   }
-  for (const face of faces) fillPolygon(alpha, width, height, faceOval(face), 1);
+  for (const face of faces) fillPolygon(alpha, width, height, innerOval(face), 1);
   clampSoft(alpha);
   refineAlphaByColour(guide, alpha, width, height, Math.max(4, Math.round(16 * k)));
   clampSoft(alpha);
+  // Ticks left by the filters next to striped backgrounds (blinds) and specks off the outline:
+  // they would show as spikes above the crown, and move the measured crown with them.
+  removeThinParts(alpha, width, height, Math.max(1, Math.round(SPIKE_RADIUS * k)));
+  dropDetachedSoftParts(alpha, width, height, [...seeds, ...bodySeeds]);
+  for (const face of faces) fillPolygon(alpha, width, height, innerOval(face), 1);
   let coverage = 0;
   for (let i = 0; i < n; i++) coverage += alpha[i];
+  if (options.foreground === false) return { width, height, alpha, foreground: new Uint8Array(0), coverage: coverage / n };
 
   const fg = estimateForeground(guide, alpha, width, height, [Math.max(8, 90 * k), Math.max(2, 6 * k)]);
   const foreground = new Uint8Array(n * 4);
@@ -137,6 +158,17 @@ export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = []
     foreground[j + 3] = Math.round(alpha[i] * 255);
   }
   return { width, height, alpha, foreground, coverage: coverage / n };
+}
+
+/**
+ * The face oval drawn a little inside the mesh's contour: on a turned face the far cheek's contour
+ * runs past the skin onto the background, which must not be forced opaque.
+ */
+function innerOval(face: DetectedFace): [number, number][] {
+  const oval = faceOval(face);
+  const cx = oval.reduce((sum, p) => sum + p[0], 0) / oval.length;
+  const cy = oval.reduce((sum, p) => sum + p[1], 0) / oval.length;
+  return oval.map(([x, y]) => [cx + (x - cx) * FACE_INSET, cy + (y - cy) * FACE_INSET]);
 }
 
 /** Values at most 0.05 become 0, at least 0.95 become 1, linear between. */

@@ -42,10 +42,14 @@ const HUMAN_CONFIG = {
   cacheModels: false,
   async: true,
   warmup: 'none',
+  // The engine is built for video: it reuses the last frame's face boxes for a similar-looking
+  // input. Every picture here is a new one, and reused boxes would put another picture's faces
+  // (or miss this one's) into the answer.
+  cacheSensitivity: 0,
   filter: { enabled: false },
   face: {
     enabled: true,
-    detector: { enabled: true, modelPath: 'blazeface.json', rotation: true, maxDetected: 8, minConfidence: 0.5, minSize: 0, iouThreshold: 0.1, return: false },
+    detector: { enabled: true, modelPath: 'blazeface.json', skipFrames: 0, skipTime: 0, rotation: true, maxDetected: 8, minConfidence: 0.5, minSize: 0, iouThreshold: 0.1, return: false },
     mesh: { enabled: true, modelPath: 'facemesh.json', keepInvalid: false },
     attention: { enabled: false },
     iris: { enabled: true, modelPath: 'iris.json' },

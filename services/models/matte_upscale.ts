@@ -1,0 +1,171 @@
+// Brings a cut-out refined on a reduced copy up to the full-size picture. Opaque and clear parts
+// come up as they are; in the soft edge every full-size pixel is judged again by its own colour,
+// between the local person colour and the local old-background colour (both taken on the reduced
+// copy, where they are smooth anyway), and gets the person's own colour there (the last step of
+// blur fusion with those means). So the edge follows the full-size hair and shoulders instead of a
+// stretched copy of the small edge, and no old background shows through on a new one.
+import type { RgbaImage } from './image_io.js';
+import { boxMean, localSideMeans, rgbPlanes } from './alpha_refine.js';
+
+export interface FullMatte {
+  width: number;
+  height: number;
+  /** Opacity 0..255 per pixel of the full-size picture. */
+  alpha: Uint8Array;
+  /** The soft edge (0 < alpha < 255): pixel indices and the person's own colours there (RGB each). */
+  edgeIndex: Uint32Array;
+  edgeColour: Uint8Array;
+}
+
+// Colour distance (0..1 RGB units) from which the colour judgement starts to count, and over which
+// it takes over completely; below it noise would decide.
+const CONTRAST_FROM = 0.06;
+const CONTRAST_SPAN = 0.12;
+// Starting opacities this far from 0 and 1 let colour decide fully.
+const EDGE_MIDDLE = 0.3;
+// Opacity at most SOFT_FROM becomes 0, at least SOFT_TO 1, linear between (the clamp of the edge
+// recipe): the faintest haze goes and the nearly opaque becomes solid.
+const SOFT_FROM = 0.05;
+const SOFT_TO = 0.95;
+
+/**
+ * `workAlpha` (0..1) belongs to `work`, a reduced copy of `full`; `radius` (pixels of the copy) is
+ * how far around a pixel the local person and background colours are taken.
+ */
+export function upscaleMatte(full: RgbaImage, work: RgbaImage, workAlpha: Float32Array, radius: number): FullMatte {
+  const { width: W, height: H } = full;
+  const { width: w, height: h } = work;
+  const means = localSideMeans(rgbPlanes(work.data, w * h), (i) => workAlpha[i] >= 1, (i) => workAlpha[i] <= 0, w, h, radius);
+  // The reduced edge is often one or two pixels wide; brought up as it is it would show that
+  // copy's pixel steps. Its 3x3 mean is the starting opacity instead: a ramp wide enough to
+  // interpolate smoothly, which the colour judgement below then sharpens where it can.
+  const prior = boxMean(workAlpha, w, h, 1);
+  for (let i = 0; i < prior.length; i++) prior[i] = prior[i] < 1e-4 ? 0 : prior[i] > 1 - 1e-4 ? 1 : prior[i];
+  // The eight local means per pixel of the copy side by side, read together at every edge pixel.
+  const planes = [means.meanIn, means.meanOut, ...means.fin, ...means.bout];
+  const packed = new Float32Array(w * h * 8);
+  for (let i = 0; i < w * h; i++) for (let p = 0; p < 8; p++) packed[i * 8 + p] = planes[p][i];
+  const sx = w / W;
+  const sy = h / H;
+  const col0 = new Int32Array(W), col1 = new Int32Array(W), colW = new Float32Array(W);
+  for (let x = 0; x < W; x++) {
+    const fx = Math.min(w - 1, Math.max(0, (x + 0.5) * sx - 0.5));
+    col0[x] = Math.floor(fx);
+    col1[x] = Math.min(w - 1, col0[x] + 1);
+    colW[x] = fx - col0[x];
+  }
+  // Full-size columns that fall between the same two columns of the copy, as runs [start, end).
+  const runStart: number[] = [];
+  for (let x = 0; x < W; x++) if (x === 0 || col0[x] !== col0[x - 1]) runStart.push(x);
+  runStart.push(W);
+  // Cells of the reduced copy whose four corners are all clear (0) or all opaque (1) come up as
+  // they are; only the others (the edge) need the per-pixel work.
+  const cell = new Uint8Array(w * h);
+  for (let v = 0; v < h; v++) {
+    const v1 = Math.min(h - 1, v + 1);
+    for (let u = 0; u < w; u++) {
+      const u1 = Math.min(w - 1, u + 1);
+      const a = prior[v * w + u];
+      const same = a === prior[v * w + u1] && a === prior[v1 * w + u] && a === prior[v1 * w + u1];
+      cell[v * w + u] = same && a <= 0 ? 1 : same && a >= 1 ? 2 : 0;
+    }
+  }
+  const alpha = new Uint8Array(W * H);
+  let edges = new Uint32Array(1 << 16);
+  let colours = new Uint8Array(3 << 16);
+  let count = 0;
+  const src = full.data;
+  const sample = new Float32Array(planes.length);
+  const f = [0, 0, 0];
+  const b = [0, 0, 0];
+  const c = [0, 0, 0];
+  for (let y = 0; y < H; y++) {
+    const fy = Math.min(h - 1, Math.max(0, (y + 0.5) * sy - 0.5));
+    const r0 = Math.floor(fy);
+    const r1 = Math.min(h - 1, r0 + 1);
+    const wy = fy - r0;
+    for (let run = 0; run + 1 < runStart.length; run++) {
+      const start = runStart[run];
+      const end = runStart[run + 1];
+      const kind = cell[r0 * w + col0[start]];
+      if (kind === 1) continue;
+      if (kind === 2) {
+        alpha.fill(255, y * W + start, y * W + end);
+        continue;
+      }
+      for (let x = start; x < end; x++) {
+        const i00 = r0 * w + col0[x], i10 = r0 * w + col1[x], i01 = r1 * w + col0[x], i11 = r1 * w + col1[x];
+        const wx = colW[x];
+        const w00 = (1 - wx) * (1 - wy), w10 = wx * (1 - wy), w01 = (1 - wx) * wy, w11 = wx * wy;
+        const a0 = w00 * prior[i00] + w10 * prior[i10] + w01 * prior[i01] + w11 * prior[i11];
+        const i = y * W + x;
+        if (a0 <= 0) continue;
+        if (a0 >= 1) {
+          alpha[i] = 255;
+          continue;
+        }
+        const p00 = i00 * 8, p10 = i10 * 8, p01 = i01 * 8, p11 = i11 * 8;
+        for (let p = 0; p < 8; p++) sample[p] = w00 * packed[p00 + p] + w10 * packed[p10 + p] + w01 * packed[p01 + p] + w11 * packed[p11 + p];
+        const meanIn = sample[0];
+        const meanOut = sample[1];
+        const j = i * 4;
+        let a = a0;
+        c[0] = src[j] / 255;
+        c[1] = src[j + 1] / 255;
+        c[2] = src[j + 2] / 255;
+        const known = meanIn >= 0.02 && meanOut >= 0.02;
+        if (known) {
+          let dot = 0;
+          let len = 0;
+          for (let k = 0; k < 3; k++) {
+            f[k] = sample[2 + k] / meanIn;
+            b[k] = sample[5 + k] / meanOut;
+            dot += (c[k] - b[k]) * (f[k] - b[k]);
+            len += (f[k] - b[k]) * (f[k] - b[k]);
+          }
+          // Colour decides most in the middle of the edge; towards its ends the starting opacity
+          // holds, so a striped background (dark gaps between bright blinds) cannot grow dashes
+          // out of the outline.
+          const middle = Math.min(1, Math.min(a0, 1 - a0) / EDGE_MIDDLE);
+          const trust = Math.min(1, Math.max(0, (Math.sqrt(len) - CONTRAST_FROM) / CONTRAST_SPAN)) * middle;
+          if (trust > 0) a += (Math.min(1, Math.max(0, dot / len)) - a) * trust;
+        }
+        a = a <= SOFT_FROM ? 0 : a >= SOFT_TO ? 1 : (a - SOFT_FROM) / (SOFT_TO - SOFT_FROM);
+        const byte = Math.round(a * 255);
+        alpha[i] = byte;
+        if (byte === 0 || byte === 255) continue;
+        if (count === edges.length) {
+          const grown = new Uint32Array(edges.length * 2);
+          grown.set(edges);
+          edges = grown;
+          const grownColours = new Uint8Array(colours.length * 2);
+          grownColours.set(colours);
+          colours = grownColours;
+        }
+        edges[count] = i;
+        for (let k = 0; k < 3; k++) {
+          // F = F̄ + α(I − αF̄ − (1−α)B̄); without both local means the photo's colour is all there is.
+          const value = known ? f[k] + a * (c[k] - a * f[k] - (1 - a) * b[k]) : c[k];
+          colours[count * 3 + k] = Math.round(Math.min(1, Math.max(0, value)) * 255);
+        }
+        count++;
+      }
+    }
+  }
+  return { width: W, height: H, alpha, edgeIndex: edges.slice(0, count), edgeColour: colours.slice(0, count * 3) };
+}
+
+/** The person layer of a full matte: straight RGBA, the photo's colours where opaque. */
+export function personLayer(image: RgbaImage, matte: Pick<FullMatte, 'alpha' | 'edgeIndex' | 'edgeColour'>): Uint8Array {
+  const out = new Uint8Array(image.data.length);
+  out.set(image.data);
+  const { alpha, edgeIndex, edgeColour } = matte;
+  for (let i = 0, j = 3; i < alpha.length; i++, j += 4) out[j] = alpha[i];
+  for (let k = 0; k < edgeIndex.length; k++) {
+    const j = edgeIndex[k] * 4;
+    out[j] = edgeColour[k * 3];
+    out[j + 1] = edgeColour[k * 3 + 1];
+    out[j + 2] = edgeColour[k * 3 + 2];
+  }
+  return out;
+}
