@@ -13,6 +13,7 @@ import { captureRepaintBoundary, GlobalKey, imageToBase64, registerRepaintBounda
 import type { PaletteEntry } from '../utils/size_key_type_manager';
 import { ToastUtils } from '../utils/toast_utils';
 import { BackgroundColorWidget } from '../widget/background_color_widget';
+import { ReuploadButton } from '../widget/reupload_button';
 import { BasePageState } from './base_page_state';
 import { openExport, openLocalAlbumPicker } from './page_flow';
 
@@ -187,11 +188,7 @@ export class BackgroundColorPage extends BasePageState<object, BackgroundColorSt
   protected buildWidget(): ReactNode {
     const { imagePath, cutout, background } = this.state;
     const ready = cutout !== undefined && background !== undefined;
-    const again = (
-      <button type="button" onClick={this._pick} style={{ border: 'none', background: 'none', cursor: 'pointer', fontSize: sp(15), fontWeight: 'bold', color: '#FF6E5B', marginRight: w(16) }}>
-        重新上传
-      </button>
-    );
+    const again = <ReuploadButton onTap={this._pick} />;
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F4F4' }}>
         <CustomTopBar title="换背景" bgColor="#fff" rightView={imagePath ? again : undefined} />

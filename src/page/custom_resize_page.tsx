@@ -8,6 +8,7 @@ import { ImageLoadType } from '../extend/image_load_type';
 import { readFileBytes } from '../platform/files/app_files';
 import { sp, w } from '../utils/app_size';
 import { getFileSizeText } from '../utils/permission_utils';
+import { ReuploadButton } from '../widget/reupload_button';
 import { BasePageState } from './base_page_state';
 import { openCropImage, openEditComplete, openLocalAlbumPicker } from './page_flow';
 
@@ -179,11 +180,7 @@ export class CustomResizePage extends BasePageState<CustomResizePageProps, Custo
     const message = { minHeight: w(20), margin: `${w(4)} 0 ${w(8)} ${w(80)}`, fontSize: sp(12), color: '#FF6E5B' };
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F4F4' }}>
-        <CustomTopBar title="自定义尺寸" bgColor="#fff" rightView={
-          <button type="button" onClick={this._repick} style={{ border: 'none', background: 'none', cursor: 'pointer', fontSize: sp(15), fontWeight: 'bold', color: '#FF6E5B', marginRight: w(16) }}>
-            重新上传
-          </button>
-        } />
+        <CustomTopBar title="自定义尺寸" bgColor="#fff" rightView={<ReuploadButton onTap={this._repick} />} />
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: w(12) }}>
           <p style={{ margin: `0 0 ${w(10)}`, fontSize: sp(13), color: '#9A9A9A' }}>
             {`照片原始数据:${dimensionText(_imageSize.width)}x${dimensionText(_imageSize.height)} / ${sourceSizeText}`}

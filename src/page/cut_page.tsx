@@ -11,6 +11,7 @@ import { sp, w, wPx } from '../utils/app_size';
 import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
 import { ChoseImageWidge } from '../widget/chose_image_widge';
 import { cropToPngBase64, ImageCropView } from '../widget/image_crop_view';
+import { ReuploadButton } from '../widget/reupload_button';
 import { BasePageState } from './base_page_state';
 import { openEditComplete, openLocalAlbumPicker } from './page_flow';
 import { SEARCH_HINT, SEARCH_MAX_LENGTH } from './search_size_page';
@@ -187,11 +188,7 @@ export class CutPage extends BasePageState<object, CutState> {
   protected buildWidget(): ReactNode {
     const { imageBytes, chosen, searching } = this.state;
     const ready = imageBytes !== undefined && chosen !== undefined;
-    const again = (
-      <button type="button" onClick={this._pick} style={{ border: 'none', background: 'none', cursor: 'pointer', fontSize: sp(15), fontWeight: 'bold', color: '#FF6E5B', marginRight: w(16) }}>
-        重新上传
-      </button>
-    );
+    const again = <ReuploadButton onTap={this._pick} />;
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F4F4' }}>
         <CustomTopBar title="裁剪尺寸" bgColor="#fff" rightView={imageBytes ? again : undefined} />

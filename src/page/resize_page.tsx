@@ -8,6 +8,7 @@ import { compressTargetSize, getFileSizeText } from '../utils/permission_utils';
 import { ChoseImageWidge } from '../widget/chose_image_widge';
 import { SliderView } from '../widget/slider_view';
 import { truncateTowardZero } from './beauty/whole_number';
+import { ReuploadButton } from '../widget/reupload_button';
 import { BasePageState } from './base_page_state';
 import { openExport, openLocalAlbumPicker } from './page_flow';
 
@@ -111,11 +112,7 @@ export class ResizePage extends BasePageState<object, ResizeState> {
 
   protected buildWidget(): ReactNode {
     const { imagePath, sourceSizeText, outputUrl, outputSizeText, quality, output } = this.state;
-    const again = (
-      <button type="button" onClick={this._selectImage} style={{ border: 'none', background: 'none', cursor: 'pointer', fontSize: sp(15), fontWeight: 'bold', color: '#FF6E5B', marginRight: w(16) }}>
-        重新上传
-      </button>
-    );
+    const again = <ReuploadButton onTap={this._selectImage} />;
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F4F4' }}>
         <CustomTopBar title="改大小" bgColor="#fff" rightView={imagePath ? again : undefined} />
