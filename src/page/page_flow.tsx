@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { FaceSwapCategoryBeanList } from '../bean/face_swap_category_bean';
 import type { SizeKeyType } from '../bean/size_key_type';
 import type { LocalAlbumPageProps } from './local_album_page';
@@ -18,11 +18,38 @@ import { openRoute, openRouteReplacing } from '../utils/my_utils';
 export interface LazyPage<P> {
   name: string;
   Component: ComponentType<P>;
+  /**
+   * Fetches the page's code ahead of its opening. A page opened after its code is there renders at
+   * once; one that still suspends is revealed by React only some 300 ms later, and its work
+   * (`initializeData`) waits as long. The page before it calls this, so the wait is hidden.
+   */
+  preload(): Promise<unknown>;
 }
 
-/** Declares a page that is loaded when it is first opened. */
+/** Declares a page that is loaded when it is first opened (or preloaded). */
 export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  return { name, Component: lazy(() => load().then((Component) => ({ default: Component }))) };
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = (): Promise<ComponentType<P>> =>
+    (loading ??= load().then(
+      (Component) => (loaded = Component),
+      (error: unknown) => {
+        // A failed fetch (the network gone) is tried again at the next opening.
+        loading = undefined;
+        throw error;
+      },
+    ));
+  const Deferred = lazy(() => preload().then((Component) => ({ default: Component })));
+  function Component(props: P): ReactElement {
+    return createElement((loaded ?? Deferred) as ComponentType<P>, props);
+  }
+  Component.displayName = name;
+  return { name, Component, preload };
+}
+
+/** Starts fetching the pages' code, ignoring a failure (the opening itself tries again). */
+function preload(...pages: Pick<LazyPage<never>, 'preload'>[]): void {
+  for (const page of pages) page.preload().catch(() => undefined);
 }
 
 /** The page's element, with a busy placeholder while its code loads. */
@@ -49,6 +76,8 @@ const IdPhotofinishingPage = lazyPage('IdPhotofinishingPage', () => import('./id
 
 /** The retouch page of the ID-photo flow; resolves with the retouched picture's path. */
 export function openIdPhotoFinishing(imagePath: string): Promise<string | undefined> {
+  // The editor comes next; its code is fetched while the user retouches.
+  preload(IdPhotoPage);
   return pushLazyPage<string, { imagePath: string }>(IdPhotofinishingPage, { imagePath });
 }
 
@@ -98,6 +127,7 @@ export function openCamera(size: SizeKeyType | undefined, isCustomSize: boolean)
 
 /** The confirmation of a taken or picked picture; it routes the picture on by size. */
 export async function openPreviewCamera(props: { imagePath: string; sizeKeyType?: SizeKeyType; isCustomSize: boolean; onDone?: () => void }): Promise<unknown> {
+  preload(IdPhotofinishingPage);
   const { PreviewCameraPage } = await loadPreviewCamera();
   return appNavigator.pushPage<unknown>(<PreviewCameraPage {...props} />, 'PreviewCameraPage');
 }
@@ -106,6 +136,7 @@ const SizeSelectPage = lazyPage('SizeSelectPage', () => import('./size_select_pa
 
 /** The size picker under a picture, in place of the calling page. */
 export function openSizeSelectReplacing(imagePath: string, isIdPhoto: boolean): void {
+  if (isIdPhoto) preload(IdPhotofinishingPage);
   void replaceWithLazyPage<never, SizeSelectPageProps>(SizeSelectPage, { imagePath, isIdPhoto });
 }
 
@@ -128,11 +159,14 @@ const SaveToPayPage = lazyPage('SaveToPayPage', () => import('./save_to_pay_page
 
 /** The edit completion page with the finished picture (bare base64 of a PNG). */
 export function openEditComplete(props: { image: string; exportMode: boolean; spec?: SizeKeyType; editorFlag: boolean }): Promise<unknown> {
+  if (props.exportMode) preload(SaveToPayPage);
   return pushLazyPage(EditCompletePage, props);
 }
 
 /** The export page with the finished picture (bare base64); the AI dressing adds its order fields. */
 export function openExport(image: string, extraParams?: () => Record<string, string>): Promise<unknown> {
+  // The order detail ends every export; its code must not hold up the delivered photo.
+  preload(OrderDetailPage);
   return pushLazyPage(SaveToPayPage, { image, extraParams });
 }
 
@@ -144,6 +178,9 @@ export async function openOrderDetailOverNewMainFrame(id: string): Promise<void>
   void appNavigator.push('/mainPage');
   await appNavigator.push('/orderDetail', { id });
 }
+
+/** The order detail page of the route "/orderDetail" (the route table builds it from this). */
+export const OrderDetailPage = lazyPage('OrderDetailPage', () => import('./order_detail_page').then((m) => m.OrderDetailPage));
 
 const ImageSavePage = lazyPage('ImageSavePage', () => import('./image_save_page').then((m) => m.ImageSavePage));
 const SaveOtherColorPage = lazyPage('SaveOtherColorPage', () => import('./save_other_color_page').then((m) => m.SaveOtherColorPage));
@@ -170,6 +207,7 @@ const IdPhotoPage = lazyPage('IdPhotoPage', () => import('./id_photo_page').then
  * (matting off), or the edit-completion page continuing an edit (with its editor flag).
  */
 export function openEditorReplacing(imagePath: string, size: SizeKeyType, isMatting = false): void {
+  preload(EditCompletePage);
   void replaceWithLazyPage<unknown, IdPhotoPageProps>(IdPhotoPage, { imagePath, sizeKeyType: size, isMatting });
 }
 
