@@ -30,8 +30,10 @@ function idPhotoBody(request: Request): Record<string, unknown> | undefined {
   return JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
 }
 
-/** A screenshot of the step, kept with the test's results. */
+/** A screenshot of the step, kept with the test's results, once the page has slid in. */
 async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  // Endless animations (the processing dialog's scan line) never finish; every other one must.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
@@ -85,7 +87,7 @@ function readOrders(dataDir: string): OrderRow[] {
   }
 }
 
-/** From the camera's shutter to the editor with the cut-out shown; returns the cut-out answer. */
+/** From the live camera through the shutter to the preview, and its confirm button. */
 async function captureAndRetouch(page: Page, testInfo: TestInfo, prefix: string): Promise<void> {
   await expectLivePreview(page);
   await shoot(page, testInfo, `${prefix}_camera`);
@@ -95,6 +97,7 @@ async function captureAndRetouch(page: Page, testInfo: TestInfo, prefix: string)
   await page.getByRole('button', { name: '确认' }).click();
 }
 
+/** From the retouch page through "下一步" to the editor showing the photo; the cut-out answer. */
 async function retouchToEditor(page: Page, testInfo: TestInfo, prefix: string): Promise<{ id: string; result_base64: string }> {
   await expect(page.getByText('图片美颜')).toBeVisible();
   await expect(page.locator('canvas.beauty-preview-canvas')).toBeVisible();
@@ -111,9 +114,53 @@ async function retouchToEditor(page: Page, testInfo: TestInfo, prefix: string): 
   return answer;
 }
 
+/**
+ * From the main frame's camera button (no size; the camera was allowed before) through the size
+ * picker to the 二寸照 editor, with no colour and no extra, on to the order detail and back. The
+ * routes start with `frame`, the stack the walk begins on.
+ */
+async function cameraButtonWalk(page: Page, testInfo: TestInfo, dataDir: string, frame: string[], earlierImageId: string): Promise<void> {
+  await page.getByRole('button', { name: '拍照' }).click();
+  await captureAndRetouch(page, testInfo, '21');
+  await expect(page.getByText('尺寸选择')).toBeVisible();
+  // The camera and the preview both made way for the size picker.
+  expect(await routeNames(page)).toEqual([...frame, 'SizeSelectPage']);
+  await page.getByRole('radiogroup', { name: '尺寸' }).getByRole('radio', { name: /^二寸照/ }).first().click();
+  await shoot(page, testInfo, '22_size_select');
+  await page.getByRole('button', { name: '开始制作' }).click();
+  const cutout = await retouchToEditor(page, testInfo, '23');
+  expect(cutout.id).not.toBe(earlierImageId);
+  expect(await routeNames(page)).toEqual([...frame, 'IdPhotoPage']);
+  const cut = await sharp(Buffer.from(cutout.result_base64, 'base64')).metadata();
+
+  // No colour chosen: the service keeps the photo's own background; the first photo's blue is gone.
+  const layoutRequest = page.waitForRequest((request) => idPhotoBody(request)?.layout === 1);
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  expect(idPhotoBody(await layoutRequest)).toMatchObject({ id: cutout.id, bgColor: null, bgColor2: null, changeBg: 0, mmWidth: 35, mmHeight: 49 });
+  await expect(page.getByRole('img', { name: '完成的照片' })).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: '导出高清图片' }).click();
+  await expect(page.getByRole('region', { name: '照片详情' }).getByRole('heading', { name: '二寸照' })).toBeVisible();
+  // The extras start unticked on every export page.
+  await expect(page.getByRole('checkbox', { name: '一寸电子照（白色背景）' })).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByRole('checkbox', { name: '高清电子照' })).toHaveAttribute('aria-checked', 'false');
+  const orderRequest = page.waitForRequest((request) => request.url().includes('/order/payInchPhoto'));
+  await page.getByRole('button', { name: '导出电子照' }).click();
+  const sent = new URL((await orderRequest).url()).searchParams;
+  await expect(page.getByText('已发放')).toBeVisible();
+  await decodedWidth(page, '电子照');
+  await shoot(page, testInfo, '24_order_detail');
+  // Neither a colour nor an extra is ordered; the sizes and the image id are this photo's.
+  expect([...sent.keys()]).toEqual(['imgUrl', 'title', 'layoutUrl', 'hdSize', 'printSize', 'resolution', 'sdSize', 'imgId', 'fileSize', 'fileFormat']);
+  expect(Object.fromEntries(sent)).toMatchObject({ title: '二寸照', hdSize: `${cut.width}x${cut.height}`, printSize: '35x49', sdSize: '413x579', imgId: cutout.id });
+  expect(readOrders(dataDir).at(-1)).toMatchObject({ title: '二寸照', none_background_url: null, extra_inch_url: null });
+  await pressBack(page);
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+  expect(await routeNames(page)).toEqual([...frame, 'IdPhotoPage', 'EditCompletePage', '/mainPage']);
+}
+
 test.describe('main path', () => {
-  test('一寸照: size details → camera → preview → retouch → editor → completion → export with both extras → order detail → album', async ({ page, services }, testInfo) => {
-    testInfo.setTimeout(240_000);
+  test('一寸照 from its size details with both extras to the album, then a 二寸照 from the camera button through the size picker', async ({ page, services }, testInfo) => {
+    testInfo.setTimeout(300_000);
     const errors: string[] = [];
     const logs: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -124,7 +171,8 @@ test.describe('main path', () => {
     await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
     await expect(page.getByRole('button', { name: '拍摄' })).toBeVisible();
     await shoot(page, testInfo, '02_size_details');
-    await page.getByRole('button', { name: '拍摄' }).click();
+    // A quick double tap opens one camera (a second would hold a second camera stream).
+    await page.getByRole('button', { name: '拍摄' }).dblclick();
     await expect(page.getByText('是否允许app访问您的相机权限和存储权限?')).toBeVisible();
     await shoot(page, testInfo, '03_camera_consent');
     await page.getByRole('button', { name: '允许' }).click();
@@ -151,8 +199,10 @@ test.describe('main path', () => {
     await shoot(page, testInfo, '07_edit_complete');
     expect(await routeNames(page)).toEqual(['/mainPage', 'DimensionalDetailsPage', 'IdPhotoPage', 'EditCompletePage']);
 
-    await page.getByRole('button', { name: '导出高清图片' }).click();
+    // A quick double tap opens one export page.
+    await page.getByRole('button', { name: '导出高清图片' }).dblclick();
     await expect(page.getByRole('heading', { name: '电子照保存' })).toBeVisible();
+    expect((await routeNames(page)).filter((name) => name === 'SaveToPayPage')).toHaveLength(1);
     const details = page.getByRole('region', { name: '照片详情' });
     await expect(details.getByRole('heading', { name: '一寸照' })).toBeVisible();
     await expect(details.getByText('25x35mm')).toBeVisible();
@@ -242,47 +292,11 @@ test.describe('main path', () => {
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
     expect(await routeNames(page)).toEqual(['/mainPage', 'DimensionalDetailsPage', 'IdPhotoPage', 'EditCompletePage', '/mainPage']);
     await shoot(page, testInfo, '12_back_on_main');
+
+    // The second walk, from the new frame's camera button, carries nothing of the first photo.
+    const frame = await routeNames(page);
+    await cameraButtonWalk(page, testInfo, services.dataDir, frame, cutout.id);
     expect(logs.filter((line) => line.includes('no route'))).toEqual([]);
-    expect(errors).toEqual([]);
-  });
-
-  test('camera button without a size → size picker → retouch → editor → completion → export → order detail', async ({ page, services }, testInfo) => {
-    testInfo.setTimeout(240_000);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await signIn(page);
-    await page.getByRole('button', { name: '拍照' }).click();
-    await page.getByRole('button', { name: '允许' }).click();
-    await captureAndRetouch(page, testInfo, '21');
-    await expect(page.getByText('尺寸选择')).toBeVisible();
-    expect(await routeNames(page)).toEqual(['/mainPage', 'SizeSelectPage']);
-    await page.getByRole('radiogroup', { name: '尺寸' }).getByRole('radio', { name: /^二寸照/ }).first().click();
-    await shoot(page, testInfo, '22_size_select');
-    await page.getByRole('button', { name: '开始制作' }).click();
-    const cutout = await retouchToEditor(page, testInfo, '23');
-    expect(await routeNames(page)).toEqual(['/mainPage', 'IdPhotoPage']);
-
-    // No colour chosen: the service keeps the photo's own background.
-    const layoutRequest = page.waitForRequest((request) => idPhotoBody(request)?.layout === 1);
-    await page.getByRole('button', { name: '保存', exact: true }).click();
-    expect(idPhotoBody(await layoutRequest)).toMatchObject({ id: cutout.id, bgColor: null, bgColor2: null, changeBg: 0, mmWidth: 35, mmHeight: 49 });
-    await expect(page.getByRole('img', { name: '完成的照片' })).toBeVisible({ timeout: 30_000 });
-    await page.getByRole('button', { name: '导出高清图片' }).click();
-    await expect(page.getByRole('region', { name: '照片详情' }).getByRole('heading', { name: '二寸照' })).toBeVisible();
-    await expect(page.getByRole('checkbox', { name: '一寸电子照（白色背景）' })).toBeVisible();
-    const orderRequest = page.waitForRequest((request) => request.url().includes('/order/payInchPhoto'));
-    await page.getByRole('button', { name: '导出电子照' }).click();
-    const sent = new URL((await orderRequest).url()).searchParams;
-    await expect(page.getByText('已发放')).toBeVisible();
-    await decodedWidth(page, '电子照');
-    await shoot(page, testInfo, '24_order_detail');
-    // No extra ticked and no colour: neither extra nor a colour is ordered.
-    expect([...sent.keys()]).toEqual(['imgUrl', 'title', 'layoutUrl', 'hdSize', 'printSize', 'resolution', 'sdSize', 'imgId', 'fileSize', 'fileFormat']);
-    expect(sent.get('title')).toBe('二寸照');
-    expect(readOrders(services.dataDir).at(-1)).toMatchObject({ title: '二寸照', none_background_url: null, extra_inch_url: null });
-    await pressBack(page);
-    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
-    expect(await routeNames(page)).toEqual(['/mainPage', 'IdPhotoPage', 'EditCompletePage', '/mainPage']);
     expect(errors).toEqual([]);
   });
 });
