@@ -203,6 +203,8 @@ test.describe('main path', () => {
     await page.getByRole('button', { name: '导出高清图片' }).dblclick();
     await expect(page.getByRole('heading', { name: '电子照保存' })).toBeVisible();
     expect((await routeNames(page)).filter((name) => name === 'SaveToPayPage')).toHaveLength(1);
+    // Nor does it leave text selected (painted over every page that opens next).
+    expect(await page.evaluate(() => getSelection()?.toString() ?? '')).toBe('');
     const details = page.getByRole('region', { name: '照片详情' });
     await expect(details.getByRole('heading', { name: '一寸照' })).toBeVisible();
     await expect(details.getByText('25x35mm')).toBeVisible();

@@ -4,7 +4,7 @@ import { SplashPage } from './splash_page';
 import { LoginPage } from './login_page';
 import { startCatalogueLoading } from './startup_loading';
 import { FaceSwapCategoryBeanList } from '../bean/face_swap_category_bean';
-import { OrderDetailPage, pageElement } from './page_flow';
+import { OrderDetailPage, pageElement } from './lazy_page';
 
 // Pages past the first screen load on demand, so the first load holds only the splash and login.
 // The tab frame builds the home tab from the size catalogue, so it waits for the catalogue too.

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { lazyPage, pageElement } from './page_flow';
+import { appNavigator } from '../platform/navigator/navigator';
+import { lazyPage, pageElement, pushWhenLoaded } from './page_flow';
 
 function Greeting({ who }: { who: string }) {
   return <p>hello {who}</p>;
@@ -36,5 +37,25 @@ describe('lazyPage', () => {
     render(pageElement(page, { who: 'online' }));
     expect(screen.getByText('hello online')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('pushWhenLoaded', () => {
+  test('pushes the page once its code is there; a second call meanwhile (a double tap) opens nothing', async () => {
+    let finishLoading: (page: typeof Greeting) => void = () => undefined;
+    const page = lazyPage('Greeting', () => new Promise<typeof Greeting>((done) => (finishLoading = done)));
+    const push = vi.spyOn(appNavigator, 'pushPage').mockResolvedValue(undefined);
+    const first = pushWhenLoaded(page, { who: 'camera' });
+    await expect(pushWhenLoaded(page, { who: 'again' })).resolves.toBeUndefined();
+    expect(push).not.toHaveBeenCalled();
+    finishLoading(Greeting);
+    await first;
+    expect(push).toHaveBeenCalledTimes(1);
+    // The pushed element renders the page at once.
+    render(push.mock.calls[0]![0]);
+    expect(screen.getByText('hello camera')).toBeTruthy();
+    await pushWhenLoaded(page, { who: 'later' });
+    expect(push).toHaveBeenCalledTimes(2);
+    push.mockRestore();
   });
 });

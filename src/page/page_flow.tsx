@@ -1,4 +1,3 @@
-import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { FaceSwapCategoryBeanList } from '../bean/face_swap_category_bean';
 import type { SizeKeyType } from '../bean/size_key_type';
 import type { LocalAlbumPageProps } from './local_album_page';
@@ -7,6 +6,9 @@ import type { CameraPageProps } from './camera_page';
 import type { SizeSelectPageProps } from './size_select_page';
 import { appNavigator } from '../platform/navigator/navigator';
 import { openRoute, openRouteReplacing } from '../utils/my_utils';
+import { lazyPage, OrderDetailPage, pageElement, type LazyPage } from './lazy_page';
+
+export { lazyPage, pageElement, type LazyPage } from './lazy_page';
 
 /*
  * Every hand-over from one page to another lives here, so pages never import each other: a page
@@ -14,57 +16,32 @@ import { openRoute, openRouteReplacing } from '../utils/my_utils';
  * named in the route table are opened by path; the others are pushed as elements built here.
  */
 
-/** A page component loaded on first use, with the name its log lines and route entry carry. */
-export interface LazyPage<P> {
-  name: string;
-  Component: ComponentType<P>;
-  /**
-   * Fetches the page's code ahead of its opening. A page opened after its code is there renders at
-   * once; one that still suspends is revealed by React only some 300 ms later, and its work
-   * (`initializeData`) waits as long. The page before it calls this, so the wait is hidden.
-   */
-  preload(): Promise<unknown>;
-}
-
-/** Declares a page that is loaded when it is first opened (or preloaded). */
-export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const preload = (): Promise<ComponentType<P>> =>
-    (loading ??= load().then(
-      (Component) => (loaded = Component),
-      (error: unknown) => {
-        // A failed fetch (the network gone) is tried again at the next opening.
-        loading = undefined;
-        throw error;
-      },
-    ));
-  const Deferred = lazy(() => preload().then((Component) => ({ default: Component })));
-  function Component(props: P): ReactElement {
-    return createElement((loaded ?? Deferred) as ComponentType<P>, props);
-  }
-  Component.displayName = name;
-  return { name, Component, preload };
-}
-
 /** Starts fetching the pages' code, ignoring a failure (the opening itself tries again). */
 function preload(...pages: Pick<LazyPage<never>, 'preload'>[]): void {
   for (const page of pages) page.preload().catch(() => undefined);
 }
 
-/** The page's element, with a busy placeholder while its code loads. */
-export function pageElement<P extends object>(page: LazyPage<P>, props: P): ReactElement {
-  const { Component } = page;
-  return (
-    <Suspense fallback={<div className="page-loading" aria-busy="true" />}>
-      <Component {...props} />
-    </Suspense>
-  );
-}
-
 /** Puts the page on top; resolves with its result when it closes. */
 export function pushLazyPage<T, P extends object>(page: LazyPage<P>, props: P): Promise<T | undefined> {
   return appNavigator.pushPage<T>(pageElement(page, props), page.name);
+}
+
+const pagesLoading = new Set<string>();
+
+/**
+ * Puts the page on top once its code is there, so it never suspends. A second call while the code
+ * loads is a double tap and opens nothing. A failed fetch still opens the page, which tries again.
+ */
+export function pushWhenLoaded<T, P extends object>(page: LazyPage<P>, props: P): Promise<T | undefined> {
+  if (pagesLoading.has(page.name)) return Promise.resolve(undefined);
+  pagesLoading.add(page.name);
+  return page
+    .preload()
+    .catch(() => undefined)
+    .then(() => {
+      pagesLoading.delete(page.name);
+      return pushLazyPage<T, P>(page, props);
+    });
 }
 
 /** Opens the page in place of the top route (the page that calls it). */
@@ -122,7 +99,8 @@ const CameraPage = lazyPage('CameraPage', () => import('./camera_page').then((m)
 export function openCamera(size: SizeKeyType | undefined, isCustomSize: boolean): void {
   // The preview's code is fetched while the camera starts, so the first shot does not wait for it.
   void loadPreviewCamera();
-  void pushLazyPage<never, CameraPageProps>(CameraPage, { sizeKeyType: size, isCustomSize });
+  // Nothing before it knows the camera is next, so it is pushed once its code is there.
+  void pushWhenLoaded<never, CameraPageProps>(CameraPage, { sizeKeyType: size, isCustomSize });
 }
 
 /** The confirmation of a taken or picked picture; it routes the picture on by size. */
@@ -178,9 +156,6 @@ export async function openOrderDetailOverNewMainFrame(id: string): Promise<void>
   void appNavigator.push('/mainPage');
   await appNavigator.push('/orderDetail', { id });
 }
-
-/** The order detail page of the route "/orderDetail" (the route table builds it from this). */
-export const OrderDetailPage = lazyPage('OrderDetailPage', () => import('./order_detail_page').then((m) => m.OrderDetailPage));
 
 const ImageSavePage = lazyPage('ImageSavePage', () => import('./image_save_page').then((m) => m.ImageSavePage));
 const SaveOtherColorPage = lazyPage('SaveOtherColorPage', () => import('./save_other_color_page').then((m) => m.SaveOtherColorPage));
