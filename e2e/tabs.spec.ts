@@ -243,6 +243,11 @@ test.describe('photo album tab', () => {
       name: 'me.png', mimeType: 'image/png', buffer: await portraitPng({ background: ['#FFFFFF'], shirt: '#20242C' }),
     });
     await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
-    await expectHandOver(page, '预览', '/PreviewCameraPage', misses, () => page.getByRole('button', { name: '确定' }).click());
+    // The picture goes to the camera preview, which shows it for confirmation.
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByRole('img', { name: '照片预览' })).toBeVisible();
+    expect(misses).toEqual([]);
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(page.getByRole('img', { name: '照片预览' })).toHaveCount(0);
   });
 });

@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
 
 // Pages whose code loads on demand. This module stays light (React only): the route table, which
 // is part of the first load, builds pages from it too.
@@ -30,7 +30,10 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
     ));
   const Deferred = lazy(() => preload().then((Component) => ({ default: Component })));
   function Component(props: P): ReactElement {
-    return createElement((loaded ?? Deferred) as ComponentType<P>, props);
+    // Chosen once per opening: switching from the deferred to the loaded type at a later render
+    // would unmount the open page and mount a fresh one.
+    const [type] = useState(() => (loaded ?? Deferred) as ComponentType<P>);
+    return createElement(type, props);
   }
   Component.displayName = name;
   return { name, Component, preload };
