@@ -82,10 +82,10 @@ test('the cut-out arrives, a chip recolours the preview, 保存 sends the layout
   expect(layout.code).toBe(0);
   expect(layout.layout_base64?.length ?? 0).toBeGreaterThan(1000);
   await expect(page.getByText('处理中...')).toHaveCount(0, { timeout: 30_000 });
-  // Until the edit-completion page is in the app, the hand-over to it is attempted by its path.
-  await expect
-    .poll(async () => (await page.locator('[data-route="EditCompletePage"]').count()) > 0 || logs.some((line) => line.includes('/EditCompletePage')))
-    .toBe(true);
+  // The final photo goes on to the edit-completion page, the editor staying below it.
+  await expect(page.getByRole('img', { name: '完成的照片' })).toBeVisible();
+  const finished = await page.getByRole('img', { name: '完成的照片' }).evaluate((img: HTMLImageElement) => img.src);
+  expect(finished).toBe(`data:image/png;base64,${layout.result_base64}`);
   expect(errors).toEqual([]);
 });
 

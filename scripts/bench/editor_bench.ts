@@ -1,7 +1,9 @@
-// The ID photo editor in the built app with the local services, on a 1440 x 1920 portrait: the
-// wait from "下一步" of the retouch page to the editor showing the photo (retouch export, WebP
-// recompression, the two processing requests, drawing), and from "保存" to the hand-over to the
-// edit-completion page (the layout request). Targets: at most 3 s each.
+// The road from the retouch page to the order detail in the built app with the local services,
+// on a 1440 x 1920 portrait: the wait from "下一步" of the retouch page to the editor showing the
+// photo (retouch export, WebP recompression, the two processing requests, drawing), from "保存" to
+// the edit-completion page showing the final photo (the layout request), and from the export tap
+// to the order detail showing the delivered photo (credentials, uploads, order, detail fetch).
+// Targets: 3 s, 3 s and 1.5 s.
 //   npx tsx scripts/bench/editor_bench.ts
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
@@ -14,6 +16,7 @@ import { SMS_CODE, startServices } from '../../e2e/fixtures';
 
 const ROUNDS = 3;
 const TARGET_MS = 3000;
+const EXPORT_TARGET_MS = 1500;
 const ID_PHOTO_PATH = '/idphoto/api/id_photo/v1';
 
 interface Marks {
@@ -50,14 +53,45 @@ async function openRetouch(page: Page, portrait: Buffer, first: boolean): Promis
   await page.waitForTimeout(1500);
 }
 
-/** Whether the editor's preview shows a decoded picture. */
-async function previewShown(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const image = document.querySelector('[data-testid="id-photo-preview"] img') as HTMLImageElement | null;
-    return image !== null && image.complete && image.naturalWidth > 0;
-  }, undefined, { polling: 'raf', timeout: 60_000 });
+/**
+ * Waits until the page that the next step opens shows its decoded picture; the time it did. The
+ * pages of earlier rounds stay mounted under the main frame each export opens, so the page is the
+ * first of its route beyond the ones already there (counted by `pagesOf` before the tap).
+ */
+async function decoded(page: Page, route: string, picture: string, before: number): Promise<number> {
+  await page.waitForFunction(({ route, picture, before }) => {
+    const layer = document.querySelectorAll(`.nav-layer[data-route="${route}"]`)[before];
+    const image = layer?.querySelector<HTMLImageElement>(picture);
+    return image != null && image.complete && image.naturalWidth > 0;
+  }, { route, picture, before }, { polling: 'raf', timeout: 60_000 });
+  return Date.now();
 }
 
+const pagesOf = (page: Page, route: string) => page.locator(`.nav-layer[data-route="${route}"]`).count();
+
+const EDITOR_PICTURE = '[data-testid="id-photo-preview"] img';
+const COMPLETED_PICTURE = 'img[alt="完成的照片"]';
+const DELIVERED_PHOTO = 'img[alt="电子照"]';
+
+/** Which step of the road a request of the app belongs to, by its path and body. */
+function requestMark(url: string, postData: string | null): string | undefined {
+  if (url.includes(ID_PHOTO_PATH)) {
+    const body = JSON.parse(postData ?? '{}') as Record<string, unknown>;
+    return body.layout === 1 ? 'layout' : body.base64 !== undefined ? 'cut' : 'own';
+  }
+  const path = new URL(url).pathname;
+  if (path.endsWith('/stsCert')) return 'credentials';
+  if (path === '/oss/') return 'upload';
+  if (path.endsWith('/order/payInchPhoto')) return 'order';
+  if (path.endsWith('/order/orderDetail')) return 'detail';
+  return undefined;
+}
+
+/**
+ * The road from the retouch page on, in the built app: "下一步" to the editor showing the photo,
+ * "保存" to the edit-completion page showing the final photo, and the export tap (one-inch, both
+ * extras) to the order detail showing the delivered photo. Targets: 3 s, 3 s and 1.5 s.
+ */
 export async function runEditorBench(options: { build?: boolean } = {}): Promise<Record<string, string>> {
   if (options.build ?? true) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
   const portraits = await getTestPortraits();
@@ -68,65 +102,85 @@ export async function runEditorBench(options: { build?: boolean } = {}): Promise
   const browser = await chromium.launch({ executablePath: findChromium() });
   const opening: Marks[] = [];
   const saving: Marks[] = [];
+  const exporting: Marks[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 414, height: 896 }, deviceScaleFactor: 1, locale: 'zh-CN' });
     const page = await context.newPage();
     let marks: Marks = {};
-    const handedOver = { at: 0 };
+    // The first request of each kind and the last answer (its head) of each kind in the current step.
     page.on('request', (request) => {
-      if (!request.url().includes(ID_PHOTO_PATH)) return;
-      const body = JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
-      marks[body.layout === 1 ? 'layoutSent' : body.base64 !== undefined ? 'cutSent' : 'ownSent'] = Date.now();
+      const mark = requestMark(request.url(), request.postData());
+      if (mark && marks[`${mark}Sent`] === undefined) marks[`${mark}Sent`] = Date.now();
     });
     page.on('response', (response) => {
-      if (!response.url().includes(ID_PHOTO_PATH)) return;
-      const body = JSON.parse(response.request().postData() ?? '{}') as Record<string, unknown>;
-      marks[body.layout === 1 ? 'layoutAnswered' : body.base64 !== undefined ? 'cutAnswered' : 'ownAnswered'] = Date.now();
+      const mark = requestMark(response.url(), response.request().postData());
+      if (mark) marks[`${mark}Answered`] = Date.now();
     });
-    // Until the edit-completion page is in the app its hand-over is a logged attempt by path.
     page.on('console', (message) => {
-      if (message.text().includes('/EditCompletePage')) handedOver.at = Date.now();
       if (message.text() === 'initState---IdPhotoPage') marks.editorOpened = Date.now();
+      if (message.text() === 'initState---EditCompletePage') marks.completionOpened = Date.now();
+      if (message.text() === 'initState---OrderDetailPage') marks.detailOpened = Date.now();
     });
     await signIn(page, services.baseURL);
-    await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
     for (let round = 0; round < ROUNDS; round++) {
+      // From the home tab of the topmost main frame (each export leaves a new one on top).
+      await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
       await openRetouch(page, portrait, round === 0);
+      const editors = await pagesOf(page, 'IdPhotoPage');
       marks = { next: Date.now() };
       await page.getByRole('button', { name: '下一步' }).click();
-      await previewShown(page);
-      marks.shown = Date.now();
+      marks.shown = await decoded(page, 'IdPhotoPage', EDITOR_PICTURE, editors);
       opening.push(marks);
 
       await page.getByRole('radio', { name: '#498AFF' }).click();
-      handedOver.at = 0;
+      const completions = await pagesOf(page, 'EditCompletePage');
       marks = { save: Date.now() };
       await page.getByRole('button', { name: '保存', exact: true }).click();
-      const handOver = page.locator('[data-route="EditCompletePage"]');
-      while (handedOver.at === 0 && (await handOver.count()) === 0) await page.waitForTimeout(5);
-      marks.handedOver = handedOver.at || Date.now();
+      marks.completed = await decoded(page, 'EditCompletePage', COMPLETED_PICTURE, completions);
       saving.push(marks);
-      // Back to the size details page for the next round.
-      if ((await handOver.count()) > 0) await page.getByRole('button', { name: '返回' }).last().click();
-      await page.getByRole('button', { name: '返回' }).last().click();
-      await page.getByRole('button', { name: '确定' }).click();
+
+      await page.getByRole('button', { name: '导出高清图片' }).click();
+      await page.getByRole('checkbox', { name: '高清电子照' }).click();
+      await page.getByRole('checkbox', { name: '二寸电子照（白色背景）' }).click();
+      const details = await pagesOf(page, '/orderDetail');
+      marks = { exportTap: Date.now() };
+      await page.getByRole('button', { name: '导出电子照' }).click();
+      marks.delivered = await decoded(page, '/orderDetail', DELIVERED_PHOTO, details);
+      exporting.push(marks);
+      // Back from the order detail lands on the new main tab frame.
+      await page.evaluate(() => history.back());
+      await page.locator('[data-route="/orderDetail"]').waitFor({ state: 'detached' });
     }
   } finally {
     await browser.close();
     await services.stop();
   }
   const span = (list: Marks[], from: string, to: string) => median(list.map((m) => m[to]! - m[from]!));
-  const verdict = (ms: number) => `${ms} ms (${ms <= TARGET_MS ? 'within' : 'over'} the ${TARGET_MS / 1000} s target)`;
+  // The first round is a new user's: every page's code is fetched for the first time.
+  const verdict = (list: Marks[], from: string, to: string, target: number) => {
+    const ms = span(list, from, to);
+    const first = list[0]![to]! - list[0]![from]!;
+    return `${ms} ms, first ${first} ms (${Math.max(ms, first) <= target ? 'within' : 'OVER'} the ${target / 1000} s target)`;
+  };
   return {
-    portrait: `${source.name} scaled to 1440x1920 JPEG, 一寸照 (25x35 mm)`,
-    [`下一步 → editor shows the photo, median of ${ROUNDS}`]: verdict(span(opening, 'next', 'shown')),
+    portrait: `${source.name} scaled to 1440x1920 JPEG, 一寸照 (25x35 mm), built app`,
+    [`下一步 → editor shows the photo, median of ${ROUNDS}`]: verdict(opening, 'next', 'shown', TARGET_MS),
     '  retouch export until the editor opens': `${span(opening, 'next', 'editorOpened')} ms`,
     '  editor: file read + WebP recompression + upload start': `${span(opening, 'editorOpened', 'cutSent')} ms`,
     '  cut-out request (upload, matting, sizing)': `${span(opening, 'cutSent', 'cutAnswered')} ms`,
     '  unchanged photo by id': `${span(opening, 'ownSent', 'ownAnswered')} ms`,
     '  answer → picture drawn': `${span(opening, 'ownAnswered', 'shown')} ms`,
-    [`保存 → hand-over to the edit-completion page, median of ${ROUNDS}`]: verdict(span(saving, 'save', 'handedOver')),
+    [`保存 → edit completion shows the photo, median of ${ROUNDS}`]: verdict(saving, 'save', 'completed', TARGET_MS),
     '  layout request (photo + print sheet)': `${span(saving, 'layoutSent', 'layoutAnswered')} ms`,
+    '  answer → completion page opened': `${span(saving, 'layoutAnswered', 'completionOpened')} ms`,
+    '  completion opened → photo drawn': `${span(saving, 'completionOpened', 'completed')} ms`,
+    [`export tap → order detail shows the photo, both extras, median of ${ROUNDS}`]: verdict(exporting, 'exportTap', 'delivered', EXPORT_TARGET_MS),
+    '  credentials (stsCert)': `${span(exporting, 'credentialsSent', 'credentialsAnswered')} ms`,
+    '  photo and layout uploads': `${span(exporting, 'uploadSent', 'uploadAnswered')} ms`,
+    '  payInchPhoto (order with its delivery)': `${span(exporting, 'orderSent', 'orderAnswered')} ms`,
+    '  order answer → order detail opened': `${span(exporting, 'orderAnswered', 'detailOpened')} ms`,
+    '  order detail fetch': `${span(exporting, 'detailSent', 'detailAnswered')} ms`,
+    '  fetched → delivered photo drawn': `${span(exporting, 'detailAnswered', 'delivered')} ms`,
   };
 }
 

@@ -1,8 +1,9 @@
 // The export of a one-inch ID photo with its layout sheet and both extras, in the app against the
 // local services: from the tap on the export button to the answer of payInchPhoto carrying the
 // order number (credentials, photo upload, layout upload, order creation with its delivery), and
-// to the export page closing for the order detail. The target for the whole export, up to the
-// order detail showing its photo, is 1.5 s; this measures the part up to the created order.
+// to the export page closing for the order detail, and to the order detail showing the delivered
+// photo, all on a phone-speed CPU (x4 slower). The target for the whole export, up to the order
+// detail showing its photo, is 1.5 s; the editor bench measures it at full speed in the built app.
 //   npx tsx scripts/bench/export_bench.ts
 import { createServer as createNetServer } from 'node:net';
 import { createServer } from 'vite';
@@ -103,6 +104,7 @@ export async function runExportBench(): Promise<Record<string, string>> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   const toOrder: number[] = [];
   const toClose: number[] = [];
+  const toDelivered: number[] = [];
   const orderRequest: number[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
@@ -124,6 +126,12 @@ export async function runExportBench(): Promise<Record<string, string>> {
       toOrder.push(Date.now() - started);
       await page.getByRole('heading', { name: '电子照保存' }).waitFor({ state: 'detached' });
       toClose.push(Date.now() - started);
+      // The detail of this run is the last one opened: earlier runs' details stay under their frames.
+      await page.waitForFunction((run) => {
+        const image = document.querySelectorAll('.nav-layer[data-route="/orderDetail"]')[run]?.querySelector<HTMLImageElement>('img[alt="电子照"]');
+        return image != null && image.complete && image.naturalWidth > 0;
+      }, run, { polling: 'raf', timeout: 60_000 });
+      toDelivered.push(Date.now() - started);
     }
   } finally {
     await browser.close();
@@ -135,6 +143,7 @@ export async function runExportBench(): Promise<Record<string, string>> {
     [`export tap → order number, one-inch + layout + extras, CPU x4 (median of ${RUNS})`]: `${line(toOrder)}; target for the whole export ${TARGET_MS} ms`,
     [`  of which the payInchPhoto request (order with delivery)`]: line(orderRequest),
     [`export tap → export page closed for the detail (median of ${RUNS})`]: line(toClose),
+    [`export tap → order detail shows the photo, CPU x4 (median of ${RUNS})`]: `${line(toDelivered)}; first ${toDelivered[0]} ms`,
   };
 }
 

@@ -4,6 +4,7 @@ import { SplashPage } from './splash_page';
 import { LoginPage } from './login_page';
 import { startCatalogueLoading } from './startup_loading';
 import { FaceSwapCategoryBeanList } from '../bean/face_swap_category_bean';
+import { OrderDetailPage, pageElement } from './lazy_page';
 
 // Pages past the first screen load on demand, so the first load holds only the splash and login.
 // The tab frame builds the home tab from the size catalogue, so it waits for the catalogue too.
@@ -12,7 +13,6 @@ const MainPage = lazy(() =>
 );
 const PinCodePage = lazy(() => import('./pin_code_page').then((m) => ({ default: m.PinCodePage })));
 const AssetEntityImagePage = lazy(() => import('./asset_entity_image_page').then((m) => ({ default: m.AssetEntityImagePage })));
-const OrderDetailPage = lazy(() => import('./order_detail_page').then((m) => ({ default: m.OrderDetailPage })));
 const AiImageDetailsPage = lazy(() => import('./ai_image_details_page').then((m) => ({ default: m.AiImageDetailsPage })));
 const AiImageGenerateRecordPage = lazy(() => import('./ai_image_generate_record_page').then((m) => ({ default: m.AiImageGenerateRecordPage })));
 const WebViewPage = lazy(() => import('./web_view_page').then((m) => ({ default: m.WebViewPage })));
@@ -59,7 +59,7 @@ export const routerConfig: Record<string, RouteBuilder> = {
   '/settingPage': () => deferred(SettingPage, {}),
   '/feedBackPage': () => deferred(FeedBackPage, {}),
   '/aboutUsPage': () => deferred(AboutUsPage, {}),
-  '/orderDetail': (extra) => deferred(OrderDetailPage, { id: extraText(extra, 'id') }),
+  '/orderDetail': (extra) => pageElement(OrderDetailPage, { id: extraText(extra, 'id') }),
   '/AiDressingPage': () => deferred(AiDressingPage, {}),
   '/AssetEntityImagePage': (extra) => deferred(AssetEntityImagePage, { imgList: extraTextList(extra, 'imgList') }),
   '/AiImageDetailsPage': (extra) => deferred(AiImageDetailsPage, { template: extraTemplate(extra) }),

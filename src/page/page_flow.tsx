@@ -1,4 +1,3 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { FaceSwapCategoryBeanList } from '../bean/face_swap_category_bean';
 import type { SizeKeyType } from '../bean/size_key_type';
 import type { LocalAlbumPageProps } from './local_album_page';
@@ -11,6 +10,9 @@ import type { ChangedRegularlyPageProps } from './changed_regularly_page';
 import type { BackgroundColorSettingPageProps } from './background_color_setting_page';
 import { appNavigator } from '../platform/navigator/navigator';
 import { openRoute } from '../utils/my_utils';
+import { lazyPage, OrderDetailPage, pageElement, type LazyPage } from './lazy_page';
+
+export { lazyPage, pageElement, type LazyPage } from './lazy_page';
 
 /*
  * Every hand-over from one page to another lives here, so pages never import each other: a page
@@ -18,30 +20,32 @@ import { openRoute } from '../utils/my_utils';
  * named in the route table are opened by path; the others are pushed as elements built here.
  */
 
-/** A page component loaded on first use, with the name its log lines and route entry carry. */
-export interface LazyPage<P> {
-  name: string;
-  Component: ComponentType<P>;
-}
-
-/** Declares a page that is loaded when it is first opened. */
-export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  return { name, Component: lazy(() => load().then((Component) => ({ default: Component }))) };
-}
-
-/** The page's element, with a busy placeholder while its code loads. */
-export function pageElement<P extends object>(page: LazyPage<P>, props: P): ReactElement {
-  const { Component } = page;
-  return (
-    <Suspense fallback={<div className="page-loading" aria-busy="true" />}>
-      <Component {...props} />
-    </Suspense>
-  );
+/** Starts fetching the pages' code, ignoring a failure (the opening itself tries again). */
+function preload(...pages: Pick<LazyPage<never>, 'preload'>[]): void {
+  for (const page of pages) page.preload().catch(() => undefined);
 }
 
 /** Puts the page on top; resolves with its result when it closes. */
 export function pushLazyPage<T, P extends object>(page: LazyPage<P>, props: P): Promise<T | undefined> {
   return appNavigator.pushPage<T>(pageElement(page, props), page.name);
+}
+
+const pagesLoading = new Set<string>();
+
+/**
+ * Puts the page on top once its code is there, so it never suspends. A second call while the code
+ * loads is a double tap and opens nothing. A failed fetch still opens the page, which tries again.
+ */
+export function pushWhenLoaded<T, P extends object>(page: LazyPage<P>, props: P): Promise<T | undefined> {
+  if (pagesLoading.has(page.name)) return Promise.resolve(undefined);
+  pagesLoading.add(page.name);
+  return page
+    .preload()
+    .catch(() => undefined)
+    .then(() => {
+      pagesLoading.delete(page.name);
+      return pushLazyPage<T, P>(page, props);
+    });
 }
 
 /** Opens the page in place of the top route (the page that calls it). */
@@ -53,6 +57,8 @@ const IdPhotofinishingPage = lazyPage('IdPhotofinishingPage', () => import('./id
 
 /** The retouch page of the ID-photo flow; resolves with the retouched picture's path. */
 export function openIdPhotoFinishing(imagePath: string): Promise<string | undefined> {
+  // The editor comes next; its code is fetched while the user retouches.
+  preload(IdPhotoPage);
   return pushLazyPage<string, { imagePath: string }>(IdPhotofinishingPage, { imagePath });
 }
 
@@ -97,11 +103,13 @@ const CameraPage = lazyPage('CameraPage', () => import('./camera_page').then((m)
 export function openCamera(size: SizeKeyType | undefined, isCustomSize: boolean): void {
   // The preview's code is fetched while the camera starts, so the first shot does not wait for it.
   void loadPreviewCamera();
-  void pushLazyPage<never, CameraPageProps>(CameraPage, { sizeKeyType: size, isCustomSize });
+  // Nothing before it knows the camera is next, so it is pushed once its code is there.
+  void pushWhenLoaded<never, CameraPageProps>(CameraPage, { sizeKeyType: size, isCustomSize });
 }
 
 /** The confirmation of a taken or picked picture; it routes the picture on by size. */
 export async function openPreviewCamera(props: { imagePath: string; sizeKeyType?: SizeKeyType; isCustomSize: boolean; onDone?: () => void }): Promise<unknown> {
+  preload(IdPhotofinishingPage);
   const { PreviewCameraPage } = await loadPreviewCamera();
   return appNavigator.pushPage<unknown>(<PreviewCameraPage {...props} />, 'PreviewCameraPage');
 }
@@ -110,6 +118,7 @@ const SizeSelectPage = lazyPage('SizeSelectPage', () => import('./size_select_pa
 
 /** The size picker under a picture, in place of the calling page. */
 export function openSizeSelectReplacing(imagePath: string, isIdPhoto: boolean): void {
+  if (isIdPhoto) preload(IdPhotofinishingPage);
   void replaceWithLazyPage<never, SizeSelectPageProps>(SizeSelectPage, { imagePath, isIdPhoto });
 }
 
@@ -132,11 +141,14 @@ const SaveToPayPage = lazyPage('SaveToPayPage', () => import('./save_to_pay_page
 
 /** The edit completion page with the finished picture (bare base64 of a PNG). */
 export function openEditComplete(props: { image: string; exportMode: boolean; spec?: SizeKeyType; editorFlag: boolean }): Promise<unknown> {
+  if (props.exportMode) preload(SaveToPayPage);
   return pushLazyPage(EditCompletePage, props);
 }
 
 /** The export page with the finished picture (bare base64); the AI dressing adds its order fields. */
 export function openExport(image: string, extraParams?: () => Record<string, string>): Promise<unknown> {
+  // The order detail ends every export; its code must not hold up the delivered photo.
+  preload(OrderDetailPage);
   return pushLazyPage(SaveToPayPage, { image, extraParams });
 }
 
@@ -174,6 +186,7 @@ const IdPhotoPage = lazyPage('IdPhotoPage', () => import('./id_photo_page').then
  * (matting off), or the edit-completion page continuing an edit (with its editor flag).
  */
 export function openEditorReplacing(imagePath: string, size: SizeKeyType, isMatting = false): void {
+  preload(EditCompletePage);
   void replaceWithLazyPage<unknown, IdPhotoPageProps>(IdPhotoPage, { imagePath, sizeKeyType: size, isMatting });
 }
 

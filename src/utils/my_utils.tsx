@@ -177,19 +177,25 @@ export class MyUtils {
 
 /**
  * Opens a page by its route path. Pages that later issues add are reached this way, so that
- * wiring one is a line in the route table; a path that has no route yet is logged, not thrown.
+ * wiring one is a line in the route table. A path without a route is a programming error: the
+ * page that asked sees nothing (pages never see exceptions), but the debug log and the console
+ * say so loudly, and the route-table test (src/page/route_paths.test.ts) fails on it.
  */
 export function openRoute<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
-  return appNavigator.push<T>(path, extra).catch((error: unknown) => {
-    DebugLog.write('Error: ------' + String(error));
-    return undefined;
-  });
+  return appNavigator.push<T>(path, extra).catch((error: unknown) => reportUnopenedRoute(path, error));
 }
 
 /** Like `openRoute`, but the page takes the place of the top route (the page that calls it). */
 export function openRouteReplacing<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
-  return appNavigator.pushReplacementNamed<T>(path, extra).catch((error: unknown) => {
-    DebugLog.write('Error: ------' + String(error));
-    return undefined;
-  });
+  return appNavigator.pushReplacementNamed<T>(path, extra).catch((error: unknown) => reportUnopenedRoute(path, error));
+}
+
+function reportUnopenedRoute(path: string, error: unknown): undefined {
+  const reason = error instanceof Error ? error.message : String(error);
+  // The navigator words a missing route "no route for path ..."; any other failure (a route
+  // builder refusing its extra) is named with the path it was for.
+  const line = 'Error: ------' + (reason.startsWith('no route') ? reason : `no route opened for ${path}: ${reason}`);
+  DebugLog.write(line);
+  console.error(line);
+  return undefined;
 }

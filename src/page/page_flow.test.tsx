@@ -1,0 +1,61 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { appNavigator } from '../platform/navigator/navigator';
+import { lazyPage, pageElement, pushWhenLoaded } from './page_flow';
+
+function Greeting({ who }: { who: string }) {
+  return <p>hello {who}</p>;
+}
+
+afterEach(cleanup);
+
+describe('lazyPage', () => {
+  test('a preloaded page renders at its first commit, without the busy placeholder', async () => {
+    const load = vi.fn(() => Promise.resolve(Greeting));
+    const page = lazyPage('Greeting', load);
+    await page.preload();
+    render(pageElement(page, { who: 'editor' }));
+    expect(screen.getByText('hello editor')).toBeTruthy();
+    expect(document.querySelector('[aria-busy="true"]')).toBeNull();
+    render(pageElement(page, { who: 'again' }));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a page opened before its code is there shows the placeholder, then the page', async () => {
+    const page = lazyPage('Greeting', () => Promise.resolve(Greeting));
+    render(pageElement(page, { who: 'later' }));
+    expect(document.querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(await screen.findByText('hello later')).toBeTruthy();
+  });
+
+  test('a failed fetch is tried again at the next preload', async () => {
+    const load = vi.fn<() => Promise<typeof Greeting>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Greeting);
+    const page = lazyPage('Greeting', load);
+    await expect(page.preload()).rejects.toThrow('offline');
+    await act(() => page.preload());
+    render(pageElement(page, { who: 'online' }));
+    expect(screen.getByText('hello online')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('pushWhenLoaded', () => {
+  test('pushes the page once its code is there; a second call meanwhile (a double tap) opens nothing', async () => {
+    let finishLoading: (page: typeof Greeting) => void = () => undefined;
+    const page = lazyPage('Greeting', () => new Promise<typeof Greeting>((done) => (finishLoading = done)));
+    const push = vi.spyOn(appNavigator, 'pushPage').mockResolvedValue(undefined);
+    const first = pushWhenLoaded(page, { who: 'camera' });
+    await expect(pushWhenLoaded(page, { who: 'again' })).resolves.toBeUndefined();
+    expect(push).not.toHaveBeenCalled();
+    finishLoading(Greeting);
+    await first;
+    expect(push).toHaveBeenCalledTimes(1);
+    // The pushed element renders the page at once.
+    render(push.mock.calls[0]![0]);
+    expect(screen.getByText('hello camera')).toBeTruthy();
+    await pushWhenLoaded(page, { who: 'later' });
+    expect(push).toHaveBeenCalledTimes(2);
+    push.mockRestore();
+  });
+});
