@@ -18,19 +18,19 @@ export class WebAppShell implements AppShellPlugin {
     // app has closed, as a phone would show the home screen.
     window.close();
     document.body.dataset.appExited = 'true';
+    // The app stays mounted but hidden: emptying its root under React would let the next render
+    // (a toast fading, a timer) fail on nodes that are gone and take the note with it.
     const root = document.getElementById('root');
-    if (root) {
-      root.innerHTML = '';
-      const note = document.createElement('div');
-      note.className = 'app-exited';
-      note.setAttribute('role', 'status');
-      note.textContent = 'Lumora证件照 已退出';
-      const reopen = document.createElement('button');
-      reopen.textContent = '重新打开';
-      reopen.onclick = () => location.replace('/');
-      note.appendChild(reopen);
-      root.appendChild(note);
-    }
+    if (root) root.style.display = 'none';
+    const note = document.createElement('div');
+    note.className = 'app-exited';
+    note.setAttribute('role', 'status');
+    note.textContent = 'Lumora证件照 已退出';
+    const reopen = document.createElement('button');
+    reopen.textContent = '重新打开';
+    reopen.onclick = () => location.replace('/');
+    note.appendChild(reopen);
+    document.body.appendChild(note);
   }
 
   onBackPressed(handler: () => void): () => void {
