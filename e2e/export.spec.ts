@@ -3,43 +3,11 @@
 // to object storage and creates the order on the own server. The test reads the order the server
 // stored in its SQLite file and the uploaded object itself, field by field.
 import AxeBuilder from '@axe-core/playwright';
-import Database from 'better-sqlite3';
 import type { Page, Request } from '@playwright/test';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
 import { test, expect, signIn } from './fixtures';
-
-interface OrderRow {
-  order_no: string;
-  user_id: number;
-  title: string;
-  name: string;
-  img_url: string;
-  sd_img_url: string;
-  hd_img_url: string | null;
-  layout_url: string | null;
-  none_background_url: string | null;
-  extra_inch_url: string | null;
-  sd_size: string | null;
-  hd_size: string | null;
-  print_size: string | null;
-  resolution: string | null;
-  file_size: string | null;
-  file_format: string | null;
-  params_json: string;
-}
-
-function readOrders(dataDir: string): { orders: OrderRow[]; userIdOf: (mobile: string) => number | undefined } {
-  const db = new Database(join(dataDir, 'app.db'), { readonly: true, fileMustExist: true });
-  try {
-    const orders = db.prepare('SELECT * FROM orders ORDER BY id').all() as OrderRow[];
-    const users = db.prepare('SELECT id, mobile FROM users').all() as { id: number; mobile: string }[];
-    return { orders, userIdOf: (mobile) => users.find((u) => u.mobile === mobile)?.id };
-  } finally {
-    db.close();
-  }
-}
+import { storedOrders, storedUserId } from './stored_orders';
 
 /** The file part of a PostObject form as the browser sent it. */
 function uploadedFile(request: Request): { key: string; bytes: Buffer } {
@@ -90,7 +58,7 @@ test('a retouched photo is exported: the upload is the photo and the order holds
   await page.getByRole('button', { name: '导出电子照' }).click();
   await expect(page.getByText('订单创建失败')).toBeVisible();
   await expect(page.getByText('订单处理中...')).toHaveCount(0);
-  expect(readOrders(services.dataDir).orders).toHaveLength(0);
+  expect(storedOrders(services.dataDir)).toHaveLength(0);
   await page.unroute('**/oss/');
 
   const uploads: Request[] = [];
@@ -103,7 +71,8 @@ test('a retouched photo is exported: the upload is the photo and the order holds
   // The export page closes for the order's detail over a new main tab frame.
   await expect(page.getByRole('heading', { name: '电子照保存' })).toHaveCount(0);
 
-  const { orders, userIdOf } = readOrders(services.dataDir);
+  const orders = storedOrders(services.dataDir);
+  const userIdOf = (mobile: string) => storedUserId(services.dataDir, mobile);
   expect(orders).toHaveLength(1);
   const order = orders[0]!;
   const userId = userIdOf(phone)!;

@@ -3,12 +3,11 @@
 // with the service's cut-out, edit completion, the export with both extras, and the order detail
 // that delivers the photo and its print sheet. A second walk starts from the main frame's camera
 // button without a size and goes through the size picker. Each step is photographed at 414x896.
-import Database from 'better-sqlite3';
 import type { Page, Request, TestInfo } from '@playwright/test';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { cameraTest, makeFakeCameraVideo } from './fake_camera';
 import { expect, pressBack, signIn } from './fixtures';
+import { storedOrders } from './stored_orders';
 
 // A frontal face with no other face at the frame's edges: the camera's usual portrait has a
 // neighbour's half face beside it, which the processing service rightly refuses as several faces.
@@ -59,32 +58,6 @@ async function decodedWidth(page: Page, alt: string): Promise<number> {
   await expect(image).toBeVisible();
   await expect.poll(() => image.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
   return image.evaluate((e: HTMLImageElement) => e.naturalWidth);
-}
-
-interface OrderRow {
-  order_no: string;
-  title: string;
-  name: string;
-  img_url: string;
-  layout_url: string | null;
-  none_background_url: string | null;
-  extra_inch_url: string | null;
-  sd_size: string | null;
-  hd_size: string | null;
-  print_size: string | null;
-  resolution: string | null;
-  file_size: string | null;
-  file_format: string | null;
-  params_json: string;
-}
-
-function readOrders(dataDir: string): OrderRow[] {
-  const db = new Database(join(dataDir, 'app.db'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare('SELECT * FROM orders ORDER BY id').all() as OrderRow[];
-  } finally {
-    db.close();
-  }
 }
 
 /** From the live camera through the shutter to the preview, and its confirm button. */
@@ -152,7 +125,7 @@ async function cameraButtonWalk(page: Page, testInfo: TestInfo, dataDir: string,
   // Neither a colour nor an extra is ordered; the sizes and the image id are this photo's.
   expect([...sent.keys()]).toEqual(['imgUrl', 'title', 'layoutUrl', 'hdSize', 'printSize', 'resolution', 'sdSize', 'imgId', 'fileSize', 'fileFormat']);
   expect(Object.fromEntries(sent)).toMatchObject({ title: '二寸照', hdSize: `${cut.width}x${cut.height}`, printSize: '35x49', sdSize: '413x579', imgId: cutout.id });
-  expect(readOrders(dataDir).at(-1)).toMatchObject({ title: '二寸照', none_background_url: null, extra_inch_url: null });
+  expect(storedOrders(dataDir).at(-1)).toMatchObject({ title: '二寸照', none_background_url: null, extra_inch_url: null });
   await pressBack(page);
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
   expect(await routeNames(page)).toEqual([...frame, 'IdPhotoPage', 'EditCompletePage', '/mainPage']);
@@ -236,7 +209,7 @@ test.describe('main path', () => {
     expect(await routeNames(page)).toEqual(['/mainPage', 'DimensionalDetailsPage', 'IdPhotoPage', 'EditCompletePage', '/mainPage', '/orderDetail']);
 
     // The order map, field by field and in its order.
-    const orders = readOrders(services.dataDir);
+    const orders = storedOrders(services.dataDir);
     expect(orders).toHaveLength(1);
     const order = orders[0]!;
     const imgUrl = sent.get('imgUrl')!;

@@ -2,14 +2,13 @@
 // album and the local processing service doing the cut-outs and the dressing. Each walk goes on
 // as a user would, through edit completion or the export page to the order detail; the order is
 // read back from the own server's SQLite file and the map the export page sent.
-import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
 import { test, expect, pressBack, signIn, type Services } from './fixtures';
+import { storedOrders, type StoredOrder } from './stored_orders';
 
 const SHOTS = process.env.TOOLS_SHOTS_DIR;
 
@@ -19,31 +18,10 @@ async function portrait(name: string): Promise<Buffer> {
   return found.jpeg;
 }
 
-interface OrderRow {
-  order_no: string;
-  title: string;
-  name: string;
-  img_url: string;
-  print_size: string | null;
-  file_size: string | null;
-  file_format: string | null;
-  params_json: string;
-}
-
-/** The orders the own server stored, oldest first. */
-function storedOrders(dataDir: string): OrderRow[] {
-  const db = new Database(join(dataDir, 'app.db'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare('SELECT * FROM orders ORDER BY id').all() as OrderRow[];
-  } finally {
-    db.close();
-  }
-}
-
 interface PlacedOrder {
   /** The order map as the export page sent it (the query of payInchPhoto). */
   sent: Record<string, string>;
-  order: OrderRow;
+  order: StoredOrder;
   params: Record<string, string>;
 }
 
