@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { boxMean, dropDetachedSoftParts, estimateForeground, keepSeededPeople, refineAlphaByColour, removeThinParts, rgbPlanes } from './alpha_refine.js';
+import { boxMean, dropDetachedSoftParts, estimateForeground, keepSeededPeople, localSideMeans, refineAlphaByColour, removeThinParts, rgbPlanes, SideMeanTable } from './alpha_refine.js';
 import { edgeColourFringe, wallFringe } from '../id_photo/fringe_meter.js';
 
 const W = 120;
@@ -63,6 +63,21 @@ describe('edge clean-up', () => {
     expect(fringe(spread)).toBeGreaterThan(0.04);
     expect(fringe(refined)).toBeLessThan(0.02);
   });
+});
+
+test('the side-mean table reads the same means as the dense box means, borders included', () => {
+  const { alpha, photo } = portrait();
+  const planes = rgbPlanes(photo, W * H);
+  const inside = (i: number) => alpha[i] >= 1;
+  const outside = (i: number) => alpha[i] <= 0;
+  const dense = localSideMeans(planes, inside, outside, W, H, 7);
+  const table = new SideMeanTable(planes, inside, outside, W, H, 7);
+  const read = new Float64Array(8);
+  for (const i of [0, W - 1, W * H - 1, 24 * W + 60, 60 * W + 23, 60 * W + 60, 95 * W + 97]) {
+    table.read(i, read);
+    const want = [dense.meanIn[i], dense.meanOut[i], ...dense.fin.map((p) => p[i]), ...dense.bout.map((p) => p[i])];
+    want.forEach((value, p) => expect(read[p]).toBeCloseTo(value, 5));
+  }
 });
 
 describe('keepSeededPeople', () => {

@@ -358,6 +358,65 @@ export function localSideMeans(
 }
 
 /**
+ * The same local means as `localSideMeans`, read only where they are needed: summed-area tables of
+ * the inside and outside shares and of each colour counted on either side, so a pixel's eight
+ * means cost a few reads however large the radius. The soft edge is a small part of a picture.
+ */
+export class SideMeanTable {
+  private readonly sums: Float64Array;
+  private readonly r: number;
+
+  constructor(
+    channels: readonly Float32Array[],
+    isInside: (i: number) => boolean,
+    isOutside: (i: number) => boolean,
+    private readonly width: number,
+    private readonly height: number,
+    radius: number,
+  ) {
+    this.r = Math.max(0, Math.round(radius));
+    const stride = (width + 1) * 8;
+    const sums = new Float64Array((height + 1) * stride);
+    const row = new Float64Array(8);
+    for (let y = 0; y < height; y++) {
+      row.fill(0);
+      const above = y * stride;
+      const here = (y + 1) * stride;
+      for (let x = 0; x < width; x++) {
+        const i = y * width + x;
+        const inside = isInside(i) ? 1 : 0;
+        const outside = isOutside(i) ? 1 : 0;
+        row[0] += inside;
+        row[1] += outside;
+        for (let c = 0; c < 3; c++) {
+          row[2 + c] += channels[c][i] * inside;
+          row[5 + c] += channels[c][i] * outside;
+        }
+        const cell = (x + 1) * 8;
+        for (let p = 0; p < 8; p++) sums[here + cell + p] = sums[above + cell + p] + row[p];
+      }
+    }
+    this.sums = sums;
+  }
+
+  /** Pixel i's means into out[0..7]: inside share, outside share, then R, G, B inside, R, G, B outside. */
+  read(i: number, out: Float32Array | Float64Array): void {
+    const { width, height, r, sums } = this;
+    const x = i % width;
+    const y = (i - x) / width;
+    const x0 = Math.max(0, x - r) * 8;
+    const x1 = Math.min(width, x + r + 1) * 8;
+    const y0 = Math.max(0, y - r);
+    const y1 = Math.min(height, y + r + 1);
+    const area = ((x1 - x0) / 8) * (y1 - y0);
+    const stride = (width + 1) * 8;
+    const top = y0 * stride;
+    const bottom = y1 * stride;
+    for (let p = 0; p < 8; p++) out[p] = (sums[bottom + x1 + p] - sums[top + x1 + p] - sums[bottom + x0 + p] + sums[top + x0 + p]) / area;
+  }
+}
+
+/**
  * Pulls the soft edge's opacity towards what its colour says where the person and the old
  * background differ in colour: each edge pixel is projected onto the line between the local person
  * colour (mean of opaque pixels within `radius`) and the local background colour (mean of clear
@@ -367,7 +426,7 @@ export function localSideMeans(
  */
 export function refineAlphaByColour(guide: [Float32Array, Float32Array, Float32Array], alpha: Float32Array, width: number, height: number, radius: number): void {
   const n = width * height;
-  const { meanIn, meanOut, fin, bout } = localSideMeans(
+  const means = new SideMeanTable(
     guide,
     (i) => alpha[i] >= 1,
     (i) => alpha[i] <= 0,
@@ -375,14 +434,18 @@ export function refineAlphaByColour(guide: [Float32Array, Float32Array, Float32A
     height,
     radius,
   );
+  // The means come from the opacity as it was; the changed values must not feed back into them.
+  const m = new Float64Array(8);
   for (let i = 0; i < n; i++) {
     const a = alpha[i];
-    if (a <= 0 || a >= 1 || meanIn[i] < 0.02 || meanOut[i] < 0.02) continue;
+    if (a <= 0 || a >= 1) continue;
+    means.read(i, m);
+    if (m[0] < 0.02 || m[1] < 0.02) continue;
     let dot = 0;
     let len = 0;
     for (let c = 0; c < 3; c++) {
-      const f = fin[c][i] / meanIn[i];
-      const b = bout[c][i] / meanOut[i];
+      const f = m[2 + c] / m[0];
+      const b = m[5 + c] / m[1];
       dot += (guide[c][i] - b) * (f - b);
       len += (f - b) * (f - b);
     }

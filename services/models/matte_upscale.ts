@@ -5,7 +5,7 @@
 // blur fusion with those means). So the edge follows the full-size hair and shoulders instead of a
 // stretched copy of the small edge, and no old background shows through on a new one.
 import type { RgbaImage } from './image_io.js';
-import { boxMean, localSideMeans, rgbPlanes } from './alpha_refine.js';
+import { boxMean, rgbPlanes, SideMeanTable } from './alpha_refine.js';
 
 export interface FullMatte {
   width: number;
@@ -35,16 +35,12 @@ const SOFT_TO = 0.95;
 export function upscaleMatte(full: RgbaImage, work: RgbaImage, workAlpha: Float32Array, radius: number): FullMatte {
   const { width: W, height: H } = full;
   const { width: w, height: h } = work;
-  const means = localSideMeans(rgbPlanes(work.data, w * h), (i) => workAlpha[i] >= 1, (i) => workAlpha[i] <= 0, w, h, radius);
+  const means = new SideMeanTable(rgbPlanes(work.data, w * h), (i) => workAlpha[i] >= 1, (i) => workAlpha[i] <= 0, w, h, radius);
   // The reduced edge is often one or two pixels wide; brought up as it is it would show that
   // copy's pixel steps. Its 3x3 mean is the starting opacity instead: a ramp wide enough to
   // interpolate smoothly, which the colour judgement below then sharpens where it can.
   const prior = boxMean(workAlpha, w, h, 1);
   for (let i = 0; i < prior.length; i++) prior[i] = prior[i] < 1e-4 ? 0 : prior[i] > 1 - 1e-4 ? 1 : prior[i];
-  // The eight local means per pixel of the copy side by side, read together at every edge pixel.
-  const planes = [means.meanIn, means.meanOut, ...means.fin, ...means.bout];
-  const packed = new Float32Array(w * h * 8);
-  for (let i = 0; i < w * h; i++) for (let p = 0; p < 8; p++) packed[i * 8 + p] = planes[p][i];
   const sx = w / W;
   const sy = h / H;
   const col0 = new Int32Array(W), col1 = new Int32Array(W), colW = new Float32Array(W);
@@ -59,8 +55,18 @@ export function upscaleMatte(full: RgbaImage, work: RgbaImage, workAlpha: Float3
   for (let x = 0; x < W; x++) if (x === 0 || col0[x] !== col0[x - 1]) runStart.push(x);
   runStart.push(W);
   // Cells of the reduced copy whose four corners are all clear (0) or all opaque (1) come up as
-  // they are; only the others (the edge) need the per-pixel work.
+  // they are; only the others (the edge) need the per-pixel work, and the eight local means per
+  // pixel of the copy (side by side, read together) only at their corners.
   const cell = new Uint8Array(w * h);
+  const packed = new Float32Array(w * h * 8);
+  const filled = new Uint8Array(w * h);
+  const corner = new Float32Array(8);
+  const need = (i: number) => {
+    if (filled[i]) return;
+    filled[i] = 1;
+    means.read(i, corner);
+    packed.set(corner, i * 8);
+  };
   for (let v = 0; v < h; v++) {
     const v1 = Math.min(h - 1, v + 1);
     for (let u = 0; u < w; u++) {
@@ -68,6 +74,11 @@ export function upscaleMatte(full: RgbaImage, work: RgbaImage, workAlpha: Float3
       const a = prior[v * w + u];
       const same = a === prior[v * w + u1] && a === prior[v1 * w + u] && a === prior[v1 * w + u1];
       cell[v * w + u] = same && a <= 0 ? 1 : same && a >= 1 ? 2 : 0;
+      if (cell[v * w + u] !== 0) continue;
+      need(v * w + u);
+      need(v * w + u1);
+      need(v1 * w + u);
+      need(v1 * w + u1);
     }
   }
   const alpha = new Uint8Array(W * H);
@@ -75,7 +86,7 @@ export function upscaleMatte(full: RgbaImage, work: RgbaImage, workAlpha: Float3
   let colours = new Uint8Array(3 << 16);
   let count = 0;
   const src = full.data;
-  const sample = new Float32Array(planes.length);
+  const sample = new Float32Array(8);
   const f = [0, 0, 0];
   const b = [0, 0, 0];
   const c = [0, 0, 0];
@@ -84,15 +95,19 @@ export function upscaleMatte(full: RgbaImage, work: RgbaImage, workAlpha: Float3
     const r0 = Math.floor(fy);
     const r1 = Math.min(h - 1, r0 + 1);
     const wy = fy - r0;
+    // Neighbouring opaque runs are filled together, once they end.
+    let opaqueFrom = -1;
     for (let run = 0; run + 1 < runStart.length; run++) {
       const start = runStart[run];
       const end = runStart[run + 1];
       const kind = cell[r0 * w + col0[start]];
-      if (kind === 1) continue;
       if (kind === 2) {
-        alpha.fill(255, y * W + start, y * W + end);
+        if (opaqueFrom < 0) opaqueFrom = start;
         continue;
       }
+      if (opaqueFrom >= 0) alpha.fill(255, y * W + opaqueFrom, y * W + start);
+      opaqueFrom = -1;
+      if (kind === 1) continue;
       for (let x = start; x < end; x++) {
         const i00 = r0 * w + col0[x], i10 = r0 * w + col1[x], i01 = r1 * w + col0[x], i11 = r1 * w + col1[x];
         const wx = colW[x];
@@ -151,6 +166,7 @@ export function upscaleMatte(full: RgbaImage, work: RgbaImage, workAlpha: Float3
         count++;
       }
     }
+    if (opaqueFrom >= 0) alpha.fill(255, y * W + opaqueFrom, y * W + W);
   }
   return { width: W, height: H, alpha, edgeIndex: edges.slice(0, count), edgeColour: colours.slice(0, count * 3) };
 }
@@ -158,9 +174,11 @@ export function upscaleMatte(full: RgbaImage, work: RgbaImage, workAlpha: Float3
 /** The person layer of a full matte: straight RGBA, the photo's colours where opaque. */
 export function personLayer(image: RgbaImage, matte: Pick<FullMatte, 'alpha' | 'edgeIndex' | 'edgeColour'>): Uint8Array {
   const out = new Uint8Array(image.data.length);
-  out.set(image.data);
   const { alpha, edgeIndex, edgeColour } = matte;
-  for (let i = 0, j = 3; i < alpha.length; i++, j += 4) out[j] = alpha[i];
+  // Whole pixels at a time (R, G, B, A from the low byte up on the little-endian machines we run on).
+  const photo = image.data.byteOffset % 4 === 0 ? new Uint32Array(image.data.buffer, image.data.byteOffset, alpha.length) : new Uint32Array(new Uint8Array(image.data).buffer);
+  const words = new Uint32Array(out.buffer);
+  for (let i = 0; i < alpha.length; i++) words[i] = (photo[i] & 0xffffff) | (alpha[i] << 24);
   for (let k = 0; k < edgeIndex.length; k++) {
     const j = edgeIndex[k] * 4;
     out[j] = edgeColour[k * 3];
