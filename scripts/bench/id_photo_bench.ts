@@ -19,6 +19,7 @@ import { testConfig } from '../../services/config.js';
 import { openDatabase } from '../../services/database.js';
 import { memoryLogger } from '../../services/logger.js';
 import { PicturePool, sharedPicturePool } from '../../services/id_photo/picture_pool.js';
+import { seedOwnServer } from '../../services/own_server/app.js';
 import { TestClient } from '../../services/own_server/test_client.js';
 import { getTestPortraits } from '../fixtures/portraits.js';
 import { runQualityBench } from './id_photo_quality.js';
@@ -75,7 +76,11 @@ export async function runIdPhotoBench(): Promise<Record<string, string>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'idphoto-bench-'));
   const config = { ...testConfig(), dataDir };
   const db = openDatabase(join(dataDir, 'app.db'));
-  const app = buildApp(createDeps(config, db, memoryLogger()));
+  const deps = createDeps(config, db, memoryLogger());
+  const app = buildApp(deps);
+  // A fresh data folder makes the own server draw its seed pictures once; that first-start work
+  // is over before anything is measured.
+  await seedOwnServer(deps);
   const server: ServerType = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
   await new Promise((done) => server.once('listening', done));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

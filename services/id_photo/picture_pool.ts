@@ -103,7 +103,7 @@ export class PicturePool implements PictureRunner {
 
   private spawn(): Slot {
     const ext = import.meta.url.endsWith('.ts') ? '.ts' : '.js';
-    const worker = new Worker(new URL('./picture_worker_boot.mjs', import.meta.url), {
+    const worker = new Worker(new URL('../thread_boot.mjs', import.meta.url), {
       workerData: { entry: new URL(`./picture_worker${ext}`, import.meta.url).href },
     });
     const slot: Slot = { worker, busy: undefined, seq: 0, recent: [] };

@@ -1,3 +1,7 @@
+import { fork } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { extname } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { ServiceDeps } from '../app.js';
 import { immediate } from '../database.js';
 import type { ObjectStore } from '../object_storage/object_store.js';
@@ -80,13 +84,34 @@ export function seedRows(deps: Pick<ServiceDeps, 'db' | 'config'>): void {
   });
 }
 
-/** Renders the pictures the store lacks; after the first run it only checks that they exist. */
+/** Renders the pictures the store lacks (in a process of their own); after the first run it only checks that they exist. */
 export async function seedPictures(store: ObjectStore): Promise<number> {
   const missing = pictureJobs().filter((job) => !store.has(job.key));
-  // Rendered together: sharp runs them on its own thread pool, several times faster than in turn.
-  const rendered = await Promise.all(missing.map((job) => job.render()));
-  missing.forEach((job, i) => store.put(job.key, rendered[i], job.contentType));
+  if (missing.length === 0) return 0;
+  const drawn = new Map((await drawInChild(missing.map((job) => job.key))).map((picture) => [picture.key, picture.bytes]));
+  for (const job of missing) {
+    const bytes = drawn.get(job.key);
+    if (!bytes) throw new Error(`seed picture ${job.key} was not drawn`);
+    store.put(job.key, Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), job.contentType);
+  }
   return missing.length;
+}
+
+/** Draws the seed pictures of these keys in a child process (seed_process.ts), which then ends. */
+function drawInChild(keys: string[]): Promise<Array<{ key: string; bytes: Uint8Array }>> {
+  const entry = fileURLToPath(new URL(`./seed_process${extname(fileURLToPath(import.meta.url))}`, import.meta.url));
+  // The services run as TypeScript under tsx; the child loads it too.
+  const loader = entry.endsWith('.ts') ? ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href] : [];
+  const child = fork(entry, [], { execArgv: loader, serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  return new Promise((resolve, reject) => {
+    child.once('message', (reply: { drawn: Array<{ key: string; bytes: Uint8Array }> } | { failure: string }) => {
+      if ('drawn' in reply) resolve(reply.drawn);
+      else reject(new Error(`seed pictures: ${reply.failure}`));
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`seed process stopped (exit code ${code})`)));
+    child.send(keys);
+  });
 }
 
 const running = new WeakMap<ObjectStore, Promise<void>>();
