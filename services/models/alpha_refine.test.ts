@@ -145,6 +145,24 @@ describe('matte clean-up before the crown is measured', () => {
     for (let y = 41; y <= 45; y++) expect(alpha[y * W + 50]).toBeCloseTo(before[y * W + 50], 5);
   });
 
+  test('a taller window also clears the flatter bumps striped backgrounds grow beside the hair', () => {
+    // A soft bump 6 rows high and 8 columns long on the side of the head: too big for the 5x5
+    // square, too flat for a window 9 rows high.
+    const bumped = () => {
+      const alpha = head();
+      for (let y = 64; y < 70; y++) for (let x = 88; x < 96; x++) alpha[y * W + x] = 0.5;
+      return alpha;
+    };
+    const square = bumped();
+    removeThinParts(square, W, H, 2);
+    expect(square[67 * W + 92]).toBeGreaterThan(0);
+    const tall = bumped();
+    removeThinParts(tall, W, H, 2, 4);
+    expect(tall[67 * W + 92]).toBe(0);
+    expect(tall[70 * W + 60]).toBe(1);
+    expect(tall[30 * W + 60]).toBe(0);
+  });
+
   test('clears soft specks that are not connected to the person', () => {
     const alpha = head();
     dropDetachedSoftParts(alpha, W, H, [70 * W + 60]);

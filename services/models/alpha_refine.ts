@@ -558,14 +558,15 @@ function rankPass(src: Float32Array, width: number, height: number, r: number, h
 }
 
 /**
- * Grey-level opening of the opacity with a (2r+1)² square: parts narrower than the square (ticks,
- * spikes, short dashes along the outline) go, while the outline's smooth ramps and the body stay
+ * Grey-level opening of the opacity with a rectangle 2r+1 wide and 2·rTall+1 high (a square by
+ * default): parts narrower than it (ticks, spikes) or flatter than it (short dashes along the
+ * outline, as a striped background leaves) go, while the outline's smooth ramps and the body stay
  * as they were. Works in place.
  */
-export function removeThinParts(alpha: Float32Array, width: number, height: number, r: number): void {
+export function removeThinParts(alpha: Float32Array, width: number, height: number, r: number, rTall = r): void {
   if (r < 1) return;
-  const eroded = rankPass(rankPass(alpha, width, height, r, true, false), width, height, r, false, false);
-  const opened = rankPass(rankPass(eroded, width, height, r, true, true), width, height, r, false, true);
+  const eroded = rankPass(rankPass(alpha, width, height, r, true, false), width, height, rTall, false, false);
+  const opened = rankPass(rankPass(eroded, width, height, r, true, true), width, height, rTall, false, true);
   for (let i = 0; i < alpha.length; i++) if (opened[i] < alpha[i]) alpha[i] = opened[i];
 }
 

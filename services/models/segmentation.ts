@@ -42,6 +42,9 @@ const MODEL_SIZE = 256;
 // Parts of the outline thinner than about twice this (pixels at the reference face width) are
 // artefacts, not hair: real strands that thin are lost by the coarse mask anyway.
 const SPIKE_RADIUS = 3.5;
+// Parts flatter than about twice this are dashes a striped background (window blinds) grows out of
+// the hair's side; the outline's own bumps are taller.
+const DASH_RADIUS = 10;
 // Share of the face oval's size that is forced opaque.
 const FACE_INSET = 0.9;
 const REFERENCE_FACE = 220;
@@ -140,7 +143,7 @@ export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = []
   clampSoft(alpha);
   // Ticks left by the filters next to striped backgrounds (blinds) and specks off the outline:
   // they would show as spikes above the crown, and move the measured crown with them.
-  removeThinParts(alpha, width, height, Math.max(1, Math.round(SPIKE_RADIUS * k)));
+  removeThinParts(alpha, width, height, Math.max(1, Math.round(SPIKE_RADIUS * k)), Math.max(1, Math.round(DASH_RADIUS * k)));
   dropDetachedSoftParts(alpha, width, height, [...seeds, ...bodySeeds]);
   for (const face of faces) fillPolygon(alpha, width, height, innerOval(face), 1);
   let coverage = 0;
