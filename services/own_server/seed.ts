@@ -1,5 +1,6 @@
 import { fork } from 'node:child_process';
 import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
 import { extname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { ServiceDeps } from '../app.js';
@@ -84,11 +85,15 @@ export function seedRows(deps: Pick<ServiceDeps, 'db' | 'config'>): void {
   });
 }
 
-/** Renders the pictures the store lacks (in a process of their own); after the first run it only checks that they exist. */
+const SEED_PROCESSES = Math.max(1, Math.min(4, availableParallelism() - 1));
+
+/** Renders the pictures the store lacks (in processes of their own); after the first run it only checks that they exist. */
 export async function seedPictures(store: ObjectStore): Promise<number> {
   const missing = pictureJobs().filter((job) => !store.has(job.key));
   if (missing.length === 0) return 0;
-  const drawn = new Map((await drawInChild(missing.map((job) => job.key))).map((picture) => [picture.key, picture.bytes]));
+  // Shared out over a few processes: each draws its share with the person models on its own thread.
+  const shares = Array.from({ length: Math.min(SEED_PROCESSES, missing.length) }, (_, k) => missing.filter((_, i) => i % SEED_PROCESSES === k).map((job) => job.key));
+  const drawn = new Map((await Promise.all(shares.map(drawInChild))).flat().map((picture) => [picture.key, picture.bytes]));
   for (const job of missing) {
     const bytes = drawn.get(job.key);
     if (!bytes) throw new Error(`seed picture ${job.key} was not drawn`);

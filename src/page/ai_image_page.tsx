@@ -43,6 +43,17 @@ export class AiImagePage extends BasePageState<object, AiImageState> {
 
   protected initializeData(): void {
     this._loadCategories();
+    if (!this.state.banner) this._loadBanner();
+  }
+
+  /** No banner stored yet (the home tab's request has not answered, or the store was cleared): ask for it. */
+  _loadBanner(): void {
+    CommonApiService.instance.getDefaultData((ok, _message, data) => {
+      const inner = ok ? data?.find((b) => b.type === 'innerPage') : undefined;
+      if (!inner?.imgUrl || this.isDisposed) return;
+      void SharedPreferencesUtils.instance.saveAny('aiBanner', inner);
+      this.setState({ banner: { imgUrl: inner.imgUrl, id: inner.id } });
+    });
   }
 
   _loadCategories(): void {
