@@ -1,10 +1,13 @@
 // One picture worker thread: runs the jobs its pool sends, one at a time, and answers each with
 // its result or its failure in a form that crosses threads.
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { parentPort } from 'node:worker_threads';
+import sharp from 'sharp';
 import { UnreadableImageError } from '../models/image_io.js';
 import { detectFaces } from '../models/face_landmarks.js';
 import { coarsePersonMask } from '../models/segmentation.js';
-import { MissingRecord, PictureJobs, type PictureJob } from './picture_jobs.js';
+import { MissingRecord, PictureJobs, type PhotoParams, type PictureJob } from './picture_jobs.js';
 import { ServiceError } from './service_error.js';
 
 export type WorkerRequest = { seq: number; job: PictureJob } | { seq: number; warm: true };
@@ -34,13 +37,35 @@ async function handle(request: WorkerRequest): Promise<WorkerReply> {
   }
 }
 
-/** Loads the models and runs each once, so the first real job does not pay for it. */
+/**
+ * Loads the models, then makes a few photos from a portrait that ships with the face models'
+ * package, so the first real photo finds the models loaded and the picture code compiled (the
+ * first photos of a cold thread take up to half as long again).
+ */
 async function warm(): Promise<null> {
   const size = 96;
   const image = { data: new Uint8Array(size * size * 4).fill(128), width: size, height: size };
   await detectFaces(image);
   await coarsePersonMask(image);
+  const picture = await warmPortrait();
+  const practice = new PictureJobs();
+  const params: PhotoParams = {
+    dpi: 300, mmWidth: 25, mmHeight: 35, widthPx: 295, heightPx: 413, background: { kind: 'transparent' },
+    layout: 0, layoutVertical: 1, layoutBgColor: 'F3F5FB', quality: 92,
+  };
+  for (let round = 0; round < WARM_ROUNDS; round++) {
+    await practice.run({ kind: 'upload', id: 'warm', picture, params });
+    await practice.run({ kind: 'render', id: 'warm', params: { ...params, background: { kind: 'colour', top: [67, 142, 219], bottom: [67, 142, 219] } } });
+  }
   return null;
+}
+
+const WARM_ROUNDS = 3;
+
+/** A head-and-shoulders cut of one of the face-api package's sample photos, at a phone photo's size. */
+function warmPortrait(): Promise<Buffer> {
+  const file = join(dirname(createRequire(import.meta.url).resolve('@vladmandic/face-api/package.json')), 'demo', 'sample2.jpg');
+  return sharp(file).extract({ left: 1320, top: 60, width: 440, height: 587 }).resize({ height: 1920 }).jpeg({ quality: 90 }).toBuffer();
 }
 
 // This thread's own memory: its JS heap and what lies outside it (buffers, the models' wasm memory).

@@ -67,7 +67,7 @@ export async function preparePhoto(bytes: Uint8Array): Promise<LoadedPhoto> {
   const main = faces[0];
   if (faces.slice(1).some((face) => face.box.width >= main.box.width * SECOND_FACE_SHARE && inside(face, image))) throw Refusal.severalFaces();
   if (main.box.width < MIN_FACE_WIDTH) throw Refusal.tooSmall();
-  const { matte, coverage } = await cutOut(image, main, bytes);
+  const { matte, coverage } = await cutOut(image, main, bytes, found?.copy);
   if (coverage < 0.01) throw Refusal.noPerson();
   const record: PreparedPhoto = {
     picture: bytes,
@@ -167,18 +167,16 @@ async function pictureSize(bytes: Uint8Array): Promise<{ width: number; height: 
  * The faces on the first reduced copy (DETECT_SIDES) that shows any, in that copy's pixels; none
  * when the picture is no larger than the copy would be (the caller then looks at the picture).
  */
-async function findFacesInCopy(size: { width: number; height: number }, bytes: Uint8Array): Promise<{ faces: DetectedFace[]; width: number } | undefined> {
-  let faces: DetectedFace[] = [];
-  let width = 0;
+async function findFacesInCopy(size: { width: number; height: number }, bytes: Uint8Array): Promise<{ faces: DetectedFace[]; width: number; copy: RgbaImage } | undefined> {
+  let found: { faces: DetectedFace[]; width: number; copy: RgbaImage } | undefined;
   for (const side of DETECT_SIDES) {
     const k = side / Math.max(size.width, size.height);
-    if (k >= 1) return faces.length > 0 ? { faces, width } : undefined;
-    const small = await reduced(undefined, bytes, Math.round(size.width * k), Math.round(size.height * k));
-    faces = await detectFaces(small);
-    width = small.width;
-    if (faces.length > 0) return { faces, width };
+    if (k >= 1) return found && found.faces.length > 0 ? found : undefined;
+    const copy = await reduced(undefined, bytes, Math.round(size.width * k), Math.round(size.height * k));
+    found = { faces: await detectFaces(copy), width: copy.width, copy };
+    if (found.faces.length > 0) return found;
   }
-  return { faces, width };
+  return found;
 }
 
 /**
@@ -200,10 +198,14 @@ export async function findFaces(image: RgbaImage, bytes?: Uint8Array): Promise<D
  * The person of a full-size picture: segmented and refined on a copy with the face about 150 px
  * wide (or the long side at most 1024 px without a face), then brought up to full size.
  */
-export async function cutOut(image: RgbaImage, face: DetectedFace | undefined, bytes?: Uint8Array): Promise<{ matte: FullMatte; coverage: number }> {
+export async function cutOut(image: RgbaImage, face: DetectedFace | undefined, bytes?: Uint8Array, copy?: RgbaImage): Promise<{ matte: FullMatte; coverage: number }> {
   const limit = WORK_MAX_SIDE / Math.max(image.width, image.height);
   const k = Math.min(1, limit, face ? WORK_FACE_WIDTH / face.box.width : 1);
-  const work = k < 1 ? await reduced(image, bytes, Math.max(1, Math.round(image.width * k)), Math.max(1, Math.round(image.height * k))) : image;
+  const workWidth = Math.max(1, Math.round(image.width * k));
+  const workHeight = Math.max(1, Math.round(image.height * k));
+  // A decoded copy at least this large is the quickest way to the work copy.
+  const from = copy && copy.width >= workWidth ? { image: copy, bytes: undefined } : { image, bytes };
+  const work = k < 1 ? await reduced(from.image, from.bytes, workWidth, workHeight) : image;
   const workFace = face && (k < 1 ? scaleFace(face, work.width / image.width) : face);
   const matte = await segmentPerson(work, workFace ? [workFace] : [], { foreground: false });
   const workFaceWidth = workFace ? workFace.box.width : Math.min(work.width, work.height) * 0.3;
