@@ -44,7 +44,7 @@ export interface PictureRunner {
 
 // Decoded photos kept per thread: a later request for the same id (the editor asks for the
 // cut-out, then the own background, then the photo with its sheet) skips decoding.
-const CACHE_BYTES = 96 * 1024 * 1024;
+const CACHE_BYTES = 48 * 1024 * 1024;
 
 /** A render job came without its record and this thread no longer has the photo. */
 export class MissingRecord extends Error {

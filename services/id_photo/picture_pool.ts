@@ -6,7 +6,7 @@
 // that dies fails only its own job and is replaced by the next one that is needed.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { JobResult, PictureJob, PictureRunner } from './picture_jobs.js';
+import type { JobResult, PhotoAnswer, PictureJob, PictureRunner } from './picture_jobs.js';
 import type { WorkerReply, WorkerRequest } from './picture_worker.js';
 import { ServiceError } from './service_error.js';
 import { UnreadableImageError } from '../models/image_io.js';
@@ -119,7 +119,7 @@ export class PicturePool implements PictureRunner {
       worker.unref();
       this.peakWorkerBytes = Math.max(this.peakWorkerBytes, reply.peakBytes);
       if ('failure' in reply) task.reject(toError(reply.failure));
-      else task.resolve(reply.result);
+      else task.resolve(withUpload(task, reply.result));
       this.dispatch();
     });
     const lost = (error: Error) => {
@@ -134,6 +134,14 @@ export class PicturePool implements PictureRunner {
     worker.on('exit', (code) => lost(new Error(`picture worker stopped (exit code ${code})`)));
     return slot;
   }
+}
+
+/** Puts the upload's bytes back into its record (the worker leaves them out of its answer). */
+function withUpload(task: Task, result: unknown): unknown {
+  const job = 'job' in task.request ? task.request.job : undefined;
+  const answer = result as PhotoAnswer;
+  if (job?.kind !== 'upload' || !answer.record) return result;
+  return { ...answer, record: { ...answer.record, picture: job.picture } };
 }
 
 function toError(failure: Extract<WorkerReply, { failure: unknown }>['failure']): Error {

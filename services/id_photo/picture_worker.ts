@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { UnreadableImageError } from '../models/image_io.js';
 import { detectFaces } from '../models/face_landmarks.js';
 import { coarsePersonMask } from '../models/segmentation.js';
-import { MissingRecord, PictureJobs, type PhotoParams, type PictureJob } from './picture_jobs.js';
+import { MissingRecord, PictureJobs, type PhotoAnswer, type PhotoParams, type PictureJob } from './picture_jobs.js';
 import { ServiceError } from './service_error.js';
 
 export type WorkerRequest = { seq: number; job: PictureJob } | { seq: number; warm: true };
@@ -31,10 +31,17 @@ port.on('message', (request: WorkerRequest) => {
 async function handle(request: WorkerRequest): Promise<WorkerReply> {
   try {
     const result = 'warm' in request ? await warm() : await jobs.run(request.job);
-    return { seq: request.seq, result, peakBytes: heapBytes() };
+    return { seq: request.seq, result: withoutUpload(result), peakBytes: heapBytes() };
   } catch (error) {
     return { seq: request.seq, failure: toFailure(error), peakBytes: heapBytes() };
   }
+}
+
+/** An upload's record goes back without the upload's bytes: the pool has them already. */
+function withoutUpload(result: unknown): unknown {
+  const answer = result as PhotoAnswer | null;
+  if (!answer || !('record' in answer) || !answer.record) return result;
+  return { ...answer, record: { ...answer.record, picture: new Uint8Array(0) } };
 }
 
 /**
