@@ -31,7 +31,7 @@ export function samplePhoto(photo: Layer, target: SampleTarget, fill: Rgb): Uint
   const src = words(photo.data);
   const out = new Int32Array(target.width * target.height);
   const fillWord = pack(fill);
-  forEachRow(photo, target, (row, sx0, sy0, dx, dy, lo, hi) => {
+  forEachRow(photo, target, (_y, row, sx0, sy0, dx, dy, lo, hi) => {
     photoRun(src, photo.width, out, row, lo, hi, sx0, sy0, dx, dy);
     forEdgeColumns(target.width, lo, hi, (x) => {
       out[row + x] = photoAtEdge(src, photo.width, photo.height, sx0 + x * dx, sy0 + x * dy, fillWord);
@@ -50,8 +50,7 @@ export function samplePerson(person: Layer, target: SampleTarget, onto?: (y: num
   const sw = person.width;
   const sh = person.height;
   const out = new Int32Array(target.width * target.height);
-  let y = 0;
-  forEachRow(person, target, (row, sx0, sy0, dx, dy, lo, hi) => {
+  forEachRow(person, target, (y, row, sx0, sy0, dx, dy, lo, hi) => {
     const back = onto ? onto(y) : undefined;
     const br = back ? back[0] : 0;
     const bg = back ? back[1] : 0;
@@ -66,15 +65,14 @@ export function samplePerson(person: Layer, target: SampleTarget, onto?: (y: num
       const tap = (tx: number, ty: number) => (tx < 0 || ty < 0 || tx >= sw || ty >= sh ? 0 : src[ty * sw + tx]);
       out[row + x] = personPixel(tap(x0, y0), tap(x0 + 1, y0), tap(x0, y0 + 1), tap(x0 + 1, y0 + 1), sx - x0, sy - y0, back !== undefined, br, bg, bb, clear);
     });
-    y++;
   });
   return new Uint8Array(out.buffer);
 }
 
-type RowSampler = (row: number, sx0: number, sy0: number, dx: number, dy: number, lo: number, hi: number) => void;
+type RowSampler = (y: number, row: number, sx0: number, sy0: number, dx: number, dy: number, lo: number, hi: number) => void;
 
 /**
- * Calls `sample` for every output row with where its first pixel centre lands in the source, the
+ * Calls `sample` for every output row (its number and first index) with where its first pixel centre lands in the source, the
  * step per column, and the columns [lo, hi) whose four taps all lie inside the picture.
  */
 function forEachRow(layer: Layer, target: SampleTarget, sample: RowSampler): void {
@@ -86,7 +84,7 @@ function forEachRow(layer: Layer, target: SampleTarget, sample: RowSampler): voi
     const sx0 = t.origin.x + 0.5 * dx + (y + 0.5) * t.ay.x - 0.5;
     const sy0 = t.origin.y + 0.5 * dy + (y + 0.5) * t.ay.y - 0.5;
     const [lo, hi] = insideRange(sx0, dx, layer.width - 1.001, target.width, insideRange(sy0, dy, layer.height - 1.001, target.width, [0, target.width]));
-    sample(y * target.width, sx0, sy0, dx, dy, lo, hi);
+    sample(y, y * target.width, sx0, sy0, dx, dy, lo, hi);
   }
 }
 
