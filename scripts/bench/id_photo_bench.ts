@@ -24,7 +24,7 @@ import { TestClient } from '../../services/own_server/test_client.js';
 import { getTestPortraits } from '../fixtures/portraits.js';
 import { runQualityBench } from './id_photo_quality.js';
 
-const ROUNDS = 5;
+const ROUNDS = 7;
 const MB = 1024 * 1024;
 
 async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T }> {
