@@ -4,6 +4,8 @@
 // keep the memory it took for as long as they run. This process ends when it has answered.
 import { pictureJobs } from './seed.js';
 
+// Nobody left to answer to (the services stopped): stop drawing.
+process.once('disconnect', () => process.exit(0));
 process.once('message', (keys: string[]) => {
   void draw(keys).then((reply) => process.send?.(reply, () => process.exit(0)));
 });
