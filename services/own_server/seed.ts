@@ -85,6 +85,7 @@ export function seedRows(deps: Pick<ServiceDeps, 'db' | 'config'>): void {
   });
 }
 
+// Drawing processes at a first start: up to four, leaving a core to the services.
 const SEED_PROCESSES = Math.max(1, Math.min(4, availableParallelism() - 1));
 
 /** Renders the pictures the store lacks (in processes of their own); after the first run it only checks that they exist. */
