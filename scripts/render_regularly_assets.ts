@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { CLOTHES_IDS, drawClothes } from '../services/id_photo/clothes.js';
 import { fitGarment } from '../services/id_photo/garment_fit.js';
+import { over } from '../services/id_photo/render_photo.js';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const REGULARLY_DIR = join(ROOT, 'public', 'assets', 'regularly');
@@ -88,18 +89,6 @@ export function figureSvg(kind: FigureKind, p: Placement): string {
   parts.push(`<path d="M ${x(-0.11)} ${y(eyeY + 0.38)} Q ${x(0)} ${y(eyeY + 0.45)} ${x(0.11)} ${y(eyeY + 0.38)}" fill="none" stroke="${look.lips}" stroke-width="${r(0.035)}" stroke-linecap="round"/>`);
   const defs = `<defs><radialGradient id="cheek" cx="0.5" cy="0.35" r="0.7"><stop offset="0.6" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.06"/></radialGradient></defs>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="0 0 ${p.width} ${p.height}">${defs}${parts.join('')}</svg>`;
-}
-
-/** Source-over of straight RGBA `top` onto `base` (same size), in place. */
-function over(base: Uint8Array, top: Uint8Array): void {
-  for (let i = 0; i < base.length; i += 4) {
-    const a = top[i + 3] / 255;
-    if (a === 0) continue;
-    const b = base[i + 3] / 255;
-    const outA = a + b * (1 - a);
-    for (let c = 0; c < 3; c++) base[i + c] = Math.round((top[i + c] * a + base[i + c] * b * (1 - a)) / outA);
-    base[i + 3] = Math.round(outA * 255);
-  }
 }
 
 /** The figure dressed in the clothes id, straight RGBA on transparency (as the service layers it). */

@@ -147,8 +147,8 @@ async function reduced(image: RgbaImage | undefined, bytes: Uint8Array | undefin
   return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
 }
 
-/** The size a picture decodes to: EXIF orientation applied, the long side limited. */
-async function pictureSize(bytes: Uint8Array): Promise<{ width: number; height: number }> {
+/** A picture's header; a file sharp cannot read, or one without a size, is unreadable. */
+async function readMetadata(bytes: Uint8Array): Promise<Metadata & { width: number; height: number }> {
   let meta: Metadata;
   try {
     meta = await sharp(bytes).metadata();
@@ -156,6 +156,12 @@ async function pictureSize(bytes: Uint8Array): Promise<{ width: number; height: 
     throw new UnreadableImageError(error);
   }
   if (!meta.width || !meta.height) throw new UnreadableImageError('no size');
+  return meta as Metadata & { width: number; height: number };
+}
+
+/** The size a picture decodes to: EXIF orientation applied, the long side limited. */
+async function pictureSize(bytes: Uint8Array): Promise<{ width: number; height: number }> {
+  const meta = await readMetadata(bytes);
   const turned = (meta.orientation ?? 1) >= 5;
   const width = turned ? meta.height : meta.width;
   const height = turned ? meta.width : meta.height;
@@ -215,13 +221,7 @@ export async function cutOut(image: RgbaImage, face: DetectedFace | undefined, b
 
 /** Decodes with orientation applied and the long side limited. */
 export async function decodeLimited(bytes: Uint8Array, maxSide: number): Promise<RgbaImage> {
-  let meta: Metadata;
-  try {
-    meta = await sharp(bytes).metadata();
-  } catch (error) {
-    throw new UnreadableImageError(error);
-  }
-  if (!meta.width || !meta.height) throw new UnreadableImageError('no size');
+  const meta = await readMetadata(bytes);
   const long = Math.max(meta.width, meta.height);
   if (long <= maxSide) return decodeImage(bytes);
   try {

@@ -86,8 +86,8 @@ export async function renderIdPhoto(photo: LoadedPhoto, request: RenderRequest):
   return { image: { data: out, width: w, height: h }, crop };
 }
 
-/** Source-over of `top` onto `base`, both straight (non-premultiplied) RGBA of the same size. */
-function over(base: Uint8Array, top: Uint8Array): void {
+/** Source-over of `top` onto `base`, both straight (non-premultiplied) RGBA of the same size, in place. */
+export function over(base: Uint8Array, top: Uint8Array): void {
   for (let i = 0; i < base.length; i += 4) {
     const a = top[i + 3] / 255;
     if (a === 0) continue;

@@ -190,12 +190,8 @@ export function labelRegions(mask: Uint8Array, width: number, height: number, va
   return { labels, sizes };
 }
 
-/**
- * Keeps the regions of a hard mask that hold one of the seed pixels (or the largest region when no
- * seed lands inside one), then fills enclosed holes smaller than `maxHole` pixels.
- */
-export function keepSeededRegions(mask: Uint8Array, width: number, height: number, seeds: number[], maxHole: number): Uint8Array {
-  const { labels, sizes } = labelRegions(mask, width, height, 1);
+/** The labels of the regions holding a seed pixel, or of the largest region when no seed lands in one. */
+function seededLabels(labels: Int32Array, sizes: number[], seeds: number[]): Set<number> {
   const keep = new Set<number>();
   for (const seed of seeds) if (seed >= 0 && seed < labels.length && labels[seed] > 0) keep.add(labels[seed]);
   if (keep.size === 0 && sizes.length > 1) {
@@ -203,6 +199,16 @@ export function keepSeededRegions(mask: Uint8Array, width: number, height: numbe
     for (let label = 2; label < sizes.length; label++) if (sizes[label] > sizes[best]) best = label;
     keep.add(best);
   }
+  return keep;
+}
+
+/**
+ * Keeps the regions of a hard mask that hold one of the seed pixels (or the largest region when no
+ * seed lands inside one), then fills enclosed holes smaller than `maxHole` pixels.
+ */
+export function keepSeededRegions(mask: Uint8Array, width: number, height: number, seeds: number[], maxHole: number): Uint8Array {
+  const { labels, sizes } = labelRegions(mask, width, height, 1);
+  const keep = seededLabels(labels, sizes, seeds);
   const out = new Uint8Array(mask.length);
   for (let i = 0; i < out.length; i++) out[i] = keep.has(labels[i]) ? 1 : 0;
   const holes = labelRegions(out, width, height, 0);
@@ -578,12 +584,6 @@ export function dropDetachedSoftParts(alpha: Float32Array, width: number, height
   const mask = new Uint8Array(alpha.length);
   for (let i = 0; i < alpha.length; i++) mask[i] = alpha[i] > 0 ? 1 : 0;
   const { labels, sizes } = labelRegions(mask, width, height, 1);
-  const keep = new Set<number>();
-  for (const seed of seeds) if (seed >= 0 && seed < labels.length && labels[seed] > 0) keep.add(labels[seed]);
-  if (keep.size === 0 && sizes.length > 1) {
-    let best = 1;
-    for (let label = 2; label < sizes.length; label++) if (sizes[label] > sizes[best]) best = label;
-    keep.add(best);
-  }
+  const keep = seededLabels(labels, sizes, seeds);
   for (let i = 0; i < alpha.length; i++) if (labels[i] > 0 && !keep.has(labels[i])) alpha[i] = 0;
 }
