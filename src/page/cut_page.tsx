@@ -6,14 +6,14 @@ import { ImageProcessingDialog } from '../dialog/image_processing_dialog';
 import { CustomTextField } from '../extend/custom_text_field';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { assetUrl } from '../extend/string';
-import { readFileBytes, sniffImageType } from '../platform/files/app_files';
+import { sniffImageType } from '../platform/files/app_files';
 import { sp, w, wPx } from '../utils/app_size';
 import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
 import { ChoseImageWidge } from '../widget/chose_image_widge';
 import { cropToPngBase64, ImageCropView } from '../widget/image_crop_view';
 import { ReuploadButton } from '../widget/reupload_button';
 import { BasePageState } from './base_page_state';
-import { openEditComplete, openLocalAlbumPicker } from './page_flow';
+import { openEditComplete, pickLocalPicture } from './page_flow';
 import { SEARCH_HINT, SEARCH_MAX_LENGTH } from './search_size_page';
 import { searchByNameOrPx } from './size_select_page';
 
@@ -67,17 +67,10 @@ export class CutPage extends BasePageState<object, CutState> {
 
   private _pick = (): void => {
     (document.activeElement as HTMLElement | null)?.blur();
-    void openLocalAlbumPicker((path) => void this._onPicked(path));
+    void pickLocalPicture((_path, bytes) => this._onPicked(bytes));
   };
 
-  private async _onPicked(path: string): Promise<void> {
-    let bytes: Uint8Array;
-    try {
-      bytes = await readFileBytes(path);
-    } catch (error) {
-      DebugLog.write('Error: ------' + String(error));
-      return;
-    }
+  private _onPicked(bytes: Uint8Array): void {
     if (this.state.imageUrl) URL.revokeObjectURL(this.state.imageUrl);
     this.area = undefined;
     const imageUrl = URL.createObjectURL(new Blob([bytes as BlobPart], { type: sniffImageType(bytes) }));

@@ -8,6 +8,8 @@ import type { CropImagePageProps } from './crop_image_page';
 import type { CustomResizePageProps } from './custom_resize_page';
 import type { ChangedRegularlyPageProps } from './changed_regularly_page';
 import type { BackgroundColorSettingPageProps } from './background_color_setting_page';
+import { DebugLog } from '../api/debug_log';
+import { readFileBytes } from '../platform/files/app_files';
 import { appNavigator } from '../platform/navigator/navigator';
 import { openRoute } from '../utils/my_utils';
 import { lazyPage, OrderDetailPage, pageElement, type LazyPage } from './lazy_page';
@@ -129,6 +131,16 @@ export function openLocalAlbumPicker(onSelected: (path: string, width: number, h
   // The request type is the enum's only member; naming it by value would load the page's module here.
   const requestType = 'image' as LocalAlbumPageProps['requestType'];
   return pushLazyPage<unknown, LocalAlbumPageProps>(LocalAlbumPage, { requestType, crossAxisCount: 3, spacing: 5, onSelected });
+}
+
+/** The album picker for a tool that works on the picture's bytes: an unreadable picture is logged and nothing reaches onPicked. */
+export function pickLocalPicture(onPicked: (path: string, bytes: Uint8Array) => void): Promise<unknown> {
+  return openLocalAlbumPicker((path) => {
+    readFileBytes(path).then(
+      (bytes) => onPicked(path, bytes),
+      (error: unknown) => DebugLog.write('Error: ------' + String(error)),
+    );
+  });
 }
 
 /** The in-app web page with a title (route "/webViewPage"). */

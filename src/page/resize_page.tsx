@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { DebugLog } from '../api/debug_log';
 import { CustomTopBar } from '../extend/custom_top_bar';
-import { bytesToBase64, readFileBytes, sniffImageType } from '../platform/files/app_files';
+import { bytesToBase64, sniffImageType } from '../platform/files/app_files';
 import { sp, w } from '../utils/app_size';
 import { MyUtils } from '../utils/my_utils';
 import { compressTargetSize, getFileSizeText } from '../utils/permission_utils';
@@ -10,7 +10,7 @@ import { SliderView } from '../widget/slider_view';
 import { truncateTowardZero } from './beauty/whole_number';
 import { ReuploadButton } from '../widget/reupload_button';
 import { BasePageState } from './base_page_state';
-import { openExport, openLocalAlbumPicker } from './page_flow';
+import { openExport, pickLocalPicture } from './page_flow';
 
 export const MIN_QUALITY = 20;
 export const MAX_QUALITY = 95;
@@ -71,17 +71,10 @@ export class ResizePage extends BasePageState<object, ResizeState> {
   }
 
   private _selectImage = (): void => {
-    void openLocalAlbumPicker((path) => void this._onPicked(path));
+    void pickLocalPicture((path, bytes) => void this._onPicked(path, bytes));
   };
 
-  private async _onPicked(path: string): Promise<void> {
-    let bytes: Uint8Array;
-    try {
-      bytes = await readFileBytes(path);
-    } catch (error) {
-      DebugLog.write('Error: ------' + String(error));
-      return;
-    }
+  private async _onPicked(path: string, bytes: Uint8Array): Promise<void> {
     // The last picture's output must not be exported with the new one.
     if (this.state.outputUrl) URL.revokeObjectURL(this.state.outputUrl);
     this.setState({ imagePath: path, sourceBytes: bytes, sourceSizeText: getFileSizeText(bytes.length), output: undefined, outputUrl: undefined, outputSizeText: '' });
