@@ -1,34 +1,11 @@
 // The ID photo editor in the real app with the local processing service: a real portrait goes
 // from the album through retouching into the editor, the cut-out arrives and shows, a colour chip
 // puts it on that colour, and "保存" asks for the final photo with its print sheet and hands it on.
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
 import { test, expect, signIn } from './fixtures';
-
-const ID_PHOTO_PATH = '/idphoto/api/id_photo/v1';
-
-function idPhotoBody(request: Request): Record<string, unknown> | undefined {
-  if (request.method() !== 'POST' || !request.url().includes(ID_PHOTO_PATH)) return undefined;
-  return JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
-}
-
-/** The mean colour of a corner patch (a tenth of each side) of the preview as the screen shows it. */
-async function cornerColour(page: Page): Promise<[number, number, number]> {
-  const png = await page.getByTestId('id-photo-preview').screenshot();
-  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  const pw = Math.max(1, Math.floor(info.width / 10));
-  const ph = Math.max(1, Math.floor(info.height / 10));
-  const sum = [0, 0, 0];
-  for (let y = 2; y < ph + 2; y++) {
-    for (let x = 2; x < pw + 2; x++) {
-      for (let c = 0; c < 3; c++) sum[c] += data[(y * info.width + x) * 3 + c]!;
-    }
-  }
-  return sum.map((v) => Math.round(v / (pw * ph))) as [number, number, number];
-}
-
-const distance = (a: number[], b: number[]) => Math.max(...a.map((v, i) => Math.abs(v - b[i]!)));
+import { expectCutOutThenBlue, idPhotoBody } from './id_photo_editor_checks';
 
 /** Signs in and goes home → 一寸照 → album → picture → retouch → "下一步", ending on the editor. */
 async function openEditorWith(page: Page, picture: Buffer): Promise<void> {
@@ -63,15 +40,8 @@ test('the cut-out arrives, a chip recolours the preview, 保存 sends the layout
   await expect(page.getByRole('img', { name: '宽 295px/25mm' })).toBeVisible();
   await expect(page.getByRole('img', { name: '高 413px/35mm' })).toBeVisible();
 
-  // The photo size is measured from the cut-out itself.
-  const cut = await sharp(Buffer.from(first.result_base64, 'base64')).metadata();
-  await expect.poll(() => logs.some((line) => line.includes(`图片宽度: ${cut.width}, 图片高度: ${cut.height}`))).toBe(true);
-
-  const before = await cornerColour(page);
-  await page.getByRole('radio', { name: '#498AFF' }).click();
-  await expect(page.getByRole('img', { name: '换背景后的证件照' })).toBeVisible();
-  await expect.poll(async () => distance(await cornerColour(page), [0x49, 0x8a, 0xff])).toBeLessThanOrEqual(6);
-  expect(distance(await cornerColour(page), before)).toBeGreaterThan(20);
+  // The photo size is measured from the cut-out itself; the blue chip puts it on blue.
+  await expectCutOutThenBlue(page, first.result_base64, logs);
 
   // "保存": the layout request by id with the chosen colour; the overlay closes, the photo is handed on.
   const layoutRequest = page.waitForRequest((request) => idPhotoBody(request)?.layout === 1);

@@ -3,10 +3,11 @@
 // with the service's cut-out, edit completion, the export with both extras, and the order detail
 // that delivers the photo and its print sheet. A second walk starts from the main frame's camera
 // button without a size and goes through the size picker. Each step is photographed at 414x896.
-import type { Page, Request, TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import sharp from 'sharp';
 import { cameraTest, makeFakeCameraVideo } from './fake_camera';
 import { expect, pressBack, signIn } from './fixtures';
+import { expectCutOutThenBlue, idPhotoBody } from './id_photo_editor_checks';
 import { storedOrders } from './stored_orders';
 
 // A frontal face with no other face at the frame's edges: the camera's usual portrait has a
@@ -17,16 +18,9 @@ const test = cameraTest.extend<object, { fakeCamera: Awaited<ReturnType<typeof m
   fakeCamera: [async ({}, use) => use(await makeFakeCameraVideo({ portrait: MAIN_PATH_PORTRAIT })), { scope: 'worker' }],
 });
 
-const ID_PHOTO_PATH = '/idphoto/api/id_photo/v1';
-
 /** The routes on the navigator's stack, bottom first. */
 function routeNames(page: Page): Promise<string[]> {
   return page.locator('.nav-layer').evaluateAll((layers) => layers.map((l) => l.getAttribute('data-route') ?? ''));
-}
-
-function idPhotoBody(request: Request): Record<string, unknown> | undefined {
-  if (request.method() !== 'POST' || !request.url().includes(ID_PHOTO_PATH)) return undefined;
-  return JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
 }
 
 /** A screenshot of the step, kept with the test's results, once the page has slid in. */
@@ -35,18 +29,6 @@ async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
-
-/** The mean colour of a corner patch of the editor's preview, as the screen shows it. */
-async function cornerColour(page: Page): Promise<number[]> {
-  const png = await page.getByTestId('id-photo-preview').screenshot();
-  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  const side = Math.max(1, Math.floor(info.width / 10));
-  const sum = [0, 0, 0];
-  for (let y = 2; y < side + 2; y++) for (let x = 2; x < side + 2; x++) for (let c = 0; c < 3; c++) sum[c]! += data[(y * info.width + x) * 3 + c]!;
-  return sum.map((v) => Math.round(v / (side * side)));
-}
-
-const distance = (a: number[], b: number[]) => Math.max(...a.map((v, i) => Math.abs(v - b[i]!)));
 
 async function expectLivePreview(page: Page): Promise<void> {
   await expect.poll(() => page.locator('video.camera-preview-video').evaluate((v: HTMLVideoElement) => v.videoWidth).catch(() => 0)).toBeGreaterThan(0);
@@ -153,15 +135,9 @@ test.describe('main path', () => {
     const cutout = await retouchToEditor(page, testInfo, '05');
     // The camera and the preview have made way for the editor over the size details.
     expect(await routeNames(page)).toEqual(['/mainPage', 'DimensionalDetailsPage', 'IdPhotoPage']);
+    // The measured size is the cut-out's; a colour chip puts the cut-out on that colour.
     const cut = await sharp(Buffer.from(cutout.result_base64, 'base64')).metadata();
-    await expect.poll(() => logs.some((line) => line.includes(`图片宽度: ${cut.width}, 图片高度: ${cut.height}`))).toBe(true);
-
-    // A colour chip puts the cut-out on that colour.
-    const before = await cornerColour(page);
-    await page.getByRole('radio', { name: '#498AFF' }).click();
-    await expect(page.getByRole('img', { name: '换背景后的证件照' })).toBeVisible();
-    await expect.poll(async () => distance(await cornerColour(page), [0x49, 0x8a, 0xff])).toBeLessThanOrEqual(6);
-    expect(distance(await cornerColour(page), before)).toBeGreaterThan(20);
+    await expectCutOutThenBlue(page, cutout.result_base64, logs);
     await shoot(page, testInfo, '06_editor_blue');
 
     const layoutRequest = page.waitForRequest((request) => idPhotoBody(request)?.layout === 1);
