@@ -1,12 +1,13 @@
 // The export in the real app against the local services: a real portrait picked from the album goes
 // through the retouch tool, "导出高清图片" opens the export page, and the export uploads the photo
 // to object storage and creates the order on the own server. The test reads the order the server
-// stored in its SQLite file and the uploaded object itself, field by field.
+// stored in its SQLite file and the uploaded object itself, field by field. After an export the
+// finished flow makes way for one new main tab frame, whose tabs all reload on their events.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import sharp from 'sharp';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
-import { test, expect, signIn } from './fixtures';
+import { test, expect, pressBack, routeNames, signIn } from './fixtures';
 import { storedOrders, storedUserId } from './stored_orders';
 
 /** The file part of a PostObject form as the browser sent it. */
@@ -22,11 +23,14 @@ function uploadedFile(request: Request): { key: string; bytes: Buffer } {
   return { key, bytes: parts.find((p) => p.headers.includes('name="file"'))!.body };
 }
 
-async function openRetouchTool(page: Page, jpeg: Buffer): Promise<void> {
+/** The retouch tool with the picture; at the album's first use it is allowed and the picture imported. */
+async function openRetouchTool(page: Page, jpeg: Buffer, firstUse = true): Promise<void> {
   await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: '图片精修' }).click();
   await page.getByRole('button', { name: '请选择需要修改的照片' }).click();
-  await page.getByRole('button', { name: '允许' }).click();
-  await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: jpeg }]);
+  if (firstUse) {
+    await page.getByRole('button', { name: '允许' }).click();
+    await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: jpeg }]);
+  }
   await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.locator('canvas.beauty-preview-canvas')).toBeVisible();
@@ -68,7 +72,7 @@ test('a retouched photo is exported: the upload is the photo and the order holds
   const created = page.waitForResponse((response) => response.url().includes('/order/payInchPhoto'));
   await page.getByRole('button', { name: '导出电子照' }).click();
   await created;
-  // The export page closes for the order's detail over a new main tab frame.
+  // The export page closes for the order's detail on a new main tab frame.
   await expect(page.getByRole('heading', { name: '电子照保存' })).toHaveCount(0);
 
   const orders = storedOrders(services.dataDir);
@@ -102,5 +106,49 @@ test('a retouched photo is exported: the upload is the photo and the order holds
   expect(await sharp(stored).metadata()).toMatchObject({ width, height });
   const delivered = Buffer.from(await (await page.request.get(order.sd_img_url)).body());
   expect(delivered.equals(sent.bytes)).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+/** From the retouch page through the export to the order detail, then back to the main frame. */
+async function exportRetouchedPhoto(page: Page, jpeg: Buffer, firstUse: boolean): Promise<void> {
+  await openRetouchTool(page, jpeg, firstUse);
+  await page.getByRole('button', { name: '导出高清图片' }).click();
+  await page.getByRole('button', { name: '导出电子照' }).click();
+  await expect(page.getByText('已发放')).toBeVisible({ timeout: 60_000 });
+  // The finished flow made way: one main frame, the order detail on it.
+  expect(await routeNames(page)).toEqual(['/mainPage', '/orderDetail']);
+  await pressBack(page);
+  await expect(page.getByRole('heading', { name: '订单详情' })).toHaveCount(0);
+  expect(await routeNames(page)).toEqual(['/mainPage']);
+}
+
+/** Each tab of the main frame reloads when the user switches to it: the album, the orders, the me tab. */
+async function expectTabsRefresh(page: Page, phone: string, orders: number): Promise<void> {
+  const answered = (path: string) => page.waitForResponse((r) => r.url().includes(path));
+  let answer = answered('/photoList/getAll');
+  await page.getByRole('tab', { name: '相册' }).click();
+  await answer;
+  await expect(page.getByRole('tabpanel', { name: '相册' }).getByText(/^\d+\/\d+张$/)).toHaveText(`1/${orders}张`);
+  answer = answered('/order/getListPage');
+  await page.getByRole('tab', { name: '订单' }).click();
+  await answer;
+  await expect(page.getByRole('list', { name: '电子订单列表' }).getByRole('heading', { level: 3 })).toHaveCount(orders);
+  answer = answered('/user/getById');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await answer;
+  await expect(page.getByRole('heading', { name: `手机号 ${phone.slice(0, 3)}****${phone.slice(9, 11)}` })).toBeVisible();
+  await page.getByRole('tab', { name: '首页' }).click();
+}
+
+test('two exports leave one main frame under the order detail, and each tab of that frame refreshes', async ({ page }) => {
+  test.setTimeout(180_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
+  const phone = await signIn(page);
+  await exportRetouchedPhoto(page, portrait.jpeg, true);
+  await expectTabsRefresh(page, phone, 1);
+  await exportRetouchedPhoto(page, portrait.jpeg, false);
+  await expectTabsRefresh(page, phone, 2);
   expect(errors).toEqual([]);
 });

@@ -165,12 +165,13 @@ export function openExport(image: string, extraParams?: () => Record<string, str
 }
 
 /**
- * A new main tab frame over what is open, then the order detail on it: back from the detail lands
- * on the new frame. Rejects when the detail cannot be opened (the frame stays).
+ * The end of an export: a new main tab frame in place of every open page, then the order detail
+ * on it; back from the detail lands on the new frame. The finished flow's pages close (and drop
+ * their pictures and event handlers) rather than pile up under the new frame.
  */
-export async function openOrderDetailOverNewMainFrame(id: string): Promise<void> {
-  void appNavigator.push('/mainPage');
-  await appNavigator.push('/orderDetail', { id });
+export function openOrderDetailOnNewMainFrame(id: string): void {
+  appNavigator.go('/mainPage');
+  void appNavigator.push('/orderDetail', { id });
 }
 
 const ImageSavePage = lazyPage('ImageSavePage', () => import('./image_save_page').then((m) => m.ImageSavePage));
