@@ -7,6 +7,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import sharp from 'sharp';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
+import { encryptEnvelopeText } from '../services/own_server/des_ecb';
 import { test, expect, pressBack, routeNames, signIn } from './fixtures';
 import { storedOrders, storedUserId } from './stored_orders';
 
@@ -151,4 +152,41 @@ test('two exports leave one main frame under the order detail, and each tab of t
   await exportRetouchedPhoto(page, portrait.jpeg, false);
   await expectTabsRefresh(page, phone, 2);
   expect(errors).toEqual([]);
+});
+
+test('a refused order keeps the export page with its ticked extras; the next export sends them', async ({ page, services }) => {
+  test.setTimeout(180_000);
+  const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample5_4')!;
+  await signIn(page);
+  await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+  await page.getByRole('button', { name: '相册选择' }).click();
+  await page.getByRole('button', { name: '允许' }).click();
+  await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: portrait.jpeg }]);
+  await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(page.getByRole('img', { name: '证件照原图' })).toBeVisible({ timeout: 60_000 });
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await page.getByRole('button', { name: '导出高清图片' }).click();
+  const ticks = ['高清电子照', '二寸电子照（白色背景）'].map((name) => page.getByRole('checkbox', { name }));
+  for (const tick of ticks) await tick.click();
+
+  // The own server refuses the picture as it answers a damaged one: a business failure, in its envelope.
+  const refusal = { code: 0, message: '图片无法识别，请重新选择', data: null };
+  await page.route('**/api/order/payInchPhoto?*', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/plain', body: encryptEnvelopeText('20261219', JSON.stringify(refusal)) }));
+  await page.getByRole('button', { name: '导出电子照' }).click();
+  await expect(page.getByText('图片无法识别，请重新选择')).toBeVisible();
+  await expect(page.getByText('订单处理中...')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '电子照保存' })).toBeVisible();
+  for (const tick of ticks) await expect(tick).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByText('已发放')).toHaveCount(0);
+  expect(await routeNames(page)).toContain('SaveToPayPage');
+
+  await page.unroute('**/api/order/payInchPhoto?*');
+  await page.getByRole('button', { name: '导出电子照' }).click();
+  await expect(page.getByText('已发放')).toBeVisible({ timeout: 60_000 });
+  expect(storedOrders(services.dataDir).at(-1)).toMatchObject({
+    title: '一寸照', none_background_url: expect.any(String), extra_inch_url: expect.any(String),
+  });
 });

@@ -161,19 +161,6 @@ describe('SaveToPayPage export', () => {
     expect(api.payInchPhoto).toHaveBeenCalledTimes(2);
   });
 
-  test('a refused order shows the server text and keeps the page with its ticks; the next tap sends them again', async () => {
-    api.payInchPhoto.mockImplementationOnce((callback) => callback(false, '图片无法识别，请重新选择'));
-    await openExportPage();
-    act(() => screen.getByRole('checkbox', { name: '高清电子照' }).click());
-    await tapExport();
-    expect(ToastUtils.currentText).toBe('图片无法识别，请重新选择');
-    expect(LoadingOverlay.isShown).toBe(false);
-    expect(routeNames()).toEqual(['/', 'SaveToPayPage']);
-    expect(screen.getByRole('checkbox', { name: '高清电子照' }).getAttribute('aria-checked')).toBe('true');
-    await tapExport();
-    expect(api.payInchPhoto.mock.calls[1]![1]).toHaveProperty('noneBackgroundUrl');
-  });
-
   test('an answer without an order number closes the overlay and stays on the page', async () => {
     api.payInchPhoto.mockImplementation((callback) => callback(true, '请求成功', { order: {} }));
     await openExportPage();
