@@ -1,12 +1,14 @@
 // The export in the real app against the local services: a real portrait picked from the album goes
 // through the retouch tool, "导出高清图片" opens the export page, and the export uploads the photo
 // to object storage and creates the order on the own server. The test reads the order the server
-// stored in its SQLite file and the uploaded object itself, field by field.
+// stored in its SQLite file and the uploaded object itself, field by field. After an export the
+// finished flow makes way for one new main tab frame, whose tabs all reload on their events.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import sharp from 'sharp';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
-import { test, expect, signIn } from './fixtures';
+import { encryptEnvelopeText } from '../services/own_server/des_ecb';
+import { test, expect, pressBack, routeNames, signIn } from './fixtures';
 import { storedOrders, storedUserId } from './stored_orders';
 
 /** The file part of a PostObject form as the browser sent it. */
@@ -22,11 +24,14 @@ function uploadedFile(request: Request): { key: string; bytes: Buffer } {
   return { key, bytes: parts.find((p) => p.headers.includes('name="file"'))!.body };
 }
 
-async function openRetouchTool(page: Page, jpeg: Buffer): Promise<void> {
+/** The retouch tool with the picture; at the album's first use it is allowed and the picture imported. */
+async function openRetouchTool(page: Page, jpeg: Buffer, firstUse = true): Promise<void> {
   await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: '图片精修' }).click();
   await page.getByRole('button', { name: '请选择需要修改的照片' }).click();
-  await page.getByRole('button', { name: '允许' }).click();
-  await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: jpeg }]);
+  if (firstUse) {
+    await page.getByRole('button', { name: '允许' }).click();
+    await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: jpeg }]);
+  }
   await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.locator('canvas.beauty-preview-canvas')).toBeVisible();
@@ -68,7 +73,7 @@ test('a retouched photo is exported: the upload is the photo and the order holds
   const created = page.waitForResponse((response) => response.url().includes('/order/payInchPhoto'));
   await page.getByRole('button', { name: '导出电子照' }).click();
   await created;
-  // The export page closes for the order's detail over a new main tab frame.
+  // The export page closes for the order's detail on a new main tab frame.
   await expect(page.getByRole('heading', { name: '电子照保存' })).toHaveCount(0);
 
   const orders = storedOrders(services.dataDir);
@@ -103,4 +108,85 @@ test('a retouched photo is exported: the upload is the photo and the order holds
   const delivered = Buffer.from(await (await page.request.get(order.sd_img_url)).body());
   expect(delivered.equals(sent.bytes)).toBe(true);
   expect(errors).toEqual([]);
+});
+
+/** From the retouch page through the export to the order detail, then back to the main frame. */
+async function exportRetouchedPhoto(page: Page, jpeg: Buffer, firstUse: boolean): Promise<void> {
+  await openRetouchTool(page, jpeg, firstUse);
+  await page.getByRole('button', { name: '导出高清图片' }).click();
+  await page.getByRole('button', { name: '导出电子照' }).click();
+  await expect(page.getByText('已发放')).toBeVisible({ timeout: 60_000 });
+  // The finished flow made way: one main frame, the order detail on it.
+  expect(await routeNames(page)).toEqual(['/mainPage', '/orderDetail']);
+  await pressBack(page);
+  await expect(page.getByRole('heading', { name: '订单详情' })).toHaveCount(0);
+  expect(await routeNames(page)).toEqual(['/mainPage']);
+}
+
+/** Each tab of the main frame reloads when the user switches to it: the album, the orders, the me tab. */
+async function expectTabsRefresh(page: Page, phone: string, orders: number): Promise<void> {
+  const answered = (path: string) => page.waitForResponse((r) => r.url().includes(path));
+  let answer = answered('/photoList/getAll');
+  await page.getByRole('tab', { name: '相册' }).click();
+  await answer;
+  await expect(page.getByRole('tabpanel', { name: '相册' }).getByText(/^\d+\/\d+张$/)).toHaveText(`1/${orders}张`);
+  answer = answered('/order/getListPage');
+  await page.getByRole('tab', { name: '订单' }).click();
+  await answer;
+  await expect(page.getByRole('list', { name: '电子订单列表' }).getByRole('heading', { level: 3 })).toHaveCount(orders);
+  answer = answered('/user/getById');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await answer;
+  await expect(page.getByRole('heading', { name: `手机号 ${phone.slice(0, 3)}****${phone.slice(9, 11)}` })).toBeVisible();
+  await page.getByRole('tab', { name: '首页' }).click();
+}
+
+test('two exports leave one main frame under the order detail, and each tab of that frame refreshes', async ({ page }) => {
+  test.setTimeout(180_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
+  const phone = await signIn(page);
+  await exportRetouchedPhoto(page, portrait.jpeg, true);
+  await expectTabsRefresh(page, phone, 1);
+  await exportRetouchedPhoto(page, portrait.jpeg, false);
+  await expectTabsRefresh(page, phone, 2);
+  expect(errors).toEqual([]);
+});
+
+test('a refused order keeps the export page with its ticked extras; the next export sends them', async ({ page, services }) => {
+  test.setTimeout(180_000);
+  const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample5_4')!;
+  await signIn(page);
+  await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+  await page.getByRole('button', { name: '相册选择' }).click();
+  await page.getByRole('button', { name: '允许' }).click();
+  await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: portrait.jpeg }]);
+  await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await expect(page.getByRole('img', { name: '证件照原图' })).toBeVisible({ timeout: 60_000 });
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await page.getByRole('button', { name: '导出高清图片' }).click();
+  const ticks = ['高清电子照', '二寸电子照（白色背景）'].map((name) => page.getByRole('checkbox', { name }));
+  for (const tick of ticks) await tick.click();
+
+  // The own server refuses the picture as it answers a damaged one: a business failure, in its envelope.
+  const refusal = { code: 0, message: '图片无法识别，请重新选择', data: null };
+  await page.route('**/api/order/payInchPhoto?*', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/plain', body: encryptEnvelopeText('20261219', JSON.stringify(refusal)) }));
+  await page.getByRole('button', { name: '导出电子照' }).click();
+  await expect(page.getByText('图片无法识别，请重新选择')).toBeVisible();
+  await expect(page.getByText('订单处理中...')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '电子照保存' })).toBeVisible();
+  for (const tick of ticks) await expect(tick).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByText('已发放')).toHaveCount(0);
+  expect(await routeNames(page)).toContain('SaveToPayPage');
+
+  await page.unroute('**/api/order/payInchPhoto?*');
+  await page.getByRole('button', { name: '导出电子照' }).click();
+  await expect(page.getByText('已发放')).toBeVisible({ timeout: 60_000 });
+  expect(storedOrders(services.dataDir).at(-1)).toMatchObject({
+    title: '一寸照', none_background_url: expect.any(String), extra_inch_url: expect.any(String),
+  });
 });

@@ -110,3 +110,8 @@ export async function signIn(page: Page, phone = uniquePhone()): Promise<string>
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
 }
+
+/** The routes on the navigator's stack, bottom first (route paths, or page names). */
+export function routeNames(page: Page): Promise<string[]> {
+  return page.locator('.nav-layer').evaluateAll((layers) => layers.map((l) => l.getAttribute('data-route') ?? ''));
+}

@@ -6,7 +6,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import sharp from 'sharp';
 import { cameraTest, makeFakeCameraVideo } from './fake_camera';
-import { expect, pressBack, signIn } from './fixtures';
+import { expect, pressBack, routeNames, signIn } from './fixtures';
 import { expectCutOutThenBlue, idPhotoBody } from './id_photo_editor_checks';
 import { storedOrders } from './stored_orders';
 
@@ -17,11 +17,6 @@ const MAIN_PATH_PORTRAIT = 'face_api_sample5_4';
 const test = cameraTest.extend<object, { fakeCamera: Awaited<ReturnType<typeof makeFakeCameraVideo>> }>({
   fakeCamera: [async ({}, use) => use(await makeFakeCameraVideo({ portrait: MAIN_PATH_PORTRAIT })), { scope: 'worker' }],
 });
-
-/** The routes on the navigator's stack, bottom first. */
-function routeNames(page: Page): Promise<string[]> {
-  return page.locator('.nav-layer').evaluateAll((layers) => layers.map((l) => l.getAttribute('data-route') ?? ''));
-}
 
 /** A screenshot of the step, kept with the test's results, once the page has slid in. */
 async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
@@ -108,9 +103,11 @@ async function cameraButtonWalk(page: Page, testInfo: TestInfo, dataDir: string,
   expect([...sent.keys()]).toEqual(['imgUrl', 'title', 'layoutUrl', 'hdSize', 'printSize', 'resolution', 'sdSize', 'imgId', 'fileSize', 'fileFormat']);
   expect(Object.fromEntries(sent)).toMatchObject({ title: '二寸照', hdSize: `${cut.width}x${cut.height}`, printSize: '35x49', sdSize: '413x579', imgId: cutout.id });
   expect(storedOrders(dataDir).at(-1)).toMatchObject({ title: '二寸照', none_background_url: null, extra_inch_url: null });
+  // After the second export too, a single main frame lies under the order detail.
+  expect(await routeNames(page)).toEqual(['/mainPage', '/orderDetail']);
   await pressBack(page);
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
-  expect(await routeNames(page)).toEqual([...frame, 'IdPhotoPage', 'EditCompletePage', '/mainPage']);
+  expect(await routeNames(page)).toEqual(['/mainPage']);
 }
 
 test.describe('main path', () => {
@@ -172,7 +169,7 @@ test.describe('main path', () => {
     await page.getByRole('button', { name: '导出电子照' }).click();
     const sent = new URL((await orderRequest).url()).searchParams;
 
-    // The order detail over a new main tab frame delivers the photo and the layout sheet.
+    // The order detail on a new main tab frame delivers the photo and the layout sheet.
     await expect(page.getByRole('heading', { name: '订单详情' })).toBeVisible();
     await expect(page.getByText('已发放')).toBeVisible();
     expect(await decodedWidth(page, '电子照')).toBe(cut.width);
@@ -182,7 +179,8 @@ test.describe('main path', () => {
     await expect(page.getByText('保存常用背景色（高清）')).toBeVisible();
     await expect(page.getByText('保存常用尺寸（二寸）')).toBeVisible();
     await shoot(page, testInfo, '10_order_detail');
-    expect(await routeNames(page)).toEqual(['/mainPage', 'DimensionalDetailsPage', 'IdPhotoPage', 'EditCompletePage', '/mainPage', '/orderDetail']);
+    // The new frame took the place of the finished flow and its pictures.
+    expect(await routeNames(page)).toEqual(['/mainPage', '/orderDetail']);
 
     // The order map, field by field and in its order.
     const orders = storedOrders(services.dataDir);
@@ -241,7 +239,7 @@ test.describe('main path', () => {
     await pressBack(page);
     await expect(page.getByRole('heading', { name: '订单详情' })).toHaveCount(0);
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
-    expect(await routeNames(page)).toEqual(['/mainPage', 'DimensionalDetailsPage', 'IdPhotoPage', 'EditCompletePage', '/mainPage']);
+    expect(await routeNames(page)).toEqual(['/mainPage']);
     await shoot(page, testInfo, '12_back_on_main');
 
     // The second walk, from the new frame's camera button, carries nothing of the first photo.

@@ -1,33 +1,22 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { RouteBuilder } from '../platform/navigator/navigator';
 import { SplashPage } from './splash_page';
 import { LoginPage } from './login_page';
 import { startCatalogueLoading } from './startup_loading';
 import { FaceSwapCategoryBeanList } from '../bean/face_swap_category_bean';
-import { OrderDetailPage, pageElement } from './lazy_page';
+import { lazyPage, OrderDetailPage, pageElement } from './lazy_page';
 
 // Pages past the first screen load on demand, so the first load holds only the splash and login.
 // The tab frame builds the home tab from the size catalogue, so it waits for the catalogue too.
-const MainPage = lazy(() =>
-  Promise.all([import('./main_page'), startCatalogueLoading()]).then(([m]) => ({ default: m.MainPage })),
-);
-const PinCodePage = lazy(() => import('./pin_code_page').then((m) => ({ default: m.PinCodePage })));
-const AssetEntityImagePage = lazy(() => import('./asset_entity_image_page').then((m) => ({ default: m.AssetEntityImagePage })));
-const AiImageDetailsPage = lazy(() => import('./ai_image_details_page').then((m) => ({ default: m.AiImageDetailsPage })));
-const AiImageGenerateRecordPage = lazy(() => import('./ai_image_generate_record_page').then((m) => ({ default: m.AiImageGenerateRecordPage })));
-const WebViewPage = lazy(() => import('./web_view_page').then((m) => ({ default: m.WebViewPage })));
-const SettingPage = lazy(() => import('./setting_page').then((m) => ({ default: m.SettingPage })));
-const FeedBackPage = lazy(() => import('./feed_back_page').then((m) => ({ default: m.FeedBackPage })));
-const AboutUsPage = lazy(() => import('./about_us_page').then((m) => ({ default: m.AboutUsPage })));
-const AiDressingPage = lazy(() => import('./ai_dressing_page').then((m) => ({ default: m.AiDressingPage })));
-
-function deferred<P extends object>(Page: ComponentType<P>, props: P): ReactElement {
-  return (
-    <Suspense fallback={<div className="page-loading" aria-busy="true" />}>
-      <Page {...props} />
-    </Suspense>
-  );
-}
+const MainPage = lazyPage('MainPage', () => Promise.all([import('./main_page'), startCatalogueLoading()]).then(([m]) => m.MainPage));
+const PinCodePage = lazyPage('PinCodePage', () => import('./pin_code_page').then((m) => m.PinCodePage));
+const AssetEntityImagePage = lazyPage('AssetEntityImagePage', () => import('./asset_entity_image_page').then((m) => m.AssetEntityImagePage));
+const AiImageDetailsPage = lazyPage('AiImageDetailsPage', () => import('./ai_image_details_page').then((m) => m.AiImageDetailsPage));
+const AiImageGenerateRecordPage = lazyPage('AiImageGenerateRecordPage', () => import('./ai_image_generate_record_page').then((m) => m.AiImageGenerateRecordPage));
+const WebViewPage = lazyPage('WebViewPage', () => import('./web_view_page').then((m) => m.WebViewPage));
+const SettingPage = lazyPage('SettingPage', () => import('./setting_page').then((m) => m.SettingPage));
+const FeedBackPage = lazyPage('FeedBackPage', () => import('./feed_back_page').then((m) => m.FeedBackPage));
+const AboutUsPage = lazyPage('AboutUsPage', () => import('./about_us_page').then((m) => m.AboutUsPage));
+const AiDressingPage = lazyPage('AiDressingPage', () => import('./ai_dressing_page').then((m) => m.AiDressingPage));
 
 /** Reads a text entry of a route's extra map; a missing or mistyped entry fails the page build. */
 export function extraText(extra: unknown, key: string): string {
@@ -52,16 +41,16 @@ export function extraTemplate(extra: unknown): FaceSwapCategoryBeanList {
 /** The route table: path → page built from the route's extra. "/" is the initial location. */
 export const routerConfig: Record<string, RouteBuilder> = {
   '/': () => <SplashPage />,
-  '/mainPage': () => deferred(MainPage, {}),
+  '/mainPage': () => pageElement(MainPage, {}),
   '/pathLogin': () => <LoginPage />,
-  '/pinCode': (extra) => deferred(PinCodePage, { phone: extraText(extra, 'phone') }),
-  '/webViewPage': (extra) => deferred(WebViewPage, { title: extraText(extra, 'title'), url: extraText(extra, 'url') }),
-  '/settingPage': () => deferred(SettingPage, {}),
-  '/feedBackPage': () => deferred(FeedBackPage, {}),
-  '/aboutUsPage': () => deferred(AboutUsPage, {}),
+  '/pinCode': (extra) => pageElement(PinCodePage, { phone: extraText(extra, 'phone') }),
+  '/webViewPage': (extra) => pageElement(WebViewPage, { title: extraText(extra, 'title'), url: extraText(extra, 'url') }),
+  '/settingPage': () => pageElement(SettingPage, {}),
+  '/feedBackPage': () => pageElement(FeedBackPage, {}),
+  '/aboutUsPage': () => pageElement(AboutUsPage, {}),
   '/orderDetail': (extra) => pageElement(OrderDetailPage, { id: extraText(extra, 'id') }),
-  '/AiDressingPage': () => deferred(AiDressingPage, {}),
-  '/AssetEntityImagePage': (extra) => deferred(AssetEntityImagePage, { imgList: extraTextList(extra, 'imgList') }),
-  '/AiImageDetailsPage': (extra) => deferred(AiImageDetailsPage, { template: extraTemplate(extra) }),
-  '/AiImageGenerateRecordPage': () => deferred(AiImageGenerateRecordPage, {}),
+  '/AiDressingPage': () => pageElement(AiDressingPage, {}),
+  '/AssetEntityImagePage': (extra) => pageElement(AssetEntityImagePage, { imgList: extraTextList(extra, 'imgList') }),
+  '/AiImageDetailsPage': (extra) => pageElement(AiImageDetailsPage, { template: extraTemplate(extra) }),
+  '/AiImageGenerateRecordPage': () => pageElement(AiImageGenerateRecordPage, {}),
 };

@@ -4,6 +4,7 @@ import { appNavigator, type DialogHandle } from '../platform/navigator/navigator
 import { RouteKeyContext } from '../platform/navigator/navigator_view';
 import type { WillPop } from '../platform/navigator/route_stack';
 import { DebugLog } from '../api/debug_log';
+import { EventBusUtils, type EventHandler } from '../utils/event_bus_utils';
 import './base_page_state.css';
 
 /** The fields that open the keyboard. */
@@ -124,6 +125,14 @@ export abstract class BasePageState<P = object, S = object> extends ZelkBaseAliv
     const id = setInterval(callback, ms);
     this.addDisposer(() => clearInterval(id));
     return id;
+  }
+
+  /**
+   * Handles a named event of the app's bus until the page closes; closing drops this registration
+   * alone, so another page's handler of the same name keeps working.
+   */
+  protected onEvent(name: string, handler: EventHandler): void {
+    this.addDisposer(EventBusUtils.instance.on(name, handler));
   }
 
   /** Sets the rule a back press must pass to close this page. */

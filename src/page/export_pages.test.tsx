@@ -98,9 +98,7 @@ afterEach(() => {
 });
 
 describe('SaveToPayPage export', () => {
-  test('uploads photo then layout, sends the order with the ticked extras, and opens the detail over a new main frame', async () => {
-    const handler = vi.fn();
-    EventBusUtils.instance.on('refreshTab3', handler);
+  test('uploads photo then layout, sends the order with the ticked extras, and opens the detail on a new main frame in place of the flow', async () => {
     await openExportPage();
     act(() => screen.getByRole('checkbox', { name: '高清电子照' }).click());
     act(() => screen.getByRole('checkbox', { name: '二寸电子照（白色背景）' }).click());
@@ -117,10 +115,8 @@ describe('SaveToPayPage export', () => {
       bgColor: 'FFFFFF',
     });
     expect(LoadingOverlay.isShown).toBe(false);
-    expect(routeNames()).toEqual(['/', '/mainPage', '/orderDetail']);
-    expect(appNavigator.routeStack[2]!.args).toEqual({ id: 'LM1' });
-    EventBusUtils.instance.emit('refreshTab3');
-    expect(handler).not.toHaveBeenCalled();
+    expect(routeNames()).toEqual(['/mainPage', '/orderDetail']);
+    expect(appNavigator.routeStack[1]!.args).toEqual({ id: 'LM1' });
   });
 
   test('unticking an extra again leaves its fields out of the next order', async () => {
@@ -150,7 +146,7 @@ describe('SaveToPayPage export', () => {
     api.stsCert.mockImplementation((callback) => callback(true, '请求成功', credentials));
     await tapExport();
     expect(api.payInchPhoto).toHaveBeenCalledOnce();
-    expect(routeNames()).toEqual(['/', '/mainPage', '/orderDetail']);
+    expect(routeNames()).toEqual(['/mainPage', '/orderDetail']);
   });
 
   test('credentials are fetched once and kept for a tap after a failure', async () => {

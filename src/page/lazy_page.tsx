@@ -1,12 +1,19 @@
-import { createElement, lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import { Component, createElement, lazy, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { DebugLog } from '../api/debug_log';
+import { PageLoadFailedView } from './page_load_failed_view';
 
-// Pages whose code loads on demand. This module stays light (React only): the route table, which
-// is part of the first load, builds pages from it too.
+// Pages whose code loads on demand. The route table, which is part of the first load, builds pages
+// from this module too, so it and the failure view stay light.
 
 /** A page component loaded on first use, with the name its log lines and route entry carry. */
 export interface LazyPage<P> {
   name: string;
-  Component: ComponentType<P>;
+  /**
+   * The component to mount for one opening: the page itself once its code is there, otherwise a
+   * loader of its own. React keeps a failed load's error with the loader, so every opening and
+   * every retry takes a new one.
+   */
+  attempt(): ComponentType<P>;
   /**
    * Fetches the page's code ahead of its opening. A page opened after its code is there renders at
    * once; one that still suspends is revealed by React only some 300 ms later, and its work
@@ -23,30 +30,62 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
     (loading ??= load().then(
       (Component) => (loaded = Component),
       (error: unknown) => {
-        // A failed fetch (the network gone) is tried again at the next opening.
+        // A failed fetch (the network gone, a dropped request) is tried again at the next attempt.
         loading = undefined;
         throw error;
       },
     ));
-  const Deferred = lazy(() => preload().then((Component) => ({ default: Component })));
-  function Component(props: P): ReactElement {
-    // Chosen once per opening: switching from the deferred to the loaded type at a later render
-    // would unmount the open page and mount a fresh one.
-    const [type] = useState(() => (loaded ?? Deferred) as ComponentType<P>);
-    return createElement(type, props);
-  }
-  Component.displayName = name;
-  return { name, Component, preload };
+  const attempt = (): ComponentType<P> => loaded ?? lazy(() => preload().then((Component) => ({ default: Component })));
+  return { name, attempt, preload };
 }
 
-/** The page's element, with a busy placeholder while its code loads. */
+interface PageLoaderProps<P> {
+  page: LazyPage<P>;
+  pageProps: P;
+}
+
+/**
+ * One opening of a lazy page: a busy placeholder while its code loads, the page, or, when the code
+ * cannot be loaded (or the page fails to build), a failure page whose "重试" loads it afresh.
+ */
+class PageLoader<P extends object> extends Component<PageLoaderProps<P>, { failed: boolean }> {
+  static displayName = 'PageLoader';
+  // Chosen once per attempt: switching from the loader to the loaded type at a later render would
+  // unmount the open page and mount a fresh one.
+  private type: ComponentType<P>;
+
+  constructor(props: PageLoaderProps<P>) {
+    super(props);
+    this.state = { failed: false };
+    this.type = props.page.attempt();
+  }
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    DebugLog.write(`Error: ------${this.props.page.name}: ${String(error)}`);
+  }
+
+  private readonly retry = (): void => {
+    this.type = this.props.page.attempt();
+    this.setState({ failed: false });
+  };
+
+  override render(): ReactNode {
+    if (this.state.failed) return <PageLoadFailedView onRetry={this.retry} />;
+    return (
+      <Suspense fallback={<div className="page-loading" aria-busy="true" />}>
+        {createElement(this.type, this.props.pageProps)}
+      </Suspense>
+    );
+  }
+}
+
+/** The page's element, with a busy placeholder while its code loads and a failure page if it cannot. */
 export function pageElement<P extends object>(page: LazyPage<P>, props: P): ReactElement {
-  const { Component } = page;
-  return (
-    <Suspense fallback={<div className="page-loading" aria-busy="true" />}>
-      <Component {...props} />
-    </Suspense>
-  );
+  return <PageLoader page={page} pageProps={props} />;
 }
 
 /**

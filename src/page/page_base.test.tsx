@@ -34,6 +34,15 @@ class Opener extends BasePageState {
   }
 }
 
+class Listener extends BasePageState<{ label: string; heard: string[] }> {
+  protected initializeData(): void {
+    this.onEvent('refreshTab3', () => this.props.heard.push(this.props.label));
+  }
+  protected buildWidget(): ReactNode {
+    return <p>{this.props.label}</p>;
+  }
+}
+
 function Picker() {
   return <p>picker</p>;
 }
@@ -61,6 +70,19 @@ describe('page base and dialogs', () => {
     expect(lifecycle).toEqual(['initializeData']);
     act(() => opener!.pop());
     expect(lifecycle).toEqual(['initializeData', 'dispose']);
+  });
+
+  test('a page that closes drops its own event handler; a page of the same event keeps hearing it', async () => {
+    const heard: string[] = [];
+    act(() => void appNavigator.pushPage(<Listener label="older frame" heard={heard} />));
+    act(() => void appNavigator.pushPage(<Listener label="newer frame" heard={heard} />));
+    await nextFrame();
+    EventBusUtils.instance.emit('refreshTab3');
+    expect(heard).toEqual(['newer frame', 'older frame']);
+    act(() => appNavigator.pop());
+    heard.length = 0;
+    EventBusUtils.instance.emit('refreshTab3');
+    expect(heard).toEqual(['older frame']);
   });
 
   test('pushPage hands a text result to the callback and none when the page closes without one', async () => {

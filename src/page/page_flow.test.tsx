@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { appNavigator } from '../platform/navigator/navigator';
-import { lazyPage, pageElement, pushWhenLoaded } from './page_flow';
+import { NavigatorView } from '../platform/navigator/navigator_view';
+import { lazyPage, pageElement, pushLazyPage, pushWhenLoaded } from './page_flow';
 
 function Greeting({ who }: { who: string }) {
   return <p>hello {who}</p>;
@@ -36,6 +37,36 @@ describe('lazyPage', () => {
     await act(() => page.preload());
     render(pageElement(page, { who: 'online' }));
     expect(screen.getByText('hello online')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a page whose code fails to load', () => {
+  afterEach(() => act(() => appNavigator.go('/')));
+
+  test('shows the failure page; 重试 and the next opening load the code afresh; back closes it', async () => {
+    const offline = () => Promise.reject(new Error('Failed to fetch dynamically imported module'));
+    const load = vi.fn<() => Promise<typeof Greeting>>().mockImplementationOnce(offline).mockResolvedValue(Greeting);
+    const page = lazyPage('Greeting', load);
+    appNavigator.setRoutes({ '/': () => <p>home</p> });
+    appNavigator.go('/');
+    render(<NavigatorView />);
+
+    act(() => void pushLazyPage(page, { who: 'crop' }));
+    expect(await screen.findByText('页面加载失败')).toBeTruthy();
+    act(() => screen.getByRole('button', { name: '重试' }).click());
+    expect(await screen.findByText('hello crop')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+
+    // Loaded once, a later opening renders at once; a failure before the first load is not kept.
+    load.mockClear().mockImplementationOnce(offline).mockResolvedValue(Greeting);
+    const other = lazyPage('Other', load);
+    act(() => void pushLazyPage(other, { who: 'first' }));
+    expect(await screen.findByText('页面加载失败')).toBeTruthy();
+    act(() => screen.getByRole('button', { name: '返回' }).click());
+    expect(appNavigator.routeStack.map((e) => e.name)).toEqual(['/', 'Greeting']);
+    act(() => void pushLazyPage(other, { who: 'second' }));
+    expect(await screen.findByText('hello second')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -64,10 +64,10 @@ export function openIdPhotoFinishing(imagePath: string): Promise<string | undefi
   return pushLazyPage<string, { imagePath: string }>(IdPhotofinishingPage, { imagePath });
 }
 
-// The preview is pushed as its loaded component rather than through a lazy one: a lazy page that
-// suspends is revealed by React only some 300 ms later, and the preview is the camera's answer to
-// the shutter. Its code is fetched when the camera opens, so the import here is at once.
-const loadPreviewCamera = () => import('./preview_camera_page');
+// The preview is the camera's answer to the shutter, so it is pushed once its code is there: a
+// lazy page that suspends is revealed by React only some 300 ms later. Its code is fetched when the
+// camera opens, so the wait is normally none.
+const PreviewCameraPage = lazyPage('PreviewCameraPage', () => import('./preview_camera_page').then((m) => m.PreviewCameraPage));
 
 const AiImagePage = lazyPage('AiImagePage', () => import('./ai_image_page').then((m) => m.AiImagePage));
 const AiImageResultPage = lazyPage('AiImageResultPage', () => import('./ai_image_result_page').then((m) => m.AiImageResultPage));
@@ -104,7 +104,7 @@ const CameraPage = lazyPage('CameraPage', () => import('./camera_page').then((m)
 /** The camera page for a size (or the custom size, or none from the main frame's camera button). */
 export function openCamera(size: SizeKeyType | undefined, isCustomSize: boolean): void {
   // The preview's code is fetched while the camera starts, so the first shot does not wait for it.
-  void loadPreviewCamera();
+  preload(PreviewCameraPage);
   // Nothing before it knows the camera is next, so it is pushed once its code is there.
   void pushWhenLoaded<never, CameraPageProps>(CameraPage, { sizeKeyType: size, isCustomSize });
 }
@@ -112,8 +112,9 @@ export function openCamera(size: SizeKeyType | undefined, isCustomSize: boolean)
 /** The confirmation of a taken or picked picture; it routes the picture on by size. */
 export async function openPreviewCamera(props: { imagePath: string; sizeKeyType?: SizeKeyType; isCustomSize: boolean; onDone?: () => void }): Promise<unknown> {
   preload(IdPhotofinishingPage);
-  const { PreviewCameraPage } = await loadPreviewCamera();
-  return appNavigator.pushPage<unknown>(<PreviewCameraPage {...props} />, 'PreviewCameraPage');
+  // A failed fetch still opens the page, which shows the failure page and tries again.
+  await PreviewCameraPage.preload().catch(() => undefined);
+  return pushLazyPage(PreviewCameraPage, props);
 }
 
 const SizeSelectPage = lazyPage('SizeSelectPage', () => import('./size_select_page').then((m) => m.SizeSelectPage));
@@ -165,12 +166,13 @@ export function openExport(image: string, extraParams?: () => Record<string, str
 }
 
 /**
- * A new main tab frame over what is open, then the order detail on it: back from the detail lands
- * on the new frame. Rejects when the detail cannot be opened (the frame stays).
+ * The end of an export: a new main tab frame in place of every open page, then the order detail
+ * on it; back from the detail lands on the new frame. The finished flow's pages close (and drop
+ * their pictures and event handlers) rather than pile up under the new frame.
  */
-export async function openOrderDetailOverNewMainFrame(id: string): Promise<void> {
-  void appNavigator.push('/mainPage');
-  await appNavigator.push('/orderDetail', { id });
+export function openOrderDetailOnNewMainFrame(id: string): void {
+  appNavigator.go('/mainPage');
+  void appNavigator.push('/orderDetail', { id });
 }
 
 const ImageSavePage = lazyPage('ImageSavePage', () => import('./image_save_page').then((m) => m.ImageSavePage));

@@ -7,7 +7,6 @@ import { LoadingOverlay } from '../extend/loading_overlay';
 import { assetUrl } from '../extend/string';
 import { AliOssUtil } from '../utils/ali_oss_utils';
 import { sp, w } from '../utils/app_size';
-import { EventBusUtils } from '../utils/event_bus_utils';
 import { CurrentIdPhoto } from '../utils/image_utils';
 import { MyUtils, type ImageTypeMap } from '../utils/my_utils';
 import { SizeKeyTypeManager, type PaletteEntry } from '../utils/size_key_type_manager';
@@ -23,7 +22,7 @@ import {
   type ExportExtra,
   type OrderMap,
 } from './export_order_map';
-import { openOrderDetailOverNewMainFrame } from './page_flow';
+import { openOrderDetailOnNewMainFrame } from './page_flow';
 import './save_to_pay_page.css';
 
 const FAILED = '订单创建失败';
@@ -163,9 +162,8 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
     if (!answer.ok) return ToastUtils.showCenter(answer.message);
     const orderNo = orderNoOf(answer.data);
     if (!orderNo) return;
-    EventBusUtils.instance.clearAllEvents();
-    this.pop();
-    openOrderDetailOverNewMainFrame(orderNo).catch((error: unknown) => DebugLog.write('Error: ------' + String(error)));
+    // Every page of the finished flow closes, this one too, and each drops its own event handlers.
+    openOrderDetailOnNewMainFrame(orderNo);
   }
 
   private get detailsHeading(): string {

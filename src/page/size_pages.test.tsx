@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, test, vi } from 'vitest';
-import { createElement, type ReactElement } from 'react';
+import { createElement } from 'react';
 import { cleanup, render, screen } from '@testing-library/react';
 import { appNavigator } from '../platform/navigator/navigator';
 import { SizeKeyType } from '../bean/size_key_type';
@@ -123,8 +123,8 @@ describe('handing the picture on', () => {
     open();
     expect(appNavigator.routeStack.map((e) => e.name)).toEqual(['/', 'IdPhotoPage']);
     await expect(picker).resolves.toBeUndefined();
-    const page = (appNavigator.routeStack[1]!.element.props as { children: ReactElement }).children;
-    expect(page.props).toEqual({ imagePath: 'images/1.png', sizeKeyType: catalogue[1], isMatting });
+    const page = appNavigator.routeStack[1]!.element;
+    expect((page.props as { pageProps: unknown }).pageProps).toEqual({ imagePath: 'images/1.png', sizeKeyType: catalogue[1], isMatting });
     // The element loads the editor itself: it draws the rulers of the size handed over.
     render(page);
     expect(await screen.findByRole('img', { name: '宽 295px/25mm' })).toBeTruthy();

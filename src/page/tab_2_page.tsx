@@ -8,7 +8,7 @@ import { CustomConfirmDialog } from '../dialog/custom_confirm_dialog';
 import { CustomCachedNetworkImage } from '../extend/custom_cached_network_image';
 import { assetUrl } from '../extend/string';
 import { sp, w } from '../utils/app_size';
-import { AppEvents, EventBusUtils } from '../utils/event_bus_utils';
+import { AppEvents } from '../utils/event_bus_utils';
 import { MyUtils } from '../utils/my_utils';
 import { PermissionUtils } from '../utils/permission_utils';
 import { BasePageState } from './base_page_state';
@@ -31,9 +31,7 @@ export class Tab2Page extends BasePageState<object, Tab2State> {
   }
 
   protected initializeData(): void {
-    const bus = EventBusUtils.instance;
-    bus.on(AppEvents.refreshTab2, () => this._getPhotoList());
-    this.addDisposer(() => bus.off(AppEvents.refreshTab2));
+    this.onEvent(AppEvents.refreshTab2, () => this._getPhotoList());
   }
 
   /** A failed load leaves the page as it was; overlapping loads are not ordered: the last answer wins. */

@@ -6,7 +6,7 @@ import { CustomCachedNetworkImage } from '../extend/custom_cached_network_image'
 import { RefreshList } from '../extend/refresh_list';
 import { assetUrl } from '../extend/string';
 import { sp, w } from '../utils/app_size';
-import { AppEvents, EventBusUtils } from '../utils/event_bus_utils';
+import { AppEvents } from '../utils/event_bus_utils';
 import { MyUtils } from '../utils/my_utils';
 import { BasePageState } from './base_page_state';
 import { openOrderDetail } from './page_flow';
@@ -51,9 +51,7 @@ export class Tab3Page extends BasePageState<object, Tab3State> {
   }
 
   protected initializeData(): void {
-    const bus = EventBusUtils.instance;
-    bus.on(AppEvents.refreshTab3, () => void this._reload());
-    this.addDisposer(() => bus.off(AppEvents.refreshTab3));
+    this.onEvent(AppEvents.refreshTab3, () => void this._reload());
   }
 
   /** Page 1 again; the shown entries stay until its answer replaces them. */

@@ -5,7 +5,7 @@ import { assetUrl } from '../extend/string';
 import { sp, w } from '../utils/app_size';
 import { agreementUrl } from '../utils/agreement_urls';
 import { hiddenPhone } from '../utils/check_utils';
-import { AppEvents, EventBusUtils } from '../utils/event_bus_utils';
+import { AppEvents } from '../utils/event_bus_utils';
 import { MyUtils } from '../utils/my_utils';
 import { appNavigator } from '../platform/navigator/navigator';
 import { BasePageState } from './base_page_state';
@@ -48,9 +48,7 @@ export class Tab4Page extends BasePageState<object, Tab4State> {
   }
 
   protected initializeData(): void {
-    const bus = EventBusUtils.instance;
-    bus.on(AppEvents.refreshTab4, () => this._getUserInfo());
-    this.addDisposer(() => bus.off(AppEvents.refreshTab4));
+    this.onEvent(AppEvents.refreshTab4, () => this._getUserInfo());
   }
 
   _getUserInfo(): void {

@@ -36,4 +36,35 @@ describe('EventBusUtils', () => {
     bus.emit('refreshTab4');
     expect(calls).toEqual(['first']);
   });
+
+  test('the function on returns removes that registration alone, even of a function registered twice', () => {
+    const bus = new EventBusUtils();
+    const calls: string[] = [];
+    const shared = () => calls.push('shared');
+    const dropFirst = bus.on('refreshTab2', shared);
+    bus.on('refreshTab2', shared);
+    const dropOther = bus.on('refreshTab2', () => calls.push('other'));
+    dropFirst();
+    dropFirst();
+    bus.emit('refreshTab2');
+    expect(calls).toEqual(['other', 'shared']);
+    dropOther();
+    calls.length = 0;
+    bus.emit('refreshTab2');
+    expect(calls).toEqual(['shared']);
+  });
+
+  test('a handler that removes another during an emit does not make the round skip a handler', () => {
+    const bus = new EventBusUtils();
+    const calls: string[] = [];
+    bus.on('refreshTab3', () => calls.push('A'));
+    const dropB = bus.on('refreshTab3', () => calls.push('B'));
+    bus.on('refreshTab3', () => {
+      calls.push('C');
+      dropB();
+    });
+    bus.emit('refreshTab3');
+    bus.emit('refreshTab3');
+    expect(calls).toEqual(['C', 'B', 'A', 'C', 'A']);
+  });
 });

@@ -1,24 +1,29 @@
 export type EventHandler = (arg?: unknown) => void;
 
-/** The in-process bus of named events without payload through which pages ask others to reload. */
+/**
+ * The in-process bus of named events without payload through which pages ask others to reload.
+ * Lists are never changed in place: an emit walks the list as it stood when it began.
+ */
 export class EventBusUtils {
   private static _instance: EventBusUtils | undefined;
-  private readonly handlers = new Map<string, EventHandler[] | null>();
+  private readonly handlers = new Map<string, readonly EventHandler[] | null>();
 
   static get instance(): EventBusUtils {
     return (EventBusUtils._instance ??= new EventBusUtils());
   }
 
-  on(name: string, handler: EventHandler): void {
-    let list = this.handlers.get(name);
-    if (!list) {
-      list = [];
-      this.handlers.set(name, list);
-    }
-    list.push(handler);
+  /** Appends the handler; the returned function removes this registration alone. */
+  on(name: string, handler: EventHandler): () => void {
+    // A registration of its own, so that the same function registered twice is removed once.
+    const registered: EventHandler = (arg) => handler(arg);
+    this.handlers.set(name, [...(this.handlers.get(name) ?? []), registered]);
+    return () => {
+      const list = this.handlers.get(name);
+      if (list?.includes(registered)) this.handlers.set(name, list.filter((h) => h !== registered));
+    };
   }
 
-  /** Drops every handler of the name. */
+  /** Drops every handler of the name (a page drops its own through the function `on` returned). */
   off(name: string): void {
     if (this.handlers.get(name)) this.handlers.set(name, null);
   }
@@ -27,8 +32,7 @@ export class EventBusUtils {
   emit(name: string): void {
     const list = this.handlers.get(name);
     if (!list) return;
-    const count = list.length;
-    for (let i = count - 1; i >= 0; i--) list[i]?.(undefined);
+    for (let i = list.length - 1; i >= 0; i--) list[i]?.(undefined);
   }
 
   clearAllEvents(): void {
