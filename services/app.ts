@@ -1,7 +1,5 @@
 import { Hono } from 'hono';
-import { serveStatic } from '@hono/node-server/serve-static';
-import { existsSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import type { ServiceConfig } from './config.js';
 import type { Db } from './database.js';
 import { ObjectStore } from './object_storage/object_store.js';
@@ -11,6 +9,7 @@ import { buildIdPhotoApp } from './id_photo/app.js';
 import { buildObjectStorageApp } from './object_storage/app.js';
 import { buildFaceFusionApp } from './face_fusion/app.js';
 import { buildWebPagesApp } from './web_pages/app.js';
+import { mountBuiltApp } from './built_app.js';
 import type { Logger } from './logger.js';
 
 export interface ServiceDeps {
@@ -41,15 +40,4 @@ export function buildApp(deps: ServiceDeps): Hono {
   app.route('/', buildWebPagesApp(deps));
   mountBuiltApp(app, deps.config.distDir);
   return app;
-}
-
-// The built app (dist/) at "/", with index.html for every other path so a reload of any route works.
-function mountBuiltApp(app: Hono, distDir: string): void {
-  const indexFile = join(distDir, 'index.html');
-  const root = relative(process.cwd(), distDir) || '.';
-  app.use('/*', serveStatic({ root }));
-  app.get('*', (c) => {
-    if (!existsSync(indexFile)) return c.text('The app is not built yet: run npm run build.', 503);
-    return c.html(readFileSync(indexFile, 'utf8'));
-  });
 }
