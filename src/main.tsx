@@ -7,6 +7,7 @@ import { registerWebHostGreeting } from './platform/method_channel/host_greeting
 import { routerConfig } from './page/app_router';
 import { ToastHost } from './utils/toast_utils';
 import { LoadingOverlayHost } from './extend/loading_overlay';
+import { registerAppCache } from './platform/app_cache';
 import './app.css';
 
 /** Prepares the screen: portrait only, system bars hidden while the splash shows. */
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
   document.title = 'Lumora证件照';
   appNavigator.go('/');
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  registerAppCache();
   // The beauty engine answers "fulive_plugin"; its code loads after the first screen, in its own
   // chunk, long before a retouch page can open.
   void import('./platform/beauty_engine').then((engine) => engine.registerBeautyEngine());

@@ -5,6 +5,7 @@ import { OrderBean } from '../bean/order_bean';
 import { UserInfoBean } from '../bean/user_info_bean';
 import { encrypted, fakeOwnServer, usePreferences, type FakeAnswer } from './api_test_support';
 import { CommonApiService, NETWORK_ERROR_MESSAGE, type ApiCallback } from './common_api_service';
+import { OFFLINE_MESSAGE } from './network_failure';
 import { DebugLog } from './debug_log';
 import { bytesToBase64 } from './response_cipher';
 
@@ -136,6 +137,16 @@ describe('CommonApiService', () => {
     ['a record with a wrong JSON type', () => ({ body: encrypted({ code: 1, data: { ...user, id: '7' } }) })],
     ['a record without a required field', () => ({ body: encrypted({ code: 1, data: { ...user, avatar: null } }) })],
   ];
+
+  test('reports a failed call while the device is offline with the offline message', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      fakeOwnServer(faults[0][1]);
+      expect(await run((cb) => api.getById(cb))).toEqual([[false, OFFLINE_MESSAGE, undefined]]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 
   test.each(faults)('reports %s exactly once as a network failure and logs it', async (_name, answer) => {
     fakeOwnServer(answer);

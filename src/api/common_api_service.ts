@@ -11,6 +11,7 @@ import { ApiClient, type QueryMap } from './api_client';
 import { BaseDio } from './base_dio';
 import { DebugLog } from './debug_log';
 import { logError } from './log_interceptor';
+import { networkFailureMessage } from './network_failure';
 
 /** How every own-server result reaches a page: success flag, message, payload (when there is one). */
 export type ApiCallback<T> = (ok: boolean, message: string, data?: T) => void;
@@ -46,7 +47,7 @@ export class CommonApiService {
       response = await request();
     } catch (error) {
       logError(error);
-      this.report(callback, false, NETWORK_ERROR_MESSAGE);
+      this.report(callback, false, networkFailureMessage(NETWORK_ERROR_MESSAGE));
       return;
     }
     if (response.code === 1) this.report(callback, true, SUCCESS_MESSAGE, response.data);

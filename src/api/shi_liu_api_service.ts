@@ -6,6 +6,7 @@ import type { ShiLiuMattingRetBean } from '../bean/shi_liu_matting_ret_bean';
 import { ShiliuAiService } from './shi_liu_ai_service';
 import { ShiliuMattingService } from './shi_liu_matting_service';
 import { logError } from './log_interceptor';
+import { networkFailureMessage } from './network_failure';
 
 /** (success flag, message, answer): called exactly once per operation. */
 export type ShiLiuCallback<T> = (ok: boolean, message: string, data: T | undefined) => void;
@@ -169,7 +170,7 @@ export class ShiLiuApiService {
       } catch (error) {
         logError(error);
         outcome = isTransportFailure(error)
-          ? [false, NETWORK_MESSAGE, undefined]
+          ? [false, networkFailureMessage(NETWORK_MESSAGE), undefined]
           : [false, FAILED_PREFIX + (error instanceof Error ? error.message : String(error)), undefined];
       }
       try {

@@ -7,6 +7,7 @@ import { MyUtils } from '../utils/my_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState } from './base_page_state';
 import './account_pages.css';
+import { OFFLINE_MESSAGE } from '../api/network_failure';
 
 /** The longest message the own server keeps; the field stops there instead of failing on sending. */
 export const FEEDBACK_MAX_LENGTH = 500;
@@ -46,7 +47,7 @@ export class FeedBackPage extends BasePageState<object, FeedBackState> {
       if (ok) {
         ToastUtils.showCenter('感谢您的反馈');
         this.pop();
-      } else if (message === NETWORK_ERROR_MESSAGE) {
+      } else if (message === NETWORK_ERROR_MESSAGE || message === OFFLINE_MESSAGE) {
         // The server's own refusals stay silent; a lost connection is worth saying, the texts stay.
         ToastUtils.showCenter(message);
       }

@@ -15,6 +15,7 @@ import { GREETING_METHOD, HOST_CHANNEL } from '../platform/method_channel/host_g
 import { PrivacyDialog, PrivacyChoice } from '../dialog/privacy_dialog';
 import { DebugLog } from '../api/debug_log';
 import { startCatalogueLoading } from './startup_loading';
+import { OFFLINE_MESSAGE } from '../api/network_failure';
 
 /**
  * The first page: asks for consent on the first run, collects the values every own-server request
@@ -124,7 +125,7 @@ export class SplashPage extends ZelkBaseSpashPage {
         } catch (error) {
           DebugLog.write('Error: ------' + String(error));
         }
-      } else if (message === NETWORK_ERROR_MESSAGE) {
+      } else if (message === NETWORK_ERROR_MESSAGE || message === OFFLINE_MESSAGE) {
         ToastUtils.showCenter(message);
       }
       void this._routePage('/pathLogin');
