@@ -24,8 +24,9 @@ export function offlinePlugin(): PluginOption {
         'assets/icons/*.png',
         'assets/images/{splash,applogo}.png',
       ],
-      // Loaded only by the camera guidance and the retouch page (1.5 MB each): cached when first used.
-      globIgnores: ['assets/guidance_worker-*.js', 'assets/human.esm-*.js'],
+      // The face-landmark bundles (1.5 MB each) load only for the camera guidance and the retouch page
+      // and are cached when first used; the native shell's layers never load in a browser.
+      globIgnores: ['assets/guidance_worker-*.js', 'assets/human.esm-*.js', 'assets/native-*.js'],
       // Vite's hashed file names already change with their content.
       dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/,
       navigateFallback: 'index.html',

@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppShellPlugin } from './definitions';
-import { NativeAppShell } from './native';
+import { NativeAppShellOnDemand } from './native_on_demand';
 import { WebAppShell } from './web';
 
 export type { AppShellPlugin, PackageInfo } from './definitions';
 
-export const AppShell: AppShellPlugin = Capacitor.isNativePlatform() ? new NativeAppShell() : new WebAppShell();
+export const AppShell: AppShellPlugin = Capacitor.isNativePlatform() ? new NativeAppShellOnDemand() : new WebAppShell();

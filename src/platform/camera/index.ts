@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { CameraPlugin } from './definitions';
-import { NativeCamera } from './native';
+import { loadOnFirstCall } from '../load_on_first_call';
 import { WebCamera } from './web';
 
 export type { CameraErrorCode, CameraFacing, CameraFlashMode, CameraFrame, CameraPlugin, CameraSession } from './definitions';
@@ -8,4 +8,7 @@ export { CameraError } from './definitions';
 
 let chosen: CameraPlugin | undefined;
 /** The platform's camera, picked on first use. */
-export const Camera = (): CameraPlugin => (chosen ??= Capacitor.isNativePlatform() ? new NativeCamera() : new WebCamera());
+export const Camera = (): CameraPlugin =>
+  (chosen ??= Capacitor.isNativePlatform()
+    ? loadOnFirstCall<CameraPlugin>(() => import('./native').then((m) => new m.NativeCamera()))
+    : new WebCamera());

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { PhotoLibraryPlugin } from './definitions';
-import { NativePhotoLibrary } from './native';
+import { loadOnFirstCall } from '../load_on_first_call';
 import { WebPhotoLibrary } from './web';
 
 export type { AssetEntity, AssetPathEntity, ImportResult, PhotoLibraryPlugin } from './definitions';
@@ -8,4 +8,7 @@ export { PhotoLibraryError } from './definitions';
 
 let chosen: PhotoLibraryPlugin | undefined;
 /** The platform's photo library, picked on first use. */
-export const PhotoLibrary = (): PhotoLibraryPlugin => (chosen ??= Capacitor.isNativePlatform() ? new NativePhotoLibrary() : new WebPhotoLibrary());
+export const PhotoLibrary = (): PhotoLibraryPlugin =>
+  (chosen ??= Capacitor.isNativePlatform()
+    ? loadOnFirstCall<PhotoLibraryPlugin>(() => import('./native').then((m) => new m.NativePhotoLibrary()), { canImport: false })
+    : new WebPhotoLibrary());

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { SystemBarsMode, SystemUiPlugin } from './definitions';
-import { NativeSystemUi } from './native';
+import { loadOnFirstCall } from '../load_on_first_call';
 import { WebSystemUi } from './web';
 
 export type { SystemBarsMode, SystemUiPlugin } from './definitions';
@@ -45,4 +45,4 @@ export class TrackedSystemUi implements SystemUiPlugin {
   }
 }
 
-export const SystemUi = new TrackedSystemUi(Capacitor.isNativePlatform() ? new NativeSystemUi() : new WebSystemUi());
+export const SystemUi = new TrackedSystemUi(Capacitor.isNativePlatform() ? loadOnFirstCall<SystemUiPlugin>(() => import('./native').then((m) => new m.NativeSystemUi())) : new WebSystemUi());
