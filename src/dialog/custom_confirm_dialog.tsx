@@ -1,5 +1,5 @@
 import { sp, w } from '../utils/app_size';
-import { useRouteKey } from '../platform/navigator/navigator_view';
+import { useDialogTitleId, useRouteKey } from '../platform/navigator/navigator_view';
 import { closeThen } from './close_then';
 import './dialogs.css';
 
@@ -20,7 +20,7 @@ export function CustomConfirmDialog(props: CustomConfirmDialogProps) {
   const line = `${w(1)} solid #F4F4F4`;
   return (
     <div className="dialog-card confirm-dialog" style={{ width: w(330), height: w(props.height ?? 180), borderRadius: w(16), paddingTop: w(30) }}>
-      <h2 style={{ fontSize: sp(18), color: '#FF3E3E', margin: 0, textAlign: 'center', fontWeight: 'normal' }}>{props.title}</h2>
+      <h2 id={useDialogTitleId()} style={{ fontSize: sp(18), color: '#FF3E3E', margin: 0, textAlign: 'center', fontWeight: 'normal' }}>{props.title}</h2>
       <p style={{ fontSize: sp(15), color: '#000', margin: `${w(12)} ${w(16)} 0`, textAlign: 'center', whiteSpace: 'pre-line' }}>{props.content}</p>
       <div style={{ flex: 1 }} />
       <div className="confirm-dialog-buttons">

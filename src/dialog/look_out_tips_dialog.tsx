@@ -4,7 +4,7 @@ import 'swiper/css';
 import 'swiper/css/pagination';
 import { w } from '../utils/app_size';
 import { assetUrl, ImageLoad } from '../extend/string';
-import { useRouteKey } from '../platform/navigator/navigator_view';
+import { useDialogTitleId, useRouteKey } from '../platform/navigator/navigator_view';
 import { appNavigator } from '../platform/navigator/navigator';
 import './dialogs.css';
 
@@ -16,6 +16,7 @@ export function LookOutTipsDialog() {
   const key = useRouteKey();
   return (
     <div className="look-out-tips" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <h2 id={useDialogTitleId()} className="visually-hidden">拍摄提示</h2>
       <div style={{ width: `calc(var(--app-width) - ${w(50)})`, height: w(300) }}>
         <Swiper
           modules={[Autoplay, Pagination]}

@@ -1,4 +1,5 @@
 import { sp, w } from '../utils/app_size';
+import { useDialogTitleId } from '../platform/navigator/navigator_view';
 import './dialogs.css';
 
 /** The codes the dialog hands to its callback. */
@@ -17,10 +18,11 @@ export function PrivacyDialog({ onChoice }: { onChoice: (code: PrivacyChoice) =>
   const link = (text: string, code: PrivacyChoice) => (
     <button type="button" className="privacy-link" onClick={() => onChoice(code)}>{text}</button>
   );
+  const titleId = useDialogTitleId();
   return (
-    <div className="dialog-card privacy-dialog" aria-labelledby="privacy-title"
+    <div className="dialog-card privacy-dialog"
       style={{ width: w(350), height: w(350), padding: w(16), borderRadius: w(16), background: '#fff' }}>
-      <h2 id="privacy-title" style={{ fontFamily: TITLE_FONT, fontSize: sp(18), color: '#000', margin: 0, textAlign: 'center', fontWeight: 'normal' }}>
+      <h2 id={titleId} style={{ fontFamily: TITLE_FONT, fontSize: sp(18), color: '#000', margin: 0, textAlign: 'center', fontWeight: 'normal' }}>
         服务协议与隐私政策
       </h2>
       <div className="privacy-text" style={{ fontSize: sp(15), fontWeight: 'bold', color: '#000', margin: `${w(12)} 0`, whiteSpace: 'pre-wrap' }}>

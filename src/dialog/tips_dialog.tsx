@@ -1,5 +1,5 @@
 import { sp, w } from '../utils/app_size';
-import { useRouteKey } from '../platform/navigator/navigator_view';
+import { useDialogTitleId, useRouteKey } from '../platform/navigator/navigator_view';
 import { closeThen } from './close_then';
 import './dialogs.css';
 
@@ -17,7 +17,7 @@ export function TipsDialog(props: TipsDialogProps) {
   const text = { fontSize: sp(16), fontWeight: 'bold' as const };
   return (
     <div className="dialog-card tips-dialog" style={{ width: w(330), height: w(140), borderRadius: w(20) }}>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(16)}`, textAlign: 'center', ...text, color: '#000' }}>
+      <div id={useDialogTitleId()} style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(16)}`, textAlign: 'center', ...text, color: '#000' }}>
         {props.message}
       </div>
       <div style={{ height: w(1), background: DIVIDER }} />

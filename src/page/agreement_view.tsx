@@ -15,7 +15,7 @@ export function AgreementView({ agreed, onToggle }: { agreed: boolean; onToggle:
         className="agreement-tick" onClick={(e) => { e.stopPropagation(); onToggle(); }} style={{ width: w(16), height: w(16) }}>
         <img src={assetUrl(agreed ? 'assets/images/axuanz1.png' : 'assets/images/aweixuanz1.png')} alt="" />
       </button>
-      <span style={{ color: '#999999', marginLeft: w(6) }}>
+      <span style={{ color: '#707070', marginLeft: w(6) }}>
         注册即代表您已阅读并同意
         <button type="button" className="agreement-link" onClick={open('用户协议', 'register')}>《用户协议》</button>
         和

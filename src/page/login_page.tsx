@@ -42,7 +42,7 @@ export class LoginPage extends BasePageState<object, LoginPageState> {
         <LoginHeader />
         <div className="login-body" style={{ padding: `0 ${w(30)}` }}>
           <h1 style={{ fontSize: sp(28), margin: `${w(8)} 0 ${w(6)}` }}>登录/注册</h1>
-          <p style={{ fontSize: sp(14), color: '#999999', margin: 0 }}>请输入您的手机号</p>
+          <p style={{ fontSize: sp(14), color: '#707070', margin: 0 }}>请输入您的手机号</p>
           <label className="login-field" style={{ marginTop: w(36), height: w(52), borderRadius: w(26), padding: `0 ${w(20)}` }}>
             <span className="visually-hidden">手机号码</span>
             <input type="tel" inputMode="numeric" autoComplete="tel-national" maxLength={11}

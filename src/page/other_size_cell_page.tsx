@@ -4,7 +4,7 @@ import { appNavigator } from '../platform/navigator/navigator';
 import { sp, w } from '../utils/app_size';
 import { DimensionalDetailsPage } from './dimensional_details_page';
 
-const grey = { fontSize: sp(11), color: '#9A9A9A', marginRight: w(6) };
+const grey = { fontSize: sp(12), color: '#707070', marginRight: w(6) };
 const value = { fontSize: sp(13), color: '#333', marginRight: w(16) };
 
 /** One size cell: name, millimetre and pixel sizes, and a camera mark; a tap opens its details. */

@@ -65,7 +65,7 @@ describe('home tab rules', () => {
 
   test('rank labels and colours', () => {
     expect([0, 8, 9].map(rankLabel)).toEqual(['01', '09', '10']);
-    expect([0, 1, 2, 3, 9].map(rankColor)).toEqual(['#FF3939', '#FB8061', '#FFAD64', '#9A9A9A', '#9A9A9A']);
+    expect([0, 1, 2, 3, 9].map(rankColor)).toEqual(['#E10000', '#D52F05', '#B35400', '#707070', '#707070']);
   });
 
   test('keeps the first banner of each type', () => {

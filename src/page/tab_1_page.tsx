@@ -18,7 +18,8 @@ import { appNavigator } from '../platform/navigator/navigator';
 
 /** Catalogue positions of the ten hot sizes, in the order shown. */
 export const HOT_SIZE_POSITIONS = [0, 3, 10, 15, 67, 36, 41, 89, 120, 95] as const;
-const RANK_COLORS = ['#FF3939', '#FB8061', '#FFAD64'];
+// Darkened from the design's reds and orange to reach a 4.5:1 contrast on the light card.
+const RANK_COLORS = ['#E10000', '#D52F05', '#B35400'];
 
 /** The short name a hot size is shown with. */
 export function _getDisplayName(name: string): string {
@@ -34,7 +35,7 @@ export function rankLabel(index: number): string {
 }
 
 export function rankColor(index: number): string {
-  return RANK_COLORS[index] ?? '#9A9A9A';
+  return RANK_COLORS[index] ?? '#707070';
 }
 
 /** The banners the home tab keeps: the first "indexPage" and the first "innerPage" record. */
@@ -154,7 +155,7 @@ export class Tab1Page extends BasePageState<object, Tab1State> {
             style={{ ...card, position: 'relative', flex: 1, height: w(170), padding: w(14), display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', overflow: 'hidden' }}>
             <img src={assetUrl('assets/images/ayicun.png')} alt="" style={{ width: w(62), marginBottom: w(10) }} />
             <span style={{ fontSize: sp(19), fontWeight: 'bold', color: '#181818' }}>{first.name}</span>
-            <span style={{ fontSize: sp(13), color: '#909090', marginTop: w(4) }}>{sizeText(first)}</span>
+            <span style={{ fontSize: sp(13), color: '#707070', marginTop: w(4) }}>{sizeText(first)}</span>
             {badge}
           </button>
         )}
@@ -163,7 +164,7 @@ export class Tab1Page extends BasePageState<object, Tab1State> {
             <button type="button" onClick={() => this._navigateToDimensionalDetailsPage(second)} aria-label={`${second.name} ${sizeText(second)}`}
               style={{ ...card, height: w(80), padding: `0 ${w(14)}`, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
               <span style={{ fontSize: sp(17), fontWeight: 'bold', color: '#181818' }}>{second.name}</span>
-              <span style={{ fontSize: sp(13), color: '#909090', marginTop: w(4) }}>{sizeText(second)}</span>
+              <span style={{ fontSize: sp(13), color: '#707070', marginTop: w(4) }}>{sizeText(second)}</span>
             </button>
           )}
           <button type="button" onClick={() => this._navigateToDimensionalDetailsPage(undefined)} aria-label="自定义尺寸 满足个性化需求"
@@ -171,7 +172,7 @@ export class Tab1Page extends BasePageState<object, Tab1State> {
             <img src={assetUrl('assets/images/azidingyi.png')} alt="" style={{ width: w(40), marginRight: w(10) }} />
             <span style={{ display: 'flex', flexDirection: 'column' }}>
               <span style={{ fontSize: sp(16), fontWeight: 'bold', color: '#181818' }}>自定义尺寸</span>
-              <span style={{ fontSize: sp(12), color: '#909090', marginTop: w(4) }}>满足个性化需求</span>
+              <span style={{ fontSize: sp(12), color: '#707070', marginTop: w(4) }}>满足个性化需求</span>
             </span>
           </button>
           {badge}
@@ -231,7 +232,7 @@ export class Tab1Page extends BasePageState<object, Tab1State> {
             <span style={{ marginLeft: w(4) }}><LottieView path="assets/others/ahot.json" label="热门" width={36} height={24} /></span>
             <span style={{ flex: 1 }} />
             <button type="button" onClick={() => void this.pushPage(<OtherSizePage />)}
-              style={{ border: 'none', background: 'none', cursor: 'pointer', fontSize: sp(14), color: '#909090', padding: w(4) }}>
+              style={{ border: 'none', background: 'none', cursor: 'pointer', fontSize: sp(14), color: '#707070', padding: w(4) }}>
               更多尺寸 &gt;
             </button>
           </SectionHeader>

@@ -12,9 +12,9 @@ export function w(n: number): string {
   return `calc(${n} * var(--w))`;
 }
 
-/** A font size of n design units, as a CSS length. */
+/** A font size of n design units, as a CSS length; never under 12 px, the smallest size that stays legible. */
 export function sp(n: number): string {
-  return `calc(${n} * var(--sp))`;
+  return `max(12px, calc(${n} * var(--sp)))`;
 }
 
 function appWidth(): number {

@@ -168,7 +168,7 @@ export class MyUtils {
   static getPolicyView(_page: unknown, title: string, url: string): ReactNode {
     return (
       <button type="button" onClick={() => void appNavigator.push('/webViewPage', { title, url })}
-        style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', color: ColorResource.c_2A54FC.css, fontSize: w(10), display: 'inline' }}>
+        style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', color: ColorResource.c_2A54FC.css, fontSize: sp(12), display: 'inline' }}>
         {title}
       </button>
     );

@@ -10,6 +10,11 @@ export function useRouteKey(): string {
   return useContext(RouteKeyContext);
 }
 
+/** The id a dialog gives the text that names it (its title, or its message when it has none). */
+export function useDialogTitleId(): string {
+  return `dialog-title-${useRouteKey()}`;
+}
+
 function subscribe(onChange: () => void): () => void {
   return appNavigator.subscribe(onChange);
 }
@@ -46,6 +51,7 @@ function RouteLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
         aria-hidden={!isTop}
         role={entry.kind === 'dialog' ? 'dialog' : undefined}
         aria-modal={entry.kind === 'dialog' ? true : undefined}
+        aria-labelledby={entry.kind === 'dialog' ? `dialog-title-${entry.key}` : undefined}
       >
         {entry.element}
       </div>
