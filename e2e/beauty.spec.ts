@@ -67,7 +67,8 @@ async function dragSliderTo(page: Page, share: number): Promise<void> {
   await page.mouse.up();
 }
 
-async function openRetouchFromAlbum(page: Page, jpeg?: Buffer): Promise<void> {
+/** Signs in and picks a photo from the album for the one-inch size, up to the preview's 确定. */
+async function pickPhotoForRetouch(page: Page, jpeg?: Buffer): Promise<void> {
   const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
   await signIn(page);
   await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
@@ -75,6 +76,10 @@ async function openRetouchFromAlbum(page: Page, jpeg?: Buffer): Promise<void> {
   await page.getByRole('button', { name: '允许' }).click();
   await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: jpeg ?? portrait.jpeg }]);
   await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
+}
+
+async function openRetouchFromAlbum(page: Page, jpeg?: Buffer): Promise<void> {
+  await pickPhotoForRetouch(page, jpeg);
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('图片美颜')).toBeVisible();
   await expect(page.locator('canvas.beauty-preview-canvas')).toBeVisible();
@@ -128,6 +133,26 @@ test('sliders change the preview, compare shows the untouched photo, 下一步 r
   // The retouched photo is a new file in the app's documents folder.
   await expect.poll(() => documentFiles(page)).toContainEqual(expect.stringMatching(/\/images\/.+\.jpg$/));
   expect(errors).toEqual([]);
+});
+
+test('下一步 tapped as the page opens waits for the photo to load, then goes on', async ({ page }) => {
+  test.setTimeout(180_000);
+  // A large photo on a slowed CPU keeps the photo loading well past the tap.
+  const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
+  const large = await sharp(portrait.jpeg).resize({ width: 3000 }).jpeg({ quality: 95 }).toBuffer();
+  await pickPhotoForRetouch(page, large);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await page.getByRole('button', { name: '确定' }).click();
+  // At once, while the page still slides in.
+  await page.getByRole('button', { name: '下一步' }).dispatchEvent('click');
+  const failed = page.getByText('导出失败');
+  const retouch = page.getByText('图片美颜');
+  const outcome = () => failed.count().then(async (n) => (n > 0 ? 'failed' : (await retouch.count()) === 0 ? 'went on' : 'waiting'));
+  await expect.poll(outcome, { timeout: 120_000, intervals: [50] }).not.toBe('waiting');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  expect(await outcome()).toBe('went on');
+  await expect.poll(() => documentFiles(page)).toContainEqual(expect.stringMatching(/\/images\/.+\.jpg$/));
 });
 
 /** The whole preview canvas as RGBA, with its size. */

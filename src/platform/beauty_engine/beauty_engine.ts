@@ -45,6 +45,8 @@ export class BeautyEngine {
   private rendering = false;
   private photo: LoadedPhoto | undefined;
   private photoGeneration = 0;
+  /** The latest setFilePath's load, settled either way. */
+  private photoLoad: Promise<unknown> = Promise.resolve();
   private face: FaceGeometry | undefined;
   private surface: PreviewSurface | undefined;
   private renderer: GlRenderer | undefined;
@@ -88,9 +90,12 @@ export class BeautyEngine {
         return isHighPerformanceDevice(this.safeRenderer()?.gl);
       case 'isNPUSupported':
         return isNPUSupported();
-      case 'setFilePath':
-        await this.loadPhoto(textArg(args, call.method, 'filePath'));
+      case 'setFilePath': {
+        const load = this.loadPhoto(textArg(args, call.method, 'filePath'));
+        this.photoLoad = load.catch(() => undefined);
+        await load;
         return null;
+      }
       case 'startImageRender':
         this.rendering = true;
         return this.changed();
@@ -126,7 +131,7 @@ export class BeautyEngine {
 
   /** Settles when the current photo's landmarks are known (for measurements and export). */
   async whenFaceReady(): Promise<boolean> {
-    await this.photo?.faceReady;
+    await (await this.settledPhoto())?.faceReady;
     return this.face !== undefined;
   }
 
@@ -158,8 +163,21 @@ export class BeautyEngine {
     }
   }
 
+  /** The photo once the latest setFilePath has settled (undefined when it failed). */
+  private async settledPhoto(): Promise<LoadedPhoto | undefined> {
+    let generation: number;
+    do {
+      generation = this.photoGeneration;
+      await this.photoLoad;
+    } while (generation !== this.photoGeneration);
+    return this.photo;
+  }
+
   private async loadPhoto(path: string): Promise<void> {
     const generation = ++this.photoGeneration;
+    // The previous photo is gone from now on: neither the preview nor an export may show it.
+    this.photo = undefined;
+    this.face = undefined;
     const renderer = this.ensureRenderer();
     let bytes: Uint8Array;
     try {
@@ -256,7 +274,8 @@ export class BeautyEngine {
   private async answerPhoto(): Promise<void> {
     let path = '';
     try {
-      const photo = this.photo;
+      // A photo still loading (the page has just opened) is waited for, not refused.
+      const photo = await this.settledPhoto();
       if (!photo || !this.renderer) throw new Error('no photo has been set');
       await photo.faceReady;
       if (photo !== this.photo) throw new Error('the photo changed during the export');
