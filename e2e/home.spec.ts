@@ -24,6 +24,22 @@ test.describe('home tab', () => {
     expect(stored).toMatchObject({ type: '寸照', name: '自定义尺寸', sizeKeyType: null });
   });
 
+  test('the NEW and 热门 badges move by CSS alone, and stand still under reduced motion', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => void (request.resourceType() === 'script' && scripts.push(request.url())));
+    await signIn(page);
+    const home = page.getByRole('tabpanel', { name: '首页' });
+    const running = (name: string) =>
+      home.getByRole('img', { name }).evaluate((badge) => badge.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length);
+    for (const name of ['新功能', '热门']) {
+      await expect(home.getByRole('img', { name })).toBeVisible();
+      expect(await running(name), name).toBeGreaterThan(0);
+    }
+    expect(scripts.filter((url) => /lottie/i.test(url))).toEqual([]);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    for (const name of ['新功能', '热门']) expect(await running(name), name).toBe(0);
+  });
+
   test('the catalogue pages: tabs, search by millimetres, nothing found', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: '更多尺寸 >' }).click();

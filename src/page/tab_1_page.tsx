@@ -1,6 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { CommonApiService } from '../api/common_api_service';
-import { DebugLog } from '../api/debug_log';
 import type { BannerBean } from '../bean/banner_bean';
 import type { SizeKeyType } from '../bean/size_key_type';
 import { CustomCachedNetworkImage } from '../extend/custom_cached_network_image';
@@ -15,6 +14,7 @@ import { DimensionalDetailsPage } from './dimensional_details_page';
 import { OtherSizePage } from './other_size_page';
 import { PhotofinishingPage } from './photo_finishing_page';
 import { appNavigator } from '../platform/navigator/navigator';
+import { HotFlame, NewBadge } from '../widget/animated_badges';
 
 /** Catalogue positions of the ten hot sizes, in the order shown. */
 export const HOT_SIZE_POSITIONS = [0, 3, 10, 15, 67, 36, 41, 89, 120, 95] as const;
@@ -46,30 +46,6 @@ export function pickBanners(list: readonly BannerBean[] | undefined | null): { h
 
 export function openPhotofinishingPage(): void {
   void appNavigator.pushPage(<PhotofinishingPage />);
-}
-
-type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
-let lottieLoad: Promise<LottiePlayer> | undefined;
-
-/** A looping JSON animation; the light player is fetched on first use. Reduced motion shows one still frame. */
-function LottieView({ path, label, width, height }: { path: string; label: string; width: number; height: number }) {
-  const box = useRef<HTMLSpanElement>(null);
-  useEffect(() => {
-    let animation: { destroy(): void; goToAndStop(v: number, f?: boolean): void } | undefined;
-    let live = true;
-    lottieLoad ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
-    lottieLoad.then((lottie) => {
-      if (!live || !box.current) return;
-      const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-      animation = lottie.loadAnimation({ container: box.current, renderer: 'svg', loop: true, autoplay: !still, path: assetUrl(path) });
-      if (still) animation.goToAndStop(0, true);
-    }, (error: unknown) => DebugLog.write('Error: ------lottie: ' + String(error)));
-    return () => {
-      live = false;
-      animation?.destroy();
-    };
-  }, [path]);
-  return <span ref={box} role="img" aria-label={label} style={{ display: 'inline-block', width: w(width), height: w(height), pointerEvents: 'none' }} />;
 }
 
 function SectionHeader({ title, children }: { title: string; children?: ReactNode }) {
@@ -196,7 +172,7 @@ export class Tab1Page extends BasePageState<object, Tab1State> {
           <button key={icon} type="button" aria-label={name} onClick={onTap}
             style={{ position: 'relative', border: 'none', padding: 0, background: 'none', cursor: 'pointer' }}>
             <img src={assetUrl(`assets/images/${icon}.png`)} alt="" style={{ width: '100%', display: 'block', borderRadius: w(12), boxShadow: '0 2px 10px rgba(0,0,0,0.04)' }} />
-            {i === 0 && <span style={{ position: 'absolute', top: w(-6), right: w(-4) }}><LottieView path="assets/others/new.json" label="新功能" width={40} height={20} /></span>}
+            {i === 0 && <span style={{ position: 'absolute', top: w(-6), right: w(-4) }}><NewBadge label="新功能" /></span>}
           </button>
         ))}
       </div>
@@ -229,7 +205,7 @@ export class Tab1Page extends BasePageState<object, Tab1State> {
           <SectionHeader title="更多工具" />
           {this._buildTools()}
           <SectionHeader title="热门尺寸">
-            <span style={{ marginLeft: w(4) }}><LottieView path="assets/others/ahot.json" label="热门" width={36} height={24} /></span>
+            <span style={{ marginLeft: w(4), display: 'inline-flex' }}><HotFlame label="热门" /></span>
             <span style={{ flex: 1 }} />
             <button type="button" onClick={() => void this.pushPage(<OtherSizePage />)}
               style={{ border: 'none', background: 'none', cursor: 'pointer', fontSize: sp(14), color: '#707070', padding: w(4) }}>
