@@ -40,6 +40,18 @@ test.describe('home tab', () => {
     for (const name of ['新功能', '热门']) expect(await running(name), name).toBe(0);
   });
 
+  test('the banner is fetched first, and at the next start from the stored data before any answer', async ({ page }) => {
+    await signIn(page);
+    const banner = page.getByRole('tabpanel', { name: '首页' }).locator('img[alt="活动横幅"]');
+    await expect(banner).toBeVisible();
+    const src = await banner.getAttribute('src');
+    expect([await banner.getAttribute('loading'), await banner.getAttribute('fetchpriority')]).toEqual(['eager', 'high']);
+    // The default data never answers now: the banner can only come from what the last start stored.
+    await page.route('**/faceSwap/getDefaultData', () => undefined);
+    await page.reload();
+    await expect(page.getByRole('tabpanel', { name: '首页' }).locator('img[alt="活动横幅"]')).toHaveAttribute('src', src!);
+  });
+
   test('the catalogue pages: tabs, search by millimetres, nothing found', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: '更多尺寸 >' }).click();

@@ -8,6 +8,8 @@ export interface NetworkImageOptions {
   fit?: ImageFit;
   radius?: number;
   alt?: string;
+  /** The picture the first screen is judged by: fetched at once and before the others, never lazily. */
+  priority?: boolean;
 }
 
 // The browser's HTTP cache keeps fetched pictures; the spinner shows until the picture arrives
@@ -29,7 +31,8 @@ function NetworkImage({ url, options }: { url: string; options: NetworkImageOpti
         <img
           src={url}
           alt={options.alt ?? ''}
-          loading="lazy"
+          loading={options.priority ? 'eager' : 'lazy'}
+          fetchPriority={options.priority ? 'high' : undefined}
           decoding="async"
           onLoad={() => setState('ready')}
           onError={() => setState('failed')}

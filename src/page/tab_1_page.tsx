@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { CommonApiService } from '../api/common_api_service';
-import type { BannerBean } from '../bean/banner_bean';
+import { BannerBean } from '../bean/banner_bean';
 import type { SizeKeyType } from '../bean/size_key_type';
 import { CustomCachedNetworkImage } from '../extend/custom_cached_network_image';
 import { assetUrl } from '../extend/string';
@@ -36,6 +36,18 @@ export function rankLabel(index: number): string {
 
 export function rankColor(index: number): string {
   return RANK_COLORS[index] ?? '#707070';
+}
+
+const HOME_BANNER_KEY = 'homeBanner';
+
+/** A banner stored by an earlier start; nothing when there is none or it is of an older shape. */
+function readStoredBanner(key: string): BannerBean | undefined {
+  try {
+    const stored = SharedPreferencesUtils.isReady ? SharedPreferencesUtils.instance.getAny<unknown>(key) : undefined;
+    return stored === undefined ? undefined : BannerBean.fromJson(stored);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The banners the home tab keeps: the first "indexPage" and the first "innerPage" record. */
@@ -75,7 +87,11 @@ export class Tab1Page extends BasePageState<object, Tab1State> {
 
   protected override initState(): Tab1State {
     const manager = SizeKeyTypeManager.instance;
-    return { hotSizes: HOT_SIZE_POSITIONS.map((p) => manager.at(p)).filter((s): s is SizeKeyType => s !== undefined) };
+    return {
+      hotSizes: HOT_SIZE_POSITIONS.map((p) => manager.at(p)).filter((s): s is SizeKeyType => s !== undefined),
+      // The banner of the last start, so its picture is asked for with the first frame, not after the answer.
+      banner: readStoredBanner(HOME_BANNER_KEY),
+    };
   }
 
   protected initializeData(): void {
@@ -88,6 +104,7 @@ export class Tab1Page extends BasePageState<object, Tab1State> {
       const { home, inner } = pickBanners(data);
       if (!home && !inner) return;
       if (inner) void SharedPreferencesUtils.instance.saveAny('aiBanner', inner);
+      if (home) void SharedPreferencesUtils.instance.saveAny(HOME_BANNER_KEY, home);
       this.setState({ banner: home ?? this.state.banner });
     });
   }
@@ -110,8 +127,8 @@ export class Tab1Page extends BasePageState<object, Tab1State> {
     const url = this.state.banner?.imgUrl;
     return (
       <div style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: w(260) }}>
-        {url ? CustomCachedNetworkImage.loadImage(url, { height: 260, fit: 'cover', alt: '活动横幅' })
-          : <img src={assetUrl('assets/images/abanner.png')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
+        {url ? CustomCachedNetworkImage.loadImage(url, { height: 260, fit: 'cover', alt: '活动横幅', priority: true })
+          : <img src={assetUrl('assets/images/abanner.png')} alt="" fetchPriority="high" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
       </div>
     );
   }
