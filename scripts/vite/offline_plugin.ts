@@ -5,8 +5,9 @@
 import { VitePWA } from 'vite-plugin-pwa';
 import type { PluginOption } from 'vite';
 
-// Routes the services answer themselves; a navigation there is never the app's page.
-const SERVICE_ROUTES = /^\/(api|idphoto|oss|facefusion|agreement|static)(\/|$)/;
+// Routes the services answer themselves; a navigation there is never the app's page. Workbox
+// matches the path with its query ("/agreement?type=privacy").
+export const SERVICE_ROUTES = /^\/(api|idphoto|oss|facefusion|agreement|static)([/?]|$)/;
 
 export function offlinePlugin(): PluginOption {
   return VitePWA({
