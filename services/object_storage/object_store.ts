@@ -37,7 +37,7 @@ export class ObjectStore {
   private readonly objectsDir: string;
   private readonly temporaryDir: string;
 
-  constructor(root: string) {
+  constructor(private readonly root: string) {
     this.objectsDir = join(root, 'objects');
     this.temporaryDir = join(root, 'tmp');
     mkdirSync(this.objectsDir, { recursive: true });
@@ -107,6 +107,29 @@ export class ObjectStore {
     return deleted;
   }
 
+  /** Every object's key and the time it was written (headers only; the bodies are not read). */
+  *entries(): Generator<{ key: string; lastModified: number }> {
+    for (const folder of readdirSync(this.objectsDir)) {
+      for (const name of readdirSync(join(this.objectsDir, folder))) {
+        const header = readHeader(join(this.objectsDir, folder, name));
+        if (header) yield { key: header.key, lastModified: header.lastModified };
+      }
+    }
+  }
+
+  /** A store inside this one's folder, not served, whose objects `adopt` publishes here by renaming. */
+  staging(): ObjectStore {
+    return new ObjectStore(join(this.root, 'staging'));
+  }
+
+  /** Moves the object under `key` from `other` (this store's staging store) here, in one rename. */
+  adopt(other: ObjectStore, key: string): void {
+    const file = this.fileOf(key);
+    mkdirSync(join(file, '..'), { recursive: true });
+    renameSync(other.fileOf(key), file);
+    syncPath(join(file, '..'));
+  }
+
   has(key: string): boolean {
     return isValidObjectKey(key) && existsSync(this.fileOf(key));
   }
@@ -119,13 +142,23 @@ export class ObjectStore {
 }
 
 function readHeaderKey(file: string): string | undefined {
-  const fd = openSync(file, 'r');
+  return readHeader(file)?.key;
+}
+
+function readHeader(file: string): ObjectHeader | undefined {
+  let fd: number;
+  try {
+    fd = openSync(file, 'r');
+  } catch {
+    // Deleted or moved since its folder was listed.
+    return undefined;
+  }
   try {
     const head = Buffer.alloc(2048);
     const length = readSync(fd, head, 0, head.length, 0);
     const newline = head.subarray(0, length).indexOf(0x0a);
     if (newline < 0) return undefined;
-    return (JSON.parse(head.subarray(0, newline).toString('utf8')) as ObjectHeader).key;
+    return JSON.parse(head.subarray(0, newline).toString('utf8')) as ObjectHeader;
   } catch {
     return undefined;
   } finally {

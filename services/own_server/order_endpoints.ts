@@ -3,6 +3,7 @@ import { uploadFolderOf } from '../sts_credentials.js';
 import { parseHexColor, type Rgb } from './background_cutout.js';
 import { BusinessError } from './business_error.js';
 import type { Endpoint, EndpointRequest, OwnServerParts } from './endpoint.js';
+import type { StagedObjects } from './export_staging.js';
 import { objectKeyOf } from './object_url.js';
 import type { QueryReader } from './query_reader.js';
 import { compactTimeText } from './time_text.js';
@@ -53,6 +54,16 @@ function pixelSize(query: QueryReader, field: string): { width: number; height: 
   return { width, height };
 }
 
+/** Publishes a committed order's objects; when that fails the order is taken back. */
+function publish(parts: OwnServerParts, userId: number, orderNo: string, staged: StagedObjects): void {
+  try {
+    staged.publish();
+  } catch (error) {
+    parts.orders.delete(userId, orderNo);
+    throw error;
+  }
+}
+
 async function payInchPhoto(parts: OwnServerParts, { query, userId, now }: EndpointRequest) {
   const imgUrl = query.requiredText('imgUrl', { max: URL_MAX });
   const photoKey = ownObjectKey(parts, query, 'imgUrl', true, userId) as string;
@@ -73,25 +84,36 @@ async function payInchPhoto(parts: OwnServerParts, { query, userId, now }: Endpo
   const colors: Rgb[] = [bgColor, bgColor2].filter((c): c is string => c !== undefined).map(parseHexColor);
 
   const orderNo = orderNumber(now);
-  const images = await parts.delivery.deliver({
-    orderNo, title, photoKey, layoutKey, noneBackgroundKey, extraInchKey, hdSize, resolution, backgroundColors: colors,
-  });
-  parts.orders.create({
-    orderNo,
-    userId,
-    title,
-    // A background change names its new colour; every other order goes by its title.
-    name: params.name ?? title,
-    imgUrl,
-    images,
-    sdSize: params.sdSize,
-    hdSize: params.hdSize,
-    printSize: params.printSize,
-    resolution: resolution === undefined ? undefined : String(resolution),
-    fileSize: params.fileSize,
-    fileFormat: params.fileFormat,
-    params,
-    createdAt: now,
+  const request = { orderNo, title, photoKey, layoutKey, noneBackgroundKey, extraInchKey, hdSize, resolution, backgroundColors: colors };
+  const images = await parts.exports.run(userId, async (cancelled) => {
+    const staged = parts.staging.open();
+    try {
+      const delivered = await parts.delivery.stage(request, staged, cancelled);
+      cancelled();
+      // The order row is the commit point; its objects are published right after it.
+      parts.orders.create({
+        orderNo,
+        userId,
+        title,
+        // A background change names its new colour; every other order goes by its title.
+        name: params.name ?? title,
+        imgUrl,
+        images: delivered,
+        sdSize: params.sdSize,
+        hdSize: params.hdSize,
+        printSize: params.printSize,
+        resolution: resolution === undefined ? undefined : String(resolution),
+        fileSize: params.fileSize,
+        fileFormat: params.fileFormat,
+        params,
+        createdAt: now,
+      });
+      publish(parts, userId, orderNo, staged);
+      return delivered;
+    } catch (error) {
+      staged.discard();
+      throw error;
+    }
   });
   parts.log.info(`own server: order ${orderNo} delivered (${Object.keys(images).length} images)`);
   return { order: { orderNo } };

@@ -13,7 +13,7 @@ import { openDatabase } from '../database.js';
 import { memoryLogger } from '../logger.js';
 import { ObjectStore } from '../object_storage/object_store.js';
 import { StsCredentials } from '../sts_credentials.js';
-import { buildOwnServerApp } from './app.js';
+import { buildOwnServerApp, type OwnServerOptions } from './app.js';
 
 interface DesModule {
   DES: { create(o: { type: 'decrypt'; key: Uint8Array }): { update(d: Uint8Array): number[]; final(): number[] } };
@@ -100,14 +100,14 @@ export interface TestServer {
 }
 
 /** A fresh own server; the clock starts at a fixed local time and only moves when a test moves it. */
-export function startTestServer(overrides: Partial<ServiceConfig> = {}, objectDir?: string): TestServer {
+export function startTestServer(overrides: Partial<ServiceConfig> = {}, objectDir?: string, options: OwnServerOptions = {}): TestServer {
   const config = testConfig({ smsFixedCode: '2468', publicBaseUrl: 'http://lumora.test', ...overrides });
   const dir = objectDir ?? mkdtempSync(join(tmpdir(), 'own-server-'));
   const log = memoryLogger();
   const db = openDatabase(':memory:');
   const deps: ServiceDeps = { config, db, log, objectStore: new ObjectStore(dir), sts: new StsCredentials(db) };
   const clock = { now: new Date(2026, 11, 19, 10, 30, 0).getTime() };
-  const app = buildOwnServerApp(deps, { now: () => clock.now, seedPicturesAtStart: false });
+  const app = buildOwnServerApp(deps, { now: () => clock.now, seedPicturesAtStart: false, ...options });
   return {
     client: new TestClient(app, config, clock),
     deps,
