@@ -6,7 +6,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Hono } from 'hono';
 import type { ServiceDeps } from '../app.js';
 import { testConfig, type ServiceConfig } from '../config.js';
 import { openDatabase } from '../database.js';
@@ -35,9 +34,14 @@ export interface CallOptions {
   clockSkewSeconds?: number;
 }
 
+/** The own server as the client reaches it: an app in this process, or a server over HTTP. */
+export interface RequestTarget {
+  request(path: string, init: RequestInit): Response | Promise<Response>;
+}
+
 export class TestClient {
   constructor(
-    readonly app: Hono,
+    readonly app: RequestTarget,
     readonly config: ServiceConfig,
     private readonly clock: { now: number },
   ) {}
