@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, readSync, readdirSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export interface StoredObject {
@@ -45,20 +46,43 @@ export class ObjectStore {
   }
 
   put(key: string, body: Buffer, contentType: string): StoredObject {
-    const file = this.fileOf(key);
-    const header: ObjectHeader = {
-      key,
-      contentType,
-      md5: createHash('md5').update(body).digest('hex'),
-      lastModified: Date.now(),
-    };
+    const { file, header, temporary } = this.prepare(key, body, contentType);
     mkdirSync(join(file, '..'), { recursive: true });
-    const temporary = join(this.temporaryDir, randomBytes(12).toString('hex'));
-    writeFileSync(temporary, Buffer.concat([Buffer.from(JSON.stringify(header) + '\n', 'utf8'), body]));
+    writeFileSync(temporary, Buffer.concat([headerLine(header), body]));
     syncPath(temporary);
     renameSync(temporary, file);
     syncPath(join(file, '..'));
     return { body, contentType, md5: header.md5, lastModified: header.lastModified };
+  }
+
+  /** As `put`, with the writing and syncing left to the thread pool: for large objects. */
+  async putAsync(key: string, body: Buffer, contentType: string): Promise<StoredObject> {
+    const { file, header, temporary } = this.prepare(key, body, contentType);
+    await mkdir(join(file, '..'), { recursive: true });
+    const handle = await open(temporary, 'w');
+    try {
+      await handle.writev([headerLine(header), body]);
+      await handle.sync();
+      await handle.close();
+      await rename(temporary, file);
+    } catch (error) {
+      await handle.close().catch(() => undefined);
+      await rm(temporary, { force: true });
+      throw error;
+    }
+    const folder = await open(join(file, '..'), 'r');
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
+    }
+    return { body, contentType, md5: header.md5, lastModified: header.lastModified };
+  }
+
+  private prepare(key: string, body: Buffer, contentType: string): { file: string; header: ObjectHeader; temporary: string } {
+    const file = this.fileOf(key);
+    const header: ObjectHeader = { key, contentType, md5: createHash('md5').update(body).digest('hex'), lastModified: Date.now() };
+    return { file, header, temporary: join(this.temporaryDir, randomBytes(12).toString('hex')) };
   }
 
   get(key: string): StoredObject | undefined {
@@ -139,6 +163,10 @@ export class ObjectStore {
     const name = createHash('sha256').update(key, 'utf8').digest('hex');
     return join(this.objectsDir, name.slice(0, 2), name);
   }
+}
+
+function headerLine(header: ObjectHeader): Buffer {
+  return Buffer.from(JSON.stringify(header) + '\n', 'utf8');
 }
 
 function readHeaderKey(file: string): string | undefined {

@@ -2,14 +2,14 @@
 // acknowledged order is complete, and no order object exists that no order names.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, test } from 'vitest';
+import { freePort } from '../../scripts/free_port.js';
 import { testConfig } from '../config.js';
 import { ObjectStore } from '../object_storage/object_store.js';
 import { portraitPng } from './test_fixtures.js';
-import { TestClient } from './test_client.js';
+import { httpClient } from './test_client.js';
 
 const SMS_CODE = '2468';
 const EXPORTS = 10;
@@ -23,16 +23,6 @@ afterAll(async () => {
   await stop('SIGTERM');
   rmSync(dataDir, { recursive: true, force: true });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 /** Starts services/main.ts on 127.0.0.1 and resolves once it listens. */
 function start(port: number): Promise<void> {
@@ -59,11 +49,7 @@ async function stop(signal: NodeJS.Signals): Promise<void> {
   await exited;
 }
 
-function clientOf(port: number): TestClient {
-  const config = testConfig({ smsFixedCode: SMS_CODE });
-  const overHttp = { request: (path: string, init: RequestInit) => fetch(`http://127.0.0.1:${port}/api${path}`, init) };
-  return new TestClient(overHttp, config, { get now() { return Date.now(); } });
-}
+const clientOf = (port: number) => httpClient(`http://127.0.0.1:${port}`, testConfig({ smsFixedCode: SMS_CODE }));
 
 test('kill -9 during ten exports, then a restart: acknowledged orders complete, no orphan objects', { timeout: 180_000 }, async () => {
   const port = await freePort();

@@ -20,9 +20,9 @@ export class StagedObjects {
     private readonly staging: ObjectStore,
   ) {}
 
-  put(key: string, body: Uint8Array, contentType: string): void {
+  async put(key: string, body: Uint8Array, contentType: string): Promise<void> {
     this.keys.push(key);
-    this.staging.put(key, Buffer.from(body.buffer, body.byteOffset, body.byteLength), contentType);
+    await this.staging.putAsync(key, Buffer.from(body.buffer, body.byteOffset, body.byteLength), contentType);
   }
 
   /** Moves every staged object into the served store; on a failure the caller calls `discard`. */

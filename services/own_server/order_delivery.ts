@@ -95,10 +95,11 @@ export class OrderDelivery {
     return this.stageAll(request, sources, job, pictures, staged);
   }
 
-  private stageAll(request: DeliveryRequest, sources: StoredObject[], job: ExportPicturesJob, pictures: ExportPictures, staged: StagedObjects): DeliveredImages {
+  private async stageAll(request: DeliveryRequest, sources: StoredObject[], job: ExportPicturesJob, pictures: ExportPictures, staged: StagedObjects): Promise<DeliveredImages> {
     const folder = `orders/${request.orderNo}`;
+    const writes: Promise<void>[] = [];
     const put = (name: string, body: Uint8Array, contentType: string): string => {
-      staged.put(`${folder}/${name}`, body, contentType);
+      writes.push(staged.put(`${folder}/${name}`, body, contentType));
       return objectUrl(this.publicBaseUrl, `${folder}/${name}`);
     };
     const photo = sources[job.photo];
@@ -112,6 +113,9 @@ export class OrderDelivery {
     if (pictures.noneBackground) delivered.noneBackgroundUrl = put('none_background.png', pictures.noneBackground, 'image/png');
     if (pictures.extraInch) delivered.extraInchUrl = put('extra_inch.png', pictures.extraInch, 'image/png');
     if (pictures.extraHdInch) delivered.extraHdInchUrl = put('extra_hd_inch.png', pictures.extraHdInch, 'image/png');
+    // All writes are waited for, also after one failed, so that discarding finds every file.
+    const failed = (await Promise.allSettled(writes)).find((write) => write.status === 'rejected');
+    if (failed) throw failed.reason;
     return delivered;
   }
 

@@ -54,7 +54,7 @@ describe('an export that fails part-way', () => {
   });
 
   test.each([
-    ['writing the third staged object', 'put', 3],
+    ['writing the third staged object', 'putAsync', 3],
     ['publishing the second object', 'adopt', 2],
   ] as const)('removes what it wrote when %s fails', async (_name, method, failing) => {
     const imgUrl = await uploaded('1.png');

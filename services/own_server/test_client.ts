@@ -95,6 +95,12 @@ export class TestClient {
   }
 }
 
+/** A client of the own server of services listening at `baseUrl` (their /api), on the real clock. */
+export function httpClient(baseUrl: string, config: ServiceConfig): TestClient {
+  const target = { request: (path: string, init: RequestInit) => fetch(`${baseUrl}/api${path}`, init) };
+  return new TestClient(target, config, { get now() { return Date.now(); } });
+}
+
 export interface TestServer {
   client: TestClient;
   deps: ServiceDeps;
