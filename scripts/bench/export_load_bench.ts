@@ -1,5 +1,5 @@
 // How the own server answers while a large export is made: the p95 of a small signed request
-// (isVerifyVersion) with the services idle, and while a 36 MP upload is exported as a one-inch
+// (isVerifyVersion, one every 20 ms) with the services idle, and while a 36 MP upload is exported as a one-inch
 // order with the background and size extras (HD photo, cut-out, other inch size). The picture
 // work runs in the picture workers, so the target is a p95 within 2x the idle one.
 //   npx tsx scripts/bench/export_load_bench.ts
@@ -33,22 +33,28 @@ export async function runExportLoadBench(): Promise<Record<string, string>> {
     const key = `zhengjian/${id}/large.jpg`;
     new ObjectStore(join(services.dataDir, 'objects')).put(key, photo, 'image/jpeg');
     const imgUrl = `${services.baseURL}/oss/${key}`;
-    const probe = async (): Promise<number> => {
-      const started = performance.now();
-      await client.call('/appVersion/isVerifyVersion', {}, { token });
-      return performance.now() - started;
+    const probe = () => client.call('/appVersion/isVerifyVersion', {}, { token });
+    /**
+     * Sends a probe every PROBE_GAP_MS whether or not the last one was answered, and times each
+     * from when it was due: a stall of the server delays every probe due meanwhile.
+     */
+    const probeWhile = async (running: () => boolean, count = 0): Promise<number[]> => {
+      const latencies: Promise<number>[] = [];
+      const start = performance.now();
+      for (let k = 0; running() || k < count; k++) {
+        const due = start + k * PROBE_GAP_MS;
+        if (due > performance.now()) await pause(due - performance.now());
+        latencies.push(probe().then(() => performance.now() - due));
+      }
+      return Promise.all(latencies);
     };
-    // Warm the connection, the picture workers and the export path once.
-    for (let i = 0; i < 20; i++) await probe();
+    // Warm the connections, the picture workers and the export path once.
+    await probeWhile(() => false, 20);
     const exportOnce = () => client.call('/order/payInchPhoto', { imgUrl, title: '一寸照', bgColor: 'FFFFFF', noneBackgroundUrl: imgUrl, saveBackgroundColor: 1, extraInchUrl: imgUrl, hdSize: '885x1239' }, { token });
     const warm = await exportOnce();
     if (warm.code !== 1) throw new Error(`export failed: ${warm.message}`);
 
-    const idle: number[] = [];
-    for (let i = 0; i < IDLE_PROBES; i++) {
-      idle.push(await probe());
-      await pause(PROBE_GAP_MS);
-    }
+    const idle = await probeWhile(() => false, IDLE_PROBES);
     const busyP95: number[] = [];
     const busyMax: number[] = [];
     const exportMs: number[] = [];
@@ -56,11 +62,7 @@ export async function runExportLoadBench(): Promise<Record<string, string>> {
       const started = performance.now();
       let done = false;
       const exporting = exportOnce().finally(() => (done = true));
-      const during: number[] = [];
-      while (!done) {
-        during.push(await probe());
-        await pause(PROBE_GAP_MS);
-      }
+      const during = await probeWhile(() => !done);
       if ((await exporting).code !== 1) throw new Error('export failed');
       exportMs.push(performance.now() - started);
       busyP95.push(p95(during));

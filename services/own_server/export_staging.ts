@@ -6,6 +6,7 @@ import type { Db } from '../database.js';
 import type { ObjectStore } from '../object_storage/object_store.js';
 
 const ORDER_KEY = /^orders\/([^/]+)\//;
+// The upload folders that uploadFolderOf names, one per account.
 const UPLOAD_KEY = /^zhengjian\/(\d+)\//;
 // While the process runs, a staged object this old belongs to no export any more.
 export const STAGED_MAX_AGE_MS = 5 * 60 * 1000;
