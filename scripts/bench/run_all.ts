@@ -5,6 +5,7 @@ import { runFaceFusionBench } from './face_fusion_bench';
 import { runBeautyBench } from './beauty_bench';
 import { runBeautyPageBench } from './beauty_page_bench';
 import { runExportBench } from './export_bench';
+import { runExportLoadBench } from './export_load_bench';
 import { runEditorBench } from './editor_bench';
 import { runCameraBench } from './camera_bench';
 import { runGuidanceBench } from './guidance_bench';
@@ -19,7 +20,7 @@ print('ID-photo processing', await runIdPhotoBenchInChild());
 print('Face fusion and storage', await runFaceFusionBench());
 print('Beauty engine', await runBeautyBench());
 print('Retouching in the page', await runBeautyPageBench());
-print('Export', await runExportBench());
+print('Export', { ...(await runExportBench()), ...(await runExportLoadBench()) });
 // The app bench above has just built the app.
 print('ID photo editor', await runEditorBench({ build: false }));
 print('Camera capture', await runCameraBench());

@@ -11,6 +11,7 @@ import { detectFaces } from '../models/face_landmarks.js';
 import { decodeImage } from '../models/image_io.js';
 import { edgeColourFringe } from './fringe_meter.js';
 import { buildIdPhotoApp } from './app.js';
+import { damagedPictures, type DamagedPicture } from './damaged_pictures.js';
 import { PhotoStore } from './photo_store.js';
 import type { PictureRunner } from './picture_jobs.js';
 import { sharedPicturePool } from './picture_pool.js';
@@ -306,6 +307,27 @@ describe('refusals', () => {
 
   test('several people in the picture', async () => {
     expect((await post('/api/id_photo/v1', { ...size, base64: groupPhoto().toString('base64') })).json).toMatchObject({ code: 50004 });
+  });
+});
+
+describe('damaged pictures', () => {
+  const expected: Record<string, { code: number; msg: string }> = {
+    'PNG claiming 100000x100000': { code: 50008, msg: '图片像素过多，请上传不超过8000万像素的照片' },
+  };
+  const unreadable = { code: 50001, msg: '图片无法识别，请上传JPG、PNG或WebP格式的照片' };
+  let damaged: DamagedPicture[] = [];
+  beforeAll(async () => {
+    damaged = await damagedPictures(portrait);
+  });
+
+  test.each([
+    ['api/id_photo/v1', (base64: string) => ({ ...size, transparentBg: 1, base64 })],
+    ['api/matting/v1', (base64: string) => ({ base64 })],
+  ])('%s refuses each with its own code, never a server error', async (path, body) => {
+    for (const { name, bytes } of damaged) {
+      const { status, json } = await post(`/${path}`, body(bytes.toString('base64')));
+      expect({ name, status, code: json.code, msg: json.msg }).toEqual({ name, status: 200, ...(expected[name] ?? unreadable) });
+    }
   });
 });
 

@@ -14,7 +14,7 @@ export type WorkerRequest = { seq: number; job: PictureJob } | { seq: number; wa
 
 export type WorkerFailure =
   | { kind: 'refusal'; code: number; message: string; status: ServiceError['status'] }
-  | { kind: 'unreadable'; message: string }
+  | { kind: 'unreadable'; message: string; oversized: boolean }
   | { kind: 'missing-record' }
   | { kind: 'crash'; message: string };
 
@@ -83,7 +83,7 @@ function heapBytes(): number {
 
 function toFailure(error: unknown): WorkerFailure {
   if (error instanceof ServiceError) return { kind: 'refusal', code: error.code, message: error.message, status: error.status };
-  if (error instanceof UnreadableImageError) return { kind: 'unreadable', message: error.message };
+  if (error instanceof UnreadableImageError) return { kind: 'unreadable', message: error.message, oversized: error.oversized };
   if (error instanceof MissingRecord) return { kind: 'missing-record' };
   return { kind: 'crash', message: error instanceof Error ? (error.stack ?? error.message) : String(error) };
 }

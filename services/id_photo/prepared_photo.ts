@@ -3,8 +3,8 @@
 // to full size with its edge judged again there, so every photo, also a later one by id, is drawn
 // from the full upload. The record is compact (the upload's own bytes, one opacity byte per pixel,
 // the soft edge's colours) so the store can keep it and it can travel between threads.
-import sharp, { type Metadata } from 'sharp';
-import { decodeImage, resizeImage, UnreadableImageError, type RgbaImage } from '../models/image_io.js';
+import sharp from 'sharp';
+import { decodeImage, MAX_INPUT_PIXELS, readPictureHeader, resizeImage, UnreadableImageError, type RgbaImage } from '../models/image_io.js';
 import { detectFaces, faceOval, type DetectedFace } from '../models/face_landmarks.js';
 import { segmentPerson } from '../models/segmentation.js';
 import { personLayer, upscaleMatte, type FullMatte } from '../models/matte_upscale.js';
@@ -138,30 +138,23 @@ async function reduced(image: RgbaImage | undefined, bytes: Uint8Array | undefin
     if (!image) throw new Error('a reduced copy needs the picture or its file');
     return resizeImage(image, width, height);
   }
-  const { data, info } = await sharp(bytes, { limitInputPixels: 80_000_000 })
-    .rotate()
-    .resize(width, height, { fit: 'fill' })
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
-}
-
-/** A picture's header; a file sharp cannot read, or one without a size, is unreadable. */
-async function readMetadata(bytes: Uint8Array): Promise<Metadata & { width: number; height: number }> {
-  let meta: Metadata;
   try {
-    meta = await sharp(bytes).metadata();
+    const { data, info } = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
+      .rotate()
+      .resize(width, height, { fit: 'fill' })
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
   } catch (error) {
+    // The header was read before; this is where damaged pixel data shows.
     throw new UnreadableImageError(error);
   }
-  if (!meta.width || !meta.height) throw new UnreadableImageError('no size');
-  return meta as Metadata & { width: number; height: number };
 }
 
 /** The size a picture decodes to: EXIF orientation applied, the long side limited. */
 async function pictureSize(bytes: Uint8Array): Promise<{ width: number; height: number }> {
-  const meta = await readMetadata(bytes);
+  const meta = await readPictureHeader(bytes);
   const turned = (meta.orientation ?? 1) >= 5;
   const width = turned ? meta.height : meta.width;
   const height = turned ? meta.width : meta.height;
@@ -221,11 +214,11 @@ export async function cutOut(image: RgbaImage, face: DetectedFace | undefined, b
 
 /** Decodes with orientation applied and the long side limited. */
 export async function decodeLimited(bytes: Uint8Array, maxSide: number): Promise<RgbaImage> {
-  const meta = await readMetadata(bytes);
+  const meta = await readPictureHeader(bytes);
   const long = Math.max(meta.width, meta.height);
   if (long <= maxSide) return decodeImage(bytes);
   try {
-    const { data, info } = await sharp(bytes, { limitInputPixels: 80_000_000 })
+    const { data, info } = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
       .rotate()
       .resize({ width: maxSide, height: maxSide, fit: 'inside' })
       .ensureAlpha()

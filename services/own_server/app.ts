@@ -1,5 +1,7 @@
 import { Hono, type Context } from 'hono';
 import type { ServiceDeps } from '../app.js';
+import type { PictureRunner } from '../id_photo/picture_jobs.js';
+import { sharedPicturePool } from '../id_photo/picture_pool.js';
 import { AlbumStore } from './album_store.js';
 import { AnswerCode, BusinessError } from './business_error.js';
 import { contentEndpoints } from './content_endpoints.js';
@@ -8,10 +10,12 @@ import type { Endpoint, OwnServerParts } from './endpoint.js';
 import { FaceSwapStore } from './face_swap_store.js';
 import { LoginTokens } from './login_tokens.js';
 import { objectUrl } from './object_url.js';
+import { ExportStaging } from './export_staging.js';
 import { OrderDelivery } from './order_delivery.js';
 import { orderEndpoints } from './order_endpoints.js';
 import { OrderStore } from './order_store.js';
 import { QueryReader } from './query_reader.js';
+import { RunningExports } from './running_exports.js';
 import { checkCommonHeaders } from './request_guard.js';
 import { DEFAULT_AVATAR_KEY, seedOwnServer, seedRows } from './seed.js';
 import { SmsCodes } from './sms_codes.js';
@@ -25,18 +29,24 @@ export interface OwnServerOptions {
   now?: () => number;
   /** Make the seed pictures when the app is built (default) or at the first request that needs them. */
   seedPicturesAtStart?: boolean;
+  /** Runs the export's picture work; defaults to the process's pool of picture workers. */
+  runner?: PictureRunner;
 }
 
-function makeParts(deps: ServiceDeps, seedPicturesAtStart: boolean): OwnServerParts {
+function makeParts(deps: ServiceDeps, options: OwnServerOptions): OwnServerParts {
   const { db, config, log, objectStore, sts } = deps;
   seedRows(deps);
+  const staging = new ExportStaging(db, objectStore);
+  // Nothing of this process is staged yet: what is, an earlier run left behind.
+  const swept = staging.sweep(Date.now() - process.uptime() * 1000);
+  if (swept.published + swept.removed > 0) log.info(`own server: start-up sweep published ${swept.published} and removed ${swept.removed} export objects`);
   let pictures: Promise<void> | undefined;
   const seedPictures = (): Promise<void> => {
     // A failed picture run is logged and not retried per request: the catalogue still answers.
     pictures ??= seedOwnServer(deps).catch((error: unknown) => log.warn(`own server: seed pictures failed: ${String(error)}`));
     return pictures;
   };
-  if (seedPicturesAtStart) void seedPictures();
+  if (options.seedPicturesAtStart ?? true) void seedPictures();
   return {
     config, db, log, sts, objectStore,
     users: new UserStore(db, objectUrl(config.publicBaseUrl, DEFAULT_AVATAR_KEY)),
@@ -45,7 +55,9 @@ function makeParts(deps: ServiceDeps, seedPicturesAtStart: boolean): OwnServerPa
     orders: new OrderStore(db),
     album: new AlbumStore(db),
     faceSwap: new FaceSwapStore(db),
-    delivery: new OrderDelivery(objectStore, config.publicBaseUrl),
+    delivery: new OrderDelivery(objectStore, config.publicBaseUrl, options.runner ?? sharedPicturePool()),
+    staging,
+    exports: new RunningExports(),
     seedPictures,
   };
 }
@@ -56,7 +68,7 @@ function makeParts(deps: ServiceDeps, seedPicturesAtStart: boolean): OwnServerPa
  */
 export function buildOwnServerApp(deps: ServiceDeps, options: OwnServerOptions = {}): Hono {
   const now = options.now ?? Date.now;
-  const parts = makeParts(deps, options.seedPicturesAtStart ?? true);
+  const parts = makeParts(deps, options);
   const app = new Hono();
 
   const answer = (c: Context, code: number, message: string, data: unknown = null): Response => {

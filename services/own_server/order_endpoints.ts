@@ -3,6 +3,9 @@ import { uploadFolderOf } from '../sts_credentials.js';
 import { parseHexColor, type Rgb } from './background_cutout.js';
 import { BusinessError } from './business_error.js';
 import type { Endpoint, EndpointRequest, OwnServerParts } from './endpoint.js';
+import type { StagedObjects } from './export_staging.js';
+import type { DeliveredImages, DeliveryRequest } from './order_delivery.js';
+import type { NewOrder } from './order_store.js';
 import { objectKeyOf } from './object_url.js';
 import type { QueryReader } from './query_reader.js';
 import { compactTimeText } from './time_text.js';
@@ -53,6 +56,37 @@ function pixelSize(query: QueryReader, field: string): { width: number; height: 
   return { width, height };
 }
 
+/**
+ * Makes the order's pictures, stages them, commits the order row and publishes the pictures:
+ * all of it or, on any failure (the account deleted meanwhile included), none of it.
+ */
+function exportOrder(parts: OwnServerParts, request: DeliveryRequest, order: Omit<NewOrder, 'images'>): Promise<DeliveredImages> {
+  return parts.exports.run(order.userId, async (cancelled) => {
+    const staged = parts.staging.open();
+    try {
+      const images = await parts.delivery.stage(request, staged, cancelled);
+      cancelled();
+      // The order row is the commit point; its objects are published right after it.
+      parts.orders.create({ ...order, images });
+      publish(parts, order, staged);
+      return images;
+    } catch (error) {
+      staged.discard();
+      throw error;
+    }
+  });
+}
+
+/** Publishes a committed order's objects; when that fails the order is taken back. */
+function publish(parts: OwnServerParts, order: Omit<NewOrder, 'images'>, staged: StagedObjects): void {
+  try {
+    staged.publish();
+  } catch (error) {
+    parts.orders.delete(order.userId, order.orderNo);
+    throw error;
+  }
+}
+
 async function payInchPhoto(parts: OwnServerParts, { query, userId, now }: EndpointRequest) {
   const imgUrl = query.requiredText('imgUrl', { max: URL_MAX });
   const photoKey = ownObjectKey(parts, query, 'imgUrl', true, userId) as string;
@@ -73,17 +107,14 @@ async function payInchPhoto(parts: OwnServerParts, { query, userId, now }: Endpo
   const colors: Rgb[] = [bgColor, bgColor2].filter((c): c is string => c !== undefined).map(parseHexColor);
 
   const orderNo = orderNumber(now);
-  const images = await parts.delivery.deliver({
-    orderNo, title, photoKey, layoutKey, noneBackgroundKey, extraInchKey, hdSize, resolution, backgroundColors: colors,
-  });
-  parts.orders.create({
+  const request: DeliveryRequest = { orderNo, title, photoKey, layoutKey, noneBackgroundKey, extraInchKey, hdSize, resolution, backgroundColors: colors };
+  const images = await exportOrder(parts, request, {
     orderNo,
     userId,
     title,
     // A background change names its new colour; every other order goes by its title.
     name: params.name ?? title,
     imgUrl,
-    images,
     sdSize: params.sdSize,
     hdSize: params.hdSize,
     printSize: params.printSize,

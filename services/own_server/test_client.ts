@@ -6,14 +6,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Hono } from 'hono';
 import type { ServiceDeps } from '../app.js';
 import { testConfig, type ServiceConfig } from '../config.js';
 import { openDatabase } from '../database.js';
 import { memoryLogger } from '../logger.js';
 import { ObjectStore } from '../object_storage/object_store.js';
 import { StsCredentials } from '../sts_credentials.js';
-import { buildOwnServerApp } from './app.js';
+import { buildOwnServerApp, type OwnServerOptions } from './app.js';
 
 interface DesModule {
   DES: { create(o: { type: 'decrypt'; key: Uint8Array }): { update(d: Uint8Array): number[]; final(): number[] } };
@@ -35,9 +34,14 @@ export interface CallOptions {
   clockSkewSeconds?: number;
 }
 
+/** The own server as the client reaches it: an app in this process, or a server over HTTP. */
+export interface RequestTarget {
+  request(path: string, init: RequestInit): Response | Promise<Response>;
+}
+
 export class TestClient {
   constructor(
-    readonly app: Hono,
+    readonly app: RequestTarget,
     readonly config: ServiceConfig,
     private readonly clock: { now: number },
   ) {}
@@ -91,6 +95,12 @@ export class TestClient {
   }
 }
 
+/** A client of the own server of services listening at `baseUrl` (their /api), on the real clock. */
+export function httpClient(baseUrl: string, config: ServiceConfig): TestClient {
+  const target = { request: (path: string, init: RequestInit) => fetch(`${baseUrl}/api${path}`, init) };
+  return new TestClient(target, config, { get now() { return Date.now(); } });
+}
+
 export interface TestServer {
   client: TestClient;
   deps: ServiceDeps;
@@ -100,14 +110,14 @@ export interface TestServer {
 }
 
 /** A fresh own server; the clock starts at a fixed local time and only moves when a test moves it. */
-export function startTestServer(overrides: Partial<ServiceConfig> = {}, objectDir?: string): TestServer {
+export function startTestServer(overrides: Partial<ServiceConfig> = {}, objectDir?: string, options: OwnServerOptions = {}): TestServer {
   const config = testConfig({ smsFixedCode: '2468', publicBaseUrl: 'http://lumora.test', ...overrides });
   const dir = objectDir ?? mkdtempSync(join(tmpdir(), 'own-server-'));
   const log = memoryLogger();
   const db = openDatabase(':memory:');
   const deps: ServiceDeps = { config, db, log, objectStore: new ObjectStore(dir), sts: new StsCredentials(db) };
   const clock = { now: new Date(2026, 11, 19, 10, 30, 0).getTime() };
-  const app = buildOwnServerApp(deps, { now: () => clock.now, seedPicturesAtStart: false });
+  const app = buildOwnServerApp(deps, { now: () => clock.now, seedPicturesAtStart: false, ...options });
   return {
     client: new TestClient(app, config, clock),
     deps,
