@@ -45,7 +45,7 @@ export async function startServices(extraEnv: Record<string, string> = {}): Prom
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
   let output = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_FIXED_CODE: SMS_CODE, PUBLIC_BASE_URL: `http://localhost:${port}`, ...extraEnv },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_FIXED_CODE: SMS_CODE, ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout!.on('data', (d) => (output += d));
@@ -109,4 +109,12 @@ export async function signIn(page: Page, phone = uniquePhone()): Promise<string>
 /** The system back key: the browser's back button, which the app hands to its navigator. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
+}
+
+/** Waits until the <img> of this name has decoded a picture; its natural width. */
+export async function decodedWidth(page: Page, alt: string): Promise<number> {
+  const image = page.getByRole('img', { name: alt, exact: true }).first();
+  await expect(image).toBeVisible();
+  await expect.poll(() => image.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
+  return image.evaluate((e: HTMLImageElement) => e.naturalWidth);
 }

@@ -33,6 +33,9 @@ export interface CallOptions {
   method?: string;
   /** Seconds added to the timestamp header, to send a request from a wrong clock. */
   clockSkewSeconds?: number;
+  /** The origin the request comes in on (its Host), as when the app is opened at that address. */
+  origin?: string;
+  body?: Uint8Array<ArrayBuffer>;
 }
 
 export class TestClient {
@@ -67,11 +70,12 @@ export class TestClient {
       else headers[name] = value;
     }
     const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
-    const response = await this.app.request(`/${path.replace(/^\//, '')}${search ? `?${search}` : ''}`, {
+    const response = await this.app.request(`${options.origin ?? ''}/${path.replace(/^\//, '')}${search ? `?${search}` : ''}`, {
       method: options.method ?? 'POST',
       headers,
+      body: options.body,
     });
-    if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+    if (response.status !== 200 && response.status !== 413) throw new Error(`HTTP ${response.status}`);
     return JSON.parse(this.decrypt(await response.text())) as Envelope<T>;
   }
 
