@@ -35,7 +35,7 @@ export async function startServices(extraEnv: Record<string, string> = {}): Prom
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
   let output = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_FIXED_CODE: SMS_CODE, PUBLIC_BASE_URL: `http://localhost:${port}`, ...extraEnv },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_FIXED_CODE: SMS_CODE, ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout!.on('data', (d) => (output += d));
@@ -104,4 +104,12 @@ export async function pressBack(page: Page): Promise<void> {
 /** The routes on the navigator's stack, bottom first (route paths, or page names). */
 export function routeNames(page: Page): Promise<string[]> {
   return page.locator('.nav-layer').evaluateAll((layers) => layers.map((l) => l.getAttribute('data-route') ?? ''));
+}
+
+/** Waits until the <img> of this name has decoded a picture; its natural width. */
+export async function decodedWidth(page: Page, alt: string): Promise<number> {
+  const image = page.getByRole('img', { name: alt, exact: true }).first();
+  await expect(image).toBeVisible();
+  await expect.poll(() => image.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
+  return image.evaluate((e: HTMLImageElement) => e.naturalWidth);
 }

@@ -6,16 +6,14 @@ import sharp from 'sharp';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
 import { test, expect, signIn } from './fixtures';
 import { expectCutOutThenBlue, idPhotoBody } from './id_photo_editor_checks';
+import { pickFromAlbum } from './retouch_tool';
 
 /** Signs in and goes home → 一寸照 → album → picture → retouch → "下一步", ending on the editor. */
 async function openEditorWith(page: Page, picture: Buffer): Promise<void> {
   await signIn(page);
   await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
   await page.getByRole('button', { name: '相册选择' }).click();
-  await page.getByRole('button', { name: '允许' }).click();
-  await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture }]);
-  await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
-  await page.getByRole('button', { name: '确定' }).click();
+  await pickFromAlbum(page, picture);
   await expect(page.getByText('图片美颜')).toBeVisible();
   await expect(page.locator('canvas.beauty-preview-canvas')).toBeVisible();
   await page.getByRole('button', { name: '下一步' }).click();

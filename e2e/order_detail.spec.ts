@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
 import { createOneInchOrder, createToolOrder, makeIdPhoto, ownServer, signedInUser } from './export_order';
-import { test, expect, signIn } from './fixtures';
+import { test, expect, decodedWidth, signIn } from './fixtures';
 
 /**
  * Opens the order detail on the app's own navigator. The pages that lead there (export, order
@@ -26,14 +26,6 @@ async function openOrderDetail(page: Page, orderNo: string): Promise<void> {
     if (!navigator) throw new Error('the app navigator is not among the entry module exports');
     void navigator.push('/orderDetail', { id });
   }, orderNo);
-}
-
-/** Whether an <img> has decoded a picture of at least the given width. */
-async function decodedWidth(page: Page, alt: string): Promise<number> {
-  const image = page.getByRole('img', { name: alt, exact: true }).first();
-  await expect(image).toBeVisible();
-  await expect.poll(() => image.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth)).toBeGreaterThan(0);
-  return image.evaluate((e: HTMLImageElement) => e.naturalWidth);
 }
 
 test.describe('order detail', () => {

@@ -1,4 +1,5 @@
 import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import type { ServiceDeps } from '../app.js';
 import type { PictureRunner } from '../id_photo/picture_jobs.js';
 import { sharedPicturePool } from '../id_photo/picture_pool.js';
@@ -9,8 +10,8 @@ import { encryptEnvelopeText } from './des_ecb.js';
 import type { Endpoint, OwnServerParts } from './endpoint.js';
 import { FaceSwapStore } from './face_swap_store.js';
 import { LoginTokens } from './login_tokens.js';
-import { objectUrl } from './object_url.js';
 import { ExportStaging } from './export_staging.js';
+import { answerBaseUrl, localizeObjectUrls, objectUrl, recordBaseUrl } from './object_url.js';
 import { OrderDelivery } from './order_delivery.js';
 import { orderEndpoints } from './order_endpoints.js';
 import { OrderStore } from './order_store.js';
@@ -23,6 +24,9 @@ import { userEndpoints } from './user_endpoints.js';
 import { UserStore } from './user_store.js';
 
 export { seedOwnServer } from './seed.js';
+
+// Every field of a call travels in its query; a body has no meaning here, so a large one is refused.
+const MAX_BODY_BYTES = 64 * 1024;
 
 export interface OwnServerOptions {
   /** The server's clock in milliseconds (tests move it). */
@@ -49,13 +53,13 @@ function makeParts(deps: ServiceDeps, options: OwnServerOptions): OwnServerParts
   if (options.seedPicturesAtStart ?? true) void seedPictures();
   return {
     config, db, log, sts, objectStore,
-    users: new UserStore(db, objectUrl(config.publicBaseUrl, DEFAULT_AVATAR_KEY)),
+    users: new UserStore(db, objectUrl(recordBaseUrl(config), DEFAULT_AVATAR_KEY)),
     tokens: new LoginTokens(db),
     sms: new SmsCodes(db, config.smsFixedCode),
     orders: new OrderStore(db),
     album: new AlbumStore(db),
     faceSwap: new FaceSwapStore(db),
-    delivery: new OrderDelivery(objectStore, config.publicBaseUrl, options.runner ?? sharedPicturePool()),
+    delivery: new OrderDelivery(objectStore, recordBaseUrl(config), options.runner ?? sharedPicturePool()),
     staging,
     exports: new RunningExports(),
     seedPictures,
@@ -71,10 +75,14 @@ export function buildOwnServerApp(deps: ServiceDeps, options: OwnServerOptions =
   const parts = makeParts(deps, options);
   const app = new Hono();
 
-  const answer = (c: Context, code: number, message: string, data: unknown = null): Response => {
-    const body = encryptEnvelopeText(deps.config.responseKey, JSON.stringify({ code, message, data: data ?? null }));
-    return c.text(body, 200);
+  const answer = (c: Context, code: number, message: string, data: unknown = null, status: 200 | 413 = 200): Response => {
+    // Stored records name objects under the origin they were made at; the answer names them under its own.
+    const base = answerBaseUrl(deps.config, c.req.url);
+    const localize = (_name: string, value: unknown) => (typeof value === 'string' ? localizeObjectUrls(deps.config, value, base) : value);
+    const body = encryptEnvelopeText(deps.config.responseKey, JSON.stringify({ code, message, data: data ?? null }, localize));
+    return c.text(body, status);
   };
+  app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => answer(c, AnswerCode.tooLarge, '请求内容过大', null, 413) }));
 
   const mount = (endpoint: Endpoint): void => {
     app.all(endpoint.path, async (c) => {
@@ -87,7 +95,8 @@ export function buildOwnServerApp(deps: ServiceDeps, options: OwnServerOptions =
         userId = parts.tokens.userOf(headers.token, at) ?? 0;
         if (userId === 0) throw new BusinessError('登录已失效，请重新登录', AnswerCode.unauthorized);
       }
-      const data = await endpoint.handle({ headers, query: QueryReader.fromUrl(c.req.url), userId, now: at });
+      const publicBase = answerBaseUrl(deps.config, c.req.url);
+      const data = await endpoint.handle({ headers, query: QueryReader.fromUrl(c.req.url), userId, now: at, publicBase });
       // Paths and outcomes only: query values (codes, numbers) and headers (token, sign) stay out.
       deps.log.info(`own server: ${endpoint.path} -> ${AnswerCode.success} (${Date.now() - started} ms)`);
       return answer(c, AnswerCode.success, '操作成功', data);

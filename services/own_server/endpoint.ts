@@ -23,6 +23,8 @@ export interface EndpointRequest {
   userId: number;
   /** Milliseconds since the epoch, from the server's clock. */
   now: number;
+  /** The base this answer hands object addresses out under (PUBLIC_BASE_URL or the request's origin). */
+  publicBase: string;
 }
 
 export interface Endpoint {

@@ -29,10 +29,11 @@ function orderNumber(now: number): string {
  * The key behind an image URL the app sent: only our own object store is accepted, and there only
  * the user's own uploads, so an order never delivers another user's photo into this user's album.
  */
-function ownObjectKey(parts: OwnServerParts, query: QueryReader, field: string, required: boolean, userId: number): string | undefined {
+function ownObjectKey(request: EndpointRequest, field: string, required: boolean): string | undefined {
+  const { query, userId, publicBase } = request;
   const url = required ? query.requiredText(field, { max: URL_MAX }) : query.text(field, { max: URL_MAX });
   if (url === undefined) return undefined;
-  const key = objectKeyOf(parts.config.publicBaseUrl, url);
+  const key = objectKeyOf(publicBase, url);
   if (key === undefined) throw BusinessError.badParam(`${field} 必须是本服务对象存储中的图片地址`);
   if (!key.startsWith(uploadFolderOf(userId))) throw BusinessError.badParam(`${field} 必须是本人上传的图片`);
   return key;
@@ -87,13 +88,14 @@ function publish(parts: OwnServerParts, order: Omit<NewOrder, 'images'>, staged:
   }
 }
 
-async function payInchPhoto(parts: OwnServerParts, { query, userId, now }: EndpointRequest) {
+async function payInchPhoto(parts: OwnServerParts, request: EndpointRequest) {
+  const { query, userId, now } = request;
   const imgUrl = query.requiredText('imgUrl', { max: URL_MAX });
-  const photoKey = ownObjectKey(parts, query, 'imgUrl', true, userId) as string;
+  const photoKey = ownObjectKey(request, 'imgUrl', true) as string;
   const title = query.requiredText('title', { max: TEXT_FIELDS.title });
-  const layoutKey = ownObjectKey(parts, query, 'layoutUrl', false, userId);
-  const noneBackgroundKey = ownObjectKey(parts, query, 'noneBackgroundUrl', false, userId);
-  const extraInchKey = ownObjectKey(parts, query, 'extraInchUrl', false, userId);
+  const layoutKey = ownObjectKey(request, 'layoutUrl', false);
+  const noneBackgroundKey = ownObjectKey(request, 'noneBackgroundUrl', false);
+  const extraInchKey = ownObjectKey(request, 'extraInchUrl', false);
   const bgColor = hexColor(query, 'bgColor');
   const bgColor2 = hexColor(query, 'bgColor2');
   const hdSize = pixelSize(query, 'hdSize');
@@ -107,8 +109,8 @@ async function payInchPhoto(parts: OwnServerParts, { query, userId, now }: Endpo
   const colors: Rgb[] = [bgColor, bgColor2].filter((c): c is string => c !== undefined).map(parseHexColor);
 
   const orderNo = orderNumber(now);
-  const request: DeliveryRequest = { orderNo, title, photoKey, layoutKey, noneBackgroundKey, extraInchKey, hdSize, resolution, backgroundColors: colors };
-  const images = await exportOrder(parts, request, {
+  const delivery: DeliveryRequest = { orderNo, title, photoKey, layoutKey, noneBackgroundKey, extraInchKey, hdSize, resolution, backgroundColors: colors };
+  const images = await exportOrder(parts, delivery, {
     orderNo,
     userId,
     title,

@@ -32,6 +32,9 @@ export interface CallOptions {
   method?: string;
   /** Seconds added to the timestamp header, to send a request from a wrong clock. */
   clockSkewSeconds?: number;
+  /** The origin the request comes in on (its Host), as when the app is opened at that address. */
+  origin?: string;
+  body?: Uint8Array<ArrayBuffer>;
 }
 
 /** The own server as the client reaches it: an app in this process, or a server over HTTP. */
@@ -71,11 +74,12 @@ export class TestClient {
       else headers[name] = value;
     }
     const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
-    const response = await this.app.request(`/${path.replace(/^\//, '')}${search ? `?${search}` : ''}`, {
+    const response = await this.app.request(`${options.origin ?? ''}/${path.replace(/^\//, '')}${search ? `?${search}` : ''}`, {
       method: options.method ?? 'POST',
       headers,
+      body: options.body,
     });
-    if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+    if (response.status !== 200 && response.status !== 413) throw new Error(`HTTP ${response.status}`);
     return JSON.parse(this.decrypt(await response.text())) as Envelope<T>;
   }
 

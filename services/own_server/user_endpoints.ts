@@ -74,7 +74,7 @@ export function userEndpoints(parts: OwnServerParts): Endpoint[] {
         // codes and storage credentials are keyed otherwise and are removed here.
         const orderNos = db.prepare('SELECT order_no FROM orders WHERE user_id = ?').pluck().all(user.id) as string[];
         const portraits = db.prepare('SELECT img_url, img_url_list FROM face_swap_records WHERE user_id = ?').all(user.id) as { img_url: string; img_url_list: string }[];
-        const fused = fusedPictureKeys(config.publicBaseUrl, portraits);
+        const fused = fusedPictureKeys(config, portraits);
         users.delete(user.id);
         sms.forget(user.mobile);
         // The user's uploads, the pictures delivered for their orders and their fused portraits go too.
