@@ -1,11 +1,11 @@
 // The camera in the real app, with Chromium's fake camera showing a real portrait: the first-use
 // dialog, the capture drawn from the video frame, the countdown, and the three ways onward.
-import { networkInterfaces } from 'node:os';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { cameraTest as test, type FakeCameraVideo } from './fake_camera';
-import { expect, pressBack, signIn, startServices } from './fixtures';
+import { expect, NETWORK_NAME, networkNameLaunchOptions, pressBack, routeNames, signIn } from './fixtures';
+
 
 const CONSENT_TEXT = '是否允许app访问您的相机权限和存储权限?';
 
@@ -15,10 +15,6 @@ async function seriousA11yFaults(page: Page): Promise<string[]> {
   return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-/** The routes on the navigator's stack, bottom first. */
-function routeNames(page: Page): Promise<string[]> {
-  return page.locator('.nav-layer').evaluateAll((layers) => layers.map((l) => l.getAttribute('data-route') ?? ''));
-}
 
 /** Waits until the preview video plays a picture. */
 async function expectLivePreview(page: Page): Promise<void> {
@@ -155,33 +151,27 @@ test.describe('camera', () => {
   });
 });
 
-function networkAddress(): string | undefined {
-  for (const list of Object.values(networkInterfaces())) {
-    for (const entry of list ?? []) if (entry.family === 'IPv4' && !entry.internal) return entry.address;
-  }
-  return undefined;
-}
-
-test('at a plain-HTTP network address the camera says it needs a secure address and offers the album', async ({ browser }) => {
-  const address = networkAddress();
-  test.skip(!address, 'this machine has no network address besides loopback');
-  const services = await startServices({ HOST: '0.0.0.0' });
-  const origin = services.baseURL.replace('localhost', address!);
-  const context = await browser.newContext({ baseURL: origin, viewport: { width: 414, height: 896 }, hasTouch: true, locale: 'zh-CN' });
-  try {
-    const page = await context.newPage();
-    await signIn(page);
-    expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
-    await page.getByRole('button', { name: '拍照' }).click();
-    await page.getByRole('button', { name: '允许' }).click();
-    await expect(page.getByRole('alert')).toContainText('当前网址不是安全连接');
-    await page.getByRole('button', { name: '从相册选择' }).click();
-    await expect(page.getByText('本地图片')).toBeVisible();
-    await page.getByRole('button', { name: '拒绝' }).click();
-    await page.getByRole('button', { name: '返回' }).click();
-    await expect(page.getByRole('button', { name: '拍摄', exact: true })).toBeDisabled();
-  } finally {
-    await context.close();
-    await services.stop();
-  }
+test.describe('at a plain-HTTP network address', () => {
+  test('the camera says it needs a secure address and offers the album', async ({ playwright, baseURL }) => {
+    // A browser of its own, in which the network name resolves to loopback.
+    const browser = await playwright.chromium.launch(networkNameLaunchOptions);
+    const origin = baseURL!.replace('localhost', NETWORK_NAME);
+    const context = await browser.newContext({ baseURL: origin, viewport: { width: 414, height: 896 }, hasTouch: true, locale: 'zh-CN' });
+    try {
+      const page = await context.newPage();
+      await signIn(page);
+      expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+      await page.getByRole('button', { name: '拍照' }).click();
+      await page.getByRole('button', { name: '允许' }).click();
+      await expect(page.getByRole('alert')).toContainText('当前网址不是安全连接');
+      await page.getByRole('button', { name: '从相册选择' }).click();
+      await expect(page.getByText('本地图片')).toBeVisible();
+      await page.getByRole('button', { name: '拒绝' }).click();
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(page.getByRole('button', { name: '拍摄', exact: true })).toBeDisabled();
+    } finally {
+      await context.close();
+      await browser.close();
+    }
+  });
 });

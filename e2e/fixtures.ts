@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { findChromium } from '../scripts/find_chromium.mjs';
 import { freePort } from '../scripts/free_port';
 
 export const SMS_CODE = '2468';
@@ -113,3 +114,13 @@ export async function decodedWidth(page: Page, alt: string): Promise<number> {
   await expect.poll(() => image.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
   return image.evaluate((e: HTMLImageElement) => e.naturalWidth);
 }
+
+/**
+ * A name the browser maps onto loopback, so the app is opened at a plain-HTTP origin that is not a
+ * secure context, as a phone on the same network sees it, while every request stays on this machine.
+ */
+export const NETWORK_NAME = 'phone.test';
+export const networkNameLaunchOptions = {
+  executablePath: findChromium(),
+  args: [`--host-resolver-rules=MAP ${NETWORK_NAME} 127.0.0.1`, '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+};

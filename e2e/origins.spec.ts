@@ -4,20 +4,17 @@
 // export works: the upload goes to the storage at the page's own origin and the order detail shows
 // the delivered photo.
 import sharp from 'sharp';
-import { findChromium } from '../scripts/find_chromium.mjs';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
-import { test as base, expect, decodedWidth, signIn } from './fixtures';
+import { test as base, expect, decodedWidth, NETWORK_NAME, networkNameLaunchOptions, signIn } from './fixtures';
 import { openRetouchTool } from './retouch_tool';
 
-const ORIGIN_HOSTS = ['localhost', '127.0.0.1', 'phone.test'];
+const ORIGIN_HOSTS = ['localhost', '127.0.0.1', NETWORK_NAME];
 
 for (const host of ORIGIN_HOSTS) {
   const test = base.extend({
     baseURL: async ({ workerServices }, use) => use(workerServices.baseURL.replace('localhost', host)),
   });
-  test.use({
-    launchOptions: { executablePath: findChromium(), args: ['--host-resolver-rules=MAP phone.test 127.0.0.1', '--disable-background-networking'] },
-  });
+  test.use({ launchOptions: networkNameLaunchOptions });
 
   test(`opened at ${host}, a retouched photo is exported and its order shows the delivered photo`, async ({ page, baseURL }) => {
     test.setTimeout(180_000);
@@ -32,7 +29,7 @@ for (const host of ORIGIN_HOSTS) {
     const { width } = await sharp(portrait.jpeg).metadata();
 
     await signIn(page);
-    expect(await page.evaluate(() => window.isSecureContext)).toBe(host !== 'phone.test');
+    expect(await page.evaluate(() => window.isSecureContext)).toBe(host !== NETWORK_NAME);
     await openRetouchTool(page, portrait.jpeg);
     await page.getByRole('button', { name: '导出高清图片' }).click();
     await expect(page.getByRole('heading', { name: '电子照保存' })).toBeVisible({ timeout: 60_000 });
