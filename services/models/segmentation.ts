@@ -51,6 +51,14 @@ const REFERENCE_FACE = 220;
 // Erosion depth, in face widths, that separates touching people: contacts narrower than about a
 // quarter of a face come apart; the subject's neck (about 0.6 face widths) does not.
 const SPLIT_DEPTH = 0.12;
+// The close head pass: a square this many face-oval widths wide, starting this many above the
+// forehead's top, blended into the whole-picture mask over this share of its side.
+const HEAD_SIDE = 2.4;
+const HEAD_ABOVE = 0.8;
+const HEAD_BLEND = 0.08;
+// The close pass only raises pixels the whole picture already sees as possibly person: alone, it
+// takes dark hair-like background beside dark hair for hair.
+const HEAD_SEEN = 0.15;
 
 interface GraphModel {
   execute(input: unknown): unknown;
@@ -66,21 +74,22 @@ function selfieModel(): Promise<GraphModel> {
   return modelPromise;
 }
 
-/** The model's person probability, upsampled to the picture's size. */
-export async function coarsePersonMask(image: RgbaImage): Promise<Float32Array> {
+/** The model's person probability over a rectangle of the picture, at the model's own size. */
+async function runModel(image: RgbaImage, rect: Rect): Promise<Float32Array> {
   const tf = await getTf();
   const model = await selfieModel();
   // sharp scales to the model's square far faster than building a full-size tensor would.
   const rgb = await sharp(Buffer.from(image.data.buffer, image.data.byteOffset, image.data.byteLength), {
     raw: { width: image.width, height: image.height, channels: 4 },
   })
+    .extract({ left: rect.x, top: rect.y, width: rect.width, height: rect.height })
     .removeAlpha()
     .resize(MODEL_SIZE, MODEL_SIZE, { fit: 'fill', kernel: 'linear' })
     .raw()
     .toBuffer();
   const input = new Float32Array(MODEL_SIZE * MODEL_SIZE * 3);
   for (let i = 0; i < input.length; i++) input[i] = rgb[i] / 255;
-  const small = await runExclusive(async () => {
+  return runExclusive(async () => {
     const output = tf.tidy(() => model.execute(tf.tensor4d(input, [1, MODEL_SIZE, MODEL_SIZE, 3], 'float32')));
     try {
       return (await output.data()) as Float32Array;
@@ -88,7 +97,68 @@ export async function coarsePersonMask(image: RgbaImage): Promise<Float32Array> 
       output.dispose();
     }
   });
+}
+
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The model's person probability, upsampled to the picture's size. */
+export async function coarsePersonMask(image: RgbaImage): Promise<Float32Array> {
+  const small = await runModel(image, { x: 0, y: 0, width: image.width, height: image.height });
   return resizePlane(small, MODEL_SIZE, MODEL_SIZE, image.width, image.height);
+}
+
+/**
+ * The square around a face's head and shoulders that the close pass looks at, within the picture:
+ * hair above, ears and the shoulders' start beside, the neck below.
+ */
+export function headRect(face: DetectedFace, width: number, height: number): Rect {
+  // The face oval's width: the detector's box has a margin of its own.
+  const xs = faceOval(face).map((p) => p[0]);
+  const faceWidth = Math.max(...xs) - Math.min(...xs);
+  const side = HEAD_SIDE * faceWidth;
+  const cx = (Math.max(...xs) + Math.min(...xs)) / 2;
+  const x0 = Math.max(0, Math.round(cx - side / 2));
+  const y0 = Math.max(0, Math.round(face.landmarks.foreheadTop[1] - HEAD_ABOVE * faceWidth));
+  const x1 = Math.min(width, Math.round(cx + side / 2));
+  const y1 = Math.min(height, Math.round(y0 + side));
+  return { x: x0, y: y0, width: Math.max(1, x1 - x0), height: Math.max(1, y1 - y0) };
+}
+
+/**
+ * The whole-picture mask with a close look at the face's head: the model run again on the head's
+ * square sees ears and hair at two to three times the scale. Above the chin, what the close pass
+ * sees as person is added to the whole-picture mask; below it (neck, shoulders) the whole picture,
+ * which shows the body's context, decides: seen close, dark clothes on a dark wall spread. The
+ * addition fades out towards the square's sides inside the picture and towards the chin.
+ */
+async function mergedPersonMask(image: RgbaImage, face: DetectedFace | undefined): Promise<Float32Array> {
+  const coarse = await coarsePersonMask(image);
+  if (!face) return coarse;
+  const rect = headRect(face, image.width, image.height);
+  if (rect.width < 16 || rect.height < 16) return coarse;
+  const close = resizePlane(await runModel(image, rect), MODEL_SIZE, MODEL_SIZE, rect.width, rect.height);
+  const margin = Math.max(2, HEAD_BLEND * Math.max(rect.width, rect.height));
+  const { width, height } = image;
+  const chinY = face.landmarks.chin[1];
+  // Distance to a side of the square that lies inside the picture (sides on the picture's edge do not fade).
+  const fromSide = (t: number, start: number, length: number, size: number) =>
+    Math.min(start > 0 ? t : Infinity, start + length < size ? length - 1 - t : Infinity);
+  for (let y = 0; y < rect.height; y++) {
+    const dy = Math.min(fromSide(y, rect.y, rect.height, height), chinY - (rect.y + y));
+    if (dy <= 0) continue;
+    for (let x = 0; x < rect.width; x++) {
+      const w = Math.min(1, Math.min(dy, fromSide(x, rect.x, rect.width, width)) / margin);
+      const i = (rect.y + y) * width + rect.x + x;
+      const gain = close[y * rect.width + x] - coarse[i];
+      if (gain > 0 && coarse[i] >= HEAD_SEEN) coarse[i] += w * gain;
+    }
+  }
+  return coarse;
 }
 
 export interface SegmentOptions {
@@ -103,7 +173,7 @@ export interface SegmentOptions {
 export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = [], options: SegmentOptions = {}): Promise<PersonMatte> {
   const { width, height } = image;
   const n = width * height;
-  const coarse = await coarsePersonMask(image);
+  const coarse = await mergedPersonMask(image, faces[0]);
   const faceWidth = faces.length > 0 ? Math.max(...faces.map((f) => f.box.width)) : Math.min(width, height) * 0.3;
   const k = faceWidth / REFERENCE_FACE;
 
