@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import {
   dropDetachedSoftParts,
+  dropOtherPeople,
   estimateForeground,
   fillPolygon,
   guidedFilter,
@@ -75,7 +76,7 @@ function selfieModel(): Promise<GraphModel> {
 }
 
 /** The model's person probability over a rectangle of the picture, at the model's own size. */
-async function runModel(image: RgbaImage, rect: Rect): Promise<Float32Array> {
+export async function runModel(image: RgbaImage, rect: Rect): Promise<Float32Array> {
   const tf = await getTf();
   const model = await selfieModel();
   // sharp scales to the model's square far faster than building a full-size tensor would.
@@ -99,7 +100,7 @@ async function runModel(image: RgbaImage, rect: Rect): Promise<Float32Array> {
   });
 }
 
-interface Rect {
+export interface Rect {
   x: number;
   y: number;
   width: number;
@@ -167,6 +168,32 @@ export interface SegmentOptions {
    * larger size skip it: the colours are then estimated there.
    */
   foreground?: boolean;
+  /** Faces of other people in the picture: what is nearer to them than to `faces` is not cut out. */
+  others?: DetectedFace[];
+}
+
+/** Pixels along a face's middle line, from the top of the forehead to the chin. */
+function faceLine(face: DetectedFace, width: number, height: number): number[] {
+  const [x0, y0] = face.landmarks.foreheadTop;
+  const [x1, y1] = face.landmarks.chin;
+  return lineOfPixels(x0, y0, x1, y1, width, height);
+}
+
+/** The subject's seeds: the face's middle line, and on from the chin straight down to the picture's bottom (the body). */
+function ownSeeds(face: DetectedFace, width: number, height: number): number[] {
+  const [cx, cy] = face.landmarks.chin;
+  return [...faceLine(face, width, height), ...lineOfPixels(cx, cy, cx, height - 1, width, height)];
+}
+
+function lineOfPixels(x0: number, y0: number, x1: number, y1: number, width: number, height: number): number[] {
+  const steps = Math.max(1, Math.ceil(Math.hypot(x1 - x0, y1 - y0)));
+  const out: number[] = [];
+  for (let s = 0; s <= steps; s++) {
+    const x = Math.round(x0 + ((x1 - x0) * s) / steps);
+    const y = Math.round(y0 + ((y1 - y0) * s) / steps);
+    if (x >= 0 && y >= 0 && x < width && y < height) out.push(y * width + x);
+  }
+  return out;
 }
 
 /** Cuts the person out of a picture; `faces` (when known) choose which person and guide the edge. */
@@ -193,7 +220,10 @@ export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = []
     const x = Math.round(cx);
     return y < height ? y * width + Math.min(width - 1, Math.max(0, x)) : -1;
   });
-  const hard = faces.length > 0 ? keepSeededPeople(joined, width, height, [...seeds, ...bodySeeds], SPLIT_DEPTH * faceWidth) : joined;
+  const people = faces.length > 0 ? keepSeededPeople(joined, width, height, [...seeds, ...bodySeeds], SPLIT_DEPTH * faceWidth) : joined;
+  // Neighbours whose faces were found lose whatever lies nearer their face than the subject.
+  const others = options.others ?? [];
+  const hard = faces.length > 0 && others.length > 0 ? dropOtherPeople(people, width, height, faces.flatMap((f) => ownSeeds(f, width, height)), others.flatMap((f) => faceLine(f, width, height))) : people;
 
   const guide = rgbPlanes(image.data, n);
   const hardPlane = new Float32Array(n);

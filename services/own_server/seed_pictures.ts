@@ -65,8 +65,8 @@ function raw(image: RgbaImage): Sharp {
 async function onBackdrop(picture: Buffer, style: PortraitStyle, colours: [string, string]): Promise<Sharp> {
   const image = await decodeImage(picture);
   const { width, height } = image;
-  const [face] = await detectFaces(image);
-  const { matte } = await cutOut(image, face, picture);
+  const [face, ...others] = await detectFaces(image);
+  const { matte } = await cutOut(image, face, picture, undefined, others);
   const cutOutPng = await raw({ data: personLayer(image, matte), width, height }).png().toBuffer();
   return sharp(await sharp(backdrop(style, colours, width, height)).composite([{ input: cutOutPng }]).png().toBuffer());
 }
