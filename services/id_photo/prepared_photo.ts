@@ -218,7 +218,7 @@ export async function cutOut(image: RgbaImage, face: DetectedFace | undefined, b
   const work = k < 1 ? await reduced(from.image, from.bytes, workWidth, workHeight) : image;
   const workFace = face && (k < 1 ? scaleFace(face, work.width / image.width) : face);
   const neighbours = face ? others.filter((other) => other.box.width >= face.box.width * NEIGHBOUR_SHARE).map((other) => scaleFace(other, work.width / image.width)) : [];
-  const matte = await segmentPerson(work, workFace ? [workFace] : [], { foreground: false, others: neighbours });
+  const matte = await segmentPerson(work, workFace ? [workFace] : [], { foreground: false, others: neighbours, full: image });
   const workFaceWidth = workFace ? workFace.box.width : Math.min(work.width, work.height) * 0.3;
   const radius = Math.max(4, Math.round((16 * workFaceWidth) / 220));
   return { matte: upscaleMatte(image, work, matte.alpha, radius), coverage: matte.coverage };

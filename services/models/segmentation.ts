@@ -137,12 +137,17 @@ export function headRect(face: DetectedFace, width: number, height: number): Rec
  * which shows the body's context, decides: seen close, dark clothes on a dark wall spread. The
  * addition fades out towards the square's sides inside the picture and towards the chin.
  */
-async function mergedPersonMask(image: RgbaImage, face: DetectedFace | undefined): Promise<Float32Array> {
+async function mergedPersonMask(image: RgbaImage, face: DetectedFace | undefined, full: RgbaImage = image): Promise<Float32Array> {
   const coarse = await coarsePersonMask(image);
   if (!face) return coarse;
   const rect = headRect(face, image.width, image.height);
   if (rect.width < 16 || rect.height < 16) return coarse;
-  const close = resizePlane(await runModel(image, rect), MODEL_SIZE, MODEL_SIZE, rect.width, rect.height);
+  // The close look is taken from the largest copy there is: a reduced one holds no more detail.
+  const k = full.width / image.width;
+  const x0 = Math.min(full.width - 1, Math.round(rect.x * k));
+  const y0 = Math.min(full.height - 1, Math.round(rect.y * k));
+  const fullRect = { x: x0, y: y0, width: Math.max(1, Math.min(full.width - x0, Math.round(rect.width * k))), height: Math.max(1, Math.min(full.height - y0, Math.round(rect.height * k))) };
+  const close = resizePlane(await runModel(full, fullRect), MODEL_SIZE, MODEL_SIZE, rect.width, rect.height);
   const margin = Math.max(2, HEAD_BLEND * Math.max(rect.width, rect.height));
   const { width, height } = image;
   const chinY = face.landmarks.chin[1];
@@ -170,6 +175,11 @@ export interface SegmentOptions {
   foreground?: boolean;
   /** Faces of other people in the picture: what is nearer to them than to `faces` is not cut out. */
   others?: DetectedFace[];
+  /**
+   * The picture at a larger size (the same framing), when `image` is a reduced copy of it: the
+   * close look at the head is taken from it.
+   */
+  full?: RgbaImage;
 }
 
 /** Pixels along a face's middle line, from the top of the forehead to the chin. */
@@ -200,7 +210,7 @@ function lineOfPixels(x0: number, y0: number, x1: number, y1: number, width: num
 export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = [], options: SegmentOptions = {}): Promise<PersonMatte> {
   const { width, height } = image;
   const n = width * height;
-  const coarse = await mergedPersonMask(image, faces[0]);
+  const coarse = await mergedPersonMask(image, faces[0], options.full);
   const faceWidth = faces.length > 0 ? Math.max(...faces.map((f) => f.box.width)) : Math.min(width, height) * 0.3;
   const k = faceWidth / REFERENCE_FACE;
 
