@@ -59,7 +59,9 @@ const HEAD_ABOVE = 0.8;
 const HEAD_BLEND = 0.08;
 // The close pass only raises pixels the whole picture already sees as possibly person: alone, it
 // takes dark hair-like background beside dark hair for hair.
-const HEAD_SEEN = 0.15;
+const HEAD_SEEN = 0.3;
+// Half the neck's width, in face-oval widths.
+const NECK_HALF = 0.3;
 
 interface GraphModel {
   execute(input: unknown): unknown;
@@ -113,16 +115,19 @@ export async function coarsePersonMask(image: RgbaImage): Promise<Float32Array> 
   return resizePlane(small, MODEL_SIZE, MODEL_SIZE, image.width, image.height);
 }
 
+/** The face oval's horizontal middle and width (the detector's box has a margin of its own). */
+function ovalSpan(face: DetectedFace): { centre: number; width: number } {
+  const xs = faceOval(face).map((p) => p[0]);
+  return { centre: (Math.max(...xs) + Math.min(...xs)) / 2, width: Math.max(...xs) - Math.min(...xs) };
+}
+
 /**
  * The square around a face's head and shoulders that the close pass looks at, within the picture:
  * hair above, ears and the shoulders' start beside, the neck below.
  */
 export function headRect(face: DetectedFace, width: number, height: number): Rect {
-  // The face oval's width: the detector's box has a margin of its own.
-  const xs = faceOval(face).map((p) => p[0]);
-  const faceWidth = Math.max(...xs) - Math.min(...xs);
+  const { centre: cx, width: faceWidth } = ovalSpan(face);
   const side = HEAD_SIDE * faceWidth;
-  const cx = (Math.max(...xs) + Math.min(...xs)) / 2;
   const x0 = Math.max(0, Math.round(cx - side / 2));
   const y0 = Math.max(0, Math.round(face.landmarks.foreheadTop[1] - HEAD_ABOVE * faceWidth));
   const x1 = Math.min(width, Math.round(cx + side / 2));
@@ -132,10 +137,11 @@ export function headRect(face: DetectedFace, width: number, height: number): Rec
 
 /**
  * The whole-picture mask with a close look at the face's head: the model run again on the head's
- * square sees ears and hair at two to three times the scale. Above the chin, what the close pass
- * sees as person is added to the whole-picture mask; below it (neck, shoulders) the whole picture,
- * which shows the body's context, decides: seen close, dark clothes on a dark wall spread. The
- * addition fades out towards the square's sides inside the picture and towards the chin.
+ * square sees ears and hair at two to three times the scale. Above the chin, and below it in the
+ * neck's column, what the close pass sees as person is added to the whole-picture mask; beside
+ * the neck (shoulders) the whole picture, which shows the body's context, decides: seen close,
+ * dark clothes on a dark wall spread. The addition fades out towards the square's sides inside
+ * the picture and towards the chin.
  */
 async function mergedPersonMask(image: RgbaImage, face: DetectedFace | undefined, full: RgbaImage = image): Promise<Float32Array> {
   const coarse = await coarsePersonMask(image);
@@ -151,17 +157,21 @@ async function mergedPersonMask(image: RgbaImage, face: DetectedFace | undefined
   const margin = Math.max(2, HEAD_BLEND * Math.max(rect.width, rect.height));
   const { width, height } = image;
   const chinY = face.landmarks.chin[1];
+  const neckX = face.landmarks.chin[0];
+  const neckHalf = NECK_HALF * ovalSpan(face).width;
   // Distance to a side of the square that lies inside the picture (sides on the picture's edge do not fade).
   const fromSide = (t: number, start: number, length: number, size: number) =>
     Math.min(start > 0 ? t : Infinity, start + length < size ? length - 1 - t : Infinity);
   for (let y = 0; y < rect.height; y++) {
-    const dy = Math.min(fromSide(y, rect.y, rect.height, height), chinY - (rect.y + y));
-    if (dy <= 0) continue;
+    const side = fromSide(y, rect.y, rect.height, height);
     for (let x = 0; x < rect.width; x++) {
-      const w = Math.min(1, Math.min(dy, fromSide(x, rect.x, rect.width, width)) / margin);
+      // Above the chin the whole head; below it only the neck's column.
+      const neck = Math.abs(rect.x + x - neckX) <= neckHalf;
+      const d = Math.min(side, neck ? Infinity : chinY - (rect.y + y), fromSide(x, rect.x, rect.width, width));
+      if (d <= 0) continue;
       const i = (rect.y + y) * width + rect.x + x;
       const gain = close[y * rect.width + x] - coarse[i];
-      if (gain > 0 && coarse[i] >= HEAD_SEEN) coarse[i] += w * gain;
+      if (gain > 0 && coarse[i] >= HEAD_SEEN) coarse[i] += Math.min(1, d / margin) * gain;
     }
   }
   return coarse;
