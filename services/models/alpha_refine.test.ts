@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { boxMean, dropDetachedSoftParts, dropOtherPeople, estimateForeground, keepSeededPeople, localSideMeans, refineAlphaByColour, removeThinParts, rgbPlanes, SideMeanTable } from './alpha_refine.js';
+import { boxMean, dropDetachedSoftParts, dropOtherPeople, estimateForeground, keepNearSure, keepSeededPeople, localSideMeans, refineAlphaByColour, removeThinParts, rgbPlanes, SideMeanTable } from './alpha_refine.js';
 import { edgeColourFringe, wallFringe } from '../id_photo/fringe_meter.js';
 
 const W = 120;
@@ -141,6 +141,35 @@ describe('dropOtherPeople', () => {
     const kept = dropOtherPeople(mask, W, H, column(30), column(95));
     expect(kept[100 * W + 100]).toBe(1);
     expect(dropOtherPeople(mask, W, H, column(30), [])).toEqual(mask);
+  });
+});
+
+describe('keepNearSure', () => {
+  // A sure head (x 40..80) with a half-believed slab of background (x 10..40) along its whole side.
+  const slab = () => {
+    const mask = new Uint8Array(W * H);
+    const probability = new Float32Array(W * H);
+    for (let y = 20; y < 100; y++) {
+      for (let x = 10; x < 80; x++) {
+        mask[y * W + x] = 1;
+        probability[y * W + x] = x >= 40 ? 0.95 : 0.55;
+      }
+    }
+    return { mask, probability };
+  };
+
+  test('cuts a half-believed piece where it leaves the rim of the sure person', () => {
+    const { mask, probability } = slab();
+    const kept = keepNearSure(mask, probability, W, H, [60 * W + 60], 0.7, 4);
+    expect(kept[60 * W + 60]).toBe(1);
+    expect(kept[60 * W + 37]).toBe(1);
+    expect(kept[60 * W + 34]).toBe(0);
+    expect(kept[60 * W + 12]).toBe(0);
+  });
+
+  test('leaves the mask alone when no seed lands on a sure pixel', () => {
+    const { mask, probability } = slab();
+    expect(keepNearSure(mask, probability, W, H, [60 * W + 20], 0.7, 4)).toEqual(mask);
   });
 });
 

@@ -623,3 +623,39 @@ export function dropOtherPeople(mask: Uint8Array, width: number, height: number,
   for (let i = 0; i < n; i++) out[i] = mask[i] && owner[i] !== 2 ? 1 : 0;
   return out;
 }
+
+/**
+ * Keeps what belongs to the person the seeds mark: the regions of pixels the model is sure of
+ * (its probability at least `sure`) that hold a seed, and the mask's pixels within `reach` steps
+ * of them inside the mask (the soft rim of hair and shoulders). A piece of the background the
+ * model only half believes in (a window frame, a shelf) that hangs on to the hair is cut where it
+ * leaves that rim, however broadly it touches the person. When no seed lands on a sure pixel the
+ * mask is returned unchanged.
+ */
+export function keepNearSure(mask: Uint8Array, probability: Float32Array, width: number, height: number, seeds: number[], sure: number, reach: number): Uint8Array {
+  const n = width * height;
+  const core = new Uint8Array(n);
+  for (let i = 0; i < n; i++) core[i] = mask[i] && probability[i] >= sure ? 1 : 0;
+  const { labels } = labelRegions(core, width, height, 1);
+  const keep = new Set<number>();
+  for (const seed of seeds) if (seed >= 0 && seed < n && labels[seed] > 0) keep.add(labels[seed]);
+  if (keep.size === 0) return mask;
+  const steps = new Int32Array(n).fill(-1);
+  const queue = new Int32Array(n);
+  let head = 0;
+  let tail = 0;
+  for (let i = 0; i < n; i++) if (keep.has(labels[i])) { steps[i] = 0; queue[tail++] = i; }
+  while (head < tail) {
+    const i = queue[head++];
+    if (steps[i] >= reach) continue;
+    const x = i % width;
+    for (const j of [x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1, i - width, i + width]) {
+      if (j < 0 || j >= n || !mask[j] || steps[j] >= 0) continue;
+      steps[j] = steps[i] + 1;
+      queue[tail++] = j;
+    }
+  }
+  const out = new Uint8Array(n);
+  for (let i = 0; i < n; i++) out[i] = steps[i] >= 0 ? 1 : 0;
+  return out;
+}

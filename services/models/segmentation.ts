@@ -20,6 +20,7 @@ import {
   estimateForeground,
   fillPolygon,
   guidedFilter,
+  keepNearSure,
   keepSeededPeople,
   keepSeededRegions,
   refineAlphaByColour,
@@ -60,6 +61,13 @@ const HEAD_BLEND = 0.08;
 // The close pass only raises pixels the whole picture already sees as possibly person: alone, it
 // takes dark hair-like background beside dark hair for hair.
 const HEAD_SEEN = 0.3;
+// The close pass runs only when its square is at most this share of the picture (the model then
+// sees the head at least 1.4 times larger).
+const HEAD_MAX_SHARE = 0.5;
+// The person is what the model is sure of (probability at least SURE) about the face and body,
+// and the rim within SURE_REACH face-box widths of it.
+const SURE = 0.7;
+const SURE_REACH = 0.06;
 // Half the neck's width, in face-oval widths.
 const NECK_HALF = 0.3;
 
@@ -147,7 +155,8 @@ async function mergedPersonMask(image: RgbaImage, face: DetectedFace | undefined
   const coarse = await coarsePersonMask(image);
   if (!face) return coarse;
   const rect = headRect(face, image.width, image.height);
-  if (rect.width < 16 || rect.height < 16) return coarse;
+  // A square nearly as large as the picture shows the model nothing new, only a second opinion.
+  if (rect.width < 16 || rect.height < 16 || rect.width * rect.height > HEAD_MAX_SHARE * image.width * image.height) return coarse;
   // The close look is taken from the largest copy there is: a reduced one holds no more detail.
   const k = full.width / image.width;
   const x0 = Math.min(full.width - 1, Math.round(rect.x * k));
@@ -243,7 +252,9 @@ export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = []
   const people = faces.length > 0 ? keepSeededPeople(joined, width, height, [...seeds, ...bodySeeds], SPLIT_DEPTH * faceWidth) : joined;
   // Neighbours whose faces were found lose whatever lies nearer their face than the subject.
   const others = options.others ?? [];
-  const hard = faces.length > 0 && others.length > 0 ? dropOtherPeople(people, width, height, faces.flatMap((f) => ownSeeds(f, width, height)), others.flatMap((f) => faceLine(f, width, height))) : people;
+  const apart = faces.length > 0 && others.length > 0 ? dropOtherPeople(people, width, height, faces.flatMap((f) => ownSeeds(f, width, height)), others.flatMap((f) => faceLine(f, width, height))) : people;
+  // Background pieces the model only half believes in, hanging on to the hair, go.
+  const hard = faces.length > 0 ? keepNearSure(apart, coarse, width, height, [...seeds, ...bodySeeds], SURE, Math.max(2, Math.round(SURE_REACH * faceWidth))) : apart;
 
   const guide = rgbPlanes(image.data, n);
   const hardPlane = new Float32Array(n);
