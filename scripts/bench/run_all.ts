@@ -9,6 +9,7 @@ import { runExportLoadBench } from './export_load_bench';
 import { runEditorBench } from './editor_bench';
 import { runCameraBench } from './camera_bench';
 import { runGuidanceBench } from './guidance_bench';
+import { runMattingBench } from './matting_bench';
 
 function print(title: string, figures: Record<string, string>): void {
   console.log(`\n== ${title}`);
@@ -17,6 +18,7 @@ function print(title: string, figures: Record<string, string>): void {
 
 print('App start-up', await runAppBench());
 print('ID-photo processing', await runIdPhotoBenchInChild());
+print('Cut-out against known alpha', await runMattingBench());
 print('Face fusion and storage', await runFaceFusionBench());
 print('Beauty engine', await runBeautyBench());
 print('Retouching in the page', await runBeautyPageBench());

@@ -53,6 +53,9 @@ const MIN_SIDE = 160;
 // A second face at least this share of the main face's width means a second person in the picture;
 // smaller ones are people far behind.
 const SECOND_FACE_SHARE = 0.45;
+// Other faces at least this share of the subject's width are people whose touching parts the
+// cut-out leaves out; smaller ones may be prints on clothes or posters.
+const NEIGHBOUR_SHARE = 0.3;
 
 export async function preparePhoto(bytes: Uint8Array): Promise<LoadedPhoto> {
   const size = await pictureSize(bytes);
@@ -67,7 +70,7 @@ export async function preparePhoto(bytes: Uint8Array): Promise<LoadedPhoto> {
   const main = faces[0];
   if (faces.slice(1).some((face) => face.box.width >= main.box.width * SECOND_FACE_SHARE && inside(face, image))) throw Refusal.severalFaces();
   if (main.box.width < MIN_FACE_WIDTH) throw Refusal.tooSmall();
-  const { matte, coverage } = await cutOut(image, main, bytes, found?.copy);
+  const { matte, coverage } = await cutOut(image, main, bytes, found?.copy, faces.slice(1));
   if (coverage < 0.01) throw Refusal.noPerson();
   const record: PreparedPhoto = {
     picture: bytes,
@@ -195,9 +198,10 @@ export async function findFaces(image: RgbaImage, bytes?: Uint8Array): Promise<D
 
 /**
  * The person of a full-size picture: segmented and refined on a copy with the face about 150 px
- * wide (or the long side at most 1024 px without a face), then brought up to full size.
+ * wide (or the long side at most 1024 px without a face), then brought up to full size. `others`
+ * are the other faces found in the picture: their people are left out where they touch.
  */
-export async function cutOut(image: RgbaImage, face: DetectedFace | undefined, bytes?: Uint8Array, copy?: RgbaImage): Promise<{ matte: FullMatte; coverage: number }> {
+export async function cutOut(image: RgbaImage, face: DetectedFace | undefined, bytes?: Uint8Array, copy?: RgbaImage, others: DetectedFace[] = []): Promise<{ matte: FullMatte; coverage: number }> {
   const limit = WORK_MAX_SIDE / Math.max(image.width, image.height);
   const k = Math.min(1, limit, face ? WORK_FACE_WIDTH / face.box.width : 1);
   const workWidth = Math.max(1, Math.round(image.width * k));
@@ -206,7 +210,8 @@ export async function cutOut(image: RgbaImage, face: DetectedFace | undefined, b
   const from = copy && copy.width >= workWidth ? { image: copy, bytes: undefined } : { image, bytes };
   const work = k < 1 ? await reduced(from.image, from.bytes, workWidth, workHeight) : image;
   const workFace = face && (k < 1 ? scaleFace(face, work.width / image.width) : face);
-  const matte = await segmentPerson(work, workFace ? [workFace] : [], { foreground: false });
+  const neighbours = face ? others.filter((other) => other.box.width >= face.box.width * NEIGHBOUR_SHARE).map((other) => scaleFace(other, work.width / image.width)) : [];
+  const matte = await segmentPerson(work, workFace ? [workFace] : [], { foreground: false, others: neighbours, full: image });
   const workFaceWidth = workFace ? workFace.box.width : Math.min(work.width, work.height) * 0.3;
   const radius = Math.max(4, Math.round((16 * workFaceWidth) / 220));
   return { matte: upscaleMatte(image, work, matte.alpha, radius), coverage: matte.coverage };
