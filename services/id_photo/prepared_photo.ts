@@ -5,12 +5,12 @@
 // the soft edge's colours) so the store can keep it and it can travel between threads.
 import sharp, { type Metadata } from 'sharp';
 import { decodeImage, resizeImage, UnreadableImageError, type RgbaImage } from '../models/image_io.js';
-import { detectFaces, faceOval, type DetectedFace } from '../models/face_landmarks.js';
+import { detectFaces, faceOval, MESH_INDEX, type DetectedFace } from '../models/face_landmarks.js';
 import { segmentPerson } from '../models/segmentation.js';
 import { personLayer, upscaleMatte, type FullMatte } from '../models/matte_upscale.js';
 import { Refusal } from './service_error.js';
-import { headBandFor, type HeadGeometry } from './crop_rule.js';
-import { renderIdPhoto, type Rgb } from './render_photo.js';
+import type { HeadGeometry, Vec } from './crop_rule.js';
+import type { Rgb } from './render_photo.js';
 
 export interface PreparedPhoto {
   /** The upload as it was sent; decoding it again gives the full-size picture. */
@@ -80,36 +80,7 @@ export async function preparePhoto(bytes: Uint8Array): Promise<LoadedPhoto> {
     edgeColour: matte.edgeColour,
     ownFill: ownBackground(image, matte.alpha),
   };
-  const photo = { record, image, person: personLayer(image, matte) };
-  if (turnedAway(main)) record.head = await centredOnPreview(photo);
-  return photo;
-}
-
-// A face turned this far (nose off the middle of the face oval, in oval widths) has a far cheek
-// the mesh only guesses, so its centre is checked on a small finished photo.
-const TURNED_NOSE_SHARE = 0.3;
-
-function turnedAway(face: DetectedFace): boolean {
-  const xs = faceOval(face).map((p) => p[0]);
-  const left = Math.min(...xs);
-  const right = Math.max(...xs);
-  return Math.abs((face.landmarks.noseTip[0] - (left + right) / 2) / (right - left)) > TURNED_NOSE_SHARE;
-}
-
-/**
- * Moves the head's centre so the face found again on a small one-inch photo on white sits in the
- * middle: that is how the finished photo's centring is judged.
- */
-async function centredOnPreview(photo: LoadedPhoto): Promise<HeadGeometry> {
-  const head = photo.record.head;
-  const white: Rgb = [255, 255, 255];
-  const preview = await renderIdPhoto(photo, { widthPx: 295, heightPx: 413, background: { kind: 'colour', top: white, bottom: white }, headBand: headBandFor(25, 35) });
-  const [face] = await detectFaces(preview.image);
-  if (!face) return head;
-  const xs = faceOval(face).map((p) => p[0]);
-  const off = (Math.min(...xs) + Math.max(...xs)) / 2 - preview.image.width / 2;
-  const scale = Math.hypot(preview.crop.transform.ax.x, preview.crop.transform.ax.y);
-  return { ...head, faceCentreOffset: head.faceCentreOffset + off * scale };
+  return { record, image, person: personLayer(image, matte) };
 }
 
 /**
@@ -270,15 +241,16 @@ export function headGeometry(face: DetectedFace, matte: Pick<FullMatte, 'alpha' 
   const [lx, ly] = face.landmarks.leftEye;
   const [rx, ry] = face.landmarks.rightEye;
   const eyes = { x: (lx + rx) / 2, y: (ly + ry) / 2 };
-  const len = Math.hypot(lx - rx, ly - ry) || 1;
-  const ux = { x: (lx - rx) / len, y: (ly - ry) / len };
+  const ux = eyeLine(face);
   const up = { x: ux.y, y: -ux.x };
   const [cx, cy] = face.landmarks.chin;
   const chinBelow = -((cx - eyes.x) * up.x + (cy - eyes.y) * up.y);
   const oval = faceOval(face);
   const offsets = oval.map(([x, y]) => (x - eyes.x) * ux.x + (y - eyes.y) * ux.y);
-  const faceCentreOffset = (Math.min(...offsets) + Math.max(...offsets)) / 2;
   const halfWidth = (Math.max(...offsets) - Math.min(...offsets)) / 2;
+  // The face's axis runs from the eye midpoint to the chin; its middle goes on the centre line. On
+  // a face turned aside the oval's far side is the mesh's guess, but eyes and chin are seen.
+  const faceCentreOffset = ((cx - eyes.x) * ux.x + (cy - eyes.y) * ux.y) / 2;
 
   const opaqueAt = (x: number, y: number) => {
     const ix = Math.round(x);
@@ -309,10 +281,30 @@ export function headGeometry(face: DetectedFace, matte: Pick<FullMatte, 'alpha' 
   return {
     leftEye: { x: lx, y: ly },
     rightEye: { x: rx, y: ry },
+    eyeLine: ux,
     chin: { x: cx, y: cy },
     crownAboveEyes,
     faceCentreOffset,
   };
+}
+
+/**
+ * The eye line's direction (picture left to right). The iris centres give it, except when they
+ * come out on exactly one row: the face model puts them so for a head tilted by a degree or two
+ * (a 2° tilt was measured as 0.00°), and then the line through the eye corners tells.
+ */
+function eyeLine(face: DetectedFace): Vec {
+  const [lx, ly] = face.landmarks.leftEye;
+  const [rx, ry] = face.landmarks.rightEye;
+  let x = lx - rx;
+  let y = ly - ry;
+  if (Math.abs(y) < 1e-6 * Math.abs(x) && face.mesh.length >= 468) {
+    const m = face.mesh;
+    x = m[MESH_INDEX.leftEyeOuter][0] - m[MESH_INDEX.rightEyeOuter][0] + m[MESH_INDEX.leftEyeInner][0] - m[MESH_INDEX.rightEyeInner][0];
+    y = m[MESH_INDEX.leftEyeOuter][1] - m[MESH_INDEX.rightEyeOuter][1] + m[MESH_INDEX.leftEyeInner][1] - m[MESH_INDEX.rightEyeInner][1];
+  }
+  const len = Math.hypot(x, y) || 1;
+  return { x: x / len, y: y / len };
 }
 
 /** Mean colour of the clear pixels along the picture's border (all clear pixels if none lie there). */

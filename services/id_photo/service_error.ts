@@ -22,5 +22,6 @@ export const Refusal = {
   noPerson: () => new ServiceError(50005, '未检测到人像'),
   unknownId: () => new ServiceError(50006, '图片id不存在或已过期，请重新上传图片', 404),
   unknownClothes: (id: string) => new ServiceError(50007, `不支持的服装: ${id}`, 400),
+  cutAtEdge: () => new ServiceError(50008, '头顶或肩膀被裁切，请重新拍摄'),
   internal: () => new ServiceError(50000, '服务繁忙，请稍后重试', 500),
 } as const;
