@@ -22,6 +22,7 @@ import { PicturePool, sharedPicturePool } from '../../services/id_photo/picture_
 import { seedOwnServer } from '../../services/own_server/app.js';
 import { TestClient } from '../../services/own_server/test_client.js';
 import { getTestPortraits } from '../fixtures/portraits.js';
+import { runGeometryBench } from './id_photo_geometry.js';
 import { runQualityBench } from './id_photo_quality.js';
 
 const ROUNDS = 7;
@@ -176,7 +177,7 @@ export async function runIdPhotoBench(): Promise<Record<string, string>> {
     db.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  return { ...figures, ...(await runQualityBench()) };
+  return { ...figures, ...(await runGeometryBench()), ...(await runQualityBench()) };
 }
 
 interface LoadInput {

@@ -1,8 +1,9 @@
 // Quality figures of the ID-photo stand-in on the real test portraits (and one cut off at the
 // shoulders, made here from a sample): per portrait and size, measured on the finished photos
-// themselves, the head height, the free space above the crown and the face's centring against the
-// size's band, stray opacity above the crown, rows padded at the bottom, how far the upload was
-// scaled up, and the service's own fringe meter on the ID photo's cut-out and on the plain cut-out.
+// themselves, the head height, the free space above the crown and the face's centring (the middle
+// of the axis from the eye midpoint to the chin) against the size's band, stray opacity above the
+// crown, rows padded at the bottom, how far the upload was scaled up, and the service's own fringe
+// meter on the ID photo's cut-out and on the plain cut-out.
 // Photos are written to $ID_PHOTO_QUALITY_DIR (default /tmp/id_photo_quality) to look at.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,7 +12,7 @@ import { headBandFor } from '../../services/id_photo/crop_rule.js';
 import { edgeColourFringe } from '../../services/id_photo/fringe_meter.js';
 import { PictureJobs, type PhotoAnswer, type PhotoParams } from '../../services/id_photo/picture_jobs.js';
 import type { Background } from '../../services/id_photo/render_photo.js';
-import { detectFaces, faceOval } from '../../services/models/face_landmarks.js';
+import { detectFaces, faceOval, type DetectedFace } from '../../services/models/face_landmarks.js';
 import { decodeImage, type RgbaImage } from '../../services/models/image_io.js';
 import { getTestPortraits } from '../fixtures/portraits.js';
 
@@ -69,11 +70,17 @@ export async function measurePhoto(cut: RgbaImage, onColour: RgbaImage, backgrou
   return {
     head: (face.landmarks.chin[1] - crown) / h,
     top: crown / h,
-    centre: centreX / w - 0.5,
+    centre: axisCentre(face) / w - 0.5,
     strayAbove: (stray * 1000) / Math.max(1, crown * (span[1] - span[0] + 1)),
     paddedRows,
     upscale: face.box.width / uploadFaceWidth,
   };
+}
+
+/** The middle of the face's axis, from the eye midpoint to the chin, across the photo. */
+function axisCentre(face: DetectedFace): number {
+  const { leftEye, rightEye, chin } = face.landmarks;
+  return ((leftEye[0] + rightEye[0]) / 2 + chin[0]) / 2;
 }
 
 function params(mm: [number, number], background: Background): PhotoParams {

@@ -5,11 +5,12 @@
 // the soft edge's colours) so the store can keep it and it can travel between threads.
 import sharp, { type Metadata } from 'sharp';
 import { decodeImage, resizeImage, UnreadableImageError, type RgbaImage } from '../models/image_io.js';
-import { detectFaces, faceOval, MESH_INDEX, type DetectedFace } from '../models/face_landmarks.js';
+import { detectFaces, faceOval, type DetectedFace } from '../models/face_landmarks.js';
 import { segmentPerson } from '../models/segmentation.js';
 import { personLayer, upscaleMatte, type FullMatte } from '../models/matte_upscale.js';
 import { Refusal } from './service_error.js';
-import type { HeadGeometry, Vec } from './crop_rule.js';
+import type { HeadGeometry } from './crop_rule.js';
+import { eyeLine } from './eye_line.js';
 import type { Rgb } from './render_photo.js';
 
 export interface PreparedPhoto {
@@ -74,7 +75,7 @@ export async function preparePhoto(bytes: Uint8Array): Promise<LoadedPhoto> {
     width: image.width,
     height: image.height,
     face: main,
-    head: headGeometry(main, matte),
+    head: headGeometry(main, matte, image),
     alpha: matte.alpha,
     edgeIndex: matte.edgeIndex,
     edgeColour: matte.edgeColour,
@@ -236,12 +237,12 @@ function scaleFace(face: DetectedFace, k: number): DetectedFace {
  * kept between 1.0 and 2.6 eye-to-chin lengths above the eyes so a missed mask does not shrink the
  * head while big hair, or a head bowed to the camera, still counts whole.
  */
-export function headGeometry(face: DetectedFace, matte: Pick<FullMatte, 'alpha' | 'width' | 'height'>): HeadGeometry {
+export function headGeometry(face: DetectedFace, matte: Pick<FullMatte, 'alpha' | 'width' | 'height'>, image?: RgbaImage): HeadGeometry {
   const { alpha, width, height } = matte;
   const [lx, ly] = face.landmarks.leftEye;
   const [rx, ry] = face.landmarks.rightEye;
   const eyes = { x: (lx + rx) / 2, y: (ly + ry) / 2 };
-  const ux = eyeLine(face);
+  const ux = eyeLine(face, image);
   const up = { x: ux.y, y: -ux.x };
   const [cx, cy] = face.landmarks.chin;
   const chinBelow = -((cx - eyes.x) * up.x + (cy - eyes.y) * up.y);
@@ -286,25 +287,6 @@ export function headGeometry(face: DetectedFace, matte: Pick<FullMatte, 'alpha' 
     crownAboveEyes,
     faceCentreOffset,
   };
-}
-
-/**
- * The eye line's direction (picture left to right). The iris centres give it, except when they
- * come out on exactly one row: the face model puts them so for a head tilted by a degree or two
- * (a 2° tilt was measured as 0.00°), and then the line through the eye corners tells.
- */
-function eyeLine(face: DetectedFace): Vec {
-  const [lx, ly] = face.landmarks.leftEye;
-  const [rx, ry] = face.landmarks.rightEye;
-  let x = lx - rx;
-  let y = ly - ry;
-  if (Math.abs(y) < 1e-6 * Math.abs(x) && face.mesh.length >= 468) {
-    const m = face.mesh;
-    x = m[MESH_INDEX.leftEyeOuter][0] - m[MESH_INDEX.rightEyeOuter][0] + m[MESH_INDEX.leftEyeInner][0] - m[MESH_INDEX.rightEyeInner][0];
-    y = m[MESH_INDEX.leftEyeOuter][1] - m[MESH_INDEX.rightEyeOuter][1] + m[MESH_INDEX.leftEyeInner][1] - m[MESH_INDEX.rightEyeInner][1];
-  }
-  const len = Math.hypot(x, y) || 1;
-  return { x: x / len, y: y / len };
 }
 
 /** Mean colour of the clear pixels along the picture's border (all clear pixels if none lie there). */
