@@ -25,7 +25,7 @@ beforeAll(async () => {
 describe('straightening', () => {
   test.each([-15, -8, 4, 12])('a head turned %s° is turned back: eyes as level as the upright photo, corners plain background', async (degrees) => {
     const { photo, roll } = await photoOf(await turnedPortrait(portrait, degrees));
-    expect(Math.abs(photo.crop.rollDegrees - upright.photo.crop.rollDegrees - degrees)).toBeLessThan(1.5);
+    expect(Math.abs(photo.crop.rollDegrees - upright.photo.crop.rollDegrees - degrees)).toBeLessThan(1);
     expect(Math.abs(roll - upright.roll)).toBeLessThan(1.5);
     // The top corners, which the turn brings in from past the picture, show the background.
     const { data, width } = photo.image;
