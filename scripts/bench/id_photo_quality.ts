@@ -12,6 +12,7 @@ import { headBandFor } from '../../services/id_photo/crop_rule.js';
 import { edgeColourFringe } from '../../services/id_photo/fringe_meter.js';
 import { PictureJobs, type PhotoAnswer, type PhotoParams } from '../../services/id_photo/picture_jobs.js';
 import type { Background } from '../../services/id_photo/render_photo.js';
+import { ServiceError } from '../../services/id_photo/service_error.js';
 import { detectFaces, faceOval, type DetectedFace } from '../../services/models/face_landmarks.js';
 import { decodeImage, type RgbaImage } from '../../services/models/image_io.js';
 import { getTestPortraits } from '../fixtures/portraits.js';
@@ -121,6 +122,7 @@ export async function runQualityBench(): Promise<Record<string, string>> {
   const jobs = new PictureJobs();
   const figures: Record<string, string> = {};
   let misses = 0;
+  let refusals = 0;
   let checked = 0;
   const fringes: number[] = [];
   const mattingFringes: number[] = [];
@@ -139,7 +141,16 @@ export async function runQualityBench(): Promise<Record<string, string>> {
     const render = async (mm: [number, number], background: Background) => rgba(((await jobs.run({ kind: 'render', id, record, params: params(mm, background) })) as PhotoAnswer).result);
     for (const mm of SIZES) {
       const band = headBandFor(mm[0], mm[1]);
-      const cut = await render(mm, { kind: 'transparent' });
+      const label = `quality ${input.name} ${mm[0]}x${mm[1]} (head ${pct(band.head[0])}–${pct(band.head[1])}, top ${pct(band.top[0])}–${pct(band.top[1])})`;
+      let cut: RgbaImage;
+      try {
+        cut = await render(mm, { kind: 'transparent' });
+      } catch (error) {
+        if (!(error instanceof ServiceError)) throw error;
+        refusals++;
+        figures[label] = `refused: ${error.message}`;
+        continue;
+      }
       const own = await render(mm, { kind: 'own' });
       const fringe = edgeColourFringe(own, cut.data as Uint8Array, Math.max(4, Math.round(cut.width * 0.03)));
       fringes.push(fringe);
@@ -161,7 +172,7 @@ export async function runQualityBench(): Promise<Record<string, string>> {
           `${label} head ${pct(m.head)} top ${pct(m.top)} centre ${pct(m.centre)} ${ok ? 'in band' : 'OUT OF BAND'}; stray ${m.strayAbove.toFixed(2)}‰, padded rows ${m.paddedRows}, upscale ${m.upscale.toFixed(2)}x`,
         );
       }
-      figures[`quality ${input.name} ${mm[0]}x${mm[1]} (head ${pct(band.head[0])}–${pct(band.head[1])}, top ${pct(band.top[0])}–${pct(band.top[1])})`] = `fringe ${fringe.toFixed(3)}; ${lines.join(' | ')}`;
+      figures[label] = `fringe ${fringe.toFixed(3)}; ${lines.join(' | ')}`;
     }
     const matte = await rgba((await jobs.run({ kind: 'matte', picture: input.jpeg })) as Uint8Array);
     const original = await decodeImage(input.jpeg);
@@ -172,6 +183,7 @@ export async function runQualityBench(): Promise<Record<string, string>> {
   }
   const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / Math.max(1, v.length);
   figures['quality: photos inside every band'] = `${checked - misses} of ${checked}`;
+  figures['quality: sizes refused (the head or body would show cut by the picture\'s edge)'] = String(refusals);
   figures['quality: fringe, ID photo cut-outs (mean, max)'] = `${mean(fringes).toFixed(3)}, ${Math.max(...fringes).toFixed(3)}`;
   figures['quality: fringe, plain cut-outs (mean, max)'] = `${mean(mattingFringes).toFixed(3)}, ${Math.max(...mattingFringes).toFixed(3)}`;
   figures['quality: photos written to'] = out;

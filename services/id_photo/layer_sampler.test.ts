@@ -45,6 +45,18 @@ describe('sampling a layer through a crop', () => {
     expect(pixel(past, 12, 9, 1)).toEqual([200, 0, 0, 255]);
   });
 
+  test('the person onto a colour comes out opaque, the edge a mix of the person and that colour only', async () => {
+    const blue: [number, number, number] = [0, 0, 250];
+    const out = await samplePerson(halfRed(), target(16, 8, 0.5, 4, 4), blue);
+    expect(pixel(out, 16, 0, 4)).toEqual([200, 0, 0, 255]);
+    expect(pixel(out, 16, 15, 4)).toEqual([0, 0, 250, 255]);
+    const mixed = [...Array(16).keys()].map((x) => pixel(out, 16, x, 4)).filter(([r, , b]) => r > 20 && b > 20);
+    expect(mixed.length).toBeGreaterThan(0);
+    for (const [, g, , a] of mixed) expect([g <= 2, a]).toEqual([true, 255]);
+    // Past the picture it is the colour too.
+    expect(pixel(await samplePerson(halfRed(), target(12, 4, 1, -6, 6), blue), 12, 0, 1)).toEqual([0, 0, 250, 255]);
+  });
+
   test('the photo past the picture takes the fill colour; inside it is the photo', async () => {
     const grey: [number, number, number] = [90, 90, 90];
     const out = await samplePhoto(halfRed(), target(24, 24, 1, -4, -4), grey);

@@ -1,8 +1,9 @@
 // Samples a full-size layer through an ID photo's crop in one native pass of the picture library:
-// the part of the layer the frame covers is scaled with lanczos3 (antialiased when it shrinks,
-// sharp when it grows) and then turned and placed to the sub-pixel with a bicubic affine. A layer
-// with opacity is premultiplied for both steps, so the clear side's colours never bleed into the
-// edge. Past the picture the frame gets the background colour; nothing is stretched.
+// the part of the layer the frame covers is scaled, turned and placed to the sub-pixel by a
+// bicubic affine, after a lanczos3 resize when the frame shrinks the picture (antialiasing). The
+// library weighs a layer's colours by their opacity in both steps, so the clear side's colours
+// never bleed into the edge. Past the picture the frame gets the background colour; nothing is
+// stretched.
 import sharp from 'sharp';
 import { toSource, type CropTransform } from './crop_rule.js';
 
@@ -23,35 +24,45 @@ export interface Layer {
 
 /** The opaque photo through the crop; past the picture it is `fill`. */
 export function samplePhoto(photo: Layer, target: SampleTarget, fill: Rgb): Promise<Uint8Array> {
-  return resample(photo, target, [fill[0], fill[1], fill[2], 255]);
+  return resample(photo, target, [fill[0], fill[1], fill[2], 255], 'opaque');
 }
 
-/** The person (straight RGBA) through the crop; past the picture it is clear. */
-export function samplePerson(person: Layer, target: SampleTarget): Promise<Uint8Array> {
-  return resample(person, target, [0, 0, 0, 0]);
+/**
+ * The person (straight RGBA) through the crop; past the picture it is clear. With `onto`, the
+ * person is put onto that colour first and comes out opaque (one pass, three bands).
+ */
+export function samplePerson(person: Layer, target: SampleTarget, onto?: Rgb): Promise<Uint8Array> {
+  if (onto) return resample(person, target, [onto[0], onto[1], onto[2], 255], 'flatten');
+  return resample(person, target, [0, 0, 0, 0], 'alpha');
 }
+
+/** How the layer's opacity is used: ignored (opaque), kept, or spent on putting it onto the background. */
+type Opacity = 'opaque' | 'alpha' | 'flatten';
 
 type Rgba = [number, number, number, number];
 
 // Source pixels read beyond the frame on each side, per source pixel of output scale: the
 // lanczos3 and bicubic kernels reach this far.
 const KERNEL_REACH = 3;
+// Frames taking more source pixels than this per photo pixel are shrunk with an antialiasing
+// kernel before the turn; below it the bicubic turn alone is as sharp.
+const SHRINK_FROM = 1.25;
 
-async function resample(layer: Layer, target: SampleTarget, background: Rgba): Promise<Uint8Array> {
+async function resample(layer: Layer, target: SampleTarget, background: Rgba, opacity: Opacity): Promise<Uint8Array> {
   const { width: W, height: H, transform: t } = target;
   const scale = Math.hypot(t.ax.x, t.ax.y);
   const area = coveredArea(layer, target, KERNEL_REACH * Math.max(1, scale) + 2);
   const out = filled(W * H, background);
   if (!area) return out;
-  // The resize always runs (a size of the same pixels gets one row more): the library
-  // premultiplies opacity only for a resize, and the turn needs it as much.
-  const rw = Math.max(1, Math.round(area.width / scale));
-  let rh = Math.max(1, Math.round(area.height / scale));
-  if (rw === area.width && rh === area.height) rh += 1;
+  // A frame that shrinks the picture goes through the library's lanczos3 resize first; one that
+  // keeps or grows it takes the turn alone. Both weigh colours by their opacity themselves.
+  const shrinks = scale > SHRINK_FROM;
+  const rw = shrinks ? Math.max(1, Math.round(area.width / scale)) : area.width;
+  const rh = shrinks ? Math.max(1, Math.round(area.height / scale)) : area.height;
   const kx = rw / area.width;
   const ky = rh / area.height;
-  // Continuous coordinates (pixel i covers [i, i + 1)): source p = area corner + (r − lead) / k for
-  // a point r of the resized area, and output o = M⁻¹(p − origin) with M = [ax ay].
+  // Continuous coordinates (pixel i covers [i, i + 1)): source p = area corner + r / k for a point
+  // r of the resized area, and output o = M⁻¹(p − origin) with M = [ax ay].
   const det = t.ax.x * t.ay.y - t.ay.x * t.ax.y;
   const a = t.ay.y / det / kx;
   const b = -t.ay.x / det / ky;
@@ -62,22 +73,26 @@ async function resample(layer: Layer, target: SampleTarget, background: Rgba): P
   const bx = (t.ay.y * ex - t.ay.x * ey) / det;
   const by = (-t.ax.y * ex + t.ax.x * ey) / det;
   // The library works on pixel indices (centres at whole numbers): index' = A·index + od, and its
-  // result starts at the rounded corner of the turned area's bounding box. Its resize puts
-  // corners on corners when it only shrinks, and half a pixel further on both axes once either
-  // axis grows.
-  const lead = kx > 1 || ky > 1 ? 0.5 : 0;
-  const odx = (a + b) * (0.5 - lead) + bx - 0.5;
-  const ody = (c + d) * (0.5 - lead) + by - 0.5;
+  // result starts at the rounded corner of the turned area's bounding box.
+  const odx = (a + b) / 2 + bx - 0.5;
+  const ody = (c + d) / 2 + by - 0.5;
   const left = Math.round(Math.min(0, a * rw, b * rh, a * rw + b * rh));
   const top = Math.round(Math.min(0, c * rw, d * rh, c * rw + d * rh));
-  const { data, info } = await sharp(layer.data, { raw: { width: layer.width, height: layer.height, channels: 4 } })
-    .extract(area)
-    .resize(rw, rh, { fit: 'fill', kernel: 'lanczos3' })
-    .affine([[a, b], [c, d]], { odx, ody, background: { r: background[0], g: background[1], b: background[2], alpha: background[3] / 255 }, interpolator: sharp.interpolators.bicubic })
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  copyWindow(new Uint8Array(data.buffer, data.byteOffset, data.length), info.width, info.height, -left, -top, out, W, H);
+  const whole = sharp(layer.data, { raw: { width: layer.width, height: layer.height, channels: 4 } }).extract(area);
+  const colour = { r: background[0], g: background[1], b: background[2] };
+  const input = opacity === 'opaque' ? whole.removeAlpha() : opacity === 'flatten' ? whole.flatten({ background: colour }) : whole;
+  const turned = (shrinks ? input.resize(rw, rh, { fit: 'fill', kernel: 'lanczos3' }) : input)
+    .affine([[a, b], [c, d]], { odx, ody, background: { r: background[0], g: background[1], b: background[2], alpha: background[3] / 255 }, interpolator: sharp.interpolators.bicubic });
+  const { data, info } = await turned.raw().toBuffer({ resolveWithObject: true });
+  const window = { width: info.width, height: info.height, channels: info.channels, x0: -left, y0: -top };
+  copyWindow(new Uint8Array(data.buffer, data.byteOffset, data.length), window, out, W, H);
+  if (opacity === 'alpha') clearColours(out);
   return out;
+}
+
+/** A clear pixel keeps no colour (the turn leaves the colours of its neighbours in it). */
+function clearColours(rgba: Uint8Array): void {
+  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] === 0) rgba[i - 3] = rgba[i - 2] = rgba[i - 1] = 0;
 }
 
 /** The part of the layer the frame covers, widened by `margin` source pixels; none when they do not meet. */
@@ -101,13 +116,26 @@ function filled(pixels: number, colour: Rgba): Uint8Array {
   return out;
 }
 
-/** Copies the W x H window of `src` that starts at (x0, y0) into `out`; what lies outside `src` stays. */
-function copyWindow(src: Uint8Array, sw: number, sh: number, x0: number, y0: number, out: Uint8Array, W: number, H: number): void {
-  const from = Math.max(0, -x0);
-  const to = Math.min(W, sw - x0);
-  if (to <= from) return;
+/**
+ * Copies the W x H window of `src` (RGB or RGBA) that starts at (x0, y0) into the RGBA `out`;
+ * what lies outside `src` stays.
+ */
+function copyWindow(src: Uint8Array, from: { width: number; height: number; channels: number; x0: number; y0: number }, out: Uint8Array, W: number, H: number): void {
+  const { width: sw, height: sh, channels, x0, y0 } = from;
+  const first = Math.max(0, -x0);
+  const last = Math.min(W, sw - x0);
+  if (last <= first) return;
   for (let y = Math.max(0, -y0); y < Math.min(H, sh - y0); y++) {
-    const start = ((y + y0) * sw + x0 + from) * 4;
-    out.set(src.subarray(start, start + (to - from) * 4), (y * W + from) * 4);
+    const start = ((y + y0) * sw + x0 + first) * channels;
+    if (channels === 4) {
+      out.set(src.subarray(start, start + (last - first) * 4), (y * W + first) * 4);
+      continue;
+    }
+    for (let x = first, i = start, j = (y * W + first) * 4; x < last; x++, i += 3, j += 4) {
+      out[j] = src[i];
+      out[j + 1] = src[i + 1];
+      out[j + 2] = src[i + 2];
+      out[j + 3] = 255;
+    }
   }
 }

@@ -45,7 +45,10 @@ export async function renderIdPhoto(photo: LoadedPhoto, request: RenderRequest):
   const bg = request.background;
   const target = { width: w, height: h, transform: crop.transform };
   if (bg.kind === 'own' && !request.clothesId) return { image: { data: await samplePhoto(image, target, record.ownFill), width: w, height: h }, crop };
-  const person = await samplePerson({ data: photo.person, width: image.width, height: image.height }, target);
+  const layer = { data: photo.person, width: image.width, height: image.height };
+  const plain = bg.kind === 'colour' && bg.top.every((v, c) => v === bg.bottom[c]);
+  if (plain && !request.clothesId) return { image: { data: await samplePerson(layer, target, bg.top), width: w, height: h }, crop };
+  const person = await samplePerson(layer, target);
   if (request.clothesId) await dress(photo, crop, person, request.clothesId, w, h);
   if (bg.kind === 'transparent') return { image: { data: person, width: w, height: h }, crop };
   const own = bg.kind === 'own' ? await samplePhoto(image, target, record.ownFill) : undefined;
