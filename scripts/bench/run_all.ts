@@ -8,6 +8,7 @@ import { runExportBench } from './export_bench';
 import { runEditorBench } from './editor_bench';
 import { runCameraBench } from './camera_bench';
 import { runGuidanceBench } from './guidance_bench';
+import { runSpecPhotoBench } from './spec_photo_bench';
 
 function print(title: string, figures: Record<string, string>): void {
   console.log(`\n== ${title}`);
@@ -24,3 +25,4 @@ print('Export', await runExportBench());
 print('ID photo editor', await runEditorBench({ build: false }));
 print('Camera capture', await runCameraBench());
 print('Camera guidance', await runGuidanceBench());
+print('Upload-ready photo', await runSpecPhotoBench());

@@ -16,6 +16,8 @@ export interface JpegFit {
   quality: number;
   subsampling: ChromaSubsampling;
   outcome: FitOutcome;
+  /** Encodings the search made. */
+  encodes: number;
 }
 
 /** Below this the blocks of a face show; a file that needs less is too small a range for the photo. */
@@ -25,11 +27,13 @@ export const HIGHEST_QUALITY = 98;
 const FULL_COLOUR_FROM = 90;
 
 /** The fitted JPEG; without a top to the range, the highest quality. */
-export async function fitJpegToRange(encode: EncodeJpeg, range: FileSizeRange): Promise<JpegFit> {
+export async function fitJpegToRange(encodeOnce: EncodeJpeg, range: FileSizeRange): Promise<JpegFit> {
+  let encodes = 0;
+  const encode: EncodeJpeg = (quality, subsampling) => ((encodes += 1), encodeOnce(quality, subsampling));
   const fits = (bytes: Uint8Array) => bytes.length <= range.maxBytes;
   let low = LOWEST_QUALITY;
   let best = await encode(low, '4:2:0');
-  if (!fits(best)) return { bytes: best, quality: low, subsampling: '4:2:0', outcome: 'overTop' };
+  if (!fits(best)) return { bytes: best, quality: low, subsampling: '4:2:0', outcome: 'overTop', encodes };
   let high = HIGHEST_QUALITY;
   const top = await encode(high, '4:2:0');
   if (fits(top)) {
@@ -43,20 +47,19 @@ export async function fitJpegToRange(encode: EncodeJpeg, range: FileSizeRange): 
     if (fits(bytes)) [low, best] = [q, bytes];
     else high = q;
   }
-  let fit: JpegFit = { bytes: best, quality: low, subsampling: '4:2:0', outcome: 'inside' };
+  let fit: JpegFit = { bytes: best, quality: low, subsampling: '4:2:0', outcome: 'inside', encodes: 0 };
   if (low >= FULL_COLOUR_FROM) {
     const full = await encode(low, '4:4:4');
     if (fits(full)) fit = { ...fit, bytes: full, subsampling: '4:4:4' };
   }
-  if (fit.bytes.length >= range.minBytes) return fit;
+  if (fit.bytes.length >= range.minBytes) return { ...fit, encodes };
   // Too small even so. At the top quality, full colour is the largest file left to try; below it
   // the range is narrower than one quality step. Either way the nearest file is kept.
   if (fit.quality === HIGHEST_QUALITY && fit.subsampling === '4:2:0') {
     const full = await encode(HIGHEST_QUALITY, '4:4:4');
     if (fits(full)) fit = { ...fit, bytes: full, subsampling: '4:4:4' };
   }
-  if (fit.bytes.length < range.minBytes) fit.outcome = 'underBottom';
-  return fit;
+  return { ...fit, outcome: fit.bytes.length < range.minBytes ? 'underBottom' : 'inside', encodes };
 }
 
 /**

@@ -6,6 +6,9 @@ import { parseFileSizeRange, type FileSizeRange } from './file_size_range';
 import { fitJpegToRange, fitMessage, setJfifDensity, type JpegFit } from './jpeg_size_fit';
 import type { RgbaPixels } from './mozjpeg_encoder';
 
+/** Name of the performance measure of one range search (the bench reads it). */
+export const SPEC_FIT_MEASURE = 'spec-photo-fit';
+
 export interface SpecPhoto {
   bytes: Uint8Array;
   width: number;
@@ -14,7 +17,7 @@ export interface SpecPhoto {
   fit: JpegFit | undefined;
   /** Why the file is outside the range, when it is. */
   message: string | undefined;
-  /** Time the range search took, ms (the bench reads it). */
+  /** Time the range search took, ms. */
   fitMs: number;
 }
 
@@ -71,5 +74,6 @@ export async function makeSpecPhoto(picture: Blob, spec: SizeKeyType): Promise<S
   const started = performance.now();
   const fit = await fitJpegToRange(encode, range);
   const fitMs = performance.now() - started;
+  performance.measure(SPEC_FIT_MEASURE, { start: started, duration: fitMs, detail: { encodes: fit.encodes } });
   return { ...base, bytes: setJfifDensity(fit.bytes, spec.dpi), fit, message: fitMessage(fit, range), fitMs };
 }
