@@ -245,7 +245,9 @@ function faceBox(mesh: Point[], picture: RgbaPicture) {
 function faceRows(size: CheckedSize, picture: RgbaPicture, mesh: Point[]): CheckRow[] {
   const mmPerPx = size.mmH / picture.height;
   const head = measureHead(mesh);
-  const crown = crownRow(picture) ?? head.crown[1];
+  // On a background that is not plain the first row already differs: the mesh's estimate then.
+  const found = crownRow(picture);
+  const crown = found !== undefined && found > 0 ? found : head.crown[1];
   const chin = head.chin[1];
   const band = headBandMmFor(size.mmW, size.mmH);
   const within = (v: number, [a, b]: [number, number]) => v >= a - CHECK_LIMITS.bandSlackMm && v <= b + CHECK_LIMITS.bandSlackMm;
