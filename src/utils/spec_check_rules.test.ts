@@ -117,4 +117,14 @@ describe('checkSpecPhoto', () => {
     const rows = checkSpecPhoto({ ...passport, dpi: 350 }, picture(39, 57, () => [255, 255, 255]), [], file);
     expect(rows[0]!.text).toContain('像素与冲印尺寸在此分辨率下不一致');
   });
+
+  test('takes the crown from the face mesh when the photo has no plain background at the top', () => {
+    const mesh: Array<[number, number]> = Array.from({ length: 478 }, () => [195, 300]);
+    Object.assign(mesh, { 33: [130, 250], 133: [170, 250], 362: [220, 250], 263: [260, 250], 468: [150, 250], 473: [240, 250], 152: [195, 400] });
+    Object.assign(mesh, { 234: [110, 300], 454: [280, 300], 105: [150, 230], 334: [240, 230], 14: [195, 360] });
+    // Chin 150 px below the eyes puts the crown 180 px above them (y 70): 5.9 mm of 48.
+    const striped = picture(390, 567, (x) => (Math.floor(x / 3) % 2 ? [0, 0, 0] : [255, 255, 255]));
+    const top = checkSpecPhoto(passport, striped, [mesh], file).find((r) => r.label === '头顶距离')!;
+    expect(top.text).toMatch(/^5\.9mm/);
+  });
 });
