@@ -87,4 +87,34 @@ test.describe('spec check card', () => {
       await expect(card.getByRole('button', { name: /保存规格照/ })).toBeEnabled();
     });
   }
+
+  test('edit completion checks the photo of the size being made and saves it inside the range', async ({ page }, testInfo) => {
+    const portrait = (await getTestPortraits()).find((p) => p.name === PORTRAIT)!;
+    await signIn(page);
+    await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /身份证（制证数字/ }).click();
+    await page.getByRole('button', { name: '相册选择' }).click();
+    await page.getByRole('button', { name: '允许' }).click();
+    await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: portrait.jpeg }]);
+    await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('button', { name: '下一步' }).click();
+    await expect(page.getByRole('img', { name: '证件照原图' })).toBeVisible({ timeout: 60_000 });
+    // The size asks for white, the one colour its picker offers.
+    await page.getByRole('radiogroup').getByRole('radio').nth(1).click();
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    const card = page.getByRole('region', { name: '规格检查' });
+    await expect(card.getByRole('listitem', { name: /^睁眼|^人脸 / })).toBeVisible({ timeout: 60_000 });
+    for (const label of CHECKS) await expect(card.getByRole('listitem', { name: new RegExp(`^${label} 通过`) })).toBeVisible();
+    await expect(card.getByRole('listitem', { name: /^尺寸 / })).toHaveAccessibleName(/358x441px · 26x32mm · 350DPI/);
+
+    const download = page.waitForEvent('download');
+    await card.getByRole('button', { name: /保存规格照.*358x441 · 14-20KB/ }).click();
+    const size = statSync(await (await download).path()).size;
+    expect(size).toBeGreaterThanOrEqual(14 * 1024);
+    expect(size).toBeLessThanOrEqual(20_000);
+    await expect(card.getByRole('listitem', { name: /^文件大小 通过/ })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('edit_complete_card.png') });
+    // The page's own buttons stay as they were.
+    await expect(page.getByRole('button', { name: '导出高清图片' })).toBeEnabled();
+  });
 });
