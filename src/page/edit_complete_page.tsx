@@ -4,6 +4,7 @@ import { CustomTopBar } from '../extend/custom_top_bar';
 import { sp, w } from '../utils/app_size';
 import { MyUtils } from '../utils/my_utils';
 import { saveImageToCustomDirectory } from '../utils/permission_utils';
+import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
 import { specOfImageType } from '../utils/spec_photo_source';
 import { SpecPhotoCard } from '../widget/spec_photo_card';
 import { BasePageState } from './base_page_state';
@@ -26,7 +27,7 @@ export class EditCompletePage extends BasePageState<EditCompletePageProps> {
   static displayName = 'EditCompletePage';
   private saving = false;
   /** The size the photo was made to, for the upload-ready photo and its checks. */
-  private readonly spec = this.props.exportMode ? specOfImageType(MyUtils.getImageType()) : undefined;
+  private readonly spec = this.props.exportMode ? specOfImageType(MyUtils.getImageType(), SizeKeyTypeManager.instance.sizeKeyTypes) : undefined;
   private readonly picture = async () => new Blob([base64ToBytes(this.props.image) as BlobPart], { type: 'image/png' });
 
   protected override initializeData(): void {

@@ -21,9 +21,14 @@ export interface SpecPhoto {
   fitMs: number;
 }
 
+/** The file-size range the size's record names, as read; none for the default text or one that does not read. */
+export function requiredFileSizeRange(spec: SizeKeyType): FileSizeRange | undefined {
+  return spec.kbNamed ? parseFileSizeRange(spec.kb) : undefined;
+}
+
 /** The figures shown before a save: the size's pixels and its range as read. */
 export function specPhotoFigures(spec: SizeKeyType): string {
-  const range = parseFileSizeRange(spec.kb);
+  const range = requiredFileSizeRange(spec);
   return `${spec.pxW}x${spec.pxH} · ${range ? spec.kb.replace(/kb/i, 'KB') : '不限大小'}`;
 }
 
@@ -66,7 +71,7 @@ function pngOf(pixels: RgbaPixels): Promise<Uint8Array> {
 /** Makes the upload-ready photo of `spec` from the finished photo. */
 export async function makeSpecPhoto(picture: Blob, spec: SizeKeyType): Promise<SpecPhoto> {
   const pixels = await pixelsAt(picture, spec.pxW, spec.pxH);
-  const range = parseFileSizeRange(spec.kb);
+  const range = requiredFileSizeRange(spec);
   const base = { width: spec.pxW, height: spec.pxH, range };
   if (!range) return { ...base, bytes: await pngOf(pixels), fit: undefined, message: undefined, fitMs: 0 };
   const { mozjpegEncoder } = await import('./mozjpeg_encoder');

@@ -21,12 +21,22 @@ describe('specOfOrder', () => {
 });
 
 describe('specOfImageType', () => {
+  const kept = (spec: SizeKeyType) => ({ type: '寸照', name: 'x', sizeKeyType: spec.toJson(), imagePX: null, imageSize: null, color: null });
+
   test('reads the size the export type keeps, range included', () => {
-    const kept = catalogue[2]!.toJson();
-    expect(specOfImageType({ type: '寸照', name: 'x', sizeKeyType: kept, imagePX: null, imageSize: null, color: null })?.kb).toBe('30-80KB');
+    const spec = specOfImageType(kept(catalogue[2]!), catalogue);
+    expect([spec?.kb, spec?.kbNamed]).toEqual(['30-80KB', true]);
+  });
+
+  test.each([
+    ['a catalogue size without a range keeps the default text as no requirement', kept(catalogue[1]!), catalogue, false],
+    ['a size the catalogue lacks (a custom size) keeps its own text', kept(size('自定义', '30x40', '354x472', '150-300KB')), catalogue, true],
+  ])('%s', (_name, imageType, list, named) => {
+    const spec = specOfImageType(imageType, list);
+    expect([spec?.kb, spec?.kbNamed]).toEqual(['150-300KB', named]);
   });
 
   test('gives none for a kept size that does not read', () => {
-    expect(specOfImageType({ type: '寸照', name: 'x', sizeKeyType: { name: 1 }, imagePX: null, imageSize: null, color: null })).toBeUndefined();
+    expect(specOfImageType({ type: '寸照', name: 'x', sizeKeyType: { name: 1 }, imagePX: null, imageSize: null, color: null }, catalogue)).toBeUndefined();
   });
 });

@@ -5,11 +5,16 @@ import { SizeKeyType } from '../bean/size_key_type';
 import { DebugLog } from '../api/debug_log';
 import type { ImageTypeMap } from './my_utils';
 
-/** The size of the export type, when it holds one that reads. */
-export function specOfImageType(imageType: ImageTypeMap | undefined): SizeKeyType | undefined {
+/**
+ * The size of the export type, when it holds one that reads: the catalogue's own record of it where
+ * there is one (a kept size always writes its range text, so only the record tells whether the
+ * range is the size's own or the default), else the kept size as it is (a custom size).
+ */
+export function specOfImageType(imageType: ImageTypeMap | undefined, catalogue: readonly SizeKeyType[]): SizeKeyType | undefined {
   if (!imageType?.sizeKeyType) return undefined;
   try {
-    return SizeKeyType.fromJson(imageType.sizeKeyType);
+    const kept = SizeKeyType.fromJson(imageType.sizeKeyType);
+    return catalogue.find((s) => s.specID === kept.specID && s.name === kept.name && s.sizePx === kept.sizePx) ?? kept;
   } catch (error) {
     DebugLog.write('Error: ------export type size: ' + String(error));
     return undefined;

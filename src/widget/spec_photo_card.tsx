@@ -6,9 +6,8 @@ import { DebugLog } from '../api/debug_log';
 import type { SizeKeyType } from '../bean/size_key_type';
 import { GallerySaver } from '../platform/gallery_saver';
 import { sp, w } from '../utils/app_size';
-import { parseFileSizeRange } from '../utils/file_size_range';
 import { checkSpecPhoto, fileSizeRow, type CheckRow } from '../utils/spec_check_rules';
-import { madeFigures, makeSpecPhoto, specPhotoFigures, type SpecPhoto } from '../utils/spec_photo_export';
+import { madeFigures, makeSpecPhoto, requiredFileSizeRange, specPhotoFigures, type SpecPhoto } from '../utils/spec_photo_export';
 import { ToastUtils } from '../utils/toast_utils';
 import './spec_photo_card.css';
 
@@ -76,7 +75,7 @@ export function SpecPhotoCard({ spec, picture }: SpecPhotoCardProps) {
     }
   };
 
-  const fileRow = fileSizeRow(parseFileSizeRange(spec.kb), made?.bytes.length, made?.message);
+  const fileRow = fileSizeRow(requiredFileSizeRange(spec), made?.bytes.length, made?.message);
   return (
     <section className="spec-photo-card" aria-label="规格检查" style={{ padding: w(14), borderRadius: w(12) }}>
       <div className="spec-photo-head">
