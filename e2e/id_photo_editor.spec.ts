@@ -5,12 +5,25 @@ import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
 import { test, expect, signIn } from './fixtures';
-import { expectCutOutThenBlue, idPhotoBody } from './id_photo_editor_checks';
+import { cornerColour, distance, expectCutOutThenBlue, idPhotoBody } from './id_photo_editor_checks';
 
-/** Signs in and goes home → 一寸照 → album → picture → retouch → "下一步", ending on the editor. */
-async function openEditorWith(page: Page, picture: Buffer): Promise<void> {
+/** Signs in and opens the 一寸照 details from the home tab. */
+async function openOneInch(page: Page): Promise<void> {
   await signIn(page);
   await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+}
+
+/** Signs in and opens the details of the passport size (white only) from the catalogue. */
+async function openPassport(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByRole('button', { name: '更多尺寸 >' }).click();
+  await page.getByRole('tab', { name: '签证出入境' }).click();
+  await page.getByRole('button', { name: /中国护照（大一寸）/ }).first().click();
+}
+
+/** Opens a size's details, then album → picture → retouch → "下一步", ending on the editor. */
+async function openEditorWith(page: Page, picture: Buffer, openSize = openOneInch): Promise<void> {
+  await openSize(page);
   await page.getByRole('button', { name: '相册选择' }).click();
   await page.getByRole('button', { name: '允许' }).click();
   await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: picture }]);
@@ -80,4 +93,24 @@ test('a picture without a person: the dialog closes with "图片处理失败" an
   await page.getByRole('button', { name: '返回' }).last().click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('button', { name: '相册选择' })).toBeVisible();
+});
+
+test('a white-only size opens on white; keeping the own background is asked once on 保存', async ({ page }) => {
+  test.setTimeout(180_000);
+  const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
+  await openEditorWith(page, portrait.jpeg, openPassport);
+  await expect(page.getByRole('img', { name: '换背景后的证件照' })).toBeVisible({ timeout: 90_000 });
+  await expect(page.getByRole('radio', { name: '白色' })).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(async () => distance(await cornerColour(page), [255, 255, 255])).toBeLessThanOrEqual(6);
+
+  await page.getByRole('radio', { name: '无背景色' }).click();
+  await expect(page.getByRole('img', { name: '证件照原图' })).toBeVisible();
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(page.getByText('该尺寸要求指定的背景色，确定保留照片原来的背景吗?')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  await page.getByRole('radio', { name: '白色' }).click();
+  const layoutRequest = page.waitForRequest((request) => idPhotoBody(request)?.layout === 1);
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  expect(idPhotoBody(await layoutRequest)).toMatchObject({ bgColor: 'FFFFFF', changeBg: 1, mmWidth: 33, mmHeight: 48 });
+  await expect(page.getByRole('img', { name: '完成的照片' })).toBeVisible({ timeout: 30_000 });
 });

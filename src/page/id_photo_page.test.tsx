@@ -177,7 +177,7 @@ describe('IdPhotoPage geometry and request values', () => {
 });
 
 describe('IdPhotoPage processing', () => {
-  test('asks for the cut-out, then by id for the own background; shows the unchanged photo and measures the cut-out', async () => {
+  test('asks for the cut-out, then by id for the own background; shows the cut-out on the first colour and measures it', async () => {
     replies = ['hang'];
     await openEditor(civil);
     expect(processing()).not.toBeNull();
@@ -190,7 +190,7 @@ describe('IdPhotoPage processing', () => {
     await openEditor(civil);
     expect(calls.map((c) => [c.body.base64, c.body.id, c.body.changeBg])).toEqual([['PIC', undefined, 1], [undefined, 'p1', 0]]);
     expect(processing()).toBeNull();
-    expect(previewPicture()?.getAttribute('src')).toBe('data:image/png;base64,' + OWN);
+    expect(previewPicture()?.getAttribute('src')).toBe('data:image/png;base64,' + CUT);
     expect(CurrentIdPhoto).toMatchObject({ imageId: 'p1', photoWidth: 413, photoHeight: 531 });
     const box = screen.getByTestId('id-photo-preview');
     expect(box.style.width).toBe('calc(280 * var(--w))');
@@ -277,6 +277,41 @@ describe('IdPhotoPage backgrounds and saving', () => {
     expect(calls[2]!.body).toMatchObject({ bgColor: '128FF0', bgColor2: 'D9EEFF', changeBg: 1 });
     expect(CurrentIdPhoto.layoutImage).toBe('SHEET');
     expect(handedOver).toHaveLength(1);
+  });
+
+  test('a size that names its colours opens on its first; 保存 untouched sends it', async () => {
+    CurrentIdPhoto.bgColors = [new Color(0xffff0000)];
+    replies = [cutAnswer, ownAnswer];
+    await openEditor(civil);
+    expect(screen.getByRole('radio', { name: '蓝色' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('radio', { name: '无背景色' }).getAttribute('aria-checked')).toBe('false');
+    expect(previewPicture()?.getAttribute('src')).toBe('data:image/png;base64,' + CUT);
+    replies = [answer({ result_base64: 'FINAL' })];
+    await save();
+    expect(calls[2]!.body).toMatchObject({ bgColor: '0000FF', bgColor2: null, changeBg: 1 });
+    expect(handedOver).toHaveLength(1);
+  });
+
+  test('"无背景色" for a size that names its colours asks once before keeping the own background', async () => {
+    replies = [cutAnswer, ownAnswer];
+    await openEditor(civil);
+    fireEvent.click(screen.getByRole('radio', { name: '无背景色' }));
+    await save();
+    const question = () => screen.queryByText('该尺寸要求指定的背景色，确定保留照片原来的背景吗?');
+    expect(question()).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await settle();
+    expect(calls).toHaveLength(2);
+    await save();
+    replies = [answer({ result_base64: 'FINAL' })];
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await settle();
+    expect(calls[2]!.body).toMatchObject({ bgColor: null, changeBg: 0 });
+    act(() => appNavigator.pop());
+    replies = [answer({ result_base64: 'FINAL' })];
+    await save();
+    expect(question()).toBeNull();
+    expect(calls).toHaveLength(4);
   });
 
   test('a size\'s own colours: a chip rings and is sent; "none" clears the ring and the current colours', async () => {

@@ -45,6 +45,7 @@ interface IdPhotoState {
 const NO_REQUIREMENT = '无要求';
 const PROCESSING_TEXT = '图像处理中…';
 const FAILED_TEXT = '图片处理失败';
+const KEEP_OWN_BACKGROUND = '该尺寸要求指定的背景色，确定保留照片原来的背景吗?';
 
 /**
  * What the layout request sends for a background entry: the colours as six upper-case hex digits,
@@ -87,6 +88,8 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
   private previewElement: HTMLDivElement | null = null;
   private busy: DialogHandle<unknown> | undefined;
   private overlayShown = false;
+  /** The user has said once that this photo keeps its own background although the size names colours. */
+  private ownBackgroundConfirmed = false;
   /** The size's own colours, made once: the chips compare the chosen gradient by identity. */
   private readonly sizeColors: PaletteEntry[] = this.props.sizeKeyType.color === NO_REQUIREMENT ? [] : this.props.sizeKeyType.getColor();
 
@@ -104,9 +107,10 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
       this.closeProcessingDialog();
       this.hideOverlay();
     });
-    // The editor opens with no background chosen; a colour left from an earlier photo must not
-    // reach this photo's layout request while the preview shows none.
-    CurrentIdPhoto.bgColors = undefined;
+    // A size that names its colours opens on its first one (a passport photo is never sent off
+    // with the room behind it by default); any other opens with none. A colour left from an
+    // earlier photo never reaches this photo's layout request.
+    this.chooseChip(this.sizeColors[0]);
     this.busy = this.openDialog(<ImageProcessingDialog text={PROCESSING_TEXT} />, false);
     void this.start();
   }
@@ -195,6 +199,10 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
       ToastUtils.showCenter(FAILED_TEXT);
       return;
     }
+    if (this.needsOwnBackgroundConfirmation()) {
+      void this.showCustomDialog(<TipsDialog message={KEEP_OWN_BACKGROUND} onConfirm={this.confirmOwnBackground} />);
+      return;
+    }
     this.showOverlay();
     if (this.props.isMatting) {
       void this.saveMatting();
@@ -216,6 +224,17 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
       if (answer.layoutBase64) CurrentIdPhoto.layoutImage = answer.layoutBase64;
       void openEditComplete({ image: answer.resultBase64, exportMode: true, spec: size, editorFlag: false });
     }, changeBg, CurrentIdPhoto.imageId, size.mmH, size.mmW);
+  };
+
+  /** "无背景色" for a size that names its colours: the photo would keep the room behind the person. */
+  private needsOwnBackgroundConfirmation(): boolean {
+    const { solid, gradient } = this.state;
+    return this.sizeColors.length > 0 && solid === undefined && gradient === undefined && !this.ownBackgroundConfirmed;
+  }
+
+  private confirmOwnBackground = (): void => {
+    this.ownBackgroundConfirmed = true;
+    this._getLayoutImage();
   };
 
   private async saveMatting(): Promise<void> {
