@@ -47,7 +47,7 @@ async function greyDifference(a: Buffer, b: Buffer): Promise<number> {
   return sum / x.length;
 }
 
-/** Checks the captured picture: PNG at 3 pixels per layout pixel of the 3:4 frame, showing the camera's portrait as the preview did. */
+/** Checks the captured picture: PNG at 3 pixels per layout pixel of the 3:4 frame, showing the camera's portrait the right way round. */
 async function expectCapturedPortrait(png: Buffer, camera: FakeCameraVideo): Promise<void> {
   const meta = await sharp(png).metadata();
   expect(meta.format).toBe('png');
@@ -56,12 +56,13 @@ async function expectCapturedPortrait(png: Buffer, camera: FakeCameraVideo): Pro
   const meanLevel = stats.channels.slice(0, 3).reduce((s, c) => s + c.mean, 0) / 3;
   expect(meanLevel).toBeGreaterThan(40);
   expect(stats.channels[0]!.stdev).toBeGreaterThan(20);
-  // The front camera's preview is a mirror, and so is the capture; the fake frame is already 3:4.
+  // The front camera's preview is a mirror, the photo is not: it shows the person as others see
+  // them (the fake frame is already 3:4).
   const mirrored = await sharp(camera.portrait.jpeg).flop().toBuffer();
   const unmirrored = camera.portrait.jpeg;
-  const toMirror = await greyDifference(png, mirrored);
-  expect(toMirror).toBeLessThan(14);
-  expect(toMirror).toBeLessThan(await greyDifference(png, unmirrored));
+  const toSource = await greyDifference(png, unmirrored);
+  expect(toSource).toBeLessThan(14);
+  expect(toSource).toBeLessThan(await greyDifference(png, mirrored));
 }
 
 test.describe('camera', () => {

@@ -5,7 +5,7 @@ import { CustomConfirmDialog } from '../dialog/custom_confirm_dialog';
 import { LookOutTipsDialog } from '../dialog/look_out_tips_dialog';
 import { assetUrl, ImageLoad } from '../extend/string';
 import { Camera, CameraError, type CameraErrorCode, type CameraSession } from '../platform/camera';
-import { drawPreviewFrame } from '../platform/camera/preview_crop';
+import { drawShotFrame } from '../platform/camera/preview_crop';
 import { FaceGuidance, guidanceSupported } from '../platform/face_guidance/face_guidance';
 import { sp, w } from '../utils/app_size';
 import { frameRuleFor, type GuidanceVerdict } from '../utils/face_guidance_rules';
@@ -140,7 +140,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
     if (!this.session) throw new CameraError('unavailable', 'no camera picture to capture');
     const frame = await this.session.grabFrame();
     try {
-      drawPreviewFrame(context, frame, width, height);
+      drawShotFrame(context, frame, width, height);
       // The shot holds on screen while it is stored; the preview page covers the camera next.
       this.session.pausePreview();
       this.previewHeld = true;
