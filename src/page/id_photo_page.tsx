@@ -20,6 +20,7 @@ import { BackgroundColorWidget } from '../widget/background_color_widget';
 import { MeasuringFrame, previewBoxSize } from '../widget/measuring_frame';
 import { IdPhotoPreview, paintPreviewLayers, pictureUri, stripDataUri } from '../widget/id_photo_preview';
 import { SizeColorChips } from '../widget/size_color_chips';
+import { ProcessingFailure } from '../widget/processing_failure';
 import './id_photo_page.css';
 
 export interface IdPhotoPageProps {
@@ -40,11 +41,15 @@ interface IdPhotoState {
   previewHeight: number;
   gradient?: PaletteEntry;
   solid?: Color;
+  /** Why the processing gave no cut-out; the page shows it with "重试" until the next try. */
+  failure?: string;
 }
 
 const NO_REQUIREMENT = '无要求';
 const PROCESSING_TEXT = '图像处理中…';
 const FAILED_TEXT = '图片处理失败';
+/** What chips and "保存" say while there is no cut-out yet because the processing failed. */
+const RETRY_FIRST_TEXT = '照片处理失败，请点击“重试”';
 const KEEP_OWN_BACKGROUND = '该尺寸要求指定的背景色，确定保留照片原来的背景吗?';
 
 /**
@@ -111,20 +116,38 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
     // with the room behind it by default); any other opens with none. A colour left from an
     // earlier photo never reaches this photo's layout request.
     this.chooseChip(this.sizeColors[0]);
-    this.busy = this.openDialog(<ImageProcessingDialog text={PROCESSING_TEXT} />, false);
     void this.start();
   }
 
+  /** Processes the picture: at the page's start and on every "重试". */
   private async start(): Promise<void> {
+    this.setState({ failure: undefined });
+    this.busy = this.openDialog(<ImageProcessingDialog text={PROCESSING_TEXT} />, false);
     const base64 = await imageToBase64(this.props.imagePath);
     if (this.isDisposed) return;
     if (!base64) {
-      this.closeProcessingDialog();
-      ToastUtils.showCenter(FAILED_TEXT);
+      this.fail(FAILED_TEXT);
       return;
     }
     if (this.props.isMatting) this._matting(base64);
     else this._interfaceRequest(base64);
+  }
+
+  /** The processing ended without a cut-out: the toast, and the reason with "重试" on the page. */
+  private fail(text: string): void {
+    this.closeProcessingDialog();
+    ToastUtils.showCenter(text);
+    this.setState({ failure: text });
+  }
+
+  private retry = (): void => {
+    if (!this.busy) void this.start();
+  };
+
+  /** Why a chip or "保存" cannot act yet, or nothing when the cut-out is there. */
+  private missingCutoutText(): string | undefined {
+    if (this.state.cutout) return undefined;
+    return this.state.failure ? RETRY_FIRST_TEXT : PROCESSING_TEXT;
   }
 
   private closeProcessingDialog(): void {
@@ -134,12 +157,12 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
 
   private _interfaceRequest(base64: string): void {
     ImageUtils.getImageList(this.props.sizeKeyType, base64, (images) => {
-      this.closeProcessingDialog();
       if (this.isDisposed) return;
       if (images.length !== 2) {
-        ToastUtils.showCenter(FAILED_TEXT);
+        this.fail(FAILED_TEXT);
         return;
       }
+      this.closeProcessingDialog();
       this.setState({ cutout: images[0], unchanged: images[1] });
       void this._getImageSizeFromBase64(images[0]!);
     });
@@ -147,14 +170,14 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
 
   private _matting(base64: string): void {
     new ShiLiuApiService().matting((ok, _message, answer) => {
-      this.closeProcessingDialog();
       if (this.isDisposed) return;
       if (ok && answer && answer.code === 0 && answer.resultBase64) {
+        this.closeProcessingDialog();
         this.setState({ cutout: answer.resultBase64, unchanged: base64 });
       } else if (ok && answer && answer.code !== 0) {
-        ToastUtils.showCenter(answer.msg);
+        this.fail(answer.msg);
       } else {
-        ToastUtils.showCenter(FAILED_TEXT);
+        this.fail(FAILED_TEXT);
       }
     }, base64);
   }
@@ -169,8 +192,20 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
 
   /** The palette picker's choice (sizes without a colour requirement). */
   private onPaletteChanged = (entry: PaletteEntry | undefined): void => {
+    if (this.explainMissingCutout()) return;
     CurrentIdPhoto.bgColors = entry;
     this.setState({ solid: entry?.length === 1 ? entry[0] : undefined, gradient: entry && entry.length > 1 ? entry : undefined });
+  };
+
+  /** A tap on a chip before there is a cut-out says what is missing; true when it did. */
+  private explainMissingCutout(): boolean {
+    const missing = this.missingCutoutText();
+    if (missing) ToastUtils.showCenter(missing);
+    return missing !== undefined;
+  }
+
+  private onChipTap = (entry: PaletteEntry | undefined): void => {
+    if (!this.explainMissingCutout()) this.chooseChip(entry);
   };
 
   /** A chip of the size's own colours, or none. */
@@ -195,10 +230,7 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
   private _getLayoutImage = (): void => {
     if (this.overlayShown) return;
     // Nothing was cut out (the processing failed): there is no photo to save.
-    if (!this.state.cutout) {
-      ToastUtils.showCenter(FAILED_TEXT);
-      return;
-    }
+    if (this.explainMissingCutout()) return;
     if (this.needsOwnBackgroundConfirmation()) {
       void this.showCustomDialog(<TipsDialog message={KEEP_OWN_BACKGROUND} onConfirm={this.confirmOwnBackground} />);
       return;
@@ -268,7 +300,7 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
 
   protected buildWidget(): ReactNode {
     const size = this.props.sizeKeyType;
-    const { cutout, unchanged, solid, gradient, previewWidth, previewHeight } = this.state;
+    const { cutout, unchanged, solid, gradient, previewWidth, previewHeight, failure } = this.state;
     const chosen = solid !== undefined || gradient !== undefined;
     // Nothing until the cut-out is there; then the cut-out on a chosen background, else the photo as it was.
     const picture = !cutout ? undefined : chosen ? cutout : unchanged;
@@ -287,13 +319,15 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
         <div className="id-photo-stage">
           <MeasuringFrame pxW={size.pxW} pxH={size.pxH} mmW={size.mmW} mmH={size.mmH} width={previewWidth} height={previewHeight}>
             <IdPhotoPreview width={previewWidth} height={previewHeight} picture={picture} alt={chosen ? '换背景后的证件照' : '证件照原图'}
-              solid={solid} gradient={gradient} boxRef={this.setPreviewElement} />
+              solid={solid} gradient={gradient} boxRef={this.setPreviewElement}>
+              {failure && !cutout && <ProcessingFailure text={failure} onRetry={this.retry} />}
+            </IdPhotoPreview>
           </MeasuringFrame>
         </div>
         <div className="id-photo-panel" style={{ height: w(150) }}>
           {size.color === NO_REQUIREMENT
-            ? <BackgroundColorWidget onChanged={this.onPaletteChanged} />
-            : <SizeColorChips entries={this.sizeColors} solid={solid} gradient={gradient} onChoose={(entry) => this.chooseChip(entry)} />}
+            ? <BackgroundColorWidget onChanged={this.onPaletteChanged} selectionLocked={!cutout} />
+            : <SizeColorChips entries={this.sizeColors} solid={solid} gradient={gradient} onChoose={this.onChipTap} />}
         </div>
       </div>
     );
