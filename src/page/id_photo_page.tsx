@@ -20,7 +20,7 @@ import { BackgroundColorWidget } from '../widget/background_color_widget';
 import { MeasuringFrame, previewBoxSize } from '../widget/measuring_frame';
 import { IdPhotoPreview, paintPreviewLayers, pictureUri, stripDataUri } from '../widget/id_photo_preview';
 import { SizeColorChips } from '../widget/size_color_chips';
-import { ProcessingFailure } from '../widget/processing_failure';
+import { ProcessingFailure, RETRY_FIRST_TEXT } from '../widget/processing_failure';
 import './id_photo_page.css';
 
 export interface IdPhotoPageProps {
@@ -48,8 +48,6 @@ interface IdPhotoState {
 const NO_REQUIREMENT = '无要求';
 const PROCESSING_TEXT = '图像处理中…';
 const FAILED_TEXT = '图片处理失败';
-/** What chips and "保存" say while there is no cut-out yet because the processing failed. */
-const RETRY_FIRST_TEXT = '照片处理失败，请点击“重试”';
 const KEEP_OWN_BACKGROUND = '该尺寸要求指定的背景色，确定保留照片原来的背景吗?';
 
 /**

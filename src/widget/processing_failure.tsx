@@ -1,6 +1,9 @@
 import { sp, w } from '../utils/app_size';
 import './processing_failure.css';
 
+/** What chips and save buttons say while a failed processing has left no result yet. */
+export const RETRY_FIRST_TEXT = '照片处理失败，请点击“重试”';
+
 export interface ProcessingFailureProps {
   /** What went wrong, in the user's words ("图片处理失败", the service's refusal). */
   text: string;
