@@ -14,11 +14,9 @@ import type { PaletteEntry } from '../utils/size_key_type_manager';
 import { ToastUtils } from '../utils/toast_utils';
 import { BackgroundColorWidget } from '../widget/background_color_widget';
 import { ReuploadButton } from '../widget/reupload_button';
-import { ProcessingFailure, RETRY_FIRST_TEXT } from '../widget/processing_failure';
+import { FAILED_TEXT, ProcessingFailure, processingFailureText, RETRY_FIRST_TEXT } from '../widget/processing_failure';
 import { BasePageState } from './base_page_state';
 import { openExport, openLocalAlbumPicker } from './page_flow';
-
-const FAILED_TEXT = '图片处理失败';
 
 /** A plain colour, or a top-to-bottom gradient of two or more colours. */
 export type ChosenBackground = { color: Color } | { gradient: readonly Color[] };
@@ -163,13 +161,13 @@ export class BackgroundColorPage extends BasePageState<object, BackgroundColorSt
     new ShiLiuApiService().matting((_ok, _message, answer?: ShiLiuMattingRetBean) => {
       busy.close();
       if (pick !== this.pickNumber) return;
-      if (answer?.code === 0 && answer.resultBase64) {
-        this.setState({ cutout: answer.resultBase64.replace(/^data:image\/[^;]+;base64,/, '') });
+      const failure = processingFailureText(answer);
+      if (failure) {
+        ToastUtils.showCenter(failure);
+        this.setState({ failure });
         return;
       }
-      const text = answer && answer.code !== 0 ? answer.msg : FAILED_TEXT;
-      ToastUtils.showCenter(text);
-      this.setState({ failure: text });
+      this.setState({ cutout: answer!.resultBase64!.replace(/^data:image\/[^;]+;base64,/, '') });
     }, base64);
   }
 

@@ -1,6 +1,18 @@
 import { sp, w } from '../utils/app_size';
 import './processing_failure.css';
 
+/** What the user reads when the service gave no picture and said nothing of its own. */
+export const FAILED_TEXT = '图片处理失败';
+
+/**
+ * Why a processing answer is of no use, or nothing when it carries a picture: the service's own
+ * refusal text, else "图片处理失败" (no answer at all, or one without a picture).
+ */
+export function processingFailureText(answer: { code: number; msg?: string; resultBase64?: string } | undefined): string | undefined {
+  if (answer?.code === 0 && answer.resultBase64) return undefined;
+  return answer && answer.code !== 0 && answer.msg ? answer.msg : FAILED_TEXT;
+}
+
 /** What chips and save buttons say while a failed processing has left no result yet. */
 export const RETRY_FIRST_TEXT = '照片处理失败，请点击“重试”';
 
