@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import sharp from 'sharp';
 import { ObjectStore } from '../services/object_storage/object_store';
 import { portraitPng } from '../services/own_server/test_fixtures';
 import { test, expect, signIn, uniquePhone, type Services } from './fixtures';
@@ -81,6 +82,24 @@ async function pullDown(page: Page, target: Locator): Promise<void> {
 
 async function scrollToEnd(scroller: Locator): Promise<void> {
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+/**
+ * Nothing of `cover` paints over `target`: the target's part of the screen looks the same with the
+ * cover hidden. (Hit tests cannot tell: the layers under a dialog are inert, so they are skipped.)
+ */
+async function expectNotCovered(target: Locator, cover: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  const page = target.page();
+  const clip = (await target.boundingBox())!;
+  const shown = await page.screenshot({ clip, animations: 'disabled' });
+  await cover.evaluate((el: HTMLElement) => (el.style.visibility = 'hidden'));
+  const bare = await page.screenshot({ clip, animations: 'disabled' });
+  await cover.evaluate((el: HTMLElement) => (el.style.visibility = ''));
+  const [a, b] = await Promise.all([shown, bare].map((png) => sharp(png).removeAlpha().raw().toBuffer()));
+  let differing = 0;
+  for (let i = 0; i < a!.length; i++) if (Math.abs(a![i]! - b![i]!) > 16) differing++;
+  expect(differing / a!.length).toBeLessThan(0.01);
 }
 
 /** A tap opens another page of the app: its landmark shows, and its back button returns here. */
@@ -193,6 +212,8 @@ test.describe('photo album tab', () => {
     await tab.getByRole('button', { name: '导出高清照片' }).click();
     await expect(page.getByText('已成功保存到相册!')).toBeVisible();
     await tab.getByRole('button', { name: '删除照片' }).click();
+    // The question paints above the photo behind it.
+    await expectNotCovered(page.getByText('删除后订单记录无法恢复，是否继续'), page.locator('.album-carousel'));
     await page.getByRole('button', { name: '取消' }).click();
     await expect(counter).toHaveText('5/5张');
     for (let left = 4; left >= 1; left--) {
@@ -224,12 +245,17 @@ test.describe('photo album tab', () => {
     await expect.poll(() => db.prepare('SELECT source FROM print_logs WHERE user_id = ?').pluck().all(userIdOf(db, phone))).toEqual(['证件照相册']);
     db.close();
 
+    // The explanation, the picture grid and the viewer all paint above the tab's photo.
     await tab.getByRole('button', { name: '系统相册' }).click();
+    const photo = page.locator('.album-carousel');
+    await expectNotCovered(page.getByRole('button', { name: '允许' }), photo);
     await page.getByRole('button', { name: '允许' }).click();
     await page.getByLabel('选择要导入的图片').setInputFiles({
       name: 'me.png', mimeType: 'image/png', buffer: await portraitPng({ background: ['#FFFFFF'], shirt: '#20242C' }),
     });
+    await expectNotCovered(page.getByRole('list', { name: '相册图片' }), photo);
     await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
+    await expectNotCovered(page.getByRole('img').last(), photo);
     await expectPageOpens(page, page.getByRole('button', { name: '确认' }), () => page.getByRole('button', { name: '确定' }).click());
   });
 });
