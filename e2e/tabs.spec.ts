@@ -163,6 +163,22 @@ test.describe('order list', () => {
     await expectPageOpens(page, page.getByRole('heading', { name: '订单详情' }), () => list.getByRole('listitem').first().getByRole('button', { name: '查看订单' }).click());
     await expect(list.getByRole('listitem')).toHaveCount(20);
     expect(new Set(await orderTitles(list)).size).toBe(20);
+
+    // From the bottom of a long list (back from a detail, or a delete there): the reload starts at
+    // the top, so it does not run on into pages 2 and 3.
+    const fromBottom = async (act: (entry: Locator) => Promise<void>) => {
+      await scrollToEnd(scroller);
+      await expect(list.getByRole('listitem')).toHaveCount(40);
+      await act(list.getByRole('listitem').nth(38));
+      await expect(list.getByRole('listitem')).toHaveCount(20);
+      await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+      await expect(list.getByRole('listitem')).toHaveCount(20);
+    };
+    await fromBottom((entry) => expectPageOpens(page, page.getByRole('heading', { name: '订单详情' }), () => entry.getByRole('button', { name: '查看订单' }).click()));
+    await fromBottom(async (entry) => {
+      await entry.getByRole('button', { name: '删除订单' }).click();
+      await page.getByRole('button', { name: '删除', exact: true }).click();
+    });
   });
 
   test('a failed first load offers a retry; a short page ends the list; later visits do not reload', async ({ page, services }) => {

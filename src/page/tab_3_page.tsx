@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createRef, type ReactNode } from 'react';
 import { CommonApiService } from '../api/common_api_service';
 import type { OrderBean } from '../bean/order_bean';
 import { CustomConfirmDialog } from '../dialog/custom_confirm_dialog';
@@ -45,6 +45,7 @@ export class Tab3Page extends BasePageState<object, Tab3State> {
   private currentPage = 1;
   private generation = 0;
   private reloading: Promise<boolean> | undefined;
+  private readonly scroller = createRef<HTMLDivElement>();
 
   protected override initState(): Tab3State {
     return { orders: [], hasMore: true };
@@ -56,10 +57,15 @@ export class Tab3Page extends BasePageState<object, Tab3State> {
     this.addDisposer(() => bus.off(AppEvents.refreshTab3));
   }
 
-  /** Page 1 again; the shown entries stay until its answer replaces them. */
+  /**
+   * Page 1 again; the shown entries stay until its answer replaces them. The list goes back to its
+   * top: left at the bottom of a long list (after a delete there, or back from a detail), the short
+   * page 1 would put the end in reach and load page 2, 3… at once.
+   */
   _reload(): Promise<boolean> {
     this.generation += 1;
     this.currentPage = 1;
+    this.scroller.current?.scrollTo({ top: 0 });
     const reload = this._request(1, this.generation, true);
     this.reloading = reload;
     void reload.then(() => {
@@ -176,7 +182,7 @@ export class Tab3Page extends BasePageState<object, Tab3State> {
         {orders.length === 0 ? (
           this._buildEmpty()
         ) : (
-          <div className="orders-scroll">
+          <div className="orders-scroll" ref={this.scroller}>
             <RefreshList onRefresh={() => this._reload()} onLoadMore={() => this._loadMore()} hasMore={hasMore}>
               <ul className="order-list" aria-label="电子订单列表">
                 {orders.map((order, index) => this._buildEntry(order, index))}
