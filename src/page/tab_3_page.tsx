@@ -65,7 +65,7 @@ export class Tab3Page extends BasePageState<object, Tab3State> {
   _reload(): Promise<boolean> {
     this.generation += 1;
     this.currentPage = 1;
-    this.scroller.current?.scrollTo({ top: 0 });
+    if (this.scroller.current) this.scroller.current.scrollTop = 0;
     const reload = this._request(1, this.generation, true);
     this.reloading = reload;
     void reload.then(() => {
