@@ -187,8 +187,9 @@ test.describe('order list', () => {
     await page.route('**/api/order/getListPage**', (route) => route.abort());
     await page.getByRole('tab', { name: '订单' }).click();
     const tab = page.getByRole('tabpanel', { name: '订单' });
-    await expect(tab.getByAltText('暂无订单')).toBeVisible();
+    // One state: the failure and its retry, not the "no orders yet" picture beside it.
     await expect(tab.getByRole('alert')).toHaveText('网络异常，请稍后重试');
+    await expect(tab.getByAltText('暂无订单')).toHaveCount(0);
 
     await page.unroute('**/api/order/getListPage**');
     await tab.getByRole('button', { name: '重新加载' }).click();

@@ -156,20 +156,23 @@ export class Tab3Page extends BasePageState<object, Tab3State> {
     );
   }
 
+  /** No order to show: none made yet, or the list could not be loaded (then only that, with "重新加载"). */
   private _buildEmpty(): ReactNode {
     const { reloadError } = this.state;
+    if (reloadError === undefined) {
+      return (
+        <div className="order-empty">
+          <img src={assetUrl('assets/images/adingdankong.png')} alt="暂无订单" style={{ width: w(200) }} />
+        </div>
+      );
+    }
     return (
       <div className="order-empty">
-        <img src={assetUrl('assets/images/adingdankong.png')} alt="暂无订单" style={{ width: w(200) }} />
-        {reloadError !== undefined && (
-          <>
-            <p role="alert" style={{ fontSize: sp(14), color: '#999999', margin: `${w(12)} 0 ${w(14)}` }}>{reloadError}</p>
-            <button type="button" onClick={() => void this._reload()}
-              style={{ height: w(36), padding: `0 ${w(22)}`, borderRadius: w(18), border: `${w(1)} solid #FF6E5B`, background: '#fff', color: '#FF6E5B', fontSize: sp(14), cursor: 'pointer' }}>
-              重新加载
-            </button>
-          </>
-        )}
+        <p role="alert" style={{ fontSize: sp(15), color: '#666666', margin: `0 ${w(24)} ${w(16)}`, textAlign: 'center' }}>{reloadError}</p>
+        <button type="button" onClick={() => void this._reload()}
+          style={{ minHeight: w(44), padding: `0 ${w(26)}`, borderRadius: w(22), border: `${w(1)} solid #FF6E5B`, background: '#fff', color: '#FF6E5B', fontSize: sp(15), cursor: 'pointer' }}>
+          重新加载
+        </button>
       </div>
     );
   }
