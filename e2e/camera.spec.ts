@@ -91,14 +91,21 @@ test.describe('camera', () => {
     expect(await routeNames(page)).toEqual(expect.arrayContaining(['CameraPage', 'PreviewCameraPage', 'IdPhotofinishingPage']));
   });
 
-  test('camera button (no size): a declined dialog leaves black; the next opening shows the camera; the picture goes to the size picker', async ({ page }) => {
+  test('camera button (no size): a declined dialog says why and offers the album; the next opening shows the camera; the picture goes to the size picker', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: '拍照' }).click();
     await page.getByRole('button', { name: '拒绝' }).click();
     await expect(page.getByText(CONSENT_TEXT)).toHaveCount(0);
     await expect(page.locator('video.camera-preview-video')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: '拍摄', exact: true })).toHaveCount(0);
-    await page.getByRole('button', { name: '返回' }).click();
+    const problem = page.getByRole('alert');
+    await expect(problem).toContainText('您没有允许使用相机');
+    await expect(page.getByRole('button', { name: '拍摄', exact: true })).toBeDisabled();
+    await problem.getByRole('button', { name: '从相册选择' }).click();
+    await page.getByRole('button', { name: '允许' }).click();
+    await expect(page.getByRole('list', { name: '相册图片' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(problem).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).last().click();
 
     await page.getByRole('button', { name: '拍照' }).click();
     await expectLivePreview(page);
@@ -123,6 +130,19 @@ test.describe('camera', () => {
       await page.getByRole('button', { name: label! }).click();
       await expect(page.getByRole('status')).toHaveText(toast!);
     }
+    // Every control of the camera is a tap target of at least 44 px.
+    for (const button of await page.locator('.camera-page button').all()) {
+      const box = (await button.boundingBox())!;
+      expect(Math.min(box.width, box.height), await button.getAttribute('aria-label') ?? '').toBeGreaterThanOrEqual(44);
+    }
+    // A tap on the running countdown stops it: no picture, the controls come back.
+    await page.getByRole('button', { name: '拍摄', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText('3');
+    await page.getByRole('button', { name: '取消倒计时' }).click();
+    await expect(page.getByRole('status')).toHaveText('已取消倒计时');
+    await expect(page.getByRole('button', { name: '拍摄', exact: true })).toBeVisible();
+    await expect(page.getByRole('img', { name: '照片预览' })).toHaveCount(0);
+
     await page.getByRole('button', { name: '拍摄', exact: true }).click();
     await expect(page.getByRole('status')).toHaveText('3');
     await expect(page.getByRole('button', { name: '拍摄', exact: true })).toHaveCount(0);
