@@ -255,9 +255,16 @@ test.describe('photo album tab', () => {
     const tab = page.getByRole('tabpanel', { name: '相册' });
     await expect(tab.getByText('1/1张')).toBeVisible();
 
-    const chat = page.waitForEvent('popup');
-    await tab.getByRole('button', { name: '我要冲印' }).click();
-    await (await chat).close();
+    // Customer service opens inside the app, once however often the button is tapped.
+    const popups: unknown[] = [];
+    page.on('popup', (popup) => popups.push(popup));
+    await tab.getByRole('button', { name: '我要冲印' }).click({ clickCount: 3 });
+    await expect(page.getByRole('heading', { name: '客服中心' })).toBeVisible();
+    await expect(page.locator('iframe[title="客服中心"]')).toHaveAttribute('src', /customer_service\.html$/);
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(page.getByRole('heading', { name: '客服中心' })).toHaveCount(0);
+    await expect(tab.getByText('1/1张')).toBeVisible();
+    expect(popups).toEqual([]);
     const db = openDb(services);
     await expect.poll(() => db.prepare('SELECT source FROM print_logs WHERE user_id = ?').pluck().all(userIdOf(db, phone))).toEqual(['证件照相册']);
     db.close();
