@@ -15,9 +15,6 @@ import { downloadBytes } from './permission_utils';
 import { SharedPreferencesUtils } from './shared_preferences_utils';
 import { ToastUtils } from './toast_utils';
 
-/** The in-app web page's route, which shows the customer-service page when there is no chat app. */
-const CUSTOMER_SERVICE_ROUTE = '/webViewPage';
-
 /** The tool keys pages pass and the names stored and sent for the export. */
 export const TOOL_TYPE_NAMES: Readonly<Record<string, string>> = {
   crop: '裁剪',
@@ -139,8 +136,8 @@ export class MyUtils {
   static openCustomerServicePage(): void {
     const url = AppConfig.customerServiceUrl;
     const top = appNavigator.routeStack.at(-1);
-    if (top?.name === CUSTOMER_SERVICE_ROUTE && (top.args as { url?: string } | undefined)?.url === url) return;
-    void appNavigator.push(CUSTOMER_SERVICE_ROUTE, { title: '客服中心', url });
+    if (top?.name === '/webViewPage' && (top.args as { url?: string } | undefined)?.url === url) return;
+    void appNavigator.push('/webViewPage', { title: '客服中心', url });
   }
 
   /** The white 55 w button with the red caption, 8 w below what precedes it. */
