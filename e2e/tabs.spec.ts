@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { ObjectStore } from '../services/object_storage/object_store';
 import { portraitPng } from '../services/own_server/test_fixtures';
 import { test, expect, signIn, uniquePhone, type Services } from './fixtures';
+import { expectApart } from './screen_boxes';
 
 // Records are written straight into the services' database and object store: creating 45 real
 // export orders would run the picture delivery 45 times and test nothing this file is about.
@@ -228,6 +229,9 @@ test.describe('photo album tab', () => {
     // Export saves the shown photo; delete asks first and removes the shown one.
     await tab.getByRole('button', { name: '导出高清照片' }).click();
     await expect(page.getByText('已成功保存到相册!')).toBeVisible();
+    // The toast leaves the camera button and the export button free.
+    await expectApart(page.getByRole('status'), page.getByRole('button', { name: '拍照' }));
+    await expectApart(page.getByRole('status'), tab.getByRole('button', { name: '导出高清照片' }));
     await tab.getByRole('button', { name: '删除照片' }).click();
     // The question paints above the photo behind it.
     await expectNotCovered(page.getByText('删除后订单记录无法恢复，是否继续'), page.locator('.album-carousel'));
