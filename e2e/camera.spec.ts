@@ -102,7 +102,7 @@ test.describe('camera', () => {
     await expect(page.getByRole('button', { name: '拍摄', exact: true })).toBeDisabled();
     await problem.getByRole('button', { name: '从相册选择' }).click();
     await page.getByRole('button', { name: '允许' }).click();
-    await expect(page.getByRole('list', { name: '相册图片' })).toBeVisible();
+    await expect(page.getByText('本地图片')).toBeVisible();
     await page.getByRole('button', { name: '返回' }).last().click();
     await expect(problem).toBeVisible();
     await page.getByRole('button', { name: '返回' }).last().click();
