@@ -1,35 +1,21 @@
-import { networkInterfaces } from 'node:os';
-import { test, expect, agreeToConsent, signIn, startServices } from './fixtures';
+import { test, expect, agreeToConsent, NETWORK_NAME, networkNameLaunchOptions, signIn } from './fixtures';
 
-/** A non-loopback IPv4 address of this machine, as a phone on the same network would use it. */
-function localNetworkAddress(): string | undefined {
-  for (const addresses of Object.values(networkInterfaces())) {
-    const found = addresses?.find((a) => a.family === 'IPv4' && !a.internal);
-    if (found) return found.address;
-  }
-  return undefined;
-}
+// The network name below resolves to loopback in this file's browser.
+test.use({ launchOptions: networkNameLaunchOptions });
 
 test.describe('the app on a plain-HTTP address of the local network', () => {
-  test('the start goes past the consent to the login page', async ({ page }) => {
-    const address = localNetworkAddress();
-    test.skip(!address, 'this machine has no network address besides loopback');
-    const services = await startServices({ HOST: '0.0.0.0' });
-    try {
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
-      await page.goto(services.baseURL.replace('localhost', address!) + '/');
-      // Not a secure context: crypto.randomUUID, the clipboard and the camera are missing here.
-      expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
-      await agreeToConsent(page);
-      await expect(page.getByRole('heading', { name: '登录/注册' })).toBeVisible();
-      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceId'))).toMatch(
-        /^"?[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}"?$/,
-      );
-      expect(errors).toEqual([]);
-    } finally {
-      await services.stop();
-    }
+  test('the start goes past the consent to the login page', async ({ page, baseURL }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(baseURL!.replace('localhost', NETWORK_NAME) + '/');
+    // Not a secure context: crypto.randomUUID, the clipboard and the camera are missing here.
+    expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+    await agreeToConsent(page);
+    await expect(page.getByRole('heading', { name: '登录/注册' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.deviceId'))).toMatch(
+      /^"?[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}"?$/,
+    );
+    expect(errors).toEqual([]);
   });
 });
 

@@ -1,11 +1,11 @@
 // The camera in the real app, with Chromium's fake camera showing a real portrait: the first-use
 // dialog, the capture drawn from the video frame, the countdown, and the three ways onward.
-import { networkInterfaces } from 'node:os';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { cameraTest as test, type FakeCameraVideo } from './fake_camera';
-import { expect, pressBack, signIn, startServices } from './fixtures';
+import { expect, NETWORK_NAME, networkNameLaunchOptions, pressBack, routeNames, signIn } from './fixtures';
+
 
 const CONSENT_TEXT = '是否允许app访问您的相机权限和存储权限?';
 
@@ -15,10 +15,6 @@ async function seriousA11yFaults(page: Page): Promise<string[]> {
   return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-/** The routes on the navigator's stack, bottom first. */
-function routeNames(page: Page): Promise<string[]> {
-  return page.locator('.nav-layer').evaluateAll((layers) => layers.map((l) => l.getAttribute('data-route') ?? ''));
-}
 
 /** Waits until the preview video plays a picture. */
 async function expectLivePreview(page: Page): Promise<void> {
@@ -47,7 +43,7 @@ async function greyDifference(a: Buffer, b: Buffer): Promise<number> {
   return sum / x.length;
 }
 
-/** Checks the captured picture: PNG at 3 pixels per layout pixel of the 3:4 frame, showing the camera's portrait as the preview did. */
+/** Checks the captured picture: PNG at 3 pixels per layout pixel of the 3:4 frame, showing the camera's portrait the right way round. */
 async function expectCapturedPortrait(png: Buffer, camera: FakeCameraVideo): Promise<void> {
   const meta = await sharp(png).metadata();
   expect(meta.format).toBe('png');
@@ -56,12 +52,13 @@ async function expectCapturedPortrait(png: Buffer, camera: FakeCameraVideo): Pro
   const meanLevel = stats.channels.slice(0, 3).reduce((s, c) => s + c.mean, 0) / 3;
   expect(meanLevel).toBeGreaterThan(40);
   expect(stats.channels[0]!.stdev).toBeGreaterThan(20);
-  // The front camera's preview is a mirror, and so is the capture; the fake frame is already 3:4.
+  // The front camera's preview is a mirror, the photo is not: it shows the person as others see
+  // them (the fake frame is already 3:4).
   const mirrored = await sharp(camera.portrait.jpeg).flop().toBuffer();
   const unmirrored = camera.portrait.jpeg;
-  const toMirror = await greyDifference(png, mirrored);
-  expect(toMirror).toBeLessThan(14);
-  expect(toMirror).toBeLessThan(await greyDifference(png, unmirrored));
+  const toSource = await greyDifference(png, unmirrored);
+  expect(toSource).toBeLessThan(14);
+  expect(toSource).toBeLessThan(await greyDifference(png, mirrored));
 }
 
 test.describe('camera', () => {
@@ -90,14 +87,21 @@ test.describe('camera', () => {
     expect(await routeNames(page)).toEqual(expect.arrayContaining(['CameraPage', 'PreviewCameraPage', 'IdPhotofinishingPage']));
   });
 
-  test('camera button (no size): a declined dialog leaves black; the next opening shows the camera; the picture goes to the size picker', async ({ page }) => {
+  test('camera button (no size): a declined dialog says why and offers the album; the next opening shows the camera; the picture goes to the size picker', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: '拍照' }).click();
     await page.getByRole('button', { name: '拒绝' }).click();
     await expect(page.getByText(CONSENT_TEXT)).toHaveCount(0);
     await expect(page.locator('video.camera-preview-video')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: '拍摄', exact: true })).toHaveCount(0);
-    await page.getByRole('button', { name: '返回' }).click();
+    const problem = page.getByRole('alert');
+    await expect(problem).toContainText('您没有允许使用相机');
+    await expect(page.getByRole('button', { name: '拍摄', exact: true })).toBeDisabled();
+    await problem.getByRole('button', { name: '从相册选择' }).click();
+    await page.getByRole('button', { name: '允许' }).click();
+    await expect(page.getByText('本地图片')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(problem).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).last().click();
 
     await page.getByRole('button', { name: '拍照' }).click();
     await expectLivePreview(page);
@@ -122,6 +126,19 @@ test.describe('camera', () => {
       await page.getByRole('button', { name: label! }).click();
       await expect(page.getByRole('status')).toHaveText(toast!);
     }
+    // Every control of the camera is a tap target of at least 44 px.
+    for (const button of await page.locator('.camera-page button').all()) {
+      const box = (await button.boundingBox())!;
+      expect(Math.min(box.width, box.height), await button.getAttribute('aria-label') ?? '').toBeGreaterThanOrEqual(44);
+    }
+    // A tap on the running countdown stops it: no picture, the controls come back.
+    await page.getByRole('button', { name: '拍摄', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText('3');
+    await page.getByRole('button', { name: '取消倒计时' }).click();
+    await expect(page.getByRole('status')).toHaveText('已取消倒计时');
+    await expect(page.getByRole('button', { name: '拍摄', exact: true })).toBeVisible();
+    await expect(page.getByRole('img', { name: '照片预览' })).toHaveCount(0);
+
     await page.getByRole('button', { name: '拍摄', exact: true }).click();
     await expect(page.getByRole('status')).toHaveText('3');
     await expect(page.getByRole('button', { name: '拍摄', exact: true })).toHaveCount(0);
@@ -155,33 +172,27 @@ test.describe('camera', () => {
   });
 });
 
-function networkAddress(): string | undefined {
-  for (const list of Object.values(networkInterfaces())) {
-    for (const entry of list ?? []) if (entry.family === 'IPv4' && !entry.internal) return entry.address;
-  }
-  return undefined;
-}
-
-test('at a plain-HTTP network address the camera says it needs a secure address and offers the album', async ({ browser }) => {
-  const address = networkAddress();
-  test.skip(!address, 'this machine has no network address besides loopback');
-  const services = await startServices({ HOST: '0.0.0.0' });
-  const origin = services.baseURL.replace('localhost', address!);
-  const context = await browser.newContext({ baseURL: origin, viewport: { width: 414, height: 896 }, hasTouch: true, locale: 'zh-CN' });
-  try {
-    const page = await context.newPage();
-    await signIn(page);
-    expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
-    await page.getByRole('button', { name: '拍照' }).click();
-    await page.getByRole('button', { name: '允许' }).click();
-    await expect(page.getByRole('alert')).toContainText('当前网址不是安全连接');
-    await page.getByRole('button', { name: '从相册选择' }).click();
-    await expect(page.getByText('本地图片')).toBeVisible();
-    await page.getByRole('button', { name: '拒绝' }).click();
-    await page.getByRole('button', { name: '返回' }).click();
-    await expect(page.getByRole('button', { name: '拍摄', exact: true })).toBeDisabled();
-  } finally {
-    await context.close();
-    await services.stop();
-  }
+test.describe('at a plain-HTTP network address', () => {
+  test('the camera says it needs a secure address and offers the album', async ({ playwright, baseURL }) => {
+    // A browser of its own, in which the network name resolves to loopback.
+    const browser = await playwright.chromium.launch(networkNameLaunchOptions);
+    const origin = baseURL!.replace('localhost', NETWORK_NAME);
+    const context = await browser.newContext({ baseURL: origin, viewport: { width: 414, height: 896 }, hasTouch: true, locale: 'zh-CN' });
+    try {
+      const page = await context.newPage();
+      await signIn(page);
+      expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+      await page.getByRole('button', { name: '拍照' }).click();
+      await page.getByRole('button', { name: '允许' }).click();
+      await expect(page.getByRole('alert')).toContainText('当前网址不是安全连接');
+      await page.getByRole('button', { name: '从相册选择' }).click();
+      await expect(page.getByText('本地图片')).toBeVisible();
+      await page.getByRole('button', { name: '拒绝' }).click();
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(page.getByRole('button', { name: '拍摄', exact: true })).toBeDisabled();
+    } finally {
+      await context.close();
+      await browser.close();
+    }
+  });
 });

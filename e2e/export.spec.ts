@@ -9,6 +9,7 @@ import sharp from 'sharp';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
 import { encryptEnvelopeText } from '../services/own_server/des_ecb';
 import { test, expect, pressBack, routeNames, signIn } from './fixtures';
+import { openRetouchTool } from './retouch_tool';
 import { storedOrders, storedUserId } from './stored_orders';
 
 /** The file part of a PostObject form as the browser sent it. */
@@ -22,19 +23,6 @@ function uploadedFile(request: Request): { key: string; bytes: Buffer } {
   });
   const key = parts.find((p) => p.headers.includes('name="key"'))!.body.toString();
   return { key, bytes: parts.find((p) => p.headers.includes('name="file"'))!.body };
-}
-
-/** The retouch tool with the picture; at the album's first use it is allowed and the picture imported. */
-async function openRetouchTool(page: Page, jpeg: Buffer, firstUse = true): Promise<void> {
-  await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: '图片精修' }).click();
-  await page.getByRole('button', { name: '请选择需要修改的照片' }).click();
-  if (firstUse) {
-    await page.getByRole('button', { name: '允许' }).click();
-    await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: jpeg }]);
-  }
-  await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.locator('canvas.beauty-preview-canvas')).toBeVisible();
 }
 
 test('a retouched photo is exported: the upload is the photo and the order holds its fields', async ({ page, services }) => {

@@ -40,13 +40,17 @@ export async function ownServer<T>(baseURL: string, path: string, query: Record<
   return JSON.parse(Buffer.from([...cipher.update(encryptedBody), ...cipher.final()]).toString('utf8')) as Envelope<T>;
 }
 
-/** A one-inch ID photo on a blue background and its print sheet, made by the processing service. */
-export async function makeIdPhoto(baseURL: string, portrait: Buffer): Promise<{ photo: Buffer; layout: Buffer }> {
+/** An ID photo (by default one-inch on a blue background) and its print sheet, made by the processing service. */
+export async function makeIdPhoto(
+  baseURL: string,
+  portrait: Buffer,
+  { mmWidth = 25, mmHeight = 35, bgColor = '438EDB' }: { mmWidth?: number; mmHeight?: number; bgColor?: string } = {},
+): Promise<{ photo: Buffer; layout: Buffer }> {
   const response = await fetch(`${baseURL}/idphoto/api/id_photo/v1`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', APIKEY: ID_PHOTO_API_KEY },
     body: JSON.stringify({
-      base64: portrait.toString('base64'), mmWidth: 25, mmHeight: 35, dpi: 300, bgColor: '438EDB', changeBg: 1,
+      base64: portrait.toString('base64'), mmWidth, mmHeight, dpi: 300, bgColor, changeBg: 1,
       layout: 1, layoutVertical: 1, layoutBgColor: 'F3F5FB', quality: 100,
     }),
   });
@@ -63,21 +67,32 @@ interface StorageCredentials {
   securityToken: string;
 }
 
-/** PostObject upload under the user's folder with the temporary credentials; the public URL. */
-async function upload(credentials: StorageCredentials, userId: number, name: string, bytes: Buffer): Promise<string> {
+/** A PostObject form signed as the app signs it, for a file under the user's folder; the storage's answer. */
+export async function postObject(credentials: StorageCredentials, userId: number, name: string, bytes: Buffer, type?: string): Promise<Response> {
   const policy = Buffer.from(JSON.stringify({ expiration: new Date(Date.now() + 3600_000).toISOString(), conditions: [{ bucket: BUCKET }] })).toString('base64');
-  const key = `zhengjian/${userId}/${name}`;
   const form = new FormData();
-  form.append('key', key);
+  form.append('key', `zhengjian/${userId}/${name}`);
   form.append('policy', policy);
   form.append('OSSAccessKeyId', credentials.accessKeyId);
   form.append('success_action_status', '200');
   form.append('signature', createHmac('sha1', credentials.accessKeySecret).update(policy).digest('base64'));
   form.append('x-oss-security-token', credentials.securityToken);
-  form.append('file', new Blob([new Uint8Array(bytes)]));
-  const response = await fetch(credentials.ossUrl, { method: 'POST', body: form });
-  if (response.status !== 200) throw new Error(`upload ${key}: ${response.status} ${await response.text()}`);
-  return credentials.cdnPhotoUrl + key;
+  form.append('file', new Blob([new Uint8Array(bytes)], type ? { type } : {}));
+  return fetch(credentials.ossUrl, { method: 'POST', body: form });
+}
+
+/** PostObject upload under the user's folder with the temporary credentials; the public URL. */
+async function upload(credentials: StorageCredentials, userId: number, name: string, bytes: Buffer): Promise<string> {
+  const response = await postObject(credentials, userId, name, bytes);
+  if (response.status !== 200) throw new Error(`upload ${name}: ${response.status} ${await response.text()}`);
+  return credentials.cdnPhotoUrl + `zhengjian/${userId}/${name}`;
+}
+
+/** The temporary storage credentials the own server issues to the user. */
+export async function storageCredentials(baseURL: string, user: { token: string; userId: number }): Promise<StorageCredentials> {
+  const sts = await ownServer<StorageCredentials>(baseURL, 'stsCert', {}, user.token, user.userId);
+  if (sts.code !== 1) throw new Error(`stsCert: ${sts.message}`);
+  return sts.data;
 }
 
 /** The signed-in user of the page, as the app keeps them in its preferences. */
@@ -90,9 +105,7 @@ export async function signedInUser(page: Page): Promise<{ token: string; userId:
 
 /** Uploads a finished picture as the app does and orders it with the given fields; the order number. */
 export async function createToolOrder(baseURL: string, user: { token: string; userId: number }, photo: Buffer, fields: Record<string, string | number>): Promise<string> {
-  const sts = await ownServer<StorageCredentials>(baseURL, 'stsCert', {}, user.token, user.userId);
-  if (sts.code !== 1) throw new Error(`stsCert: ${sts.message}`);
-  const imgUrl = await upload(sts.data, user.userId, `${Date.now()}.png`, photo);
+  const imgUrl = await upload(await storageCredentials(baseURL, user), user.userId, `${Date.now()}.png`, photo);
   const order = await ownServer<{ order: { orderNo: string } }>(baseURL, '/order/payInchPhoto', { imgUrl, ...fields }, user.token, user.userId);
   if (order.code !== 1) throw new Error(`payInchPhoto: ${order.message}`);
   return order.data.order.orderNo;
@@ -101,11 +114,10 @@ export async function createToolOrder(baseURL: string, user: { token: string; us
 /** A one-inch export order with its layout sheet and both extras, as the export page sends it. */
 export async function createOneInchOrder(baseURL: string, user: { token: string; userId: number }, portrait: Buffer): Promise<string> {
   const { photo, layout } = await makeIdPhoto(baseURL, portrait);
-  const sts = await ownServer<StorageCredentials>(baseURL, 'stsCert', {}, user.token, user.userId);
-  if (sts.code !== 1) throw new Error(`stsCert: ${sts.message}`);
+  const credentials = await storageCredentials(baseURL, user);
   const stamp = Date.now();
-  const imgUrl = await upload(sts.data, user.userId, `${stamp}.png`, photo);
-  const layoutUrl = await upload(sts.data, user.userId, `${stamp + 1}.png`, layout);
+  const imgUrl = await upload(credentials, user.userId, `${stamp}.png`, photo);
+  const layoutUrl = await upload(credentials, user.userId, `${stamp + 1}.png`, layout);
   const order = await ownServer<{ order: { orderNo: string } }>(baseURL, '/order/payInchPhoto', {
     imgUrl, title: '一寸照', bgColor: '438EDB', layoutUrl, noneBackgroundUrl: imgUrl, saveBackgroundColor: 1, extraInchUrl: imgUrl,
     hdSize: '295x413', printSize: '25x35', resolution: 300, sdSize: '295x413', imgId: 'e2e',
@@ -113,4 +125,23 @@ export async function createOneInchOrder(baseURL: string, user: { token: string;
   }, user.token, user.userId);
   if (order.code !== 1) throw new Error(`payInchPhoto: ${order.message}`);
   return order.data.order.orderNo;
+}
+
+/**
+ * Opens the order detail on the app's own navigator. The pages that lead there (export, order
+ * list, album tab) come in other changes; until then the test reaches the navigator through the
+ * app's entry module, which the browser already holds (the same URL is the same module instance),
+ * so the app itself exposes nothing for tests.
+ */
+export async function openOrderDetail(page: Page, orderNo: string): Promise<void> {
+  await page.evaluate(async (id) => {
+    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
+    const exports = Object.values(await import(/* @vite-ignore */ entry)) as unknown[];
+    const navigator = exports.find(
+      (value): value is { push(path: string, extra: unknown): Promise<unknown> } =>
+        typeof value === 'object' && value !== null && 'pushPage' in value && 'routeStack' in value && 'push' in value,
+    );
+    if (!navigator) throw new Error('the app navigator is not among the entry module exports');
+    void navigator.push('/orderDetail', { id });
+  }, orderNo);
 }

@@ -1,9 +1,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { findChromium } from '../scripts/find_chromium.mjs';
+import { freePort } from '../scripts/free_port';
 
 export const SMS_CODE = '2468';
 
@@ -12,16 +13,6 @@ export interface Services {
   dataDir: string;
   /** Everything the services printed so far. */
   log(): string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
 }
 
 async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {
@@ -45,7 +36,7 @@ export async function startServices(extraEnv: Record<string, string> = {}): Prom
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
   let output = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_FIXED_CODE: SMS_CODE, PUBLIC_BASE_URL: `http://localhost:${port}`, ...extraEnv },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_FIXED_CODE: SMS_CODE, ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout!.on('data', (d) => (output += d));
@@ -115,3 +106,21 @@ export async function pressBack(page: Page): Promise<void> {
 export function routeNames(page: Page): Promise<string[]> {
   return page.locator('.nav-layer').evaluateAll((layers) => layers.map((l) => l.getAttribute('data-route') ?? ''));
 }
+
+/** Waits until the <img> of this name has decoded a picture; its natural width. */
+export async function decodedWidth(page: Page, alt: string): Promise<number> {
+  const image = page.getByRole('img', { name: alt, exact: true }).first();
+  await expect(image).toBeVisible();
+  await expect.poll(() => image.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
+  return image.evaluate((e: HTMLImageElement) => e.naturalWidth);
+}
+
+/**
+ * A name the browser maps onto loopback, so the app is opened at a plain-HTTP origin that is not a
+ * secure context, as a phone on the same network sees it, while every request stays on this machine.
+ */
+export const NETWORK_NAME = 'phone.test';
+export const networkNameLaunchOptions = {
+  executablePath: findChromium(),
+  args: [`--host-resolver-rules=MAP ${NETWORK_NAME} 127.0.0.1`, '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+};

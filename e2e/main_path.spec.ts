@@ -6,7 +6,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import sharp from 'sharp';
 import { cameraTest, makeFakeCameraVideo } from './fake_camera';
-import { expect, pressBack, routeNames, signIn } from './fixtures';
+import { decodedWidth, expect, pressBack, routeNames, signIn } from './fixtures';
 import { expectCutOutThenBlue, idPhotoBody } from './id_photo_editor_checks';
 import { storedOrders } from './stored_orders';
 
@@ -27,14 +27,6 @@ async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void
 
 async function expectLivePreview(page: Page): Promise<void> {
   await expect.poll(() => page.locator('video.camera-preview-video').evaluate((v: HTMLVideoElement) => v.videoWidth).catch(() => 0)).toBeGreaterThan(0);
-}
-
-/** Whether an <img> has decoded a picture; its natural width. */
-async function decodedWidth(page: Page, alt: string): Promise<number> {
-  const image = page.getByRole('img', { name: alt, exact: true }).first();
-  await expect(image).toBeVisible();
-  await expect.poll(() => image.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
-  return image.evaluate((e: HTMLImageElement) => e.naturalWidth);
 }
 
 /** From the live camera through the shutter to the preview, and its confirm button. */

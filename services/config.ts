@@ -19,8 +19,11 @@ export interface ServiceConfig {
   faceFusionSecretKey: string;
   faceFusionHost: string;
   ossBucket: string;
-  /** Public base of the services as the app reaches them, without a trailing "/". */
-  publicBaseUrl: string;
+  /**
+   * PUBLIC_BASE_URL, without a trailing "/": when set, every address of a stored object is handed
+   * out under it; unset, under the origin each request came in on.
+   */
+  publicBaseUrl: string | undefined;
 }
 
 function text(name: string, fallback: string): string {
@@ -46,7 +49,7 @@ export function readConfig(): ServiceConfig {
     faceFusionHost: text('APP_FACE_FUSION_HOST', 'facefusion.localhost'),
     ossBucket: text('APP_OSS_BUCKET', 'lumora-photos'),
     // Services append "/oss/<key>" to it; a base given with a trailing "/" would give "//oss/".
-    publicBaseUrl: text('PUBLIC_BASE_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicBaseUrl: process.env.PUBLIC_BASE_URL ? process.env.PUBLIC_BASE_URL.replace(/\/+$/, '') : undefined,
   };
 }
 
@@ -56,7 +59,7 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
   // from the real environment (a later TZ change or a child process would no longer see it).
   const saved: Record<string, string | undefined> = {};
   for (const key of Object.keys(process.env)) {
-    if (key.startsWith('APP_') || key === 'SMS_FIXED_CODE' || key === 'PORT') {
+    if (key.startsWith('APP_') || key === 'SMS_FIXED_CODE' || key === 'PORT' || key === 'PUBLIC_BASE_URL') {
       saved[key] = process.env[key];
       delete process.env[key];
     }

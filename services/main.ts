@@ -5,10 +5,8 @@ import { consoleLogger } from './logger.js';
 import { buildApp, createDeps } from './app.js';
 import { createServiceServer } from './service_server.js';
 import { sharedPicturePool } from './id_photo/picture_pool.js';
-import { defaultPublicBaseUrl, networkAddress } from './network_address.js';
 
 const host = process.env.HOST ?? '0.0.0.0';
-process.env.PUBLIC_BASE_URL ||= defaultPublicBaseUrl(host, Number(process.env.PORT || 8080), networkAddress());
 const config = readConfig();
 const db = openDatabase(join(config.dataDir, 'app.db'));
 const app = buildApp(createDeps(config, db, consoleLogger));
@@ -17,7 +15,7 @@ const server = createServiceServer(app.fetch);
 server.listen(config.port, host, () => {
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  consoleLogger.info(`Lumora services listening on http://localhost:${port} (data in ${config.dataDir}; stored pictures under ${config.publicBaseUrl})`);
+  consoleLogger.info(`Lumora services listening on http://localhost:${port} (data in ${config.dataDir}; stored pictures under ${config.publicBaseUrl ?? 'the address each request came in on'})`);
 });
 // One picture worker loads its models now, so the first photo does not wait for them; the others
 // start when photos are asked for at the same time.

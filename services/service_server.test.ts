@@ -85,9 +85,9 @@ describe('a refused request on a keep-alive connection', () => {
   test.each([
     ['a wrong processing-service key', { path: '/idphoto/api/id_photo/v1', headers: { APIKEY: 'wrong' }, body: Buffer.alloc(6 * MB, 0x61) }, 401],
     ['a processing request over its size limit', { path: '/idphoto/api/id_photo/v1', headers: { APIKEY: 'wrong' }, body: Buffer.alloc(29 * MB, 0x61) }, 413],
-    ['a storage upload over its size limit', { path: '/oss/', headers: { 'Content-Type': 'multipart/form-data; boundary=x' }, body: Buffer.alloc(21 * MB, 0x61) }, 400],
+    ['a storage upload over its size limit', { path: '/oss/', headers: { 'Content-Type': 'multipart/form-data; boundary=x' }, body: Buffer.alloc(21 * MB, 0x61) }, 413],
     ['a face-fusion request over its size limit', { path: '/facefusion/', body: Buffer.alloc(11 * MB, 0x61) }, 200],
-    ['an own-server call with an unsigned body', { path: '/api/user/login', body: Buffer.alloc(4 * MB, 0x61) }, 200],
+    ['an own-server call with a 4 MB body', { path: '/api/user/login', body: Buffer.alloc(4 * MB, 0x61) }, 413],
   ])('%s leaves the connection usable for the next request', async (_name, refused, status) => {
     const exchange = await onOneConnection([refused, good()]);
     expect(exchange.socketError).toBeUndefined();
@@ -97,6 +97,6 @@ describe('a refused request on a keep-alive connection', () => {
 
   test('a body longer than the server will discard is answered with Connection: close', async () => {
     const exchange = await onOneConnection([{ path: '/api/no/such', body: Buffer.alloc(MB, 0x61), declaredLength: 41 * MB }]);
-    expect(exchange.answers).toEqual([{ status: 200, connection: 'close' }]);
+    expect(exchange.answers).toEqual([{ status: 413, connection: 'close' }]);
   });
 });

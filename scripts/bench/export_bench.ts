@@ -5,7 +5,6 @@
 // photo, all on a phone-speed CPU (x4 slower). The target for the whole export, up to the order
 // detail showing its photo, is 1.5 s; the editor bench measures it at full speed in the built app.
 //   npx tsx scripts/bench/export_bench.ts
-import { createServer as createNetServer } from 'node:net';
 import { createServer } from 'vite';
 import react from '@vitejs/plugin-react';
 import { dirname, resolve } from 'node:path';
@@ -14,21 +13,12 @@ import sharp from 'sharp';
 import { chromium, type Page } from 'playwright-core';
 import { getTestPortraits } from '../fixtures/portraits';
 import { findChromium } from '../find_chromium.mjs';
+import { freePort } from '../free_port';
 import { SMS_CODE, startServices } from '../../e2e/fixtures';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const RUNS = 7;
 const TARGET_MS = 1500;
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createNetServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
 
 /**
  * The app's own modules are served by path, so the page can be set up as the editor leaves it. The

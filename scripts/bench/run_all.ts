@@ -5,9 +5,12 @@ import { runFaceFusionBench } from './face_fusion_bench';
 import { runBeautyBench } from './beauty_bench';
 import { runBeautyPageBench } from './beauty_page_bench';
 import { runExportBench } from './export_bench';
+import { runExportLoadBench } from './export_load_bench';
 import { runEditorBench } from './editor_bench';
 import { runCameraBench } from './camera_bench';
 import { runGuidanceBench } from './guidance_bench';
+import { runMattingBench } from './matting_bench';
+import { runSpecPhotoBench } from './spec_photo_bench';
 
 function print(title: string, figures: Record<string, string>): void {
   console.log(`\n== ${title}`);
@@ -16,11 +19,13 @@ function print(title: string, figures: Record<string, string>): void {
 
 print('App start-up', await runAppBench());
 print('ID-photo processing', await runIdPhotoBenchInChild());
+print('Cut-out against known alpha', await runMattingBench());
 print('Face fusion and storage', await runFaceFusionBench());
 print('Beauty engine', await runBeautyBench());
 print('Retouching in the page', await runBeautyPageBench());
-print('Export', await runExportBench());
+print('Export', { ...(await runExportBench()), ...(await runExportLoadBench()) });
 // The app bench above has just built the app.
 print('ID photo editor', await runEditorBench({ build: false }));
 print('Camera capture', await runCameraBench());
 print('Camera guidance', await runGuidanceBench());
+print('Upload-ready photo', await runSpecPhotoBench());

@@ -110,6 +110,20 @@ describe('face fusion request checks', () => {
   });
 });
 
+describe('face fusion without PUBLIC_BASE_URL', () => {
+  // The pictures are read from the store under the origin the request came in on, and only there.
+  test.each([
+    ['http://phone.test:9000/oss/templates/t.jpg', 'FailedOperation.ImageDecodeFailed'],
+    ['http://localhost:8123/oss/templates/t.jpg', 'FailedOperation.ImageDownloadError'],
+    ['http://phone.test:9001/oss/templates/t.jpg', 'FailedOperation.ImageDownloadError'],
+  ])('a request at http://phone.test:9000 with ModelUrl %s answers %s', async (modelUrl, code) => {
+    deps.objectStore.put('templates/t.jpg', Buffer.from('not a picture'), 'image/jpeg');
+    const app = buildFaceFusionApp({ ...deps, config: { ...deps.config, publicBaseUrl: undefined } });
+    const response = await app.request('http://phone.test:9000/', signedRequest(bodyOf('AAAA', modelUrl)));
+    expect((await response.json()).Response.Error.Code).toBe(code);
+  });
+});
+
 describe('face fusion', () => {
   test('fuses a real portrait into a template and stores the result under /oss/fusion/', async () => {
     const [template, user] = (await getTestPortraits()).slice(2, 4);

@@ -6,6 +6,7 @@ import { FaceFusionAction } from './face_fusion_action.js';
 import { readFusionParams } from './fusion_params.js';
 import { FusionError, fusionErrorBody } from './fusion_error.js';
 import { verifyTc3 } from './tc3_verifier.js';
+import { answerBaseUrl } from '../own_server/object_url.js';
 
 const ACTION = 'FuseFaceUltra';
 const VERSION = '2022-09-27';
@@ -55,7 +56,7 @@ export function buildFaceFusionApp(deps: ServiceDeps): Hono {
       throw new FusionError('InvalidParameter', 'The request body is not valid JSON.');
     }
     const started = Date.now();
-    const fusedImage = await action.run(readFusionParams(document));
+    const fusedImage = await action.run(readFusionParams(document), answerBaseUrl(deps.config, c.req.url));
     deps.log.info(`facefusion: fused in ${Date.now() - started} ms`);
     return answer(c, JSON.stringify({ Response: { FusedImage: fusedImage, RequestId: randomUUID() } }));
   };

@@ -7,6 +7,7 @@ import { meshTopology } from './face_mesh_topology.js';
 import type { FusionParams } from './fusion_params.js';
 import { FusionError } from './fusion_error.js';
 import { decodePictureBase64, readOwnPicture } from './picture_source.js';
+import { objectUrl } from '../own_server/object_url.js';
 
 // Larger user pictures are scaled down first: the face needs no more and fusion time grows with size.
 const MAX_USER_SIDE = 2048;
@@ -29,12 +30,13 @@ export class FaceFusionAction {
 
   constructor(private readonly deps: Pick<ServiceDeps, 'config' | 'objectStore'>) {}
 
-  async run(params: FusionParams): Promise<string> {
-    const { config, objectStore } = this.deps;
-    const templateBytes = readOwnPicture(params.modelUrl, config.publicBaseUrl, objectStore, 'ModelUrl');
+  /** `publicBase`: the base this request's addresses are under (PUBLIC_BASE_URL or its origin). */
+  async run(params: FusionParams, publicBase: string): Promise<string> {
+    const { objectStore } = this.deps;
+    const templateBytes = readOwnPicture(params.modelUrl, publicBase, objectStore, 'ModelUrl');
     const userBytes =
       'url' in params.face
-        ? readOwnPicture(params.face.url, config.publicBaseUrl, objectStore, 'MergeInfos[0].Url')
+        ? readOwnPicture(params.face.url, publicBase, objectStore, 'MergeInfos[0].Url')
         : decodePictureBase64(params.face.image, 'MergeInfos[0].Image');
     const template = await this.analyseTemplate(templateBytes);
     const user = await analyse(userBytes, 'the face picture', MAX_USER_SIDE);
@@ -43,7 +45,7 @@ export class FaceFusionAction {
     if (params.rspImgType === 'base64') return jpeg.toString('base64');
     const key = `fusion/${randomUUID()}.jpg`;
     objectStore.put(key, jpeg, 'image/jpeg');
-    return `${config.publicBaseUrl}/oss/${key}`;
+    return objectUrl(publicBase, key);
   }
 
   private cachedBytes(): number {

@@ -122,7 +122,7 @@ async function readJson(c: Context): Promise<unknown> {
 
 function toRefusal(error: unknown): ServiceError {
   if (error instanceof ServiceError) return error;
-  if (error instanceof UnreadableImageError) return Refusal.unreadable();
+  if (error instanceof UnreadableImageError) return error.oversized ? Refusal.oversized() : Refusal.unreadable();
   return Refusal.internal();
 }
 

@@ -10,7 +10,7 @@ import { Refusal } from './service_error.js';
 export async function mattePicture(bytes: Uint8Array): Promise<Buffer> {
   const image = await decodeLimited(bytes, FULL_MAX_SIDE);
   const faces = await findFaces(image, bytes);
-  const { matte, coverage } = await cutOut(image, faces[0], bytes);
+  const { matte, coverage } = await cutOut(image, faces[0], bytes, undefined, faces.slice(1));
   if (coverage < 0.005) throw Refusal.noPerson();
   const { width, height } = image;
   const rgba = personLayer(image, matte);

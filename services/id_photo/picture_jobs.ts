@@ -1,7 +1,9 @@
 // The picture work of the processing service, as jobs that run inside a picture worker (or inline,
 // in tests): an upload made into a prepared photo and its first ID photo, an ID photo from a
-// stored record, and the plain cut-out. Inputs and outputs are plain data, so they cross threads.
+// stored record, the plain cut-out, and the extra pictures of an export order. Inputs and outputs
+// are plain data, so they cross threads.
 import { encodeImage } from '../models/image_io.js';
+import { makeExportPictures, type ExportPictures, type ExportPicturesJob } from '../own_server/export_pictures.js';
 import { headBandFor } from './crop_rule.js';
 import { renderSheet } from './layout_sheet.js';
 import { mattePicture } from './matting.js';
@@ -26,7 +28,9 @@ export type PictureJob =
   | { kind: 'upload'; id: string; picture: Uint8Array; params: PhotoParams }
   /** `record` may be left out when the thread has the photo (see `MissingRecord`). */
   | { kind: 'render'; id: string; record?: PreparedPhoto; params: PhotoParams }
-  | { kind: 'matte'; picture: Uint8Array };
+  | { kind: 'matte'; picture: Uint8Array }
+  /** The extra pictures of an export order (the own server's delivery). */
+  | ExportPicturesJob;
 
 export interface PhotoAnswer {
   result: Uint8Array;
@@ -35,7 +39,7 @@ export interface PhotoAnswer {
   record?: PreparedPhoto;
 }
 
-export type JobResult<J extends PictureJob> = J extends { kind: 'matte' } ? Uint8Array : PhotoAnswer;
+export type JobResult<J extends PictureJob> = J extends { kind: 'matte' } ? Uint8Array : J extends { kind: 'export' } ? ExportPictures : PhotoAnswer;
 
 /** What runs picture jobs: the worker pool, or the inline runner. */
 export interface PictureRunner {
@@ -58,8 +62,9 @@ export class MissingRecord extends Error {
 export class PictureJobs {
   private readonly cache = new Map<string, LoadedPhoto>();
 
-  async run(job: PictureJob): Promise<Uint8Array | PhotoAnswer> {
+  async run(job: PictureJob): Promise<Uint8Array | PhotoAnswer | ExportPictures> {
     if (job.kind === 'matte') return mattePicture(job.picture);
+    if (job.kind === 'export') return makeExportPictures(job);
     if (job.kind === 'upload') {
       const photo = await preparePhoto(job.picture);
       this.remember(job.id, photo);

@@ -32,7 +32,7 @@ export function defaultWorkerCount(): number {
   return Math.max(1, Math.min(4, availableParallelism() - 1));
 }
 
-const jobId = (job: PictureJob) => (job.kind === 'matte' ? undefined : job.id);
+const jobId = (job: PictureJob) => (job.kind === 'matte' || job.kind === 'export' ? undefined : job.id);
 
 export class PicturePool implements PictureRunner {
   private readonly slots: Slot[] = [];
@@ -147,7 +147,7 @@ function withUpload(task: Task, result: unknown): unknown {
 function toError(failure: Extract<WorkerReply, { failure: unknown }>['failure']): Error {
   if (failure.kind === 'missing-record') return new Error('picture worker: record missing');
   if (failure.kind === 'refusal') return new ServiceError(failure.code, failure.message, failure.status);
-  if (failure.kind === 'unreadable') return new UnreadableImageError(failure.message);
+  if (failure.kind === 'unreadable') return new UnreadableImageError(failure.message, failure.oversized);
   return new Error(`picture worker: ${failure.message}`);
 }
 

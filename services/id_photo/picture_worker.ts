@@ -14,7 +14,7 @@ export type WorkerRequest = { seq: number; job: PictureJob } | { seq: number; wa
 
 export type WorkerFailure =
   | { kind: 'refusal'; code: number; message: string; status: ServiceError['status'] }
-  | { kind: 'unreadable'; message: string }
+  | { kind: 'unreadable'; message: string; oversized: boolean }
   | { kind: 'missing-record' }
   | { kind: 'crash'; message: string };
 
@@ -72,7 +72,7 @@ const WARM_ROUNDS = 3;
 /** A head-and-shoulders cut of one of the face-api package's sample photos, at a phone photo's size. */
 function warmPortrait(): Promise<Buffer> {
   const file = join(dirname(createRequire(import.meta.url).resolve('@vladmandic/face-api/package.json')), 'demo', 'sample2.jpg');
-  return sharp(file).extract({ left: 1320, top: 60, width: 440, height: 587 }).resize({ height: 1920 }).jpeg({ quality: 90 }).toBuffer();
+  return sharp(file).extract({ left: 1320, top: 0, width: 440, height: 587 }).resize({ height: 1920 }).jpeg({ quality: 90 }).toBuffer();
 }
 
 // This thread's own memory: its JS heap and what lies outside it (buffers, the models' wasm memory).
@@ -83,7 +83,7 @@ function heapBytes(): number {
 
 function toFailure(error: unknown): WorkerFailure {
   if (error instanceof ServiceError) return { kind: 'refusal', code: error.code, message: error.message, status: error.status };
-  if (error instanceof UnreadableImageError) return { kind: 'unreadable', message: error.message };
+  if (error instanceof UnreadableImageError) return { kind: 'unreadable', message: error.message, oversized: error.oversized };
   if (error instanceof MissingRecord) return { kind: 'missing-record' };
   return { kind: 'crash', message: error instanceof Error ? (error.stack ?? error.message) : String(error) };
 }

@@ -3,14 +3,15 @@
 // to full size with its edge judged again there, so every photo, also a later one by id, is drawn
 // from the full upload. The record is compact (the upload's own bytes, one opacity byte per pixel,
 // the soft edge's colours) so the store can keep it and it can travel between threads.
-import sharp, { type Metadata } from 'sharp';
-import { decodeImage, resizeImage, UnreadableImageError, type RgbaImage } from '../models/image_io.js';
+import sharp from 'sharp';
+import { decodeImage, MAX_INPUT_PIXELS, readPictureHeader, resizeImage, UnreadableImageError, type RgbaImage } from '../models/image_io.js';
 import { detectFaces, faceOval, type DetectedFace } from '../models/face_landmarks.js';
 import { segmentPerson } from '../models/segmentation.js';
 import { personLayer, upscaleMatte, type FullMatte } from '../models/matte_upscale.js';
 import { Refusal } from './service_error.js';
-import { headBandFor, type HeadGeometry } from './crop_rule.js';
-import { renderIdPhoto, type Rgb } from './render_photo.js';
+import type { HeadGeometry } from './crop_rule.js';
+import { eyeLine } from './eye_line.js';
+import type { Rgb } from './render_photo.js';
 
 export interface PreparedPhoto {
   /** The upload as it was sent; decoding it again gives the full-size picture. */
@@ -53,6 +54,9 @@ const MIN_SIDE = 160;
 // A second face at least this share of the main face's width means a second person in the picture;
 // smaller ones are people far behind.
 const SECOND_FACE_SHARE = 0.45;
+// Other faces at least this share of the subject's width are people whose touching parts the
+// cut-out leaves out; smaller ones may be prints on clothes or posters.
+const NEIGHBOUR_SHARE = 0.3;
 
 export async function preparePhoto(bytes: Uint8Array): Promise<LoadedPhoto> {
   const size = await pictureSize(bytes);
@@ -67,49 +71,20 @@ export async function preparePhoto(bytes: Uint8Array): Promise<LoadedPhoto> {
   const main = faces[0];
   if (faces.slice(1).some((face) => face.box.width >= main.box.width * SECOND_FACE_SHARE && inside(face, image))) throw Refusal.severalFaces();
   if (main.box.width < MIN_FACE_WIDTH) throw Refusal.tooSmall();
-  const { matte, coverage } = await cutOut(image, main, bytes, found?.copy);
+  const { matte, coverage } = await cutOut(image, main, bytes, found?.copy, faces.slice(1));
   if (coverage < 0.01) throw Refusal.noPerson();
   const record: PreparedPhoto = {
     picture: bytes,
     width: image.width,
     height: image.height,
     face: main,
-    head: headGeometry(main, matte),
+    head: headGeometry(main, matte, image),
     alpha: matte.alpha,
     edgeIndex: matte.edgeIndex,
     edgeColour: matte.edgeColour,
     ownFill: ownBackground(image, matte.alpha),
   };
-  const photo = { record, image, person: personLayer(image, matte) };
-  if (turnedAway(main)) record.head = await centredOnPreview(photo);
-  return photo;
-}
-
-// A face turned this far (nose off the middle of the face oval, in oval widths) has a far cheek
-// the mesh only guesses, so its centre is checked on a small finished photo.
-const TURNED_NOSE_SHARE = 0.3;
-
-function turnedAway(face: DetectedFace): boolean {
-  const xs = faceOval(face).map((p) => p[0]);
-  const left = Math.min(...xs);
-  const right = Math.max(...xs);
-  return Math.abs((face.landmarks.noseTip[0] - (left + right) / 2) / (right - left)) > TURNED_NOSE_SHARE;
-}
-
-/**
- * Moves the head's centre so the face found again on a small one-inch photo on white sits in the
- * middle: that is how the finished photo's centring is judged.
- */
-async function centredOnPreview(photo: LoadedPhoto): Promise<HeadGeometry> {
-  const head = photo.record.head;
-  const white: Rgb = [255, 255, 255];
-  const preview = await renderIdPhoto(photo, { widthPx: 295, heightPx: 413, background: { kind: 'colour', top: white, bottom: white }, headBand: headBandFor(25, 35) });
-  const [face] = await detectFaces(preview.image);
-  if (!face) return head;
-  const xs = faceOval(face).map((p) => p[0]);
-  const off = (Math.min(...xs) + Math.max(...xs)) / 2 - preview.image.width / 2;
-  const scale = Math.hypot(preview.crop.transform.ax.x, preview.crop.transform.ax.y);
-  return { ...head, faceCentreOffset: head.faceCentreOffset + off * scale };
+  return { record, image, person: personLayer(image, matte) };
 }
 
 /**
@@ -138,30 +113,23 @@ async function reduced(image: RgbaImage | undefined, bytes: Uint8Array | undefin
     if (!image) throw new Error('a reduced copy needs the picture or its file');
     return resizeImage(image, width, height);
   }
-  const { data, info } = await sharp(bytes, { limitInputPixels: 80_000_000 })
-    .rotate()
-    .resize(width, height, { fit: 'fill' })
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
-}
-
-/** A picture's header; a file sharp cannot read, or one without a size, is unreadable. */
-async function readMetadata(bytes: Uint8Array): Promise<Metadata & { width: number; height: number }> {
-  let meta: Metadata;
   try {
-    meta = await sharp(bytes).metadata();
+    const { data, info } = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
+      .rotate()
+      .resize(width, height, { fit: 'fill' })
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
   } catch (error) {
+    // The header was read before; this is where damaged pixel data shows.
     throw new UnreadableImageError(error);
   }
-  if (!meta.width || !meta.height) throw new UnreadableImageError('no size');
-  return meta as Metadata & { width: number; height: number };
 }
 
 /** The size a picture decodes to: EXIF orientation applied, the long side limited. */
 async function pictureSize(bytes: Uint8Array): Promise<{ width: number; height: number }> {
-  const meta = await readMetadata(bytes);
+  const meta = await readPictureHeader(bytes);
   const turned = (meta.orientation ?? 1) >= 5;
   const width = turned ? meta.height : meta.width;
   const height = turned ? meta.width : meta.height;
@@ -202,9 +170,10 @@ export async function findFaces(image: RgbaImage, bytes?: Uint8Array): Promise<D
 
 /**
  * The person of a full-size picture: segmented and refined on a copy with the face about 150 px
- * wide (or the long side at most 1024 px without a face), then brought up to full size.
+ * wide (or the long side at most 1024 px without a face), then brought up to full size. `others`
+ * are the other faces found in the picture: their people are left out where they touch.
  */
-export async function cutOut(image: RgbaImage, face: DetectedFace | undefined, bytes?: Uint8Array, copy?: RgbaImage): Promise<{ matte: FullMatte; coverage: number }> {
+export async function cutOut(image: RgbaImage, face: DetectedFace | undefined, bytes?: Uint8Array, copy?: RgbaImage, others: DetectedFace[] = []): Promise<{ matte: FullMatte; coverage: number }> {
   const limit = WORK_MAX_SIDE / Math.max(image.width, image.height);
   const k = Math.min(1, limit, face ? WORK_FACE_WIDTH / face.box.width : 1);
   const workWidth = Math.max(1, Math.round(image.width * k));
@@ -213,7 +182,8 @@ export async function cutOut(image: RgbaImage, face: DetectedFace | undefined, b
   const from = copy && copy.width >= workWidth ? { image: copy, bytes: undefined } : { image, bytes };
   const work = k < 1 ? await reduced(from.image, from.bytes, workWidth, workHeight) : image;
   const workFace = face && (k < 1 ? scaleFace(face, work.width / image.width) : face);
-  const matte = await segmentPerson(work, workFace ? [workFace] : [], { foreground: false });
+  const neighbours = face ? others.filter((other) => other.box.width >= face.box.width * NEIGHBOUR_SHARE).map((other) => scaleFace(other, work.width / image.width)) : [];
+  const matte = await segmentPerson(work, workFace ? [workFace] : [], { foreground: false, others: neighbours, full: image });
   const workFaceWidth = workFace ? workFace.box.width : Math.min(work.width, work.height) * 0.3;
   const radius = Math.max(4, Math.round((16 * workFaceWidth) / 220));
   return { matte: upscaleMatte(image, work, matte.alpha, radius), coverage: matte.coverage };
@@ -221,11 +191,11 @@ export async function cutOut(image: RgbaImage, face: DetectedFace | undefined, b
 
 /** Decodes with orientation applied and the long side limited. */
 export async function decodeLimited(bytes: Uint8Array, maxSide: number): Promise<RgbaImage> {
-  const meta = await readMetadata(bytes);
+  const meta = await readPictureHeader(bytes);
   const long = Math.max(meta.width, meta.height);
   if (long <= maxSide) return decodeImage(bytes);
   try {
-    const { data, info } = await sharp(bytes, { limitInputPixels: 80_000_000 })
+    const { data, info } = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
       .rotate()
       .resize({ width: maxSide, height: maxSide, fit: 'inside' })
       .ensureAlpha()
@@ -265,20 +235,21 @@ function scaleFace(face: DetectedFace, k: number): DetectedFace {
  * kept between 1.0 and 2.6 eye-to-chin lengths above the eyes so a missed mask does not shrink the
  * head while big hair, or a head bowed to the camera, still counts whole.
  */
-export function headGeometry(face: DetectedFace, matte: Pick<FullMatte, 'alpha' | 'width' | 'height'>): HeadGeometry {
+export function headGeometry(face: DetectedFace, matte: Pick<FullMatte, 'alpha' | 'width' | 'height'>, image?: RgbaImage): HeadGeometry {
   const { alpha, width, height } = matte;
   const [lx, ly] = face.landmarks.leftEye;
   const [rx, ry] = face.landmarks.rightEye;
   const eyes = { x: (lx + rx) / 2, y: (ly + ry) / 2 };
-  const len = Math.hypot(lx - rx, ly - ry) || 1;
-  const ux = { x: (lx - rx) / len, y: (ly - ry) / len };
+  const ux = eyeLine(face, image);
   const up = { x: ux.y, y: -ux.x };
   const [cx, cy] = face.landmarks.chin;
   const chinBelow = -((cx - eyes.x) * up.x + (cy - eyes.y) * up.y);
   const oval = faceOval(face);
   const offsets = oval.map(([x, y]) => (x - eyes.x) * ux.x + (y - eyes.y) * ux.y);
-  const faceCentreOffset = (Math.min(...offsets) + Math.max(...offsets)) / 2;
   const halfWidth = (Math.max(...offsets) - Math.min(...offsets)) / 2;
+  // The face's axis runs from the eye midpoint to the chin; its middle goes on the centre line. On
+  // a face turned aside the oval's far side is the mesh's guess, but eyes and chin are seen.
+  const faceCentreOffset = ((cx - eyes.x) * ux.x + (cy - eyes.y) * ux.y) / 2;
 
   const opaqueAt = (x: number, y: number) => {
     const ix = Math.round(x);
@@ -309,6 +280,7 @@ export function headGeometry(face: DetectedFace, matte: Pick<FullMatte, 'alpha' 
   return {
     leftEye: { x: lx, y: ly },
     rightEye: { x: rx, y: ry },
+    eyeLine: ux,
     chin: { x: cx, y: cy },
     crownAboveEyes,
     faceCentreOffset,

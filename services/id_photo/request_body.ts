@@ -70,6 +70,16 @@ function text(body: Json, key: string): string | undefined {
 
 const DATA_URI = /^data:image\/[^;]+;base64,/;
 
+/** The picture of a `base64` field; an empty text is a picture of zero bytes, which no decoder reads. */
+function pictureField(body: Json): Buffer | undefined {
+  if (body.base64 === '') throw Refusal.unreadable();
+  const base64 = text(body, 'base64');
+  if (base64 === undefined) return undefined;
+  const picture = decodeBase64Picture(base64);
+  if (!picture) throw Refusal.unreadable();
+  return picture;
+}
+
 /** Decodes base64 (standard or URL alphabet, data-URI prefix allowed); undefined when it is not base64. */
 export function decodeBase64Picture(value: string): Buffer | undefined {
   const bare = value.replace(DATA_URI, '').replace(/\s+/g, '');
@@ -87,15 +97,9 @@ export function parseIdPhotoBody(raw: unknown): IdPhotoParams {
   if (widthPx > MAX_OUTPUT_SIDE || heightPx > MAX_OUTPUT_SIDE) throw Refusal.badParameters(`照片超过${MAX_OUTPUT_SIDE}像素，请降低dpi`);
   const bg = colour(body, 'bgColor');
   const bg2 = colour(body, 'bgColor2');
-  const base64 = text(body, 'base64');
+  const picture = pictureField(body);
   const id = text(body, 'id');
-  let picture: Buffer | undefined;
-  if (base64 !== undefined) {
-    picture = decodeBase64Picture(base64);
-    if (!picture) throw Refusal.unreadable();
-  } else if (id === undefined) {
-    throw Refusal.badParameters('base64和id至少需要一个');
-  }
+  if (!picture && id === undefined) throw Refusal.badParameters('base64和id至少需要一个');
   return {
     dpi,
     mmWidth,
@@ -119,9 +123,7 @@ export function parseIdPhotoBody(raw: unknown): IdPhotoParams {
 
 export function parseMattingBody(raw: unknown): Buffer {
   const body = asObject(raw);
-  const base64 = text(body, 'base64');
-  if (base64 === undefined) throw Refusal.badParameters('缺少base64');
-  const picture = decodeBase64Picture(base64);
-  if (!picture) throw Refusal.unreadable();
+  const picture = pictureField(body);
+  if (!picture) throw Refusal.badParameters('缺少base64');
   return picture;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { boxMean, dropDetachedSoftParts, estimateForeground, keepSeededPeople, localSideMeans, refineAlphaByColour, removeThinParts, rgbPlanes, SideMeanTable } from './alpha_refine.js';
+import { boxMean, dropDetachedSoftParts, dropOtherPeople, estimateForeground, keepNearSure, keepSeededPeople, localSideMeans, refineAlphaByColour, removeThinParts, rgbPlanes, SideMeanTable } from './alpha_refine.js';
 import { edgeColourFringe, wallFringe } from '../id_photo/fringe_meter.js';
 
 const W = 120;
@@ -112,6 +112,64 @@ describe('keepSeededPeople', () => {
   test('leaves the mask alone when no seed lands in a core', () => {
     const mask = twoPeople();
     expect(keepSeededPeople(mask, W, H, [5 * W + 5], 5)).toEqual(mask);
+  });
+});
+
+describe('dropOtherPeople', () => {
+  // The subject (x 10..60) and a neighbour (x 60..110) pressed together along their whole height:
+  // no narrow contact to split them at.
+  const pressed = () => {
+    const mask = new Uint8Array(W * H);
+    for (let y = 30; y < H; y++) for (let x = 10; x < 110; x++) mask[y * W + x] = 1;
+    return mask;
+  };
+  const column = (x: number) => Array.from({ length: 20 }, (_, k) => (40 + k) * W + x);
+
+  test('gives the neighbour whose face was found everything nearer to that face', () => {
+    const kept = dropOtherPeople(pressed(), W, H, column(30), column(90));
+    expect(kept[50 * W + 30]).toBe(1);
+    expect(kept[50 * W + 55]).toBe(1);
+    expect(kept[50 * W + 65]).toBe(0);
+    expect(kept[100 * W + 100]).toBe(0);
+  });
+
+  test('keeps a part only the subject reaches, and everything when no other face is known', () => {
+    const mask = pressed();
+    // A wall of background splits the neighbour's side off from the neighbour's own face.
+    for (let y = 30; y < H; y++) mask[y * W + 80] = y < 70 ? 0 : 1;
+    for (let x = 80; x < 110; x++) mask[70 * W + x] = 0;
+    const kept = dropOtherPeople(mask, W, H, column(30), column(95));
+    expect(kept[100 * W + 100]).toBe(1);
+    expect(dropOtherPeople(mask, W, H, column(30), [])).toEqual(mask);
+  });
+});
+
+describe('keepNearSure', () => {
+  // A sure head (x 40..80) with a half-believed slab of background (x 10..40) along its whole side.
+  const slab = () => {
+    const mask = new Uint8Array(W * H);
+    const probability = new Float32Array(W * H);
+    for (let y = 20; y < 100; y++) {
+      for (let x = 10; x < 80; x++) {
+        mask[y * W + x] = 1;
+        probability[y * W + x] = x >= 40 ? 0.95 : 0.55;
+      }
+    }
+    return { mask, probability };
+  };
+
+  test('cuts a half-believed piece where it leaves the rim of the sure person', () => {
+    const { mask, probability } = slab();
+    const kept = keepNearSure(mask, probability, W, H, [60 * W + 60], 0.7, 4);
+    expect(kept[60 * W + 60]).toBe(1);
+    expect(kept[60 * W + 37]).toBe(1);
+    expect(kept[60 * W + 34]).toBe(0);
+    expect(kept[60 * W + 12]).toBe(0);
+  });
+
+  test('leaves the mask alone when no seed lands on a sure pixel', () => {
+    const { mask, probability } = slab();
+    expect(keepNearSure(mask, probability, W, H, [60 * W + 20], 0.7, 4)).toEqual(mask);
   });
 });
 

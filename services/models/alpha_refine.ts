@@ -276,7 +276,6 @@ export function keepSeededPeople(mask: Uint8Array, width: number, height: number
   // to reach it, which is the geodesically nearest core.
   const owner = new Int32Array(n);
   const queue = new Int32Array(n);
-  let head = 0;
   let tail = 0;
   for (let i = 0; i < n; i++) {
     if (labels[i] > 0) {
@@ -284,6 +283,21 @@ export function keepSeededPeople(mask: Uint8Array, width: number, height: number
       queue[tail++] = i;
     }
   }
+  growOwners(mask, owner, queue, tail, width);
+  const out = new Uint8Array(n);
+  // Mask pixels no core reaches (small separate bits) stay as they were: the caller's region
+  // filter has already judged them.
+  for (let i = 0; i < n; i++) out[i] = mask[i] && (owner[i] === 0 || keep.has(owner[i])) ? 1 : 0;
+  return out;
+}
+
+/**
+ * Breadth-first growth inside the mask from the queued pixels (queue[0..tail)): each unowned mask
+ * pixel takes the owner of the first queued pixel to reach it, the geodesically nearest one.
+ */
+function growOwners(mask: Uint8Array, owner: Int32Array | Uint8Array, queue: Int32Array, tail: number, width: number): void {
+  const n = mask.length;
+  let head = 0;
   while (head < tail) {
     const i = queue[head++];
     const x = i % width;
@@ -293,11 +307,6 @@ export function keepSeededPeople(mask: Uint8Array, width: number, height: number
     if (i >= width && mask[i - width] && owner[i - width] === 0) { owner[i - width] = label; queue[tail++] = i - width; }
     if (i + width < n && mask[i + width] && owner[i + width] === 0) { owner[i + width] = label; queue[tail++] = i + width; }
   }
-  const out = new Uint8Array(n);
-  // Mask pixels no core reaches (small separate bits) stay as they were: the caller's region
-  // filter has already judged them.
-  for (let i = 0; i < n; i++) out[i] = mask[i] && (owner[i] === 0 || keep.has(owner[i])) ? 1 : 0;
-  return out;
 }
 
 /** Sets every pixel inside the polygon to `value` (even-odd scanline fill at pixel centres). */
@@ -586,4 +595,67 @@ export function dropDetachedSoftParts(alpha: Float32Array, width: number, height
   const { labels, sizes } = labelRegions(mask, width, height, 1);
   const keep = seededLabels(labels, sizes, seeds);
   for (let i = 0; i < alpha.length; i++) if (labels[i] > 0 && !keep.has(labels[i])) alpha[i] = 0;
+}
+
+/**
+ * Splits a mask between people by geodesic nearness: every mask pixel goes to the seed set that
+ * reaches it first walking inside the mask, and only what the subject's seeds reach is kept (mask
+ * pixels no seed reaches stay as they were). A neighbour whose face was found loses everything
+ * nearer to their face than to the subject, however broadly their shoulder touches the subject's.
+ */
+export function dropOtherPeople(mask: Uint8Array, width: number, height: number, own: number[], others: number[]): Uint8Array {
+  const n = width * height;
+  if (others.length === 0) return mask;
+  const owner = new Uint8Array(n);
+  const queue = new Int32Array(n);
+  let tail = 0;
+  const start = (seeds: number[], label: number) => {
+    for (const i of seeds) {
+      if (i < 0 || i >= n || !mask[i] || owner[i] !== 0) continue;
+      owner[i] = label;
+      queue[tail++] = i;
+    }
+  };
+  start(own, 1);
+  start(others, 2);
+  growOwners(mask, owner, queue, tail, width);
+  const out = new Uint8Array(n);
+  for (let i = 0; i < n; i++) out[i] = mask[i] && owner[i] !== 2 ? 1 : 0;
+  return out;
+}
+
+/**
+ * Keeps what belongs to the person the seeds mark: the regions of pixels the model is sure of
+ * (its probability at least `sure`) that hold a seed, and the mask's pixels within `reach` steps
+ * of them inside the mask (the soft rim of hair and shoulders). A piece of the background the
+ * model only half believes in (a window frame, a shelf) that hangs on to the hair is cut where it
+ * leaves that rim, however broadly it touches the person. When no seed lands on a sure pixel the
+ * mask is returned unchanged.
+ */
+export function keepNearSure(mask: Uint8Array, probability: Float32Array, width: number, height: number, seeds: number[], sure: number, reach: number): Uint8Array {
+  const n = width * height;
+  const core = new Uint8Array(n);
+  for (let i = 0; i < n; i++) core[i] = mask[i] && probability[i] >= sure ? 1 : 0;
+  const { labels } = labelRegions(core, width, height, 1);
+  const keep = new Set<number>();
+  for (const seed of seeds) if (seed >= 0 && seed < n && labels[seed] > 0) keep.add(labels[seed]);
+  if (keep.size === 0) return mask;
+  const steps = new Int32Array(n).fill(-1);
+  const queue = new Int32Array(n);
+  let head = 0;
+  let tail = 0;
+  for (let i = 0; i < n; i++) if (keep.has(labels[i])) { steps[i] = 0; queue[tail++] = i; }
+  while (head < tail) {
+    const i = queue[head++];
+    if (steps[i] >= reach) continue;
+    const x = i % width;
+    for (const j of [x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1, i - width, i + width]) {
+      if (j < 0 || j >= n || !mask[j] || steps[j] >= 0) continue;
+      steps[j] = steps[i] + 1;
+      queue[tail++] = j;
+    }
+  }
+  const out = new Uint8Array(n);
+  for (let i = 0; i < n; i++) out[i] = steps[i] >= 0 ? 1 : 0;
+  return out;
 }

@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 
 /** A decoded picture: 4 bytes per pixel (R, G, B, A), rows top to bottom, no padding. */
 export interface RgbaImage {
@@ -11,7 +11,11 @@ export type ImageFormat = 'png' | 'jpeg' | 'webp';
 
 /** Thrown when a buffer is not a picture sharp can read; callers turn it into their own refusal. */
 export class UnreadableImageError extends Error {
-  constructor(cause: unknown) {
+  constructor(
+    cause: unknown,
+    /** The picture is well formed but declares more pixels than MAX_INPUT_PIXELS. */
+    readonly oversized = false,
+  ) {
     super(`unreadable picture: ${cause instanceof Error ? cause.message : String(cause)}`);
     this.name = 'UnreadableImageError';
   }
@@ -19,7 +23,34 @@ export class UnreadableImageError extends Error {
 
 // Pictures bigger than this are refused before decoding, so a crafted header cannot make sharp
 // allocate gigabytes (phones produce at most ~50 MP).
-const MAX_INPUT_PIXELS = 80_000_000;
+export const MAX_INPUT_PIXELS = 80_000_000;
+const FORMATS = new Set(['jpeg', 'png', 'webp']);
+
+export interface PictureHeader {
+  format: ImageFormat;
+  width: number;
+  height: number;
+  orientation?: number;
+}
+
+/**
+ * The header of a JPEG, PNG or WebP file, read without decoding its pixels. Anything else (empty,
+ * another kind of file, no size) is unreadable, and so is a header declaring more than
+ * MAX_INPUT_PIXELS. The pixels are checked when they are decoded: sharp's default `failOn`
+ * ("warning") refuses a truncated JPEG or a PNG whose pixel stream is damaged.
+ */
+export async function readPictureHeader(bytes: Uint8Array): Promise<PictureHeader> {
+  let meta: Metadata;
+  try {
+    meta = await sharp(bytes, { limitInputPixels: false }).metadata();
+  } catch (error) {
+    throw new UnreadableImageError(error);
+  }
+  if (!meta.format || !FORMATS.has(meta.format)) throw new UnreadableImageError(`format ${meta.format ?? 'unknown'}`);
+  if (!meta.width || !meta.height) throw new UnreadableImageError('no size');
+  if (meta.width * meta.height > MAX_INPUT_PIXELS) throw new UnreadableImageError(`${meta.width}x${meta.height}`, true);
+  return { format: meta.format as ImageFormat, width: meta.width, height: meta.height, orientation: meta.orientation };
+}
 
 /** Decodes a JPEG, PNG or WebP buffer to RGBA with its EXIF orientation applied. */
 export async function decodeImage(buffer: Uint8Array): Promise<RgbaImage> {

@@ -16,9 +16,11 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import {
   dropDetachedSoftParts,
+  dropOtherPeople,
   estimateForeground,
   fillPolygon,
   guidedFilter,
+  keepNearSure,
   keepSeededPeople,
   keepSeededRegions,
   refineAlphaByColour,
@@ -51,6 +53,23 @@ const REFERENCE_FACE = 220;
 // Erosion depth, in face widths, that separates touching people: contacts narrower than about a
 // quarter of a face come apart; the subject's neck (about 0.6 face widths) does not.
 const SPLIT_DEPTH = 0.12;
+// The close head pass: a square this many face-oval widths wide, starting this many above the
+// forehead's top, blended into the whole-picture mask over this share of its side.
+const HEAD_SIDE = 2.4;
+const HEAD_ABOVE = 0.8;
+const HEAD_BLEND = 0.08;
+// The close pass only raises pixels the whole picture already sees as possibly person: alone, it
+// takes dark hair-like background beside dark hair for hair.
+const HEAD_SEEN = 0.3;
+// The close pass runs only when its square is at most this share of the picture (the model then
+// sees the head at least 1.4 times larger).
+const HEAD_MAX_SHARE = 0.5;
+// The person is what the model is sure of (probability at least SURE) about the face and body,
+// and the rim within SURE_REACH face-box widths of it.
+const SURE = 0.7;
+const SURE_REACH = 0.06;
+// Half the neck's width, in face-oval widths.
+const NECK_HALF = 0.3;
 
 interface GraphModel {
   execute(input: unknown): unknown;
@@ -66,21 +85,22 @@ function selfieModel(): Promise<GraphModel> {
   return modelPromise;
 }
 
-/** The model's person probability, upsampled to the picture's size. */
-export async function coarsePersonMask(image: RgbaImage): Promise<Float32Array> {
+/** The model's person probability over a rectangle of the picture, at the model's own size. */
+export async function runModel(image: RgbaImage, rect: Rect): Promise<Float32Array> {
   const tf = await getTf();
   const model = await selfieModel();
   // sharp scales to the model's square far faster than building a full-size tensor would.
   const rgb = await sharp(Buffer.from(image.data.buffer, image.data.byteOffset, image.data.byteLength), {
     raw: { width: image.width, height: image.height, channels: 4 },
   })
+    .extract({ left: rect.x, top: rect.y, width: rect.width, height: rect.height })
     .removeAlpha()
     .resize(MODEL_SIZE, MODEL_SIZE, { fit: 'fill', kernel: 'linear' })
     .raw()
     .toBuffer();
   const input = new Float32Array(MODEL_SIZE * MODEL_SIZE * 3);
   for (let i = 0; i < input.length; i++) input[i] = rgb[i] / 255;
-  const small = await runExclusive(async () => {
+  return runExclusive(async () => {
     const output = tf.tidy(() => model.execute(tf.tensor4d(input, [1, MODEL_SIZE, MODEL_SIZE, 3], 'float32')));
     try {
       return (await output.data()) as Float32Array;
@@ -88,7 +108,82 @@ export async function coarsePersonMask(image: RgbaImage): Promise<Float32Array> 
       output.dispose();
     }
   });
+}
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The model's person probability, upsampled to the picture's size. */
+export async function coarsePersonMask(image: RgbaImage): Promise<Float32Array> {
+  const small = await runModel(image, { x: 0, y: 0, width: image.width, height: image.height });
   return resizePlane(small, MODEL_SIZE, MODEL_SIZE, image.width, image.height);
+}
+
+/** The face oval's horizontal middle and width (the detector's box has a margin of its own). */
+function ovalSpan(face: DetectedFace): { centre: number; width: number } {
+  const xs = faceOval(face).map((p) => p[0]);
+  return { centre: (Math.max(...xs) + Math.min(...xs)) / 2, width: Math.max(...xs) - Math.min(...xs) };
+}
+
+/**
+ * The square around a face's head and shoulders that the close pass looks at, within the picture:
+ * hair above, ears and the shoulders' start beside, the neck below.
+ */
+export function headRect(face: DetectedFace, width: number, height: number): Rect {
+  const { centre: cx, width: faceWidth } = ovalSpan(face);
+  const side = HEAD_SIDE * faceWidth;
+  const x0 = Math.max(0, Math.round(cx - side / 2));
+  const y0 = Math.max(0, Math.round(face.landmarks.foreheadTop[1] - HEAD_ABOVE * faceWidth));
+  const x1 = Math.min(width, Math.round(cx + side / 2));
+  const y1 = Math.min(height, Math.round(y0 + side));
+  return { x: x0, y: y0, width: Math.max(1, x1 - x0), height: Math.max(1, y1 - y0) };
+}
+
+/**
+ * The whole-picture mask with a close look at the face's head: the model run again on the head's
+ * square sees ears and hair at two to three times the scale. Above the chin, and below it in the
+ * neck's column, what the close pass sees as person is added to the whole-picture mask; beside
+ * the neck (shoulders) the whole picture, which shows the body's context, decides: seen close,
+ * dark clothes on a dark wall spread. The addition fades out towards the square's sides inside
+ * the picture and towards the chin.
+ */
+async function mergedPersonMask(image: RgbaImage, face: DetectedFace | undefined, full: RgbaImage = image): Promise<Float32Array> {
+  const coarse = await coarsePersonMask(image);
+  if (!face) return coarse;
+  const rect = headRect(face, image.width, image.height);
+  // A square nearly as large as the picture shows the model nothing new, only a second opinion.
+  if (rect.width < 16 || rect.height < 16 || rect.width * rect.height > HEAD_MAX_SHARE * image.width * image.height) return coarse;
+  // The close look is taken from the largest copy there is: a reduced one holds no more detail.
+  const k = full.width / image.width;
+  const x0 = Math.min(full.width - 1, Math.round(rect.x * k));
+  const y0 = Math.min(full.height - 1, Math.round(rect.y * k));
+  const fullRect = { x: x0, y: y0, width: Math.max(1, Math.min(full.width - x0, Math.round(rect.width * k))), height: Math.max(1, Math.min(full.height - y0, Math.round(rect.height * k))) };
+  const close = resizePlane(await runModel(full, fullRect), MODEL_SIZE, MODEL_SIZE, rect.width, rect.height);
+  const margin = Math.max(2, HEAD_BLEND * Math.max(rect.width, rect.height));
+  const { width, height } = image;
+  const chinY = face.landmarks.chin[1];
+  const neckX = face.landmarks.chin[0];
+  const neckHalf = NECK_HALF * ovalSpan(face).width;
+  // Distance to a side of the square that lies inside the picture (sides on the picture's edge do not fade).
+  const fromSide = (t: number, start: number, length: number, size: number) =>
+    Math.min(start > 0 ? t : Infinity, start + length < size ? length - 1 - t : Infinity);
+  for (let y = 0; y < rect.height; y++) {
+    const side = fromSide(y, rect.y, rect.height, height);
+    for (let x = 0; x < rect.width; x++) {
+      // Above the chin the whole head; below it only the neck's column.
+      const neck = Math.abs(rect.x + x - neckX) <= neckHalf;
+      const d = Math.min(side, neck ? Infinity : chinY - (rect.y + y), fromSide(x, rect.x, rect.width, width));
+      if (d <= 0) continue;
+      const i = (rect.y + y) * width + rect.x + x;
+      const gain = close[y * rect.width + x] - coarse[i];
+      if (gain > 0 && coarse[i] >= HEAD_SEEN) coarse[i] += Math.min(1, d / margin) * gain;
+    }
+  }
+  return coarse;
 }
 
 export interface SegmentOptions {
@@ -97,13 +192,44 @@ export interface SegmentOptions {
    * larger size skip it: the colours are then estimated there.
    */
   foreground?: boolean;
+  /** Faces of other people in the picture: what is nearer to them than to `faces` is not cut out. */
+  others?: DetectedFace[];
+  /**
+   * The picture at a larger size (the same framing), when `image` is a reduced copy of it: the
+   * close look at the head is taken from it.
+   */
+  full?: RgbaImage;
+}
+
+/** Pixels along a face's middle line, from the top of the forehead to the chin. */
+function faceLine(face: DetectedFace, width: number, height: number): number[] {
+  const [x0, y0] = face.landmarks.foreheadTop;
+  const [x1, y1] = face.landmarks.chin;
+  return lineOfPixels(x0, y0, x1, y1, width, height);
+}
+
+/** The subject's seeds: the face's middle line, and on from the chin straight down to the picture's bottom (the body). */
+function ownSeeds(face: DetectedFace, width: number, height: number): number[] {
+  const [cx, cy] = face.landmarks.chin;
+  return [...faceLine(face, width, height), ...lineOfPixels(cx, cy, cx, height - 1, width, height)];
+}
+
+function lineOfPixels(x0: number, y0: number, x1: number, y1: number, width: number, height: number): number[] {
+  const steps = Math.max(1, Math.ceil(Math.hypot(x1 - x0, y1 - y0)));
+  const out: number[] = [];
+  for (let s = 0; s <= steps; s++) {
+    const x = Math.round(x0 + ((x1 - x0) * s) / steps);
+    const y = Math.round(y0 + ((y1 - y0) * s) / steps);
+    if (x >= 0 && y >= 0 && x < width && y < height) out.push(y * width + x);
+  }
+  return out;
 }
 
 /** Cuts the person out of a picture; `faces` (when known) choose which person and guide the edge. */
 export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = [], options: SegmentOptions = {}): Promise<PersonMatte> {
   const { width, height } = image;
   const n = width * height;
-  const coarse = await coarsePersonMask(image);
+  const coarse = await mergedPersonMask(image, faces[0], options.full);
   const faceWidth = faces.length > 0 ? Math.max(...faces.map((f) => f.box.width)) : Math.min(width, height) * 0.3;
   const k = faceWidth / REFERENCE_FACE;
 
@@ -123,7 +249,12 @@ export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = []
     const x = Math.round(cx);
     return y < height ? y * width + Math.min(width - 1, Math.max(0, x)) : -1;
   });
-  const hard = faces.length > 0 ? keepSeededPeople(joined, width, height, [...seeds, ...bodySeeds], SPLIT_DEPTH * faceWidth) : joined;
+  const people = faces.length > 0 ? keepSeededPeople(joined, width, height, [...seeds, ...bodySeeds], SPLIT_DEPTH * faceWidth) : joined;
+  // Neighbours whose faces were found lose whatever lies nearer their face than the subject.
+  const others = options.others ?? [];
+  const apart = faces.length > 0 && others.length > 0 ? dropOtherPeople(people, width, height, faces.flatMap((f) => ownSeeds(f, width, height)), others.flatMap((f) => faceLine(f, width, height))) : people;
+  // Background pieces the model only half believes in, hanging on to the hair, go.
+  const hard = faces.length > 0 ? keepNearSure(apart, coarse, width, height, [...seeds, ...bodySeeds], SURE, Math.max(2, Math.round(SURE_REACH * faceWidth))) : apart;
 
   const guide = rgbPlanes(image.data, n);
   const hardPlane = new Float32Array(n);

@@ -46,20 +46,20 @@ function validFields(overrides: Record<string, string | undefined> = {}): Field[
 }
 
 // A form written by hand, so tests can put parts where a browser never would.
-function formBody(fields: Field[], file: Buffer | undefined, fileAt = fields.length): Buffer {
+function formBody(fields: Field[], file: Buffer | undefined, fileAt = fields.length, fileType?: string): Buffer {
   const chunks: Buffer[] = [];
   const text = (name: string, value: string) =>
     Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
   fields.forEach(([name, value], index) => {
-    if (index === fileAt && file) chunks.push(filePart(file));
+    if (index === fileAt && file) chunks.push(filePart(file, fileType));
     chunks.push(text(name, value));
   });
-  if (fileAt >= fields.length && file) chunks.push(filePart(file));
+  if (fileAt >= fields.length && file) chunks.push(filePart(file, fileType));
   chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
   return Buffer.concat(chunks);
 }
-function filePart(file: Buffer): Buffer {
-  const head = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"\r\nContent-Type: application/octet-stream\r\n\r\n`;
+function filePart(file: Buffer, type = 'application/octet-stream'): Buffer {
+  const head = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"\r\nContent-Type: ${type}\r\n\r\n`;
   return Buffer.concat([Buffer.from(head), file, Buffer.from('\r\n')]);
 }
 
@@ -96,12 +96,12 @@ describe('object storage form upload', () => {
   test('accepts a form a browser builds (file name "blob") at the path without a slash', async () => {
     const form = new FormData();
     for (const [name, value] of validFields({ success_action_status: undefined })) form.append(name, value);
-    form.append('file', new Blob([Buffer.from('plain bytes')], { type: 'text/plain' }));
+    form.append('file', new Blob([JPEG], { type: 'image/jpeg' }));
     const response = await buildObjectStorageApp(deps).request('', { method: 'POST', body: form });
     expect(response.status).toBe(204);
     const stored = deps.objectStore.get('zhengjian/7/1700000000000.png');
-    expect(stored?.contentType).toBe('text/plain');
-    expect(stored?.body.toString()).toBe('plain bytes');
+    expect(stored?.contentType).toBe('image/jpeg');
+    expect(stored?.body.equals(JPEG)).toBe(true);
   });
 
   test.each([
@@ -175,6 +175,91 @@ describe('object storage form upload', () => {
     const response = await post(formBody(validFields(), Buffer.alloc(MAX_OBJECT_BYTES + 1)));
     expect(response.status).toBe(400);
     expect(await errorCode(response)).toBe('EntityTooLarge');
+  });
+});
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(8)]);
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(8)]);
+const HTML = Buffer.from('<!doctype html><script>alert(localStorage.getItem("CapacitorStorage.token"))</script>');
+const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><script>alert(2)</script></svg>');
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00');
+
+const upload = (file: Buffer, partType?: string, declared?: string) =>
+  post(formBody(validFields({ 'Content-Type': declared }), file, undefined, partType));
+
+describe('object storage upload types', () => {
+  test.each<[string, Buffer, string | undefined, string | undefined, string]>([
+    ['a JPEG as the app sends it', JPEG, undefined, undefined, 'image/jpeg'],
+    ['a PNG declared image/png', PNG, 'image/png', undefined, 'image/png'],
+    ['a WebP declared in the form field', WEBP, undefined, 'image/webp', 'image/webp'],
+    ['a JPEG declared image/png (the app names every key .png)', JPEG, 'image/png', undefined, 'image/jpeg'],
+  ])('takes %s and stores it with the type of its bytes', async (_name, file, partType, declared, stored) => {
+    expect((await upload(file, partType, declared)).status).toBe(200);
+    expect(deps.objectStore.get('zhengjian/7/1700000000000.png')?.contentType).toBe(stored);
+  });
+
+  test.each<[string, Buffer, string | undefined, string | undefined]>([
+    ['an HTML page', HTML, 'text/html', undefined],
+    ['an HTML page sent as bytes', HTML, undefined, undefined],
+    ['an SVG picture', SVG, 'image/svg+xml', undefined],
+    ['an HTML page declared image/png', HTML, 'image/png', undefined],
+    ['a JPEG declared text/html', JPEG, 'text/html', undefined],
+    ['a JPEG whose form field says image/svg+xml', JPEG, undefined, 'image/svg+xml'],
+    ['a GIF', GIF, 'image/gif', undefined],
+    ['an empty file', Buffer.alloc(0), undefined, undefined],
+  ])('refuses %s and stores nothing', async (_name, file, partType, declared) => {
+    const response = await upload(file, partType, declared);
+    expect(response.status).toBe(403);
+    expect(await errorCode(response)).toBe('AccessDenied');
+    expect(deps.objectStore.has('zhengjian/7/1700000000000.png')).toBe(false);
+  });
+});
+
+describe('object storage answers', () => {
+  const app = () => buildObjectStorageApp(deps);
+
+  test('serves a picture in place and anything else as a download, none of it able to run as a page', async () => {
+    deps.objectStore.put('zhengjian/7/photo.png', JPEG, 'image/jpeg');
+    deps.objectStore.put('zhengjian/7/old.html', HTML, 'text/html');
+    const picture = await app().request('/zhengjian/7/photo.png');
+    const page = await app().request('/zhengjian/7/old.html');
+    for (const response of [picture, page]) {
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('content-security-policy')).toBe('sandbox');
+    }
+    expect(picture.headers.get('content-disposition')).toBeNull();
+    expect(page.headers.get('content-disposition')).toBe('attachment');
+  });
+
+  test('answers a cross-origin preflight of an upload as a bucket with a CORS rule does', async () => {
+    const response = await app().request('/', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://phone.test:8080', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    expect(response.status).toBeLessThan(300);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
+  });
+
+  test.each<[string, () => Response | Promise<Response>, number]>([
+    ['an upload', () => upload(JPEG), 200],
+    ['a refused upload', () => upload(HTML), 403],
+    ['a read of a missing object', () => app().request('/zhengjian/7/none.png', { headers: { Origin: 'http://127.0.0.1:9' } }), 404],
+  ])('gives %s the CORS headers', async (_name, send, status) => {
+    const response = await send();
+    expect(response.status).toBe(status);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-expose-headers')).toContain('ETag');
+  });
+
+  test('names the stored object in its answer under the origin the upload came in on', async () => {
+    const response = await app().request('http://phone.test:9000/', {
+      method: 'POST',
+      headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+      body: new Uint8Array(formBody(validFields({ success_action_status: '201' }), JPEG)),
+    });
+    expect(await response.text()).toContain('<Location>http://phone.test:9000/oss/zhengjian/7/1700000000000.png</Location>');
   });
 });
 

@@ -20,16 +20,22 @@ export function sniffImageType(bytes: Buffer): string | undefined {
   return SIGNATURES.find((signature) => signature.test(bytes))?.type;
 }
 
-// type "/" subtype with optional parameters, and nothing that could break a response header.
-const CONTENT_TYPE_PATTERN = /^[A-Za-z0-9!#$&^_.+-]+\/[A-Za-z0-9!#$&^_.+-]+(\s*;\s*[A-Za-z0-9!#$&^_.+-]+=("[^"\r\n]*"|[A-Za-z0-9!#$&^_.+-]+))*$/;
+/** The only types the bucket takes uploads of: the pictures the app makes. */
+export const UPLOAD_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp'];
 
-/** The type to store: sniffed picture type first, then the first declared type that is well formed. */
-export function chooseContentType(bytes: Buffer, ...declared: Array<string | undefined>): string {
+// The app declares its file part application/octet-stream (its keys say ".png" whatever the bytes
+// are), which says nothing about the bytes; a declaration that names a type must name a picture.
+const UNDECLARED = new Set(['', 'application/octet-stream']);
+
+/** The upload's type when it is a JPEG, PNG or WebP by its bytes and by every declared type; else undefined. */
+export function uploadTypeOf(bytes: Buffer, ...declared: Array<string | undefined>): string | undefined {
   const sniffed = sniffImageType(bytes);
-  if (sniffed) return sniffed;
-  for (const type of declared) {
-    const trimmed = type?.trim();
-    if (trimmed && trimmed.length <= 200 && CONTENT_TYPE_PATTERN.test(trimmed)) return trimmed;
-  }
-  return 'application/octet-stream';
+  if (sniffed === undefined || !UPLOAD_TYPES.includes(sniffed)) return undefined;
+  const named = declared.map((type) => (type ?? '').split(';')[0].trim().toLowerCase()).filter((type) => !UNDECLARED.has(type));
+  return named.every((type) => UPLOAD_TYPES.includes(type)) ? sniffed : undefined;
+}
+
+/** Whether a stored object of this type is a picture a browser may show in place (nothing that runs script). */
+export function isInlinePicture(contentType: string): boolean {
+  return SIGNATURES.some((signature) => signature.type === contentType);
 }

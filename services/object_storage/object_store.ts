@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, readSync, readdirSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export interface StoredObject {
@@ -37,7 +38,7 @@ export class ObjectStore {
   private readonly objectsDir: string;
   private readonly temporaryDir: string;
 
-  constructor(root: string) {
+  constructor(private readonly root: string) {
     this.objectsDir = join(root, 'objects');
     this.temporaryDir = join(root, 'tmp');
     mkdirSync(this.objectsDir, { recursive: true });
@@ -45,20 +46,43 @@ export class ObjectStore {
   }
 
   put(key: string, body: Buffer, contentType: string): StoredObject {
-    const file = this.fileOf(key);
-    const header: ObjectHeader = {
-      key,
-      contentType,
-      md5: createHash('md5').update(body).digest('hex'),
-      lastModified: Date.now(),
-    };
+    const { file, header, temporary } = this.prepare(key, body, contentType);
     mkdirSync(join(file, '..'), { recursive: true });
-    const temporary = join(this.temporaryDir, randomBytes(12).toString('hex'));
-    writeFileSync(temporary, Buffer.concat([Buffer.from(JSON.stringify(header) + '\n', 'utf8'), body]));
+    writeFileSync(temporary, Buffer.concat([headerLine(header), body]));
     syncPath(temporary);
     renameSync(temporary, file);
     syncPath(join(file, '..'));
     return { body, contentType, md5: header.md5, lastModified: header.lastModified };
+  }
+
+  /** As `put`, with the writing and syncing left to the thread pool: for large objects. */
+  async putAsync(key: string, body: Buffer, contentType: string): Promise<StoredObject> {
+    const { file, header, temporary } = this.prepare(key, body, contentType);
+    await mkdir(join(file, '..'), { recursive: true });
+    const handle = await open(temporary, 'w');
+    try {
+      await handle.writev([headerLine(header), body]);
+      await handle.sync();
+      await handle.close();
+      await rename(temporary, file);
+    } catch (error) {
+      await handle.close().catch(() => undefined);
+      await rm(temporary, { force: true });
+      throw error;
+    }
+    const folder = await open(join(file, '..'), 'r');
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
+    }
+    return { body, contentType, md5: header.md5, lastModified: header.lastModified };
+  }
+
+  private prepare(key: string, body: Buffer, contentType: string): { file: string; header: ObjectHeader; temporary: string } {
+    const file = this.fileOf(key);
+    const header: ObjectHeader = { key, contentType, md5: createHash('md5').update(body).digest('hex'), lastModified: Date.now() };
+    return { file, header, temporary: join(this.temporaryDir, randomBytes(12).toString('hex')) };
   }
 
   get(key: string): StoredObject | undefined {
@@ -107,6 +131,29 @@ export class ObjectStore {
     return deleted;
   }
 
+  /** Every object's key and the time it was written (headers only; the bodies are not read). */
+  *entries(): Generator<{ key: string; lastModified: number }> {
+    for (const folder of readdirSync(this.objectsDir)) {
+      for (const name of readdirSync(join(this.objectsDir, folder))) {
+        const header = readHeader(join(this.objectsDir, folder, name));
+        if (header) yield { key: header.key, lastModified: header.lastModified };
+      }
+    }
+  }
+
+  /** A store inside this one's folder, not served, whose objects `adopt` publishes here by renaming. */
+  staging(): ObjectStore {
+    return new ObjectStore(join(this.root, 'staging'));
+  }
+
+  /** Moves the object under `key` from `other` (this store's staging store) here, in one rename. */
+  adopt(other: ObjectStore, key: string): void {
+    const file = this.fileOf(key);
+    mkdirSync(join(file, '..'), { recursive: true });
+    renameSync(other.fileOf(key), file);
+    syncPath(join(file, '..'));
+  }
+
   has(key: string): boolean {
     return isValidObjectKey(key) && existsSync(this.fileOf(key));
   }
@@ -118,14 +165,28 @@ export class ObjectStore {
   }
 }
 
+function headerLine(header: ObjectHeader): Buffer {
+  return Buffer.from(JSON.stringify(header) + '\n', 'utf8');
+}
+
 function readHeaderKey(file: string): string | undefined {
-  const fd = openSync(file, 'r');
+  return readHeader(file)?.key;
+}
+
+function readHeader(file: string): ObjectHeader | undefined {
+  let fd: number;
+  try {
+    fd = openSync(file, 'r');
+  } catch {
+    // Deleted or moved since its folder was listed.
+    return undefined;
+  }
   try {
     const head = Buffer.alloc(2048);
     const length = readSync(fd, head, 0, head.length, 0);
     const newline = head.subarray(0, length).indexOf(0x0a);
     if (newline < 0) return undefined;
-    return (JSON.parse(head.subarray(0, newline).toString('utf8')) as ObjectHeader).key;
+    return JSON.parse(head.subarray(0, newline).toString('utf8')) as ObjectHeader;
   } catch {
     return undefined;
   } finally {

@@ -1,7 +1,7 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { ServiceDeps } from '../app.js';
 import { uploadFolderOf, type StsCredential } from '../sts_credentials.js';
-import { chooseContentType } from './content_type_sniffer.js';
+import { uploadTypeOf } from './content_type_sniffer.js';
 import { MultipartError, multipartBoundary, parseMultipart, type FormPart } from './multipart_form.js';
 import { isValidObjectKey, type StoredObject } from './object_store.js';
 import { OssError } from './oss_error.js';
@@ -36,7 +36,10 @@ export function receivePostObject(deps: Deps, contentType: string | undefined, b
   const policy = decodePolicy(fields.get('policy') ?? '');
   checkPolicy(policy, { bucket: deps.config.ossBucket, fields, contentLength: file.data.length }, new Date());
 
-  const type = chooseContentType(file.data, fields.get('content-type'), file.contentType);
+  const type = uploadTypeOf(file.data, fields.get('content-type'), file.contentType);
+  if (type === undefined) {
+    throw new OssError(403, 'AccessDenied', 'This bucket takes only JPEG, PNG and WebP pictures, by their bytes and by any type declared for them.');
+  }
   const object = deps.objectStore.put(key, Buffer.from(file.data), type);
   return { key, object, status: successStatus(fields.get('success_action_status')) };
 }

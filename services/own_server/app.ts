@@ -1,5 +1,8 @@
 import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import type { ServiceDeps } from '../app.js';
+import type { PictureRunner } from '../id_photo/picture_jobs.js';
+import { sharedPicturePool } from '../id_photo/picture_pool.js';
 import { AlbumStore } from './album_store.js';
 import { AnswerCode, BusinessError } from './business_error.js';
 import { contentEndpoints } from './content_endpoints.js';
@@ -7,11 +10,13 @@ import { encryptEnvelopeText } from './des_ecb.js';
 import type { Endpoint, OwnServerParts } from './endpoint.js';
 import { FaceSwapStore } from './face_swap_store.js';
 import { LoginTokens } from './login_tokens.js';
-import { objectUrl } from './object_url.js';
+import { ExportStaging } from './export_staging.js';
+import { answerBaseUrl, localizeObjectUrls, objectUrl, recordBaseUrl } from './object_url.js';
 import { OrderDelivery } from './order_delivery.js';
 import { orderEndpoints } from './order_endpoints.js';
 import { OrderStore } from './order_store.js';
 import { QueryReader } from './query_reader.js';
+import { RunningExports } from './running_exports.js';
 import { checkCommonHeaders } from './request_guard.js';
 import { DEFAULT_AVATAR_KEY, seedOwnServer, seedRows } from './seed.js';
 import { SmsCodes } from './sms_codes.js';
@@ -20,32 +25,43 @@ import { UserStore } from './user_store.js';
 
 export { seedOwnServer } from './seed.js';
 
+// Every field of a call travels in its query; a body has no meaning here, so a large one is refused.
+const MAX_BODY_BYTES = 64 * 1024;
+
 export interface OwnServerOptions {
   /** The server's clock in milliseconds (tests move it). */
   now?: () => number;
   /** Make the seed pictures when the app is built (default) or at the first request that needs them. */
   seedPicturesAtStart?: boolean;
+  /** Runs the export's picture work; defaults to the process's pool of picture workers. */
+  runner?: PictureRunner;
 }
 
-function makeParts(deps: ServiceDeps, seedPicturesAtStart: boolean): OwnServerParts {
+function makeParts(deps: ServiceDeps, options: OwnServerOptions): OwnServerParts {
   const { db, config, log, objectStore, sts } = deps;
   seedRows(deps);
+  const staging = new ExportStaging(db, objectStore);
+  // Nothing of this process is staged yet: what is, an earlier run left behind.
+  const swept = staging.sweep(Date.now() - process.uptime() * 1000);
+  if (swept.published + swept.removed > 0) log.info(`own server: start-up sweep published ${swept.published} and removed ${swept.removed} export objects`);
   let pictures: Promise<void> | undefined;
   const seedPictures = (): Promise<void> => {
     // A failed picture run is logged and not retried per request: the catalogue still answers.
     pictures ??= seedOwnServer(deps).catch((error: unknown) => log.warn(`own server: seed pictures failed: ${String(error)}`));
     return pictures;
   };
-  if (seedPicturesAtStart) void seedPictures();
+  if (options.seedPicturesAtStart ?? true) void seedPictures();
   return {
     config, db, log, sts, objectStore,
-    users: new UserStore(db, objectUrl(config.publicBaseUrl, DEFAULT_AVATAR_KEY)),
+    users: new UserStore(db, objectUrl(recordBaseUrl(config), DEFAULT_AVATAR_KEY)),
     tokens: new LoginTokens(db),
     sms: new SmsCodes(db, config.smsFixedCode),
     orders: new OrderStore(db),
     album: new AlbumStore(db),
     faceSwap: new FaceSwapStore(db),
-    delivery: new OrderDelivery(objectStore, config.publicBaseUrl),
+    delivery: new OrderDelivery(objectStore, recordBaseUrl(config), options.runner ?? sharedPicturePool()),
+    staging,
+    exports: new RunningExports(),
     seedPictures,
   };
 }
@@ -56,13 +72,17 @@ function makeParts(deps: ServiceDeps, seedPicturesAtStart: boolean): OwnServerPa
  */
 export function buildOwnServerApp(deps: ServiceDeps, options: OwnServerOptions = {}): Hono {
   const now = options.now ?? Date.now;
-  const parts = makeParts(deps, options.seedPicturesAtStart ?? true);
+  const parts = makeParts(deps, options);
   const app = new Hono();
 
-  const answer = (c: Context, code: number, message: string, data: unknown = null): Response => {
-    const body = encryptEnvelopeText(deps.config.responseKey, JSON.stringify({ code, message, data: data ?? null }));
-    return c.text(body, 200);
+  const answer = (c: Context, code: number, message: string, data: unknown = null, status: 200 | 413 = 200): Response => {
+    // Stored records name objects under the origin they were made at; the answer names them under its own.
+    const base = answerBaseUrl(deps.config, c.req.url);
+    const localize = (_name: string, value: unknown) => (typeof value === 'string' ? localizeObjectUrls(deps.config, value, base) : value);
+    const body = encryptEnvelopeText(deps.config.responseKey, JSON.stringify({ code, message, data: data ?? null }, localize));
+    return c.text(body, status);
   };
+  app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => answer(c, AnswerCode.tooLarge, '请求内容过大', null, 413) }));
 
   const mount = (endpoint: Endpoint): void => {
     app.all(endpoint.path, async (c) => {
@@ -75,7 +95,8 @@ export function buildOwnServerApp(deps: ServiceDeps, options: OwnServerOptions =
         userId = parts.tokens.userOf(headers.token, at) ?? 0;
         if (userId === 0) throw new BusinessError('登录已失效，请重新登录', AnswerCode.unauthorized);
       }
-      const data = await endpoint.handle({ headers, query: QueryReader.fromUrl(c.req.url), userId, now: at });
+      const publicBase = answerBaseUrl(deps.config, c.req.url);
+      const data = await endpoint.handle({ headers, query: QueryReader.fromUrl(c.req.url), userId, now: at, publicBase });
       // Paths and outcomes only: query values (codes, numbers) and headers (token, sign) stay out.
       deps.log.info(`own server: ${endpoint.path} -> ${AnswerCode.success} (${Date.now() - started} ms)`);
       return answer(c, AnswerCode.success, '操作成功', data);

@@ -6,6 +6,7 @@ export const AnswerCode = {
   unauthorized: 401,
   forbidden: 403,
   notFound: 404,
+  tooLarge: 413,
   internal: 500,
 } as const;
 

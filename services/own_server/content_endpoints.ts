@@ -36,9 +36,9 @@ export function contentEndpoints(parts: OwnServerParts): Endpoint[] {
     { path: '/appVersion/isVerifyVersion', handle: () => readVerifyVersion(parts) },
     {
       path: '/stsCert',
-      handle: ({ userId }) => {
+      handle: ({ userId, publicBase }) => {
         const credential = sts.issue(userId);
-        const base = objectBaseUrl(config.publicBaseUrl);
+        const base = objectBaseUrl(publicBase);
         return {
           accessKeyId: credential.accessKeyId,
           accessKeySecret: credential.accessKeySecret,
@@ -101,7 +101,7 @@ export function contentEndpoints(parts: OwnServerParts): Endpoint[] {
         }[];
         if (!faceSwap.delete(userId, id)) throw new BusinessError('记录不存在');
         // The record's fused pictures go with it, unless another record still shows them.
-        for (const key of unnamedPictures(parts.db, fusedPictureKeys(config.publicBaseUrl, record))) parts.objectStore.delete(key);
+        for (const key of unnamedPictures(parts.db, fusedPictureKeys(config, record))) parts.objectStore.delete(key);
         return null;
       },
     },

@@ -6,9 +6,11 @@ import type { ObjectStore } from '../object_storage/object_store.js';
 import type { AlbumStore } from './album_store.js';
 import type { FaceSwapStore } from './face_swap_store.js';
 import type { LoginTokens } from './login_tokens.js';
+import type { ExportStaging } from './export_staging.js';
 import type { OrderDelivery } from './order_delivery.js';
 import type { OrderStore } from './order_store.js';
 import type { QueryReader } from './query_reader.js';
+import type { RunningExports } from './running_exports.js';
 import type { CommonHeaders } from './request_guard.js';
 import type { SmsCodes } from './sms_codes.js';
 import type { UserStore } from './user_store.js';
@@ -21,6 +23,8 @@ export interface EndpointRequest {
   userId: number;
   /** Milliseconds since the epoch, from the server's clock. */
   now: number;
+  /** The base this answer hands object addresses out under (PUBLIC_BASE_URL or the request's origin). */
+  publicBase: string;
 }
 
 export interface Endpoint {
@@ -45,6 +49,9 @@ export interface OwnServerParts {
   album: AlbumStore;
   faceSwap: FaceSwapStore;
   delivery: OrderDelivery;
+  /** Where exports write their objects until their order is committed. */
+  staging: ExportStaging;
+  exports: RunningExports;
   /** Resolves when the seed pictures exist (or their making failed and was logged). */
   seedPictures(): Promise<void>;
 }

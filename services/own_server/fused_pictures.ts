@@ -1,5 +1,6 @@
 import type { Db } from '../database.js';
-import { objectKeyOf } from './object_url.js';
+import type { ServiceConfig } from '../config.js';
+import { storedObjectKey } from './object_url.js';
 
 const FUSED_FOLDER = 'fusion/';
 
@@ -9,11 +10,11 @@ interface PictureColumns {
 }
 
 /** The fused pictures (keys under fusion/ of our own store) that AI-portrait records name. */
-export function fusedPictureKeys(publicBaseUrl: string, records: readonly PictureColumns[]): string[] {
+export function fusedPictureKeys(config: Pick<ServiceConfig, 'publicBaseUrl'>, records: readonly PictureColumns[]): string[] {
   const keys = new Set<string>();
   for (const record of records) {
     for (const url of [record.img_url, ...record.img_url_list.split(';')]) {
-      const key = objectKeyOf(publicBaseUrl, url);
+      const key = storedObjectKey(config, url);
       if (key?.startsWith(FUSED_FOLDER)) keys.add(key);
     }
   }

@@ -1,7 +1,10 @@
-import sharp, { type Sharp } from 'sharp';
+import { readPictureHeader, UnreadableImageError } from '../models/image_io.js';
 import type { ObjectStore, StoredObject } from '../object_storage/object_store.js';
-import { cutOutBackground, type Rgb } from './background_cutout.js';
-import { BusinessError } from './business_error.js';
+import type { PictureRunner } from '../id_photo/picture_jobs.js';
+import type { Rgb } from './background_cutout.js';
+import { AnswerCode, BusinessError } from './business_error.js';
+import type { ExportPictures, ExportPicturesJob } from './export_pictures.js';
+import type { StagedObjects } from './export_staging.js';
 import { objectUrl } from './object_url.js';
 
 /** What an export order asks to have delivered; keys are object keys of our own store. */
@@ -36,8 +39,9 @@ const TWO_INCH = { width: 413, height: 579 };
 const HD_FACTOR = 3;
 const DEFAULT_DPI = 300;
 // An ID photo or print sheet is a few megapixels; the cut-out works on raw pixels in memory, so a
-// picture far beyond that is refused rather than allowed to take the process's memory.
+// picture far beyond that is refused rather than allowed to take the worker's memory.
 const MAX_PIXELS = 40_000_000;
+export const UNREADABLE_MESSAGE = '图片无法识别，请重新选择';
 
 function extensionOf(key: string): string {
   const match = /\.([a-z0-9]{1,5})$/i.exec(key);
@@ -45,95 +49,96 @@ function extensionOf(key: string): string {
 }
 
 /**
- * Makes the images of an export order from the objects the app uploaded and keeps them under
- * orders/<orderNo>/: the electronic photo (the uploaded bytes unchanged, so a file-size target the
- * app met stays met), the HD photo, the layout sheet, the cut-out and the other inch size.
+ * Makes the images of an export order from the objects the app uploaded, for orders/<orderNo>/:
+ * the electronic photo (the uploaded bytes unchanged, so a file-size target the app met stays
+ * met), the HD photo, the layout sheet, the cut-out and the other inch size. The picture work runs
+ * in a picture worker; the results are only staged, and the caller publishes them with the order.
  */
 export class OrderDelivery {
   constructor(
     private readonly store: ObjectStore,
     private readonly publicBaseUrl: string,
+    private readonly runner: PictureRunner,
   ) {}
 
-  async deliver(request: DeliveryRequest): Promise<DeliveredImages> {
-    // Every source is read and checked before anything is written: a refused order leaves no
-    // pictures behind under its number.
-    const photo = await this.readImage(request.photoKey, 'imgUrl');
-    const layout = request.layoutKey ? await this.readImage(request.layoutKey, 'layoutUrl') : undefined;
-    const noneBackground = request.noneBackgroundKey ? await this.readImage(request.noneBackgroundKey, 'noneBackgroundUrl') : undefined;
-    const extraInch = request.extraInchKey ? await this.readImage(request.extraInchKey, 'extraInchUrl') : undefined;
-    const dpi = request.resolution ?? DEFAULT_DPI;
+  /** Stages the order's images into `staged` (the caller discards them on any failure). */
+  async stage(request: DeliveryRequest, staged: StagedObjects, cancelled: () => void): Promise<DeliveredImages> {
+    // Every source is read and checked before anything is written.
+    const sources: StoredObject[] = [];
+    const keys: string[] = [];
+    const indexOf = async (key: string | undefined, field: string): Promise<number | undefined> => {
+      if (key === undefined) return undefined;
+      const object = await this.readImage(key, field);
+      if (!keys.includes(key)) {
+        keys.push(key);
+        sources.push(object);
+      }
+      return keys.indexOf(key);
+    };
+    const photo = (await indexOf(request.photoKey, 'imgUrl')) as number;
+    const layout = await indexOf(request.layoutKey, 'layoutUrl');
+    const noneBackground = await indexOf(request.noneBackgroundKey, 'noneBackgroundUrl');
+    const extraInch = await indexOf(request.extraInchKey, 'extraInchUrl');
+    // The app names the extra "一寸" for a two-inch order and "二寸" otherwise.
+    const inch = request.title.includes('二') ? ONE_INCH : TWO_INCH;
+    const job: ExportPicturesJob = {
+      kind: 'export',
+      sources: sources.map((source) => source.body),
+      photo, layout, noneBackground,
+      extraInch: extraInch === undefined ? undefined : { source: extraInch, size: inch, hdSize: { width: inch.width * HD_FACTOR, height: inch.height * HD_FACTOR } },
+      hdSize: request.hdSize,
+      dpi: request.resolution ?? DEFAULT_DPI,
+      backgroundColors: request.backgroundColors,
+    };
+    const pictures = await this.makePictures(job);
+    cancelled();
+    return this.stageAll(request, sources, job, pictures, staged);
+  }
+
+  private async stageAll(request: DeliveryRequest, sources: StoredObject[], job: ExportPicturesJob, pictures: ExportPictures, staged: StagedObjects): Promise<DeliveredImages> {
     const folder = `orders/${request.orderNo}`;
-    const delivered: DeliveredImages = {
-      sdImgUrl: this.put(`${folder}/photo.${extensionOf(request.photoKey)}`, photo.object.body, photo.object.contentType),
+    const writes: Promise<void>[] = [];
+    const put = (name: string, body: Uint8Array, contentType: string): string => {
+      writes.push(staged.put(`${folder}/${name}`, body, contentType));
+      return objectUrl(this.publicBaseUrl, `${folder}/${name}`);
     };
-    if (request.hdSize) delivered.hdImgUrl = await this.deliverHd(folder, photo, request.hdSize, dpi, request.photoKey);
-    if (layout && request.layoutKey) {
-      delivered.layoutUrl = this.put(`${folder}/layout.${extensionOf(request.layoutKey)}`, layout.object.body, layout.object.contentType);
+    const photo = sources[job.photo];
+    const delivered: DeliveredImages = { sdImgUrl: put(`photo.${extensionOf(request.photoKey)}`, photo.body, photo.contentType) };
+    if (pictures.hdIsPhoto) delivered.hdImgUrl = put(`hd.${extensionOf(request.photoKey)}`, photo.body, photo.contentType);
+    if (pictures.hd) delivered.hdImgUrl = put('hd.png', pictures.hd, 'image/png');
+    if (job.layout !== undefined && request.layoutKey) {
+      const layout = sources[job.layout];
+      delivered.layoutUrl = put(`layout.${extensionOf(request.layoutKey)}`, layout.body, layout.contentType);
     }
-    // Both extras usually name the same uploaded photo: cut it out once.
-    const cutouts = new Map<string, Promise<Buffer>>();
-    const cutoutOf = (key: string, source: { object: StoredObject }): Promise<Buffer> => {
-      if (!cutouts.has(key)) cutouts.set(key, cutOutBackground(source.object.body, request.backgroundColors));
-      return cutouts.get(key) as Promise<Buffer>;
-    };
-    if (noneBackground && request.noneBackgroundKey) {
-      const cutout = await cutoutOf(request.noneBackgroundKey, noneBackground);
-      delivered.noneBackgroundUrl = this.put(`${folder}/none_background.png`, await withDpi(sharp(cutout), dpi), 'image/png');
-    }
-    if (extraInch && request.extraInchKey) {
-      const onWhite = await cutoutOf(request.extraInchKey, extraInch);
-      // The app names the extra "一寸" for a two-inch order and "二寸" otherwise.
-      const size = request.title.includes('二') ? ONE_INCH : TWO_INCH;
-      delivered.extraInchUrl = this.put(`${folder}/extra_inch.png`, await onWhiteAt(onWhite, size.width, size.height), 'image/png');
-      delivered.extraHdInchUrl = this.put(
-        `${folder}/extra_hd_inch.png`,
-        await onWhiteAt(onWhite, size.width * HD_FACTOR, size.height * HD_FACTOR),
-        'image/png',
-      );
-    }
+    if (pictures.noneBackground) delivered.noneBackgroundUrl = put('none_background.png', pictures.noneBackground, 'image/png');
+    if (pictures.extraInch) delivered.extraInchUrl = put('extra_inch.png', pictures.extraInch, 'image/png');
+    if (pictures.extraHdInch) delivered.extraHdInchUrl = put('extra_hd_inch.png', pictures.extraHdInch, 'image/png');
+    // All writes are waited for, also after one failed, so that discarding finds every file.
+    const failed = (await Promise.allSettled(writes)).find((write) => write.status === 'rejected');
+    if (failed) throw failed.reason;
     return delivered;
   }
 
-  private async deliverHd(
-    folder: string,
-    photo: { object: StoredObject; width: number; height: number },
-    size: { width: number; height: number },
-    dpi: number,
-    photoKey: string,
-  ): Promise<string> {
-    if (size.width === photo.width && size.height === photo.height) {
-      return this.put(`${folder}/hd.${extensionOf(photoKey)}`, photo.object.body, photo.object.contentType);
+  private async makePictures(job: ExportPicturesJob): Promise<ExportPictures> {
+    try {
+      return await this.runner.run(job);
+    } catch (error) {
+      if (error instanceof UnreadableImageError) throw new BusinessError(UNREADABLE_MESSAGE, AnswerCode.badRequest);
+      throw error;
     }
-    const resized = sharp(photo.object.body).resize(size.width, size.height, { fit: 'cover', position: 'north', kernel: 'lanczos3' });
-    return this.put(`${folder}/hd.png`, await withDpi(resized, dpi), 'image/png');
   }
 
-  private async readImage(key: string, field: string): Promise<{ object: StoredObject; width: number; height: number }> {
+  private async readImage(key: string, field: string): Promise<StoredObject> {
     const object = this.store.get(key);
     if (!object) throw BusinessError.badParam(`${field} 指向的图片不存在`);
+    let size: { width: number; height: number };
     try {
-      const meta = await sharp(object.body).metadata();
-      if (!meta.width || !meta.height) throw new Error('no size');
-      if (meta.width * meta.height > MAX_PIXELS) throw BusinessError.badParam(`${field} 图片过大`);
-      return { object, width: meta.width, height: meta.height };
+      size = await readPictureHeader(object.body);
     } catch (error) {
-      if (error instanceof BusinessError) throw error;
-      throw BusinessError.badParam(`${field} 不是可读的图片`);
+      if (error instanceof UnreadableImageError && error.oversized) throw BusinessError.badParam(`${field} 图片过大`);
+      throw new BusinessError(UNREADABLE_MESSAGE, AnswerCode.badRequest);
     }
+    if (size.width * size.height > MAX_PIXELS) throw BusinessError.badParam(`${field} 图片过大`);
+    return object;
   }
-
-  private put(key: string, body: Buffer, contentType: string): string {
-    this.store.put(key, body, contentType);
-    return objectUrl(this.publicBaseUrl, key);
-  }
-}
-
-function withDpi(image: Sharp, dpi: number): Promise<Buffer> {
-  return image.withMetadata({ density: dpi }).png().toBuffer();
-}
-
-function onWhiteAt(cutout: Buffer, width: number, height: number): Promise<Buffer> {
-  const image = sharp(cutout).flatten({ background: '#FFFFFF' }).resize(width, height, { fit: 'cover', position: 'north', kernel: 'lanczos3' });
-  return withDpi(image, DEFAULT_DPI);
 }

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { damagedPictures } from '../id_photo/damaged_pictures.js';
 import { alphaAt, portraitPng } from './test_fixtures.js';
 import { startTestServer, type TestServer } from './test_client.js';
 
@@ -23,6 +24,12 @@ async function uploaded(name: string, body?: Buffer): Promise<string> {
 
 async function pay(query: Record<string, string | number>, as = token) {
   return server.client.call<{ order: { orderNo: string } }>('/order/payInchPhoto', query, { token: as });
+}
+
+/** Objects under orders/ and everything staged: what a failed export must not leave. */
+function leftovers(): string[] {
+  const store = server.deps.objectStore;
+  return [...store.entries(), ...store.staging().entries()].map((entry) => entry.key).filter((key) => !key.startsWith('zhengjian/'));
 }
 
 function objectOf(url: string): Buffer {
@@ -134,7 +141,7 @@ describe('payInchPhoto', () => {
   });
 
   test.each([
-    ['is not a picture', async () => Buffer.from('not a picture'), '参数错误: imgUrl 不是可读的图片'],
+    ['is not a picture', async () => Buffer.from('not a picture'), '图片无法识别，请重新选择'],
     // A few KB on disk, 42 megapixels once decoded.
     ['decodes to too many pixels', () => sharp({ create: { width: 7000, height: 6000, channels: 3, background: '#FFF' } }).png().toBuffer(), '参数错误: imgUrl 图片过大'],
   ])('refuses an object that %s', async (_name, make, message) => {
@@ -142,12 +149,30 @@ describe('payInchPhoto', () => {
     expect(await pay({ imgUrl, title: '裁剪' })).toMatchObject({ code: 400, message });
   });
 
+  test('refuses each damaged upload with a message for the user, with every extra asked for, and leaves nothing behind', async () => {
+    const jpeg = await sharp(await portraitPng({ width: 600, height: 840, background: ['#438EDB'], shirt: '#20242C' })).jpeg().toBuffer();
+    const layoutUrl = await uploaded('sheet.png');
+    for (const { name, bytes } of await damagedPictures(jpeg)) {
+      const imgUrl = await uploaded('damaged.jpg', bytes);
+      const answers = [
+        await pay({ imgUrl, title: '一寸照', bgColor: '438EDB', hdSize: '885x1239', layoutUrl, noneBackgroundUrl: imgUrl, extraInchUrl: imgUrl }),
+        // Delivered unchanged, the photo must still be a whole picture.
+        await pay({ imgUrl, title: '裁剪' }),
+        await pay({ imgUrl: layoutUrl, title: '一寸照', layoutUrl: imgUrl }),
+      ];
+      const message = name.includes('100000') ? expect.stringMatching(/^参数错误: (imgUrl|layoutUrl) 图片过大$/) : '图片无法识别，请重新选择';
+      for (const answer of answers) expect({ name, ...answer }).toMatchObject({ name, code: 400, message });
+    }
+    expect(leftovers()).toEqual([]);
+    expect((await server.client.call<unknown[]>('/order/getListPage', { currentPage: 1, pageSize: 20 }, { token })).data).toEqual([]);
+  });
+
   test.each(['layoutUrl', 'noneBackgroundUrl', 'extraInchUrl'])('a refused %s leaves no delivered picture behind', async (field) => {
     const imgUrl = await uploaded('6.png');
     const broken = await uploaded('7.png', Buffer.from('not a picture'));
     const answer = await pay({ imgUrl, title: '一寸照', hdSize: '885x1239', layoutUrl: imgUrl, noneBackgroundUrl: imgUrl, [field]: broken });
-    expect(answer).toMatchObject({ code: 400, message: `参数错误: ${field} 不是可读的图片` });
-    expect(server.deps.objectStore.deleteWithPrefix('orders/')).toBe(0);
+    expect(answer).toMatchObject({ code: 400, message: '图片无法识别，请重新选择' });
+    expect(leftovers()).toEqual([]);
   });
 });
 

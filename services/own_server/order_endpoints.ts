@@ -3,6 +3,9 @@ import { uploadFolderOf } from '../sts_credentials.js';
 import { parseHexColor, type Rgb } from './background_cutout.js';
 import { BusinessError } from './business_error.js';
 import type { Endpoint, EndpointRequest, OwnServerParts } from './endpoint.js';
+import type { StagedObjects } from './export_staging.js';
+import type { DeliveredImages, DeliveryRequest } from './order_delivery.js';
+import type { NewOrder } from './order_store.js';
 import { objectKeyOf } from './object_url.js';
 import type { QueryReader } from './query_reader.js';
 import { compactTimeText } from './time_text.js';
@@ -26,10 +29,11 @@ function orderNumber(now: number): string {
  * The key behind an image URL the app sent: only our own object store is accepted, and there only
  * the user's own uploads, so an order never delivers another user's photo into this user's album.
  */
-function ownObjectKey(parts: OwnServerParts, query: QueryReader, field: string, required: boolean, userId: number): string | undefined {
+function ownObjectKey(request: EndpointRequest, field: string, required: boolean): string | undefined {
+  const { query, userId, publicBase } = request;
   const url = required ? query.requiredText(field, { max: URL_MAX }) : query.text(field, { max: URL_MAX });
   if (url === undefined) return undefined;
-  const key = objectKeyOf(parts.config.publicBaseUrl, url);
+  const key = objectKeyOf(publicBase, url);
   if (key === undefined) throw BusinessError.badParam(`${field} 必须是本服务对象存储中的图片地址`);
   if (!key.startsWith(uploadFolderOf(userId))) throw BusinessError.badParam(`${field} 必须是本人上传的图片`);
   return key;
@@ -53,13 +57,45 @@ function pixelSize(query: QueryReader, field: string): { width: number; height: 
   return { width, height };
 }
 
-async function payInchPhoto(parts: OwnServerParts, { query, userId, now }: EndpointRequest) {
+/**
+ * Makes the order's pictures, stages them, commits the order row and publishes the pictures:
+ * all of it or, on any failure (the account deleted meanwhile included), none of it.
+ */
+function exportOrder(parts: OwnServerParts, request: DeliveryRequest, order: Omit<NewOrder, 'images'>): Promise<DeliveredImages> {
+  return parts.exports.run(order.userId, async (cancelled) => {
+    const staged = parts.staging.open();
+    try {
+      const images = await parts.delivery.stage(request, staged, cancelled);
+      cancelled();
+      // The order row is the commit point; its objects are published right after it.
+      parts.orders.create({ ...order, images });
+      publish(parts, order, staged);
+      return images;
+    } catch (error) {
+      staged.discard();
+      throw error;
+    }
+  });
+}
+
+/** Publishes a committed order's objects; when that fails the order is taken back. */
+function publish(parts: OwnServerParts, order: Omit<NewOrder, 'images'>, staged: StagedObjects): void {
+  try {
+    staged.publish();
+  } catch (error) {
+    parts.orders.delete(order.userId, order.orderNo);
+    throw error;
+  }
+}
+
+async function payInchPhoto(parts: OwnServerParts, request: EndpointRequest) {
+  const { query, userId, now } = request;
   const imgUrl = query.requiredText('imgUrl', { max: URL_MAX });
-  const photoKey = ownObjectKey(parts, query, 'imgUrl', true, userId) as string;
+  const photoKey = ownObjectKey(request, 'imgUrl', true) as string;
   const title = query.requiredText('title', { max: TEXT_FIELDS.title });
-  const layoutKey = ownObjectKey(parts, query, 'layoutUrl', false, userId);
-  const noneBackgroundKey = ownObjectKey(parts, query, 'noneBackgroundUrl', false, userId);
-  const extraInchKey = ownObjectKey(parts, query, 'extraInchUrl', false, userId);
+  const layoutKey = ownObjectKey(request, 'layoutUrl', false);
+  const noneBackgroundKey = ownObjectKey(request, 'noneBackgroundUrl', false);
+  const extraInchKey = ownObjectKey(request, 'extraInchUrl', false);
   const bgColor = hexColor(query, 'bgColor');
   const bgColor2 = hexColor(query, 'bgColor2');
   const hdSize = pixelSize(query, 'hdSize');
@@ -73,17 +109,14 @@ async function payInchPhoto(parts: OwnServerParts, { query, userId, now }: Endpo
   const colors: Rgb[] = [bgColor, bgColor2].filter((c): c is string => c !== undefined).map(parseHexColor);
 
   const orderNo = orderNumber(now);
-  const images = await parts.delivery.deliver({
-    orderNo, title, photoKey, layoutKey, noneBackgroundKey, extraInchKey, hdSize, resolution, backgroundColors: colors,
-  });
-  parts.orders.create({
+  const delivery: DeliveryRequest = { orderNo, title, photoKey, layoutKey, noneBackgroundKey, extraInchKey, hdSize, resolution, backgroundColors: colors };
+  const images = await exportOrder(parts, delivery, {
     orderNo,
     userId,
     title,
     // A background change names its new colour; every other order goes by its title.
     name: params.name ?? title,
     imgUrl,
-    images,
     sdSize: params.sdSize,
     hdSize: params.hdSize,
     printSize: params.printSize,

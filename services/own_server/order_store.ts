@@ -1,4 +1,5 @@
 import { immediate, type Db } from '../database.js';
+import { AnswerCode, BusinessError } from './business_error.js';
 import type { DeliveredImages } from './order_delivery.js';
 import { localTimeText } from './time_text.js';
 
@@ -78,9 +79,15 @@ function detail(row: OrderRow) {
 export class OrderStore {
   constructor(private readonly db: Db) {}
 
-  /** Stores the order and puts its photo into the user's album, in one transaction. */
+  /**
+   * Stores the order and puts its photo into the user's album, in one transaction; an account
+   * deleted meanwhile gets no order.
+   */
   create(order: NewOrder): void {
     immediate(this.db, () => {
+      if (this.db.prepare('SELECT 1 FROM users WHERE id = ?').get(order.userId) === undefined) {
+        throw new BusinessError('账户已注销', AnswerCode.unauthorized);
+      }
       this.db
         .prepare(
           `INSERT INTO orders (order_no, user_id, title, name, state, img_url, sd_img_url, hd_img_url, layout_url,

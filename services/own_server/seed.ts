@@ -6,7 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { ServiceDeps } from '../app.js';
 import { immediate } from '../database.js';
 import type { ObjectStore } from '../object_storage/object_store.js';
-import { objectUrl } from './object_url.js';
+import { objectUrl, recordBaseUrl } from './object_url.js';
 import { createOwnServerSchema } from './schema.js';
 import { categoryCrops, INDEX_BANNER, INNER_BANNER, SEED_CATEGORIES } from './seed_catalog.js';
 import { bannerPicture, defaultAvatar, templatePicture } from './seed_pictures.js';
@@ -59,7 +59,7 @@ export function pictureJobs(): PictureJob[] {
 export function seedRows(deps: Pick<ServiceDeps, 'db' | 'config'>): void {
   const { db, config } = deps;
   createOwnServerSchema(db);
-  const url = (key: string): string => objectUrl(config.publicBaseUrl, key);
+  const url = (key: string): string => objectUrl(recordBaseUrl(config), key);
   immediate(db, () => {
     const category = db.prepare(
       'INSERT INTO face_swap_categories (id, name, sort) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET name = excluded.name, sort = excluded.sort',

@@ -3,7 +3,8 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { detectFaces } from '../models/face_landmarks.js';
 import { decodeImage, type RgbaImage } from '../models/image_io.js';
-import { segmentPerson } from '../models/segmentation.js';
+import { personLayer } from '../models/matte_upscale.js';
+import { cutOut } from '../id_photo/prepared_photo.js';
 import { PORTRAIT_CROPS, type PortraitCrop, type PortraitStyle } from './seed_catalog.js';
 
 const require = createRequire(import.meta.url);
@@ -56,27 +57,18 @@ function raw(image: RgbaImage): Sharp {
   return sharp(Buffer.from(image.data.buffer, image.data.byteOffset, image.data.byteLength), { raw: { width: image.width, height: image.height, channels: 4 } });
 }
 
-// The cut-out runs on a half-size copy (four times faster: the seed makes many pictures at start);
-// the inside of the person keeps the full-size pixels, only the soft edge comes from the copy.
-const MATTE_SCALE = 0.5;
-
-/** The person of the picture on a drawn backdrop: the party around them is gone. */
+/**
+ * The person of the picture on a drawn backdrop: the party around them is gone. The cut-out is the
+ * ID photos' own: refined on a reduced copy and brought up with its edge judged again at full
+ * size, so the hair keeps a smooth outline and the edge its own colours.
+ */
 async function onBackdrop(picture: Buffer, style: PortraitStyle, colours: [string, string]): Promise<Sharp> {
   const image = await decodeImage(picture);
   const { width, height } = image;
-  const small = await decodeImage(await sharp(picture).resize(Math.round(width * MATTE_SCALE), Math.round(height * MATTE_SCALE)).png().toBuffer());
-  const matte = await segmentPerson(small, (await detectFaces(small)).slice(0, 1));
-  const edge = await raw({ data: matte.foreground, width: matte.width, height: matte.height }).resize(width, height).raw().toBuffer();
-  const person = new Uint8Array(width * height * 4);
-  for (let i = 0; i < person.length; i += 4) {
-    const from = edge[i + 3] >= 250 ? image.data : edge;
-    person[i] = from[i];
-    person[i + 1] = from[i + 1];
-    person[i + 2] = from[i + 2];
-    person[i + 3] = edge[i + 3];
-  }
-  const cutOut = await raw({ data: person, width, height }).png().toBuffer();
-  return sharp(await sharp(backdrop(style, colours, width, height)).composite([{ input: cutOut }]).png().toBuffer());
+  const [face, ...others] = await detectFaces(image);
+  const { matte } = await cutOut(image, face, picture, undefined, others);
+  const cutOutPng = await raw({ data: personLayer(image, matte), width, height }).png().toBuffer();
+  return sharp(await sharp(backdrop(style, colours, width, height)).composite([{ input: cutOutPng }]).png().toBuffer());
 }
 
 /** The photo in a soft oval on warm paper with a thin printed frame line. */

@@ -6,14 +6,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Hono } from 'hono';
 import type { ServiceDeps } from '../app.js';
 import { testConfig, type ServiceConfig } from '../config.js';
 import { openDatabase } from '../database.js';
 import { memoryLogger } from '../logger.js';
 import { ObjectStore } from '../object_storage/object_store.js';
 import { StsCredentials } from '../sts_credentials.js';
-import { buildOwnServerApp } from './app.js';
+import { buildOwnServerApp, type OwnServerOptions } from './app.js';
 
 interface DesModule {
   DES: { create(o: { type: 'decrypt'; key: Uint8Array }): { update(d: Uint8Array): number[]; final(): number[] } };
@@ -33,11 +32,19 @@ export interface CallOptions {
   method?: string;
   /** Seconds added to the timestamp header, to send a request from a wrong clock. */
   clockSkewSeconds?: number;
+  /** The origin the request comes in on (its Host), as when the app is opened at that address. */
+  origin?: string;
+  body?: Uint8Array<ArrayBuffer>;
+}
+
+/** The own server as the client reaches it: an app in this process, or a server over HTTP. */
+export interface RequestTarget {
+  request(path: string, init: RequestInit): Response | Promise<Response>;
 }
 
 export class TestClient {
   constructor(
-    readonly app: Hono,
+    readonly app: RequestTarget,
     readonly config: ServiceConfig,
     private readonly clock: { now: number },
   ) {}
@@ -67,11 +74,12 @@ export class TestClient {
       else headers[name] = value;
     }
     const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
-    const response = await this.app.request(`/${path.replace(/^\//, '')}${search ? `?${search}` : ''}`, {
+    const response = await this.app.request(`${options.origin ?? ''}/${path.replace(/^\//, '')}${search ? `?${search}` : ''}`, {
       method: options.method ?? 'POST',
       headers,
+      body: options.body,
     });
-    if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+    if (response.status !== 200 && response.status !== 413) throw new Error(`HTTP ${response.status}`);
     return JSON.parse(this.decrypt(await response.text())) as Envelope<T>;
   }
 
@@ -91,6 +99,12 @@ export class TestClient {
   }
 }
 
+/** A client of the own server of services listening at `baseUrl` (their /api), on the real clock. */
+export function httpClient(baseUrl: string, config: ServiceConfig): TestClient {
+  const target = { request: (path: string, init: RequestInit) => fetch(`${baseUrl}/api${path}`, init) };
+  return new TestClient(target, config, { get now() { return Date.now(); } });
+}
+
 export interface TestServer {
   client: TestClient;
   deps: ServiceDeps;
@@ -100,14 +114,14 @@ export interface TestServer {
 }
 
 /** A fresh own server; the clock starts at a fixed local time and only moves when a test moves it. */
-export function startTestServer(overrides: Partial<ServiceConfig> = {}, objectDir?: string): TestServer {
+export function startTestServer(overrides: Partial<ServiceConfig> = {}, objectDir?: string, options: OwnServerOptions = {}): TestServer {
   const config = testConfig({ smsFixedCode: '2468', publicBaseUrl: 'http://lumora.test', ...overrides });
   const dir = objectDir ?? mkdtempSync(join(tmpdir(), 'own-server-'));
   const log = memoryLogger();
   const db = openDatabase(':memory:');
   const deps: ServiceDeps = { config, db, log, objectStore: new ObjectStore(dir), sts: new StsCredentials(db) };
   const clock = { now: new Date(2026, 11, 19, 10, 30, 0).getTime() };
-  const app = buildOwnServerApp(deps, { now: () => clock.now, seedPicturesAtStart: false });
+  const app = buildOwnServerApp(deps, { now: () => clock.now, seedPicturesAtStart: false, ...options });
   return {
     client: new TestClient(app, config, clock),
     deps,

@@ -25,7 +25,7 @@ function userInfo(user: UserRecord) {
 
 /** Sign-in by SMS code, the session, and the account's own data. */
 export function userEndpoints(parts: OwnServerParts): Endpoint[] {
-  const { users, tokens, sms, log, db, objectStore, config } = parts;
+  const { users, tokens, sms, log, db, objectStore, config, exports } = parts;
   const currentUser = (userId: number): UserRecord => {
     const user = users.get(userId);
     if (!user) throw new BusinessError('登录已失效，请重新登录', AnswerCode.unauthorized);
@@ -66,13 +66,15 @@ export function userEndpoints(parts: OwnServerParts): Endpoint[] {
     { path: '/user/getById', handle: ({ userId }) => userInfo(currentUser(userId)) },
     {
       path: '/user/accountDelete',
-      handle: ({ userId }) => {
+      // The account's running exports are cancelled and waited for first, so none of them
+      // publishes pictures or adds an order after the account's rows and objects are gone.
+      handle: ({ userId }) => exports.closeAccount(userId, () => {
         const user = currentUser(userId);
         // Tokens, orders, album, feedback and AI-portrait records go with the user row; the SMS
         // codes and storage credentials are keyed otherwise and are removed here.
         const orderNos = db.prepare('SELECT order_no FROM orders WHERE user_id = ?').pluck().all(user.id) as string[];
         const portraits = db.prepare('SELECT img_url, img_url_list FROM face_swap_records WHERE user_id = ?').all(user.id) as { img_url: string; img_url_list: string }[];
-        const fused = fusedPictureKeys(config.publicBaseUrl, portraits);
+        const fused = fusedPictureKeys(config, portraits);
         users.delete(user.id);
         sms.forget(user.mobile);
         // The user's uploads, the pictures delivered for their orders and their fused portraits go too.
@@ -81,7 +83,7 @@ export function userEndpoints(parts: OwnServerParts): Endpoint[] {
         db.prepare('DELETE FROM sts_credentials WHERE user_id = ?').run(user.id);
         log.info(`own server: account ${user.id} deleted`);
         return null;
-      },
+      }),
     },
     {
       path: '/user/saveFeedback',
