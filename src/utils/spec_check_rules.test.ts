@@ -118,13 +118,17 @@ describe('checkSpecPhoto', () => {
     expect(rows[0]!.text).toContain('像素与冲印尺寸在此分辨率下不一致');
   });
 
-  test('takes the crown from the face mesh when the photo has no plain background at the top', () => {
+  test('takes the crown from the face mesh where the hair reaches the top row of a flat background', () => {
     const mesh: Array<[number, number]> = Array.from({ length: 478 }, () => [195, 300]);
     Object.assign(mesh, { 33: [130, 250], 133: [170, 250], 362: [220, 250], 263: [260, 250], 468: [150, 250], 473: [240, 250], 152: [195, 400] });
     Object.assign(mesh, { 234: [110, 300], 454: [280, 300], 105: [150, 230], 334: [240, 230], 14: [195, 360] });
     // Chin 150 px below the eyes puts the crown 180 px above them (y 70): 5.9 mm of 48.
-    const striped = picture(390, 567, (x) => (Math.floor(x / 3) % 2 ? [0, 0, 0] : [255, 255, 255]));
-    const top = checkSpecPhoto(passport, striped, [mesh], file).find((r) => r.label === '头顶距离')!;
+    const hairAtTop = picture(390, 567, (x) => (x > 120 && x < 270 ? [30, 25, 20] : [255, 255, 255]));
+    const top = checkSpecPhoto(passport, hairAtTop, [mesh], file).find((r) => r.label === '头顶距离')!;
     expect(top.text).toMatch(/^5\.9mm/);
+    // A kept room, its texture starting a few rows down: neither the first edge nor the mesh is the crown.
+    const room = picture(390, 567, (x, y) => (y < 10 ? [128, 128, 128] : (Math.floor(x / 8) + Math.floor(y / 8)) % 2 ? [60, 60, 60] : [200, 200, 200]));
+    const rows = checkSpecPhoto(passport, room, [mesh], file).filter((r) => r.label === '头顶距离' || r.label === '头部高度');
+    expect(rows.map((r) => [r.ok, r.text])).toEqual([[undefined, '原背景上无法测量头顶，换纯色背景后可检查'], [undefined, '原背景上无法测量头顶，换纯色背景后可检查']]);
   });
 });

@@ -76,6 +76,28 @@ function meanColour(p: RgbaPicture, x0: number, y0: number, x1: number, y1: numb
   return n ? [sum[0] / n, sum[1] / n, sum[2] / n] : [0, 0, 0];
 }
 
+/**
+ * Whether both top corners are one flat colour, as the service paints a chosen background; a
+ * photo that keeps its own room or wall has texture there.
+ */
+export function plainTopCorners(p: RgbaPicture): boolean {
+  const s = Math.max(2, Math.round(Math.min(p.width, p.height) * 0.06));
+  return [0, p.width - s].every((x0) => {
+    const mean = meanColour(p, x0, 0, x0 + s, s);
+    let spread = 0;
+    for (let y = 0; y < s; y++) {
+      for (let x = x0; x < x0 + s; x++) {
+        const k = (y * p.width + x) * 4;
+        spread += Math.abs(p.data[k]! - mean[0]) + Math.abs(p.data[k + 1]! - mean[1]) + Math.abs(p.data[k + 2]! - mean[2]);
+      }
+    }
+    return spread / (s * s) <= CORNER_SPREAD_LIMIT;
+  });
+}
+
+/** Mean colour distance (sum over the channels) from a corner's own mean below which it is flat. */
+const CORNER_SPREAD_LIMIT = 12;
+
 /** The background as the two top corners show it (the person never reaches them). */
 export function backgroundColour(p: RgbaPicture): Rgb {
   const s = Math.max(2, Math.round(Math.min(p.width, p.height) * 0.06));
@@ -241,12 +263,17 @@ function faceBox(mesh: Point[], picture: RgbaPicture) {
   return { x, y: top, w, h: Math.max(1, bottom - top) };
 }
 
+const OWN_BACKGROUND_TEXT = '原背景上无法测量头顶，换纯色背景后可检查';
+
 /** The face's rows: head height, crown margin, straightness, sharpness, eyes. */
 function faceRows(size: CheckedSize, picture: RgbaPicture, mesh: Point[]): CheckRow[] {
   const mmPerPx = size.mmH / picture.height;
   const head = measureHead(mesh);
-  // On a background that is not plain the first row already differs: the mesh's estimate then.
-  const found = crownRow(picture);
+  // The hair's top is found by a row scan over a flat background (the mesh's estimate where the
+  // hair reaches the top row). Over a kept room or wall the scan would stop at the room's own
+  // edges and the mesh cannot see hair, so the two rows are left unjudged rather than guessed.
+  const flat = plainTopCorners(picture);
+  const found = flat ? crownRow(picture) : undefined;
   const crown = found !== undefined && found > 0 ? found : head.crown[1];
   const chin = head.chin[1];
   const band = headBandMmFor(size.mmW, size.mmH);
@@ -256,7 +283,7 @@ function faceRows(size: CheckedSize, picture: RgbaPicture, mesh: Point[]): Check
   const roll = Math.abs(eyeLineDegrees(mesh));
   const soft = finestDetailShare(picture, faceBox(mesh, picture)) < CHECK_LIMITS.minFinestDetail;
   const eyes = Math.min(eyeOpenness(mesh, 'a'), eyeOpenness(mesh, 'b'));
-  return [
+  const headRows: CheckRow[] = flat ? [
     {
       label: '头部高度',
       ok: within(headMm, band.head),
@@ -267,6 +294,12 @@ function faceRows(size: CheckedSize, picture: RgbaPicture, mesh: Point[]): Check
       ok: within(topMm, band.top),
       text: within(topMm, band.top) ? `${mm(topMm)}，符合${bandText(band.top)}` : `${mm(topMm)}，要求${bandText(band.top)}，头顶留白${topMm < band.top[0] ? '太少' : '太多'}，请重新制作`,
     },
+  ] : [
+    { label: '头部高度', ok: undefined, text: OWN_BACKGROUND_TEXT },
+    { label: '头顶距离', ok: undefined, text: OWN_BACKGROUND_TEXT },
+  ];
+  return [
+    ...headRows,
     { label: '头部端正', ok: roll <= CHECK_LIMITS.rollDegrees, text: roll <= CHECK_LIMITS.rollDegrees ? `倾斜${roll.toFixed(1)}°` : `头部倾斜${roll.toFixed(1)}°，请摆正头部重拍` },
     { label: '人脸清晰', ok: !soft, text: soft ? '原图人脸过小，建议靠近重拍' : '人脸细节清晰' },
     { label: '睁眼', ok: eyes >= GUIDANCE_LIMITS.eyeOpen, text: eyes >= GUIDANCE_LIMITS.eyeOpen ? '双眼睁开' : '请睁开眼睛重拍' },
