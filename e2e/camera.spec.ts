@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { cameraTest as test, type FakeCameraVideo } from './fake_camera';
 import { expect, NETWORK_NAME, networkNameLaunchOptions, pressBack, routeNames, signIn } from './fixtures';
+import { expectApart } from './screen_boxes';
 
 
 const CONSENT_TEXT = '是否允许app访问您的相机权限和存储权限?';
@@ -77,6 +78,11 @@ test.describe('camera', () => {
     await expectCapturedPortrait(await previewPicture(page), fakeCamera);
     expect(await seriousA11yFaults(page)).toEqual([]);
     expect((await routeNames(page)).filter((n) => n === 'PreviewCameraPage')).toHaveLength(1);
+    // Its icons keep their drawn sizes: the confirm button stands on the screen below the picture.
+    const confirm = page.getByRole('button', { name: '确认' });
+    await expect(confirm).toBeInViewport({ ratio: 1 });
+    await expectApart(confirm, page.getByRole('img', { name: '照片预览' }));
+    expect((await confirm.locator('img').boundingBox())!.width).toBe(64);
 
     // Back to the camera and again: the preview is still live, the dialog is not shown twice.
     await page.getByRole('button', { name: '返回' }).click();

@@ -6,14 +6,14 @@ import { mkdir } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { fakeCameraArgs, makeSceneCameraVideo, type CameraScene } from './fake_camera';
+import { fakeCameraArgs, makeSceneCameraVideo, SCENE_PORTRAITS, type CameraScene, type SceneFraming } from './fake_camera';
 import { expect, signIn, test } from './fixtures';
 
 const SCREENSHOTS = 'test-results/camera_guidance';
 
 /** A browser whose fake camera shows the scene; closed after `body`. */
-async function withCamera(scene: CameraScene, baseURL: string, body: (page: Page) => Promise<void>): Promise<void> {
-  const video = await makeSceneCameraVideo(scene);
+async function withCamera(scene: CameraScene, baseURL: string, body: (page: Page) => Promise<void>, person: { portrait?: string; framing?: SceneFraming } = {}): Promise<void> {
+  const video = await makeSceneCameraVideo(scene, person);
   const browser: Browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', ...fakeCameraArgs(video.file)],
@@ -66,6 +66,31 @@ test.describe('camera guidance', () => {
         await page.waitForTimeout(1000);
         await expect(hintOf(page)).toHaveText(hint);
       });
+    });
+  }
+
+  // People the rules were not tuned on (SCENE_PORTRAITS are), each framed the way a person holding
+  // the phone would: eyes level, a little off the middle and a little nearer or farther than the
+  // outline. Some turn their head a little, some are lit from a window. Every one is ready and
+  // holds steady long enough for the automatic shutter.
+  const HELD_OUT: Array<{ portrait: string; framing: SceneFraming }> = [
+    { portrait: 'face_api_sample1_1', framing: { eyesX: 0.54, scale: 0.95 } },
+    { portrait: 'face_api_sample3_1', framing: { eyesX: 0.54, scale: 1.05 } },
+    { portrait: 'face_api_sample3_3', framing: { eyesX: 0.46, scale: 1.05 } },
+    { portrait: 'face_api_sample4_1', framing: { eyesX: 0.46, scale: 0.95 } },
+    { portrait: 'face_api_sample4_3', framing: { eyesX: 0.5, scale: 1 } },
+    { portrait: 'face_api_sample5_4', framing: { eyesX: 0.54, scale: 1.05 } },
+  ];
+  for (const { portrait, framing } of HELD_OUT) {
+    test(`held-out portrait ${portrait}, framed by hand: "可以拍摄" and the automatic shutter takes it`, async ({ baseURL }) => {
+      expect(SCENE_PORTRAITS).not.toContain(portrait);
+      await withCamera('framed', baseURL!, async (page) => {
+        await openCamera(page);
+        await expect(hintOf(page)).toHaveText('可以拍摄', { timeout: 30_000 });
+        await page.screenshot({ path: `${SCREENSHOTS}/held_out_${portrait}.png` });
+        await page.getByRole('switch', { name: '自动拍摄' }).click();
+        await expect(page.getByRole('img', { name: '照片预览' })).toBeVisible({ timeout: 10_000 });
+      }, { portrait, framing });
     });
   }
 

@@ -78,7 +78,7 @@ const SCENE_HEIGHT = 640;
 const SCENE_EYES_Y = 0.44;
 const SCENE_EYE_TO_CHIN = 0.19;
 /** Portraits with a frontal, open-eyed face, tried in order. */
-const SCENE_PORTRAITS = ['face_api_sample6_1', 'face_api_sample6_2'];
+export const SCENE_PORTRAITS = ['face_api_sample6_1', 'face_api_sample6_2'];
 
 /**
  * The portrait levelled (eye line horizontal), scaled by `scale` x the framed size and cut to
@@ -161,15 +161,20 @@ async function closeEyes(picture: Buffer): Promise<Buffer> {
   return sharp(picture).composite([{ input: Buffer.from(svg) }]).png().toBuffer();
 }
 
-async function scenePicture(scene: CameraScene, portraits: TestPortrait[]): Promise<Buffer> {
+/** How a person framed themselves in the `framed` scene: eyes' midpoint across the width (shares), head size against the outline's. */
+export interface SceneFraming {
+  eyesX?: number;
+  scale?: number;
+}
+
+async function scenePicture(scene: CameraScene, portraits: TestPortrait[], main: TestPortrait, framing: SceneFraming = {}): Promise<Buffer> {
   const { default: sharp } = await import('sharp');
   const W = SCENE_WIDTH;
   const H = SCENE_HEIGHT;
   const ordered = SCENE_PORTRAITS.map((name) => portraits.find((p) => p.name === name)).filter((p): p is TestPortrait => p !== undefined);
-  const main = ordered[0] ?? portraits[0]!;
   switch (scene) {
     case 'framed':
-      return framePortrait(main, W, H);
+      return framePortrait(main, W, H, framing.scale ?? 1, SCENE_EYES_Y * H, (framing.eyesX ?? 0.5) * W);
     case 'half': {
       // Shrunk in place: the border repeats outwards, so no neighbour of the photo comes into view.
       const small = await sharp(await framePortrait(main, W, H)).resize(W / 2, H / 2).toBuffer();
@@ -202,7 +207,7 @@ async function scenePicture(scene: CameraScene, portraits: TestPortrait[]): Prom
       return sharp(await framePortrait(main, W, H)).composite([{ input: mask, blend: 'multiply' }]).png().toBuffer();
     }
     case 'two': {
-      const other = ordered[1] ?? portraits.find((p) => p.name !== main.name) ?? main;
+      const other = ordered.find((p) => p.name !== main.name) ?? portraits.find((p) => p.name !== main.name) ?? main;
       const [left, right] = await Promise.all([framePortrait(main, W / 2, H, 0.75), framePortrait(other, W / 2, H, 0.75)]);
       return sharp({ create: { width: W, height: H, channels: 3, background: '#ffffff' } })
         .composite([{ input: left, left: 0, top: 0 }, { input: right, left: W / 2, top: 0 }]).png().toBuffer();
@@ -212,16 +217,24 @@ async function scenePicture(scene: CameraScene, portraits: TestPortrait[]): Prom
 
 /**
  * The fake camera's video of a scene, and the scene's picture as PNG; `size` scales the picture
- * to a larger camera (e.g. 1080x1440), `fps` is the rate the camera delivers.
+ * to a larger camera (e.g. 1080x1440), `fps` is the rate the camera delivers, `portrait` names the
+ * person shown (the first of the scene portraits by default), `framing` moves the framed one.
  */
-export async function makeSceneCameraVideo(scene: CameraScene, options: { size?: [number, number]; fps?: number } = {}): Promise<FakeCameraVideo & { png: Buffer }> {
+export async function makeSceneCameraVideo(
+  scene: CameraScene,
+  options: { size?: [number, number]; fps?: number; portrait?: string; framing?: SceneFraming } = {},
+): Promise<FakeCameraVideo & { png: Buffer }> {
   const [width, height] = options.size ?? [SCENE_WIDTH, SCENE_HEIGHT];
   const fps = options.fps ?? 10;
   const portraits = await getTestPortraits();
-  const portrait = portraits.find((p) => p.name === SCENE_PORTRAITS[0]) ?? portraits[0]!;
+  const name = options.portrait ?? SCENE_PORTRAITS[0];
+  const portrait = portraits.find((p) => p.name === name) ?? (options.portrait ? undefined : portraits[0]);
+  if (!portrait) throw new Error(`no test portrait named ${name}`);
   const folder = join(PORTRAIT_CACHE_DIR, 'fake_camera');
-  const file = join(folder, `scene_${scene}_${width}x${height}_${fps}fps.y4m`);
-  const png = await scenePicture(scene, portraits);
+  const framing = options.framing ?? {};
+  const framed = framing.eyesX === undefined && framing.scale === undefined ? '' : `_at${framing.eyesX ?? 0.5}x${framing.scale ?? 1}`;
+  const file = join(folder, `scene_${scene}_${portrait.name}${framed}_${width}x${height}_${fps}fps.y4m`);
+  const png = await scenePicture(scene, portraits, portrait, framing);
   const still = `${file}.${process.pid}.png`;
   const partial = `${file}.${process.pid}.part`;
   await mkdir(folder, { recursive: true });

@@ -1,6 +1,6 @@
 // The app on a slow link: what stands on the screen while code and pictures are still on their way.
 import type { Page, Route } from '@playwright/test';
-import { test, expect, agreeToConsent, uniquePhone, SMS_CODE } from './fixtures';
+import { test, expect, agreeToConsent, signIn, uniquePhone, SMS_CODE } from './fixtures';
 
 /** Holds back every answer whose path matches until `release` is called. */
 function holdBack(page: Page, pattern: RegExp): { release: () => void } {
@@ -46,3 +46,37 @@ test('the splash stands before any script; a page whose code is on its way shows
   }
   pictures.release();
 });
+
+for (const viewport of [{ width: 414, height: 896 }, { width: 360, height: 640 }]) {
+  test(`at ${viewport.width}x${viewport.height} the tab bar and the camera button are labelled, shaped and tappable before their pictures arrive`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    const pictures = holdBack(page, /\/assets\/images\/(tab\d+|apaizhao|adaohangbeij)\.png$/);
+    await signIn(page);
+    const camera = page.getByRole('button', { name: '拍照' });
+    const pictureWidth = () => camera.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth);
+    expect(await pictureWidth()).toBe(0);
+
+    const tabs = ['首页', '相册', '订单', '我的'].map((name) => page.getByRole('tab', { name }));
+    const boxes = async () => Promise.all([...tabs, camera].map(async (control) => (await control.boundingBox())!));
+    const before = await boxes();
+    for (const [i, tab] of tabs.entries()) {
+      await expect(tab).toContainText(['首页', '相册', '订单', '我的'][i]!);
+      expect(before[i]!.height).toBeGreaterThanOrEqual(44);
+      expect(before[i]!.width).toBeGreaterThanOrEqual(44);
+    }
+    // The camera button is its round shape with its word while the picture is on its way.
+    await expect(camera).toContainText('拍照');
+    expect(before[4]!.width).toBeGreaterThanOrEqual(64);
+    expect(before[4]!.height).toBeCloseTo(before[4]!.width, 0);
+    await tabs[1]!.click();
+    await expect(tabs[1]!).toHaveAttribute('aria-selected', 'true');
+    await tabs[0]!.click();
+
+    // The pictures take the places kept for them: nothing moves when they arrive.
+    pictures.release();
+    await expect.poll(pictureWidth).toBeGreaterThan(0);
+    expect(await boxes()).toEqual(before);
+    await camera.click();
+    await expect(page.getByRole('button', { name: '允许' })).toBeVisible();
+  });
+}

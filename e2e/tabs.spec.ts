@@ -252,6 +252,18 @@ test.describe('photo album tab', () => {
     db.close();
   });
 
+  for (const viewport of [{ width: 414, height: 896 }, { width: 360, height: 640 }]) {
+    test(`at ${viewport.width}x${viewport.height} the raised camera button leaves the photo's buttons free`, async ({ page, services }) => {
+      await page.setViewportSize(viewport);
+      const phone = await signIn(page, uniquePhone());
+      await seedPhotos(services, phone, 1);
+      await page.getByRole('tab', { name: '相册' }).click();
+      const tab = page.getByRole('tabpanel', { name: '相册' });
+      await expect(tab.getByText('1/1张')).toBeVisible();
+      for (const name of ['我要冲印', '导出高清照片']) await expectApart(page.getByRole('button', { name: '拍照' }), tab.getByRole('button', { name }));
+    });
+  }
+
   test('print goes to customer service; the system album starts a new photo through the preview', async ({ page, services }) => {
     const phone = await signIn(page, uniquePhone());
     await seedPhotos(services, phone, 1);

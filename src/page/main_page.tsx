@@ -72,7 +72,8 @@ export class MainPage extends BasePageState<object, MainPageState> {
     return (
       <button type="button" className="main-tab-button" role="tab" aria-selected={selected}
         onClick={() => this._onTabTapped(index)} style={{ width: w(60) }}>
-        <img src={assetUrl(selected ? SELECTED_ICONS[index]! : UNSELECTED_ICONS[index]!)} alt="" style={{ height: w(28) }} />
+        {/* Width and height kept, so the label stands in its place while the icon is on its way. */}
+        <img src={assetUrl(selected ? SELECTED_ICONS[index]! : UNSELECTED_ICONS[index]!)} alt="" style={{ width: w(28), height: w(28) }} />
         <span style={{ fontSize: sp(12), fontWeight: 'bold', color: selected ? '#000' : '#CCCCCC' }}>{LABELS[index]}</span>
       </button>
     );
@@ -99,8 +100,10 @@ export class MainPage extends BasePageState<object, MainPageState> {
           </div>
         </nav>
         <button type="button" className="main-camera-button" aria-label="拍照" onClick={() => openCamera(undefined, false)}
-          style={{ width: w(80), bottom: `calc(var(--safe-bottom) + ${w(8)} + ${w(28)})` }}>
-          <img src={assetUrl('assets/images/apaizhao.png')} alt="" style={{ width: '100%', display: 'block' }} />
+          style={{ width: w(80), height: w(80), bottom: `calc(var(--safe-bottom) + ${w(8)} + ${w(28)})` }}>
+          {/* The round button and its word stand before the picture arrives (a slow link); the picture's opaque circle covers them. */}
+          <span className="main-camera-fallback" aria-hidden="true" style={{ fontSize: sp(14) }}>拍照</span>
+          <img src={assetUrl('assets/images/apaizhao.png')} alt="" />
         </button>
       </div>
     );

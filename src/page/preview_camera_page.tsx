@@ -76,7 +76,7 @@ export class PreviewCameraPage extends BasePageState<PreviewCameraPageProps, Pre
       <div className="preview-camera-page">
         <div className="camera-top-row" style={{ height: w(56), paddingLeft: w(16), paddingRight: w(16) }}>
           <button type="button" className="camera-icon-button" aria-label="返回" onClick={() => this.pop()} style={{ width: w(32) }}>
-            <img src={assetUrl(ImageLoad.img('apz_fanhui.png'))} alt="" />
+            <img src={assetUrl(ImageLoad.img('apz_fanhui.png'))} alt="" style={{ width: w(32) }} />
           </button>
         </div>
         <div className="preview-camera-picture">
@@ -85,7 +85,7 @@ export class PreviewCameraPage extends BasePageState<PreviewCameraPageProps, Pre
         </div>
         <div className="preview-camera-bottom" style={{ height: w(150) }}>
           <button type="button" className="camera-icon-button" aria-label="确认" onClick={() => void this._finshSelect()} style={{ width: w(64) }}>
-            <img src={assetUrl(ImageLoad.img('apz_queren.png'))} alt="" />
+            <img src={assetUrl(ImageLoad.img('apz_queren.png'))} alt="" style={{ width: w(64) }} />
           </button>
         </div>
       </div>

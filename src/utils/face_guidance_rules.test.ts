@@ -27,6 +27,8 @@ interface FaceSpec {
   eyes?: [number, number];
   /** Mirror the picture (the front camera's view). */
   mirrored?: boolean;
+  /** Where the cheeks' outline lies across the eye line, in eye-to-chin lengths (a turned head's are uneven). */
+  cheeks?: [number, number];
 }
 
 /**
@@ -34,12 +36,12 @@ interface FaceSpec {
  * lids, irises, chin, cheeks, nose bridge, mouth); the others sit at the eye line's middle.
  * The crown is 1.2 eye-to-chin lengths above the eyes, as the rules estimate it.
  */
-function mesh({ head = 0.42, x = 0.5, y = 0.4175, roll = 0, eyes = [0.3, 0.3], mirrored = false }: FaceSpec = {}): Point[] {
+function mesh({ head = 0.42, x = 0.5, y = 0.4175, roll = 0, eyes = [0.3, 0.3], mirrored = false, cheeks = [-0.8, 0.8] }: FaceSpec = {}): Point[] {
   const d = (head * H) / 2.2;
   const middle = 1.1 * d - d; // eye line to the head's middle (crown 1.2 d above, chin d below)
   const local: Record<number, Point> = {
     33: [-0.6, 0], 133: [-0.3, 0], 362: [0.3, 0], 263: [0.6, 0], 468: [-0.45, 0], 473: [0.45, 0],
-    152: [0, 1], 234: [-0.8, 0.1], 454: [0.8, 0.1], 168: [0, -0.05], 13: [0, 0.6], 14: [0, 0.62],
+    152: [0, 1], 234: [cheeks[0], 0.1], 454: [cheeks[1], 0.1], 168: [0, -0.05], 13: [0, 0.6], 14: [0, 0.62],
   };
   const lids = (cx: number, open: number, pairs: Array<[number, number]>) => {
     pairs.forEach(([u, l], i) => {
@@ -85,14 +87,17 @@ describe('judgeFrame', () => {
     { name: 'face low in the frame', frame: reading([{ spec: { y: 0.55 } }]), expected: 'centre' },
     // Near the outline, but the space the size keeps above the crown would be cut off.
     { name: 'large head high up, no room above the crown', frame: reading([{ spec: { head: 0.55, y: 0.335 } }]), expected: 'centre' },
-    { name: 'eye line at 2°', frame: reading([{ spec: { roll: 2 } }]), expected: 'ok' },
-    { name: 'eye line at 5°', frame: reading([{ spec: { roll: 5 } }]), expected: 'level' },
+    // A head turned a little: the cheeks' outline is off to one side, eyes and chin are centred.
+    { name: 'a head turned a little, eyes and chin in the middle', frame: reading([{ spec: { cheeks: [-0.2, 1.2] } }]), expected: 'ok' },
+    { name: 'eye line at 4°', frame: reading([{ spec: { roll: 4 } }]), expected: 'ok' },
+    { name: 'eye line at 7°', frame: reading([{ spec: { roll: 7 } }]), expected: 'level' },
     { name: 'eye line at -10°', frame: reading([{ spec: { roll: -10 } }]), expected: 'level' },
     { name: 'both eyes closed', frame: reading([{ spec: { eyes: [0.05, 0.05] } }]), expected: 'eyes' },
     { name: 'one eye closed', frame: reading([{ spec: { eyes: [0.32, 0.06] } }]), expected: 'eyes' },
     { name: 'narrow but open eyes', frame: reading([{ spec: { eyes: [0.18, 0.2] } }]), expected: 'ok' },
     { name: 'a dark face', frame: reading([{ light: { mean: 45, left: 46, right: 44 } }]), expected: 'dark' },
     { name: 'light from one side', frame: reading([{ light: { mean: 120, left: 170, right: 70 } }]), expected: 'even' },
+    { name: 'window light, one cheek a little darker', frame: reading([{ light: { mean: 120, left: 150, right: 95 } }]), expected: 'ok' },
     { name: 'a tilted head that is also too small names the size first', frame: reading([{ spec: { head: 0.2, roll: 10 } }]), expected: 'closer' },
   ];
   for (const { name, frame, rule, expected } of cases) {
@@ -112,6 +117,21 @@ describe('judgeFrame', () => {
     [{ head: 0.55, y: 0.335 }, false, '请向下移一点'],
   ])('a face placed at %j (mirrored %s) is told "%s"', (spec, mirrored, text) => {
     expect(judgeFrame(reading([{ spec }]), GENERAL_FRAME_RULE, mirrored)).toEqual({ ok: false, failing: 'centre', text });
+  });
+
+  // A ready frame stays ready while the face drifts a little; a fresh one must be within the limits.
+  it.each([
+    [{ x: 0.61 }, 'centre'],
+    [{ y: 0.56 }, 'centre'],
+    [{ head: 0.29 }, 'closer'],
+    [{ roll: 6 }, 'level'],
+  ] as Array<[FaceSpec, GuidanceCheck]>)('a face at %j fails "%s" from cold and is still ready after a ready frame', (spec, check) => {
+    expect(judgeFrame(reading([{ spec }]), GENERAL_FRAME_RULE).failing).toBe(check);
+    expect(judgeFrame(reading([{ spec }]), GENERAL_FRAME_RULE, false, true).ok).toBe(true);
+  });
+
+  it.each([{ x: 0.65 }, { roll: 10 }, { head: 0.21 }])('a face at %j is not ready even after a ready frame', (spec) => {
+    expect(judgeFrame(reading([{ spec }]), GENERAL_FRAME_RULE, false, true).ok).toBe(false);
   });
 
   it('names the failing check in the words the overlay shows', () => {

@@ -46,17 +46,35 @@ export const GUIDANCE_LIMITS = {
   minHead: 0.3,
   /** Above this the head overflows the outline by a third. */
   maxHead: 0.56,
-  /** How far the head's centre may sit from the outline's, in shares of the frame width / height. */
+  /**
+   * How far the face's axis may sit from the outline's centre, in shares of the frame width /
+   * height. The service centres the photo on that axis itself; these keep the face inside the oval.
+   */
   centreX: 0.09,
   centreY: 0.09,
-  rollDegrees: 3,
+  /**
+   * Eye-line tilt. A photo allows ±8° (ISO/IEC 19794-5) and the service levels the eye line; a
+   * person holding a phone rests a few degrees off level and the mesh reads ±1° on a still face.
+   */
+  rollDegrees: 5,
   /** Lid gap over eye width; an open eye is about 0.25-0.35, a closed one under 0.1. */
   eyeOpen: 0.13,
   /** Mean face luma (0-255, Rec. 601). */
   minLuma: 70,
-  /** Largest difference between the two halves of the face, as a share of the brighter one. */
-  maxSideDifference: 0.35,
+  /**
+   * Largest difference between the two halves of the face, as a share of the brighter one: the
+   * darker half keeps 60 % of the brighter's luma, about a 3:1 ratio of light. Window light in an
+   * ordinary room reads 0.15-0.4; a face half in shadow 0.5 and more.
+   */
+  maxSideDifference: 0.4,
 } as const;
+
+/**
+ * Once a frame is ready, a person holding still sways: the position, size and level may drift
+ * this much further before the frame stops being ready, so the steady second is not broken by a
+ * reading on the edge (shares of the frame, degrees).
+ */
+export const READY_SLACK = { centre: 0.03, head: 0.02, rollDegrees: 1.5 } as const;
 
 /** The crown is hidden by hair; the service keeps it 1.0-1.5 eye-to-chin lengths above the eyes. */
 const CROWN_PER_CHIN = 1.2;
@@ -120,8 +138,6 @@ export interface GuidanceVerdict {
 // Mesh point numbers used here.
 const P = {
   chin: 152,
-  leftCheek: 234,
-  rightCheek: 454,
   noseBridge: 168,
   // One eye's outer and inner corners and three lid pairs (upper, lower); then the other eye's.
   eyeA: { corners: [33, 133], lids: [[159, 145], [158, 153], [160, 144]] },
@@ -155,7 +171,11 @@ export interface HeadMeasure {
   headHeight: number;
   crown: Point;
   chin: Point;
-  /** The middle of the face across the eye line, at the eye line. */
+  /**
+   * The face's axis at the eye line: the eyes' midpoint moved half way to the chin's place along
+   * the eye line, where the service centres the photo. It stays put when the head turns a little,
+   * unlike the cheeks' outline.
+   */
   centre: Point;
 }
 
@@ -171,8 +191,7 @@ export function measureHead(mesh: Point[]): HeadMeasure {
   const chinBelow = (chin[0] - eyes[0]) * down[0] + (chin[1] - eyes[1]) * down[1];
   const crownAbove = chinBelow * CROWN_PER_CHIN;
   const crown: Point = [eyes[0] - down[0] * crownAbove, eyes[1] - down[1] * crownAbove];
-  const across = [P.leftCheek, P.rightCheek].map((i) => (mesh[i]![0] - eyes[0]) * ux[0] + (mesh[i]![1] - eyes[1]) * ux[1]);
-  const offset = (across[0]! + across[1]!) / 2;
+  const offset = ((chin[0] - eyes[0]) * ux[0] + (chin[1] - eyes[1]) * ux[1]) / 2;
   return {
     rollDegrees: (Math.atan2(ux[1], ux[0]) * 180) / Math.PI,
     headHeight: chinBelow + crownAbove,
@@ -187,13 +206,27 @@ export function largestFittingHead(rule: FrameRule, frameAspect: number): number
   return rule.head * Math.min(1, frameAspect / rule.aspect);
 }
 
+/** The limits a frame is judged by: wider by READY_SLACK while the previous frame was ready. */
+function limitsFor(ready: boolean) {
+  const L = GUIDANCE_LIMITS;
+  const k = ready ? 1 : 0;
+  return {
+    minHead: L.minHead - k * READY_SLACK.head,
+    maxHead: L.maxHead + k * READY_SLACK.head,
+    centreX: L.centreX + k * READY_SLACK.centre,
+    centreY: L.centreY + k * READY_SLACK.centre,
+    rollDegrees: L.rollDegrees + k * READY_SLACK.rollDegrees,
+  };
+}
+
+type Limits = ReturnType<typeof limitsFor>;
+
 /**
  * Where the face must go for the size's photo to lie inside the shot with the head at the
  * outline, or nothing when it is there. `mirrored`: the preview shows the frame mirrored (the front
  * camera), so left and right are the screen's, not the frame's.
  */
-function centreDirection(head: HeadMeasure, rule: FrameRule, W: number, H: number, mirrored: boolean): CentreDirection | undefined {
-  const L = GUIDANCE_LIMITS;
+function centreDirection(head: HeadMeasure, rule: FrameRule, W: number, H: number, mirrored: boolean, L: Limits): CentreDirection | undefined {
   const offsetX = head.centre[0] / W - OUTLINE.centreX;
   if (Math.abs(offsetX) > L.centreX) return (offsetX > 0) !== mirrored ? 'left' : 'right';
   // The photo cut around the head must keep its space above the crown and below the shoulders.
@@ -205,26 +238,30 @@ function centreDirection(head: HeadMeasure, rule: FrameRule, W: number, H: numbe
   return undefined;
 }
 
-/** Judges one frame; the first failing check names the hint. */
-export function judgeFrame(reading: FrameReading, rule: FrameRule, mirrored = false): GuidanceVerdict {
+/**
+ * Judges one frame; the first failing check names the hint. `ready`: the previous frame was
+ * judged ready, so position, size and level get READY_SLACK.
+ */
+export function judgeFrame(reading: FrameReading, rule: FrameRule, mirrored = false, ready = false): GuidanceVerdict {
   const fail = (failing: GuidanceCheck): GuidanceVerdict => ({ ok: false, failing, text: GUIDANCE_HINTS[failing] });
-  const L = GUIDANCE_LIMITS;
+  const L = limitsFor(ready);
+  const G = GUIDANCE_LIMITS;
   if (reading.faces.length > 1) return fail('oneFace');
   const face = reading.faces[0];
   // Without a face: a dark room hides it; otherwise the face is out of the frame.
-  if (!face) return fail(reading.frameLuma < L.minLuma ? 'dark' : 'centre');
+  if (!face) return fail(reading.frameLuma < G.minLuma ? 'dark' : 'centre');
   const { width: W, height: H } = reading;
   const head = measureHead(face.mesh);
   const share = head.headHeight / H;
   if (share < L.minHead) return fail('closer');
   if (share > Math.min(L.maxHead, largestFittingHead(rule, W / H))) return fail('farther');
-  const direction = centreDirection(head, rule, W, H, mirrored);
+  const direction = centreDirection(head, rule, W, H, mirrored, L);
   if (direction) return { ok: false, failing: 'centre', text: CENTRE_HINTS[direction] };
   if (Math.abs(head.rollDegrees) > L.rollDegrees) return fail('level');
-  if (Math.min(eyeOpenness(face.mesh, 'a'), eyeOpenness(face.mesh, 'b')) < L.eyeOpen) return fail('eyes');
+  if (Math.min(eyeOpenness(face.mesh, 'a'), eyeOpenness(face.mesh, 'b')) < G.eyeOpen) return fail('eyes');
   const { mean, left, right } = face.light;
-  if (mean < L.minLuma) return fail('dark');
-  if (Math.abs(left - right) / Math.max(left, right, 1) > L.maxSideDifference) return fail('even');
+  if (mean < G.minLuma) return fail('dark');
+  if (Math.abs(left - right) / Math.max(left, right, 1) > G.maxSideDifference) return fail('even');
   return { ok: true, text: GUIDANCE_OK_TEXT };
 }
 

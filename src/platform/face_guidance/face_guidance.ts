@@ -142,6 +142,8 @@ export class FaceGuidance {
   private failures = 0;
   private readonly gate = new VerdictGate();
   private readonly steady = new SteadyTrigger();
+  /** The last judged frame was ready: the next is judged with the limits' slack. */
+  private ready = false;
 
   constructor(private readonly options: FaceGuidanceOptions) {}
 
@@ -180,6 +182,7 @@ export class FaceGuidance {
       // A held or covered preview breaks the steady second; the next verdict starts afresh.
       this.steady.interrupt();
       this.gate.reset();
+      this.ready = false;
       this.schedule(ANALYSIS_INTERVAL_MS);
       return;
     }
@@ -204,7 +207,8 @@ export class FaceGuidance {
       this.failures = 0;
       // The frame may have been taken as the preview was held for a shot: that verdict is stale.
       if (!this.options.shouldRun()) return this.schedule(ANALYSIS_INTERVAL_MS);
-      const verdict = judgeFrame(reading, this.options.rule, mirrored);
+      const verdict = judgeFrame(reading, this.options.rule, mirrored, this.ready);
+      this.ready = verdict.ok;
       this.options.onVerdict(this.gate.offer(verdict, now));
       if (this.steady.offer(verdict.ok, now)) this.options.onSteady();
     } catch (error) {
