@@ -17,6 +17,14 @@ async function openTemplate(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('heading', { name })).toBeVisible();
 }
 
+/** Whether the carousel holding the picture named `alt` turns by itself. */
+function turning(page: Page, alt: string): Promise<boolean> {
+  return page
+    .locator('.ai-carousel')
+    .filter({ has: page.getByRole('img', { name: alt }) })
+    .evaluate((el) => (el as HTMLElement & { swiper: { autoplay: { running: boolean } } }).swiper.autoplay.running);
+}
+
 /** Picks the first picture of the album through the viewer's tick. */
 async function pickFirstPicture(page: Page): Promise<void> {
   await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
@@ -33,6 +41,8 @@ test.describe('AI portraits', () => {
     await expect(page.getByRole('heading', { name: '职业形象' })).toBeVisible();
     await openTemplate(page, TEMPLATE);
     await expect(page.getByText('拍照须知：请上传清晰、无遮挡的正脸照')).toBeVisible();
+    // The template's pictures turn by themselves.
+    expect(await turning(page, `${TEMPLATE} 第1张`)).toBe(true);
 
     await page.getByRole('button', { name: '立即制作' }).click();
     await expect(page.getByText('请确保照片已获得本人授权同意')).toBeVisible();
@@ -46,6 +56,14 @@ test.describe('AI portraits', () => {
     await expect(page.getByRole('button', { name: '保存高清电子照' })).toBeVisible({ timeout: 60_000 });
     await expect(page.getByText('图像处理中…')).toHaveCount(0);
     await expect(page.getByText('1/3', { exact: true })).toBeVisible();
+    // A finished set stays on the picture the user looks at and moves only when swiped.
+    expect(await turning(page, 'AI写真 第1张')).toBe(false);
+    const carousel = (await page.getByRole('img', { name: 'AI写真 第1张' }).first().boundingBox())!;
+    await page.mouse.move(carousel.x + carousel.width * 0.8, carousel.y + carousel.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(carousel.x + carousel.width * 0.2, carousel.y + carousel.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.getByText('2/3', { exact: true })).toBeVisible();
     // Each fused picture is a real JPEG the fusion service stored.
     const fused = page.getByRole('img', { name: /^AI写真 第1张$/ }).first();
     const src = await fused.getAttribute('src');
