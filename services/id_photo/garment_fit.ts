@@ -114,8 +114,8 @@ export function fitGarment(input: FitInput): GarmentFit {
       if (y > top[x]) hairEnd[x] = y;
     }
   }
-  const fade = Math.max(1, unit * 0.04);
-  const end = smoothRow(medianFilter(hairEnd, r), Math.max(1, Math.round(r / 2)));
+  const fade = Math.max(1, unit * 0.08);
+  const end = smoothRow(medianFilter(hairEnd, slope), r);
   const hair = new Float32Array(width * height);
   for (let x = 0; x < width; x++) {
     for (let y = Math.max(0, Math.floor(top[x])); y < Math.min(height, Math.ceil(end[x])); y++) {
