@@ -1,5 +1,6 @@
 // AI portraits in the real app: the hall, one template made into a set from a real portrait
 // picked from the album (face fusion by the stand-in), the result page, the records.
+import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures';
@@ -43,6 +44,8 @@ test.describe('AI portraits', () => {
     await expect(page.getByText('拍照须知：请上传清晰、无遮挡的正脸照')).toBeVisible();
     // The template's pictures turn by themselves.
     expect(await turning(page, `${TEMPLATE} 第1张`)).toBe(true);
+    const templateSrc = (await page.getByRole('img', { name: `${TEMPLATE} 第1张` }).first().getAttribute('src'))!;
+    const templateSize = await sharp(Buffer.from(await (await page.request.get(templateSrc)).body())).metadata();
 
     await page.getByRole('button', { name: '立即制作' }).click();
     await expect(page.getByText('请确保照片已获得本人授权同意')).toBeVisible();
@@ -71,7 +74,12 @@ test.describe('AI portraits', () => {
     const bytes = Buffer.from(await (await page.request.get(src!)).body());
     expect((await sharp(bytes).metadata()).format).toBe('jpeg');
 
+    // The HD e-photo saved is the first fused picture at the template's full size.
+    const download = page.waitForEvent('download');
     await page.getByRole('button', { name: '保存高清电子照' }).click();
+    const saved = await sharp(readFileSync((await (await download).path())!)).metadata();
+    expect([saved.width, saved.height]).toEqual([templateSize.width, templateSize.height]);
+    expect(saved.width).toBeGreaterThanOrEqual(1080);
     await expect(page.getByText('已保存到相册', { exact: true })).toBeVisible();
     await expect(page.getByText('保存中...')).toHaveCount(0);
 
