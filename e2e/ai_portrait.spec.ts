@@ -1,5 +1,6 @@
 // AI portraits in the real app: the hall, one template made into a set from a real portrait
 // picked from the album (face fusion by the stand-in), the result page, the records.
+import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures';
@@ -15,6 +16,14 @@ async function openHall(page: Page): Promise<void> {
 async function openTemplate(page: Page, name: string): Promise<void> {
   await page.getByRole('list', { name: '职业形象模板' }).getByRole('button', { name }).click();
   await expect(page.getByRole('heading', { name })).toBeVisible();
+}
+
+/** Whether the carousel holding the picture named `alt` turns by itself. */
+function turning(page: Page, alt: string): Promise<boolean> {
+  return page
+    .locator('.ai-carousel')
+    .filter({ has: page.getByRole('img', { name: alt }) })
+    .evaluate((el) => (el as HTMLElement & { swiper: { autoplay: { running: boolean } } }).swiper.autoplay.running);
 }
 
 /** Picks the first picture of the album through the viewer's tick. */
@@ -33,6 +42,10 @@ test.describe('AI portraits', () => {
     await expect(page.getByRole('heading', { name: '职业形象' })).toBeVisible();
     await openTemplate(page, TEMPLATE);
     await expect(page.getByText('拍照须知：请上传清晰、无遮挡的正脸照')).toBeVisible();
+    // The template's pictures turn by themselves.
+    expect(await turning(page, `${TEMPLATE} 第1张`)).toBe(true);
+    const templateSrc = (await page.getByRole('img', { name: `${TEMPLATE} 第1张` }).first().getAttribute('src'))!;
+    const templateSize = await sharp(Buffer.from(await (await page.request.get(templateSrc)).body())).metadata();
 
     await page.getByRole('button', { name: '立即制作' }).click();
     await expect(page.getByText('请确保照片已获得本人授权同意')).toBeVisible();
@@ -46,6 +59,14 @@ test.describe('AI portraits', () => {
     await expect(page.getByRole('button', { name: '保存高清电子照' })).toBeVisible({ timeout: 60_000 });
     await expect(page.getByText('图像处理中…')).toHaveCount(0);
     await expect(page.getByText('1/3', { exact: true })).toBeVisible();
+    // A finished set stays on the picture the user looks at and moves only when swiped.
+    expect(await turning(page, 'AI写真 第1张')).toBe(false);
+    const carousel = (await page.getByRole('img', { name: 'AI写真 第1张' }).first().boundingBox())!;
+    await page.mouse.move(carousel.x + carousel.width * 0.8, carousel.y + carousel.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(carousel.x + carousel.width * 0.2, carousel.y + carousel.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect(page.getByText('2/3', { exact: true })).toBeVisible();
     // Each fused picture is a real JPEG the fusion service stored.
     const fused = page.getByRole('img', { name: /^AI写真 第1张$/ }).first();
     const src = await fused.getAttribute('src');
@@ -53,7 +74,12 @@ test.describe('AI portraits', () => {
     const bytes = Buffer.from(await (await page.request.get(src!)).body());
     expect((await sharp(bytes).metadata()).format).toBe('jpeg');
 
+    // The HD e-photo saved is the first fused picture at the template's full size.
+    const download = page.waitForEvent('download');
     await page.getByRole('button', { name: '保存高清电子照' }).click();
+    const saved = await sharp(readFileSync((await (await download).path())!)).metadata();
+    expect([saved.width, saved.height]).toEqual([templateSize.width, templateSize.height]);
+    expect(saved.width).toBeGreaterThanOrEqual(1080);
     await expect(page.getByText('已保存到相册', { exact: true })).toBeVisible();
     await expect(page.getByText('保存中...')).toHaveCount(0);
 

@@ -430,8 +430,20 @@ test('AI dressing: size, clothes, a gradient background, ordered with the dressi
   await expect(page.getByRole('heading', { name: 'AI换装' })).toBeVisible();
   expect(await storedImageType(page)).toMatchObject({ type: 'AI换装', name: 'AI换装' });
   await expect(page.getByRole('img', { name: '换装效果 1' }).first()).toBeVisible();
-  // The strip's mark follows the carousel.
-  await expect(page.locator('[data-current="true"] img')).toHaveAttribute('src', /22\.png$/, { timeout: 10_000 });
+  // The strip's mark follows the carousel; a swipe stops it on the look the user wants (the
+  // second, a suit and tie), which the clothes page then starts in.
+  const marked = page.locator('[data-current="true"] img');
+  const showcase = await page.getByRole('img', { name: '换装效果 1' }).first().boundingBox();
+  for (let i = 0; i < 4 && !/22\.png$/.test((await marked.getAttribute('src')) ?? ''); i++) {
+    const before = (await marked.getAttribute('src'))!;
+    const y = showcase!.y + showcase!.height / 2;
+    await page.mouse.move(showcase!.x + showcase!.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(showcase!.x + showcase!.width * 0.2, y, { steps: 8 });
+    await page.mouse.up();
+    await expect(marked).not.toHaveAttribute('src', before);
+  }
+  await expect(marked).toHaveAttribute('src', /22\.png$/);
   await shot(page, 'dressing_showcase');
   await expectAccessible(page);
   await page.getByRole('button', { name: '添加照片' }).click();
@@ -448,11 +460,18 @@ test('AI dressing: size, clothes, a gradient background, ordered with the dressi
   await expect(page.getByRole('heading', { name: '尺寸选择' })).toHaveCount(0);
   await page.getByRole('button', { name: '添加照片' }).click();
   await pickFromAlbum(page, [], false);
+  const dressing = page.waitForResponse((r) => /"clothesID":"man_1"/.test(r.request().postData() ?? ''), { timeout: 120_000 });
   await page.getByRole('button', { name: '开始制作' }).click();
   await expect(preview).toBeVisible({ timeout: 120_000 });
   await expect(page.getByText('295px/25mm')).toBeVisible();
+  // Dressed in the look picked on the first page, with its group open: nothing to pick again.
+  await expect(page.getByRole('tab', { name: '男装' })).toHaveAttribute('aria-selected', 'true');
+  await dressing;
+  await expect(page.getByText('图像处理中…')).toHaveCount(0);
+  const dressedFirst = await preview.getAttribute('src');
+  await page.getByRole('button', { name: '不换装' }).click();
+  await expect.poll(() => preview.getAttribute('src')).not.toBe(dressedFirst);
   const undressed = await preview.getAttribute('src');
-  await page.getByRole('tab', { name: '男装' }).click();
   await page.getByRole('button', { name: '男装1', exact: true }).click();
   await expect.poll(() => preview.getAttribute('src'), { timeout: 120_000 }).not.toBe(undressed);
   // Leaving asks first; the back key is ignored.

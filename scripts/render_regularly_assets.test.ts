@@ -4,7 +4,8 @@ import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
 import { CLOTHES_IDS, clothesDesign } from '../services/id_photo/clothes';
 import { CLOTHES_GROUPS } from '../src/widget/regularly_widget';
-import { REGULARLY_DIR, renderThumbnail } from './render_regularly_assets';
+import { SHOWCASE } from '../src/page/ai_dressing_page';
+import { REGULARLY_DIR, renderThumbnail, SHOWCASE_LOOKS } from './render_regularly_assets';
 
 async function pixels(png: Buffer | string): Promise<Buffer> {
   return sharp(png).ensureAlpha().raw().toBuffer();
@@ -21,6 +22,10 @@ describe('AI dressing pictures', () => {
   test('every clothes id and showcase position has its picture', () => {
     const names = [...chooserIds, '1', '2', '3', '4', '11', '22', '33', '44'];
     expect(names.filter((name) => !existsSync(join(REGULARLY_DIR, `${name}.png`)))).toEqual([]);
+  });
+
+  test('each showcase picture names the clothes it was drawn in', () => {
+    expect(SHOWCASE.map((s) => s.clothesId)).toEqual(SHOWCASE_LOOKS.map((l) => l.clothesId));
   });
 
   // A garment changed in the service without re-running the script shows here.

@@ -85,10 +85,35 @@ describe('face fusion', () => {
     const forehead = boxPixels(template.face, [-0.6, 0.6], [-0.85, -0.6]);
     const before = meanLab(template.image, forehead), after = meanLab(fused, forehead);
     expect(Math.abs(after[0] - before[0])).toBeLessThan(8);
-    // The face below the fringe is the user's: the fusion did happen.
+    // The face below the fringe is the user's: the fusion did happen (within a shade: the
+    // template's light is matched over the whole face, the fringe's rim included).
     const cheeks = boxPixels(template.face, [-0.5, 0.5], [0.4, 0.8]);
     const plain = fuseFace(template.image, template.face, user.image, user.face, topology);
-    expect(meanLab(fused, cheeks)[0]).toBeCloseTo(meanLab(plain, cheeks)[0], 0);
+    expect(Math.abs(meanLab(fused, cheeks)[0] - meanLab(plain, cheeks)[0])).toBeLessThan(2);
+  });
+
+  test('a template lit from one side leaves no step in colour along the jaw', () => {
+    // The template's face in light from its left: the right half falls to 55 % of its brightness.
+    const lit = { data: new Uint8ClampedArray(template.image.data), width: template.image.width, height: template.image.height };
+    const cx = template.face.landmarks.noseTip[0], span = template.face.box.width / 2;
+    for (let y = 0; y < lit.height; y++) {
+      for (let x = 0; x < lit.width; x++) {
+        const k = 1 - 0.45 * Math.min(1, Math.max(0, (x - cx + span) / (2 * span)));
+        for (let c = 0; c < 3; c++) lit.data[(y * lit.width + x) * 4 + c] *= k;
+      }
+    }
+    const fused = fuseFace(lit, template.face, user.image, user.face, topology);
+    // The new face takes the template's light: its shadow side is as much darker than its lit
+    // side as the template's, so it meets the template's jaw and neck with their own shade.
+    const [noseX, noseY] = template.face.landmarks.noseTip, chinY = template.face.landmarks.chin[1];
+    const side = (from: number, to: number) => {
+      const out: Array<[number, number]> = [];
+      for (let y = Math.round(noseY); y < chinY - 0.2 * (chinY - noseY); y++) for (let x = Math.round(noseX + from * span); x < noseX + to * span; x++) out.push([x, y]);
+      return out;
+    };
+    const fall = (image: RgbaImage) => meanLab(image, side(0.2, 0.55))[0] - meanLab(image, side(-0.55, -0.2))[0];
+    expect(fall(lit)).toBeLessThan(-10);
+    expect(Math.abs(fall(fused) - fall(lit))).toBeLessThan(1.2);
   });
 
   test('a face fused into a black-and-white template comes out black and white', async () => {

@@ -4,13 +4,17 @@ import type { RgbaImage } from '../models/image_io.js';
 import { labStats, labToRgb, rgbToLab, transferLab } from './colour_transfer.js';
 import type { Point } from './delaunay.js';
 import { featherInside, rasterizePolygon, smoothInPlace } from './face_mask.js';
+import { matchLighting } from './lighting_match.js';
 import { signedArea, type MeshTopology } from './face_mesh_topology.js';
 import { warpTriangles, type Region } from './face_warp.js';
 import { faceFrame, featureEllipses, keepWeights, skinModel, skinZones } from './skin_mask.js';
 
 const SURFACE_POINTS = 468;
-// Softness of the blend edge, as a fraction of the template's eye distance.
-const FEATHER_PER_EYE_DISTANCE = 0.3;
+// Softness of the blend edge, as a fraction of the template's eye distance: narrow, so the
+// template's own jaw line does not show beside the new one as a second contour.
+const FEATHER_PER_EYE_DISTANCE = 0.12;
+// Reach of the light taken over from the template's face, in eye distances.
+const LIGHT_RADIUS = 0.25;
 // Mesh points at the sides of the face and the nose tip, used to tell which way a face is turned.
 const CHEEK_RIGHT = 234;
 const CHEEK_LEFT = 454;
@@ -53,6 +57,7 @@ export function fuseFace(
   const visible = topology.triangles.filter((_, i) => facingTemplate[i] && sourceArea[i] > 0);
   const patch = warpTriangles(source.image, source.points, destination, visible, region);
   warpTriangles(source.image, source.points, destination, topology.triangles, region, patch);
+  matchLighting(template, patch, eyeDistance(templateFace) * LIGHT_RADIUS);
   const width = region.x1 - region.x0, height = region.y1 - region.y0;
   const mask = rasterizePolygon(FACE_OVAL.map((index) => destination[index]), region);
   for (let i = 0; i < mask.length; i++) mask[i] *= patch.covered[i];

@@ -175,7 +175,7 @@ describe('ID-photo endpoint', () => {
     ['woman_3', [0x6e, 0x1f, 0x2f]],
     ['child_2', [0x1f, 0x4e, 0x8c]],
     ['man_1', [0x1f, 0x2a, 0x44]],
-  ])('%s covers the shoulders out to both sides of the frame, starting just below the chin', async (clothesID, jacket) => {
+  ])('%s covers the shoulders out to both sides of the frame and leaves the neck showing below the chin', async (clothesID, jacket) => {
     const { json } = await post('/api/id_photo/v1', { bgColor: 'FFFFFF', bgColor2: null, clothesID, preview: 1, watermarkID: 'xtxx', ...size, id });
     const img = await rgba(picture(json));
     const [face] = await detectFaces(await decodeImage(picture(json)));
@@ -191,14 +191,18 @@ describe('ID-photo endpoint', () => {
       const mean = block(x, bottom);
       expect(Math.hypot(mean[0] - jacket[0], mean[1] - jacket[1], mean[2] - jacket[2])).toBeLessThan(60);
     }
-    // The garment starts within a fifth of a face width below the chin, under the neck.
+    // Under the chin the neck shows before the collar starts; beside it, the garment starts high.
     const faceWidth = face.box.width;
-    let y = chinY;
     const cx = Math.round(face.landmarks.chin[0]);
     const undressed = await rgba(picture((await post('/api/id_photo/v1', { bgColor: 'FFFFFF', bgColor2: null, ...size, id })).json));
-    const differs = (yy: number) => pixel(img, cx - Math.round(faceWidth * 0.2), yy).slice(0, 3).some((v, c) => Math.abs(v - pixel(undressed, cx - Math.round(faceWidth * 0.2), yy)[c]) > 30);
-    while (y < img.height - 1 && !differs(y)) y++;
-    expect((y - chinY) / faceWidth).toBeLessThan(0.2);
+    const garmentFrom = (x: number) => {
+      let y = chinY;
+      while (y < img.height - 1 && !pixel(img, x, y).slice(0, 3).some((v, c) => Math.abs(v - pixel(undressed, x, y)[c]) > 30)) y++;
+      return (y - chinY) / faceWidth;
+    };
+    expect(garmentFrom(cx)).toBeGreaterThan(0.15);
+    expect(garmentFrom(cx)).toBeLessThan(0.5);
+    expect(garmentFrom(cx - Math.round(faceWidth * 0.5))).toBeLessThan(0.2);
   });
 });
 

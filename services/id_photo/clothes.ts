@@ -1,8 +1,8 @@
 // Formal clothes for dressed ID photos, drawn as SVG at the photo's size on the fitted garment
-// outline (garment_fit.ts): the collar frames the neck under the chin and the shoulders run out of
+// outline (garment_fit.ts): the collar frames the neck below the chin and the shoulders run out of
 // the frame. Each clothes id is a style (suit with tie, blazer over a blouse, school uniform...) in
 // its own colours; soft shading (side fall-off, shoulder light, folds, lapel shadows) keeps it from
-// looking like flat clip-art. All lengths are in face widths from the neck centre under the chin.
+// looking like flat clip-art. All lengths are in face widths from the base of the neck.
 import sharp from 'sharp';
 import { COLLAR_FRONT_Y, NECK_HALF, type GarmentFit } from './garment_fit.js';
 
@@ -68,7 +68,7 @@ class Pen {
   }
 
   y(ay: number): number {
-    return this.fit.chinY + ay * this.fit.unit;
+    return this.fit.neckY + ay * this.fit.unit;
   }
 
   px(length: number): string {
@@ -88,7 +88,7 @@ class Pen {
   /** Top edge of the garment at a horizontal offset (face widths). */
   topAt(ax: number): number {
     const x = Math.min(this.fit.top.length - 1, Math.max(0, Math.round(this.x(ax))));
-    return (this.fit.top[x] - this.fit.chinY) / this.fit.unit;
+    return (this.fit.top[x] - this.fit.neckY) / this.fit.unit;
   }
 }
 

@@ -42,7 +42,7 @@ describe('AI-portrait catalogue', () => {
         for (const url of pictures) {
           expect(url.startsWith(BASE)).toBe(true);
           const object = server.deps.objectStore.get(url.slice(BASE.length));
-          expect(await sharp(object!.body).metadata()).toMatchObject({ format: 'jpeg', width: 600, height: 800 });
+          expect(await sharp(object!.body).metadata()).toMatchObject({ format: 'jpeg', width: 1200, height: 1600 });
         }
       }
     }

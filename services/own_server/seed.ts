@@ -14,7 +14,7 @@ import { bannerPicture, defaultAvatar, templatePicture } from './seed_pictures.j
 export const DEFAULT_AVATAR_KEY = 'avatars/default.png';
 // The look version is part of the keys: a store seeded with older pictures gets the new ones made
 // (and the rows point at them), while records made from the old pictures keep their own results.
-const LOOK = 'v2';
+const LOOK = 'v3';
 const templateKey = (templateId: number, n: number): string => `templates/${LOOK}/${templateId}/${n}.jpg`;
 const bannerKey = (type: string): string => `banners/${LOOK}/${type}.jpg`;
 

@@ -3,17 +3,18 @@ import { describe, expect, test } from 'vitest';
 import { detectFaces, eyeDistance } from '../models/face_landmarks.js';
 import { decodeImage } from '../models/image_io.js';
 import { pictureJobs } from './seed.js';
+import { TEMPLATE_HEIGHT, TEMPLATE_WIDTH } from './seed_pictures.js';
 import { SEED_CATEGORIES } from './seed_catalog.js';
 
 describe('seed template pictures', () => {
-  test('every template picture is a 600 x 800 JPEG with one clearly visible face for the fusion to find', async () => {
+  test('every template picture is a JPEG of the template size with one clearly visible face for the fusion to find', async () => {
     const jobs = pictureJobs().filter((job) => job.key.startsWith('templates/'));
     expect(jobs).toHaveLength(SEED_CATEGORIES.flatMap((c) => c.templates).reduce((n, t) => n + t.crops.length, 0));
     const problems: string[] = [];
     for (const job of jobs) {
       const jpeg = await job.render();
       const meta = await sharp(jpeg).metadata();
-      if (meta.format !== 'jpeg' || meta.width !== 600 || meta.height !== 800) problems.push(`${job.key}: ${meta.format} ${meta.width}x${meta.height}`);
+      if (meta.format !== 'jpeg' || meta.width !== TEMPLATE_WIDTH || meta.height !== TEMPLATE_HEIGHT) problems.push(`${job.key}: ${meta.format} ${meta.width}x${meta.height}`);
       const faces = await detectFaces(await decodeImage(jpeg));
       const [main, other] = faces;
       // Large enough to fuse into, and not rivalled by a second face the fusion could take instead.

@@ -14,9 +14,14 @@ const SAMPLE_DIRS = {
 } as const;
 const FONT = "'Noto Sans CJK SC', 'Noto Sans CJK', sans-serif";
 
-/** Template pictures are 600 x 800 (3:4). */
-export const TEMPLATE_WIDTH = 600;
-export const TEMPLATE_HEIGHT = 800;
+/**
+ * Template pictures are 1200 x 1600 (3:4): the fused picture is the template's size, and it is
+ * saved as the HD e-photo, which a phone shows full-screen at 3 device pixels per point.
+ */
+export const TEMPLATE_WIDTH = 1200;
+export const TEMPLATE_HEIGHT = 1600;
+/** The drawn frames and cards below are laid out at 600 x 800 and scaled by this. */
+const K = TEMPLATE_WIDTH / 600;
 
 const escapeXml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] as string);
@@ -74,33 +79,33 @@ async function onBackdrop(picture: Buffer, style: PortraitStyle, colours: [strin
 /** The photo in a soft oval on warm paper with a thin printed frame line. */
 async function inOval(picture: Buffer, colours: [string, string]): Promise<Sharp> {
   const w = TEMPLATE_WIDTH, h = TEMPLATE_HEIGHT;
-  const ow = 520, oh = 700;
+  const ow = 520 * K, oh = 700 * K;
   const fade = svg(ow, oh,
     `<defs><radialGradient id="o" cx="0.5" cy="0.5" r="0.5"><stop offset="0.82" stop-color="#fff" stop-opacity="1"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>` +
       `<ellipse cx="${ow / 2}" cy="${oh / 2}" rx="${ow / 2}" ry="${oh / 2}" fill="url(#o)"/>`);
   const oval = await sharp(await sharp(picture).resize(ow, oh, { fit: 'cover' }).toBuffer()).ensureAlpha().composite([{ input: fade, blend: 'dest-in' }]).png().toBuffer();
   const paper = svg(w, h,
     `<defs>${gradientDefs(colours)}</defs><rect width="100%" height="100%" fill="url(#bg)"/>` +
-      `<rect x="18" y="18" width="${w - 36}" height="${h - 36}" fill="none" stroke="#7A5C3A" stroke-opacity="0.45" stroke-width="3"/>` +
-      `<rect x="28" y="28" width="${w - 56}" height="${h - 56}" fill="none" stroke="#7A5C3A" stroke-opacity="0.3" stroke-width="1.5"/>`);
+      `<rect x="${18 * K}" y="${18 * K}" width="${w - 36 * K}" height="${h - 36 * K}" fill="none" stroke="#7A5C3A" stroke-opacity="0.45" stroke-width="${3 * K}"/>` +
+      `<rect x="${28 * K}" y="${28 * K}" width="${w - 56 * K}" height="${h - 56 * K}" fill="none" stroke="#7A5C3A" stroke-opacity="0.3" stroke-width="${1.5 * K}"/>`);
   return sharp(await sharp(paper).composite([{ input: oval, left: (w - ow) / 2, top: (h - oh) / 2 }]).png().toBuffer());
 }
 
 /** A round head shot on a drawn card, with a ring around it: for the small face tiles. */
 async function headshotCard(crop: PortraitCrop, colours: [string, string]): Promise<Sharp> {
   const w = TEMPLATE_WIDTH, h = TEMPLATE_HEIGHT;
-  const size = 400, cx = w / 2, cy = 360;
+  const size = 400 * K, cx = w / 2, cy = 360 * K;
   // The tiles are small: a light smoothing before the sharpening keeps the enlargement from looking blocky.
   const face = await sharp(await cut(crop, size, size, true)).median(3).sharpen({ sigma: 1.2 }).toBuffer();
   const round = svg(size, size, `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="#fff"/>`);
   const disc = await sharp(face).ensureAlpha().composite([{ input: round, blend: 'dest-in' }]).png().toBuffer();
   const card = svg(w, h,
     `<defs>${gradientDefs(colours)}</defs><rect width="100%" height="100%" fill="url(#bg)"/>` +
-      `<circle cx="${cx}" cy="${cy}" r="${size / 2 + 22}" fill="none" stroke="#FFFFFF" stroke-opacity="0.55" stroke-width="4"/>` +
-      `<circle cx="${cx}" cy="${cy}" r="${size / 2 + 40}" fill="none" stroke="#FFFFFF" stroke-opacity="0.2" stroke-width="2"/>` +
-      `<path d="M0 ${h - 150} Q ${w / 2} ${h - 230} ${w} ${h - 150} L ${w} ${h} L 0 ${h} Z" fill="#FFFFFF" fill-opacity="0.12"/>` +
-      `<rect x="${cx - 90}" y="${h - 120}" width="180" height="6" rx="3" fill="#FFFFFF" fill-opacity="0.5"/>` +
-      `<rect x="${cx - 55}" y="${h - 96}" width="110" height="6" rx="3" fill="#FFFFFF" fill-opacity="0.3"/>`);
+      `<circle cx="${cx}" cy="${cy}" r="${size / 2 + 22 * K}" fill="none" stroke="#FFFFFF" stroke-opacity="0.55" stroke-width="${4 * K}"/>` +
+      `<circle cx="${cx}" cy="${cy}" r="${size / 2 + 40 * K}" fill="none" stroke="#FFFFFF" stroke-opacity="0.2" stroke-width="${2 * K}"/>` +
+      `<path d="M0 ${h - 150 * K} Q ${w / 2} ${h - 230 * K} ${w} ${h - 150 * K} L ${w} ${h} L 0 ${h} Z" fill="#FFFFFF" fill-opacity="0.12"/>` +
+      `<rect x="${cx - 90 * K}" y="${h - 120 * K}" width="${180 * K}" height="${6 * K}" rx="${3 * K}" fill="#FFFFFF" fill-opacity="0.5"/>` +
+      `<rect x="${cx - 55 * K}" y="${h - 96 * K}" width="${110 * K}" height="${6 * K}" rx="${3 * K}" fill="#FFFFFF" fill-opacity="0.3"/>`);
   return sharp(await sharp(card).composite([{ input: disc, left: cx - size / 2, top: cy - size / 2 }]).png().toBuffer());
 }
 
@@ -113,7 +118,7 @@ function grade(image: Sharp, style: PortraitStyle, mono: boolean): Sharp {
   return image.modulate({ saturation: 0.95 }).sharpen({ sigma: 0.6 });
 }
 
-/** One template picture: 600 x 800 JPEG of the crop in the style, on the given backdrop colours. */
+/** One template picture: a JPEG of the template size, of the crop in the style, on the given backdrop colours. */
 export async function templatePicture(crop: PortraitCrop, style: PortraitStyle, colours: [string, string], mono = false): Promise<Buffer> {
   let image: Sharp;
   if (style === 'headshot') image = await headshotCard(crop, colours);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { SizeKeyType } from '../bean/size_key_type';
 import { ChangedRegularlyPage } from './changed_regularly_page';
 import { BackgroundColorSettingPage } from './background_color_setting_page';
@@ -87,6 +87,19 @@ describe('ChangedRegularlyPage', () => {
     await reply(calls[1]!, { code: 0, msg: '成功', resultBase64: 'RFJFU1NFRA==' });
     expect(screen.queryByRole('alert')).toBeNull();
     expect(shown('换装后的证件照')).toContain('RFJFU1NFRA==');
+  });
+});
+
+describe('ChangedRegularlyPage with the clothes picked on the dressing page', () => {
+  test('dresses the photo in them at once, opens their group, and "下一步" names them', async () => {
+    render(<ChangedRegularlyPage imageBase64="UEhPVE8=" imgId="photo-1" sizeKeyType={spec} clothesId="man_5" />);
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls.map((c) => [c.clothesId, c.id])).toEqual([['man_5', 'photo-1']]);
+    expect(screen.getByRole('tab', { name: '男装' }).getAttribute('aria-selected')).toBe('true');
+    await reply(calls[0]!, { code: 0, msg: '成功', resultBase64: 'RFJFU1NFRA==' });
+    expect(shown('换装后的证件照')).toContain('RFJFU1NFRA==');
+    fireEvent.click(screen.getByRole('button', { name: '下一步' }));
+    expect(flow.openBackgroundColorSetting).toHaveBeenCalledWith({ image: 'RFJFU1NFRA==', imgId: 'photo-1', clothesId: 'man_5', sizeKeyType: spec });
   });
 });
 

@@ -8,12 +8,12 @@ import { sp, w } from '../utils/app_size';
 import { BasePageState } from './base_page_state';
 import { openLocalAlbumPicker, openSizeSelectPage } from './page_flow';
 
-/** The showcase pictures and their thumbnails, paired by position. */
+/** The showcase pictures, their thumbnails and the clothes each one shows, paired by position. */
 export const SHOWCASE = [
-  { picture: 'assets/regularly/1.png', thumbnail: 'assets/regularly/11.png' },
-  { picture: 'assets/regularly/2.png', thumbnail: 'assets/regularly/22.png' },
-  { picture: 'assets/regularly/3.png', thumbnail: 'assets/regularly/33.png' },
-  { picture: 'assets/regularly/4.png', thumbnail: 'assets/regularly/44.png' },
+  { picture: 'assets/regularly/1.png', thumbnail: 'assets/regularly/11.png', clothesId: 'woman_1' },
+  { picture: 'assets/regularly/2.png', thumbnail: 'assets/regularly/22.png', clothesId: 'man_1' },
+  { picture: 'assets/regularly/3.png', thumbnail: 'assets/regularly/33.png', clothesId: 'child_1' },
+  { picture: 'assets/regularly/4.png', thumbnail: 'assets/regularly/44.png', clothesId: 'man_5' },
 ];
 
 interface AiDressingState {
@@ -30,8 +30,10 @@ export class AiDressingPage extends BasePageState<object, AiDressingState> {
 
   protected initializeData(): void {}
 
+  // The look on show when "添加照片" is tapped is the user's pick: the clothes page starts in it.
   private _addPhoto = (): void => {
-    void openLocalAlbumPicker((path) => void openSizeSelectPage(path, false));
+    const { clothesId } = SHOWCASE[this.state.current]!;
+    void openLocalAlbumPicker((path) => void openSizeSelectPage(path, false, clothesId));
   };
 
   protected buildWidget(): ReactNode {
@@ -40,9 +42,10 @@ export class AiDressingPage extends BasePageState<object, AiDressingState> {
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F4F4' }}>
         <CustomTopBar title="AI换装" bgColor="#fff" />
         <div style={{ flex: 1 }} />
-        {/* The swiper positions its layers with z-index; isolating it keeps them under pages opened over this one. */}
+        {/* The swiper positions its layers with z-index; isolating it keeps them under pages opened over this one.
+            A swipe stops the turning, so the look the user swiped to stays until "添加照片". */}
         <div style={{ width: w(300), height: w(380), margin: '0 auto', borderRadius: w(16), overflow: 'hidden', flexShrink: 0, isolation: 'isolate' }}>
-          <Swiper modules={[Autoplay, A11y]} loop speed={reduceMotion ? 0 : 300} autoplay={{ delay: 3000, disableOnInteraction: false }}
+          <Swiper modules={[Autoplay, A11y]} loop speed={reduceMotion ? 0 : 300} autoplay={{ delay: 3000, disableOnInteraction: true }}
             onSlideChange={(swiper) => this.setState({ current: swiper.realIndex })} style={{ width: '100%', height: '100%' }}>
             {SHOWCASE.map((item, i) => (
               <SwiperSlide key={item.picture}>

@@ -25,7 +25,7 @@ interface ResultState {
   index: number;
 }
 
-/** The finished AI portraits, turning in a carousel, saved to the album in one go. */
+/** The finished AI portraits in a carousel the user swipes, saved to the album in one go. */
 export class AiImageResultPage extends BasePageState<AiImageResultPageProps, ResultState> {
   static displayName = 'AiImageResultPage';
   private saving = false;
@@ -66,7 +66,8 @@ export class AiImageResultPage extends BasePageState<AiImageResultPageProps, Res
         <CustomTopBar title="" bgColor="#fff" />
         <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <div style={{ width: `calc(var(--app-width) - ${w(40)})`, height: w(530), flexShrink: 0, marginTop: w(10) }}>
-            <PictureCarousel pictures={images} fit="contain" label={(i) => `AI写真 第${i + 1}张`} onIndex={(index) => this.setState({ index })} />
+            {/* A finished picture stays put while the user looks at it: the set turns only when swiped. */}
+            <PictureCarousel pictures={images} fit="contain" turns={false} label={(i) => `AI写真 第${i + 1}张`} onIndex={(index) => this.setState({ index })} />
           </div>
           <p aria-live="polite" style={{ margin: `${w(12)} 0 0`, fontSize: sp(15), color: '#333' }}>{`${this.state.index + 1}/${images.length}`}</p>
           <div style={{ flex: 1, minHeight: w(16) }} />

@@ -19,6 +19,8 @@ export interface ChangedRegularlyPageProps {
   /** The service's identifier of that photo. */
   imgId: string;
   sizeKeyType: SizeKeyType;
+  /** The clothes picked on the dressing page: the photo is dressed in them at once. */
+  clothesId?: string;
 }
 
 interface ChangedRegularlyState {
@@ -38,6 +40,7 @@ export class ChangedRegularlyPage extends BasePageState<ChangedRegularlyPageProp
 
   protected initializeData(): void {
     this.setWillPop(() => false);
+    if (this.props.clothesId) this._onClothes(this.props.clothesId);
   }
 
   private _onClothes = (clothesId: string | undefined): void => {
@@ -84,7 +87,7 @@ export class ChangedRegularlyPage extends BasePageState<ChangedRegularlyPageProp
           </SizeRulerPreview>
         </div>
         <div style={{ flexShrink: 0, background: '#fff', borderRadius: `${w(16)} ${w(16)} 0 0`, padding: `${w(14)} 0 calc(${w(14)} + var(--safe-bottom, 0px))` }}>
-          <RegularlyWidget onChanged={this._onClothes} />
+          <RegularlyWidget onChanged={this._onClothes} initialClothesId={this.props.clothesId} />
           <div style={{ padding: `${w(6)} ${w(16)} 0` }}>
             <button type="button" onClick={this._next}
               style={{ width: '100%', height: w(50), border: 'none', borderRadius: w(25), cursor: 'pointer', fontSize: sp(17), fontWeight: 'bold', color: '#fff', background: '#FF6E5B' }}>

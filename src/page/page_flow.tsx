@@ -204,9 +204,12 @@ export function openEditorReplacing(imagePath: string, size: SizeKeyType, isMatt
   void replaceWithLazyPage<unknown, IdPhotoPageProps>(IdPhotoPage, { imagePath, sizeKeyType: size, isMatting });
 }
 
-/** The size picker over a picture: the ID-photo flow, or AI dressing when `isIdPhoto` is false. */
-export function openSizeSelectPage(imagePath: string, isIdPhoto: boolean): Promise<unknown> {
-  return pushLazyPage<unknown, SizeSelectPageProps>(SizeSelectPage, { imagePath, isIdPhoto });
+/**
+ * The size picker over a picture: the ID-photo flow, or AI dressing when `isIdPhoto` is false
+ * (with the clothes picked on the dressing page, if any).
+ */
+export function openSizeSelectPage(imagePath: string, isIdPhoto: boolean, clothesId?: string): Promise<unknown> {
+  return pushLazyPage<unknown, SizeSelectPageProps>(SizeSelectPage, { imagePath, isIdPhoto, clothesId });
 }
 
 const CutPage = lazyPage('CutPage', () => import('./cut_page').then((m) => m.CutPage));
@@ -247,9 +250,9 @@ export function openAiDressingPage(): Promise<unknown> {
   return openRoute('/AiDressingPage');
 }
 
-/** The AI dressing clothes page in place of the size picker. */
-export function openDressingResultReplacing(imageBase64: string, id: string, size: SizeKeyType): Promise<unknown> {
-  return replaceWithLazyPage<unknown, ChangedRegularlyPageProps>(ChangedRegularlyPage, { imageBase64, imgId: id, sizeKeyType: size });
+/** The AI dressing clothes page in place of the size picker, dressing in `clothesId` first when given. */
+export function openDressingResultReplacing(imageBase64: string, id: string, size: SizeKeyType, clothesId?: string): Promise<unknown> {
+  return replaceWithLazyPage<unknown, ChangedRegularlyPageProps>(ChangedRegularlyPage, { imageBase64, imgId: id, sizeKeyType: size, clothesId });
 }
 
 /** The custom resize page in place of the album, with the picture's pixel size. */

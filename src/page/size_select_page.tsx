@@ -35,6 +35,8 @@ export interface SizeSelectPageProps {
   imagePath: string;
   /** true: the ID-photo flow; false: AI dressing. */
   isIdPhoto: boolean;
+  /** AI dressing: the clothes picked on the dressing page, which the clothes page starts in. */
+  clothesId?: string;
 }
 
 interface SizeSelectState {
@@ -92,7 +94,7 @@ export class SizeSelectPage extends BasePageState<SizeSelectPageProps, SizeSelec
       busy.close();
       if (!ok || !answer) ToastUtils.showCenter(message);
       else if (answer.code !== 0 || !answer.resultBase64 || !answer.id) ToastUtils.showCenter(answer.msg ?? message);
-      else openDressingResultReplacing(answer.resultBase64, answer.id, size);
+      else openDressingResultReplacing(answer.resultBase64, answer.id, size, this.props.clothesId);
     }, size.mmW, size.mmH, { imageData: base64, changeBg: 0 });
   }
 

@@ -12,15 +12,18 @@ export interface PictureCarouselProps {
   fit: ImageFit;
   /** Called with the index of the picture now shown. */
   onIndex: (index: number) => void;
+  /** Whether it turns by itself (true by default); a still one turns only when swiped. */
+  turns?: boolean;
 }
 
 const prefersReducedMotion = (): boolean => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
 /**
  * Network pictures that turn by themselves every 3 s and loop; a single picture stands still, and
- * so does a carousel for a user who asked for reduced motion (swiping still works).
+ * so does a carousel that is told not to turn or whose user asked for reduced motion (swiping
+ * still works).
  */
-export function PictureCarousel({ pictures, label, fit, onIndex }: PictureCarouselProps) {
+export function PictureCarousel({ pictures, label, fit, onIndex, turns = true }: PictureCarouselProps) {
   const moving = pictures.length > 1;
   // The swiper's own z-index would otherwise reach out of its route's layer, which makes no
   // stacking context, and paint this carousel over pages opened above it.
@@ -30,7 +33,7 @@ export function PictureCarousel({ pictures, label, fit, onIndex }: PictureCarous
         className="ai-carousel"
         modules={[Autoplay, A11y]}
         loop={moving}
-        autoplay={moving && !prefersReducedMotion() ? { delay: 3000, disableOnInteraction: false } : false}
+        autoplay={moving && turns && !prefersReducedMotion() ? { delay: 3000, disableOnInteraction: false } : false}
         onSlideChange={(swiper) => onIndex(swiper.realIndex)}
         style={{ width: '100%', height: '100%' }}
       >

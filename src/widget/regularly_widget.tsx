@@ -14,9 +14,17 @@ export function clothesThumbnail(id: string): string {
   return `assets/regularly/${id}.png`;
 }
 
-/** The clothes chooser: three group tabs and a row of thumbnails; no cell stays marked. */
-export function RegularlyWidget({ onChanged }: { onChanged: (clothesId: string | undefined) => void }) {
-  const [group, setGroup] = useState(0);
+/** The group (tab index) of a clothes identifier; the first group for none or an unknown one. */
+export function clothesGroup(clothesId: string | undefined): number {
+  return Math.max(0, CLOTHES_GROUPS.findIndex((g) => clothesId !== undefined && g.ids.includes(clothesId)));
+}
+
+/**
+ * The clothes chooser: three group tabs and a row of thumbnails; no cell stays marked. It opens
+ * on the group of `initialClothesId` when given.
+ */
+export function RegularlyWidget({ onChanged, initialClothesId }: { onChanged: (clothesId: string | undefined) => void; initialClothesId?: string }) {
+  const [group, setGroup] = useState(() => clothesGroup(initialClothesId));
   const { title, ids } = CLOTHES_GROUPS[group]!;
   const cell = { flexShrink: 0, width: w(64), height: w(81), border: 'none', padding: 0, borderRadius: w(8), cursor: 'pointer', overflow: 'hidden' } as const;
   return (
