@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { FACE_OVAL, type DetectedFace, type Point3 } from './face_landmarks.js';
-import { headRect } from './segmentation.js';
+import { addCloseLook, headRect } from './segmentation.js';
 
 /** A face whose oval is a circle of radius r about (cx, cy); the detector's box is wider, as it is. */
 function faceAt(cx: number, cy: number, r: number): DetectedFace {
@@ -42,5 +42,28 @@ describe('the close head pass', () => {
     expect(rect.x + rect.width).toBeLessThanOrEqual(1000);
     expect(rect.y + rect.height).toBeLessThanOrEqual(1000);
     expect(rect.width).toBeGreaterThan(0);
+  });
+});
+
+describe('merging the close look', () => {
+  // A 100 px picture, face oval 20 px wide about (50, 50); in column x = 33 (beside the face) the
+  // whole picture sees the person from row 45 down, but only faintly (0.4) from row 48.
+  const X = 33;
+  function merged(closeValue: number, y: number): number {
+    const coarse = new Float32Array(100 * 100);
+    for (let row = 45; row < 100; row++) coarse[row * 100 + X] = row < 48 ? 0.9 : 0.4;
+    coarse[35 * 100 + X] = 0.4;
+    const face = faceAt(50, 50, 10);
+    const rect = headRect(face, 100, 100);
+    addCloseLook(coarse, 100, 100, new Float32Array(rect.width * rect.height).fill(closeValue), rect, face);
+    return coarse[y * 100 + X];
+  }
+
+  test.each([
+    ['raises a faint pixel beside the face that the close look is sure of', 0.95, 52, true],
+    ['leaves it when the close look is itself unsure', 0.6, 52, false],
+    ['never raises above the top the whole picture sees in that column', 0.95, 35, false],
+  ])('%s', (_, closeValue, y, raised) => {
+    expect(merged(closeValue, y) > 0.5).toBe(raised);
   });
 });

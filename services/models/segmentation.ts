@@ -146,7 +146,7 @@ export function headRect(face: DetectedFace, width: number, height: number): Rec
 /**
  * The whole-picture mask with a close look at the face's head: the model run again on the head's
  * square sees ears and hair at two to three times the scale. Above the chin, and below it in the
- * neck's column, what the close pass sees as person is added to the whole-picture mask; beside
+ * neck's column, what the close pass is sure of is added to the whole-picture mask; beside
  * the neck (shoulders) the whole picture, which shows the body's context, decides: seen close,
  * dark clothes on a dark wall spread. The addition fades out towards the square's sides inside
  * the picture and towards the chin.
@@ -163,27 +163,46 @@ async function mergedPersonMask(image: RgbaImage, face: DetectedFace | undefined
   const y0 = Math.min(full.height - 1, Math.round(rect.y * k));
   const fullRect = { x: x0, y: y0, width: Math.max(1, Math.min(full.width - x0, Math.round(rect.width * k))), height: Math.max(1, Math.min(full.height - y0, Math.round(rect.height * k))) };
   const close = resizePlane(await runModel(full, fullRect), MODEL_SIZE, MODEL_SIZE, rect.width, rect.height);
+  addCloseLook(coarse, image.width, image.height, close, rect, face);
+  return coarse;
+}
+
+/**
+ * Raises the whole-picture mask `coarse` (in place) where the close look `close` (over `rect`) is
+ * sure of the person: above the chin, and below it in the neck's column. Only pixels the whole
+ * picture already sees as possibly person are raised, and none above the whole picture's own top
+ * of the person in that column: unsure close values and the close view's blur above the crown
+ * would otherwise add a lit wall beside the hair and a haze over it.
+ */
+export function addCloseLook(coarse: Float32Array, width: number, height: number, close: Float32Array, rect: Rect, face: DetectedFace): void {
   const margin = Math.max(2, HEAD_BLEND * Math.max(rect.width, rect.height));
-  const { width, height } = image;
   const chinY = face.landmarks.chin[1];
   const neckX = face.landmarks.chin[0];
   const neckHalf = NECK_HALF * ovalSpan(face).width;
   // Distance to a side of the square that lies inside the picture (sides on the picture's edge do not fade).
   const fromSide = (t: number, start: number, length: number, size: number) =>
     Math.min(start > 0 ? t : Infinity, start + length < size ? length - 1 - t : Infinity);
+  const tops = new Int32Array(rect.width).fill(height);
+  for (let x = 0; x < rect.width; x++) {
+    for (let y = 0; y < height; y++) {
+      if (coarse[y * width + rect.x + x] > 0.5) {
+        tops[x] = y;
+        break;
+      }
+    }
+  }
   for (let y = 0; y < rect.height; y++) {
     const side = fromSide(y, rect.y, rect.height, height);
     for (let x = 0; x < rect.width; x++) {
       // Above the chin the whole head; below it only the neck's column.
       const neck = Math.abs(rect.x + x - neckX) <= neckHalf;
       const d = Math.min(side, neck ? Infinity : chinY - (rect.y + y), fromSide(x, rect.x, rect.width, width));
-      if (d <= 0) continue;
+      if (d <= 0 || rect.y + y < tops[x]) continue;
       const i = (rect.y + y) * width + rect.x + x;
-      const gain = close[y * rect.width + x] - coarse[i];
-      if (gain > 0 && coarse[i] >= HEAD_SEEN) coarse[i] += Math.min(1, d / margin) * gain;
+      const seen = close[y * rect.width + x];
+      if (seen >= SURE && seen > coarse[i] && coarse[i] >= HEAD_SEEN) coarse[i] += Math.min(1, d / margin) * (seen - coarse[i]);
     }
   }
-  return coarse;
 }
 
 export interface SegmentOptions {
