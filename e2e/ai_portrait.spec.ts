@@ -109,11 +109,35 @@ test.describe('AI portraits', () => {
     await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'sky.jpg', mimeType: 'image/jpeg', buffer: noFace }]);
     await pickFirstPicture(page);
 
-    await expect(page.getByText('未检测到人脸，请上传清晰、无遮挡的正脸照')).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByRole('alert')).toContainText('未检测到人脸，请上传清晰、无遮挡的正脸照', { timeout: 60_000 });
     await expect(page.getByText('图像处理中…')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '立即制作' })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).last().click();
     await page.getByRole('button', { name: '生成记录' }).click();
     await expect(page.getByText('暂无记录')).toBeVisible();
+  });
+
+  test('a lost fusion answer leaves its reason with "重试", which makes the set from the same photo', async ({ page }) => {
+    const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
+    let lost = false;
+    await page.route('**/facefusion/**', (route) => {
+      if (lost) return route.continue();
+      lost = true;
+      return route.abort('internetdisconnected');
+    });
+    await signIn(page);
+    await openHall(page);
+    await openTemplate(page, TEMPLATE);
+    await page.getByRole('button', { name: '立即制作' }).click();
+    await page.getByRole('button', { name: '同意' }).click();
+    await page.getByRole('button', { name: '允许' }).click();
+    await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: portrait.jpeg }]);
+    await pickFirstPicture(page);
+
+    const failure = page.getByRole('alert');
+    await expect(failure).toContainText('网络异常，生成失败，请稍后重试', { timeout: 60_000 });
+    await failure.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByRole('button', { name: '保存高清电子照' })).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByRole('list', { name: '相册图片' })).toHaveCount(0);
   });
 });

@@ -43,7 +43,7 @@ async function greyDifference(a: Buffer, b: Buffer): Promise<number> {
   return sum / x.length;
 }
 
-/** Checks the captured picture: PNG at 3 pixels per layout pixel of the 3:4 frame, showing the camera's portrait as the preview did. */
+/** Checks the captured picture: PNG at 3 pixels per layout pixel of the 3:4 frame, showing the camera's portrait the right way round. */
 async function expectCapturedPortrait(png: Buffer, camera: FakeCameraVideo): Promise<void> {
   const meta = await sharp(png).metadata();
   expect(meta.format).toBe('png');
@@ -52,12 +52,13 @@ async function expectCapturedPortrait(png: Buffer, camera: FakeCameraVideo): Pro
   const meanLevel = stats.channels.slice(0, 3).reduce((s, c) => s + c.mean, 0) / 3;
   expect(meanLevel).toBeGreaterThan(40);
   expect(stats.channels[0]!.stdev).toBeGreaterThan(20);
-  // The front camera's preview is a mirror, and so is the capture; the fake frame is already 3:4.
+  // The front camera's preview is a mirror, the photo is not: it shows the person as others see
+  // them (the fake frame is already 3:4).
   const mirrored = await sharp(camera.portrait.jpeg).flop().toBuffer();
   const unmirrored = camera.portrait.jpeg;
-  const toMirror = await greyDifference(png, mirrored);
-  expect(toMirror).toBeLessThan(14);
-  expect(toMirror).toBeLessThan(await greyDifference(png, unmirrored));
+  const toSource = await greyDifference(png, unmirrored);
+  expect(toSource).toBeLessThan(14);
+  expect(toSource).toBeLessThan(await greyDifference(png, mirrored));
 }
 
 test.describe('camera', () => {
@@ -86,14 +87,21 @@ test.describe('camera', () => {
     expect(await routeNames(page)).toEqual(expect.arrayContaining(['CameraPage', 'PreviewCameraPage', 'IdPhotofinishingPage']));
   });
 
-  test('camera button (no size): a declined dialog leaves black; the next opening shows the camera; the picture goes to the size picker', async ({ page }) => {
+  test('camera button (no size): a declined dialog says why and offers the album; the next opening shows the camera; the picture goes to the size picker', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: '拍照' }).click();
     await page.getByRole('button', { name: '拒绝' }).click();
     await expect(page.getByText(CONSENT_TEXT)).toHaveCount(0);
     await expect(page.locator('video.camera-preview-video')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: '拍摄', exact: true })).toHaveCount(0);
-    await page.getByRole('button', { name: '返回' }).click();
+    const problem = page.getByRole('alert');
+    await expect(problem).toContainText('您没有允许使用相机');
+    await expect(page.getByRole('button', { name: '拍摄', exact: true })).toBeDisabled();
+    await problem.getByRole('button', { name: '从相册选择' }).click();
+    await page.getByRole('button', { name: '允许' }).click();
+    await expect(page.getByText('本地图片')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(problem).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).last().click();
 
     await page.getByRole('button', { name: '拍照' }).click();
     await expectLivePreview(page);
@@ -118,6 +126,19 @@ test.describe('camera', () => {
       await page.getByRole('button', { name: label! }).click();
       await expect(page.getByRole('status')).toHaveText(toast!);
     }
+    // Every control of the camera is a tap target of at least 44 px.
+    for (const button of await page.locator('.camera-page button').all()) {
+      const box = (await button.boundingBox())!;
+      expect(Math.min(box.width, box.height), await button.getAttribute('aria-label') ?? '').toBeGreaterThanOrEqual(44);
+    }
+    // A tap on the running countdown stops it: no picture, the controls come back.
+    await page.getByRole('button', { name: '拍摄', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText('3');
+    await page.getByRole('button', { name: '取消倒计时' }).click();
+    await expect(page.getByRole('status')).toHaveText('已取消倒计时');
+    await expect(page.getByRole('button', { name: '拍摄', exact: true })).toBeVisible();
+    await expect(page.getByRole('img', { name: '照片预览' })).toHaveCount(0);
+
     await page.getByRole('button', { name: '拍摄', exact: true }).click();
     await expect(page.getByRole('status')).toHaveText('3');
     await expect(page.getByRole('button', { name: '拍摄', exact: true })).toHaveCount(0);

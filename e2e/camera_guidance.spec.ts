@@ -50,7 +50,8 @@ test.describe('camera guidance', () => {
     { scene: 'dark', hint: '光线太暗' },
     { scene: 'two', hint: '只能有一个人' },
     { scene: 'near', hint: '请离远一点' },
-    { scene: 'aside', hint: '请把脸移到框中间' },
+    // The face sits right in the camera's frame, so left in the mirrored preview: it must go right.
+    { scene: 'aside', hint: '请向右移一点' },
     { scene: 'sidelit', hint: '脸部光线不均匀' },
     { scene: 'closed', hint: '请睁开眼睛' },
   ];

@@ -40,13 +40,17 @@ export async function ownServer<T>(baseURL: string, path: string, query: Record<
   return JSON.parse(Buffer.from([...cipher.update(encryptedBody), ...cipher.final()]).toString('utf8')) as Envelope<T>;
 }
 
-/** A one-inch ID photo on a blue background and its print sheet, made by the processing service. */
-export async function makeIdPhoto(baseURL: string, portrait: Buffer): Promise<{ photo: Buffer; layout: Buffer }> {
+/** An ID photo (by default one-inch on a blue background) and its print sheet, made by the processing service. */
+export async function makeIdPhoto(
+  baseURL: string,
+  portrait: Buffer,
+  { mmWidth = 25, mmHeight = 35, bgColor = '438EDB' }: { mmWidth?: number; mmHeight?: number; bgColor?: string } = {},
+): Promise<{ photo: Buffer; layout: Buffer }> {
   const response = await fetch(`${baseURL}/idphoto/api/id_photo/v1`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', APIKEY: ID_PHOTO_API_KEY },
     body: JSON.stringify({
-      base64: portrait.toString('base64'), mmWidth: 25, mmHeight: 35, dpi: 300, bgColor: '438EDB', changeBg: 1,
+      base64: portrait.toString('base64'), mmWidth, mmHeight, dpi: 300, bgColor, changeBg: 1,
       layout: 1, layoutVertical: 1, layoutBgColor: 'F3F5FB', quality: 100,
     }),
   });
@@ -121,4 +125,23 @@ export async function createOneInchOrder(baseURL: string, user: { token: string;
   }, user.token, user.userId);
   if (order.code !== 1) throw new Error(`payInchPhoto: ${order.message}`);
   return order.data.order.orderNo;
+}
+
+/**
+ * Opens the order detail on the app's own navigator. The pages that lead there (export, order
+ * list, album tab) come in other changes; until then the test reaches the navigator through the
+ * app's entry module, which the browser already holds (the same URL is the same module instance),
+ * so the app itself exposes nothing for tests.
+ */
+export async function openOrderDetail(page: Page, orderNo: string): Promise<void> {
+  await page.evaluate(async (id) => {
+    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
+    const exports = Object.values(await import(/* @vite-ignore */ entry)) as unknown[];
+    const navigator = exports.find(
+      (value): value is { push(path: string, extra: unknown): Promise<unknown> } =>
+        typeof value === 'object' && value !== null && 'pushPage' in value && 'routeStack' in value && 'push' in value,
+    );
+    if (!navigator) throw new Error('the app navigator is not among the entry module exports');
+    void navigator.push('/orderDetail', { id });
+  }, orderNo);
 }

@@ -24,7 +24,7 @@ test.describe('home tab', () => {
     expect(stored).toMatchObject({ type: '寸照', name: '自定义尺寸', sizeKeyType: null });
   });
 
-  test('the catalogue pages: tabs, search by millimetres, nothing found', async ({ page }) => {
+  test('the catalogue pages: tabs, search by millimetres and by a typed size, nothing found', async ({ page }) => {
     await signIn(page);
     await page.getByRole('button', { name: '更多尺寸 >' }).click();
     await expect(page.getByRole('heading', { name: '其他尺寸' })).toBeVisible();
@@ -38,6 +38,10 @@ test.describe('home tab', () => {
     await field.fill('51');
     await field.press('Enter');
     await expect(page.getByRole('button', { name: /美国签证/ }).first()).toBeVisible();
+    // A size typed as a size, as the hint invites.
+    await field.fill('413x531px');
+    await field.press('Enter');
+    await expect(page.getByRole('button', { name: /国考（小二寸）/ }).first()).toBeVisible();
     await field.fill('不存在的尺寸');
     await field.press('Enter');
     await expect(page.getByAltText('没有找到相关尺寸')).toBeVisible();

@@ -13,7 +13,7 @@ export function idPhotoBody(request: Request): Record<string, unknown> | undefin
 }
 
 /** The mean colour of a corner patch (a tenth of each side) of the preview as the screen shows it. */
-async function cornerColour(page: Page): Promise<number[]> {
+export async function cornerColour(page: Page): Promise<number[]> {
   const png = await page.getByTestId('id-photo-preview').screenshot();
   const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   const pw = Math.max(1, Math.floor(info.width / 10));
@@ -27,7 +27,7 @@ async function cornerColour(page: Page): Promise<number[]> {
   return sum.map((v) => Math.round(v / (pw * ph)));
 }
 
-const distance = (a: number[], b: number[]) => Math.max(...a.map((v, i) => Math.abs(v - b[i]!)));
+export const distance = (a: number[], b: number[]) => Math.max(...a.map((v, i) => Math.abs(v - b[i]!)));
 
 /**
  * The editor shows the service's cut-out (its size, measured from the cut-out itself, is in the

@@ -3,30 +3,10 @@
 // both extras; the page shows the delivered pictures, saves them, opens the viewers, copies the
 // number and deletes the order after asking.
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
-import { createOneInchOrder, createToolOrder, makeIdPhoto, ownServer, signedInUser } from './export_order';
+import { createOneInchOrder, createToolOrder, makeIdPhoto, openOrderDetail, ownServer, signedInUser } from './export_order';
 import { test, expect, decodedWidth, signIn } from './fixtures';
-
-/**
- * Opens the order detail on the app's own navigator. The pages that lead there (export, order
- * list, album tab) come in other changes; until then the test reaches the navigator through the
- * app's entry module, which the browser already holds (the same URL is the same module instance),
- * so the app itself exposes nothing for tests.
- */
-async function openOrderDetail(page: Page, orderNo: string): Promise<void> {
-  await page.evaluate(async (id) => {
-    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
-    const exports = Object.values(await import(/* @vite-ignore */ entry)) as unknown[];
-    const navigator = exports.find(
-      (value): value is { push(path: string, extra: unknown): Promise<unknown> } =>
-        typeof value === 'object' && value !== null && 'pushPage' in value && 'routeStack' in value && 'push' in value,
-    );
-    if (!navigator) throw new Error('the app navigator is not among the entry module exports');
-    void navigator.push('/orderDetail', { id });
-  }, orderNo);
-}
 
 test.describe('order detail', () => {
   test('delivers the photo and the print sheet; save, viewers, copy and delete work', async ({ page, context, services }, testInfo) => {

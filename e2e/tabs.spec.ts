@@ -1,9 +1,11 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
+import sharp from 'sharp';
 import { ObjectStore } from '../services/object_storage/object_store';
 import { portraitPng } from '../services/own_server/test_fixtures';
 import { test, expect, signIn, uniquePhone, type Services } from './fixtures';
+import { expectApart } from './screen_boxes';
 
 // Records are written straight into the services' database and object store: creating 45 real
 // export orders would run the picture delivery 45 times and test nothing this file is about.
@@ -83,6 +85,24 @@ async function scrollToEnd(scroller: Locator): Promise<void> {
   await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
 }
 
+/**
+ * Nothing of `cover` paints over `target`: the target's part of the screen looks the same with the
+ * cover hidden. (Hit tests cannot tell: the layers under a dialog are inert, so they are skipped.)
+ */
+async function expectNotCovered(target: Locator, cover: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  const page = target.page();
+  const clip = (await target.boundingBox())!;
+  const shown = await page.screenshot({ clip, animations: 'disabled' });
+  await cover.evaluate((el: HTMLElement) => (el.style.visibility = 'hidden'));
+  const bare = await page.screenshot({ clip, animations: 'disabled' });
+  await cover.evaluate((el: HTMLElement) => (el.style.visibility = ''));
+  const [a, b] = await Promise.all([shown, bare].map((png) => sharp(png).removeAlpha().raw().toBuffer()));
+  let differing = 0;
+  for (let i = 0; i < a!.length; i++) if (Math.abs(a![i]! - b![i]!) > 16) differing++;
+  expect(differing / a!.length).toBeLessThan(0.01);
+}
+
 /** A tap opens another page of the app: its landmark shows, and its back button returns here. */
 async function expectPageOpens(page: Page, landmark: Locator, act: () => Promise<void>): Promise<void> {
   await act();
@@ -144,6 +164,22 @@ test.describe('order list', () => {
     await expectPageOpens(page, page.getByRole('heading', { name: '订单详情' }), () => list.getByRole('listitem').first().getByRole('button', { name: '查看订单' }).click());
     await expect(list.getByRole('listitem')).toHaveCount(20);
     expect(new Set(await orderTitles(list)).size).toBe(20);
+
+    // From the bottom of a long list (back from a detail, or a delete there): the reload starts at
+    // the top, so it does not run on into pages 2 and 3.
+    const fromBottom = async (act: (entry: Locator) => Promise<void>) => {
+      await scrollToEnd(scroller);
+      await expect(list.getByRole('listitem')).toHaveCount(40);
+      await act(list.getByRole('listitem').nth(38));
+      await expect(list.getByRole('listitem')).toHaveCount(20);
+      await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+      await expect(list.getByRole('listitem')).toHaveCount(20);
+    };
+    await fromBottom((entry) => expectPageOpens(page, page.getByRole('heading', { name: '订单详情' }), () => entry.getByRole('button', { name: '查看订单' }).click()));
+    await fromBottom(async (entry) => {
+      await entry.getByRole('button', { name: '删除订单' }).click();
+      await page.getByRole('button', { name: '删除', exact: true }).click();
+    });
   });
 
   test('a failed first load offers a retry; a short page ends the list; later visits do not reload', async ({ page, services }) => {
@@ -152,8 +188,9 @@ test.describe('order list', () => {
     await page.route('**/api/order/getListPage**', (route) => route.abort());
     await page.getByRole('tab', { name: '订单' }).click();
     const tab = page.getByRole('tabpanel', { name: '订单' });
-    await expect(tab.getByAltText('暂无订单')).toBeVisible();
+    // One state: the failure and its retry, not the "no orders yet" picture beside it.
     await expect(tab.getByRole('alert')).toHaveText('网络异常，请稍后重试');
+    await expect(tab.getByAltText('暂无订单')).toHaveCount(0);
 
     await page.unroute('**/api/order/getListPage**');
     await tab.getByRole('button', { name: '重新加载' }).click();
@@ -192,7 +229,12 @@ test.describe('photo album tab', () => {
     // Export saves the shown photo; delete asks first and removes the shown one.
     await tab.getByRole('button', { name: '导出高清照片' }).click();
     await expect(page.getByText('已成功保存到相册!')).toBeVisible();
+    // The toast leaves the camera button and the export button free.
+    await expectApart(page.getByRole('status'), page.getByRole('button', { name: '拍照' }));
+    await expectApart(page.getByRole('status'), tab.getByRole('button', { name: '导出高清照片' }));
     await tab.getByRole('button', { name: '删除照片' }).click();
+    // The question paints above the photo behind it.
+    await expectNotCovered(page.getByText('删除后订单记录无法恢复，是否继续'), page.locator('.album-carousel'));
     await page.getByRole('button', { name: '取消' }).click();
     await expect(counter).toHaveText('5/5张');
     for (let left = 4; left >= 1; left--) {
@@ -217,19 +259,31 @@ test.describe('photo album tab', () => {
     const tab = page.getByRole('tabpanel', { name: '相册' });
     await expect(tab.getByText('1/1张')).toBeVisible();
 
-    const chat = page.waitForEvent('popup');
-    await tab.getByRole('button', { name: '我要冲印' }).click();
-    await (await chat).close();
+    // Customer service opens inside the app, once however often the button is tapped.
+    const popups: unknown[] = [];
+    page.on('popup', (popup) => popups.push(popup));
+    await tab.getByRole('button', { name: '我要冲印' }).click({ clickCount: 3 });
+    await expect(page.getByRole('heading', { name: '客服中心' })).toBeVisible();
+    await expect(page.locator('iframe[title="客服中心"]')).toHaveAttribute('src', /customer_service\.html$/);
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(page.getByRole('heading', { name: '客服中心' })).toHaveCount(0);
+    await expect(tab.getByText('1/1张')).toBeVisible();
+    expect(popups).toEqual([]);
     const db = openDb(services);
     await expect.poll(() => db.prepare('SELECT source FROM print_logs WHERE user_id = ?').pluck().all(userIdOf(db, phone))).toEqual(['证件照相册']);
     db.close();
 
+    // The explanation, the picture grid and the viewer all paint above the tab's photo.
     await tab.getByRole('button', { name: '系统相册' }).click();
+    const photo = page.locator('.album-carousel');
+    await expectNotCovered(page.getByRole('button', { name: '允许' }), photo);
     await page.getByRole('button', { name: '允许' }).click();
     await page.getByLabel('选择要导入的图片').setInputFiles({
       name: 'me.png', mimeType: 'image/png', buffer: await portraitPng({ background: ['#FFFFFF'], shirt: '#20242C' }),
     });
+    await expectNotCovered(page.getByRole('list', { name: '相册图片' }), photo);
     await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
+    await expectNotCovered(page.getByRole('img').last(), photo);
     await expectPageOpens(page, page.getByRole('button', { name: '确认' }), () => page.getByRole('button', { name: '确定' }).click());
   });
 });

@@ -257,7 +257,7 @@ test('background: plain white and a gradient over the cut-out, each ordered with
   await shot(page, 'background_gradient_order_detail');
 });
 
-test('background: a new photo drops the old cut-out until its own arrives', async ({ page }) => {
+test('background: a new photo drops the old cut-out; its failure stays with "重试", which cuts it out', async ({ page }) => {
   test.setTimeout(240_000);
   await signIn(page);
   await openTool(page, '换背景');
@@ -271,13 +271,21 @@ test('background: a new photo drops the old cut-out until its own arrives', asyn
   await page.getByRole('button', { name: '重新上传' }).click();
   await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 2' }).click();
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByText('图片中未检测到人像')).toBeVisible({ timeout: 60_000 });
+  await expect(page.getByRole('status')).toHaveText('图片中未检测到人像', { timeout: 60_000 });
   await expect(page.getByRole('img', { name: '换背景效果' })).toHaveCount(0);
+  // The refusal stays on the page with "重试"; export and palette say to retry first.
+  const failure = page.getByRole('alert');
+  await expect(failure).toContainText('图片中未检测到人像');
   await page.getByRole('button', { name: '导出高清图片' }).click();
-  await expect(page.getByText('请先添加图片和选择背景颜色')).toBeVisible();
-  // Without the new cut-out the palette stays locked.
+  await expect(page.getByRole('status')).toHaveText('照片处理失败，请点击“重试”');
   await page.getByRole('radio', { name: '#FFFFFF' }).click();
-  await expect(page.getByText('请选择需要修改的照片～')).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('照片处理失败，请点击“重试”');
+  await expect(page.getByRole('radio', { name: '#FFFFFF' })).toHaveAttribute('aria-checked', 'false');
+  // The service is back: "重试" cuts the second photo out.
+  await page.unroute('**/api/matting/v1');
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByRole('img', { name: '换背景效果' })).toBeVisible({ timeout: 120_000 });
+  await expect(failure).toHaveCount(0);
 });
 
 test('resize: the output shrinks with the quality and is ordered with its size', async ({ page, services }) => {

@@ -1,8 +1,9 @@
 // Figures of the ID-photo stand-in on a real portrait of about 1920 px, beside the floor of a plain
 // sharp decode + resize + encode of the same picture in the same run, and the limits they must
-// keep: first idPhoto ≤ 10x the floor, by id ≤ 2x, the 6-inch sheet ≤ 4x; memory ≤ 400 MB per
-// picture worker and ≤ 250 MB for the rest of the services; the own server's answers while four
-// photos are made, and 20 ID photos asked at once within the app's 15 s processing time-out.
+// keep: first idPhoto ≤ 8x the floor, by id ≤ 1.5x, the 6-inch sheet ≤ 4x; memory ≤ 350 MB per
+// picture worker and ≤ 250 MB for the rest of the services; the own server's p95 while four
+// photos are made within 2x its idle p95, and 20 ID photos asked at once within the app's 15 s
+// processing time-out. Then the sharpness and straightening figures (id_photo_geometry.ts).
 // Then, per test portrait and size, the service's own fringe meter and the head measures against
 // the size's band (see id_photo_quality.ts). Run alone: npx tsx scripts/bench/id_photo_bench.ts
 import { serve, type ServerType } from '@hono/node-server';
@@ -22,6 +23,7 @@ import { PicturePool, sharedPicturePool } from '../../services/id_photo/picture_
 import { seedOwnServer } from '../../services/own_server/app.js';
 import { TestClient } from '../../services/own_server/test_client.js';
 import { getTestPortraits } from '../fixtures/portraits.js';
+import { runGeometryBench } from './id_photo_geometry.js';
 import { runQualityBench } from './id_photo_quality.js';
 
 const ROUNDS = 7;
@@ -103,6 +105,8 @@ export async function runIdPhotoBench(): Promise<Record<string, string>> {
     // Memory of the services without picture workers: everything loaded, one answer given.
     await ownServerCall();
     const servicesRss = process.memoryUsage().rss;
+    const idle: number[] = [];
+    for (let i = 0; i < 40; i++) idle.push(await ownServerCall());
 
     // One worker alone, through every kind of job: its footprint is the process's growth.
     const single = new PicturePool(1);
@@ -144,9 +148,9 @@ export async function runIdPhotoBench(): Promise<Record<string, string>> {
     const ratio = (value: number, limit: number) => `${ms(value)} = ${(value / f).toFixed(1)}x floor (limit ${limit}x: ${verdict(value / f <= limit)})`;
     Object.assign(figures, {
       'floor: sharp decode + resize to 984x1378 + JPEG q100, median': ms(f),
-      'idPhoto first request (upload, cut-out PNG), median': ratio(median(first), 10),
-      'idPhoto by id (own background), median': ratio(median(byId), 2),
-      'idPhoto by id (blue), median': ratio(median(byIdColour), 2),
+      'idPhoto first request (upload, cut-out PNG), median': ratio(median(first), 8),
+      'idPhoto by id (own background), median': ratio(median(byId), 1.5),
+      'idPhoto by id (blue), median': ratio(median(byIdColour), 1.5),
       'layout: photo + 6-inch sheet by id, median': ratio(median(layout), 4),
       'dressed by id (man_1, white), median': `${ms(median(dressed))} = ${(median(dressed) / f).toFixed(1)}x floor`,
       'matting (full size cut-out), median': `${ms(median(matting))} = ${(median(matting) / f).toFixed(1)}x floor`,
@@ -162,10 +166,10 @@ export async function runIdPhotoBench(): Promise<Record<string, string>> {
     const twenty = p95(load.twenty);
     const rest = sampler.mainPeak;
     Object.assign(figures, {
-      'own server p95 while 4 photos are made': `${ms(p95(ownTimes))} (median ${ms(median(ownTimes))}, ${ownTimes.length} answers)`,
+      'own server p95 while 4 photos are made': `${ms(p95(ownTimes))} (median ${ms(median(ownTimes))}, ${ownTimes.length} answers; idle p95 ${ms(p95(idle))}, limit 2x: ${verdict(p95(ownTimes) <= 2 * p95(idle))})`,
       [`20 ID photos at once, p95 (${pool.size} workers)`]: `${ms(twenty)} (limit 15000 ms: ${verdict(twenty < 15000)})`,
       'memory: services without picture workers (RSS)': `${(servicesRss / MB).toFixed(0)} MB (limit 250 MB: ${verdict(servicesRss <= 250 * MB)})`,
-      'memory: one picture worker, peak (RSS growth over that)': `${(workerBytes / MB).toFixed(0)} MB (limit 400 MB: ${verdict(workerBytes <= 400 * MB)})`,
+      'memory: one picture worker, peak (RSS growth over that)': `${(workerBytes / MB).toFixed(0)} MB (limit 350 MB: ${verdict(workerBytes <= 350 * MB)})`,
       'memory: a picture worker\'s own heap + buffers, peak': `${(pool.peakWorkerBytes / MB).toFixed(0)} MB`,
       [`memory: whole process, ${pool.size} busy workers, peak RSS`]: `${(sampler.peak / MB).toFixed(0)} MB (budget 250 + ${pool.size} x 400 MB: ${verdict(sampler.peak <= (250 + pool.size * 400) * MB)})`,
       'memory: main thread heap + buffers under the load, peak (garbage included)': `${(rest / MB).toFixed(0)} MB`,
@@ -176,7 +180,7 @@ export async function runIdPhotoBench(): Promise<Record<string, string>> {
     db.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  return { ...figures, ...(await runQualityBench()) };
+  return { ...figures, ...(await runGeometryBench()), ...(await runQualityBench()) };
 }
 
 interface LoadInput {

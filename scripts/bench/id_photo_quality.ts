@@ -1,8 +1,9 @@
 // Quality figures of the ID-photo stand-in on the real test portraits (and one cut off at the
 // shoulders, made here from a sample): per portrait and size, measured on the finished photos
-// themselves, the head height, the free space above the crown and the face's centring against the
-// size's band, stray opacity above the crown, rows padded at the bottom, how far the upload was
-// scaled up, and the service's own fringe meter on the ID photo's cut-out and on the plain cut-out.
+// themselves, the head height, the free space above the crown and the face's centring (the middle
+// of the axis from the eye midpoint to the chin) against the size's band, stray opacity above the
+// crown, rows padded at the bottom, how far the upload was scaled up, and the service's own fringe
+// meter on the ID photo's cut-out and on the plain cut-out.
 // Photos are written to $ID_PHOTO_QUALITY_DIR (default /tmp/id_photo_quality) to look at.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,7 +12,8 @@ import { headBandFor } from '../../services/id_photo/crop_rule.js';
 import { edgeColourFringe } from '../../services/id_photo/fringe_meter.js';
 import { PictureJobs, type PhotoAnswer, type PhotoParams } from '../../services/id_photo/picture_jobs.js';
 import type { Background } from '../../services/id_photo/render_photo.js';
-import { detectFaces, faceOval } from '../../services/models/face_landmarks.js';
+import { ServiceError } from '../../services/id_photo/service_error.js';
+import { detectFaces, faceOval, type DetectedFace } from '../../services/models/face_landmarks.js';
 import { decodeImage, type RgbaImage } from '../../services/models/image_io.js';
 import { getTestPortraits } from '../fixtures/portraits.js';
 
@@ -69,11 +71,17 @@ export async function measurePhoto(cut: RgbaImage, onColour: RgbaImage, backgrou
   return {
     head: (face.landmarks.chin[1] - crown) / h,
     top: crown / h,
-    centre: centreX / w - 0.5,
+    centre: axisCentre(face) / w - 0.5,
     strayAbove: (stray * 1000) / Math.max(1, crown * (span[1] - span[0] + 1)),
     paddedRows,
     upscale: face.box.width / uploadFaceWidth,
   };
+}
+
+/** The middle of the face's axis, from the eye midpoint to the chin, across the photo. */
+function axisCentre(face: DetectedFace): number {
+  const { leftEye, rightEye, chin } = face.landmarks;
+  return ((leftEye[0] + rightEye[0]) / 2 + chin[0]) / 2;
 }
 
 function params(mm: [number, number], background: Background): PhotoParams {
@@ -114,6 +122,7 @@ export async function runQualityBench(): Promise<Record<string, string>> {
   const jobs = new PictureJobs();
   const figures: Record<string, string> = {};
   let misses = 0;
+  let refusals = 0;
   let checked = 0;
   const fringes: number[] = [];
   const mattingFringes: number[] = [];
@@ -132,7 +141,16 @@ export async function runQualityBench(): Promise<Record<string, string>> {
     const render = async (mm: [number, number], background: Background) => rgba(((await jobs.run({ kind: 'render', id, record, params: params(mm, background) })) as PhotoAnswer).result);
     for (const mm of SIZES) {
       const band = headBandFor(mm[0], mm[1]);
-      const cut = await render(mm, { kind: 'transparent' });
+      const label = `quality ${input.name} ${mm[0]}x${mm[1]} (head ${pct(band.head[0])}–${pct(band.head[1])}, top ${pct(band.top[0])}–${pct(band.top[1])})`;
+      let cut: RgbaImage;
+      try {
+        cut = await render(mm, { kind: 'transparent' });
+      } catch (error) {
+        if (!(error instanceof ServiceError)) throw error;
+        refusals++;
+        figures[label] = `refused: ${error.message}`;
+        continue;
+      }
       const own = await render(mm, { kind: 'own' });
       const fringe = edgeColourFringe(own, cut.data as Uint8Array, Math.max(4, Math.round(cut.width * 0.03)));
       fringes.push(fringe);
@@ -154,7 +172,7 @@ export async function runQualityBench(): Promise<Record<string, string>> {
           `${label} head ${pct(m.head)} top ${pct(m.top)} centre ${pct(m.centre)} ${ok ? 'in band' : 'OUT OF BAND'}; stray ${m.strayAbove.toFixed(2)}‰, padded rows ${m.paddedRows}, upscale ${m.upscale.toFixed(2)}x`,
         );
       }
-      figures[`quality ${input.name} ${mm[0]}x${mm[1]} (head ${pct(band.head[0])}–${pct(band.head[1])}, top ${pct(band.top[0])}–${pct(band.top[1])})`] = `fringe ${fringe.toFixed(3)}; ${lines.join(' | ')}`;
+      figures[label] = `fringe ${fringe.toFixed(3)}; ${lines.join(' | ')}`;
     }
     const matte = await rgba((await jobs.run({ kind: 'matte', picture: input.jpeg })) as Uint8Array);
     const original = await decodeImage(input.jpeg);
@@ -165,6 +183,7 @@ export async function runQualityBench(): Promise<Record<string, string>> {
   }
   const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / Math.max(1, v.length);
   figures['quality: photos inside every band'] = `${checked - misses} of ${checked}`;
+  figures['quality: sizes refused (the head or body would show cut by the picture\'s edge)'] = String(refusals);
   figures['quality: fringe, ID photo cut-outs (mean, max)'] = `${mean(fringes).toFixed(3)}, ${Math.max(...fringes).toFixed(3)}`;
   figures['quality: fringe, plain cut-outs (mean, max)'] = `${mean(mattingFringes).toFixed(3)}, ${Math.max(...mattingFringes).toFixed(3)}`;
   figures['quality: photos written to'] = out;

@@ -10,6 +10,7 @@ import { runEditorBench } from './editor_bench';
 import { runCameraBench } from './camera_bench';
 import { runGuidanceBench } from './guidance_bench';
 import { runMattingBench } from './matting_bench';
+import { runSpecPhotoBench } from './spec_photo_bench';
 
 function print(title: string, figures: Record<string, string>): void {
   console.log(`\n== ${title}`);
@@ -27,3 +28,4 @@ print('Export', { ...(await runExportBench()), ...(await runExportLoadBench()) }
 print('ID photo editor', await runEditorBench({ build: false }));
 print('Camera capture', await runCameraBench());
 print('Camera guidance', await runGuidanceBench());
+print('Upload-ready photo', await runSpecPhotoBench());

@@ -3,8 +3,9 @@
 // Head size is chin to crown. Each size has a band for the head's share of the height, for the
 // free space above the crown and for how far the face may sit off the middle; the crop aims at the
 // middle of every band, so the scatter of a real photo's measures stays inside. If the portrait
-// ends too close to the head to fill the frame (a selfie cut at the shoulders), the head grows and
-// the frame moves up within their bands before any edge is padded.
+// ends too close to the head for that frame (a selfie cut at the shoulders, hair touching the top),
+// the head size and the crown margin move within their bands until the frame shows no straight cut
+// across the hair or the body; when no frame can, the crop says what is cut.
 
 export interface Vec {
   x: number;
@@ -23,9 +24,14 @@ export interface HeadGeometry {
   leftEye: Vec;
   rightEye: Vec;
   chin: Vec;
+  /** Direction of the eye line (picture left to right) when measured apart from the two eyes. */
+  eyeLine?: Vec;
   /** Height of the crown above the eye line, in source pixels, measured along the level "up". */
   crownAboveEyes: number;
-  /** Horizontal centre of the face relative to the eye midpoint, along the level eye line. */
+  /**
+   * Where the face's axis lies relative to the eye midpoint, along the level eye line: half way
+   * to the chin's place along it (the midpoint of the eyes over the chin).
+   */
   faceCentreOffset: number;
 }
 
@@ -37,8 +43,10 @@ export interface CropResult {
   topRatio: number;
   /** Eye-line angle that was levelled, in degrees. */
   rollDegrees: number;
-  /** True when no head size within the band kept the frame inside the picture (the renderer pads). */
+  /** True when the frame reaches below the picture (the renderer fills with background there). */
   padded: boolean;
+  /** Set when every frame within the bands shows the person cut by the picture's edge. */
+  cut?: EdgeCut;
 }
 
 /**
@@ -54,7 +62,7 @@ export interface HeadBand {
 const mmBand = (mmHeight: number, head: [number, number], top: [number, number]): HeadBand => ({
   head: [head[0] / mmHeight, head[1] / mmHeight],
   top: [top[0] / mmHeight, top[1] / mmHeight],
-  centre: 0.05,
+  centre: 0.03,
 });
 
 // Sizes whose rules are known, in millimetres (chin to crown; crown below the top edge): Chinese
@@ -70,8 +78,8 @@ const SIZE_BANDS: Array<{ mmWidth: number; mmHeight: number; band: HeadBand }> =
 ];
 
 // Other portrait-shaped photos take the ICAO share; near-square ones a smaller head.
-const PORTRAIT_BAND: HeadBand = { head: [0.7, 0.8], top: [0.06, 0.1], centre: 0.05 };
-const SQUARE_BAND: HeadBand = { head: [0.5, 0.68], top: [0.08, 0.14], centre: 0.05 };
+const PORTRAIT_BAND: HeadBand = { head: [0.7, 0.8], top: [0.06, 0.1], centre: 0.03 };
+const SQUARE_BAND: HeadBand = { head: [0.5, 0.68], top: [0.08, 0.14], centre: 0.03 };
 
 /** The band of a photo size in millimetres: its own rule when known, else by the photo's shape. */
 export function headBandFor(mmWidth: number, mmHeight: number): HeadBand {
@@ -80,46 +88,70 @@ export function headBandFor(mmWidth: number, mmHeight: number): HeadBand {
   return mmHeight / mmWidth >= 1.15 ? PORTRAIT_BAND : SQUARE_BAND;
 }
 
-/** Eye line levelled only past this roll; smaller tilts are natural and rotating would blur. */
-const LEVEL_FROM_DEGREES = 1;
-// When the portrait is too short for the frame, head and top margin move from the middle of their
-// bands towards the far edge but stay this share of the band's width inside it: the measures of a
-// finished photo scatter by a pixel or two.
+// Head size and top margin move from the middle of their bands towards either edge, but stay this
+// share of the band's width inside it: the measures of a finished photo scatter by a pixel or two.
 const BAND_SAFETY = 0.15;
-// The face may move off the middle by this share of the width to keep a side inside the picture.
-const CENTRE_SHIFT = 0.02;
+// Person pixels on the picture's border that land this far (output pixels) inside the frame
+// show as a straight cut; closer to the frame's own edge they are the frame's cut.
+const CUT_MARGIN = 2;
+// A cut shorter than this share of the photo's width is a strand or a speck, not a cut head or body.
+const CUT_SHARE = 0.03;
+// The head and its hair reach this many eye distances to each side of the face's axis.
+const HEAD_HALF_WIDTH = 2;
+
+/** A pixel of the person on the picture's border, in source pixels, and which border it is on. */
+export interface BorderTouch {
+  x: number;
+  y: number;
+  edge: 'top' | 'bottom' | 'left' | 'right';
+  /** Pixels of border it stands for. */
+  step: number;
+}
+
+/** What a frame would show cut by the picture's edge: the head or hair, the body above the bottom edge. */
+export type EdgeCut = 'head' | 'body';
 
 const middle = (range: [number, number]) => (range[0] + range[1]) / 2;
-const farEdge = (range: [number, number]) => range[1] - (range[1] - range[0]) * BAND_SAFETY;
-const steps = (from: number, to: number) => Array.from({ length: 9 }, (_, k) => from + ((to - from) * k) / 8);
+const inner = (range: [number, number]): [number, number] => {
+  const d = (range[1] - range[0]) * BAND_SAFETY;
+  return [range[0] + d, range[1] - d];
+};
+const steps = (range: [number, number], n: number) => Array.from({ length: n }, (_, k) => range[0] + ((range[1] - range[0]) * k) / (n - 1));
 
-/** Computes the crop of an outW x outH photo from a source of srcW x srcH pixels. */
-export function computeCrop(
-  head: HeadGeometry,
-  srcW: number,
-  srcH: number,
-  outW: number,
-  outH: number,
-  band: HeadBand = outH / outW >= 1.15 ? PORTRAIT_BAND : SQUARE_BAND,
-): CropResult {
+export interface CropOptions {
+  band?: HeadBand;
+  /** Where the person touches the picture's border (see `personAtBorder`). */
+  touches?: BorderTouch[];
+  /** The body may end above the bottom edge (a garment drawn over it reaches the edge). */
+  bodyCovered?: boolean;
+}
+
+/**
+ * Computes the crop of an outW x outH photo from a source `srcH` pixels high: the eye line
+ * level, the face's axis on the centre line, head and crown margin as near the middle of their
+ * bands as a frame allows that shows no straight cut where the person runs past the picture's
+ * edge. When none does, `cut` says what would be cut (the caller refuses the photo).
+ */
+export function computeCrop(head: HeadGeometry, srcH: number, outW: number, outH: number, options: CropOptions = {}): CropResult {
+  const band = options.band ?? (outH / outW >= 1.15 ? PORTRAIT_BAND : SQUARE_BAND);
   const dx = head.leftEye.x - head.rightEye.x;
   const dy = head.leftEye.y - head.rightEye.y;
-  let roll = Math.atan2(dy, dx);
+  let roll = head.eyeLine ? Math.atan2(head.eyeLine.y, head.eyeLine.x) : Math.atan2(dy, dx);
   // A face seen upside down is not levelled into a portrait; treat only moderate tilts.
   if (Math.abs(roll) > Math.PI / 2) roll = 0;
-  if (Math.abs((roll * 180) / Math.PI) < LEVEL_FROM_DEGREES) roll = 0;
   const ux: Vec = { x: Math.cos(roll), y: Math.sin(roll) }; // level "right" in the source
   const uy: Vec = { x: -Math.sin(roll), y: Math.cos(roll) }; // level "down" in the source
   const eyes: Vec = { x: (head.leftEye.x + head.rightEye.x) / 2, y: (head.leftEye.y + head.rightEye.y) / 2 };
   const chinBelowEyes = (head.chin.x - eyes.x) * uy.x + (head.chin.y - eyes.y) * uy.y;
   const headHeight = chinBelowEyes + head.crownAboveEyes;
   const centre: Vec = { x: eyes.x + ux.x * head.faceCentreOffset, y: eyes.y + ux.y * head.faceCentreOffset };
+  const eyeDistance = Math.hypot(dx, dy);
 
-  const build = (ratio: number, top: number, shift: number): CropTransform => {
+  const build = (ratio: number, top: number): CropTransform => {
     const scale = headHeight / (ratio * outH); // source pixels per output pixel
     const eyesOutY = top * outH + head.crownAboveEyes / scale;
-    const centreOutX = outW * (0.5 + shift);
-    // Output point (centreOutX, eyesOutY) sits on the face centre line at the eye level.
+    const centreOutX = outW / 2;
+    // Output point (centreOutX, eyesOutY) sits on the face's axis at the eye level.
     const origin: Vec = {
       x: centre.x - centreOutX * scale * ux.x - eyesOutY * scale * uy.x,
       y: centre.y - centreOutX * scale * ux.y - eyesOutY * scale * uy.y,
@@ -127,42 +159,81 @@ export function computeCrop(
     return { origin, ax: { x: ux.x * scale, y: ux.y * scale }, ay: { x: uy.x * scale, y: uy.y * scale } };
   };
 
-  // Bigger heads first (a tighter frame), then more room above the crown (the frame moves up the
-  // picture), each towards its band's far edge; a side that is short also moves the face a little.
-  const first = { ratio: middle(band.head), top: middle(band.top) };
-  let best = { ...first, transform: build(first.ratio, first.top, 0), worst: Infinity };
-  search: for (const ratio of steps(middle(band.head), farEdge(band.head))) {
-    for (const top of steps(middle(band.top), farEdge(band.top))) {
-      let transform = build(ratio, top, 0);
-      let out = overflow(transform, srcW, srcH, outW, outH);
-      if (out.worst > 0.5 && (out.left > 0.5) !== (out.right > 0.5)) {
-        const want = (out.left > 0.5 ? -out.left : out.right) / (Math.hypot(transform.ax.x, transform.ax.y) * outW);
-        transform = build(ratio, top, Math.max(-CENTRE_SHIFT, Math.min(CENTRE_SHIFT, want)));
-        out = overflow(transform, srcW, srcH, outW, outH);
-      }
-      if (out.worst < best.worst - 0.5 || out.worst <= 0.5) best = { ratio, top, transform, worst: out.worst };
-      if (out.worst <= 0.5) break search;
-    }
+  // Every head size and crown margin of the bands, nearest their middles first; a frame that
+  // stays inside the picture at the bottom beats one that pads below.
+  const ratios = inner(band.head);
+  const tops = inner(band.top);
+  const far = (v: number, r: [number, number]) => ((v - middle(r)) / (r[1] - r[0])) ** 2;
+  const candidates = steps(ratios, 13).flatMap((ratio) => steps(tops, 9).map((top) => ({ ratio, top, cost: far(ratio, ratios) + far(top, tops) })));
+  let best: { ratio: number; top: number; transform: CropTransform; cost: number; cut?: EdgeCut; padded: boolean } | undefined;
+  for (const c of candidates) {
+    const transform = build(c.ratio, c.top);
+    const padded = bottomOverflow(transform, srcH, outW, outH) > 0.5;
+    const cut = edgeCut(transform, outW, outH, options.touches ?? [], { centre, chinBelowEyes, eyes, uy, reach: HEAD_HALF_WIDTH * eyeDistance }, options.bodyCovered === true);
+    const cost = c.cost + (padded ? 1 : 0) + (cut ? 100 : 0);
+    if (!best || cost < best.cost) best = { ...c, transform, cost, cut, padded };
   }
-  return { transform: best.transform, headRatio: best.ratio, topRatio: best.top, rollDegrees: (roll * 180) / Math.PI, padded: best.worst > 0.5 };
+  const chosen = best as NonNullable<typeof best>;
+  return { transform: chosen.transform, headRatio: chosen.ratio, topRatio: chosen.top, rollDegrees: (roll * 180) / Math.PI, padded: chosen.padded, cut: chosen.cut };
+}
+
+interface HeadZone {
+  centre: Vec;
+  eyes: Vec;
+  uy: Vec;
+  chinBelowEyes: number;
+  /** Source pixels to each side of the face's axis that the head and hair may take. */
+  reach: number;
 }
 
 /**
- * How far (source pixels) the crop reaches outside the source where the person is: the bottom
- * corners and the sides from half the height down. Above that only background shows.
+ * What the frame shows cut by the picture's edge: person pixels on the picture's border that land
+ * inside the frame. On the bottom border that is a body ending above the photo's bottom edge; on
+ * the top border, or on a side above the chin, within the head's reach, it is the head or its
+ * hair. Shoulders cut by a side are left: the face stays centred and background fills beside them.
  */
-function overflow(t: CropTransform, srcW: number, srcH: number, outW: number, outH: number): { worst: number; left: number; right: number } {
-  let worst = 0;
-  let left = 0;
-  let right = 0;
-  for (const [x, y] of [[0, outH], [outW, outH], [0, outH * 0.5], [outW, outH * 0.5]]) {
-    const sx = t.origin.x + x * t.ax.x + y * t.ay.x;
-    const sy = t.origin.y + x * t.ax.y + y * t.ay.y;
-    left = Math.max(left, -sx);
-    right = Math.max(right, sx - srcW);
-    worst = Math.max(worst, -sx, sx - srcW, sy - srcH);
+function edgeCut(t: CropTransform, outW: number, outH: number, touches: BorderTouch[], zone: HeadZone, bodyCovered: boolean): EdgeCut | undefined {
+  const scale = Math.hypot(t.ax.x, t.ax.y);
+  const limit = Math.max(3, outW * CUT_SHARE);
+  let head = 0;
+  let body = 0;
+  for (const p of touches) {
+    const o = toOutput(t, p.x, p.y);
+    if (o.x < CUT_MARGIN || o.y < CUT_MARGIN || o.x > outW - CUT_MARGIN || o.y > outH - CUT_MARGIN) continue;
+    const across = Math.abs((p.x - zone.centre.x) * zone.uy.y - (p.y - zone.centre.y) * zone.uy.x);
+    const below = (p.x - zone.eyes.x) * zone.uy.x + (p.y - zone.eyes.y) * zone.uy.y;
+    const nearHead = across <= zone.reach;
+    if (p.edge === 'bottom') body += p.step / scale;
+    else if (nearHead && (p.edge === 'top' || below < zone.chinBelowEyes)) head += p.step / scale;
   }
-  return { worst, left, right };
+  if (head >= limit) return 'head';
+  if (body >= limit && !bodyCovered) return 'body';
+  return undefined;
+}
+
+/** How far (source pixels) the frame's bottom corners reach below the picture. */
+function bottomOverflow(t: CropTransform, srcH: number, outW: number, outH: number): number {
+  return Math.max(toSource(t, 0, outH).y, toSource(t, outW, outH).y) - srcH;
+}
+
+/**
+ * The person's pixels (opacity at least half) on the border of a picture, every `step` pixels
+ * along it, each standing for `step` pixels of border.
+ */
+export function personAtBorder(alpha: Uint8Array, width: number, height: number, step = 4): BorderTouch[] {
+  const out: BorderTouch[] = [];
+  const at = (x: number, y: number, edge: BorderTouch['edge']) => {
+    if (alpha[y * width + x] >= 128) out.push({ x: x + 0.5, y: y + 0.5, edge, step });
+  };
+  for (let x = 0; x < width; x += step) {
+    at(x, 0, 'top');
+    at(x, height - 1, 'bottom');
+  }
+  for (let y = step; y < height - 1; y += step) {
+    at(0, y, 'left');
+    at(width - 1, y, 'right');
+  }
+  return out;
 }
 
 /** Maps an output pixel to the source. */

@@ -1,8 +1,11 @@
-// Samples a full-size layer through an ID photo's crop (bilinear), row by row. Pixels are read and
-// written as whole 32-bit words (R, G, B, A from the low byte up, as on every little-endian
-// machine Node runs on), so each tap is one read; the columns whose four taps lie inside the
-// picture take a loop without bounds checks, the few others a checked one.
-import type { CropTransform } from './crop_rule.js';
+// Samples a full-size layer through an ID photo's crop in one native pass of the picture library:
+// the part of the layer the frame covers is scaled, turned and placed to the sub-pixel by a
+// bicubic affine, after a lanczos3 resize when the frame shrinks the picture (antialiasing). The
+// library weighs a layer's colours by their opacity in both steps, so the clear side's colours
+// never bleed into the edge. Past the picture the frame gets the background colour; nothing is
+// stretched.
+import sharp from 'sharp';
+import { toSource, type CropTransform } from './crop_rule.js';
 
 export type Rgb = [number, number, number];
 
@@ -19,177 +22,120 @@ export interface Layer {
   height: number;
 }
 
-if (new Uint8Array(new Uint32Array([1]).buffer)[0] !== 1) throw new Error('layer_sampler needs a little-endian machine');
-
-// Alpha 255, as a signed word.
-const OPAQUE = 0xff000000 | 0;
-
-const pack = (rgb: Rgb): number => (OPAQUE | (Math.round(rgb[2]) << 16) | (Math.round(rgb[1]) << 8) | Math.round(rgb[0])) | 0;
-
 /** The opaque photo through the crop; past the picture it is `fill`. */
-export function samplePhoto(photo: Layer, target: SampleTarget, fill: Rgb): Uint8Array {
-  const src = words(photo.data);
-  const out = new Int32Array(target.width * target.height);
-  const fillWord = pack(fill);
-  forEachRow(photo, target, (_y, row, sx0, sy0, dx, dy, lo, hi) => {
-    photoRun(src, photo.width, out, row, lo, hi, sx0, sy0, dx, dy);
-    forEdgeColumns(target.width, lo, hi, (x) => {
-      out[row + x] = photoAtEdge(src, photo.width, photo.height, sx0 + x * dx, sy0 + x * dy, fillWord);
-    });
-  });
-  return new Uint8Array(out.buffer);
+export function samplePhoto(photo: Layer, target: SampleTarget, fill: Rgb): Promise<Uint8Array> {
+  return resample(photo, target, [fill[0], fill[1], fill[2], 255], 'opaque');
 }
 
 /**
- * The person (straight RGBA) through the crop, colours counted by their opacity so the clear
- * side's colours do not bleed into the edge; past the picture it is clear. With `onto`, every row
- * is put onto that row's colour as it is sampled and comes out opaque.
+ * The person (straight RGBA) through the crop; past the picture it is clear. With `onto`, the
+ * person is put onto that colour first and comes out opaque (one pass, three bands).
  */
-export function samplePerson(person: Layer, target: SampleTarget, onto?: (y: number) => Rgb): Uint8Array {
-  const src = words(person.data);
-  const sw = person.width;
-  const sh = person.height;
-  const out = new Int32Array(target.width * target.height);
-  forEachRow(person, target, (y, row, sx0, sy0, dx, dy, lo, hi) => {
-    const back = onto ? onto(y) : undefined;
-    const br = back ? back[0] : 0;
-    const bg = back ? back[1] : 0;
-    const bb = back ? back[2] : 0;
-    const clear = back ? pack(back) : 0;
-    personRun(src, sw, out, row, lo, hi, sx0, sy0, dx, dy, back !== undefined, br, bg, bb, clear);
-    forEdgeColumns(target.width, lo, hi, (x) => {
-      const sx = sx0 + x * dx;
-      const sy = sy0 + x * dy;
-      const x0 = Math.floor(sx);
-      const y0 = Math.floor(sy);
-      const tap = (tx: number, ty: number) => (tx < 0 || ty < 0 || tx >= sw || ty >= sh ? 0 : src[ty * sw + tx]);
-      out[row + x] = personPixel(tap(x0, y0), tap(x0 + 1, y0), tap(x0, y0 + 1), tap(x0 + 1, y0 + 1), sx - x0, sy - y0, back !== undefined, br, bg, bb, clear);
-    });
-  });
-  return new Uint8Array(out.buffer);
+export function samplePerson(person: Layer, target: SampleTarget, onto?: Rgb): Promise<Uint8Array> {
+  if (onto) return resample(person, target, [onto[0], onto[1], onto[2], 255], 'flatten');
+  return resample(person, target, [0, 0, 0, 0], 'alpha');
 }
 
-type RowSampler = (y: number, row: number, sx0: number, sy0: number, dx: number, dy: number, lo: number, hi: number) => void;
+/** How the layer's opacity is used: ignored (opaque), kept, or spent on putting it onto the background. */
+type Opacity = 'opaque' | 'alpha' | 'flatten';
 
-/**
- * Calls `sample` for every output row (its number and first index) with where its first pixel centre lands in the source, the
- * step per column, and the columns [lo, hi) whose four taps all lie inside the picture.
- */
-function forEachRow(layer: Layer, target: SampleTarget, sample: RowSampler): void {
-  const t = target.transform;
-  const dx = t.ax.x;
-  const dy = t.ax.y;
-  for (let y = 0; y < target.height; y++) {
-    // Pixel centres: output (x + 0.5, y + 0.5) lands on source (sx + 0.5, sy + 0.5).
-    const sx0 = t.origin.x + 0.5 * dx + (y + 0.5) * t.ay.x - 0.5;
-    const sy0 = t.origin.y + 0.5 * dy + (y + 0.5) * t.ay.y - 0.5;
-    const [lo, hi] = insideRange(sx0, dx, layer.width - 1.001, target.width, insideRange(sy0, dy, layer.height - 1.001, target.width, [0, target.width]));
-    sample(y, y * target.width, sx0, sy0, dx, dy, lo, hi);
-  }
+type Rgba = [number, number, number, number];
+
+// Source pixels read beyond the frame on each side, per source pixel of output scale: the
+// lanczos3 and bicubic kernels reach this far.
+const KERNEL_REACH = 3;
+// Frames taking more source pixels than this per photo pixel are shrunk with an antialiasing
+// kernel before the turn; below it the bicubic turn alone is as sharp.
+const SHRINK_FROM = 1.25;
+
+async function resample(layer: Layer, target: SampleTarget, background: Rgba, opacity: Opacity): Promise<Uint8Array> {
+  const { width: W, height: H, transform: t } = target;
+  const scale = Math.hypot(t.ax.x, t.ax.y);
+  const area = coveredArea(layer, target, KERNEL_REACH * Math.max(1, scale) + 2);
+  const out = filled(W * H, background);
+  if (!area) return out;
+  // A frame that shrinks the picture goes through the library's lanczos3 resize first; one that
+  // keeps or grows it takes the turn alone. Both weigh colours by their opacity themselves.
+  const shrinks = scale > SHRINK_FROM;
+  const rw = shrinks ? Math.max(1, Math.round(area.width / scale)) : area.width;
+  const rh = shrinks ? Math.max(1, Math.round(area.height / scale)) : area.height;
+  const kx = rw / area.width;
+  const ky = rh / area.height;
+  // Continuous coordinates (pixel i covers [i, i + 1)): source p = area corner + r / k for a point
+  // r of the resized area, and output o = M⁻¹(p − origin) with M = [ax ay].
+  const det = t.ax.x * t.ay.y - t.ay.x * t.ax.y;
+  const a = t.ay.y / det / kx;
+  const b = -t.ay.x / det / ky;
+  const c = -t.ax.y / det / kx;
+  const d = t.ax.x / det / ky;
+  const ex = area.left - t.origin.x;
+  const ey = area.top - t.origin.y;
+  const bx = (t.ay.y * ex - t.ay.x * ey) / det;
+  const by = (-t.ax.y * ex + t.ax.x * ey) / det;
+  // The library works on pixel indices (centres at whole numbers): index' = A·index + od, and its
+  // result starts at the rounded corner of the turned area's bounding box.
+  const odx = (a + b) / 2 + bx - 0.5;
+  const ody = (c + d) / 2 + by - 0.5;
+  const left = Math.round(Math.min(0, a * rw, b * rh, a * rw + b * rh));
+  const top = Math.round(Math.min(0, c * rw, d * rh, c * rw + d * rh));
+  const whole = sharp(layer.data, { raw: { width: layer.width, height: layer.height, channels: 4 } }).extract(area);
+  const colour = { r: background[0], g: background[1], b: background[2] };
+  const input = opacity === 'opaque' ? whole.removeAlpha() : opacity === 'flatten' ? whole.flatten({ background: colour }) : whole;
+  const turned = (shrinks ? input.resize(rw, rh, { fit: 'fill', kernel: 'lanczos3' }) : input)
+    .affine([[a, b], [c, d]], { odx, ody, background: { r: background[0], g: background[1], b: background[2], alpha: background[3] / 255 }, interpolator: sharp.interpolators.bicubic });
+  const { data, info } = await turned.raw().toBuffer({ resolveWithObject: true });
+  const window = { width: info.width, height: info.height, channels: info.channels, x0: -left, y0: -top };
+  copyWindow(new Uint8Array(data.buffer, data.byteOffset, data.length), window, out, W, H);
+  if (opacity === 'alpha') clearColours(out);
+  return out;
 }
 
-/** Calls `each` for the columns of a row outside [lo, hi). */
-function forEdgeColumns(width: number, lo: number, hi: number, each: (x: number) => void): void {
-  const [from, to] = lo < hi ? [lo, hi] : [width, width];
-  for (let x = 0; x < from; x++) each(x);
-  for (let x = to; x < width; x++) each(x);
+/** A clear pixel keeps no colour (the turn leaves the colours of its neighbours in it). */
+function clearColours(rgba: Uint8Array): void {
+  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] === 0) rgba[i - 3] = rgba[i - 2] = rgba[i - 1] = 0;
 }
 
-/** The columns x in [range) with 0 ≤ start + x·step ≤ max, as [from, to). */
-function insideRange(start: number, step: number, max: number, w: number, range: [number, number]): [number, number] {
-  let [from, to] = range;
-  if (step === 0) return start >= 0 && start <= max ? [from, to] : [0, 0];
-  const a = (0 - start) / step;
-  const b = (max - start) / step;
-  from = Math.max(from, Math.ceil(Math.min(a, b) + 1e-9));
-  to = Math.min(to, Math.floor(Math.max(a, b) - 1e-9) + 1, w);
-  return from < to ? [from, to] : [0, 0];
+/** The part of the layer the frame covers, widened by `margin` source pixels; none when they do not meet. */
+function coveredArea(layer: Layer, target: SampleTarget, margin: number) {
+  const corners = [[0, 0], [target.width, 0], [0, target.height], [target.width, target.height]].map(([x, y]) => toSource(target.transform, x, y));
+  const xs = corners.map((p) => p.x);
+  const ys = corners.map((p) => p.y);
+  const left = Math.max(0, Math.floor(Math.min(...xs) - margin));
+  const top = Math.max(0, Math.floor(Math.min(...ys) - margin));
+  const right = Math.min(layer.width, Math.ceil(Math.max(...xs) + margin));
+  const bottom = Math.min(layer.height, Math.ceil(Math.max(...ys) + margin));
+  if (right - left < 2 || bottom - top < 2) return undefined;
+  return { left, top, width: right - left, height: bottom - top };
 }
 
-/** Person pixels of one row whose taps all lie inside the picture, columns [lo, hi). */
-function personRun(src: Int32Array, sw: number, out: Int32Array, row: number, lo: number, hi: number, sx0: number, sy0: number, dx: number, dy: number, onto: boolean, br: number, bg: number, bb: number, clear: number): void {
-  for (let x = lo; x < hi; x++) {
-    const sx = sx0 + x * dx;
-    const sy = sy0 + x * dy;
-    const x0 = sx | 0;
-    const y0 = sy | 0;
-    const i = y0 * sw + x0;
-    const p00 = src[i];
-    const p10 = src[i + 1];
-    const p01 = src[i + sw];
-    const p11 = src[i + sw + 1];
-    const opaque = p00 & p10 & p01 & p11;
-    if (opaque >>> 24 === 255) out[row + x] = blend(p00, p10, p01, p11, sx - x0, sy - y0);
-    else if ((p00 | p10 | p01 | p11) >>> 24 === 0) out[row + x] = clear;
-    else out[row + x] = personPixel(p00, p10, p01, p11, sx - x0, sy - y0, onto, br, bg, bb, clear);
-  }
-}
-
-/** Photo pixels of one row whose taps all lie inside the picture, columns [lo, hi). */
-function photoRun(src: Int32Array, sw: number, out: Int32Array, row: number, lo: number, hi: number, sx0: number, sy0: number, dx: number, dy: number): void {
-  for (let x = lo; x < hi; x++) {
-    const sx = sx0 + x * dx;
-    const sy = sy0 + x * dy;
-    const x0 = sx | 0;
-    const y0 = sy | 0;
-    const i = y0 * sw + x0;
-    out[row + x] = blend(src[i], src[i + 1], src[i + sw], src[i + sw + 1], sx - x0, sy - y0);
-  }
-}
-
-function photoAtEdge(src: Int32Array, sw: number, sh: number, sx: number, sy: number, fill: number): number {
-  const x0 = Math.floor(sx);
-  const y0 = Math.floor(sy);
-  if (x0 < -1 || y0 < -1 || x0 >= sw || y0 >= sh) return fill;
-  const tap = (tx: number, ty: number) => (tx < 0 || ty < 0 || tx >= sw || ty >= sh ? fill : src[ty * sw + tx]);
-  return blend(tap(x0, y0), tap(x0 + 1, y0), tap(x0, y0 + 1), tap(x0 + 1, y0 + 1), sx - x0, sy - y0);
-}
-
-/** Bilinear mix of four opaque pixels. */
-function blend(p00: number, p10: number, p01: number, p11: number, fx: number, fy: number): number {
-  const w00 = (1 - fx) * (1 - fy);
-  const w10 = fx * (1 - fy);
-  const w01 = (1 - fx) * fy;
-  const w11 = fx * fy;
-  const r = (w00 * (p00 & 255) + w10 * (p10 & 255) + w01 * (p01 & 255) + w11 * (p11 & 255) + 0.5) | 0;
-  const g = (w00 * ((p00 >>> 8) & 255) + w10 * ((p10 >>> 8) & 255) + w01 * ((p01 >>> 8) & 255) + w11 * ((p11 >>> 8) & 255) + 0.5) | 0;
-  const b = (w00 * ((p00 >>> 16) & 255) + w10 * ((p10 >>> 16) & 255) + w01 * ((p01 >>> 16) & 255) + w11 * ((p11 >>> 16) & 255) + 0.5) | 0;
-  return (OPAQUE | (b << 16) | (g << 8) | r) | 0;
+function filled(pixels: number, colour: Rgba): Uint8Array {
+  const out = new Uint8Array(pixels * 4);
+  out.set(colour);
+  // Doubling copies: a few native calls instead of a loop over every pixel.
+  for (let done = 4; done < out.length; done *= 2) out.copyWithin(done, 0, Math.min(done, out.length - done));
+  return out;
 }
 
 /**
- * One person pixel from its four taps: opaque taps mix plainly, clear ones give clear (or the
- * row's colour), mixed ones count each colour by its opacity; with a row colour the result is put
- * onto it (the mixed colour is already weighted by opacity, so that is one step).
+ * Copies the W x H window of `src` (RGB or RGBA) that starts at (x0, y0) into the RGBA `out`;
+ * what lies outside `src` stays.
  */
-function personPixel(p00: number, p10: number, p01: number, p11: number, fx: number, fy: number, onto: boolean, br: number, bg: number, bb: number, clear: number): number {
-  const a00 = p00 >>> 24;
-  const a10 = p10 >>> 24;
-  const a01 = p01 >>> 24;
-  const a11 = p11 >>> 24;
-  if ((a00 & a10 & a01 & a11) === 255) return blend(p00, p10, p01, p11, fx, fy);
-  if ((a00 | a10 | a01 | a11) === 0) return clear;
-  const v00 = (1 - fx) * (1 - fy) * a00;
-  const v10 = fx * (1 - fy) * a10;
-  const v01 = (1 - fx) * fy * a01;
-  const v11 = fx * fy * a11;
-  const a = v00 + v10 + v01 + v11;
-  const r = v00 * (p00 & 255) + v10 * (p10 & 255) + v01 * (p01 & 255) + v11 * (p11 & 255);
-  const g = v00 * ((p00 >>> 8) & 255) + v10 * ((p10 >>> 8) & 255) + v01 * ((p01 >>> 8) & 255) + v11 * ((p11 >>> 8) & 255);
-  const b = v00 * ((p00 >>> 16) & 255) + v10 * ((p10 >>> 16) & 255) + v01 * ((p01 >>> 16) & 255) + v11 * ((p11 >>> 16) & 255);
-  if (onto) {
-    const rest = 1 - a / 255;
-    const or = (r / 255 + br * rest + 0.5) | 0;
-    const og = (g / 255 + bg * rest + 0.5) | 0;
-    const ob = (b / 255 + bb * rest + 0.5) | 0;
-    return (OPAQUE | (ob << 16) | (og << 8) | or) | 0;
+function copyWindow(src: Uint8Array, from: { width: number; height: number; channels: number; x0: number; y0: number }, out: Uint8Array, W: number, H: number): void {
+  const { width: sw, height: sh, channels, x0, y0 } = from;
+  const first = Math.max(0, -x0);
+  const last = Math.min(W, sw - x0);
+  if (last <= first) return;
+  for (let y = Math.max(0, -y0); y < Math.min(H, sh - y0); y++) {
+    const start = ((y + y0) * sw + x0 + first) * channels;
+    if (channels === 4) {
+      out.set(src.subarray(start, start + (last - first) * 4), (y * W + first) * 4);
+      continue;
+    }
+    for (let x = first, i = start, j = (y * W + first) * 4; x < last; x++, i += 3, j += 4) {
+      out[j] = src[i];
+      out[j + 1] = src[i + 1];
+      out[j + 2] = src[i + 2];
+      out[j + 3] = 255;
+    }
   }
-  if (a < 0.5) return 0;
-  return (((a + 0.5) << 24) | ((((b / a + 0.5) | 0) << 16) | (((g / a + 0.5) | 0) << 8) | ((r / a + 0.5) | 0))) | 0;
-}
-
-/** The layer's pixels as words; copied once when its bytes do not start on a word boundary. */
-function words(data: Uint8Array | Uint8ClampedArray): Int32Array {
-  if (data.byteOffset % 4 === 0) return new Int32Array(data.buffer, data.byteOffset, data.byteLength / 4);
-  return new Int32Array(new Uint8Array(data).buffer);
 }

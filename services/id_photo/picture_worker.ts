@@ -72,7 +72,7 @@ const WARM_ROUNDS = 3;
 /** A head-and-shoulders cut of one of the face-api package's sample photos, at a phone photo's size. */
 function warmPortrait(): Promise<Buffer> {
   const file = join(dirname(createRequire(import.meta.url).resolve('@vladmandic/face-api/package.json')), 'demo', 'sample2.jpg');
-  return sharp(file).extract({ left: 1320, top: 60, width: 440, height: 587 }).resize({ height: 1920 }).jpeg({ quality: 90 }).toBuffer();
+  return sharp(file).extract({ left: 1320, top: 0, width: 440, height: 587 }).resize({ height: 1920 }).jpeg({ quality: 90 }).toBuffer();
 }
 
 // This thread's own memory: its JS heap and what lies outside it (buffers, the models' wasm memory).

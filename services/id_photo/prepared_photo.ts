@@ -9,8 +9,9 @@ import { detectFaces, faceOval, type DetectedFace } from '../models/face_landmar
 import { segmentPerson } from '../models/segmentation.js';
 import { personLayer, upscaleMatte, type FullMatte } from '../models/matte_upscale.js';
 import { Refusal } from './service_error.js';
-import { headBandFor, type HeadGeometry } from './crop_rule.js';
-import { renderIdPhoto, type Rgb } from './render_photo.js';
+import type { HeadGeometry } from './crop_rule.js';
+import { eyeLine } from './eye_line.js';
+import type { Rgb } from './render_photo.js';
 
 export interface PreparedPhoto {
   /** The upload as it was sent; decoding it again gives the full-size picture. */
@@ -77,42 +78,13 @@ export async function preparePhoto(bytes: Uint8Array): Promise<LoadedPhoto> {
     width: image.width,
     height: image.height,
     face: main,
-    head: headGeometry(main, matte),
+    head: headGeometry(main, matte, image),
     alpha: matte.alpha,
     edgeIndex: matte.edgeIndex,
     edgeColour: matte.edgeColour,
     ownFill: ownBackground(image, matte.alpha),
   };
-  const photo = { record, image, person: personLayer(image, matte) };
-  if (turnedAway(main)) record.head = await centredOnPreview(photo);
-  return photo;
-}
-
-// A face turned this far (nose off the middle of the face oval, in oval widths) has a far cheek
-// the mesh only guesses, so its centre is checked on a small finished photo.
-const TURNED_NOSE_SHARE = 0.3;
-
-function turnedAway(face: DetectedFace): boolean {
-  const xs = faceOval(face).map((p) => p[0]);
-  const left = Math.min(...xs);
-  const right = Math.max(...xs);
-  return Math.abs((face.landmarks.noseTip[0] - (left + right) / 2) / (right - left)) > TURNED_NOSE_SHARE;
-}
-
-/**
- * Moves the head's centre so the face found again on a small one-inch photo on white sits in the
- * middle: that is how the finished photo's centring is judged.
- */
-async function centredOnPreview(photo: LoadedPhoto): Promise<HeadGeometry> {
-  const head = photo.record.head;
-  const white: Rgb = [255, 255, 255];
-  const preview = await renderIdPhoto(photo, { widthPx: 295, heightPx: 413, background: { kind: 'colour', top: white, bottom: white }, headBand: headBandFor(25, 35) });
-  const [face] = await detectFaces(preview.image);
-  if (!face) return head;
-  const xs = faceOval(face).map((p) => p[0]);
-  const off = (Math.min(...xs) + Math.max(...xs)) / 2 - preview.image.width / 2;
-  const scale = Math.hypot(preview.crop.transform.ax.x, preview.crop.transform.ax.y);
-  return { ...head, faceCentreOffset: head.faceCentreOffset + off * scale };
+  return { record, image, person: personLayer(image, matte) };
 }
 
 /**
@@ -263,20 +235,21 @@ function scaleFace(face: DetectedFace, k: number): DetectedFace {
  * kept between 1.0 and 2.6 eye-to-chin lengths above the eyes so a missed mask does not shrink the
  * head while big hair, or a head bowed to the camera, still counts whole.
  */
-export function headGeometry(face: DetectedFace, matte: Pick<FullMatte, 'alpha' | 'width' | 'height'>): HeadGeometry {
+export function headGeometry(face: DetectedFace, matte: Pick<FullMatte, 'alpha' | 'width' | 'height'>, image?: RgbaImage): HeadGeometry {
   const { alpha, width, height } = matte;
   const [lx, ly] = face.landmarks.leftEye;
   const [rx, ry] = face.landmarks.rightEye;
   const eyes = { x: (lx + rx) / 2, y: (ly + ry) / 2 };
-  const len = Math.hypot(lx - rx, ly - ry) || 1;
-  const ux = { x: (lx - rx) / len, y: (ly - ry) / len };
+  const ux = eyeLine(face, image);
   const up = { x: ux.y, y: -ux.x };
   const [cx, cy] = face.landmarks.chin;
   const chinBelow = -((cx - eyes.x) * up.x + (cy - eyes.y) * up.y);
   const oval = faceOval(face);
   const offsets = oval.map(([x, y]) => (x - eyes.x) * ux.x + (y - eyes.y) * ux.y);
-  const faceCentreOffset = (Math.min(...offsets) + Math.max(...offsets)) / 2;
   const halfWidth = (Math.max(...offsets) - Math.min(...offsets)) / 2;
+  // The face's axis runs from the eye midpoint to the chin; its middle goes on the centre line. On
+  // a face turned aside the oval's far side is the mesh's guess, but eyes and chin are seen.
+  const faceCentreOffset = ((cx - eyes.x) * ux.x + (cy - eyes.y) * ux.y) / 2;
 
   const opaqueAt = (x: number, y: number) => {
     const ix = Math.round(x);
@@ -307,6 +280,7 @@ export function headGeometry(face: DetectedFace, matte: Pick<FullMatte, 'alpha' 
   return {
     leftEye: { x: lx, y: ly },
     rightEye: { x: rx, y: ry },
+    eyeLine: ux,
     chin: { x: cx, y: cy },
     crownAboveEyes,
     faceCentreOffset,

@@ -1,13 +1,16 @@
 // Draws one ID photo from a prepared portrait at its full size: crop by the size's head band, then
 // the person over their own background, a colour, a top-to-bottom gradient or nothing
-// (transparent), optionally dressed. Where the frame runs past the picture only background shows:
-// the asked colour, transparency, or the photo's own background colour; no pixel is stretched.
+// (transparent), optionally dressed. Where the frame runs past the picture (the corners a turn
+// opens, a side beside the shoulders) only background shows: the asked colour, transparency, or
+// the photo's own background colour; no pixel is stretched. A photo that could only show the head
+// or the body cut straight by the picture's edge is refused.
 import type { RgbaImage } from '../models/image_io.js';
-import { computeCrop, toOutput, type CropResult, type HeadBand } from './crop_rule.js';
+import { computeCrop, personAtBorder, toOutput, type CropResult, type HeadBand } from './crop_rule.js';
 import { samplePerson, samplePhoto, type Rgb } from './layer_sampler.js';
 import type { LoadedPhoto } from './prepared_photo.js';
 import { drawClothes } from './clothes.js';
 import { fitGarment, type GarmentFit } from './garment_fit.js';
+import { Refusal } from './service_error.js';
 
 export type { Rgb };
 
@@ -32,58 +35,55 @@ export interface RenderedPhoto {
 
 export async function renderIdPhoto(photo: LoadedPhoto, request: RenderRequest): Promise<RenderedPhoto> {
   const { widthPx: w, heightPx: h } = request;
-  const crop = computeCrop(photo.record.head, photo.image.width, photo.image.height, w, h, request.headBand);
+  const { image, record } = photo;
+  const crop = computeCrop(record.head, image.height, w, h, {
+    band: request.headBand,
+    touches: personAtBorder(record.alpha, image.width, image.height),
+    bodyCovered: request.clothesId !== undefined,
+  });
+  if (crop.cut) throw Refusal.cutAtEdge();
   const bg = request.background;
-  const wantOwn = bg.kind === 'own';
-  const wantPerson = bg.kind !== 'own' || request.clothesId !== undefined;
   const target = { width: w, height: h, transform: crop.transform };
-  const own = wantOwn ? samplePhoto(photo.image, target, photo.record.ownFill) : new Uint8Array(0);
-  // A plain colour or gradient without clothes goes onto the person row by row as it is sampled.
-  const rowColour = (y: number): Rgb => {
+  if (bg.kind === 'own' && !request.clothesId) return { image: { data: await samplePhoto(image, target, record.ownFill), width: w, height: h }, crop };
+  const layer = { data: photo.person, width: image.width, height: image.height };
+  const plain = bg.kind === 'colour' && bg.top.every((v, c) => v === bg.bottom[c]);
+  if (plain && !request.clothesId) return { image: { data: await samplePerson(layer, target, bg.top), width: w, height: h }, crop };
+  const person = await samplePerson(layer, target);
+  if (request.clothesId) await dress(photo, crop, person, request.clothesId, w, h);
+  if (bg.kind === 'transparent') return { image: { data: person, width: w, height: h }, crop };
+  const own = bg.kind === 'own' ? await samplePhoto(image, target, record.ownFill) : undefined;
+  const out = new Uint8Array(w * h * 4);
+  for (let y = 0; y < h; y++) {
     const t = h > 1 ? y / (h - 1) : 0;
-    return bg.kind === 'colour' ? [0, 1, 2].map((c) => bg.top[c] + (bg.bottom[c] - bg.top[c]) * t) as Rgb : [0, 0, 0];
-  };
-  const direct = bg.kind === 'colour' && !request.clothesId;
-  const personLayer = { data: photo.person, width: photo.image.width, height: photo.image.height };
-  const person = wantPerson ? samplePerson(personLayer, target, direct ? rowColour : undefined) : new Uint8Array(0);
-  if (direct) return { image: { data: person, width: w, height: h }, crop };
-  if (request.clothesId) {
-    const fit = garmentFit(photo, crop, person, w, h);
-    const clothes = await drawClothes(request.clothesId, fit, w, h);
-    // Hair lying over the shoulders stays in front of the garment.
-    const hair = new Uint8Array(person.length);
-    for (let i = 0, j = 0; i < fit.hair.length; i++, j += 4) {
-      if (fit.hair[i] <= 0) continue;
-      hair[j] = person[j];
-      hair[j + 1] = person[j + 1];
-      hair[j + 2] = person[j + 2];
-      hair[j + 3] = Math.round(fit.hair[i] * 255);
-    }
-    over(person, clothes);
-    over(person, hair);
-  }
-  let out: Uint8Array;
-  if (bg.kind === 'own' && !request.clothesId) {
-    out = own;
-  } else if (bg.kind === 'transparent') {
-    out = person;
-  } else {
-    out = new Uint8Array(w * h * 4);
-    for (let y = 0; y < h; y++) {
-      const back = rowColour(y);
-      for (let i = y * w * 4, end = (y + 1) * w * 4; i < end; i += 4) {
-        const a = person[i + 3] / 255;
-        const r = bg.kind === 'own' ? own[i] : back[0];
-        const g = bg.kind === 'own' ? own[i + 1] : back[1];
-        const b = bg.kind === 'own' ? own[i + 2] : back[2];
-        out[i] = (person[i] * a + r * (1 - a) + 0.5) | 0;
-        out[i + 1] = (person[i + 1] * a + g * (1 - a) + 0.5) | 0;
-        out[i + 2] = (person[i + 2] * a + b * (1 - a) + 0.5) | 0;
-        out[i + 3] = 255;
-      }
+    const back = bg.kind === 'colour' ? [0, 1, 2].map((c) => bg.top[c] + (bg.bottom[c] - bg.top[c]) * t) : [0, 0, 0];
+    for (let i = y * w * 4, end = (y + 1) * w * 4; i < end; i += 4) {
+      const a = person[i + 3] / 255;
+      const r = own ? own[i] : back[0];
+      const g = own ? own[i + 1] : back[1];
+      const b = own ? own[i + 2] : back[2];
+      out[i] = (person[i] * a + r * (1 - a) + 0.5) | 0;
+      out[i + 1] = (person[i + 1] * a + g * (1 - a) + 0.5) | 0;
+      out[i + 2] = (person[i + 2] * a + b * (1 - a) + 0.5) | 0;
+      out[i + 3] = 255;
     }
   }
   return { image: { data: out, width: w, height: h }, crop };
+}
+
+/** Puts the garment over the person, the hair lying over the shoulders staying in front of it. */
+async function dress(photo: LoadedPhoto, crop: CropResult, person: Uint8Array, clothesId: string, w: number, h: number): Promise<void> {
+  const fit = garmentFit(photo, crop, person, w, h);
+  const clothes = await drawClothes(clothesId, fit, w, h);
+  const hair = new Uint8Array(person.length);
+  for (let i = 0, j = 0; i < fit.hair.length; i++, j += 4) {
+    if (fit.hair[i] <= 0) continue;
+    hair[j] = person[j];
+    hair[j + 1] = person[j + 1];
+    hair[j + 2] = person[j + 2];
+    hair[j + 3] = Math.round(fit.hair[i] * 255);
+  }
+  over(person, clothes);
+  over(person, hair);
 }
 
 /** Source-over of `top` onto `base`, both straight (non-premultiplied) RGBA of the same size, in place. */

@@ -23,5 +23,6 @@ export const Refusal = {
   unknownId: () => new ServiceError(50006, '图片id不存在或已过期，请重新上传图片', 404),
   unknownClothes: (id: string) => new ServiceError(50007, `不支持的服装: ${id}`, 400),
   oversized: () => new ServiceError(50008, '图片像素过多，请上传不超过8000万像素的照片'),
+  cutAtEdge: () => new ServiceError(50009, '头顶或肩膀被裁切，请重新拍摄'),
   internal: () => new ServiceError(50000, '服务繁忙，请稍后重试', 500),
 } as const;

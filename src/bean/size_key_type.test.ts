@@ -10,11 +10,12 @@ describe('SizeKeyType', () => {
   beforeEach(() => void SizeKeyTypeManager.resetForTests(async () => '[]'));
 
   test.each([
-    ['kb absent', {}, '150-300KB'],
-    ['kb null', { kb: null }, '150-300KB'],
-    ['kb given', { kb: '14-20KB' }, '14-20KB'],
-  ])('fills the file-size range (%s)', (_case, extra, kb) => {
-    expect(SizeKeyType.fromJson({ ...base, ...extra }).kb).toBe(kb);
+    ['kb absent', {}, '150-300KB', false],
+    ['kb null', { kb: null }, '150-300KB', false],
+    ['kb given', { kb: '14-20KB' }, '14-20KB', true],
+  ])('fills the file-size range (%s), named only when the record gives it', (_case, extra, kb, named) => {
+    const record = SizeKeyType.fromJson({ ...base, ...extra });
+    expect([record.kb, record.kbNamed]).toEqual([kb, named]);
   });
 
   test('takes the sizes from the size texts over the numbers given in the asset', () => {

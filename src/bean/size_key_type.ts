@@ -39,6 +39,11 @@ export class SizeKeyType {
   pxH = 0;
   /** Accepted file-size range, shown as written. */
   kb = DEFAULT_KB;
+  /**
+   * Whether the record named its own range: the default text of a record without one is shown but
+   * is no requirement (at most ID-photo pixel sizes even the best JPEG stays under 150 KB).
+   */
+  readonly kbNamed: boolean;
 
   constructor(fields: { specID: number; clazz: string; name: string; sizeMm: string; sizePx: string; dpi: number; color: string; kb?: string }) {
     this.specID = fields.specID;
@@ -49,6 +54,7 @@ export class SizeKeyType {
     this.dpi = fields.dpi;
     this.color = fields.color;
     if (fields.kb !== undefined) this.kb = fields.kb;
+    this.kbNamed = fields.kb !== undefined;
     this.parseSizes();
   }
 

@@ -76,11 +76,17 @@ describe('ChangedRegularlyPage', () => {
     expect(flow.openBackgroundColorSetting).toHaveBeenCalledWith({ image: 'UEhPVE8=', imgId: 'photo-1', clothesId: undefined, sizeKeyType: spec });
   });
 
-  test('a failed request leaves the picture and shows nothing', async () => {
+  test('a failed request leaves the picture and says so with "重试", which sends the same clothes again', async () => {
     fireEvent.click(screen.getByRole('button', { name: '女装1' }));
     await reply(calls[0]!);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['图片处理失败']);
     expect(shown('换装后的证件照')).toContain('UEhPVE8=');
+    expect(screen.getByRole('alert').textContent).toContain('图片处理失败');
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(calls.map((c) => c.clothesId)).toEqual(['woman_1', 'woman_1']);
+    await reply(calls[1]!, { code: 0, msg: '成功', resultBase64: 'RFJFU1NFRA==' });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(shown('换装后的证件照')).toContain('RFJFU1NFRA==');
   });
 });
 
@@ -96,6 +102,21 @@ describe('BackgroundColorSettingPage', () => {
     const [image, fields] = exportedFields();
     expect(image).toBe('V0hJVEU=');
     expect(fields()).toEqual({ imgId: 'photo-1', printSize: '25x35', bgColor: 'FFFFFF', clothesId: 'man_2' });
+  });
+
+  test('a failed rendering stays with "重试"; the export waits for the colour shown', async () => {
+    render(<BackgroundColorSettingPage image="RFJFU1NFRA==" imgId="photo-1" clothesId="man_2" sizeKeyType={spec} />);
+    fireEvent.click(screen.getByRole('radio', { name: '#FFFFFF' }));
+    await reply(calls[0]!);
+    expect(screen.getByRole('alert').textContent).toContain('图片处理失败');
+    fireEvent.click(screen.getByRole('button', { name: '导出高清图片' }));
+    expect(flow.openExport).not.toHaveBeenCalled();
+    expect(toasts.at(-1)).toBe('照片处理失败，请点击“重试”');
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(calls.map((c) => [c.clothesId, c.colours.bgColor])).toEqual([['man_2', 'FFFFFF'], ['man_2', 'FFFFFF']]);
+    await reply(calls[1]!, { code: 0, msg: '成功', resultBase64: 'V0hJVEU=' });
+    fireEvent.click(screen.getByRole('button', { name: '导出高清图片' }));
+    expect(exportedFields()[0]).toBe('V0hJVEU=');
   });
 
   test('exporting before a colour sends the dressed photo with only the fixed fields', () => {

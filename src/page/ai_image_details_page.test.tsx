@@ -90,9 +90,21 @@ describe('making an AI-portrait set', () => {
     expect(ToastUtils.currentText).toBe(text);
     expect(api.updateFaceSwapOrder).not.toHaveBeenCalled();
     expect(flow.openAiImageResult).not.toHaveBeenCalled();
+    // The reason stays with "重试", which makes the set again from the same photo, unasked.
+    expect(screen.getByRole('alert').textContent).toContain(text);
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(flow.pickAlbumPicture).toHaveBeenCalledTimes(1);
+    for (let n = 0; n < 3; n++) {
+      await act(async () => fusion.calls[2 + n].answer(fused(n)));
+      await settle();
+    }
+    expect(fusion.calls.slice(2).map((c) => c.face)).toEqual(['FACE64', 'FACE64', 'FACE64']);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(flow.openAiImageResult).toHaveBeenCalledTimes(1);
   });
 
-  test('a failed record update opens no result page', async () => {
+  test('a failed record update opens no result page until "重试" stores it', async () => {
     api.updateFaceSwapOrder.mockImplementation((callback) => callback(false, '服务器繁忙'));
     await startMaking();
     for (let n = 0; n < 3; n++) {
@@ -102,5 +114,12 @@ describe('making an AI-portrait set', () => {
     expect(api.updateFaceSwapOrder).toHaveBeenCalledTimes(1);
     expect(flow.openAiImageResult).not.toHaveBeenCalled();
     expect(dialogShown()).toBe(false);
+    // "重试" stores the same set again, without fusing anew.
+    expect(screen.getByRole('alert').textContent).toContain('服务器繁忙');
+    api.updateFaceSwapOrder.mockImplementation((callback) => callback(true, '请求成功'));
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(fusion.calls).toHaveLength(3);
+    expect(flow.openAiImageResult).toHaveBeenCalledWith(['http://h/f0.jpg', 'http://h/f1.jpg', 'http://h/f2.jpg']);
   });
 });

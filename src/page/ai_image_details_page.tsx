@@ -14,6 +14,7 @@ import { imageToBase64 } from '../utils/permission_utils';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { PictureCarousel } from '../widget/picture_carousel';
+import { ProcessingFailure } from '../widget/processing_failure';
 import { BasePageState } from './base_page_state';
 import { openAiImageResult, pickAlbumPicture } from './page_flow';
 import './ai_image_pages.css';
@@ -62,6 +63,8 @@ export interface AiImageDetailsPageProps {
 
 interface DetailsState {
   index: number;
+  /** Why the last making failed, and what "重试" does (the same step again, with the same photo). */
+  failure?: { text: string; retry: () => void };
 }
 
 /** One template: its pictures, and "立即制作", which fuses the user's face into each of them. */
@@ -77,9 +80,22 @@ export class AiImageDetailsPage extends BasePageState<AiImageDetailsPageProps, D
 
   protected initializeData(): void {}
 
+  /** The making stopped: the reason stays over the template's pictures with "重试". */
+  private _fail(text: string, retry: () => void): void {
+    ToastUtils.showCenter(text);
+    this.setState({ failure: { text, retry } });
+  }
+
+  private _retry = (): void => {
+    const retry = this.state.failure?.retry;
+    this.setState({ failure: undefined });
+    retry?.();
+  };
+
   _onMake(): void {
     const id = this.props.template.id;
     if (id === undefined || this.making) return;
+    this.setState({ failure: undefined });
     const prefs = SharedPreferencesUtils.instance;
     if (prefs.getStringList(CONSENT_KEY).includes(String(id))) {
       this._fetchTemplate(id);
@@ -97,8 +113,12 @@ export class AiImageDetailsPage extends BasePageState<AiImageDetailsPageProps, D
 
   /** Asks for the template again (for the user's current order number), then for a picture. */
   private _fetchTemplate(id: number): void {
-    CommonApiService.instance.getFaceSwapById((ok, _message, template) => {
-      if (!ok || !template || this.isDisposed) return;
+    CommonApiService.instance.getFaceSwapById((ok, message, template) => {
+      if (this.isDisposed) return;
+      if (!ok || !template) {
+        this._fail(message || NETWORK_FAILED_TEXT, () => this._fetchTemplate(id));
+        return;
+      }
       this.orderNo = template.orderNo ?? '';
       void pickAlbumPicture().then((path) => {
         if (path !== undefined && !this.isDisposed) void this._makeSet(path);
@@ -111,23 +131,37 @@ export class AiImageDetailsPage extends BasePageState<AiImageDetailsPageProps, D
     this.making = true;
     try {
       const face = await imageToBase64(path);
-      if (!face || this.isDisposed) return;
-      const results = await this._fuseAll(face);
-      if (!results) return;
-      CommonApiService.instance.updateFaceSwapOrder((ok) => {
-        if (ok) void openAiImageResult(results);
-      }, buildRecordMap(this.props.template, results, this.orderNo));
+      if (this.isDisposed) return;
+      if (!face) {
+        this._fail('图片处理失败', () => void this._makeSet(path));
+        return;
+      }
+      const failure = await this._fuseAll(face);
+      if (typeof failure === 'string') {
+        this._fail(failure, () => void this._makeSet(path));
+        return;
+      }
+      this._record(failure);
     } finally {
       this.making = false;
     }
   }
 
+  /** Stores the made set as the user's record, then shows it; a failed store offers "重试" for it alone. */
+  private _record(results: string[]): void {
+    CommonApiService.instance.updateFaceSwapOrder((ok, message) => {
+      if (this.isDisposed) return;
+      if (ok) void openAiImageResult(results);
+      else this._fail(message || NETWORK_FAILED_TEXT, () => this._record(results));
+    }, buildRecordMap(this.props.template, results, this.orderNo));
+  }
+
   /**
    * Fuses the face into every template picture, one request after the other, under the processing
    * dialog (which back does not close). The first refusal or failed request ends the making: the
-   * dialog closes, the user is told why, and no set comes back.
+   * dialog closes and the reason comes back instead of a set.
    */
-  private async _fuseAll(face: string): Promise<string[] | undefined> {
+  private async _fuseAll(face: string): Promise<string[] | string> {
     const busy = this.openDialog(<ImageProcessingDialog text="图像处理中…" />, false);
     const results: string[] = [];
     try {
@@ -137,13 +171,9 @@ export class AiImageDetailsPage extends BasePageState<AiImageDetailsPageProps, D
           response = (await new TencentService().mergeRequest(face, picture)).Response;
         } catch (error) {
           DebugLog.write('Error: ------' + String(error));
-          ToastUtils.showCenter(NETWORK_FAILED_TEXT);
-          return undefined;
+          return NETWORK_FAILED_TEXT;
         }
-        if (!response.FusedImage) {
-          ToastUtils.showCenter(refusalText(response));
-          return undefined;
-        }
+        if (!response.FusedImage) return refusalText(response);
         results.push(response.FusedImage);
       }
       return results;
@@ -177,8 +207,9 @@ export class AiImageDetailsPage extends BasePageState<AiImageDetailsPageProps, D
         <CustomTopBar title="" bgColor="#fff" />
         <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
           <div style={{ flex: 1 }} />
-          <div style={{ width: w(340), height: w(480), margin: '0 auto', borderRadius: w(12), overflow: 'hidden', flexShrink: 0, background: '#F4F4F4' }}>
+          <div style={{ position: 'relative', width: w(340), height: w(480), margin: '0 auto', borderRadius: w(12), overflow: 'hidden', flexShrink: 0, background: '#F4F4F4' }}>
             <PictureCarousel pictures={this.pictures} fit="cover" label={(i) => `${name} 第${i + 1}张`} onIndex={(index) => this.setState({ index })} />
+            {this.state.failure && <ProcessingFailure text={this.state.failure.text} onRetry={this._retry} />}
           </div>
           {this._buildThumbnails()}
           <h2 style={{ margin: `${w(12)} ${w(20)} 0`, fontSize: sp(24), fontWeight: 'bold', color: '#000', textAlign: 'center' }}>{name}</h2>

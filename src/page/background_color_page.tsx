@@ -14,6 +14,7 @@ import type { PaletteEntry } from '../utils/size_key_type_manager';
 import { ToastUtils } from '../utils/toast_utils';
 import { BackgroundColorWidget } from '../widget/background_color_widget';
 import { ReuploadButton } from '../widget/reupload_button';
+import { FAILED_TEXT, ProcessingFailure, processingFailureText, RETRY_FIRST_TEXT } from '../widget/processing_failure';
 import { BasePageState } from './base_page_state';
 import { openExport, openLocalAlbumPicker } from './page_flow';
 
@@ -61,13 +62,15 @@ interface ComposedProps {
   cutout?: string;
   background?: ChosenBackground;
   boundaryKey: GlobalKey;
+  /** Shown over the photo (a failure with its "重试"). */
+  children?: ReactNode;
 }
 
 /**
  * The picked photo fitted whole into the free space and, over exactly its shown rectangle, the
  * composed area: the background with the cut-out on it. Only the composed area is captured.
  */
-function ComposedPicture({ imagePath, cutout, background, boundaryKey }: ComposedProps) {
+function ComposedPicture({ imagePath, cutout, background, boundaryKey, children }: ComposedProps) {
   const box = useRef<HTMLDivElement>(null);
   const area = useRef<HTMLDivElement>(null);
   const cutoutImage = useRef<HTMLImageElement>(null);
@@ -111,6 +114,7 @@ function ComposedPicture({ imagePath, cutout, background, boundaryKey }: Compose
             style={{ display: 'block', width: '100%', height: '100%' }} />
         </div>
       )}
+      {children}
     </div>
   );
 }
@@ -118,6 +122,8 @@ function ComposedPicture({ imagePath, cutout, background, boundaryKey }: Compose
 interface BackgroundColorState {
   imagePath?: string;
   cutout?: string;
+  /** Why the cut-out of the picked photo failed; shown with "重试" until the next try. */
+  failure?: string;
   background?: ChosenBackground;
   isExporting: boolean;
 }
@@ -144,24 +150,34 @@ export class BackgroundColorPage extends BasePageState<object, BackgroundColorSt
   private async _onPicked(path: string): Promise<void> {
     const pick = ++this.pickNumber;
     // The previous person's cut-out must not stand over the new photo (nor be exported with it).
-    this.setState({ imagePath: path, cutout: undefined });
+    this.setState({ imagePath: path, cutout: undefined, failure: undefined });
     const busy = this.openDialog(<ImageProcessingDialog text="图像处理中…" />, false);
     const base64 = await imageToBase64(path);
     if (!base64) {
       busy.close();
+      this.setState({ failure: FAILED_TEXT });
       return;
     }
     new ShiLiuApiService().matting((_ok, _message, answer?: ShiLiuMattingRetBean) => {
       busy.close();
-      if (pick !== this.pickNumber || !answer) return;
-      if (answer.code !== 0) ToastUtils.showCenter(answer.msg);
-      else if (answer.resultBase64) this.setState({ cutout: answer.resultBase64.replace(/^data:image\/[^;]+;base64,/, '') });
+      if (pick !== this.pickNumber) return;
+      const failure = processingFailureText(answer);
+      if (failure) {
+        ToastUtils.showCenter(failure);
+        this.setState({ failure });
+        return;
+      }
+      this.setState({ cutout: answer!.resultBase64!.replace(/^data:image\/[^;]+;base64,/, '') });
     }, base64);
   }
 
+  private _retry = (): void => {
+    if (this.state.imagePath) void this._onPicked(this.state.imagePath);
+  };
+
   private _onColor = (entry: PaletteEntry | undefined): void => {
     if (!this.state.cutout) {
-      ToastUtils.showCenter('请选择需要修改的照片～');
+      ToastUtils.showCenter(this.state.failure ? RETRY_FIRST_TEXT : '请选择需要修改的照片～');
       return;
     }
     this.setState({ background: backgroundOf(entry) });
@@ -169,6 +185,10 @@ export class BackgroundColorPage extends BasePageState<object, BackgroundColorSt
 
   private _export = async (): Promise<void> => {
     const { cutout, background } = this.state;
+    if (!cutout && this.state.failure) {
+      ToastUtils.showBottom(RETRY_FIRST_TEXT);
+      return;
+    }
     if (!cutout || !background) {
       ToastUtils.showBottom('请先添加图片和选择背景颜色');
       return;
@@ -186,7 +206,7 @@ export class BackgroundColorPage extends BasePageState<object, BackgroundColorSt
   };
 
   protected buildWidget(): ReactNode {
-    const { imagePath, cutout, background } = this.state;
+    const { imagePath, cutout, background, failure } = this.state;
     const ready = cutout !== undefined && background !== undefined;
     const again = <ReuploadButton onTap={this._pick} />;
     return (
@@ -194,7 +214,9 @@ export class BackgroundColorPage extends BasePageState<object, BackgroundColorSt
         <CustomTopBar title="换背景" bgColor="#fff" rightView={imagePath ? again : undefined} />
         <div style={{ flex: 1, minHeight: 0, padding: w(16) }}>
           {imagePath ? (
-            <ComposedPicture imagePath={imagePath} cutout={cutout} background={background} boundaryKey={this.boundaryKey} />
+            <ComposedPicture imagePath={imagePath} cutout={cutout} background={background} boundaryKey={this.boundaryKey}>
+              {failure && !cutout && <ProcessingFailure text={failure} onRetry={this._retry} />}
+            </ComposedPicture>
           ) : (
             <button type="button" onClick={this._pick}
               style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', border: 'none', cursor: 'pointer', background: '#fff', borderRadius: w(20) }}>

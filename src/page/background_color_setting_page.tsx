@@ -7,6 +7,7 @@ import { CustomTopBar } from '../extend/custom_top_bar';
 import { sp, w } from '../utils/app_size';
 import type { PaletteEntry } from '../utils/size_key_type_manager';
 import { ToastUtils } from '../utils/toast_utils';
+import { ProcessingFailure, processingFailureText, RETRY_FIRST_TEXT } from '../widget/processing_failure';
 import { BackgroundColorWidget } from '../widget/background_color_widget';
 import { bareBase64, SizeRulerPreview } from '../widget/size_ruler_preview';
 import { BasePageState } from './base_page_state';
@@ -38,6 +39,8 @@ interface SettingState {
   rendered?: string;
   bgColor?: string;
   bgColor2?: string;
+  /** The colour entry whose rendering failed, and why; shown with "重试" until the next try. */
+  failed?: { entry: PaletteEntry; text: string };
 }
 
 /** The background of a dressed ID photo, re-rendered by the service, then the export. */
@@ -58,22 +61,33 @@ export class BackgroundColorSettingPage extends BasePageState<BackgroundColorSet
 
   private _onColor = (entry: PaletteEntry | undefined): void => {
     if (!entry || entry.length === 0) {
-      this.setState({ bgColor: undefined, bgColor2: undefined, rendered: undefined });
+      this.setState({ bgColor: undefined, bgColor2: undefined, rendered: undefined, failed: undefined });
       return;
     }
     const { bgColor, bgColor2 } = serviceColors(entry);
-    this.setState({ bgColor, bgColor2 });
+    this.setState({ bgColor, bgColor2, failed: undefined });
     const busy = this.openDialog(<ImageProcessingDialog text="图像处理中…" />, false);
     const { clothesId, imgId, sizeKeyType } = this.props;
     new ShiLiuApiService().changedRegularly((_ok, _message, answer?: ShiLiuAiRetBean) => {
       busy.close();
-      if (!answer) return;
-      if (answer.code !== 0) ToastUtils.showCenter(answer.msg);
-      else if (answer.resultBase64) this.setState({ rendered: bareBase64(answer.resultBase64) });
+      const text = processingFailureText(answer);
+      if (text) {
+        ToastUtils.showCenter(text);
+        this.setState({ failed: { entry, text } });
+      } else {
+        this.setState({ rendered: bareBase64(answer!.resultBase64!) });
+      }
     }, clothesId ?? '', imgId, sizeKeyType.mmH, sizeKeyType.mmW, { bgColor, bgColor2 });
   };
 
+  private _retry = (): void => this._onColor(this.state.failed?.entry);
+
   private _export = (): void => {
+    // The colour picked did not come out: the export would carry another background than shown.
+    if (this.state.failed) {
+      ToastUtils.showCenter(RETRY_FIRST_TEXT);
+      return;
+    }
     void openExport(this.state.rendered ?? bareBase64(this.props.image), () => this._fetchData());
   };
 
@@ -83,7 +97,9 @@ export class BackgroundColorSettingPage extends BasePageState<BackgroundColorSet
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F4F4' }}>
         <CustomTopBar title="" />
         <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', paddingRight: w(40), overflow: 'auto' }}>
-          <SizeRulerPreview size={this.props.sizeKeyType} image={image} alt="换背景后的证件照" />
+          <SizeRulerPreview size={this.props.sizeKeyType} image={image} alt="换背景后的证件照">
+            {this.state.failed && <ProcessingFailure text={this.state.failed.text} onRetry={this._retry} />}
+          </SizeRulerPreview>
         </div>
         <div style={{ flexShrink: 0, background: '#fff', borderRadius: `${w(16)} ${w(16)} 0 0`, padding: `${w(14)} 0 calc(${w(14)} + var(--safe-bottom, 0px))` }}>
           <BackgroundColorWidget onChanged={this._onColor} />

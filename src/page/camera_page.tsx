@@ -5,7 +5,7 @@ import { CustomConfirmDialog } from '../dialog/custom_confirm_dialog';
 import { LookOutTipsDialog } from '../dialog/look_out_tips_dialog';
 import { assetUrl, ImageLoad } from '../extend/string';
 import { Camera, CameraError, type CameraErrorCode, type CameraSession } from '../platform/camera';
-import { drawPreviewFrame } from '../platform/camera/preview_crop';
+import { drawShotFrame } from '../platform/camera/preview_crop';
 import { FaceGuidance, guidanceSupported } from '../platform/face_guidance/face_guidance';
 import { sp, w } from '../utils/app_size';
 import { frameRuleFor, type GuidanceVerdict } from '../utils/face_guidance_rules';
@@ -28,8 +28,12 @@ export const COUNTDOWN_STEPS: ReadonlyArray<{ seconds: number; toast: string; ic
   { seconds: 5, toast: '倒计时5s', icon: 'apz_daojishi5.png' },
 ];
 
+/** Why there is no camera picture: the camera's own failure, or the first-use question declined. */
+export type CameraProblem = CameraErrorCode | 'declined';
+
 /** What the preview area says when there is no camera picture, by cause. */
-export const CAMERA_PROBLEM_TEXT: Record<CameraErrorCode, string> = {
+export const CAMERA_PROBLEM_TEXT: Record<CameraProblem, string> = {
+  declined: '您没有允许使用相机，暂时无法拍摄。\n点击“重试”允许使用相机，\n也可以从相册选择照片。',
   insecure: '当前网址不是安全连接，\n浏览器不允许网页使用相机。\n请用 HTTPS 地址或在本机打开，\n也可以从相册选择照片。',
   denied: '没有相机权限。\n请在浏览器或系统设置中允许使用相机，\n也可以从相册选择照片。',
   notFound: '没有找到可用的相机，\n可以从相册选择照片。',
@@ -51,7 +55,7 @@ interface CameraPageState {
   /** Seconds left of a running countdown, shown large where the controls were. */
   countdownLeft: number;
   waitingForConsent: boolean;
-  cameraProblem?: CameraErrorCode;
+  cameraProblem?: CameraProblem;
   /** Live guidance runs (the model is loaded; frames are being judged). */
   guidanceOn: boolean;
   guidance?: GuidanceVerdict;
@@ -89,7 +93,9 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
     void prefs.saveBoolean(FIRST_USE_KEY, false);
     void this.showCustomDialog(
       <CustomConfirmDialog title="温馨提示" content={'是否允许app访问您的相机权限和存储权限?\n\n允许后可拍摄,查看,编辑,保存照片'}
-        confirmText="允许" cancelText="拒绝" height={200} onConfirm={() => this._showCamera()} />,
+        confirmText="允许" cancelText="拒绝" height={200} onConfirm={() => this._showCamera()}
+        // Declined: the page says why it shows no camera and offers the album (or the camera after all).
+        onCancel={() => this.setState({ waitingForConsent: false, cameraProblem: 'declined' })} />,
     );
   }
 
@@ -140,7 +146,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
     if (!this.session) throw new CameraError('unavailable', 'no camera picture to capture');
     const frame = await this.session.grabFrame();
     try {
-      drawPreviewFrame(context, frame, width, height);
+      drawShotFrame(context, frame, width, height);
       // The shot holds on screen while it is stored; the preview page covers the camera next.
       this.session.pausePreview();
       this.previewHeld = true;
@@ -178,6 +184,14 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
       }
     }, 1000);
   }
+
+  /** A tap on the running countdown stops it; the camera stays live for another try. */
+  _cancelCountdown = (): void => {
+    if (this.countdownTimer === undefined) return;
+    this._stopCountdown();
+    this.setState({ isCountingDown: false, countdownLeft: 0 });
+    ToastUtils.showCenter('已取消倒计时');
+  };
 
   private _stopCountdown(): void {
     if (this.countdownTimer === undefined) return;
@@ -278,13 +292,13 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
 
   private _iconButton(label: string, icon: string, width: number, onClick: () => void, disabled = false): ReactNode {
     return (
-      <button type="button" className="camera-icon-button" aria-label={label} onClick={onClick} disabled={disabled} style={{ width: w(width) }}>
-        <img src={assetUrl(ImageLoad.img(icon))} alt="" />
+      <button type="button" className="camera-icon-button" aria-label={label} onClick={onClick} disabled={disabled} style={{ width: w(width), height: w(width) }}>
+        <img src={assetUrl(ImageLoad.img(icon))} alt="" style={{ width: w(width) }} />
       </button>
     );
   }
 
-  private _buildProblem(problem: CameraErrorCode): ReactNode {
+  private _buildProblem(problem: CameraProblem): ReactNode {
     const canRetry = problem !== 'insecure' && problem !== 'notFound';
     return (
       <div className="camera-problem" role="alert" style={{ padding: `0 ${w(30)}`, gap: w(18) }}>
@@ -307,13 +321,15 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
     const countdownIcon = COUNTDOWN_STEPS.find((s) => s.seconds === countdownSeconds)!.icon;
     return (
       <div className="camera-page">
-        <div className="camera-top-row" style={{ height: w(56), paddingLeft: w(16), paddingRight: w(16), gap: w(22) }}>
+        <div className="camera-top-row" style={{ height: w(56), paddingLeft: w(8), paddingRight: w(8), gap: w(8) }}>
           {/* The back button stays while the page waits for consent, so a declined dialog never strands the user. */}
           {!isCountingDown && this._iconButton('返回', 'apz_fanhui.png', 32, () => this.pop())}
           <div style={{ flex: 1 }} />
           {controlsShown && guidanceOn && (
             <button type="button" role="switch" aria-checked={autoShutter} className={autoShutter ? 'camera-auto-switch on' : 'camera-auto-switch'}
-              onClick={() => this._onAutoShutterTap()} style={{ height: w(28), padding: `0 ${w(10)}`, borderRadius: w(14), fontSize: sp(13) }}>自动拍摄</button>
+              onClick={() => this._onAutoShutterTap()} style={{ fontSize: sp(13) }}>
+              <span style={{ height: w(28), display: 'flex', alignItems: 'center', padding: `0 ${w(10)}`, borderRadius: w(14) }}>自动拍摄</span>
+            </button>
           )}
           {controlsShown && (
             <>
@@ -331,7 +347,10 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
         </div>
         <div className="camera-bottom-area">
           {isCountingDown && countdownLeft > 0 && (
-            <div className="camera-countdown" aria-hidden="true" style={{ fontSize: sp(72) }}>{countdownLeft}</div>
+            <button type="button" className="camera-countdown" aria-label="取消倒计时" onClick={this._cancelCountdown} style={{ fontSize: sp(72), gap: w(12) }}>
+              <span aria-hidden="true">{countdownLeft}</span>
+              <span aria-hidden="true" style={{ fontSize: sp(14), fontWeight: 'normal', opacity: 0.8 }}>点击取消</span>
+            </button>
           )}
           {controlsShown && (
             <div className="camera-bottom-row" style={{ padding: `0 ${w(40)}` }}>

@@ -8,6 +8,7 @@ import { CustomTopBar } from '../extend/custom_top_bar';
 import { sp, w } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
 import { RegularlyWidget } from '../widget/regularly_widget';
+import { ProcessingFailure, processingFailureText } from '../widget/processing_failure';
 import { bareBase64, SizeRulerPreview } from '../widget/size_ruler_preview';
 import { BasePageState } from './base_page_state';
 import { openBackgroundColorSetting } from './page_flow';
@@ -23,6 +24,8 @@ export interface ChangedRegularlyPageProps {
 interface ChangedRegularlyState {
   dressed?: string;
   clothesId?: string;
+  /** Why dressing in the chosen clothes failed; shown with "重试" until the next try. */
+  failure?: string;
 }
 
 /** AI dressing's clothes page: the service dresses the photo in the chosen clothes. */
@@ -39,20 +42,27 @@ export class ChangedRegularlyPage extends BasePageState<ChangedRegularlyPageProp
 
   private _onClothes = (clothesId: string | undefined): void => {
     if (clothesId === undefined) {
-      this.setState({ dressed: undefined, clothesId: undefined });
+      this.setState({ dressed: undefined, clothesId: undefined, failure: undefined });
       return;
     }
-    // Remembered before the answer: after a failed rendering "下一步" still names these clothes.
-    this.setState({ clothesId });
+    // Remembered before the answer: "重试" sends them again, and after a failure "下一步" still
+    // names them (the colour page renders them with its background).
+    this.setState({ clothesId, failure: undefined });
     const busy = this.openDialog(<ImageProcessingDialog text="图像处理中…" />, false);
     const { imgId, sizeKeyType } = this.props;
     new ShiLiuApiService().changedRegularly((_ok, _message, answer?: ShiLiuAiRetBean) => {
       busy.close();
-      if (!answer) return;
-      if (answer.code !== 0) ToastUtils.showCenter(answer.msg);
-      else if (answer.resultBase64) this.setState({ dressed: bareBase64(answer.resultBase64) });
+      const failure = processingFailureText(answer);
+      if (failure) {
+        ToastUtils.showCenter(failure);
+        this.setState({ failure });
+      } else {
+        this.setState({ dressed: bareBase64(answer!.resultBase64!) });
+      }
     }, clothesId, imgId, sizeKeyType.mmH, sizeKeyType.mmW);
   };
+
+  private _retry = (): void => this._onClothes(this.state.clothesId);
 
   private _next = (): void => {
     const { imageBase64, imgId, sizeKeyType } = this.props;
@@ -69,7 +79,9 @@ export class ChangedRegularlyPage extends BasePageState<ChangedRegularlyPageProp
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F4F4' }}>
         <CustomTopBar title="" onBack={this._back} />
         <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', paddingRight: w(28), overflow: 'auto' }}>
-          <SizeRulerPreview size={this.props.sizeKeyType} image={image} alt="换装后的证件照" />
+          <SizeRulerPreview size={this.props.sizeKeyType} image={image} alt="换装后的证件照">
+            {this.state.failure && <ProcessingFailure text={this.state.failure} onRetry={this._retry} />}
+          </SizeRulerPreview>
         </div>
         <div style={{ flexShrink: 0, background: '#fff', borderRadius: `${w(16)} ${w(16)} 0 0`, padding: `${w(14)} 0 calc(${w(14)} + var(--safe-bottom, 0px))` }}>
           <RegularlyWidget onChanged={this._onClothes} />

@@ -1,8 +1,12 @@
 import type { SizeKeyType } from '../bean/size_key_type';
+import { base64ToBytes } from '../platform/files/app_files';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { sp, w } from '../utils/app_size';
 import { MyUtils } from '../utils/my_utils';
 import { saveImageToCustomDirectory } from '../utils/permission_utils';
+import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
+import { specOfImageType } from '../utils/spec_photo_source';
+import { SpecPhotoCard } from '../widget/spec_photo_card';
 import { BasePageState } from './base_page_state';
 import { openEditorReplacing, openExport } from './page_flow';
 import './edit_complete_page.css';
@@ -22,6 +26,9 @@ export interface EditCompletePageProps {
 export class EditCompletePage extends BasePageState<EditCompletePageProps> {
   static displayName = 'EditCompletePage';
   private saving = false;
+  /** The size the photo was made to, for the upload-ready photo and its checks. */
+  private readonly spec = this.props.exportMode ? specOfImageType(MyUtils.getImageType(), SizeKeyTypeManager.instance.sizeKeyTypes) : undefined;
+  private readonly picture = async () => new Blob([base64ToBytes(this.props.image) as BlobPart], { type: 'image/png' });
 
   protected override initializeData(): void {
     // The page closes only through its back icon, never through the system back gesture.
@@ -54,6 +61,11 @@ export class EditCompletePage extends BasePageState<EditCompletePageProps> {
         <div className="edit-complete-picture" style={{ padding: w(16) }}>
           <img src={`data:image/png;base64,${image}`} alt="完成的照片" />
         </div>
+        {this.spec && (
+          <div style={{ padding: `0 ${w(16)} ${w(12)}` }}>
+            <SpecPhotoCard spec={this.spec} picture={this.picture} />
+          </div>
+        )}
         <div className="edit-complete-buttons" style={{ gap: w(12), padding: `${w(10)} ${w(16)} ${w(16)}` }}>
           {exportMode ? (
             <>

@@ -177,7 +177,7 @@ describe('IdPhotoPage geometry and request values', () => {
 });
 
 describe('IdPhotoPage processing', () => {
-  test('asks for the cut-out, then by id for the own background; shows the unchanged photo and measures the cut-out', async () => {
+  test('asks for the cut-out, then by id for the own background; shows the cut-out on the first colour and measures it', async () => {
     replies = ['hang'];
     await openEditor(civil);
     expect(processing()).not.toBeNull();
@@ -190,7 +190,7 @@ describe('IdPhotoPage processing', () => {
     await openEditor(civil);
     expect(calls.map((c) => [c.body.base64, c.body.id, c.body.changeBg])).toEqual([['PIC', undefined, 1], [undefined, 'p1', 0]]);
     expect(processing()).toBeNull();
-    expect(previewPicture()?.getAttribute('src')).toBe('data:image/png;base64,' + OWN);
+    expect(previewPicture()?.getAttribute('src')).toBe('data:image/png;base64,' + CUT);
     expect(CurrentIdPhoto).toMatchObject({ imageId: 'p1', photoWidth: 413, photoHeight: 531 });
     const box = screen.getByTestId('id-photo-preview');
     expect(box.style.width).toBe('calc(280 * var(--w))');
@@ -205,19 +205,35 @@ describe('IdPhotoPage processing', () => {
     ['the first call is refused', undefined, [answer({ code: 40001, msg: '未检测到人脸' })]],
     ['the first answer has no id', undefined, [answer({ result_base64: CUT })]],
     ['the second call is refused', undefined, [cutAnswer, answer({ code: 50000, msg: '处理失败' })]],
-  ])('when %s: the dialog closes, "图片处理失败", an empty preview', async (_case, file, scripted) => {
-    if (file === null) vi.mocked(imageToBase64).mockResolvedValue(undefined);
+  ])('when %s: the dialog closes, "图片处理失败" stays with "重试", which sends again', async (_case, file, scripted) => {
+    if (file === null) vi.mocked(imageToBase64).mockResolvedValueOnce(undefined);
     replies = [...scripted];
-    await openEditor();
+    await openEditor(civil);
     expect(processing()).toBeNull();
     expect(ToastUtils.currentText).toBe('图片处理失败');
     expect(previewPicture()).toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain('图片处理失败');
     expect(routes()).toEqual(['/', 'IdPhotoPage']);
-    // With nothing cut out there is nothing to save, and no request goes out for it.
+    // With nothing cut out there is nothing to save nor to colour; both say what to do.
     const sent = calls.length;
     await save();
     expect(calls).toHaveLength(sent);
-    expect(ToastUtils.currentText).toBe('图片处理失败');
+    expect(ToastUtils.currentText).toBe('照片处理失败，请点击“重试”');
+    ToastUtils.showCenter('');
+    fireEvent.click(screen.getByRole('radio', { name: '白色' }));
+    expect(ToastUtils.currentText).toBe('照片处理失败，请点击“重试”');
+    expect(screen.getByRole('radio', { name: '白色' }).getAttribute('aria-checked')).toBe('false');
+
+    replies = [cutAnswer, ownAnswer];
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(calls.slice(sent).map((c) => [c.body.base64, c.body.id])).toEqual([['PIC', undefined], [undefined, 'p1']]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(previewPicture()?.getAttribute('src')).toBe('data:image/png;base64,' + CUT);
+    replies = [answer({ result_base64: 'FINAL' })];
+    await save();
+    expect(calls.at(-1)!.body).toMatchObject({ bgColor: '0000FF', id: 'p1', layout: 1 });
+    expect(handedOver).toHaveLength(1);
   });
 
   test('closing the page while the service works takes the dialog with it', async () => {
@@ -277,6 +293,41 @@ describe('IdPhotoPage backgrounds and saving', () => {
     expect(calls[2]!.body).toMatchObject({ bgColor: '128FF0', bgColor2: 'D9EEFF', changeBg: 1 });
     expect(CurrentIdPhoto.layoutImage).toBe('SHEET');
     expect(handedOver).toHaveLength(1);
+  });
+
+  test('a size that names its colours opens on its first; 保存 untouched sends it', async () => {
+    CurrentIdPhoto.bgColors = [new Color(0xffff0000)];
+    replies = [cutAnswer, ownAnswer];
+    await openEditor(civil);
+    expect(screen.getByRole('radio', { name: '蓝色' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('radio', { name: '无背景色' }).getAttribute('aria-checked')).toBe('false');
+    expect(previewPicture()?.getAttribute('src')).toBe('data:image/png;base64,' + CUT);
+    replies = [answer({ result_base64: 'FINAL' })];
+    await save();
+    expect(calls[2]!.body).toMatchObject({ bgColor: '0000FF', bgColor2: null, changeBg: 1 });
+    expect(handedOver).toHaveLength(1);
+  });
+
+  test('"无背景色" for a size that names its colours asks once before keeping the own background', async () => {
+    replies = [cutAnswer, ownAnswer];
+    await openEditor(civil);
+    fireEvent.click(screen.getByRole('radio', { name: '无背景色' }));
+    await save();
+    const question = () => screen.queryByText('该尺寸要求指定的背景色，确定保留照片原来的背景吗?');
+    expect(question()).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    await settle();
+    expect(calls).toHaveLength(2);
+    await save();
+    replies = [answer({ result_base64: 'FINAL' })];
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await settle();
+    expect(calls[2]!.body).toMatchObject({ bgColor: null, changeBg: 0 });
+    act(() => appNavigator.pop());
+    replies = [answer({ result_base64: 'FINAL' })];
+    await save();
+    expect(question()).toBeNull();
+    expect(calls).toHaveLength(4);
   });
 
   test('a size\'s own colours: a chip rings and is sent; "none" clears the ring and the current colours', async () => {
@@ -356,11 +407,17 @@ describe('IdPhotoPage in matting mode', () => {
     ['refused', { code: 40001, msg: '未检测到人像' }, '未检测到人像'],
     ['answered without a picture', { code: 0, msg: '成功' }, '图片处理失败'],
     ['failed', new Error('connect ECONNREFUSED'), '图片处理失败'],
-  ])('matting %s: the dialog closes with "%s"', async (_case, reply, text) => {
+  ])('matting %s: the dialog closes with "%s", which stays with "重试"', async (_case, reply, text) => {
     replies = [reply];
     await openEditor(oneInch, true);
     expect(processing()).toBeNull();
     expect(ToastUtils.currentText).toBe(text);
     expect(previewPicture()).toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain(text);
+    replies = [{ code: 0, msg: '成功', result_base64: CUT }];
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await settle();
+    expect(calls).toHaveLength(2);
+    expect(previewPicture()?.getAttribute('src')).toBe('data:image/png;base64,PIC');
   });
 });

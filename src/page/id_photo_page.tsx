@@ -20,6 +20,7 @@ import { BackgroundColorWidget } from '../widget/background_color_widget';
 import { MeasuringFrame, previewBoxSize } from '../widget/measuring_frame';
 import { IdPhotoPreview, paintPreviewLayers, pictureUri, stripDataUri } from '../widget/id_photo_preview';
 import { SizeColorChips } from '../widget/size_color_chips';
+import { ProcessingFailure, RETRY_FIRST_TEXT } from '../widget/processing_failure';
 import './id_photo_page.css';
 
 export interface IdPhotoPageProps {
@@ -40,11 +41,14 @@ interface IdPhotoState {
   previewHeight: number;
   gradient?: PaletteEntry;
   solid?: Color;
+  /** Why the processing gave no cut-out; the page shows it with "重试" until the next try. */
+  failure?: string;
 }
 
 const NO_REQUIREMENT = '无要求';
 const PROCESSING_TEXT = '图像处理中…';
 const FAILED_TEXT = '图片处理失败';
+const KEEP_OWN_BACKGROUND = '该尺寸要求指定的背景色，确定保留照片原来的背景吗?';
 
 /**
  * What the layout request sends for a background entry: the colours as six upper-case hex digits,
@@ -87,6 +91,8 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
   private previewElement: HTMLDivElement | null = null;
   private busy: DialogHandle<unknown> | undefined;
   private overlayShown = false;
+  /** The user has said once that this photo keeps its own background although the size names colours. */
+  private ownBackgroundConfirmed = false;
   /** The size's own colours, made once: the chips compare the chosen gradient by identity. */
   private readonly sizeColors: PaletteEntry[] = this.props.sizeKeyType.color === NO_REQUIREMENT ? [] : this.props.sizeKeyType.getColor();
 
@@ -104,23 +110,42 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
       this.closeProcessingDialog();
       this.hideOverlay();
     });
-    // The editor opens with no background chosen; a colour left from an earlier photo must not
-    // reach this photo's layout request while the preview shows none.
-    CurrentIdPhoto.bgColors = undefined;
-    this.busy = this.openDialog(<ImageProcessingDialog text={PROCESSING_TEXT} />, false);
+    // A size that names its colours opens on its first one (a passport photo is never sent off
+    // with the room behind it by default); any other opens with none. A colour left from an
+    // earlier photo never reaches this photo's layout request.
+    this.chooseChip(this.sizeColors[0]);
     void this.start();
   }
 
+  /** Processes the picture: at the page's start and on every "重试". */
   private async start(): Promise<void> {
+    this.setState({ failure: undefined });
+    this.busy = this.openDialog(<ImageProcessingDialog text={PROCESSING_TEXT} />, false);
     const base64 = await imageToBase64(this.props.imagePath);
     if (this.isDisposed) return;
     if (!base64) {
-      this.closeProcessingDialog();
-      ToastUtils.showCenter(FAILED_TEXT);
+      this.fail(FAILED_TEXT);
       return;
     }
     if (this.props.isMatting) this._matting(base64);
     else this._interfaceRequest(base64);
+  }
+
+  /** The processing ended without a cut-out: the toast, and the reason with "重试" on the page. */
+  private fail(text: string): void {
+    this.closeProcessingDialog();
+    ToastUtils.showCenter(text);
+    this.setState({ failure: text });
+  }
+
+  private retry = (): void => {
+    if (!this.busy) void this.start();
+  };
+
+  /** Why a chip or "保存" cannot act yet, or nothing when the cut-out is there. */
+  private missingCutoutText(): string | undefined {
+    if (this.state.cutout) return undefined;
+    return this.state.failure ? RETRY_FIRST_TEXT : PROCESSING_TEXT;
   }
 
   private closeProcessingDialog(): void {
@@ -130,12 +155,12 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
 
   private _interfaceRequest(base64: string): void {
     ImageUtils.getImageList(this.props.sizeKeyType, base64, (images) => {
-      this.closeProcessingDialog();
       if (this.isDisposed) return;
       if (images.length !== 2) {
-        ToastUtils.showCenter(FAILED_TEXT);
+        this.fail(FAILED_TEXT);
         return;
       }
+      this.closeProcessingDialog();
       this.setState({ cutout: images[0], unchanged: images[1] });
       void this._getImageSizeFromBase64(images[0]!);
     });
@@ -143,14 +168,14 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
 
   private _matting(base64: string): void {
     new ShiLiuApiService().matting((ok, _message, answer) => {
-      this.closeProcessingDialog();
       if (this.isDisposed) return;
       if (ok && answer && answer.code === 0 && answer.resultBase64) {
+        this.closeProcessingDialog();
         this.setState({ cutout: answer.resultBase64, unchanged: base64 });
       } else if (ok && answer && answer.code !== 0) {
-        ToastUtils.showCenter(answer.msg);
+        this.fail(answer.msg);
       } else {
-        ToastUtils.showCenter(FAILED_TEXT);
+        this.fail(FAILED_TEXT);
       }
     }, base64);
   }
@@ -165,8 +190,20 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
 
   /** The palette picker's choice (sizes without a colour requirement). */
   private onPaletteChanged = (entry: PaletteEntry | undefined): void => {
+    if (this.explainMissingCutout()) return;
     CurrentIdPhoto.bgColors = entry;
     this.setState({ solid: entry?.length === 1 ? entry[0] : undefined, gradient: entry && entry.length > 1 ? entry : undefined });
+  };
+
+  /** A tap on a chip before there is a cut-out says what is missing; true when it did. */
+  private explainMissingCutout(): boolean {
+    const missing = this.missingCutoutText();
+    if (missing) ToastUtils.showCenter(missing);
+    return missing !== undefined;
+  }
+
+  private onChipTap = (entry: PaletteEntry | undefined): void => {
+    if (!this.explainMissingCutout()) this.chooseChip(entry);
   };
 
   /** A chip of the size's own colours, or none. */
@@ -191,8 +228,9 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
   private _getLayoutImage = (): void => {
     if (this.overlayShown) return;
     // Nothing was cut out (the processing failed): there is no photo to save.
-    if (!this.state.cutout) {
-      ToastUtils.showCenter(FAILED_TEXT);
+    if (this.explainMissingCutout()) return;
+    if (this.needsOwnBackgroundConfirmation()) {
+      void this.showCustomDialog(<TipsDialog message={KEEP_OWN_BACKGROUND} onConfirm={this.confirmOwnBackground} />);
       return;
     }
     this.showOverlay();
@@ -216,6 +254,17 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
       if (answer.layoutBase64) CurrentIdPhoto.layoutImage = answer.layoutBase64;
       void openEditComplete({ image: answer.resultBase64, exportMode: true, spec: size, editorFlag: false });
     }, changeBg, CurrentIdPhoto.imageId, size.mmH, size.mmW);
+  };
+
+  /** "无背景色" for a size that names its colours: the photo would keep the room behind the person. */
+  private needsOwnBackgroundConfirmation(): boolean {
+    const { solid, gradient } = this.state;
+    return this.sizeColors.length > 0 && solid === undefined && gradient === undefined && !this.ownBackgroundConfirmed;
+  }
+
+  private confirmOwnBackground = (): void => {
+    this.ownBackgroundConfirmed = true;
+    this._getLayoutImage();
   };
 
   private async saveMatting(): Promise<void> {
@@ -249,7 +298,7 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
 
   protected buildWidget(): ReactNode {
     const size = this.props.sizeKeyType;
-    const { cutout, unchanged, solid, gradient, previewWidth, previewHeight } = this.state;
+    const { cutout, unchanged, solid, gradient, previewWidth, previewHeight, failure } = this.state;
     const chosen = solid !== undefined || gradient !== undefined;
     // Nothing until the cut-out is there; then the cut-out on a chosen background, else the photo as it was.
     const picture = !cutout ? undefined : chosen ? cutout : unchanged;
@@ -268,13 +317,15 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
         <div className="id-photo-stage">
           <MeasuringFrame pxW={size.pxW} pxH={size.pxH} mmW={size.mmW} mmH={size.mmH} width={previewWidth} height={previewHeight}>
             <IdPhotoPreview width={previewWidth} height={previewHeight} picture={picture} alt={chosen ? '换背景后的证件照' : '证件照原图'}
-              solid={solid} gradient={gradient} boxRef={this.setPreviewElement} />
+              solid={solid} gradient={gradient} boxRef={this.setPreviewElement}>
+              {failure && !cutout && <ProcessingFailure text={failure} onRetry={this.retry} />}
+            </IdPhotoPreview>
           </MeasuringFrame>
         </div>
         <div className="id-photo-panel" style={{ height: w(150) }}>
           {size.color === NO_REQUIREMENT
-            ? <BackgroundColorWidget onChanged={this.onPaletteChanged} />
-            : <SizeColorChips entries={this.sizeColors} solid={solid} gradient={gradient} onChoose={(entry) => this.chooseChip(entry)} />}
+            ? <BackgroundColorWidget onChanged={this.onPaletteChanged} selectionLocked={!cutout} />
+            : <SizeColorChips entries={this.sizeColors} solid={solid} gradient={gradient} onChoose={this.onChipTap} />}
         </div>
       </div>
     );

@@ -10,6 +10,10 @@ import { assetUrl } from '../extend/string';
 import { sp, w } from '../utils/app_size';
 import { AppEvents, EventBusUtils } from '../utils/event_bus_utils';
 import { MyUtils } from '../utils/my_utils';
+import { downloadBytes } from '../utils/permission_utils';
+import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
+import { specOfOrder } from '../utils/spec_photo_source';
+import { SpecPhotoCard } from '../widget/spec_photo_card';
 import { ToastUtils } from '../utils/toast_utils';
 import { ZelkClipboardUtil } from '../zelk_common/common/util/zelk_clipboard_util';
 import { BasePageState } from './base_page_state';
@@ -321,8 +325,21 @@ export class OrderDetailPage extends BasePageState<OrderDetailPageProps, OrderDe
     );
   }
 
+  /** The delivered photo, downloaded once for the upload-ready photo and its checks. */
+  private picture = async (): Promise<Blob> => {
+    const url = this.state.record?.imgUrl;
+    if (!url) throw new Error('the order has no photo');
+    this.pictureBytes ??= downloadBytes(url).catch((error: unknown) => {
+      this.pictureBytes = undefined;
+      throw error;
+    });
+    return new Blob([(await this.pictureBytes) as BlobPart]);
+  };
+  private pictureBytes: Promise<Uint8Array> | undefined;
+
   protected buildWidget(): ReactNode {
     const { record } = this.state;
+    const spec = record?.imgUrl ? specOfOrder(record, SizeKeyTypeManager.instance.sizeKeyTypes) : undefined;
     return (
       <>
         <CustomTopBar title="订单详情" bgColor="#fff"
@@ -337,6 +354,7 @@ export class OrderDetailPage extends BasePageState<OrderDetailPageProps, OrderDe
             <main className="order-detail-body" style={{ padding: `${w(12)} ${w(16)} ${w(20)}`, gap: w(12) }}>
               {this._buildStatus(record)}
               {this._buildDetails(record)}
+              {spec && <SpecPhotoCard spec={spec} picture={this.picture} />}
               {this._buildContents(record)}
               {this._buildOrder(record)}
             </main>

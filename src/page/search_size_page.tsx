@@ -4,15 +4,19 @@ import { CustomTextField } from '../extend/custom_text_field';
 import { assetUrl } from '../extend/string';
 import { sp, w } from '../utils/app_size';
 import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
+import { matchesSizeText } from '../utils/size_text_search';
 import { BasePageState } from './base_page_state';
 import { OtherSizeCellPage } from './other_size_cell_page';
 
 export const SEARCH_HINT = '搜索名称、尺寸';
 export const SEARCH_MAX_LENGTH = 10;
 
-/** Catalogue records whose name holds the text, or whose millimetre width or height is exactly it. */
+/**
+ * Catalogue records whose name holds the text, whose millimetre width or height is exactly it, or
+ * that have the width-by-height size it spells ("35x45", "413x531px").
+ */
 export function searchByNameOrMm(all: readonly SizeKeyType[], text: string): SizeKeyType[] {
-  return all.filter((s) => s.name.includes(text) || String(s.mmH) === text || String(s.mmW) === text);
+  return all.filter((s) => s.name.includes(text) || String(s.mmH) === text || String(s.mmW) === text || matchesSizeText(s, text));
 }
 
 interface SearchSizeState {

@@ -37,6 +37,25 @@ describe('size search rules', () => {
     expect(names(searchByNameOrPx(catalogue, '35'))).toEqual(['考试35号文件', '小三寸']);
   });
 
+  test.each([
+    ['35x49', ['二寸照']],
+    ['35*49', ['二寸照']],
+    ['35×49', ['二寸照']],
+    [' 35 X 49mm', ['二寸照']],
+    ['413x579', ['二寸照']],
+    ['413x579px', ['二寸照']],
+    ['413x579PX', ['二寸照']],
+    // The unit typed decides; width comes first.
+    ['413x579mm', []],
+    ['35x49px', []],
+    ['49x35', []],
+    ['35x', []],
+    ['35x49cm', []],
+  ])('a size typed as %s finds %j on both search pages', (text, found) => {
+    expect(names(searchByNameOrMm(catalogue, text))).toEqual(found);
+    expect(names(searchByNameOrPx(catalogue, text))).toEqual(found);
+  });
+
   test('names match case-sensitively as substrings', () => {
     const list = [make('SAT考试', '25x35', '295x413')];
     expect(searchByNameOrMm(list, 'sat')).toEqual([]);

@@ -193,8 +193,10 @@ export class Tab1Page extends BasePageState<object, Tab1State> {
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: w(10), padding: `0 ${w(16)}` }}>
         {tools.map(([icon, name, onTap], i) => (
           <button key={icon} type="button" aria-label={name} onClick={onTap}
-            style={{ position: 'relative', border: 'none', padding: 0, background: 'none', cursor: 'pointer' }}>
-            <img src={assetUrl(`assets/images/${icon}.png`)} alt="" style={{ width: '100%', display: 'block', borderRadius: w(12), boxShadow: '0 2px 10px rgba(0,0,0,0.04)' }} />
+            style={{ position: 'relative', aspectRatio: '3 / 2', border: 'none', padding: 0, background: '#fff', borderRadius: w(12), boxShadow: '0 2px 10px rgba(0,0,0,0.04)', cursor: 'pointer' }}>
+            {/* The tile's name and shape stand before its picture arrives (a slow link); the picture, opaque there, covers them. */}
+            <span aria-hidden="true" style={{ position: 'absolute', left: 0, right: 0, top: '64%', fontSize: sp(14), color: '#333', textAlign: 'center' }}>{name}</span>
+            <img src={assetUrl(`assets/images/${icon}.png`)} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block', borderRadius: w(12) }} />
             {i === 0 && <span style={{ position: 'absolute', top: w(-6), right: w(-4) }}><LottieView path="assets/others/new.json" label="新功能" width={40} height={20} /></span>}
           </button>
         ))}

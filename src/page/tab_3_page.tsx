@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createRef, type ReactNode } from 'react';
 import { CommonApiService } from '../api/common_api_service';
 import type { OrderBean } from '../bean/order_bean';
 import { CustomConfirmDialog } from '../dialog/custom_confirm_dialog';
@@ -45,6 +45,7 @@ export class Tab3Page extends BasePageState<object, Tab3State> {
   private currentPage = 1;
   private generation = 0;
   private reloading: Promise<boolean> | undefined;
+  private readonly scroller = createRef<HTMLDivElement>();
 
   protected override initState(): Tab3State {
     return { orders: [], hasMore: true };
@@ -54,10 +55,15 @@ export class Tab3Page extends BasePageState<object, Tab3State> {
     this.onEvent(AppEvents.refreshTab3, () => void this._reload());
   }
 
-  /** Page 1 again; the shown entries stay until its answer replaces them. */
+  /**
+   * Page 1 again; the shown entries stay until its answer replaces them. The list goes back to its
+   * top: left at the bottom of a long list (after a delete there, or back from a detail), the short
+   * page 1 would put the end in reach and load page 2, 3… at once.
+   */
   _reload(): Promise<boolean> {
     this.generation += 1;
     this.currentPage = 1;
+    if (this.scroller.current) this.scroller.current.scrollTop = 0;
     const reload = this._request(1, this.generation, true);
     this.reloading = reload;
     void reload.then(() => {
@@ -148,20 +154,23 @@ export class Tab3Page extends BasePageState<object, Tab3State> {
     );
   }
 
+  /** No order to show: none made yet, or the list could not be loaded (then only that, with "重新加载"). */
   private _buildEmpty(): ReactNode {
     const { reloadError } = this.state;
+    if (reloadError === undefined) {
+      return (
+        <div className="order-empty">
+          <img src={assetUrl('assets/images/adingdankong.png')} alt="暂无订单" style={{ width: w(200) }} />
+        </div>
+      );
+    }
     return (
       <div className="order-empty">
-        <img src={assetUrl('assets/images/adingdankong.png')} alt="暂无订单" style={{ width: w(200) }} />
-        {reloadError !== undefined && (
-          <>
-            <p role="alert" style={{ fontSize: sp(14), color: '#999999', margin: `${w(12)} 0 ${w(14)}` }}>{reloadError}</p>
-            <button type="button" onClick={() => void this._reload()}
-              style={{ height: w(36), padding: `0 ${w(22)}`, borderRadius: w(18), border: `${w(1)} solid #FF6E5B`, background: '#fff', color: '#FF6E5B', fontSize: sp(14), cursor: 'pointer' }}>
-              重新加载
-            </button>
-          </>
-        )}
+        <p role="alert" style={{ fontSize: sp(15), color: '#666666', margin: `0 ${w(24)} ${w(16)}`, textAlign: 'center' }}>{reloadError}</p>
+        <button type="button" onClick={() => void this._reload()}
+          style={{ minHeight: w(44), padding: `0 ${w(26)}`, borderRadius: w(22), border: `${w(1)} solid #FF6E5B`, background: '#fff', color: '#FF6E5B', fontSize: sp(15), cursor: 'pointer' }}>
+          重新加载
+        </button>
       </div>
     );
   }
@@ -174,7 +183,7 @@ export class Tab3Page extends BasePageState<object, Tab3State> {
         {orders.length === 0 ? (
           this._buildEmpty()
         ) : (
-          <div className="orders-scroll">
+          <div className="orders-scroll" ref={this.scroller}>
             <RefreshList onRefresh={() => this._reload()} onLoadMore={() => this._loadMore()} hasMore={hasMore}>
               <ul className="order-list" aria-label="电子订单列表">
                 {orders.map((order, index) => this._buildEntry(order, index))}

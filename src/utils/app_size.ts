@@ -12,9 +12,15 @@ export function w(n: number): string {
   return `calc(${n} * var(--w))`;
 }
 
-/** A font size of n design units, as a CSS length. */
+/** The smallest text the app draws, in CSS pixels: a short or narrow screen shrinks no text below it. */
+export const MIN_FONT_PX = 12;
+
+/**
+ * A font size of n design units, as a CSS length, never under 12 px (a 360 x 640 phone would
+ * otherwise draw 12-unit labels at 8.6 px, a phone held sideways at 5.5 px).
+ */
 export function sp(n: number): string {
-  return `calc(${n} * var(--sp))`;
+  return `max(${MIN_FONT_PX}px, calc(${n} * var(--sp)))`;
 }
 
 function appWidth(): number {

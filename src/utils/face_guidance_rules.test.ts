@@ -102,6 +102,18 @@ describe('judgeFrame', () => {
     });
   }
 
+  it.each([
+    // The frame's right is the mirrored preview's left: that face must go right on the screen.
+    [{ x: 0.65 }, false, '请向左移一点'],
+    [{ x: 0.65 }, true, '请向右移一点'],
+    [{ x: 0.35 }, true, '请向左移一点'],
+    [{ y: 0.55 }, false, '请向上移一点'],
+    [{ y: 0.3 }, true, '请向下移一点'],
+    [{ head: 0.55, y: 0.335 }, false, '请向下移一点'],
+  ])('a face placed at %j (mirrored %s) is told "%s"', (spec, mirrored, text) => {
+    expect(judgeFrame(reading([{ spec }]), GENERAL_FRAME_RULE, mirrored)).toEqual({ ok: false, failing: 'centre', text });
+  });
+
   it('names the failing check in the words the overlay shows', () => {
     expect(judgeFrame(reading([{ spec: { head: 0.2 } }]), GENERAL_FRAME_RULE)).toEqual({ ok: false, failing: 'closer', text: '请靠近一点' });
     expect(judgeFrame(reading([{}]), GENERAL_FRAME_RULE)).toEqual({ ok: true, text: '可以拍摄' });

@@ -75,6 +75,17 @@ export const GUIDANCE_HINTS: Record<GuidanceCheck, string> = {
   even: '脸部光线不均匀',
 };
 
+/** Which way the face must go on the screen to reach the outline. */
+export type CentreDirection = 'left' | 'right' | 'up' | 'down';
+
+/** The centring hint names the way to go (the screen's directions, as the user sees the preview). */
+export const CENTRE_HINTS: Record<CentreDirection, string> = {
+  left: '请向左移一点',
+  right: '请向右移一点',
+  up: '请向上移一点',
+  down: '请向下移一点',
+};
+
 /** What the overlay says when every check holds. */
 export const GUIDANCE_OK_TEXT = '可以拍摄';
 
@@ -176,8 +187,26 @@ export function largestFittingHead(rule: FrameRule, frameAspect: number): number
   return rule.head * Math.min(1, frameAspect / rule.aspect);
 }
 
+/**
+ * Where the face must go for the size's photo to lie inside the shot with the head at the
+ * outline, or nothing when it is there. `mirrored`: the preview shows the frame mirrored (the front
+ * camera), so left and right are the screen's, not the frame's.
+ */
+function centreDirection(head: HeadMeasure, rule: FrameRule, W: number, H: number, mirrored: boolean): CentreDirection | undefined {
+  const L = GUIDANCE_LIMITS;
+  const offsetX = head.centre[0] / W - OUTLINE.centreX;
+  if (Math.abs(offsetX) > L.centreX) return (offsetX > 0) !== mirrored ? 'left' : 'right';
+  // The photo cut around the head must keep its space above the crown and below the shoulders.
+  const photoHeight = head.headHeight / rule.head;
+  const photoTop = head.crown[1] - rule.top * photoHeight;
+  const offsetY = (head.crown[1] + head.chin[1]) / 2 / H - (OUTLINE.crown + OUTLINE.chin) / 2;
+  if (offsetY > L.centreY || photoTop + photoHeight > H) return 'up';
+  if (offsetY < -L.centreY || photoTop < 0) return 'down';
+  return undefined;
+}
+
 /** Judges one frame; the first failing check names the hint. */
-export function judgeFrame(reading: FrameReading, rule: FrameRule): GuidanceVerdict {
+export function judgeFrame(reading: FrameReading, rule: FrameRule, mirrored = false): GuidanceVerdict {
   const fail = (failing: GuidanceCheck): GuidanceVerdict => ({ ok: false, failing, text: GUIDANCE_HINTS[failing] });
   const L = GUIDANCE_LIMITS;
   if (reading.faces.length > 1) return fail('oneFace');
@@ -189,20 +218,8 @@ export function judgeFrame(reading: FrameReading, rule: FrameRule): GuidanceVerd
   const share = head.headHeight / H;
   if (share < L.minHead) return fail('closer');
   if (share > Math.min(L.maxHead, largestFittingHead(rule, W / H))) return fail('farther');
-  // The size's photo, cut around the head, must lie inside the shot: free space above the crown
-  // and below the shoulders, and the head near the outline's.
-  const photoHeight = head.headHeight / rule.head;
-  const photoTop = head.crown[1] - rule.top * photoHeight;
-  const headMiddleY = (head.crown[1] + head.chin[1]) / 2 / H;
-  const outlineMiddleY = (OUTLINE.crown + OUTLINE.chin) / 2;
-  if (
-    Math.abs(head.centre[0] / W - OUTLINE.centreX) > L.centreX ||
-    Math.abs(headMiddleY - outlineMiddleY) > L.centreY ||
-    photoTop < 0 ||
-    photoTop + photoHeight > H
-  ) {
-    return fail('centre');
-  }
+  const direction = centreDirection(head, rule, W, H, mirrored);
+  if (direction) return { ok: false, failing: 'centre', text: CENTRE_HINTS[direction] };
   if (Math.abs(head.rollDegrees) > L.rollDegrees) return fail('level');
   if (Math.min(eyeOpenness(face.mesh, 'a'), eyeOpenness(face.mesh, 'b')) < L.eyeOpen) return fail('eyes');
   const { mean, left, right } = face.light;

@@ -7,6 +7,8 @@ import { ToastUtils } from './toast_utils';
 import { CommonApiService } from '../api/common_api_service';
 import * as chat from '../platform/chat_sdk';
 import { ChatSdkError } from '../platform/chat_sdk';
+import { appNavigator } from '../platform/navigator/navigator';
+import { AppConfig } from '../app_config';
 
 const base64OfLength = (n: number) => btoa('a'.repeat(n));
 
@@ -68,21 +70,34 @@ describe('MyUtils.toWxCustomer', () => {
   afterEach(() => vi.restoreAllMocks());
 
   test.each([
-    [false, true, ['您没有安装微信客户端']],
     [true, false, ['跳转微信客服失败']],
-    [false, false, ['您没有安装微信客户端', '跳转微信客服失败']],
     [true, true, []],
-  ])('installed %s, hand-over works %s → toasts %j', async (installed, opens, toasts) => {
+  ])('installed, hand-over works %s → toasts %j', async (_installed, opens, toasts) => {
     const shown: string[] = [];
     vi.spyOn(ToastUtils, 'showCenter').mockImplementation((t) => void shown.push(t));
     const log = vi.spyOn(CommonApiService.instance, 'photoPrintLog').mockImplementation(() => {});
     const open = vi.fn(async () => {
       if (!opens) throw new ChatSdkError('unavailable', 'no');
     });
-    vi.spyOn(chat, 'ChatSdk').mockReturnValue({ registerApp: async () => false, isInstalled: async () => installed, openCustomerServiceChat: open });
+    vi.spyOn(chat, 'ChatSdk').mockReturnValue({ registerApp: async () => false, isInstalled: async () => true, openCustomerServiceChat: open });
     await MyUtils.toWxCustomer('订单详情');
     expect(log).toHaveBeenCalledWith(expect.any(Function), '订单详情');
     expect(open).toHaveBeenCalledTimes(1);
     expect(shown).toEqual(toasts);
+  });
+
+  test('without the chat app the customer-service page opens inside the app, once for many taps', async () => {
+    vi.spyOn(ToastUtils, 'showCenter').mockImplementation(() => {});
+    vi.spyOn(CommonApiService.instance, 'photoPrintLog').mockImplementation(() => {});
+    const open = vi.fn(async () => {});
+    vi.spyOn(chat, 'ChatSdk').mockReturnValue({ registerApp: async () => false, isInstalled: async () => false, openCustomerServiceChat: open });
+    appNavigator.setRoutes({ '/': () => <p>root</p>, '/webViewPage': () => <p>web</p> });
+    appNavigator.go('/');
+    for (let tap = 0; tap < 3; tap++) await MyUtils.toWxCustomer('证件照相册');
+    expect(open).not.toHaveBeenCalled();
+    expect(appNavigator.routeStack.map((e) => [e.name, e.args])).toEqual([
+      ['/', undefined],
+      ['/webViewPage', { title: '客服中心', url: AppConfig.customerServiceUrl }],
+    ]);
   });
 });

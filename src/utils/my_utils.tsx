@@ -117,13 +117,27 @@ export class MyUtils {
   static async toWxCustomer(source = ''): Promise<void> {
     CommonApiService.instance.photoPrintLog(() => {}, source);
     const chat = ChatSdk();
-    if (!(await chat.isInstalled())) ToastUtils.showCenter('您没有安装微信客户端');
+    if (!(await chat.isInstalled())) {
+      // Without the chat app (a browser, a phone without it) the customer-service page opens inside
+      // the app, once: a new browser window for every tap would pile up behind the app.
+      ToastUtils.showCenter('您没有安装微信客户端');
+      MyUtils.openCustomerServicePage();
+      return;
+    }
     try {
       await chat.openCustomerServiceChat({ corpId: AppConfig.wechatCorpId, url: AppConfig.customerServiceUrl });
     } catch (error) {
       DebugLog.write('Error: ------' + String(error));
       ToastUtils.showCenter('跳转微信客服失败');
     }
+  }
+
+  /** The customer-service page in the app's web page, unless it is the page on top already. */
+  static openCustomerServicePage(): void {
+    const url = AppConfig.customerServiceUrl;
+    const top = appNavigator.routeStack.at(-1);
+    if (top?.name === '/webViewPage' && (top.args as { url?: string } | undefined)?.url === url) return;
+    void appNavigator.push('/webViewPage', { title: '客服中心', url });
   }
 
   /** The white 55 w button with the red caption, 8 w below what precedes it. */

@@ -1,5 +1,6 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { sp, w } from './app_size';
+import { toastShift, type ScreenBox } from './toast_placement';
 import './toast_utils.css';
 
 type ToastPlace = 'center' | 'bottom' | 'saved';
@@ -52,22 +53,47 @@ function subscribe(listener: () => void): () => void {
   return () => void listeners.delete(listener);
 }
 
+/** What a finger taps: a toast is kept off these. */
+const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"]';
+
+/** The controls the user can reach now: shown, and not in a layer under a dialog or another page. */
+function reachableControls(): ScreenBox[] {
+  return [...document.querySelectorAll(CONTROLS)]
+    .filter((element) => !element.closest('[inert], [hidden], .toast-layer'))
+    .map((element) => element.getBoundingClientRect())
+    .filter((rect) => rect.width > 0 && rect.height > 0);
+}
+
+/** Moves the toast clear of the controls under it (a toast over "获取验证码" or the camera button hides it). */
+function useClearOfControls(toastId: number | undefined) {
+  const box = useRef<HTMLDivElement>(null);
+  const [shift, setShift] = useState({ id: -1, px: 0 });
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (toastId === undefined || !element) return;
+    const px = toastShift(element.getBoundingClientRect(), reachableControls(), 8, window.innerHeight - 8);
+    setShift({ id: toastId, px });
+  }, [toastId]);
+  return { box, px: shift.id === toastId ? shift.px : 0 };
+}
+
 /** Draws the toast on screen; mounted once at the app root. */
 export function ToastHost() {
   const toast = useSyncExternalStore(subscribe, () => current);
+  const { box, px } = useClearOfControls(toast?.id);
   if (!toast) return null;
   const saved = toast.place === 'saved';
   return (
     <div className={`toast-layer toast-${toast.place}`} aria-live="polite">
       <div
         key={toast.id}
+        ref={box}
         role="status"
         className={saved ? 'toast-box toast-saved-box' : 'toast-box'}
-        style={
-          saved
-            ? { fontSize: sp(14), borderRadius: w(8), padding: `${w(5)} ${w(37)}` }
-            : { fontSize: sp(16) }
-        }
+        style={{
+          ...(saved ? { fontSize: sp(14), borderRadius: w(8), padding: `${w(5)} ${w(37)}` } : { fontSize: sp(16) }),
+          ...(px !== 0 ? { position: 'relative', top: px } : {}),
+        }}
       >
         {toast.text}
       </div>

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { w } from '../utils/app_size';
 import type { Color } from '../utils/colors';
 import type { PaletteEntry } from '../utils/size_key_type_manager';
@@ -64,14 +64,17 @@ export interface IdPhotoPreviewProps {
   solid?: Color;
   gradient?: PaletteEntry;
   boxRef?: Ref<HTMLDivElement>;
+  /** Shown over the box (a failure with its "重试"). */
+  children?: ReactNode;
 }
 
 /** The editor's preview box: the background (if any) with the picture contained and centred on it. */
-export function IdPhotoPreview({ width, height, picture, alt, solid, gradient, boxRef }: IdPhotoPreviewProps) {
+export function IdPhotoPreview({ width, height, picture, alt, solid, gradient, boxRef, children }: IdPhotoPreviewProps) {
   const background = previewBackground(solid, gradient) ?? (picture ? 'transparent' : '#ECEEF3');
   return (
     <div ref={boxRef} className="id-photo-preview" data-testid="id-photo-preview" style={{ width: w(width), height: w(height), background }}>
       {picture && <img src={pictureUri(picture)} alt={alt} draggable={false} />}
+      {children}
     </div>
   );
 }

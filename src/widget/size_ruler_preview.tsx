@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { SizeKeyType } from '../bean/size_key_type';
 import { assetUrl } from '../extend/string';
 import { sp, w } from '../utils/app_size';
@@ -21,7 +22,7 @@ const LABEL = { fontSize: sp(12), color: '#9A9A9A', background: '#F4F4F4', paddi
  * A photo at its size's proportion with two rulers: the width above it, the height at its left
  * (its label reads upwards), each labelled "<px>px/<mm>mm".
  */
-export function SizeRulerPreview({ size, image, alt }: { size: SizeKeyType; image: string; alt: string }) {
+export function SizeRulerPreview({ size, image, alt, children }: { size: SizeKeyType; image: string; alt: string; children?: ReactNode }) {
   const height = previewHeight(size);
   const ruler = 22;
   return (
@@ -35,7 +36,10 @@ export function SizeRulerPreview({ size, image, alt }: { size: SizeKeyType; imag
         <img src={assetUrl('assets/images/achang.png')} alt="" style={{ position: 'absolute', top: 0, left: '50%', height: '100%', width: w(12), transform: 'translateX(-50%)' }} />
         <span style={{ position: 'relative', ...LABEL, fontWeight: 'bold', transform: 'rotate(-90deg)' }}>{`${size.pxH}px/${size.mmH}mm`}</span>
       </div>
-      <img src={`data:image/png;base64,${image}`} alt={alt} draggable={false} style={{ width: w(PREVIEW_WIDTH), height: w(height), display: 'block', objectFit: 'fill' }} />
+      <div style={{ position: 'relative' }}>
+        <img src={`data:image/png;base64,${image}`} alt={alt} draggable={false} style={{ width: w(PREVIEW_WIDTH), height: w(height), display: 'block', objectFit: 'fill' }} />
+        {children}
+      </div>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { coverCrop, drawPreviewFrame } from './preview_crop';
+import { coverCrop, drawShotFrame } from './preview_crop';
 import type { CameraFrame } from './definitions';
 
 describe('coverCrop', () => {
@@ -26,7 +26,7 @@ describe('coverCrop', () => {
   });
 });
 
-describe('drawPreviewFrame', () => {
+describe('drawShotFrame', () => {
   // A context that records the transform in force at drawImage.
   function recorder() {
     const calls: { matrix: number[]; args: unknown[] }[] = [];
@@ -43,14 +43,10 @@ describe('drawPreviewFrame', () => {
   }
   const frame = (mirrored: boolean): CameraFrame => ({ source: {} as CanvasImageSource, width: 1920, height: 1080, mirrored, close: () => {} });
 
-  test('a mirrored front-camera frame is flipped about the area, an unmirrored one is not', () => {
-    const plain = recorder();
-    drawPreviewFrame(plain.context, frame(false), 414, 552);
-    expect(plain.calls[0]!.matrix).toEqual([1, 0, 0, 1, 0, 0]);
-    const mirrored = recorder();
-    drawPreviewFrame(mirrored.context, frame(true), 414, 552);
-    // x' = 414 - x: the left edge of the picture lands on the right edge of the area.
-    expect(mirrored.calls[0]!.matrix).toEqual([-1, 0, 0, 1, 414, 0]);
-    expect((mirrored.calls[0]!.args.slice(1) as number[]).map((v) => Math.round(v * 1000) / 1000)).toEqual([555, 0, 810, 1080, 0, 0, 414, 552]);
+  test.each([false, true])('a frame whose preview is mirrored: %s — the shot is the shown area, never flipped', (mirrored) => {
+    const shot = recorder();
+    drawShotFrame(shot.context, frame(mirrored), 414, 552);
+    expect(shot.calls[0]!.matrix).toEqual([1, 0, 0, 1, 0, 0]);
+    expect((shot.calls[0]!.args.slice(1) as number[]).map((v) => Math.round(v * 1000) / 1000)).toEqual([555, 0, 810, 1080, 0, 0, 414, 552]);
   });
 });

@@ -21,16 +21,16 @@ export function coverCrop(frameWidth: number, frameHeight: number, areaWidth: nu
   return { sx: (frameWidth - sw) / 2, sy: (frameHeight - sh) / 2, sw, sh };
 }
 
-/** Draws the frame onto a `width` x `height` area of the context as the preview shows it (cropped, mirrored). */
-export function drawPreviewFrame(context: CanvasRenderingContext2D, frame: CameraFrame, width: number, height: number): void {
+/**
+ * Draws the part of the frame that the preview shows onto a `width` x `height` area of the context,
+ * the right way round: the person as others see them. A front camera's preview is a mirror, the
+ * photo is not (partings, moles and writing on clothes keep their side).
+ */
+export function drawShotFrame(context: CanvasRenderingContext2D, frame: CameraFrame, width: number, height: number): void {
   const { sx, sy, sw, sh } = coverCrop(frame.width, frame.height, width, height);
   context.save();
   context.imageSmoothingEnabled = true;
   context.imageSmoothingQuality = 'high';
-  if (frame.mirrored) {
-    context.translate(width, 0);
-    context.scale(-1, 1);
-  }
   context.drawImage(frame.source, sx, sy, sw, sh, 0, 0, width, height);
   context.restore();
 }

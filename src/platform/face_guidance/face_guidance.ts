@@ -188,6 +188,7 @@ export class FaceGuidance {
       const frame = await this.options.grabFrame();
       let bitmap: ImageBitmap;
       let cut: AnalysedCut;
+      const mirrored = frame.mirrored;
       try {
         cut = analysedCut(frame, area.width, area.height);
         // A whole-frame copy is a cheap hand-over of the decoded picture; it is cut and reduced
@@ -203,7 +204,7 @@ export class FaceGuidance {
       this.failures = 0;
       // The frame may have been taken as the preview was held for a shot: that verdict is stale.
       if (!this.options.shouldRun()) return this.schedule(ANALYSIS_INTERVAL_MS);
-      const verdict = judgeFrame(reading, this.options.rule);
+      const verdict = judgeFrame(reading, this.options.rule, mirrored);
       this.options.onVerdict(this.gate.offer(verdict, now));
       if (this.steady.offer(verdict.ok, now)) this.options.onSteady();
     } catch (error) {
