@@ -12,6 +12,7 @@
 import { MODELS_DIR, getTf, loadGraphModelFromFile, runExclusive } from './tf_backend.js';
 import { faceOval, type DetectedFace } from './face_landmarks.js';
 import type { RgbaImage } from './image_io.js';
+import { openNeckGaps } from './neck_gaps.js';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import {
@@ -276,6 +277,8 @@ export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = []
   const hard = faces.length > 0 ? keepNearSure(apart, coarse, width, height, [...seeds, ...bodySeeds], SURE, Math.max(2, Math.round(SURE_REACH * faceWidth))) : apart;
 
   const guide = rgbPlanes(image.data, n);
+  // The wall the model fills in between long hair and the neck goes.
+  const gaps = faces.length > 0 ? openNeckGaps(hard, guide, width, height, { chin: faces[0].landmarks.chin, foreheadTop: faces[0].landmarks.foreheadTop, faceWidth: ovalSpan(faces[0]).width, oval: faceOval(faces[0]) }) : [];
   const hardPlane = new Float32Array(n);
   for (let i = 0; i < n; i++) hardPlane[i] = hard[i];
   const alpha = guidedFilter(guide, hardPlane, width, height, 12 * k, 1e-3);
@@ -291,6 +294,7 @@ export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = []
   clampSoft(alpha);
   refineAlphaByColour(guide, alpha, width, height, Math.max(4, Math.round(16 * k)));
   clampSoft(alpha);
+  for (const i of gaps) alpha[i] = 0;
   // Ticks left by the filters next to striped backgrounds (blinds) and specks off the outline:
   // they would show as spikes above the crown, and move the measured crown with them.
   removeThinParts(alpha, width, height, Math.max(1, Math.round(SPIKE_RADIUS * k)), Math.max(1, Math.round(DASH_RADIUS * k)));
