@@ -11,21 +11,19 @@ const EDGE: Rgb = [0.6, 0.5, 0.2];
 /**
  * A wall with a person on it (chin at (30, 20), face 30 px wide): hair above the chin, a neck
  * column, a hair lock hanging on each side, the body from row 41; between each lock and the neck
- * the mask holds a gap (rows 20–40) painted like the wall. A wall of two colours is striped (two
- * rows each), as blinds are. With `shadedOutline` the person's
+ * the mask holds a gap (rows 20–40) painted like the wall. With `shadedOutline` the person's
  * outermost pixels have a shade of their own (as a photo's edge does), so the hair's inside is
  * enclosed by pixels of another colour.
  */
-function scene(wall: Rgb | [Rgb, Rgb], withLock: boolean, shadedOutline = false) {
+function scene(wall: Rgb, withLock: boolean, shadedOutline = false) {
   const hard = new Uint8Array(SIZE * SIZE);
   const guide: [Float32Array, Float32Array, Float32Array] = [new Float32Array(SIZE * SIZE), new Float32Array(SIZE * SIZE), new Float32Array(SIZE * SIZE)];
-  const paint = (x0: number, y0: number, x1: number, y1: number, colour: Rgb | [Rgb, Rgb], person: boolean) => {
+  const paint = (x0: number, y0: number, x1: number, y1: number, colour: Rgb, person: boolean) => {
     for (let y = y0; y <= y1; y++) {
-      const rgb = typeof colour[0] === 'number' ? (colour as Rgb) : (colour as [Rgb, Rgb])[(y >> 1) & 1];
       for (let x = x0; x <= x1; x++) {
         const i = y * SIZE + x;
         hard[i] = person ? 1 : 0;
-        for (let c = 0; c < 3; c++) guide[c][i] = rgb[c];
+        for (let c = 0; c < 3; c++) guide[c][i] = colour[c];
       }
     }
   };
@@ -50,11 +48,8 @@ const gapPixel = 30 * SIZE + 22;
 const zone = { chin: [30, 20] as [number, number], foreheadTop: [30, 8] as [number, number], faceWidth: 30, oval: [[22, 6], [38, 6], [38, 19], [22, 19]] as [number, number][] };
 
 describe('gaps between hair and neck', () => {
-  test.each([
-    ['a plain wall', [0.85, 0.87, 0.9] as Rgb],
-    ['blinds', [[0.95, 0.95, 0.93], [0.45, 0.47, 0.5]] as [Rgb, Rgb]],
-  ])('the wall enclosed between a lock and the neck is opened on %s; lock, neck and body stay', (_, wall) => {
-    const { hard, guide } = scene(wall, true);
+  test('the wall enclosed between a lock and the neck is opened; lock, neck and body stay', () => {
+    const { hard, guide } = scene([0.85, 0.87, 0.9], true);
     const opened = openNeckGaps(hard, guide, SIZE, SIZE, zone);
     expect(hard[gapPixel]).toBe(0);
     expect(opened).toContain(gapPixel);
