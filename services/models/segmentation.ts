@@ -24,6 +24,7 @@ import {
   keepNearSure,
   keepSeededPeople,
   keepSeededRegions,
+  labelRegions,
   refineAlphaByColour,
   removeThinParts,
   resizePlane,
@@ -69,6 +70,8 @@ const HEAD_MAX_SHARE = 0.5;
 // and the rim within SURE_REACH face-box widths of it.
 const SURE = 0.7;
 const SURE_REACH = 0.06;
+// The least person probability at which a body the model sees faintly is taken.
+const FAINT_BODY = 0.25;
 // Half the neck's width, in face-oval widths.
 const NECK_HALF = 0.3;
 
@@ -221,6 +224,29 @@ export interface SegmentOptions {
   full?: RgbaImage;
 }
 
+/**
+ * The body the model sees only faintly (a white sweater on a white wall): when the point below the
+ * chin is under the half-way mark but at least FAINT_BODY, the region below the chin at that level
+ * which holds it and reaches the picture's bottom becomes person (in `hard`) and counts as sure
+ * (in `probability`). A body the model sees is left as it is.
+ */
+export function recoverFaintBody(hard: Uint8Array, probability: Float32Array, width: number, height: number, chinY: number, bodySeed: number): void {
+  if (bodySeed < 0 || hard[bodySeed] || probability[bodySeed] < FAINT_BODY) return;
+  const from = Math.max(0, Math.round(chinY)) * width;
+  const faint = new Uint8Array(width * height);
+  for (let i = from; i < faint.length; i++) faint[i] = probability[i] >= FAINT_BODY ? 1 : 0;
+  const { labels } = labelRegions(faint, width, height, 1);
+  const body = labels[bodySeed];
+  let reachesBottom = false;
+  for (let i = (height - 1) * width; i < width * height; i++) if (labels[i] === body) reachesBottom = true;
+  if (!reachesBottom) return;
+  for (let i = from; i < faint.length; i++) {
+    if (labels[i] !== body) continue;
+    hard[i] = 1;
+    probability[i] = 1;
+  }
+}
+
 /** Pixels along a face's middle line, from the top of the forehead to the chin. */
 function faceLine(face: DetectedFace, width: number, height: number): number[] {
   const [x0, y0] = face.landmarks.foreheadTop;
@@ -260,15 +286,18 @@ export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = []
     const y = Math.round((face.landmarks.foreheadTop[1] + face.landmarks.chin[1]) / 2);
     return Math.min(height - 1, Math.max(0, y)) * width + Math.min(width - 1, Math.max(0, x));
   });
-  const joined = keepSeededRegions(hard0, width, height, seeds, 0.002 * n);
-  // Other people touching the subject are part of the same region; split them off at narrow
-  // contacts. The body seeds (below each chin) keep the subject's torso when the neck thins out.
+  // The body seeds (below each chin) keep the subject's torso when the neck thins out, and mark
+  // the body the model may have lost against a wall of its colour.
   const bodySeeds = faces.map((face) => {
     const [cx, cy] = face.landmarks.chin;
     const y = Math.round(cy + face.box.height * 0.9);
     const x = Math.round(cx);
     return y < height ? y * width + Math.min(width - 1, Math.max(0, x)) : -1;
   });
+  if (faces.length > 0) recoverFaintBody(hard0, coarse, width, height, faces[0].landmarks.chin[1], bodySeeds[0]);
+  const joined = keepSeededRegions(hard0, width, height, seeds, 0.002 * n);
+  // Other people touching the subject are part of the same region; split them off at narrow
+  // contacts.
   const people = faces.length > 0 ? keepSeededPeople(joined, width, height, [...seeds, ...bodySeeds], SPLIT_DEPTH * faceWidth) : joined;
   // Neighbours whose faces were found lose whatever lies nearer their face than the subject.
   const others = options.others ?? [];
