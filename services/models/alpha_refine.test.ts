@@ -63,6 +63,21 @@ describe('edge clean-up', () => {
     expect(fringe(spread)).toBeGreaterThan(0.04);
     expect(fringe(refined)).toBeLessThan(0.02);
   });
+
+  test('where person and wall have one colour, the ramp is steepened about its middle, not left wide', () => {
+    // A 40 x 1 strip of one grey: a ramp from 1 to 0 over its middle 20 pixels.
+    const width = 40;
+    const grey = new Uint8Array(width * 4).fill(90);
+    const ramp = Float32Array.from({ length: width }, (_, x) => Math.min(1, Math.max(0, (30 - x) / 20)));
+    const refined = Float32Array.from(ramp);
+    refineAlphaByColour(rgbPlanes(grey, width), refined, width, 1, 25);
+    const soft = (a: Float32Array) => a.filter((v) => v > 0.05 && v < 0.95).length;
+    expect(soft(refined)).toBeLessThan(soft(ramp) / 3);
+    // The middle stays where it was.
+    expect(refined[20]).toBeCloseTo(ramp[20], 5);
+    expect(refined[15]).toBe(1);
+    expect(refined[25]).toBe(0);
+  });
 });
 
 test('the side-mean table reads the same means as the dense box means, borders included', () => {

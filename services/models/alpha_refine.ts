@@ -436,8 +436,9 @@ export class SideMeanTable {
  * background differ in colour: each edge pixel is projected onto the line between the local person
  * colour (mean of opaque pixels within `radius`) and the local background colour (mean of clear
  * pixels). The guided filter alone spreads a wide ramp where both are dark (little variance for it
- * to follow), which shows as a grey halo on a new background. Where the two colours are alike the
- * filter's value stays.
+ * to follow), which shows as a grey halo on a new background. Where the two colours are alike
+ * (dark clothes on a dark wall) colour cannot tell: there the filter's ramp is made steep about its
+ * middle, a crisp edge where the mask's contour is, instead of a smear.
  */
 export function refineAlphaByColour(guide: [Float32Array, Float32Array, Float32Array], alpha: Float32Array, width: number, height: number, radius: number): void {
   const n = width * height;
@@ -466,9 +467,9 @@ export function refineAlphaByColour(guide: [Float32Array, Float32Array, Float32A
     }
     const contrast = Math.sqrt(len);
     const trust = Math.min(1, Math.max(0, (contrast - CONTRAST_FROM) / CONTRAST_SPAN));
-    if (trust === 0) continue;
-    const byColour = Math.min(1, Math.max(0, dot / len));
-    alpha[i] = a + (byColour - a) * trust;
+    const crisp = Math.min(1, Math.max(0, (a - 0.5) * LOW_CONTRAST_STEEP + 0.5));
+    const byColour = len > 0 ? Math.min(1, Math.max(0, dot / len)) : crisp;
+    alpha[i] = crisp + (byColour - crisp) * trust;
   }
 }
 
@@ -476,6 +477,9 @@ export function refineAlphaByColour(guide: [Float32Array, Float32Array, Float32A
 // which it takes over completely: below about 15 levels apart noise decides the projection.
 const CONTRAST_FROM = 0.06;
 const CONTRAST_SPAN = 0.12;
+// Where colour cannot tell, the filter's ramp is steepened this many times about its middle: a
+// wide soft edge of dark on dark shows as a haze on a new background, a crisp one does not.
+const LOW_CONTRAST_STEEP = 5;
 
 /**
  * Foreground colours by blur fusion (Germer et al. 2021): F = F̄ + α(I − αF̄ − (1−α)B̄), with F̄ and

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { FACE_OVAL, type DetectedFace, type Point3 } from './face_landmarks.js';
-import { headRect } from './segmentation.js';
+import { addCloseLook, headRect, recoverFaintBody } from './segmentation.js';
 
 /** A face whose oval is a circle of radius r about (cx, cy); the detector's box is wider, as it is. */
 function faceAt(cx: number, cy: number, r: number): DetectedFace {
@@ -42,5 +42,62 @@ describe('the close head pass', () => {
     expect(rect.x + rect.width).toBeLessThanOrEqual(1000);
     expect(rect.y + rect.height).toBeLessThanOrEqual(1000);
     expect(rect.width).toBeGreaterThan(0);
+  });
+});
+
+describe('merging the close look', () => {
+  // A 100 px picture, face oval 20 px wide about (50, 50); in column x = 33 (beside the face) the
+  // whole picture sees the person from row 45 down, but only faintly (0.4) from row 48.
+  const X = 33;
+  function merged(closeValue: number, y: number): number {
+    const coarse = new Float32Array(100 * 100);
+    for (let row = 45; row < 100; row++) coarse[row * 100 + X] = row < 48 ? 0.9 : 0.4;
+    coarse[35 * 100 + X] = 0.4;
+    const face = faceAt(50, 50, 10);
+    const rect = headRect(face, 100, 100);
+    addCloseLook(coarse, 100, 100, new Float32Array(rect.width * rect.height).fill(closeValue), rect, face);
+    return coarse[y * 100 + X];
+  }
+
+  test.each([
+    ['raises a faint pixel beside the face that the close look is sure of', 0.95, 52, true],
+    ['leaves it when the close look is itself unsure', 0.6, 52, false],
+    ['never raises above the top the whole picture sees in that column', 0.95, 35, false],
+  ])('%s', (_, closeValue, y, raised) => {
+    expect(merged(closeValue, y) > 0.5).toBe(raised);
+  });
+});
+
+describe('a body the model sees faintly', () => {
+  // 20 x 20: a head the model is sure of (rows 2-7), the chin at row 8, below it a body of
+  // `body` probability over columns 4-15 from row 8 down to `bottom`; the rest 0.1.
+  function scene(body: number, bottom: number) {
+    const probability = new Float32Array(400).fill(0.1);
+    for (let y = 2; y < 8; y++) for (let x = 7; x < 13; x++) probability[y * 20 + x] = 0.95;
+    for (let y = 8; y <= bottom; y++) for (let x = 4; x < 16; x++) probability[y * 20 + x] = body;
+    const hard = new Uint8Array(400);
+    for (let i = 0; i < 400; i++) hard[i] = probability[i] > 0.5 ? 1 : 0;
+    return { probability, hard };
+  }
+  const seed = 15 * 20 + 10;
+
+  test('is taken, and counted sure, when it holds the point below the chin and reaches the bottom', () => {
+    const { probability, hard } = scene(0.35, 19);
+    recoverFaintBody(hard, probability, 20, 20, 8, seed);
+    expect(hard[19 * 20 + 5]).toBe(1);
+    expect(probability[19 * 20 + 5]).toBe(1);
+    expect(hard[19 * 20 + 1]).toBe(0);
+    expect(hard[3 * 20 + 2]).toBe(0);
+  });
+
+  test.each([
+    ['the model sees it', 0.8, 19],
+    ['it ends above the bottom (a floating blob)', 0.35, 16],
+    ['it is fainter than the floor', 0.15, 19],
+  ])('is left as it is when %s', (_, body, bottom) => {
+    const { probability, hard } = scene(body, bottom);
+    const before = hard.slice();
+    recoverFaintBody(hard, probability, 20, 20, 8, seed);
+    expect(hard).toEqual(before);
   });
 });

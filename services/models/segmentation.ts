@@ -12,6 +12,7 @@
 import { MODELS_DIR, getTf, loadGraphModelFromFile, runExclusive } from './tf_backend.js';
 import { faceOval, type DetectedFace } from './face_landmarks.js';
 import type { RgbaImage } from './image_io.js';
+import { openNeckGaps } from './neck_gaps.js';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import {
@@ -23,6 +24,7 @@ import {
   keepNearSure,
   keepSeededPeople,
   keepSeededRegions,
+  labelRegions,
   refineAlphaByColour,
   removeThinParts,
   resizePlane,
@@ -68,6 +70,8 @@ const HEAD_MAX_SHARE = 0.5;
 // and the rim within SURE_REACH face-box widths of it.
 const SURE = 0.7;
 const SURE_REACH = 0.06;
+// The least person probability at which a body the model sees faintly is taken.
+const FAINT_BODY = 0.25;
 // Half the neck's width, in face-oval widths.
 const NECK_HALF = 0.3;
 
@@ -146,7 +150,7 @@ export function headRect(face: DetectedFace, width: number, height: number): Rec
 /**
  * The whole-picture mask with a close look at the face's head: the model run again on the head's
  * square sees ears and hair at two to three times the scale. Above the chin, and below it in the
- * neck's column, what the close pass sees as person is added to the whole-picture mask; beside
+ * neck's column, what the close pass is sure of is added to the whole-picture mask; beside
  * the neck (shoulders) the whole picture, which shows the body's context, decides: seen close,
  * dark clothes on a dark wall spread. The addition fades out towards the square's sides inside
  * the picture and towards the chin.
@@ -163,27 +167,46 @@ async function mergedPersonMask(image: RgbaImage, face: DetectedFace | undefined
   const y0 = Math.min(full.height - 1, Math.round(rect.y * k));
   const fullRect = { x: x0, y: y0, width: Math.max(1, Math.min(full.width - x0, Math.round(rect.width * k))), height: Math.max(1, Math.min(full.height - y0, Math.round(rect.height * k))) };
   const close = resizePlane(await runModel(full, fullRect), MODEL_SIZE, MODEL_SIZE, rect.width, rect.height);
+  addCloseLook(coarse, image.width, image.height, close, rect, face);
+  return coarse;
+}
+
+/**
+ * Raises the whole-picture mask `coarse` (in place) where the close look `close` (over `rect`) is
+ * sure of the person: above the chin, and below it in the neck's column. Only pixels the whole
+ * picture already sees as possibly person are raised, and none above the whole picture's own top
+ * of the person in that column: unsure close values and the close view's blur above the crown
+ * would otherwise add a lit wall beside the hair and a haze over it.
+ */
+export function addCloseLook(coarse: Float32Array, width: number, height: number, close: Float32Array, rect: Rect, face: DetectedFace): void {
   const margin = Math.max(2, HEAD_BLEND * Math.max(rect.width, rect.height));
-  const { width, height } = image;
   const chinY = face.landmarks.chin[1];
   const neckX = face.landmarks.chin[0];
   const neckHalf = NECK_HALF * ovalSpan(face).width;
   // Distance to a side of the square that lies inside the picture (sides on the picture's edge do not fade).
   const fromSide = (t: number, start: number, length: number, size: number) =>
     Math.min(start > 0 ? t : Infinity, start + length < size ? length - 1 - t : Infinity);
+  const tops = new Int32Array(rect.width).fill(height);
+  for (let x = 0; x < rect.width; x++) {
+    for (let y = 0; y < height; y++) {
+      if (coarse[y * width + rect.x + x] > 0.5) {
+        tops[x] = y;
+        break;
+      }
+    }
+  }
   for (let y = 0; y < rect.height; y++) {
     const side = fromSide(y, rect.y, rect.height, height);
     for (let x = 0; x < rect.width; x++) {
       // Above the chin the whole head; below it only the neck's column.
       const neck = Math.abs(rect.x + x - neckX) <= neckHalf;
       const d = Math.min(side, neck ? Infinity : chinY - (rect.y + y), fromSide(x, rect.x, rect.width, width));
-      if (d <= 0) continue;
+      if (d <= 0 || rect.y + y < tops[x]) continue;
       const i = (rect.y + y) * width + rect.x + x;
-      const gain = close[y * rect.width + x] - coarse[i];
-      if (gain > 0 && coarse[i] >= HEAD_SEEN) coarse[i] += Math.min(1, d / margin) * gain;
+      const seen = close[y * rect.width + x];
+      if (seen >= SURE && seen > coarse[i] && coarse[i] >= HEAD_SEEN) coarse[i] += Math.min(1, d / margin) * (seen - coarse[i]);
     }
   }
-  return coarse;
 }
 
 export interface SegmentOptions {
@@ -199,6 +222,29 @@ export interface SegmentOptions {
    * close look at the head is taken from it.
    */
   full?: RgbaImage;
+}
+
+/**
+ * The body the model sees only faintly (a white sweater on a white wall): when the point below the
+ * chin is under the half-way mark but at least FAINT_BODY, the region below the chin at that level
+ * which holds it and reaches the picture's bottom becomes person (in `hard`) and counts as sure
+ * (in `probability`). A body the model sees is left as it is.
+ */
+export function recoverFaintBody(hard: Uint8Array, probability: Float32Array, width: number, height: number, chinY: number, bodySeed: number): void {
+  if (bodySeed < 0 || hard[bodySeed] || probability[bodySeed] < FAINT_BODY) return;
+  const from = Math.max(0, Math.round(chinY)) * width;
+  const faint = new Uint8Array(width * height);
+  for (let i = from; i < faint.length; i++) faint[i] = probability[i] >= FAINT_BODY ? 1 : 0;
+  const { labels } = labelRegions(faint, width, height, 1);
+  const body = labels[bodySeed];
+  let reachesBottom = false;
+  for (let i = (height - 1) * width; i < width * height; i++) if (labels[i] === body) reachesBottom = true;
+  if (!reachesBottom) return;
+  for (let i = from; i < faint.length; i++) {
+    if (labels[i] !== body) continue;
+    hard[i] = 1;
+    probability[i] = 1;
+  }
 }
 
 /** Pixels along a face's middle line, from the top of the forehead to the chin. */
@@ -240,15 +286,18 @@ export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = []
     const y = Math.round((face.landmarks.foreheadTop[1] + face.landmarks.chin[1]) / 2);
     return Math.min(height - 1, Math.max(0, y)) * width + Math.min(width - 1, Math.max(0, x));
   });
-  const joined = keepSeededRegions(hard0, width, height, seeds, 0.002 * n);
-  // Other people touching the subject are part of the same region; split them off at narrow
-  // contacts. The body seeds (below each chin) keep the subject's torso when the neck thins out.
+  // The body seeds (below each chin) keep the subject's torso when the neck thins out, and mark
+  // the body the model may have lost against a wall of its colour.
   const bodySeeds = faces.map((face) => {
     const [cx, cy] = face.landmarks.chin;
     const y = Math.round(cy + face.box.height * 0.9);
     const x = Math.round(cx);
     return y < height ? y * width + Math.min(width - 1, Math.max(0, x)) : -1;
   });
+  if (faces.length > 0) recoverFaintBody(hard0, coarse, width, height, faces[0].landmarks.chin[1], bodySeeds[0]);
+  const joined = keepSeededRegions(hard0, width, height, seeds, 0.002 * n);
+  // Other people touching the subject are part of the same region; split them off at narrow
+  // contacts.
   const people = faces.length > 0 ? keepSeededPeople(joined, width, height, [...seeds, ...bodySeeds], SPLIT_DEPTH * faceWidth) : joined;
   // Neighbours whose faces were found lose whatever lies nearer their face than the subject.
   const others = options.others ?? [];
@@ -257,6 +306,8 @@ export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = []
   const hard = faces.length > 0 ? keepNearSure(apart, coarse, width, height, [...seeds, ...bodySeeds], SURE, Math.max(2, Math.round(SURE_REACH * faceWidth))) : apart;
 
   const guide = rgbPlanes(image.data, n);
+  // The wall the model fills in between long hair and the neck goes.
+  const gaps = faces.length > 0 ? openNeckGaps(hard, guide, width, height, { chin: faces[0].landmarks.chin, foreheadTop: faces[0].landmarks.foreheadTop, faceWidth: ovalSpan(faces[0]).width, oval: faceOval(faces[0]) }) : [];
   const hardPlane = new Float32Array(n);
   for (let i = 0; i < n; i++) hardPlane[i] = hard[i];
   const alpha = guidedFilter(guide, hardPlane, width, height, 12 * k, 1e-3);
@@ -272,6 +323,7 @@ export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = []
   clampSoft(alpha);
   refineAlphaByColour(guide, alpha, width, height, Math.max(4, Math.round(16 * k)));
   clampSoft(alpha);
+  for (const i of gaps) alpha[i] = 0;
   // Ticks left by the filters next to striped backgrounds (blinds) and specks off the outline:
   // they would show as spikes above the crown, and move the measured crown with them.
   removeThinParts(alpha, width, height, Math.max(1, Math.round(SPIKE_RADIUS * k)), Math.max(1, Math.round(DASH_RADIUS * k)));
