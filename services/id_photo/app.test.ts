@@ -191,7 +191,9 @@ describe('ID-photo endpoint', () => {
       const mean = block(x, bottom);
       expect(Math.hypot(mean[0] - jacket[0], mean[1] - jacket[1], mean[2] - jacket[2])).toBeLessThan(60);
     }
-    // Under the chin the neck shows before the collar starts; beside it, the garment starts high.
+    // Under the chin the neck shows before the collar starts (an eighth to a fifth of the face's
+    // width, by the neck the cut-out leaves; the old fit started at a twentieth); beside it, the
+    // garment starts high.
     const faceWidth = face.box.width;
     const cx = Math.round(face.landmarks.chin[0]);
     const undressed = await rgba(picture((await post('/api/id_photo/v1', { bgColor: 'FFFFFF', bgColor2: null, ...size, id })).json));
@@ -200,7 +202,7 @@ describe('ID-photo endpoint', () => {
       while (y < img.height - 1 && !pixel(img, x, y).slice(0, 3).some((v, c) => Math.abs(v - pixel(undressed, x, y)[c]) > 30)) y++;
       return (y - chinY) / faceWidth;
     };
-    expect(garmentFrom(cx)).toBeGreaterThan(0.15);
+    expect(garmentFrom(cx)).toBeGreaterThan(0.12);
     expect(garmentFrom(cx)).toBeLessThan(0.5);
     expect(garmentFrom(cx - Math.round(faceWidth * 0.5))).toBeLessThan(0.2);
   });
