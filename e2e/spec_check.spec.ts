@@ -98,8 +98,8 @@ test.describe('spec check card', () => {
     await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByRole('button', { name: '下一步' }).click();
-    await expect(page.getByRole('img', { name: '证件照原图' })).toBeVisible({ timeout: 60_000 });
-    // The size asks for white, the one colour its picker offers.
+    // The size asks for white, the one colour its picker offers, and the editor starts with it.
+    await expect(page.getByRole('img', { name: '换背景后的证件照' })).toBeVisible({ timeout: 60_000 });
     await page.getByRole('radiogroup').getByRole('radio').nth(1).click();
     await page.getByRole('button', { name: '保存', exact: true }).click();
     const card = page.getByRole('region', { name: '规格检查' });

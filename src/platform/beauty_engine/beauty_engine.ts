@@ -197,7 +197,7 @@ export class BeautyEngine {
 
   private async findFace(bitmap: ImageBitmap, generation: number): Promise<void> {
     try {
-      const points = await detectLandmarks(bitmap, bitmap.width, bitmap.height);
+      const points = await detectLandmarks(bitmap);
       if (generation !== this.photoGeneration || !this.renderer) return;
       if (points) {
         this.face = faceGeometry(points);
