@@ -68,7 +68,7 @@ export class OtherSizePage extends BasePageState<object, OtherSizeState> {
       <>
         <CustomTopBar title="其他尺寸" bgColor="#fff" />
         <div style={{ background: '#fff', padding: `${w(6)} ${w(16)} ${w(4)}` }}>
-          <button type="button" aria-label="搜索尺寸" onClick={() => void this.pushPage(<SearchSizePage />)}
+          <button type="button" aria-label={`搜索尺寸 ${SEARCH_HINT}`} onClick={() => void this.pushPage(<SearchSizePage />)}
             style={{ display: 'flex', alignItems: 'center', width: '100%', height: w(38), border: 'none', cursor: 'pointer', borderRadius: w(19), background: '#F4F4F4', padding: `0 ${w(16)}` }}>
             <img src={assetUrl('assets/images/ashousuo.png')} alt="" style={{ width: w(18), marginRight: w(8) }} />
             <span style={{ fontSize: sp(14), color: '#6B6B6B' }}>{SEARCH_HINT}</span>
