@@ -131,7 +131,7 @@ test('sliders change the preview, compare shows the untouched photo, 下一步 r
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(page.getByText('图片美颜')).toHaveCount(0, { timeout: 60_000 });
   // The retouched photo is a new file in the app's documents folder.
-  await expect.poll(() => documentFiles(page)).toContainEqual(expect.stringMatching(/\/images\/.+_beauty\.webp$/));
+  await expect.poll(() => documentFiles(page)).toContainEqual(expect.stringMatching(/\/images\/.+\.jpg$/));
   expect(errors).toEqual([]);
 });
 
@@ -152,7 +152,7 @@ test('下一步 tapped as the page opens waits for the photo to load, then goes 
   await expect.poll(outcome, { timeout: 120_000, intervals: [50] }).not.toBe('waiting');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   expect(await outcome()).toBe('went on');
-  await expect.poll(() => documentFiles(page)).toContainEqual(expect.stringMatching(/\/images\/.+_beauty\.webp$/));
+  await expect.poll(() => documentFiles(page)).toContainEqual(expect.stringMatching(/\/images\/.+\.jpg$/));
 });
 
 /** The whole preview canvas as RGBA, with its size. */

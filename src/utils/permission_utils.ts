@@ -3,7 +3,6 @@ import { bytesToBase64, readFileBytes, writeImageFile } from '../platform/files/
 import { GallerySaver } from '../platform/gallery_saver';
 import { Permissions, type AppPermission } from '../platform/permissions';
 import { ToastUtils } from './toast_utils';
-import { plainWebpSize } from './webp_header';
 
 /** Device pixels per layout pixel of a captured area. */
 export const CAPTURE_PIXEL_RATIO = 3.0;
@@ -85,16 +84,10 @@ export function compressTargetSize(width: number, height: number): [number, numb
   return [Math.round(width / scale), Math.round(height / scale)];
 }
 
-/**
- * The picture file recompressed as WebP (quality 95, upright, no metadata) in bare base64; nothing
- * on failure. A plain WebP already within the size bounds (the beauty engine's export) is that
- * already and is passed on as it is, so it is encoded once.
- */
+/** The picture file recompressed as WebP (quality 95, upright, no metadata) in bare base64; nothing on failure. */
 export async function imageToBase64(path: string): Promise<string | undefined> {
   try {
     const bytes = await readFileBytes(path);
-    const webp = plainWebpSize(bytes);
-    if (webp && compressTargetSize(webp.width, webp.height).join() === [webp.width, webp.height].join()) return bytesToBase64(bytes);
     const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
     const [width, height] = compressTargetSize(bitmap.width, bitmap.height);
     const canvas = new OffscreenCanvas(width, height);

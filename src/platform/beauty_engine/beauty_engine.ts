@@ -279,7 +279,7 @@ export class BeautyEngine {
       if (!photo || !this.renderer) throw new Error('no photo has been set');
       await photo.faceReady;
       if (photo !== this.photo) throw new Error('the photo changed during the export');
-      const pixels = await this.renderer.renderFullSize(this.frameRequest(true));
+      const pixels = this.renderer.renderFullSize(this.frameRequest(true));
       path = await exportPhoto(pixels, photo.width, photo.height);
       this.scheduleFrame();
     } catch (error) {

@@ -160,7 +160,7 @@ export class GlRenderer {
   }
 
   /** Renders the photo at full size and returns its RGBA pixels, top row first. */
-  async renderFullSize(request: FrameRequest): Promise<Uint8Array> {
+  renderFullSize(request: FrameRequest): Uint8Array {
     const gl = this.gl;
     const { photoWidth: width, photoHeight: height } = this;
     const source = this.runEffects(request, width, height);
@@ -168,25 +168,11 @@ export class GlRenderer {
     gl.bindFramebuffer(gl.FRAMEBUFFER, out.framebuffers[0]);
     gl.viewport(0, 0, width, height);
     this.finalPass(request, source, false);
-    // The pixels are copied into a buffer on the GPU side and fetched once a fence says the copy is
-    // done: a plain readPixels would hold the page until the GPU had drawn the whole photo.
-    const buffer = gl.createBuffer();
-    gl.bindBuffer(gl.PIXEL_PACK_BUFFER, buffer);
-    gl.bufferData(gl.PIXEL_PACK_BUFFER, width * height * 4, gl.STREAM_READ);
-    gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, 0);
-    gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null);
+    const pixels = new Uint8Array(width * height * 4);
+    gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
     this.deleteTarget(out);
-    try {
-      await gpuDone(gl);
-      const pixels = new Uint8Array(width * height * 4);
-      gl.bindBuffer(gl.PIXEL_PACK_BUFFER, buffer);
-      gl.getBufferSubData(gl.PIXEL_PACK_BUFFER, 0, pixels);
-      gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null);
-      return pixels;
-    } finally {
-      gl.deleteBuffer(buffer);
-    }
+    return pixels;
   }
 
   /** The skin passes into the working target; returns the texture the final pass reads. */
@@ -364,26 +350,4 @@ export class GlRenderer {
     this.final.dispose();
     gl.deleteVertexArray(this.vao);
   }
-}
-
-/** Settles once the GPU has run every command given so far (polled, so the page keeps running). */
-function gpuDone(gl: WebGL2RenderingContext): Promise<void> {
-  const sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
-  if (!sync) return Promise.reject(new Error('no GPU fence for the read-back'));
-  gl.flush();
-  return new Promise((done, fail) => {
-    const poll = () => {
-      const status = gl.clientWaitSync(sync, 0, 0);
-      if (status === gl.WAIT_FAILED) {
-        gl.deleteSync(sync);
-        fail(new Error('the GPU fence of the read-back failed'));
-      } else if (status === gl.TIMEOUT_EXPIRED) {
-        setTimeout(poll, 4);
-      } else {
-        gl.deleteSync(sync);
-        done();
-      }
-    };
-    poll();
-  });
 }

@@ -1,7 +1,6 @@
 import { bytesToBase64, writeImageFile } from '../files/app_files';
 
-// WebP at quality 0.95: visually the same as the render, and the form the editor uploads, which
-// then takes the file as it is instead of encoding it a second time.
+// JPEG at quality 0.95: visually the same as the render, a fraction of a PNG's size and encoding time.
 const QUALITY = 0.95;
 
 /** Encodes RGBA pixels (top row first) and writes them to a new picture file; returns its path. */
@@ -10,7 +9,7 @@ export async function exportPhoto(pixels: Uint8Array, width: number, height: num
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2D canvas to encode the photo');
   ctx.putImageData(new ImageData(new Uint8ClampedArray(pixels.buffer as ArrayBuffer, pixels.byteOffset, pixels.byteLength), width, height), 0, 0);
-  const blob = await canvas.convertToBlob({ type: 'image/webp', quality: QUALITY });
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: QUALITY });
   const base64 = bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
-  return writeImageFile(`${Date.now()}_beauty.webp`, base64);
+  return writeImageFile(`${Date.now()}_beauty.jpg`, base64);
 }
