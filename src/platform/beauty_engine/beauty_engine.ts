@@ -202,6 +202,7 @@ export class BeautyEngine {
       if (points) {
         this.face = faceGeometry(points);
         this.renderer.setMasks(paintFaceMasks(this.face, bitmap.width, bitmap.height));
+        DebugLog.write('beauty engine: face landmarks found');
       } else {
         DebugLog.write('beauty engine: no face found; skin effects follow skin colour, shaping is off');
       }
