@@ -1,9 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { getTestPortraits } from '../scripts/fixtures/portraits';
 import { test, expect, agreeToConsent, signIn } from './fixtures';
 
 // The brand buttons (white on #FF4736 / #FF6E5B) are the app's design and fall short of the
-// 4.5:1 contrast rule; every other rule is checked, and contrast on the text named below.
+// 4.5:1 contrast rule; every other rule is checked on every page, and contrast on the text named below.
 const axe = (page: Page) =>
   new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['color-contrast']);
 
@@ -50,5 +51,93 @@ test.describe('signed in', () => {
     await page.getByRole('button', { name: '拍照' }).click();
     await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
     expect(await seriousFaults(axe(page))).toEqual([]);
+  });
+});
+
+test.describe('every page', () => {
+  /** Walks the pages in order, auditing each; all faults are reported at the end with their page. */
+  async function auditWalk(page: Page, steps: Array<[string, () => Promise<unknown>]>): Promise<void> {
+    const faults: string[] = [];
+    for (const [name, reach] of steps) {
+      await reach();
+      for (const fault of await seriousFaults(axe(page))) faults.push(`${name}: ${fault}`);
+    }
+    expect(faults).toEqual([]);
+  }
+  const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
+
+  test('the code page, the 我的 tab entries and the size list', async ({ page }) => {
+    const me = () => page.getByRole('tab', { name: '我的' }).click();
+    await auditWalk(page, [
+      ['code page', async () => {
+        await page.goto('/');
+        await agreeToConsent(page);
+        await page.getByLabel('手机号码').fill('13855550101');
+        await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+        await page.getByRole('button', { name: '获取验证码' }).click();
+        await expect(page.getByText('验证码已发送至')).toBeVisible();
+      }],
+      ['feedback', async () => {
+        await page.getByRole('textbox', { name: '验证码' }).fill('2468');
+        await page.getByRole('button', { name: '登录', exact: true }).click();
+        await me();
+        await page.getByRole('button', { name: '意见反馈' }).click();
+        await expect(page.getByRole('heading', { name: '投诉举报' })).toBeVisible();
+      }],
+      ['settings', async () => {
+        await back(page);
+        await page.getByRole('button', { name: '设置' }).click();
+        await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
+      }],
+      ['about us', async () => {
+        await back(page);
+        await page.getByRole('button', { name: '关于我们' }).click();
+        await expect(page.getByRole('heading', { name: '关于我们' })).toBeVisible();
+      }],
+      ['web view', async () => {
+        await back(page);
+        await page.getByRole('button', { name: '个人信息收集与使用清单' }).click();
+        await expect(page.getByRole('heading', { name: '个人信息收集与使用清单' })).toBeVisible();
+      }],
+      ['other sizes', async () => {
+        await back(page);
+        await page.getByRole('tab', { name: '首页' }).click();
+        await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /更多尺寸/ }).click();
+        await expect(page.getByRole('heading', { name: '其他尺寸' })).toBeVisible();
+      }],
+    ]);
+  });
+
+  test('the road of an ID photo: size, album, retouch, editor, completion', async ({ page }) => {
+    test.setTimeout(180_000);
+    const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample5_4')!;
+    await signIn(page);
+    await auditWalk(page, [
+      ['size details', async () => {
+        await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+        await expect(page.getByRole('button', { name: '相册选择' })).toBeVisible();
+      }],
+      ['album permission', async () => {
+        await page.getByRole('button', { name: '相册选择' }).click();
+        await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
+      }],
+      ['album', async () => {
+        await page.getByRole('button', { name: '允许' }).click();
+        await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: portrait.jpeg }]);
+        await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
+      }],
+      ['retouch', async () => {
+        await page.getByRole('button', { name: '确定' }).click();
+        await expect(page.locator('canvas.beauty-preview-canvas')).toBeVisible();
+      }],
+      ['editor', async () => {
+        await page.getByRole('button', { name: '下一步' }).click();
+        await expect(page.getByRole('img', { name: /证件照原图|换背景后的证件照/ }).first()).toBeVisible({ timeout: 60_000 });
+      }],
+      ['edit completion', async () => {
+        await page.getByRole('button', { name: '保存', exact: true }).click();
+        await expect(page.getByRole('img', { name: '完成的照片' })).toBeVisible({ timeout: 60_000 });
+      }],
+    ]);
   });
 });

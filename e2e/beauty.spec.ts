@@ -98,7 +98,11 @@ test('sliders change the preview, compare shows the untouched photo, 下一步 r
   test.setTimeout(180_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // The face's landmarks come from the face worker a moment after the photo: the masks they bring
+  // change the picture, so every comparison below starts once they are in.
+  const landmarks = page.waitForEvent('console', { predicate: (m) => m.text().includes('face landmarks found'), timeout: 60_000 });
   await openRetouchFromAlbum(page);
+  await landmarks;
 
   // The untouched photo, as the compare button shows it (the default retouching is on at once).
   const compare = page.getByRole('button', { name: '对比原图' });

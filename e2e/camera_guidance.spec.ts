@@ -138,12 +138,47 @@ test.describe('camera guidance', () => {
     });
   });
 
-  test('a browser without OffscreenCanvas runs the checks in the page', async ({ baseURL }) => {
+  test('the retouch page finds the face with the model the camera loaded: one worker, each file fetched once', async ({ baseURL }) => {
+    await withCamera('framed', baseURL!, async (page) => {
+      const workers: string[] = [];
+      const fetched: string[] = [];
+      const landmarkErrors: string[] = [];
+      page.on('worker', (worker) => workers.push(worker.url()));
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (/^\/(models\/|assets\/face_worker-)/.test(path)) fetched.push(path);
+      });
+      page.on('console', (message) => {
+        if (message.text().includes('beauty engine landmarks')) landmarkErrors.push(message.text());
+      });
+      await signIn(page);
+      await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+      await page.getByRole('button', { name: '拍摄', exact: true }).click();
+      await page.getByRole('button', { name: '允许' }).click();
+      await expect(greenOutline(page)).toBeVisible({ timeout: 30_000 });
+      await page.getByRole('button', { name: '拍摄', exact: true }).click();
+      await page.getByRole('button', { name: '确认' }).click();
+      await expect(page.locator('canvas.beauty-preview-canvas')).toBeVisible();
+      // The photo's landmarks are asked for as the photo loads; give them time to come back.
+      await page.waitForTimeout(3000);
+      expect(landmarkErrors).toEqual([]);
+      expect(workers.filter((url) => url.includes('face_worker'))).toHaveLength(1);
+      expect(fetched.filter((path) => path.endsWith('.bin')).sort()).toEqual(['/models/human/blazeface.bin', '/models/human/facemesh.bin', '/models/human/iris.bin']);
+      expect(new Set(fetched).size).toBe(fetched.length);
+    });
+  });
+
+  // The checks run only in the app's face worker, which draws on an OffscreenCanvas.
+  test('a browser without OffscreenCanvas goes without the checks: no overlay, no switch, the shutter works', async ({ baseURL }) => {
     await withCamera('framed', baseURL!, async (page) => {
       await page.addInitScript({ content: 'delete window.OffscreenCanvas; delete window.OffscreenCanvasRenderingContext2D;' });
       await openCamera(page);
       expect(await page.evaluate(() => typeof OffscreenCanvas)).toBe('undefined');
-      await expect(greenOutline(page)).toBeVisible({ timeout: 30_000 });
+      await page.waitForTimeout(3000);
+      await expect(hintOf(page)).toHaveCount(0);
+      await expect(page.getByRole('switch', { name: '自动拍摄' })).toHaveCount(0);
+      await page.getByRole('button', { name: '拍摄', exact: true }).click();
+      await expect(page.getByRole('img', { name: '照片预览' })).toBeVisible();
     });
   });
 

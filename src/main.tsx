@@ -8,6 +8,9 @@ import { routerConfig } from './page/app_router';
 import { ToastHost } from './utils/toast_utils';
 import { LoadingOverlayHost } from './extend/loading_overlay';
 import { registerAppCache } from './platform/app_cache';
+import { loadBeautyEngine } from './platform/beauty_engine/load_beauty_engine';
+import { afterFirstScreen } from './utils/after_first_screen';
+import { DebugLog } from './api/debug_log';
 import './app.css';
 
 /** Prepares the screen: portrait only, system bars hidden while the splash shows. */
@@ -36,10 +39,12 @@ async function main(): Promise<void> {
   document.title = 'Lumora证件照';
   appNavigator.go('/');
   createRoot(document.getElementById('root')!).render(<MyApp />);
-  registerAppCache();
-  // The beauty engine answers "fulive_plugin"; its code loads after the first screen, in its own
-  // chunk, long before a retouch page can open.
-  void import('./platform/beauty_engine').then((engine) => engine.registerBeautyEngine());
+  // Neither the service worker nor the beauty engine (which answers "fulive_plugin", in its own
+  // chunk) is needed for the first screen: both load after it, long before a retouch page opens.
+  afterFirstScreen(() => {
+    registerAppCache();
+    loadBeautyEngine().catch((error: unknown) => DebugLog.write('Error: ------beauty engine: ' + String(error)));
+  });
 }
 
 void main();

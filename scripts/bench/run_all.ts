@@ -11,6 +11,7 @@ import { runCameraBench } from './camera_bench';
 import { runGuidanceBench } from './guidance_bench';
 import { runMattingBench } from './matting_bench';
 import { runSpecPhotoBench } from './spec_photo_bench';
+import { runPhoneWaitsBench } from './phone_waits_bench';
 
 function print(title: string, figures: Record<string, string>): void {
   console.log(`\n== ${title}`);
@@ -18,13 +19,14 @@ function print(title: string, figures: Record<string, string>): void {
 }
 
 print('App start-up', await runAppBench());
+// The app bench above has just built the app.
+print('Waits on a phone (goals beside each figure)', await runPhoneWaitsBench());
 print('ID-photo processing', await runIdPhotoBenchInChild());
 print('Cut-out against known alpha', await runMattingBench());
 print('Face fusion and storage', await runFaceFusionBench());
 print('Beauty engine', await runBeautyBench());
 print('Retouching in the page', await runBeautyPageBench());
 print('Export', { ...(await runExportBench()), ...(await runExportLoadBench()) });
-// The app bench above has just built the app.
 print('ID photo editor', await runEditorBench({ build: false }));
 print('Camera capture', await runCameraBench());
 print('Camera guidance', await runGuidanceBench());

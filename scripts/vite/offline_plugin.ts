@@ -1,5 +1,5 @@
 // The service worker of the installed web app (Workbox, through vite-plugin-pwa): it precaches the
-// app shell, the code of every page but the two face-landmark bundles, the size catalogue and the
+// app shell, the code of every page but the face worker, the size catalogue and the
 // first screen's pictures, so a start without a network opens the app. Pictures and models are kept
 // as they are used; the services' own routes (API, agreement and information pages) always go to the network.
 import { VitePWA } from 'vite-plugin-pwa';
@@ -25,9 +25,9 @@ export function offlinePlugin(): PluginOption {
         'assets/icons/*.png',
         'assets/images/{splash,applogo}.png',
       ],
-      // The face-landmark bundles (1.5 MB each) load only for the camera guidance and the retouch page
-      // and are cached when first used; the native shell's layers never load in a browser.
-      globIgnores: ['assets/guidance_worker-*.js', 'assets/human.esm-*.js', 'assets/native-*.js'],
+      // The face worker (1.5 MB with its face-landmark library) loads only for the camera guidance
+      // and the retouch page and is cached when first used; the native shell's layers never load in a browser.
+      globIgnores: ['assets/face_worker-*.js', 'assets/native-*.js'],
       // Vite's hashed file names already change with their content.
       dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/,
       navigateFallback: 'index.html',
@@ -37,7 +37,7 @@ export function offlinePlugin(): PluginOption {
       skipWaiting: true,
       runtimeCaching: [
         {
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(models\/|assets\/(guidance_worker|human\.esm)-)/.test(url.pathname),
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(models\/|assets\/face_worker-)/.test(url.pathname),
           handler: 'CacheFirst',
           options: { cacheName: 'face-models', expiration: { maxEntries: 16 } },
         },

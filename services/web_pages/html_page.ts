@@ -21,7 +21,8 @@ export function renderSections(sections: Section[]): string {
       if (s.table) {
         const head = s.table.head.map((h) => `<th scope="col">${escapeHtml(h)}</th>`).join('');
         const rows = s.table.rows.map((r) => `<tr>${r.map((c) => `<td>${escapeHtml(c)}</td>`).join('')}</tr>`).join('');
-        parts.push(`<div class="table"><table><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table></div>`);
+        // A table wider than the phone scrolls sideways: the scroller takes the keyboard's focus.
+        parts.push(`<div class="table" tabindex="0" role="region" aria-label="${escapeHtml(s.heading)}"><table><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table></div>`);
       }
       return `<section>${parts.join('')}</section>`;
     })

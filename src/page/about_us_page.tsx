@@ -31,7 +31,7 @@ export class AboutUsPage extends BasePageState<object, AboutUsState> {
   }
 
   protected buildWidget(): ReactNode {
-    const small = { fontSize: sp(13), color: '#909090', margin: 0 } as const;
+    const small = { fontSize: sp(13), color: '#6B6B6B', margin: 0 } as const;
     return (
       <div className="account-page">
         <CustomTopBar title="关于我们" />

@@ -75,7 +75,7 @@ export class AiImageGenerateRecordPage extends BasePageState<object, RecordState
         <div style={{ display: 'flex', alignItems: 'flex-start' }}>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ fontSize: sp(16), fontWeight: 'bold', color: '#181818' }}>{`${name} >`}</div>
-            <div style={{ fontSize: sp(12), color: '#9A9A9A', marginTop: w(6) }}>{`生成时间：${record.createTime ?? ''}`}</div>
+            <div style={{ fontSize: sp(12), color: '#6B6B6B', marginTop: w(6) }}>{`生成时间：${record.createTime ?? ''}`}</div>
           </div>
           <button type="button" aria-label={`删除 ${name}`} onClick={() => this._confirmDelete(record)}
             style={{ border: 'none', background: 'none', padding: w(4), cursor: 'pointer', display: 'flex' }}>
@@ -99,7 +99,7 @@ export class AiImageGenerateRecordPage extends BasePageState<object, RecordState
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', paddingBottom: w(80) }}>
         <img src={assetUrl('assets/images/axiangcekong.png')} alt="" style={{ width: w(160) }} />
         <p style={{ margin: `${w(12)} 0 0`, fontSize: sp(16), color: '#333' }}>暂无记录</p>
-        <p style={{ margin: `${w(6)} 0 0`, fontSize: sp(13), color: '#9A9A9A' }}>快去制作心仪的职业照吧</p>
+        <p style={{ margin: `${w(6)} 0 0`, fontSize: sp(13), color: '#6B6B6B' }}>快去制作心仪的职业照吧</p>
       </div>
     );
   }

@@ -221,7 +221,7 @@ export class BackgroundColorPage extends BasePageState<object, BackgroundColorSt
             <button type="button" onClick={this._pick}
               style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', border: 'none', cursor: 'pointer', background: '#fff', borderRadius: w(20) }}>
               <img src={assetUrl('assets/images/atianjiazp.png')} alt="" style={{ width: w(72) }} />
-              <span style={{ marginTop: w(14), fontSize: sp(15), color: '#9A9A9A' }}>请选择需要的照片</span>
+              <span style={{ marginTop: w(14), fontSize: sp(15), color: '#6B6B6B' }}>请选择需要的照片</span>
             </button>
           )}
         </div>

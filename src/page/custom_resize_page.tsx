@@ -182,7 +182,7 @@ export class CustomResizePage extends BasePageState<CustomResizePageProps, Custo
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F4F4' }}>
         <CustomTopBar title="自定义尺寸" bgColor="#fff" rightView={<ReuploadButton onTap={this._repick} />} />
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: w(12) }}>
-          <p style={{ margin: `0 0 ${w(10)}`, fontSize: sp(13), color: '#9A9A9A' }}>
+          <p style={{ margin: `0 0 ${w(10)}`, fontSize: sp(13), color: '#6B6B6B' }}>
             {`照片原始数据:${dimensionText(_imageSize.width)}x${dimensionText(_imageSize.height)} / ${sourceSizeText}`}
           </p>
           <div style={{ width: w(240), flex: '0 1 auto', minHeight: 0, height: '100%' }}>

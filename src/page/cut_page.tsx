@@ -171,7 +171,7 @@ export class CutPage extends BasePageState<object, CutState> {
             style={{ flexShrink: 0, minWidth: w(96), padding: `${w(8)} ${w(12)}`, border: 'none', borderRadius: w(10), cursor: 'pointer', textAlign: 'center',
               background: i === marked ? '#EFECFF' : '#F8F8F8' }}>
             <div style={{ fontSize: sp(14), fontWeight: 'bold', color: '#000', whiteSpace: 'nowrap' }}>{size.name}</div>
-            <div style={{ fontSize: sp(12), color: '#9A9A9A', marginTop: w(4), whiteSpace: 'nowrap' }}>{`${size.mmW}x${size.mmH}mm`}</div>
+            <div style={{ fontSize: sp(12), color: '#6B6B6B', marginTop: w(4), whiteSpace: 'nowrap' }}>{`${size.mmW}x${size.mmH}mm`}</div>
           </button>
         ))}
       </div>

@@ -29,7 +29,7 @@ function Figure({ value, unit, caption }: { value: string; unit: string; caption
       <div style={{ fontSize: sp(18), fontWeight: 'bold', color: '#181818' }}>
         {value}<span style={{ fontSize: sp(12), fontWeight: 'normal', marginLeft: w(2) }}>{unit}</span>
       </div>
-      <div style={{ fontSize: sp(12), color: '#9A9A9A', marginTop: w(6) }}>{caption}</div>
+      <div style={{ fontSize: sp(12), color: '#6B6B6B', marginTop: w(6) }}>{caption}</div>
     </div>
   );
 }
@@ -97,7 +97,7 @@ export class DimensionalDetailsPage extends BasePageState<DimensionalDetailsPage
           <h2 style={{ margin: 0, fontSize: sp(24), fontWeight: 'bold', color: '#181818' }}>{this.state.title}</h2>
           <div style={{ display: 'flex', alignItems: 'center', marginTop: w(8) }}>
             <img src={assetUrl('assets/images/icon_gx.png')} alt="" style={{ width: w(14), marginRight: w(6) }} />
-            <span style={{ fontSize: sp(13), color: '#9A9A9A' }}>支持保存电子版</span>
+            <span style={{ fontSize: sp(13), color: '#6B6B6B' }}>支持保存电子版</span>
           </div>
           {size && this._buildSpecification(size)}
           <h3 style={{ margin: `${w(26)} 0 ${w(12)}`, fontSize: sp(17), fontWeight: 'bold', color: '#181818' }}>拍摄示意</h3>

@@ -180,7 +180,7 @@ export class LocalAlbumPage extends BasePageState<LocalAlbumPageProps, AlbumStat
     return (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: w(110) }}>
         <img src={assetUrl('assets/images/axiangcekong.png')} alt="" style={{ width: w(150) }} />
-        <p style={{ fontSize: sp(14), color: '#9A9A9A', margin: `${w(14)} 0 ${w(20)}`, textAlign: 'center' }}>相册里还没有图片<br />可以导入手机里的照片，或把图片拖到这里</p>
+        <p style={{ fontSize: sp(14), color: '#6B6B6B', margin: `${w(14)} 0 ${w(20)}`, textAlign: 'center' }}>相册里还没有图片<br />可以导入手机里的照片，或把图片拖到这里</p>
         <button type="button" onClick={() => this.fileInput.current?.click()}
           style={{ border: 'none', cursor: 'pointer', background: '#FF6E5B', color: '#fff', fontSize: sp(15), fontWeight: 'bold', borderRadius: w(22), height: w(44), padding: `0 ${w(30)}` }}>
           导入图片

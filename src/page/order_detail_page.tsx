@@ -158,7 +158,7 @@ export class OrderDetailPage extends BasePageState<OrderDetailPageProps, OrderDe
       <section className="order-card order-status">
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: sp(22), fontWeight: 'bold', color: '#181818' }}>已发放</div>
-          <div style={{ fontSize: sp(12), color: '#9A9A9A', marginTop: w(6) }}>点击图片可放大查看导出</div>
+          <div style={{ fontSize: sp(12), color: '#6B6B6B', marginTop: w(6) }}>点击图片可放大查看导出</div>
         </div>
         <div style={{ display: 'flex', gap: w(8), flexShrink: 0 }}>
           <button type="button" className="order-outlined" onClick={() => this._save(record.imgUrl)}
@@ -199,7 +199,7 @@ export class OrderDetailPage extends BasePageState<OrderDetailPageProps, OrderDe
     const figure = (value: string | undefined, unit: string, caption: string) => (
       <div style={{ flex: 1, textAlign: 'center' }}>
         <div style={{ fontSize: sp(17), fontWeight: 'bold', color: '#181818' }}>{value ? value + unit : ''}</div>
-        <div style={{ fontSize: sp(12), color: '#9A9A9A', marginTop: w(6) }}>{caption}</div>
+        <div style={{ fontSize: sp(12), color: '#6B6B6B', marginTop: w(6) }}>{caption}</div>
       </div>
     );
     const line = <div className="order-vline" style={{ height: w(30) }} />;

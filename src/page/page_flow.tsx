@@ -11,6 +11,7 @@ import type { BackgroundColorSettingPageProps } from './background_color_setting
 import { DebugLog } from '../api/debug_log';
 import { readFileBytes } from '../platform/files/app_files';
 import { appNavigator } from '../platform/navigator/navigator';
+import { loadBeautyEngine } from '../platform/beauty_engine/load_beauty_engine';
 import { openRoute } from '../utils/my_utils';
 import { lazyPage, OrderDetailPage, pageElement, type LazyPage } from './lazy_page';
 
@@ -55,7 +56,10 @@ export function replaceWithLazyPage<T, P extends object>(page: LazyPage<P>, prop
   return appNavigator.pushReplacement<T>(pageElement(page, props), page.name);
 }
 
-const IdPhotofinishingPage = lazyPage('IdPhotofinishingPage', () => import('./id_photo_finishing_page').then((m) => m.IdPhotofinishingPage));
+// The retouch page talks to the beauty engine from its first frame: its code waits for the engine's.
+const IdPhotofinishingPage = lazyPage('IdPhotofinishingPage', () =>
+  Promise.all([import('./id_photo_finishing_page'), loadBeautyEngine()]).then(([m]) => m.IdPhotofinishingPage),
+);
 
 /** The retouch page of the ID-photo flow; resolves with the retouched picture's path. */
 export function openIdPhotoFinishing(imagePath: string): Promise<string | undefined> {

@@ -109,7 +109,7 @@ export class PinCodePage extends BasePageState<PinCodePageProps, PinCodePageStat
         </LoginHeader>
         <div style={{ padding: `0 ${w(30)}` }}>
           <h1 style={{ fontSize: sp(28), margin: `${w(8)} 0 ${w(6)}` }}>请输入验证码</h1>
-          <p style={{ fontSize: sp(14), color: '#999999', margin: 0 }}>
+          <p style={{ fontSize: sp(14), color: '#6B6B6B', margin: 0 }}>
             验证码已发送至 <b style={{ color: '#333333' }}>{this.props.phone}</b>
           </p>
           <OTPInput

@@ -115,7 +115,7 @@ export class ResizePage extends BasePageState<object, ResizeState> {
           </div>
         ) : (
           <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: w(16) }}>
-            <p style={{ margin: `0 0 ${w(12)}`, fontSize: sp(14), color: '#9A9A9A' }}>{`原始文件大小:${sourceSizeText}`}</p>
+            <p style={{ margin: `0 0 ${w(12)}`, fontSize: sp(14), color: '#6B6B6B' }}>{`原始文件大小:${sourceSizeText}`}</p>
             <div style={{ width: w(280), flex: '0 1 auto', minHeight: 0, display: 'flex', justifyContent: 'center' }}>
               {outputUrl && <img src={outputUrl} alt="输出的图片" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }} />}
             </div>

@@ -314,7 +314,7 @@ function Figure({ value, label }: { value: string; label: string }) {
   return (
     <div className="save-pay-figure">
       <div style={{ fontSize: sp(16), fontWeight: 'bold', color: '#181818' }}>{value}</div>
-      <div style={{ fontSize: sp(12), color: '#9A9A9A', marginTop: w(4) }}>{label}</div>
+      <div style={{ fontSize: sp(12), color: '#6B6B6B', marginTop: w(4) }}>{label}</div>
     </div>
   );
 }

@@ -140,7 +140,7 @@ export class SizeSelectPage extends BasePageState<SizeSelectPageProps, SizeSelec
           </div>
           <div role="radiogroup" aria-label="尺寸" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(8)}` }}>
             {shown.length === 0 ? (
-              <p style={{ textAlign: 'center', color: '#9A9A9A', fontSize: sp(14), marginTop: w(40) }}>暂无数据～</p>
+              <p style={{ textAlign: 'center', color: '#6B6B6B', fontSize: sp(14), marginTop: w(40) }}>暂无数据～</p>
             ) : (
               shown.map((size, i) => this._buildRow(size, i))
             )}

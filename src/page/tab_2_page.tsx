@@ -88,7 +88,7 @@ export class Tab2Page extends BasePageState<object, Tab2State> {
         <div className="album-counter" style={{ width: `calc(var(--app-width) - ${w(80)})`, marginTop: w(14) }}>
           <p aria-live="polite" style={{ margin: 0 }}>
             <span style={{ fontSize: sp(26), fontWeight: 'bold', color: '#181818' }}>{shownIndex + 1}</span>
-            <span style={{ fontSize: sp(15), color: '#999999', marginLeft: w(2) }}>{`/${photos.length}张`}</span>
+            <span style={{ fontSize: sp(15), color: '#6B6B6B', marginLeft: w(2) }}>{`/${photos.length}张`}</span>
           </p>
           <button type="button" className="album-icon-button" aria-label="删除照片" onClick={() => this._delete()} style={{ width: w(30), height: w(30) }}>
             <img src={assetUrl('assets/images/ashanchu2.png')} alt="" style={{ width: '100%', display: 'block' }} />
@@ -113,7 +113,7 @@ export class Tab2Page extends BasePageState<object, Tab2State> {
       <div className="album-empty">
         <img src={assetUrl('assets/images/axiangcekong.png')} alt="" style={{ width: w(200) }} />
         <p style={{ fontSize: sp(16), color: '#333333', margin: `${w(14)} 0 0` }}>相册空空的</p>
-        <p style={{ fontSize: sp(13), color: '#999999', margin: `${w(6)} 0 0` }}>快去制作心仪的证件照吧</p>
+        <p style={{ fontSize: sp(13), color: '#6B6B6B', margin: `${w(6)} 0 0` }}>快去制作心仪的证件照吧</p>
       </div>
     );
   }
@@ -121,7 +121,7 @@ export class Tab2Page extends BasePageState<object, Tab2State> {
   protected buildWidget(): ReactNode {
     const action = (
       <button key="album" type="button" onClick={() => this._openSystemAlbum()}
-        style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', color: '#FF6E5B', fontSize: sp(15), whiteSpace: 'nowrap' }}>
+        style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', color: '#C93A2C', fontSize: sp(15), whiteSpace: 'nowrap' }}>
         系统相册
       </button>
     );

@@ -120,7 +120,7 @@ export class Tab3Page extends BasePageState<object, Tab3State> {
       <li key={order.orderNo ?? `#${index}`} className="order-card" onClick={() => void this._openDetail(order)}
         style={{ marginTop: w(14), marginLeft: w(16), marginRight: w(16), padding: `${w(14)} ${w(14)} ${w(12)}`, borderRadius: w(12) }}>
         <div className="order-card-row">
-          <span style={{ fontSize: sp(13), color: '#909090' }}>{'下单时间：' + (order.createTime ?? '')}</span>
+          <span style={{ fontSize: sp(13), color: '#6B6B6B' }}>{'下单时间：' + (order.createTime ?? '')}</span>
           <span style={{ fontSize: sp(13), color: '#FF6E5B' }}>已完成</span>
         </div>
         <div className="order-card-middle" style={{ marginTop: w(12), gap: w(12) }}>

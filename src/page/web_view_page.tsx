@@ -58,7 +58,7 @@ export class WebViewPage extends BasePageState<WebViewPageProps, WebViewPageStat
             <iframe title={this.props.title} src={this.props.url} onLoad={this.onLoaded}
               sandbox="allow-scripts allow-same-origin allow-popups allow-forms" />
           ) : (
-            <p role="alert" style={{ fontSize: sp(15), color: '#999999', textAlign: 'center', marginTop: w(80) }}>
+            <p role="alert" style={{ fontSize: sp(15), color: '#6B6B6B', textAlign: 'center', marginTop: w(80) }}>
               无法打开该页面
             </p>
           )}

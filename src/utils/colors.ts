@@ -75,7 +75,6 @@ export const ColorResource = {
   get c_DFDFDF() { return named('#DFDFDF'); },
   get c_E9E9E9() { return named('#E9E9E9'); },
   get c_EFF2FF() { return named('#EFF2FF'); },
-  get c_F3494A() { return named('#F3494A'); },
   get c_F3F5FB() { return named('#F3F5FB'); },
   get c_F4F4F4() { return named('#F4F4F4'); },
   get c_FBFBFB() { return named('#FBFBFB'); },

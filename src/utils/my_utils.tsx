@@ -147,7 +147,7 @@ export class MyUtils {
         style={{
           display: 'block', boxSizing: 'border-box', marginTop: w(8), height: w(55), border: 'none', cursor: 'pointer',
           width: width !== undefined ? w(width) : `calc(100% - ${w(32)})`, marginLeft: 'auto', marginRight: 'auto',
-          background: '#fff', borderRadius: w(12), fontSize: sp(15), color: ColorResource.c_F3494A.css,
+          background: '#fff', borderRadius: w(12), fontSize: sp(15), color: '#C93A2C',
         }}>
         {caption}
       </button>

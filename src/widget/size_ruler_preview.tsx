@@ -16,7 +16,7 @@ export function bareBase64(image: string): string {
   return image.replace(/^data:image\/[^;]+;base64,/, '');
 }
 
-const LABEL = { fontSize: sp(12), color: '#9A9A9A', background: '#F4F4F4', padding: `0 ${w(4)}`, whiteSpace: 'nowrap' as const, lineHeight: 1.2 };
+const LABEL = { fontSize: sp(12), color: '#6B6B6B', background: '#F4F4F4', padding: `0 ${w(4)}`, whiteSpace: 'nowrap' as const, lineHeight: 1.2 };
 
 /**
  * A photo at its size's proportion with two rulers: the width above it, the height at its left

@@ -197,11 +197,12 @@ export class BeautyEngine {
 
   private async findFace(bitmap: ImageBitmap, generation: number): Promise<void> {
     try {
-      const points = await detectLandmarks(bitmap, bitmap.width, bitmap.height);
+      const points = await detectLandmarks(bitmap);
       if (generation !== this.photoGeneration || !this.renderer) return;
       if (points) {
         this.face = faceGeometry(points);
         this.renderer.setMasks(paintFaceMasks(this.face, bitmap.width, bitmap.height));
+        DebugLog.write('beauty engine: face landmarks found');
       } else {
         DebugLog.write('beauty engine: no face found; skin effects follow skin colour, shaping is off');
       }

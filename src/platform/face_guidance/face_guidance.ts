@@ -1,13 +1,13 @@
 // Live guidance for the camera: a few times a second a reduced copy of what the preview shows goes
-// to the face-mesh model (in a worker where the browser has OffscreenCanvas, else in the page), and
+// to the face-mesh model in the app's face worker (shared with the beauty engine), and
 // the reading is judged against the photo size's head rule. The shown verdict changes at most twice
 // a second; a steady second of good frames is reported once for the automatic shutter.
 import { DebugLog } from '../../api/debug_log';
 import type { CameraFrame } from '../camera';
 import { coverCrop } from '../camera/preview_crop';
-import { judgeFrame, SteadyTrigger, VerdictGate, type FrameReading, type FrameRule, type GuidanceVerdict } from '../../utils/face_guidance_rules';
+import { judgeFrame, SteadyTrigger, VerdictGate, type FrameRule, type GuidanceVerdict } from '../../utils/face_guidance_rules';
 import type { AnalysedCut } from './guidance_analysis';
-import type { FromGuidanceWorker, ToGuidanceWorker } from './guidance_messages';
+import { faceWorker, faceWorkerSupported, type FaceWorker } from '../face_landmarks/face_worker_client';
 
 /** A new frame is taken this long after the last one was taken (or when its analysis ends, if later). */
 export const ANALYSIS_INTERVAL_MS = 250;
@@ -18,97 +18,9 @@ const MAX_FAILURES = 5;
 /** Name of the performance measure of one analysis (frame taken → verdict), read by the bench. */
 export const ANALYSIS_MEASURE = 'face-guidance-analysis';
 
-interface FrameAnalyser {
-  analyse(bitmap: ImageBitmap, cut: AnalysedCut): Promise<FrameReading>;
-  close(): void;
-}
-
-/** The model's files could not be had: checking in the page instead would fail the same way. */
-class ModelUnavailableError extends Error {}
-
-/** An analysis that has not answered in this long counts as failed (a stalled worker). */
-const ANALYSIS_TIMEOUT_MS = 10_000;
-
-function workerAnalyser(baseUrl: string): Promise<FrameAnalyser> {
-  const worker = new Worker(new URL('./guidance_worker.ts', import.meta.url), { type: 'module', name: 'face-guidance' });
-  const pending = new Map<number, { resolve: (r: FrameReading) => void; reject: (e: Error) => void }>();
-  let nextId = 1;
-  let ended: Error | undefined;
-  const end = (error: Error) => {
-    ended ??= error;
-    worker.terminate();
-    pending.forEach((p) => p.reject(error));
-    pending.clear();
-  };
-  return new Promise((resolve, reject) => {
-    worker.onerror = (event) => {
-      event.preventDefault();
-      const error = new Error(`guidance worker: ${event.message || 'failed to start'}`);
-      end(error);
-      reject(error);
-    };
-    worker.onmessage = (event: MessageEvent<FromGuidanceWorker>) => {
-      const message = event.data;
-      if (message.type === 'ready') {
-        resolve({
-          analyse(bitmap, cut) {
-            if (ended) {
-              bitmap.close();
-              return Promise.reject(ended);
-            }
-            const id = nextId++;
-            return new Promise<FrameReading>((done, fail) => {
-              const timer = setTimeout(() => {
-                pending.delete(id);
-                fail(new Error('the guidance worker did not answer'));
-              }, ANALYSIS_TIMEOUT_MS);
-              pending.set(id, {
-                resolve: (r) => (clearTimeout(timer), done(r)),
-                reject: (e) => (clearTimeout(timer), fail(e)),
-              });
-              const request: ToGuidanceWorker = { type: 'analyse', id, bitmap, cut };
-              worker.postMessage(request, [bitmap]);
-            });
-          },
-          close: () => end(new Error('guidance stopped')),
-        });
-      } else if (message.type === 'failed') {
-        end(new ModelUnavailableError(message.message));
-        reject(ended);
-      } else {
-        const waiting = pending.get(message.id);
-        pending.delete(message.id);
-        if (message.type === 'reading') waiting?.resolve(message.reading);
-        else waiting?.reject(new Error(message.message));
-      }
-    };
-    const init: ToGuidanceWorker = { type: 'init', baseUrl };
-    worker.postMessage(init);
-  });
-}
-
-async function inPageAnalyser(baseUrl: string): Promise<FrameAnalyser> {
-  const { analyseBitmap, createGuidanceModel } = await import('./guidance_analysis');
-  const model = await createGuidanceModel(baseUrl);
-  const canvas = document.createElement('canvas');
-  return { analyse: (bitmap, cut) => analyseBitmap(model, bitmap, cut, canvas), close() {} };
-}
-
-function createAnalyser(): Promise<FrameAnalyser> {
-  const baseUrl = document.baseURI;
-  if (typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined') {
-    return workerAnalyser(baseUrl).catch((error: unknown) => {
-      if (error instanceof ModelUnavailableError) throw error;
-      DebugLog.write('Error: ------guidance worker: ' + String(error) + '; checking in the page');
-      return inPageAnalyser(baseUrl);
-    });
-  }
-  return inPageAnalyser(baseUrl);
-}
-
 /** Whether this browser can take reduced copies of the preview at all. */
 export function guidanceSupported(): boolean {
-  return typeof createImageBitmap === 'function' && typeof document !== 'undefined';
+  return typeof document !== 'undefined' && faceWorkerSupported();
 }
 
 /** The part of the frame a `areaWidth` x `areaHeight` preview shows, and its reduced size. */
@@ -136,7 +48,7 @@ export interface FaceGuidanceOptions {
 }
 
 export class FaceGuidance {
-  private analyser: FrameAnalyser | undefined;
+  private analyser: FaceWorker | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
   private failures = 0;
@@ -148,9 +60,9 @@ export class FaceGuidance {
   constructor(private readonly options: FaceGuidanceOptions) {}
 
   start(): void {
-    createAnalyser().then(
+    faceWorker().then(
       (analyser) => {
-        if (this.stopped) return analyser.close();
+        if (this.stopped) return;
         this.analyser = analyser;
         this.options.onReady();
         this.schedule(0);
@@ -165,7 +77,7 @@ export class FaceGuidance {
   stop(): void {
     this.stopped = true;
     clearTimeout(this.timer);
-    this.analyser?.close();
+    // The face worker stays: the retouch page and the next camera page use the same loaded model.
     this.analyser = undefined;
   }
 
