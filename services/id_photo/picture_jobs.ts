@@ -82,11 +82,12 @@ export class PictureJobs {
   private remember(id: string, photo: LoadedPhoto): void {
     this.cache.delete(id);
     this.cache.set(id, photo);
+    const size = (entry: LoadedPhoto) => entry.image.data.byteLength + entry.person.byteLength + entry.frames.bytes;
     let bytes = 0;
-    for (const entry of this.cache.values()) bytes += entry.image.data.byteLength + entry.person.byteLength;
+    for (const entry of this.cache.values()) bytes += size(entry);
     for (const [key, entry] of this.cache) {
       if (bytes <= CACHE_BYTES || this.cache.size <= 1) break;
-      bytes -= entry.image.data.byteLength + entry.person.byteLength;
+      bytes -= size(entry);
       this.cache.delete(key);
     }
   }
