@@ -1,12 +1,12 @@
-// Photos drawn from layers kept from earlier photos of the same upload are the photos a fresh
-// upload gives: whatever came before (a garment drawn over the person, another size), nothing of
-// it shows.
+// Photos drawn from layers kept from earlier photos of the same upload (or sampled ahead) are the
+// photos a fresh upload gives: whatever came before (a garment drawn over the person, another
+// size), nothing of it shows.
 import { beforeAll, describe, expect, test } from 'vitest';
 import { getTestPortraits } from '../../scripts/fixtures/portraits.js';
 import { headBandFor } from './crop_rule.js';
 import { FrameCache } from './frame_cache.js';
 import { preparePhoto, type LoadedPhoto } from './prepared_photo.js';
-import { renderIdPhoto, type RenderRequest } from './render_photo.js';
+import { keepOwnBackground, renderIdPhoto, type RenderRequest } from './render_photo.js';
 
 const BLUE: [number, number, number] = [0x43, 0x8e, 0xdb];
 const small = { widthPx: 295, heightPx: 413, headBand: headBandFor(25, 35) };
@@ -26,7 +26,9 @@ let photo: LoadedPhoto;
 beforeAll(async () => {
   const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample3_1')?.jpeg as Buffer;
   photo = await preparePhoto(portrait);
-  // Every kind of photo once, so each kind below finds layers that others used (and dressed).
+  // The own background sampled ahead, as after an upload; then every kind of photo once, so each
+  // kind below finds layers that others used (and dressed).
+  keepOwnBackground(photo, requests.blue);
   for (const request of Object.values(requests)) await renderIdPhoto(photo, request);
 }, 60_000);
 

@@ -6,7 +6,7 @@
 // or the body cut straight by the picture's edge is refused.
 import type { RgbaImage } from '../models/image_io.js';
 import { computeCrop, personAtBorder, toOutput, type CropResult, type HeadBand } from './crop_rule.js';
-import { samplePerson, samplePhoto, type Rgb } from './layer_sampler.js';
+import { samplePerson, samplePhoto, type Rgb, type SampleTarget } from './layer_sampler.js';
 import type { LoadedPhoto } from './prepared_photo.js';
 import { drawClothes } from './clothes.js';
 import { fitGarment, type GarmentFit } from './garment_fit.js';
@@ -35,18 +35,12 @@ export interface RenderedPhoto {
 
 export async function renderIdPhoto(photo: LoadedPhoto, request: RenderRequest): Promise<RenderedPhoto> {
   const { widthPx: w, heightPx: h } = request;
-  const { image, record } = photo;
-  const crop = computeCrop(record.head, image.height, w, h, {
-    band: request.headBand,
-    touches: personAtBorder(record.alpha, image.width, image.height),
-    bodyCovered: request.clothesId !== undefined,
-  });
-  if (crop.cut) throw Refusal.cutAtEdge();
+  const { image } = photo;
+  const { crop, target } = frameOf(photo, request);
   const bg = request.background;
-  const target = { width: w, height: h, transform: crop.transform };
   // Both layers are kept with the photo per frame: another background or the sheet of the same
   // frame is only a composite (the kept layers are shared, so they are copied before any change).
-  const ownPhoto = () => photo.frames.get('photo', target, () => samplePhoto(image, target, record.ownFill));
+  const ownPhoto = () => ownBackground(photo, target);
   if (bg.kind === 'own' && !request.clothesId) return { image: { data: (await ownPhoto()).slice(), width: w, height: h }, crop };
   const layer = { data: photo.person, width: image.width, height: image.height };
   const person = (await photo.frames.get('person', target, () => samplePerson(layer, target))).slice();
@@ -55,6 +49,28 @@ export async function renderIdPhoto(photo: LoadedPhoto, request: RenderRequest):
   const under = bg.kind === 'own' ? { photo: await ownPhoto() } : { top: bg.top, bottom: bg.bottom };
   return { image: { data: putOnto(person, under, w, h), width: w, height: h }, crop };
 }
+
+/**
+ * Samples the photo's own background through the frame of `request` into the photo's kept layers,
+ * for a photo asked for next; not awaited: a failure shows when that photo is asked for.
+ */
+export function keepOwnBackground(photo: LoadedPhoto, request: RenderRequest): void {
+  if (request.clothesId) return;
+  void ownBackground(photo, frameOf(photo, request).target);
+}
+
+function frameOf(photo: LoadedPhoto, request: RenderRequest): { crop: CropResult; target: SampleTarget } {
+  const { image, record } = photo;
+  const crop = computeCrop(record.head, image.height, request.widthPx, request.heightPx, {
+    band: request.headBand,
+    touches: personAtBorder(record.alpha, image.width, image.height),
+    bodyCovered: request.clothesId !== undefined,
+  });
+  if (crop.cut) throw Refusal.cutAtEdge();
+  return { crop, target: { width: request.widthPx, height: request.heightPx, transform: crop.transform } };
+}
+
+const ownBackground = (photo: LoadedPhoto, target: SampleTarget) => photo.frames.get('photo', target, () => samplePhoto(photo.image, target, photo.record.ownFill));
 
 /**
  * The straight RGBA `person` put onto a photo of the same size or a top-to-bottom gradient (one
