@@ -71,11 +71,7 @@ export class PictureJobs {
     if (job.kind === 'upload') {
       const photo = await preparePhoto(job.picture);
       this.remember(job.id, photo);
-      const answer = { ...(await produce(photo, job.params)), record: photo.record };
-      // The editor asks for the photo on its own background next: it is sampled while the
-      // answer travels, and that photo is then only an encode.
-      keepOwnBackground(photo, renderRequest(job.params));
-      return answer;
+      return { ...(await produce(photo, job.params, true)), record: photo.record };
     }
     let photo = this.cache.get(job.id);
     if (!photo) {
@@ -110,8 +106,13 @@ function renderRequest(params: PhotoParams): RenderRequest {
   };
 }
 
-async function produce(photo: LoadedPhoto, params: PhotoParams): Promise<PhotoAnswer> {
-  const { image } = await renderIdPhoto(photo, renderRequest(params));
+async function produce(photo: LoadedPhoto, params: PhotoParams, ownBackgroundNext = false): Promise<PhotoAnswer> {
+  const request = renderRequest(params);
+  const { image } = await renderIdPhoto(photo, request);
+  // The editor asks for the photo on its own background after an upload's first one: it is
+  // sampled while this one is encoded (an encode keeps one core busy, the sampling the others),
+  // and that photo is then only an encode.
+  if (ownBackgroundNext) keepOwnBackground(photo, request);
   const transparent = params.background.kind === 'transparent';
   const encoded = transparent
     ? await encodeImage(image, 'png', { dpi: params.dpi, compression: 1 })

@@ -39,7 +39,7 @@ export function defaultWorkerCount(): number {
 const MAX_THREADS_PER_JOB = 4;
 
 /** Threads per picture operation when `workers` run at once. */
-export function threadsPerJob(workers: number, cores = availableParallelism()): number {
+function threadsPerJob(workers: number, cores = availableParallelism()): number {
   return Math.max(1, Math.min(MAX_THREADS_PER_JOB, Math.floor((cores - 1) / workers)));
 }
 

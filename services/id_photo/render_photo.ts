@@ -51,8 +51,9 @@ export async function renderIdPhoto(photo: LoadedPhoto, request: RenderRequest):
 }
 
 /**
- * Samples the photo's own background through the frame of `request` into the photo's kept layers,
- * for a photo asked for next; not awaited: a failure shows when that photo is asked for.
+ * Starts sampling the photo's own background through the frame of `request` into the photo's kept
+ * layers, for a photo asked for next; a failure shows when that photo is asked for. A frame that
+ * would cut the person is refused here as it is by `renderIdPhoto`.
  */
 export function keepOwnBackground(photo: LoadedPhoto, request: RenderRequest): void {
   if (request.clothesId) return;
