@@ -71,7 +71,10 @@ export class PictureJobs {
     if (job.kind === 'upload') {
       const photo = await preparePhoto(job.picture);
       this.remember(job.id, photo);
-      return { ...(await produce(photo, job.params, true)), record: photo.record };
+      // The editor asks for the photo on its own background next: it is sampled beside this
+      // photo's cut-out (each sampling keeps one core busy), and that photo is then only an encode.
+      keepOwnBackground(photo, renderRequest(job.params));
+      return { ...(await produce(photo, job.params)), record: photo.record };
     }
     let photo = this.cache.get(job.id);
     if (!photo) {
@@ -106,13 +109,8 @@ function renderRequest(params: PhotoParams): RenderRequest {
   };
 }
 
-async function produce(photo: LoadedPhoto, params: PhotoParams, ownBackgroundNext = false): Promise<PhotoAnswer> {
-  const request = renderRequest(params);
-  const { image } = await renderIdPhoto(photo, request);
-  // The editor asks for the photo on its own background after an upload's first one: it is
-  // sampled while this one is encoded (an encode keeps one core busy, the sampling the others),
-  // and that photo is then only an encode.
-  if (ownBackgroundNext) keepOwnBackground(photo, request);
+async function produce(photo: LoadedPhoto, params: PhotoParams): Promise<PhotoAnswer> {
+  const { image } = await renderIdPhoto(photo, renderRequest(params));
   const transparent = params.background.kind === 'transparent';
   const encoded = transparent
     ? await encodeImage(image, 'png', { dpi: params.dpi, compression: 1 })

@@ -6,7 +6,6 @@
 // that dies fails only its own job and is replaced by the next one that is needed.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import sharp from 'sharp';
 import type { JobResult, PhotoAnswer, PictureJob, PictureRunner } from './picture_jobs.js';
 import type { WorkerReply, WorkerRequest } from './picture_worker.js';
 import { ServiceError } from './service_error.js';
@@ -33,16 +32,6 @@ export function defaultWorkerCount(): number {
   return Math.max(1, Math.min(4, availableParallelism() - 1));
 }
 
-// Threads the picture library may use for one operation (a resize, a turn, an encode). Its default
-// here is one (glibc's allocator grows with many threads); the workers' operations share what the
-// machine has beside the services' main thread, and a turn at full size then takes a third of the time.
-const MAX_THREADS_PER_JOB = 4;
-
-/** Threads per picture operation when `workers` run at once. */
-function threadsPerJob(workers: number, cores = availableParallelism()): number {
-  return Math.max(1, Math.min(MAX_THREADS_PER_JOB, Math.floor((cores - 1) / workers)));
-}
-
 const jobId = (job: PictureJob) => (job.kind === 'matte' || job.kind === 'export' ? undefined : job.id);
 
 export class PicturePool implements PictureRunner {
@@ -52,10 +41,7 @@ export class PicturePool implements PictureRunner {
   /** The largest memory a worker reported holding after a job, in bytes. */
   peakWorkerBytes = 0;
 
-  constructor(readonly size = defaultWorkerCount()) {
-    // The library's setting is the process's: the last pool made sets it.
-    sharp.concurrency(threadsPerJob(size));
-  }
+  constructor(readonly size = defaultWorkerCount()) {}
 
   run<J extends PictureJob>(job: J): Promise<JobResult<J>> {
     return this.submit({ job }) as Promise<JobResult<J>>;

@@ -25,6 +25,10 @@ export type WorkerReply = { seq: number; result: unknown; peakBytes: number } | 
 const port = parentPort;
 if (!port) throw new Error('picture_worker runs only as a worker thread');
 yieldToMainThread();
+// The picture library's cache of recent operations (50 MB by default) never serves these jobs:
+// every picture comes as new bytes. The setting is the process's, and loading the library in a
+// thread turns the cache on again, so each picture thread turns it off.
+sharp.cache(false);
 const jobs = new PictureJobs();
 
 port.on('message', (request: WorkerRequest) => {
