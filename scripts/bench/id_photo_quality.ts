@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { headBandFor } from '../../services/id_photo/crop_rule.js';
 import { edgeColourFringe } from '../../services/id_photo/fringe_meter.js';
+import { fromBase64Bytes } from '../../services/id_photo/picture_answer.js';
 import { PictureJobs, type PhotoAnswer, type PhotoParams } from '../../services/id_photo/picture_jobs.js';
 import type { Background } from '../../services/id_photo/render_photo.js';
 import { ServiceError } from '../../services/id_photo/service_error.js';
@@ -138,7 +139,7 @@ export async function runQualityBench(): Promise<Record<string, string>> {
     const record = first.record;
     if (!record) continue;
     const uploadFaceWidth = record.face.box.width;
-    const render = async (mm: [number, number], background: Background) => rgba(((await jobs.run({ kind: 'render', id, record, params: params(mm, background) })) as PhotoAnswer).result);
+    const render = async (mm: [number, number], background: Background) => rgba(fromBase64Bytes(((await jobs.run({ kind: 'render', id, record, params: params(mm, background) })) as PhotoAnswer).resultBase64));
     for (const mm of SIZES) {
       const band = headBandFor(mm[0], mm[1]);
       const label = `quality ${input.name} ${mm[0]}x${mm[1]} (head ${pct(band.head[0])}–${pct(band.head[1])}, top ${pct(band.top[0])}–${pct(band.top[1])})`;

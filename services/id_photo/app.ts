@@ -12,6 +12,7 @@ import type { Background } from './render_photo.js';
 import { clothesDesign } from './clothes.js';
 import type { PhotoParams, PictureRunner } from './picture_jobs.js';
 import { sharedPicturePool } from './picture_pool.js';
+import { base64Bytes, pictureAnswer } from './picture_answer.js';
 import { parseIdPhotoBody, parseMattingBody, type IdPhotoParams } from './request_body.js';
 import { Refusal, ServiceError } from './service_error.js';
 
@@ -55,14 +56,13 @@ export function buildIdPhotoApp(deps: Deps, options: IdPhotoAppOptions = {}): Ho
       if (!record) throw Refusal.unknownId();
       answer = await runner.run({ kind: 'render', id, record, params: photo });
     }
-    const images = { result_base64: Buffer.from(answer.result).toString('base64'), ...(answer.layout ? { layout_base64: Buffer.from(answer.layout).toString('base64') } : {}) };
-    return c.json({ code: 0, msg: '成功', request_id: requestId(c), id, ...images });
+    return jsonBytes(c, pictureAnswer({ code: 0, msg: '成功', request_id: requestId(c), id }, { result_base64: answer.resultBase64, layout_base64: answer.layoutBase64 }));
   });
 
   app.post('/api/matting/v1', async (c) => {
     const picture = parseMattingBody(await readJson(c));
     const png = await runner.run({ kind: 'matte', picture });
-    return c.json({ code: 0, msg: '成功', request_id: requestId(c), result_base64: Buffer.from(png).toString('base64') });
+    return jsonBytes(c, pictureAnswer({ code: 0, msg: '成功', request_id: requestId(c) }, { result_base64: base64Bytes(png) }));
   });
 
   // A route, not notFound: mounted under /idphoto, a sub-app's notFound is never consulted.
@@ -74,6 +74,11 @@ export function buildIdPhotoApp(deps: Deps, options: IdPhotoAppOptions = {}): Ho
   });
 
   return app;
+}
+
+/** A JSON answer already made as bytes. */
+function jsonBytes(c: Context, body: Uint8Array<ArrayBuffer>): Response {
+  return c.body(body, 200, { 'content-type': 'application/json' });
 }
 
 function photoParams(params: IdPhotoParams): PhotoParams {

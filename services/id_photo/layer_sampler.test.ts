@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { toOutput, type CropTransform } from './crop_rule.js';
 import { samplePerson, samplePhoto, type Layer, type SampleTarget } from './layer_sampler.js';
+import { putOnto } from './render_photo.js';
 
 // A 16x16 layer: the left half opaque red, the right half clear with a green colour left in it (as
 // a cut-out's clear side may carry the old background).
@@ -45,16 +46,17 @@ describe('sampling a layer through a crop', () => {
     expect(pixel(past, 12, 9, 1)).toEqual([200, 0, 0, 255]);
   });
 
-  test('the person onto a colour comes out opaque, the edge a mix of the person and that colour only', async () => {
+  test('the person put onto a colour comes out opaque, the edge a mix of the person and that colour only', async () => {
     const blue: [number, number, number] = [0, 0, 250];
-    const out = await samplePerson(halfRed(), target(16, 8, 0.5, 4, 4), blue);
+    const onto = async (t: SampleTarget) => putOnto(await samplePerson(halfRed(), t), { top: blue, bottom: blue }, t.width, t.height);
+    const out = await onto(target(16, 8, 0.5, 4, 4));
     expect(pixel(out, 16, 0, 4)).toEqual([200, 0, 0, 255]);
     expect(pixel(out, 16, 15, 4)).toEqual([0, 0, 250, 255]);
     const mixed = [...Array(16).keys()].map((x) => pixel(out, 16, x, 4)).filter(([r, , b]) => r > 20 && b > 20);
     expect(mixed.length).toBeGreaterThan(0);
     for (const [, g, , a] of mixed) expect([g <= 2, a]).toEqual([true, 255]);
     // Past the picture it is the colour too.
-    expect(pixel(await samplePerson(halfRed(), target(12, 4, 1, -6, 6), blue), 12, 0, 1)).toEqual([0, 0, 250, 255]);
+    expect(pixel(await onto(target(12, 4, 1, -6, 6)), 12, 0, 1)).toEqual([0, 0, 250, 255]);
   });
 
   test('the photo past the picture takes the fill colour; inside it is the photo', async () => {

@@ -27,17 +27,13 @@ export function samplePhoto(photo: Layer, target: SampleTarget, fill: Rgb): Prom
   return resample(photo, target, [fill[0], fill[1], fill[2], 255], 'opaque');
 }
 
-/**
- * The person (straight RGBA) through the crop; past the picture it is clear. With `onto`, the
- * person is put onto that colour first and comes out opaque (one pass, three bands).
- */
-export function samplePerson(person: Layer, target: SampleTarget, onto?: Rgb): Promise<Uint8Array> {
-  if (onto) return resample(person, target, [onto[0], onto[1], onto[2], 255], 'flatten');
+/** The person (straight RGBA) through the crop; past the picture it is clear. */
+export function samplePerson(person: Layer, target: SampleTarget): Promise<Uint8Array> {
   return resample(person, target, [0, 0, 0, 0], 'alpha');
 }
 
-/** How the layer's opacity is used: ignored (opaque), kept, or spent on putting it onto the background. */
-type Opacity = 'opaque' | 'alpha' | 'flatten';
+/** How the layer's opacity is used: ignored (the photo) or kept (the person). */
+type Opacity = 'opaque' | 'alpha';
 
 type Rgba = [number, number, number, number];
 
@@ -79,8 +75,7 @@ async function resample(layer: Layer, target: SampleTarget, background: Rgba, op
   const left = Math.round(Math.min(0, a * rw, b * rh, a * rw + b * rh));
   const top = Math.round(Math.min(0, c * rw, d * rh, c * rw + d * rh));
   const whole = sharp(layer.data, { raw: { width: layer.width, height: layer.height, channels: 4 } }).extract(area);
-  const colour = { r: background[0], g: background[1], b: background[2] };
-  const input = opacity === 'opaque' ? whole.removeAlpha() : opacity === 'flatten' ? whole.flatten({ background: colour }) : whole;
+  const input = opacity === 'opaque' ? whole.removeAlpha() : whole;
   const turned = (shrinks ? input.resize(rw, rh, { fit: 'fill', kernel: 'lanczos3' }) : input)
     .affine([[a, b], [c, d]], { odx, ody, background: { r: background[0], g: background[1], b: background[2], alpha: background[3] / 255 }, interpolator: sharp.interpolators.bicubic });
   const { data, info } = await turned.raw().toBuffer({ resolveWithObject: true });

@@ -6,9 +6,10 @@ import { encodeImage } from '../models/image_io.js';
 import { makeExportPictures, type ExportPictures, type ExportPicturesJob } from '../own_server/export_pictures.js';
 import { headBandFor } from './crop_rule.js';
 import { renderSheet } from './layout_sheet.js';
+import { base64Bytes } from './picture_answer.js';
 import { mattePicture } from './matting.js';
 import { loadPhoto, preparePhoto, type LoadedPhoto, type PreparedPhoto } from './prepared_photo.js';
-import { renderIdPhoto, type Background } from './render_photo.js';
+import { keepOwnBackground, renderIdPhoto, type Background, type RenderRequest } from './render_photo.js';
 
 export interface PhotoParams {
   dpi: number;
@@ -33,8 +34,10 @@ export type PictureJob =
   | ExportPicturesJob;
 
 export interface PhotoAnswer {
-  result: Uint8Array;
-  layout?: Uint8Array;
+  /** The photo's file as base64 text (ASCII bytes), as the JSON answer carries it. */
+  resultBase64: Uint8Array;
+  /** The sheet's JPEG, the same way. */
+  layoutBase64?: Uint8Array;
   /** The prepared record of an upload, for the store. */
   record?: PreparedPhoto;
 }
@@ -68,6 +71,9 @@ export class PictureJobs {
     if (job.kind === 'upload') {
       const photo = await preparePhoto(job.picture);
       this.remember(job.id, photo);
+      // The editor asks for the photo on its own background next: it is sampled beside this
+      // photo's cut-out (each sampling keeps one core busy), and that photo is then only an encode.
+      keepOwnBackground(photo, renderRequest(job.params));
       return { ...(await produce(photo, job.params)), record: photo.record };
     }
     let photo = this.cache.get(job.id);
@@ -82,29 +88,34 @@ export class PictureJobs {
   private remember(id: string, photo: LoadedPhoto): void {
     this.cache.delete(id);
     this.cache.set(id, photo);
+    const size = (entry: LoadedPhoto) => entry.image.data.byteLength + entry.person.byteLength + entry.frames.bytes;
     let bytes = 0;
-    for (const entry of this.cache.values()) bytes += entry.image.data.byteLength + entry.person.byteLength;
+    for (const entry of this.cache.values()) bytes += size(entry);
     for (const [key, entry] of this.cache) {
       if (bytes <= CACHE_BYTES || this.cache.size <= 1) break;
-      bytes -= entry.image.data.byteLength + entry.person.byteLength;
+      bytes -= size(entry);
       this.cache.delete(key);
     }
   }
 }
 
-async function produce(photo: LoadedPhoto, params: PhotoParams): Promise<PhotoAnswer> {
-  const { image } = await renderIdPhoto(photo, {
+function renderRequest(params: PhotoParams): RenderRequest {
+  return {
     widthPx: params.widthPx,
     heightPx: params.heightPx,
     background: params.background,
     clothesId: params.clothesId,
     headBand: headBandFor(params.mmWidth, params.mmHeight),
-  });
+  };
+}
+
+async function produce(photo: LoadedPhoto, params: PhotoParams): Promise<PhotoAnswer> {
+  const { image } = await renderIdPhoto(photo, renderRequest(params));
   const transparent = params.background.kind === 'transparent';
   const encoded = transparent
     ? await encodeImage(image, 'png', { dpi: params.dpi, compression: 1 })
     : await encodeImage(image, 'jpeg', { dpi: params.dpi, quality: params.quality });
-  if (params.layout !== 1) return { result: encoded };
+  if (params.layout !== 1) return { resultBase64: base64Bytes(encoded) };
   const sheet = await renderSheet(image, params.dpi, params.layoutVertical === 1, params.layoutBgColor, params.quality);
-  return { result: encoded, layout: sheet.jpeg };
+  return { resultBase64: base64Bytes(encoded), layoutBase64: base64Bytes(sheet.jpeg) };
 }

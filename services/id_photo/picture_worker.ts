@@ -1,6 +1,8 @@
 // One picture worker thread: runs the jobs its pool sends, one at a time, and answers each with
 // its result or its failure in a form that crosses threads.
+import { readlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { setPriority } from 'node:os';
 import { dirname, join } from 'node:path';
 import { parentPort } from 'node:worker_threads';
 import sharp from 'sharp';
@@ -22,6 +24,11 @@ export type WorkerReply = { seq: number; result: unknown; peakBytes: number } | 
 
 const port = parentPort;
 if (!port) throw new Error('picture_worker runs only as a worker thread');
+yieldToMainThread();
+// The picture library's cache of recent operations (50 MB by default) never serves these jobs:
+// every picture comes as new bytes. The setting is the process's, and loading the library in a
+// thread turns the cache on again, so each picture thread turns it off.
+sharp.cache(false);
 const jobs = new PictureJobs();
 
 port.on('message', (request: WorkerRequest) => {
@@ -73,6 +80,21 @@ const WARM_ROUNDS = 3;
 function warmPortrait(): Promise<Buffer> {
   const file = join(dirname(createRequire(import.meta.url).resolve('@vladmandic/face-api/package.json')), 'demo', 'sample2.jpg');
   return sharp(file).extract({ left: 1320, top: 0, width: 440, height: 587 }).resize({ height: 1920 }).jpeg({ quality: 90 }).toBuffer();
+}
+
+// The nice value of a picture thread: the services' main thread (the own server, storage) goes
+// first when the cores are busy; photos take what is left.
+const PICTURE_NICE = 10;
+
+/** Lowers this thread's priority; Linux keeps one per thread (elsewhere it would be the process's). */
+function yieldToMainThread(): void {
+  if (process.platform !== 'linux') return;
+  try {
+    const thread = Number(readlinkSync('/proc/thread-self').split('/').pop());
+    if (Number.isInteger(thread) && thread !== process.pid) setPriority(thread, PICTURE_NICE);
+  } catch {
+    // Without /proc the thread keeps the normal priority.
+  }
 }
 
 // This thread's own memory: its JS heap and what lies outside it (buffers, the models' wasm memory).

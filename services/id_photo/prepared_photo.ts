@@ -11,6 +11,7 @@ import { personLayer, upscaleMatte, type FullMatte } from '../models/matte_upsca
 import { Refusal } from './service_error.js';
 import type { HeadGeometry } from './crop_rule.js';
 import { eyeLine } from './eye_line.js';
+import { FrameCache } from './frame_cache.js';
 import type { Rgb } from './render_photo.js';
 
 export interface PreparedPhoto {
@@ -35,6 +36,8 @@ export interface LoadedPhoto {
   image: RgbaImage;
   /** Straight RGBA of the person: the photo's colours where opaque, the cleaned edge colours. */
   person: Uint8Array;
+  /** The person and the photo as sampled through the frames asked for last. */
+  frames: FrameCache;
 }
 
 // Longer sides are reduced to this on decoding: a 12 MP phone photo (4032 x 3024) stays whole,
@@ -84,7 +87,7 @@ export async function preparePhoto(bytes: Uint8Array): Promise<LoadedPhoto> {
     edgeColour: matte.edgeColour,
     ownFill: ownBackground(image, matte.alpha),
   };
-  return { record, image, person: personLayer(image, matte) };
+  return { record, image, person: personLayer(image, matte), frames: new FrameCache() };
 }
 
 /**
@@ -101,7 +104,7 @@ function inside(face: DetectedFace, image: RgbaImage): boolean {
 export async function loadPhoto(record: PreparedPhoto): Promise<LoadedPhoto> {
   const image = await decodeLimited(record.picture, FULL_MAX_SIDE);
   if (image.width !== record.width || image.height !== record.height) throw new Error('stored picture decodes to another size');
-  return { record, image, person: personLayer(image, record) };
+  return { record, image, person: personLayer(image, record), frames: new FrameCache() };
 }
 
 /**

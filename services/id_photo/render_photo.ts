@@ -6,7 +6,7 @@
 // or the body cut straight by the picture's edge is refused.
 import type { RgbaImage } from '../models/image_io.js';
 import { computeCrop, personAtBorder, toOutput, type CropResult, type HeadBand } from './crop_rule.js';
-import { samplePerson, samplePhoto, type Rgb } from './layer_sampler.js';
+import { samplePerson, samplePhoto, type Rgb, type SampleTarget } from './layer_sampler.js';
 import type { LoadedPhoto } from './prepared_photo.js';
 import { drawClothes } from './clothes.js';
 import { fitGarment, type GarmentFit } from './garment_fit.js';
@@ -35,39 +35,64 @@ export interface RenderedPhoto {
 
 export async function renderIdPhoto(photo: LoadedPhoto, request: RenderRequest): Promise<RenderedPhoto> {
   const { widthPx: w, heightPx: h } = request;
+  const { image } = photo;
+  const { crop, target } = frameOf(photo, request);
+  const bg = request.background;
+  // Both layers are kept with the photo per frame: another background or the sheet of the same
+  // frame is only a composite (the kept layers are shared, so they are copied before any change).
+  const ownPhoto = () => ownBackground(photo, target);
+  if (bg.kind === 'own' && !request.clothesId) return { image: { data: (await ownPhoto()).slice(), width: w, height: h }, crop };
+  const layer = { data: photo.person, width: image.width, height: image.height };
+  const person = (await photo.frames.get('person', target, () => samplePerson(layer, target))).slice();
+  if (request.clothesId) await dress(photo, crop, person, request.clothesId, w, h);
+  if (bg.kind === 'transparent') return { image: { data: person, width: w, height: h }, crop };
+  const under = bg.kind === 'own' ? { photo: await ownPhoto() } : { top: bg.top, bottom: bg.bottom };
+  return { image: { data: putOnto(person, under, w, h), width: w, height: h }, crop };
+}
+
+/**
+ * Starts sampling the photo's own background through the frame of `request` into the photo's kept
+ * layers, for a photo asked for next; a failure shows when that photo is asked for. A frame that
+ * would cut the person is refused here as it is by `renderIdPhoto`.
+ */
+export function keepOwnBackground(photo: LoadedPhoto, request: RenderRequest): void {
+  if (request.clothesId) return;
+  void ownBackground(photo, frameOf(photo, request).target);
+}
+
+function frameOf(photo: LoadedPhoto, request: RenderRequest): { crop: CropResult; target: SampleTarget } {
   const { image, record } = photo;
-  const crop = computeCrop(record.head, image.height, w, h, {
+  const crop = computeCrop(record.head, image.height, request.widthPx, request.heightPx, {
     band: request.headBand,
     touches: personAtBorder(record.alpha, image.width, image.height),
     bodyCovered: request.clothesId !== undefined,
   });
   if (crop.cut) throw Refusal.cutAtEdge();
-  const bg = request.background;
-  const target = { width: w, height: h, transform: crop.transform };
-  if (bg.kind === 'own' && !request.clothesId) return { image: { data: await samplePhoto(image, target, record.ownFill), width: w, height: h }, crop };
-  const layer = { data: photo.person, width: image.width, height: image.height };
-  const plain = bg.kind === 'colour' && bg.top.every((v, c) => v === bg.bottom[c]);
-  if (plain && !request.clothesId) return { image: { data: await samplePerson(layer, target, bg.top), width: w, height: h }, crop };
-  const person = await samplePerson(layer, target);
-  if (request.clothesId) await dress(photo, crop, person, request.clothesId, w, h);
-  if (bg.kind === 'transparent') return { image: { data: person, width: w, height: h }, crop };
-  const own = bg.kind === 'own' ? await samplePhoto(image, target, record.ownFill) : undefined;
-  const out = new Uint8Array(w * h * 4);
+  return { crop, target: { width: request.widthPx, height: request.heightPx, transform: crop.transform } };
+}
+
+const ownBackground = (photo: LoadedPhoto, target: SampleTarget) => photo.frames.get('photo', target, () => samplePhoto(photo.image, target, photo.record.ownFill));
+
+/**
+ * The straight RGBA `person` put onto a photo of the same size or a top-to-bottom gradient (one
+ * colour when `top` and `bottom` agree), opaque, in place.
+ */
+export function putOnto(person: Uint8Array, under: { photo: Uint8Array } | { top: Rgb; bottom: Rgb }, w: number, h: number): Uint8Array {
+  const own = 'photo' in under ? under.photo : undefined;
   for (let y = 0; y < h; y++) {
     const t = h > 1 ? y / (h - 1) : 0;
-    const back = bg.kind === 'colour' ? [0, 1, 2].map((c) => bg.top[c] + (bg.bottom[c] - bg.top[c]) * t) : [0, 0, 0];
+    const back = 'top' in under ? [0, 1, 2].map((c) => under.top[c] + (under.bottom[c] - under.top[c]) * t) : [0, 0, 0];
     for (let i = y * w * 4, end = (y + 1) * w * 4; i < end; i += 4) {
-      const a = person[i + 3] / 255;
-      const r = own ? own[i] : back[0];
-      const g = own ? own[i + 1] : back[1];
-      const b = own ? own[i + 2] : back[2];
-      out[i] = (person[i] * a + r * (1 - a) + 0.5) | 0;
-      out[i + 1] = (person[i + 1] * a + g * (1 - a) + 0.5) | 0;
-      out[i + 2] = (person[i + 2] * a + b * (1 - a) + 0.5) | 0;
-      out[i + 3] = 255;
+      const a = person[i + 3];
+      if (a === 255) continue;
+      const k = a / 255;
+      person[i] = (person[i] * k + (own ? own[i] : back[0]) * (1 - k) + 0.5) | 0;
+      person[i + 1] = (person[i + 1] * k + (own ? own[i + 1] : back[1]) * (1 - k) + 0.5) | 0;
+      person[i + 2] = (person[i + 2] * k + (own ? own[i + 2] : back[2]) * (1 - k) + 0.5) | 0;
+      person[i + 3] = 255;
     }
   }
-  return { image: { data: out, width: w, height: h }, crop };
+  return person;
 }
 
 /** Puts the garment over the person, the hair lying over the shoulders staying in front of it. */
