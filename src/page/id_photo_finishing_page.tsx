@@ -9,6 +9,7 @@ import { BeautyViewModel } from './beauty/beauty_view_model';
 import { BeautyBottomArea } from './beauty/beauty_bottom_area';
 import { ImageRenderView } from './beauty/image_render_view';
 import type { MethodCall } from '../platform/method_channel/method_channel';
+import { DebugLog } from '../api/debug_log';
 
 export interface IdPhotofinishingPageProps {
   /** The photo file to retouch. */
@@ -26,6 +27,9 @@ interface IdPhotofinishingState {
 export class IdPhotofinishingPage extends BasePageState<IdPhotofinishingPageProps, IdPhotofinishingState> {
   static displayName = 'IdPhotofinishingPage';
   private readonly beautyViewModel = new BeautyViewModel();
+  private markPhotoHandedOver: () => void = () => undefined;
+  /** Resolves once the photo has been handed to the engine (the page's first frame). */
+  private readonly photoHandedOver = new Promise<void>((resolve) => (this.markPhotoHandedOver = resolve));
 
   protected override initState(): IdPhotofinishingState {
     return { tab: 0, isExporting: false, previewShown: false };
@@ -34,7 +38,8 @@ export class IdPhotofinishingPage extends BasePageState<IdPhotofinishingPageProp
   protected override initializeData(): void {
     // The system back key is ignored here: the top bar's arrow and "下一步" are the ways out.
     this.setWillPop(() => false);
-    void FaceunityPlugin.setFilePath(this.props.imagePath).catch(() => undefined);
+    void FaceunityPlugin.setFilePath(this.props.imagePath).catch((error: unknown) => DebugLog.write('Error: ------beauty photo: ' + String(error)));
+    this.markPhotoHandedOver();
     this.beautyViewModel.initialize();
     this.setState({ previewShown: true });
   }
@@ -51,7 +56,11 @@ export class IdPhotofinishingPage extends BasePageState<IdPhotofinishingPageProp
   private next = (): void => {
     if (this.state.isExporting) return;
     this.setState({ isExporting: true });
-    void RenderPlugin.getImagePath((call) => this.onEngineCall(call)).catch(() => this.setState({ isExporting: false }));
+    // A tap before the first frame asks for the photo only after it was handed over: the engine
+    // would otherwise answer with no photo, or with the one an earlier page gave it.
+    void this.photoHandedOver
+      .then(() => RenderPlugin.getImagePath((call) => this.onEngineCall(call)))
+      .catch(() => this.setState({ isExporting: false }));
   };
 
   private onEngineCall(call: MethodCall): void {
