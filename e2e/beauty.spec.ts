@@ -7,6 +7,7 @@ import { getTestPortraits } from '../scripts/fixtures/portraits';
 import { decodeImage } from '../services/models/image_io';
 import { detectFaces } from '../services/models/face_landmarks';
 import { test, expect, signIn } from './fixtures';
+import { SETTLE_MS } from '../src/platform/beauty_engine/interactive_resolution';
 
 /** The share (0..1) of pixels of which some channel moved by more than 2 levels. */
 function difference(a: number[], b: number[]): number {
@@ -46,15 +47,20 @@ function documentFiles(page: Page): Promise<string[]> {
   );
 }
 
-/** The preview's pixels once it has stopped changing (a drag draws it smaller until it settles). */
+/**
+ * The preview's pixels once it has stopped changing: unchanged for three times the engine's settle
+ * time, so the smaller frames a drag draws (which stand still until the settled frame replaces
+ * them) are never taken for the result.
+ */
 async function settledPixels(page: Page): Promise<number[]> {
   let pixels = await previewPixels(page);
+  let unchangedSince = Date.now();
   await expect.poll(async () => {
     const now = await previewPixels(page);
-    const moved = difference(pixels, now);
+    if (difference(pixels, now) >= 0.002) unchangedSince = Date.now();
     pixels = now;
-    return moved;
-  }, { timeout: 15_000 }).toBeLessThan(0.002);
+    return Date.now() - unchangedSince;
+  }, { timeout: 15_000, intervals: [50] }).toBeGreaterThan(3 * SETTLE_MS);
   return pixels;
 }
 
