@@ -6,10 +6,12 @@ import { LookOutTipsDialog } from '../dialog/look_out_tips_dialog';
 import { assetUrl, ImageLoad } from '../extend/string';
 import { Camera, CameraError, type CameraErrorCode, type CameraSession } from '../platform/camera';
 import { drawShotFrame } from '../platform/camera/preview_crop';
+import { encodeShot, prepareShotEncoder } from '../platform/camera/shot_encoder';
 import { FaceGuidance, guidanceSupported } from '../platform/face_guidance/face_guidance';
+import { blobToBase64, writeImageFileInBackground } from '../platform/files/app_files';
 import { sp, w } from '../utils/app_size';
 import { frameRuleFor, type GuidanceVerdict } from '../utils/face_guidance_rules';
-import { captureRepaintBoundary, GlobalKey, registerRepaintBoundary, saveImageToCustomDirectory } from '../utils/permission_utils';
+import { GlobalKey, paintRepaintBoundary, registerRepaintBoundary } from '../utils/permission_utils';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { FaceGuidanceOverlay } from '../widget/face_guidance_overlay';
@@ -122,6 +124,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
         return;
       }
       this.session = session;
+      prepareShotEncoder();
       this._startGuidance();
       if (this.state.isFlashOn) await session.setFlashMode('auto').catch(() => undefined);
     } catch (error) {
@@ -202,17 +205,36 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
   async _takePhoto(): Promise<void> {
     if (this.capturing) return;
     this.capturing = true;
-    const base64 = await captureRepaintBoundary(this.previewKey);
-    const path = base64 ? await saveImageToCustomDirectory(base64) : undefined;
+    const shot = await this._shoot();
     this.setState({ isCountingDown: false });
-    if (path && !this.isDisposed) {
-      void openPreviewCamera({ imagePath: path, sizeKeyType: this.props.sizeKeyType, isCustomSize: this.props.isCustomSize, onDone: () => this.pop() })
-        .then(() => this._resumePreview());
-    } else if (!path) {
+    if (shot && !this.isDisposed) {
+      void openPreviewCamera({ imagePath: shot.path, picture: shot.picture, sizeKeyType: this.props.sizeKeyType, isCustomSize: this.props.isCustomSize,
+        onDone: () => this.pop() }).then(() => this._resumePreview());
+    } else if (!shot) {
       this._resumePreview();
       ToastUtils.showCenter('拍摄失败，请重试');
     }
     this.capturing = false;
+  }
+
+  /**
+   * Draws the shot and encodes its preview; the PNG file is written in the background, so the
+   * preview shows at once and whatever reads the path later waits for the complete file.
+   */
+  private async _shoot(): Promise<{ path: string; picture: Blob } | undefined> {
+    const canvas = await paintRepaintBoundary(this.previewKey);
+    if (!canvas) return undefined;
+    const encoded = encodeShot(canvas);
+    let picture: Blob;
+    try {
+      picture = await encoded.preview;
+    } catch (error) {
+      DebugLog.write('Error: ------capture: ' + String(error));
+      return undefined;
+    }
+    const { path, written } = writeImageFileInBackground(`${Date.now()}.png`, encoded.png.then(blobToBase64));
+    written.then(() => DebugLog.write('文件已成功保存到: -----' + path), (error: unknown) => DebugLog.write('Error: ------' + String(error)));
+    return { path, picture };
   }
 
   private _resumePreview(): void {

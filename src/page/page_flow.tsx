@@ -3,6 +3,7 @@ import type { SizeKeyType } from '../bean/size_key_type';
 import type { LocalAlbumPageProps } from './local_album_page';
 import type { IdPhotoPageProps } from './id_photo_page';
 import type { CameraPageProps } from './camera_page';
+import type { PreviewCameraPageProps } from './preview_camera_page';
 import type { SizeSelectPageProps } from './size_select_page';
 import type { CropImagePageProps } from './crop_image_page';
 import type { CustomResizePageProps } from './custom_resize_page';
@@ -114,7 +115,7 @@ export function openCamera(size: SizeKeyType | undefined, isCustomSize: boolean)
 }
 
 /** The confirmation of a taken or picked picture; it routes the picture on by size. */
-export async function openPreviewCamera(props: { imagePath: string; sizeKeyType?: SizeKeyType; isCustomSize: boolean; onDone?: () => void }): Promise<unknown> {
+export async function openPreviewCamera(props: PreviewCameraPageProps): Promise<unknown> {
   preload(IdPhotofinishingPage);
   // A failed fetch still opens the page, which shows the failure page and tries again.
   await PreviewCameraPage.preload().catch(() => undefined);
