@@ -116,10 +116,13 @@ export function openCamera(size: SizeKeyType | undefined, isCustomSize: boolean)
 
 /** The confirmation of a taken or picked picture; it routes the picture on by size. */
 export async function openPreviewCamera(props: PreviewCameraPageProps): Promise<unknown> {
-  preload(IdPhotofinishingPage);
   // A failed fetch still opens the page, which shows the failure page and tries again.
   await PreviewCameraPage.preload().catch(() => undefined);
-  return pushLazyPage(PreviewCameraPage, props);
+  const closed = pushLazyPage(PreviewCameraPage, props);
+  // The retouch page's code (the beauty engine's with it) is fetched and run once the preview has
+  // been drawn, so that work does not hold the picture back.
+  requestAnimationFrame(() => setTimeout(() => preload(IdPhotofinishingPage), 0));
+  return closed;
 }
 
 const SizeSelectPage = lazyPage('SizeSelectPage', () => import('./size_select_page').then((m) => m.SizeSelectPage));

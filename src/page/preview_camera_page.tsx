@@ -14,10 +14,11 @@ export interface PreviewCameraPageProps {
   /** The picture's file path (taken by the camera or picked from the album). */
   imagePath: string;
   /**
-   * The camera's shot, shown while its file at `imagePath` is still being written; the page hands
-   * the path on only once that file is complete.
+   * An object URL of the camera's shot, shown from the first frame while its file at `imagePath`
+   * may still be being written (the page hands the path on only once that file is complete); the
+   * caller frees it once the page has closed.
    */
-  picture?: Blob;
+  pictureUrl?: string;
   sizeKeyType?: SizeKeyType;
   /** Without a size: true goes on to the custom resize page, false to the size picker. */
   isCustomSize: boolean;
@@ -38,17 +39,14 @@ export class PreviewCameraPage extends BasePageState<PreviewCameraPageProps, Pre
   private handingOver = false;
 
   protected override initState(): PreviewCameraState {
-    return { loadFailed: false, saveFailed: false };
+    return { imageUrl: this.props.pictureUrl, loadFailed: false, saveFailed: false };
   }
 
   protected initializeData(): void {
     // Every new picture starts without the background, size, image id or layout of the last photo.
     CurrentIdPhoto.clear();
-    const { picture, imagePath } = this.props;
-    if (picture) {
-      const imageUrl = URL.createObjectURL(picture);
-      this.addDisposer(() => URL.revokeObjectURL(imageUrl));
-      this.setState({ imageUrl });
+    const { pictureUrl, imagePath } = this.props;
+    if (pictureUrl) {
       fileWritten(imagePath).catch((error: unknown) => {
         DebugLog.write('Error: ------preview: ' + String(error));
         this.setState({ saveFailed: true });

@@ -40,8 +40,8 @@ export function registerRepaintBoundary(key: GlobalKey, element: () => HTMLEleme
   };
 }
 
-/** The area's current picture at 3 device pixels per layout pixel, on a canvas of its own; nothing when it yields none. */
-export async function paintRepaintBoundary(key: GlobalKey): Promise<HTMLCanvasElement | undefined> {
+/** Base64 PNG (no prefix) of the area's current picture at 3 device pixels per layout pixel; nothing when it yields none. */
+export async function captureRepaintBoundary(key: GlobalKey): Promise<string | undefined> {
   const boundary = boundaries.get(key.id);
   const element = boundary?.element();
   if (!boundary || !element) return undefined;
@@ -55,18 +55,6 @@ export async function paintRepaintBoundary(key: GlobalKey): Promise<HTMLCanvasEl
     if (!context) return undefined;
     context.scale(CAPTURE_PIXEL_RATIO, CAPTURE_PIXEL_RATIO);
     await boundary.paint(context, width, height);
-    return canvas;
-  } catch (error) {
-    DebugLog.write('Error: ------capture: ' + String(error));
-    return undefined;
-  }
-}
-
-/** Base64 PNG (no prefix) of the area's current picture at 3 device pixels per layout pixel; nothing when it yields none. */
-export async function captureRepaintBoundary(key: GlobalKey): Promise<string | undefined> {
-  const canvas = await paintRepaintBoundary(key);
-  if (!canvas) return undefined;
-  try {
     const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
     return blob ? bytesToBase64(new Uint8Array(await blob.arrayBuffer())) : undefined;
   } catch (error) {

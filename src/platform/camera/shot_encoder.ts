@@ -1,7 +1,10 @@
 // A camera shot becomes two pictures: a JPEG for the preview, ready in a few tens of milliseconds,
 // and the PNG that is stored, which at 3 device pixels per layout pixel takes a few hundred. Both
-// are encoded in one worker kept for the app's life, so the page shows the preview while the PNG
-// is still being made; a browser without module workers or OffscreenCanvas encodes on the page.
+// are drawn and encoded in one worker kept for the app's life, so the page's thread is free to show
+// the preview while the PNG is still being made; a browser without module workers or
+// OffscreenCanvas draws and encodes on the page.
+import type { CameraFrame } from './definitions';
+import { drawShotFrame } from './preview_crop';
 import type { FromShotEncoder, ToShotEncoder } from './shot_encoder_messages';
 
 const PREVIEW_TYPE = 'image/jpeg';
@@ -39,8 +42,15 @@ function workerSupported(): boolean {
   return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap === 'function';
 }
 
+/** The preview area the frame filled, in layout pixels, and the photo's pixels per layout pixel. */
+export interface ShotArea {
+  width: number;
+  height: number;
+  pixelRatio: number;
+}
+
 interface EncoderWorker {
-  encode(bitmap: ImageBitmap): EncodedShot;
+  encode(frame: ImageBitmap, area: ShotArea): EncodedShot;
 }
 
 let started: EncoderWorker | undefined;
@@ -73,12 +83,12 @@ function encoderWorker(): EncoderWorker {
     shot.png.reject(error);
   };
   started = {
-    encode(bitmap) {
+    encode(frame, area) {
       const shot = { preview: deferred<Blob>(), png: deferred<Blob>() };
       const id = nextId++;
       waiting.set(id, shot);
-      const request: ToShotEncoder = { id, bitmap, previewType: PREVIEW_TYPE, previewQuality: PREVIEW_QUALITY };
-      worker.postMessage(request, [bitmap]);
+      const request: ToShotEncoder = { id, frame, ...area, previewType: PREVIEW_TYPE, previewQuality: PREVIEW_QUALITY };
+      worker.postMessage(request, [frame]);
       return { preview: shot.preview.promise, png: shot.png.promise };
     },
   };
@@ -95,17 +105,42 @@ function canvasBlob(canvas: HTMLCanvasElement, type: string, quality?: number): 
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error(`the shot could not be encoded as ${type}`))), type, quality));
 }
 
-/** Encodes what the canvas holds now; the canvas may be drawn on or dropped once this returns. */
-export function encodeShot(canvas: HTMLCanvasElement): EncodedShot {
-  if (!workerSupported()) {
-    const preview = canvasBlob(canvas, PREVIEW_TYPE, PREVIEW_QUALITY);
-    return { preview, png: preview.then(() => canvasBlob(canvas, 'image/png')) };
+function encodeOnPage(frame: CameraFrame, { width, height, pixelRatio }: ShotArea): EncodedShot {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(width * pixelRatio);
+  canvas.height = Math.round(height * pixelRatio);
+  const context = canvas.getContext('2d');
+  if (!context) {
+    const failed = Promise.reject(new Error('no 2D context for the shot'));
+    failed.catch(() => undefined);
+    return { preview: failed, png: failed };
   }
-  // The bitmap is a copy taken now, so later drawing on the canvas does not reach the worker.
-  const bitmap = createImageBitmap(canvas);
+  context.scale(pixelRatio, pixelRatio);
+  drawShotFrame(context, frame, width, height);
+  const preview = canvasBlob(canvas, PREVIEW_TYPE, PREVIEW_QUALITY);
+  const png = preview.then(() => canvasBlob(canvas, 'image/png'));
+  png.catch(() => undefined);
+  return { preview, png };
+}
+
+/**
+ * The photo of what the preview area shows of the frame, the right way round (see `drawShotFrame`).
+ * The frame is copied at once and closed: the caller may pause or move the preview on return.
+ */
+export function encodeShot(frame: CameraFrame, area: ShotArea): EncodedShot {
+  if (!workerSupported()) {
+    try {
+      return encodeOnPage(frame, area);
+    } finally {
+      frame.close();
+    }
+  }
+  // The bitmap is the frame as it is now; the worker draws the photo from it.
+  const copy = createImageBitmap(frame.source as ImageBitmapSource);
+  frame.close();
   const png = deferred<Blob>();
-  const preview = bitmap.then((b) => {
-    const shot = encoderWorker().encode(b);
+  const preview = copy.then((bitmap) => {
+    const shot = encoderWorker().encode(bitmap, area);
     shot.png.then(png.resolve, png.reject);
     return shot.preview;
   });
