@@ -80,27 +80,47 @@ async function storedShots(page: Page): Promise<Buffer[]> {
 }
 
 /**
- * Holds the file system's writes of camera shots (images/<digits>.png) until `window.releaseShotWrites()`:
- * the request the plugin waits on answers only once the held entry is really put.
+ * Holds the file system's writes of camera shots (images/<digits>.png) until `window.releaseShotWrites()`
+ * puts them or `window.failShotWrites()` fails them as a full disk would: the request the plugin
+ * waits on answers only then.
  */
 function holdShotWrites(): void {
-  const held: Array<() => void> = [];
+  const held: Array<(fail: boolean) => void> = [];
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: { path?: string }, key?: IDBValidKey) {
     if (!/\/images\/\d+\.png$/.test(value?.path ?? '')) return put.call(this, value, key);
     const db = this.transaction.db;
     const name = this.name;
     const answer = {} as { onsuccess?: () => void; onerror?: () => void; result?: unknown; error?: unknown };
-    held.push(() => {
+    held.push((fail) => {
+      if (fail) {
+        answer.error = new DOMException('The disk is full.', 'QuotaExceededError');
+        return answer.onerror?.();
+      }
       const real = put.call(db.transaction(name, 'readwrite').objectStore(name), value, key);
       real.onsuccess = () => ((answer.result = real.result), answer.onsuccess?.());
       real.onerror = () => ((answer.error = real.error), answer.onerror?.());
     });
     return answer as unknown as IDBRequest<IDBValidKey>;
   };
-  const w = window as unknown as { heldShotWrites: () => number; releaseShotWrites: () => void };
+  const w = window as unknown as { heldShotWrites: () => number; releaseShotWrites: () => void; failShotWrites: () => void };
   w.heldShotWrites = () => held.length;
-  w.releaseShotWrites = () => held.splice(0).forEach((write) => write());
+  w.releaseShotWrites = () => held.splice(0).forEach((write) => write(false));
+  w.failShotWrites = () => held.splice(0).forEach((write) => write(true));
+}
+
+/** From the home tab to a shot on the preview page whose file write is held (see `holdShotWrites`). */
+async function shootWithWriteHeld(page: Page, camera: FakeCameraVideo): Promise<void> {
+  await page.addInitScript(holdShotWrites);
+  await signIn(page);
+  await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+  await page.getByRole('button', { name: '拍摄' }).click();
+  await page.getByRole('button', { name: '允许' }).click();
+  await expectLivePreview(page);
+  await page.getByRole('button', { name: '拍摄', exact: true }).click();
+  await expectCapturedPortrait(await previewPicture(page), camera, 'jpeg');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { heldShotWrites: () => number }).heldShotWrites())).toBe(1);
+  expect(await storedShots(page)).toEqual([]);
 }
 
 test.describe('camera', () => {
@@ -137,17 +157,7 @@ test.describe('camera', () => {
   });
 
   test('the preview shows the shot while its file is still being written; 确认 hands on the complete file', async ({ page, fakeCamera }) => {
-    await page.addInitScript(holdShotWrites);
-    await signIn(page);
-    await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
-    await page.getByRole('button', { name: '拍摄' }).click();
-    await page.getByRole('button', { name: '允许' }).click();
-    await expectLivePreview(page);
-    await page.getByRole('button', { name: '拍摄', exact: true }).click();
-    await expectCapturedPortrait(await previewPicture(page), fakeCamera, 'jpeg');
-    await expect.poll(() => page.evaluate(() => (window as unknown as { heldShotWrites: () => number }).heldShotWrites())).toBe(1);
-    expect(await storedShots(page)).toEqual([]);
-
+    await shootWithWriteHeld(page, fakeCamera);
     // 确认 before the file is there: the retouch page opens on the complete file once it is written.
     await page.getByRole('button', { name: '确认' }).click();
     await page.evaluate(() => (window as unknown as { releaseShotWrites: () => void }).releaseShotWrites());
@@ -156,6 +166,23 @@ test.describe('camera', () => {
     const shots = await storedShots(page);
     expect(shots).toHaveLength(1);
     await expectCapturedPortrait(shots[0]!, fakeCamera, 'png');
+  });
+
+  test('a shot whose file cannot be written: the preview says so and 确认 stays on it', async ({ page, fakeCamera }) => {
+    await shootWithWriteHeld(page, fakeCamera);
+    await page.evaluate(() => (window as unknown as { failShotWrites: () => void }).failShotWrites());
+    await expect(page.getByRole('alert')).toHaveText('照片保存失败，请重新拍摄');
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByRole('status')).toHaveText('照片保存失败，请重新拍摄');
+    expect((await routeNames(page)).at(-1)).toBe('PreviewCameraPage');
+    // Back on the camera, the next shot is stored as usual.
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '拍摄', exact: true }).click();
+    await expect(page.getByRole('img', { name: '照片预览' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { heldShotWrites: () => number }).heldShotWrites())).toBe(1);
+    await page.evaluate(() => (window as unknown as { releaseShotWrites: () => void }).releaseShotWrites());
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByText('图片美颜')).toBeVisible();
   });
 
   test('camera button (no size): a declined dialog says why and offers the album; the next opening shows the camera; the picture goes to the size picker', async ({ page }) => {
