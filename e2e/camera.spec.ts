@@ -44,12 +44,12 @@ async function greyDifference(a: Buffer, b: Buffer): Promise<number> {
   return sum / x.length;
 }
 
-/** Checks the captured picture: PNG at 3 pixels per layout pixel of the 3:4 frame, showing the camera's portrait the right way round. */
-async function expectCapturedPortrait(png: Buffer, camera: FakeCameraVideo): Promise<void> {
-  const meta = await sharp(png).metadata();
-  expect(meta.format).toBe('png');
+/** Checks a picture of the shot: 3 pixels per layout pixel of the 3:4 frame, showing the camera's portrait the right way round. */
+async function expectCapturedPortrait(picture: Buffer, camera: FakeCameraVideo, format: 'png' | 'jpeg'): Promise<void> {
+  const meta = await sharp(picture).metadata();
+  expect(meta.format).toBe(format);
   expect([meta.width, meta.height]).toEqual([414 * 3, 552 * 3]);
-  const stats = await sharp(png).stats();
+  const stats = await sharp(picture).stats();
   const meanLevel = stats.channels.slice(0, 3).reduce((s, c) => s + c.mean, 0) / 3;
   expect(meanLevel).toBeGreaterThan(40);
   expect(stats.channels[0]!.stdev).toBeGreaterThan(20);
@@ -57,9 +57,70 @@ async function expectCapturedPortrait(png: Buffer, camera: FakeCameraVideo): Pro
   // them (the fake frame is already 3:4).
   const mirrored = await sharp(camera.portrait.jpeg).flop().toBuffer();
   const unmirrored = camera.portrait.jpeg;
-  const toSource = await greyDifference(png, unmirrored);
+  const toSource = await greyDifference(picture, unmirrored);
   expect(toSource).toBeLessThan(14);
-  expect(toSource).toBeLessThan(await greyDifference(png, mirrored));
+  expect(toSource).toBeLessThan(await greyDifference(picture, mirrored));
+}
+
+/** The camera's shots that Capacitor's web file system holds (in IndexedDB), as bytes. */
+async function storedShots(page: Page): Promise<Buffer[]> {
+  const contents = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('FileStorage').objectStore('FileStorage').getAll();
+          request.onsuccess = () => resolve(request.result.filter((e) => /\/images\/\d+\.png$/.test(e.path)).map((e) => String(e.content)));
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+  return contents.map((base64) => Buffer.from(base64, 'base64'));
+}
+
+/**
+ * Holds the file system's writes of camera shots (images/<digits>.png) until `window.releaseShotWrites()`
+ * puts them or `window.failShotWrites()` fails them as a full disk would: the request the plugin
+ * waits on answers only then.
+ */
+function holdShotWrites(): void {
+  const held: Array<(fail: boolean) => void> = [];
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: { path?: string }, key?: IDBValidKey) {
+    if (!/\/images\/\d+\.png$/.test(value?.path ?? '')) return put.call(this, value, key);
+    const db = this.transaction.db;
+    const name = this.name;
+    const answer = {} as { onsuccess?: () => void; onerror?: () => void; result?: unknown; error?: unknown };
+    held.push((fail) => {
+      if (fail) {
+        answer.error = new DOMException('The disk is full.', 'QuotaExceededError');
+        return answer.onerror?.();
+      }
+      const real = put.call(db.transaction(name, 'readwrite').objectStore(name), value, key);
+      real.onsuccess = () => ((answer.result = real.result), answer.onsuccess?.());
+      real.onerror = () => ((answer.error = real.error), answer.onerror?.());
+    });
+    return answer as unknown as IDBRequest<IDBValidKey>;
+  };
+  const w = window as unknown as { heldShotWrites: () => number; releaseShotWrites: () => void; failShotWrites: () => void };
+  w.heldShotWrites = () => held.length;
+  w.releaseShotWrites = () => held.splice(0).forEach((write) => write(false));
+  w.failShotWrites = () => held.splice(0).forEach((write) => write(true));
+}
+
+/** From the home tab to a shot on the preview page whose file write is held (see `holdShotWrites`). */
+async function shootWithWriteHeld(page: Page, camera: FakeCameraVideo): Promise<void> {
+  await page.addInitScript(holdShotWrites);
+  await signIn(page);
+  await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+  await page.getByRole('button', { name: '拍摄' }).click();
+  await page.getByRole('button', { name: '允许' }).click();
+  await expectLivePreview(page);
+  await page.getByRole('button', { name: '拍摄', exact: true }).click();
+  await expectCapturedPortrait(await previewPicture(page), camera, 'jpeg');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { heldShotWrites: () => number }).heldShotWrites())).toBe(1);
+  expect(await storedShots(page)).toEqual([]);
 }
 
 test.describe('camera', () => {
@@ -75,7 +136,9 @@ test.describe('camera', () => {
 
     // Two quick presses make one picture.
     await page.getByRole('button', { name: '拍摄', exact: true }).dblclick();
-    await expectCapturedPortrait(await previewPicture(page), fakeCamera);
+    await expectCapturedPortrait(await previewPicture(page), fakeCamera, 'jpeg');
+    await expect.poll(async () => (await storedShots(page)).length).toBe(1);
+    await expectCapturedPortrait((await storedShots(page))[0]!, fakeCamera, 'png');
     expect(await seriousA11yFaults(page)).toEqual([]);
     expect((await routeNames(page)).filter((n) => n === 'PreviewCameraPage')).toHaveLength(1);
     // Its icons keep their drawn sizes: the confirm button stands on the screen below the picture.
@@ -91,6 +154,35 @@ test.describe('camera', () => {
     await page.getByRole('button', { name: '确认' }).click();
     await expect(page.getByText('图片美颜')).toBeVisible();
     expect(await routeNames(page)).toEqual(expect.arrayContaining(['CameraPage', 'PreviewCameraPage', 'IdPhotofinishingPage']));
+  });
+
+  test('the preview shows the shot while its file is still being written; 确认 hands on the complete file', async ({ page, fakeCamera }) => {
+    await shootWithWriteHeld(page, fakeCamera);
+    // 确认 before the file is there: the retouch page opens on the complete file once it is written.
+    await page.getByRole('button', { name: '确认' }).click();
+    await page.evaluate(() => (window as unknown as { releaseShotWrites: () => void }).releaseShotWrites());
+    await expect(page.getByText('图片美颜')).toBeVisible();
+    await expect(page.getByText('照片保存失败')).toHaveCount(0);
+    const shots = await storedShots(page);
+    expect(shots).toHaveLength(1);
+    await expectCapturedPortrait(shots[0]!, fakeCamera, 'png');
+  });
+
+  test('a shot whose file cannot be written: the preview says so and 确认 stays on it', async ({ page, fakeCamera }) => {
+    await shootWithWriteHeld(page, fakeCamera);
+    await page.evaluate(() => (window as unknown as { failShotWrites: () => void }).failShotWrites());
+    await expect(page.getByRole('alert')).toHaveText('照片保存失败，请重新拍摄');
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByRole('status')).toHaveText('照片保存失败，请重新拍摄');
+    expect((await routeNames(page)).at(-1)).toBe('PreviewCameraPage');
+    // Back on the camera, the next shot is stored as usual.
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '拍摄', exact: true }).click();
+    await expect(page.getByRole('img', { name: '照片预览' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { heldShotWrites: () => number }).heldShotWrites())).toBe(1);
+    await page.evaluate(() => (window as unknown as { releaseShotWrites: () => void }).releaseShotWrites());
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByText('图片美颜')).toBeVisible();
   });
 
   test('camera button (no size): a declined dialog says why and offers the album; the next opening shows the camera; the picture goes to the size picker', async ({ page }) => {

@@ -5,11 +5,12 @@ import { CustomConfirmDialog } from '../dialog/custom_confirm_dialog';
 import { LookOutTipsDialog } from '../dialog/look_out_tips_dialog';
 import { assetUrl, ImageLoad } from '../extend/string';
 import { Camera, CameraError, type CameraErrorCode, type CameraSession } from '../platform/camera';
-import { drawShotFrame } from '../platform/camera/preview_crop';
+import { encodeShot, prepareShotEncoder, type EncodedShot } from '../platform/camera/shot_encoder';
 import { FaceGuidance, guidanceSupported } from '../platform/face_guidance/face_guidance';
+import { blobToBase64, writeImageFileInBackground } from '../platform/files/app_files';
 import { sp, w } from '../utils/app_size';
 import { frameRuleFor, type GuidanceVerdict } from '../utils/face_guidance_rules';
-import { captureRepaintBoundary, GlobalKey, registerRepaintBoundary, saveImageToCustomDirectory } from '../utils/permission_utils';
+import { CAPTURE_PIXEL_RATIO } from '../utils/permission_utils';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { FaceGuidanceOverlay } from '../widget/face_guidance_overlay';
@@ -65,7 +66,6 @@ interface CameraPageState {
 /** The camera: a 3:4 live preview under a portrait outline, with countdown, flash, sensor switch and the album. */
 export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> {
   static displayName = 'CameraPage';
-  private readonly previewKey = new GlobalKey();
   private readonly previewHost = createRef<HTMLDivElement>();
   private session: CameraSession | undefined;
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
@@ -84,7 +84,6 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
 
   protected initializeData(): void {
     this.setWillPop(() => this.countdownTimer === undefined);
-    this.addDisposer(registerRepaintBoundary(this.previewKey, () => this.previewHost.current, (context, width, height) => this._paintPreview(context, width, height)));
     const prefs = SharedPreferencesUtils.instance;
     if (!prefs.getBoolean(FIRST_USE_KEY)) {
       this._showCamera();
@@ -122,6 +121,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
         return;
       }
       this.session = session;
+      prepareShotEncoder();
       this._startGuidance();
       if (this.state.isFlashOn) await session.setFlashMode('auto').catch(() => undefined);
     } catch (error) {
@@ -140,19 +140,6 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
     this._stopGuidance();
     this._stopCountdown();
     this.setState({ cameraProblem: error.code, isCountingDown: false });
-  }
-
-  private async _paintPreview(context: CanvasRenderingContext2D, width: number, height: number): Promise<void> {
-    if (!this.session) throw new CameraError('unavailable', 'no camera picture to capture');
-    const frame = await this.session.grabFrame();
-    try {
-      drawShotFrame(context, frame, width, height);
-      // The shot holds on screen while it is stored; the preview page covers the camera next.
-      this.session.pausePreview();
-      this.previewHeld = true;
-    } finally {
-      frame.close();
-    }
   }
 
   _onCountdownTap(): void {
@@ -202,17 +189,51 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
   async _takePhoto(): Promise<void> {
     if (this.capturing) return;
     this.capturing = true;
-    const base64 = await captureRepaintBoundary(this.previewKey);
-    const path = base64 ? await saveImageToCustomDirectory(base64) : undefined;
+    const shot = await this._shoot();
     this.setState({ isCountingDown: false });
-    if (path && !this.isDisposed) {
-      void openPreviewCamera({ imagePath: path, sizeKeyType: this.props.sizeKeyType, isCustomSize: this.props.isCustomSize, onDone: () => this.pop() })
-        .then(() => this._resumePreview());
-    } else if (!path) {
+    if (shot && !this.isDisposed) {
+      const pictureUrl = URL.createObjectURL(shot.picture);
+      void openPreviewCamera({ imagePath: shot.path, pictureUrl, sizeKeyType: this.props.sizeKeyType, isCustomSize: this.props.isCustomSize,
+        onDone: () => this.pop() }).then(() => {
+        URL.revokeObjectURL(pictureUrl);
+        this._resumePreview();
+      });
+    } else if (!shot) {
       this._resumePreview();
       ToastUtils.showCenter('拍摄失败，请重试');
     }
     this.capturing = false;
+  }
+
+  /**
+   * Takes the frame the preview shows and has its photo made off the page's thread; the PNG file is
+   * written in the background, so the preview page shows the shot at once and whatever reads the
+   * path later waits for the complete file.
+   */
+  private async _shoot(): Promise<{ path: string; picture: Blob } | undefined> {
+    let encoded: EncodedShot;
+    let picture: Blob;
+    try {
+      encoded = await this._grabShot();
+      picture = await encoded.preview;
+    } catch (error) {
+      DebugLog.write('Error: ------capture: ' + String(error));
+      return undefined;
+    }
+    const { path, written } = writeImageFileInBackground(`${Date.now()}.png`, encoded.png.then(blobToBase64));
+    written.then(() => DebugLog.write('文件已成功保存到: -----' + path), (error: unknown) => DebugLog.write('Error: ------' + String(error)));
+    return { path, picture };
+  }
+
+  private async _grabShot(): Promise<EncodedShot> {
+    const host = this.previewHost.current;
+    const { width, height } = host?.getBoundingClientRect() ?? { width: 0, height: 0 };
+    if (!this.session || width <= 0 || height <= 0) throw new CameraError('unavailable', 'no camera picture to capture');
+    const shot = encodeShot(await this.session.grabFrame(), { width, height, pixelRatio: CAPTURE_PIXEL_RATIO });
+    // The shot holds on screen while it is stored; the preview page covers the camera next.
+    this.session.pausePreview();
+    this.previewHeld = true;
+    return shot;
   }
 
   private _resumePreview(): void {

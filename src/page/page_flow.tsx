@@ -3,6 +3,7 @@ import type { SizeKeyType } from '../bean/size_key_type';
 import type { LocalAlbumPageProps } from './local_album_page';
 import type { IdPhotoPageProps } from './id_photo_page';
 import type { CameraPageProps } from './camera_page';
+import type { PreviewCameraPageProps } from './preview_camera_page';
 import type { SizeSelectPageProps } from './size_select_page';
 import type { CropImagePageProps } from './crop_image_page';
 import type { CustomResizePageProps } from './custom_resize_page';
@@ -114,11 +115,14 @@ export function openCamera(size: SizeKeyType | undefined, isCustomSize: boolean)
 }
 
 /** The confirmation of a taken or picked picture; it routes the picture on by size. */
-export async function openPreviewCamera(props: { imagePath: string; sizeKeyType?: SizeKeyType; isCustomSize: boolean; onDone?: () => void }): Promise<unknown> {
-  preload(IdPhotofinishingPage);
+export async function openPreviewCamera(props: PreviewCameraPageProps): Promise<unknown> {
   // A failed fetch still opens the page, which shows the failure page and tries again.
   await PreviewCameraPage.preload().catch(() => undefined);
-  return pushLazyPage(PreviewCameraPage, props);
+  const closed = pushLazyPage(PreviewCameraPage, props);
+  // The retouch page's code (the beauty engine's with it) is fetched and run once the preview has
+  // been drawn, so that work does not hold the picture back.
+  requestAnimationFrame(() => setTimeout(() => preload(IdPhotofinishingPage), 0));
+  return closed;
 }
 
 const SizeSelectPage = lazyPage('SizeSelectPage', () => import('./size_select_page').then((m) => m.SizeSelectPage));

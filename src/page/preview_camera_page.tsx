@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import type { SizeKeyType } from '../bean/size_key_type';
 import { assetUrl, ImageLoad } from '../extend/string';
-import { acquireFileUrl } from '../platform/files/app_files';
+import { DebugLog } from '../api/debug_log';
+import { acquireFileUrl, fileWritten } from '../platform/files/app_files';
 import { AppSize, w } from '../utils/app_size';
 import { CurrentIdPhoto } from '../utils/image_utils';
 import { ToastUtils } from '../utils/toast_utils';
@@ -12,6 +13,12 @@ import './camera_page.css';
 export interface PreviewCameraPageProps {
   /** The picture's file path (taken by the camera or picked from the album). */
   imagePath: string;
+  /**
+   * An object URL of the camera's shot, shown from the first frame while its file at `imagePath`
+   * may still be being written (the page hands the path on only once that file is complete); the
+   * caller frees it once the page has closed.
+   */
+  pictureUrl?: string;
   sizeKeyType?: SizeKeyType;
   /** Without a size: true goes on to the custom resize page, false to the size picker. */
   isCustomSize: boolean;
@@ -22,6 +29,8 @@ export interface PreviewCameraPageProps {
 interface PreviewCameraState {
   imageUrl?: string;
   loadFailed: boolean;
+  /** The shot's file could not be written (the preview still shows the shot). */
+  saveFailed: boolean;
 }
 
 /** Shows the taken or picked picture for confirmation and routes it onward. */
@@ -30,13 +39,21 @@ export class PreviewCameraPage extends BasePageState<PreviewCameraPageProps, Pre
   private handingOver = false;
 
   protected override initState(): PreviewCameraState {
-    return { loadFailed: false };
+    return { imageUrl: this.props.pictureUrl, loadFailed: false, saveFailed: false };
   }
 
   protected initializeData(): void {
     // Every new picture starts without the background, size, image id or layout of the last photo.
     CurrentIdPhoto.clear();
-    const file = acquireFileUrl(this.props.imagePath);
+    const { pictureUrl, imagePath } = this.props;
+    if (pictureUrl) {
+      fileWritten(imagePath).catch((error: unknown) => {
+        DebugLog.write('Error: ------preview: ' + String(error));
+        this.setState({ saveFailed: true });
+      });
+      return;
+    }
+    const file = acquireFileUrl(imagePath);
     this.addDisposer(file.release);
     file.url.then(
       (imageUrl) => this.setState({ imageUrl }),
@@ -51,6 +68,15 @@ export class PreviewCameraPage extends BasePageState<PreviewCameraPageProps, Pre
       return;
     }
     const { imagePath, sizeKeyType, isCustomSize, onDone } = this.props;
+    // A shot's file may still be being written: the next page gets its path once it is complete.
+    this.handingOver = true;
+    const saved = await fileWritten(imagePath).then(() => true, () => false);
+    this.handingOver = false;
+    if (this.isDisposed) return;
+    if (!saved) {
+      ToastUtils.showCenter('照片保存失败，请重新拍摄');
+      return;
+    }
     if (sizeKeyType) {
       this.handingOver = true;
       const retouched = await openIdPhotoFinishing(imagePath);
@@ -71,7 +97,7 @@ export class PreviewCameraPage extends BasePageState<PreviewCameraPageProps, Pre
   }
 
   protected buildWidget(): ReactNode {
-    const { imageUrl, loadFailed } = this.state;
+    const { imageUrl, loadFailed, saveFailed } = this.state;
     return (
       <div className="preview-camera-page">
         <div className="camera-top-row" style={{ height: w(56), paddingLeft: w(16), paddingRight: w(16) }}>
@@ -82,6 +108,7 @@ export class PreviewCameraPage extends BasePageState<PreviewCameraPageProps, Pre
         <div className="preview-camera-picture">
           {imageUrl && <img src={imageUrl} alt="照片预览" />}
           {loadFailed && <p role="alert">图片读取失败</p>}
+          {saveFailed && <p role="alert">照片保存失败，请重新拍摄</p>}
         </div>
         <div className="preview-camera-bottom" style={{ height: w(150) }}>
           <button type="button" className="camera-icon-button" aria-label="确认" onClick={() => void this._finshSelect()} style={{ width: w(64) }}>

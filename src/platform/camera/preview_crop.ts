@@ -26,7 +26,8 @@ export function coverCrop(frameWidth: number, frameHeight: number, areaWidth: nu
  * the right way round: the person as others see them. A front camera's preview is a mirror, the
  * photo is not (partings, moles and writing on clothes keep their side).
  */
-export function drawShotFrame(context: CanvasRenderingContext2D, frame: CameraFrame, width: number, height: number): void {
+export function drawShotFrame(context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, frame: Pick<CameraFrame, 'source' | 'width' | 'height'>, width: number,
+  height: number): void {
   const { sx, sy, sw, sh } = coverCrop(frame.width, frame.height, width, height);
   context.save();
   context.imageSmoothingEnabled = true;

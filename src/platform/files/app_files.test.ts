@@ -1,17 +1,27 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 
+const written = new Map<string, string>();
+
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Documents: 'DOCUMENTS' },
   Filesystem: {
+    writeFile: vi.fn(async ({ path, data }: { path: string; data: string }) => {
+      if (path.includes('full')) throw new Error('No space left.');
+      written.set(path, data);
+    }),
     // A 1x1 PNG's first bytes are enough for the type sniffing.
     readFile: vi.fn(async ({ path }: { path: string }) => {
-      if (path.includes('missing')) throw new Error('File does not exist.');
+      if (written.has(path)) return { data: written.get(path) };
+      if (path.includes('missing') || path.includes('shot')) throw new Error('File does not exist.');
       return { data: btoa('\x89PNG\r\n\x1a\n') };
+    }),
+    deleteFile: vi.fn(async ({ path }: { path: string }) => {
+      if (!written.delete(path)) throw new Error('File does not exist.');
     }),
   },
 }));
 
-const { acquireFileUrl } = await import('./app_files');
+const { acquireFileUrl, deleteFile, fileWritten, readFileBase64, writeImageFileInBackground } = await import('./app_files');
 const { Filesystem } = await import('@capacitor/filesystem');
 
 let made = 0;
@@ -47,5 +57,48 @@ describe('acquireFileUrl', () => {
     await expect(acquireFileUrl('images/missing.png').url).rejects.toThrow('does not exist');
     await expect(acquireFileUrl('images/missing.png').url).rejects.toThrow('does not exist');
     expect(reads()).toBe(2);
+  });
+});
+
+describe('writeImageFileInBackground', () => {
+  const later = () => {
+    let give!: (base64: string) => void;
+    let fail!: (error: Error) => void;
+    const bytes = new Promise<string>((resolve, reject) => ((give = resolve), (fail = reject)));
+    return { bytes, give, fail };
+  };
+
+  test('names the file at once; reads and deletes of it wait for the complete file', async () => {
+    const { bytes, give } = later();
+    const { path, written: done } = writeImageFileInBackground('shot_1.png', bytes);
+    expect(path).toBe('images/shot_1.png');
+    let read: string | undefined;
+    void readFileBase64(path).then((data) => (read = data));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(read).toBeUndefined();
+
+    give('AAAA');
+    await done;
+    await expect(fileWritten(path)).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(read).toBe('AAAA'));
+    await deleteFile(path);
+    expect(written.has(path)).toBe(false);
+  });
+
+  test.each([
+    ['the bytes could not be made', 'shot_2.png', (l: ReturnType<typeof later>) => l.fail(new Error('encoder stopped')), 'encoder stopped'],
+    ['the write failed', 'full_shot.png', (l: ReturnType<typeof later>) => l.give('AAAA'), 'No space left'],
+  ])('when %s, the file\'s readers get that error', async (_case, name, settle, message) => {
+    const pending = later();
+    const { path } = writeImageFileInBackground(name, pending.bytes);
+    const read = readFileBase64(path);
+    settle(pending);
+    await expect(read).rejects.toThrow(message);
+    await expect(fileWritten(path)).rejects.toThrow(message);
+    await expect(acquireFileUrl(path).url).rejects.toThrow(message);
+  });
+
+  test('a file that is not being written counts as complete', async () => {
+    await expect(fileWritten('images/a.png')).resolves.toBeUndefined();
   });
 });

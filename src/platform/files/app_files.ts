@@ -17,8 +17,33 @@ export async function writeImageFile(name: string, base64: string): Promise<stri
   return path;
 }
 
+// Files being written in the background, by path. Every read and delete of such a path waits for
+// its write, so no one sees a missing or half file; a failed write stays here, so its readers get
+// its error instead of a bare "does not exist".
+const pendingWrites = new Map<string, Promise<void>>();
+
+/**
+ * Names images/<name> at once and writes the bytes there once they are ready: the caller can hand
+ * the path on right away. `written` settles when the file is complete (or the bytes or the write failed).
+ */
+export function writeImageFileInBackground(name: string, base64: Promise<string>): { path: string; written: Promise<void> } {
+  const path = `${FOLDER}/${name}`;
+  const written = base64.then((data) => writeImageFile(name, data)).then(() => {
+    if (pendingWrites.get(path) === written) pendingWrites.delete(path);
+  });
+  written.catch(() => undefined);
+  pendingWrites.set(path, written);
+  return { path, written };
+}
+
+/** Settles when the file at `path` is complete: at once for a file not being written, with the write's error if it failed. */
+export function fileWritten(path: string): Promise<void> {
+  return pendingWrites.get(pathOnly(path)) ?? Promise.resolve();
+}
+
 /** The file's contents as bare base64. */
 export async function readFileBase64(path: string): Promise<string> {
+  await fileWritten(path);
   const result = await Filesystem.readFile({ path: pathOnly(path), directory: Directory.Documents });
   if (typeof result.data === 'string') return result.data;
   return blobToBase64(result.data);
@@ -29,6 +54,8 @@ export async function readFileBytes(path: string): Promise<Uint8Array> {
 }
 
 export async function deleteFile(path: string): Promise<void> {
+  // A failed write left nothing to delete; the delete below says so.
+  await fileWritten(path).catch(() => undefined);
   await Filesystem.deleteFile({ path: pathOnly(path), directory: Directory.Documents });
 }
 
@@ -102,6 +129,6 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-async function blobToBase64(blob: Blob): Promise<string> {
+export async function blobToBase64(blob: Blob): Promise<string> {
   return bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
 }
