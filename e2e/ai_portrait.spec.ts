@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures';
+import { pickFromAlbum } from './retouch_tool';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
 
 const TEMPLATE = '商务精英';
@@ -27,11 +28,6 @@ function turning(page: Page, alt: string): Promise<boolean> {
 }
 
 /** Picks the first picture of the album through the viewer's tick. */
-async function pickFirstPicture(page: Page): Promise<void> {
-  await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
-  await page.getByRole('button', { name: '确定' }).click();
-}
-
 test.describe('AI portraits', () => {
   test('hall → template → consent once → a fused set from a real portrait → saved → in the records → deleted', async ({ page }) => {
     const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
@@ -51,9 +47,7 @@ test.describe('AI portraits', () => {
     await expect(page.getByText('请确保照片已获得本人授权同意')).toBeVisible();
     await page.getByRole('button', { name: '同意' }).click();
     // The album's first use explains itself; then the portrait is imported and picked.
-    await page.getByRole('button', { name: '允许' }).click();
-    await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: portrait.jpeg }]);
-    await pickFirstPicture(page);
+    await pickFromAlbum(page, portrait.jpeg);
 
     await expect(page.getByText('图像处理中…')).toBeVisible();
     await expect(page.getByRole('button', { name: '保存高清电子照' })).toBeVisible({ timeout: 60_000 });
@@ -131,9 +125,7 @@ test.describe('AI portraits', () => {
     await openTemplate(page, TEMPLATE);
     await page.getByRole('button', { name: '立即制作' }).click();
     await page.getByRole('button', { name: '同意' }).click();
-    await page.getByRole('button', { name: '允许' }).click();
-    await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'sky.jpg', mimeType: 'image/jpeg', buffer: noFace }]);
-    await pickFirstPicture(page);
+    await pickFromAlbum(page, noFace);
 
     await expect(page.getByRole('alert')).toContainText('未检测到人脸，请上传清晰、无遮挡的正脸照', { timeout: 60_000 });
     await expect(page.getByText('图像处理中…')).toHaveCount(0);
@@ -156,9 +148,7 @@ test.describe('AI portraits', () => {
     await openTemplate(page, TEMPLATE);
     await page.getByRole('button', { name: '立即制作' }).click();
     await page.getByRole('button', { name: '同意' }).click();
-    await page.getByRole('button', { name: '允许' }).click();
-    await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: portrait.jpeg }]);
-    await pickFirstPicture(page);
+    await pickFromAlbum(page, portrait.jpeg);
 
     const failure = page.getByRole('alert');
     await expect(failure).toContainText('网络异常，生成失败，请稍后重试', { timeout: 60_000 });

@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
 import { encryptEnvelopeText } from '../services/own_server/des_ecb';
 import { test, expect, pressBack, routeNames, signIn } from './fixtures';
-import { openRetouchTool } from './retouch_tool';
+import { openRetouchTool, pickFromAlbum } from './retouch_tool';
 import { storedOrders, storedUserId } from './stored_orders';
 
 /** The file part of a PostObject form as the browser sent it. */
@@ -148,10 +148,7 @@ test('a refused order keeps the export page with its ticked extras; the next exp
   await signIn(page);
   await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
   await page.getByRole('button', { name: '相册选择' }).click();
-  await page.getByRole('button', { name: '允许' }).click();
-  await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: portrait.jpeg }]);
-  await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
-  await page.getByRole('button', { name: '确定' }).click();
+  await pickFromAlbum(page, portrait.jpeg);
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(page.getByRole('img', { name: '证件照原图' })).toBeVisible({ timeout: 60_000 });
   await page.getByRole('button', { name: '保存', exact: true }).click();

@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
 import { createToolOrder, makeIdPhoto, openOrderDetail, signedInUser } from './export_order';
 import { expect, signIn, test } from './fixtures';
+import { pickFromAlbum } from './retouch_tool';
 
 const PASSPORT = { title: '中国护照（大一寸）', printSize: '33x48', sdSize: '390x567', resolution: 300, fileFormat: 'png' };
 // The main path's portrait: frontal, level, eyes open.
@@ -93,10 +94,7 @@ test.describe('spec check card', () => {
     await signIn(page);
     await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /身份证（制证数字/ }).click();
     await page.getByRole('button', { name: '相册选择' }).click();
-    await page.getByRole('button', { name: '允许' }).click();
-    await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: portrait.jpeg }]);
-    await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
-    await page.getByRole('button', { name: '确定' }).click();
+    await pickFromAlbum(page, portrait.jpeg);
     await page.getByRole('button', { name: '下一步' }).click();
     // The size asks for white, the one colour its picker offers, and the editor opens on it.
     await expect(page.getByRole('img', { name: '换背景后的证件照' })).toBeVisible({ timeout: 60_000 });
