@@ -5,6 +5,7 @@ import 'swiper/css';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { assetUrl } from '../extend/string';
 import { sp, w } from '../utils/app_size';
+import { AI_DRESSING } from '../utils/tool_kind';
 import { BasePageState } from './base_page_state';
 import { openLocalAlbumPicker, openSizeSelectPage } from './page_flow';
 
@@ -20,7 +21,7 @@ interface AiDressingState {
   current: number;
 }
 
-/** "AI换装": shows what dressing does and takes a photo into the size picker. */
+/** AI dressing: shows what dressing does and takes a photo into the size picker. */
 export class AiDressingPage extends BasePageState<object, AiDressingState> {
   static displayName = 'AiDressingPage';
 
@@ -40,7 +41,7 @@ export class AiDressingPage extends BasePageState<object, AiDressingState> {
     const reduceMotion = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F4F4' }}>
-        <CustomTopBar title="AI换装" bgColor="#fff" />
+        <CustomTopBar title={AI_DRESSING.pageTitle} bgColor="#fff" />
         <div style={{ flex: 1 }} />
         {/* The swiper positions its layers with z-index; isolating it keeps them under pages opened over this one.
             A swipe stops the turning, so the look the user swiped to stays until "添加照片". */}

@@ -3,13 +3,12 @@ import { SplashPage } from './splash_page';
 import { LoginPage } from './login_page';
 import { startCatalogueLoading } from './startup_loading';
 import { FaceSwapCategoryBeanList } from '../bean/face_swap_category_bean';
-import { lazyPage, OrderDetailPage, pageElement } from './lazy_page';
+import { AssetEntityImagePage, lazyPage, OrderDetailPage, pageElement } from './lazy_page';
 
 // Pages past the first screen load on demand, so the first load holds only the splash and login.
 // The tab frame builds the home tab from the size catalogue, so it waits for the catalogue too.
 const MainPage = lazyPage('MainPage', () => Promise.all([import('./main_page'), startCatalogueLoading()]).then(([m]) => m.MainPage));
 const PinCodePage = lazyPage('PinCodePage', () => import('./pin_code_page').then((m) => m.PinCodePage));
-const AssetEntityImagePage = lazyPage('AssetEntityImagePage', () => import('./asset_entity_image_page').then((m) => m.AssetEntityImagePage));
 const AiImageDetailsPage = lazyPage('AiImageDetailsPage', () => import('./ai_image_details_page').then((m) => m.AiImageDetailsPage));
 const AiImageGenerateRecordPage = lazyPage('AiImageGenerateRecordPage', () => import('./ai_image_generate_record_page').then((m) => m.AiImageGenerateRecordPage));
 const WebViewPage = lazyPage('WebViewPage', () => import('./web_view_page').then((m) => m.WebViewPage));

@@ -8,7 +8,7 @@ import { ImageLoadType } from '../extend/image_load_type';
 import { assetUrl } from '../extend/string';
 import { sp, w } from '../utils/app_size';
 import type { Color } from '../utils/colors';
-import { MyUtils } from '../utils/my_utils';
+import { CHANGE_BACKGROUND, recordTool } from '../utils/tool_kind';
 import { captureRepaintBoundary, GlobalKey, imageToBase64, registerRepaintBoundary } from '../utils/permission_utils';
 import type { PaletteEntry } from '../utils/size_key_type_manager';
 import { ToastUtils } from '../utils/toast_utils';
@@ -128,7 +128,7 @@ interface BackgroundColorState {
   isExporting: boolean;
 }
 
-/** "换背景": the person of any photo cut out by the service and put on a colour or gradient. */
+/** The background change tool: the person of any photo cut out by the service and put on a colour or gradient. */
 export class BackgroundColorPage extends BasePageState<object, BackgroundColorState> {
   static displayName = 'BackgroundColorPage';
   private readonly boundaryKey = new GlobalKey();
@@ -199,7 +199,7 @@ export class BackgroundColorPage extends BasePageState<object, BackgroundColorSt
     if (!image) {
       ToastUtils.showCenter('保存失败');
     } else {
-      await MyUtils.setImageType('changeBg', '换背景', { color: backgroundColorText(background) });
+      await recordTool(CHANGE_BACKGROUND, { color: backgroundColorText(background) });
       void openExport(image);
     }
     this.setState({ isExporting: false });
@@ -211,7 +211,7 @@ export class BackgroundColorPage extends BasePageState<object, BackgroundColorSt
     const again = <ReuploadButton onTap={this._pick} />;
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F4F4' }}>
-        <CustomTopBar title="换背景" bgColor="#fff" rightView={imagePath ? again : undefined} />
+        <CustomTopBar title={CHANGE_BACKGROUND.pageTitle} bgColor="#fff" rightView={imagePath ? again : undefined} />
         <div style={{ flex: 1, minHeight: 0, padding: w(16) }}>
           {imagePath ? (
             <ComposedPicture imagePath={imagePath} cutout={cutout} background={background} boundaryKey={this.boundaryKey}>

@@ -9,6 +9,7 @@ import { readFileBytes } from '../platform/files/app_files';
 import { sp, w } from '../utils/app_size';
 import { getFileSizeText } from '../utils/permission_utils';
 import { ReuploadButton } from '../widget/reupload_button';
+import { CUSTOM_SIZE } from '../utils/tool_kind';
 import { BasePageState } from './base_page_state';
 import { openCropImage, openEditComplete, openLocalAlbumPicker } from './page_flow';
 
@@ -92,7 +93,7 @@ interface CustomResizeState {
   dpiMessage: string;
 }
 
-/** "自定义尺寸": a photo of a typed size in pixels or millimetres at a DPI, through the crop step. */
+/** The custom size: a photo of a typed size in pixels or millimetres at a DPI, through the crop step. */
 export class CustomResizePage extends BasePageState<CustomResizePageProps, CustomResizeState> {
   static displayName = 'CustomResizePage';
 
@@ -180,7 +181,7 @@ export class CustomResizePage extends BasePageState<CustomResizePageProps, Custo
     const message = { minHeight: w(20), margin: `${w(4)} 0 ${w(8)} ${w(80)}`, fontSize: sp(12), color: '#FF6E5B' };
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F4F4' }}>
-        <CustomTopBar title="自定义尺寸" bgColor="#fff" rightView={<ReuploadButton onTap={this._repick} />} />
+        <CustomTopBar title={CUSTOM_SIZE.pageTitle} bgColor="#fff" rightView={<ReuploadButton onTap={this._repick} />} />
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: w(12) }}>
           <p style={{ margin: `0 0 ${w(10)}`, fontSize: sp(13), color: '#6B6B6B' }}>
             {`照片原始数据:${dimensionText(_imageSize.width)}x${dimensionText(_imageSize.height)} / ${sourceSizeText}`}

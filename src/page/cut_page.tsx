@@ -12,10 +12,10 @@ import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
 import { ChoseImageWidge } from '../widget/chose_image_widge';
 import { cropToPngBase64, ImageCropView } from '../widget/image_crop_view';
 import { ReuploadButton } from '../widget/reupload_button';
+import { CROP } from '../utils/tool_kind';
 import { BasePageState } from './base_page_state';
 import { openEditComplete, pickLocalPicture } from './page_flow';
-import { SEARCH_HINT, SEARCH_MAX_LENGTH } from './search_size_page';
-import { searchByNameOrPx } from './size_select_page';
+import { SEARCH_HINT, SEARCH_MAX_LENGTH, searchByNameOrPx } from '../utils/size_search';
 
 /** Catalogue positions of the "常用尺寸" list and of the "热门尺寸" list. */
 export const COMMON_POSITIONS = [0, 1];
@@ -184,7 +184,7 @@ export class CutPage extends BasePageState<object, CutState> {
     const again = <ReuploadButton onTap={this._pick} />;
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F4F4' }}>
-        <CustomTopBar title="裁剪尺寸" bgColor="#fff" rightView={imageBytes ? again : undefined} />
+        <CustomTopBar title={CROP.pageTitle} bgColor="#fff" rightView={imageBytes ? again : undefined} />
         {!imageBytes ? (
           <div style={{ flex: 1, padding: w(16) }}>
             <ChoseImageWidge onTap={this._pick} />

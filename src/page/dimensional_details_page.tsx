@@ -4,10 +4,10 @@ import { CustomTopBar } from '../extend/custom_top_bar';
 import { assetUrl } from '../extend/string';
 import { sp, w } from '../utils/app_size';
 import { MyUtils } from '../utils/my_utils';
-import { openCamera } from './page_flow';
+import { openCamera, openLocalAlbumForSize } from './page_flow';
 import type { PaletteEntry } from '../utils/size_key_type_manager';
+import { CUSTOM_SIZE, recordTool } from '../utils/tool_kind';
 import { BasePageState } from './base_page_state';
-import { LocalAlbumPage, RequestType } from './local_album_page';
 
 const EXAMPLES: ReadonlyArray<[string, string]> = [
   ['azhenglianqinx', '正脸清晰'],
@@ -58,8 +58,8 @@ export class DimensionalDetailsPage extends BasePageState<DimensionalDetailsPage
   protected override initState(): DetailsState {
     const size = this.props.sizeKeyType;
     if (size) void MyUtils.setImageType('inch', size.name, { sizeKeyType: size });
-    else void MyUtils.setImageType('inch', '自定义尺寸');
-    return { title: size?.name ?? '自定义尺寸' };
+    else void recordTool(CUSTOM_SIZE);
+    return { title: size?.name ?? CUSTOM_SIZE.title };
   }
 
   protected initializeData(): void {}
@@ -111,7 +111,7 @@ export class DimensionalDetailsPage extends BasePageState<DimensionalDetailsPage
           </div>
         </main>
         <div style={{ display: 'flex', gap: w(12), padding: `${w(10)} ${w(16)} ${w(14)}`, background: '#fff', boxShadow: '0 -1px 8px rgba(0,0,0,0.05)' }}>
-          <button type="button" onClick={() => void this.pushPage(<LocalAlbumPage requestType={RequestType.image} crossAxisCount={3} spacing={5} sizeKeyType={size} />)}
+          <button type="button" onClick={() => void openLocalAlbumForSize(size)}
             style={{ flex: 2, height: w(50), border: 'none', borderRadius: w(25), cursor: 'pointer', background: '#F4F4F4', color: '#333', fontSize: sp(16), fontWeight: 'bold' }}>
             相册选择
           </button>

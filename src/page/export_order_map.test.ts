@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SizeKeyType } from '../bean/size_key_type';
 import { Color } from '../utils/colors';
-import type { ImageTypeMap } from '../utils/my_utils';
+import type { ImageTypeMap } from '../utils/image_type_store';
 import {
   aiDressingOrderMap,
   buildOrderMap,

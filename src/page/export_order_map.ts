@@ -1,16 +1,13 @@
-import type { ImageTypeMap } from '../utils/my_utils';
+import type { ImageTypeMap } from '../utils/image_type_store';
 import { MyUtils } from '../utils/my_utils';
 import type { PaletteEntry } from '../utils/size_key_type_manager';
+import { toolByTitle, toolOfImageType } from '../utils/tool_kind';
 
 /** The query fields of an export order; a null value is a field without value (it is not sent). */
 export type OrderMap = Record<string, string | number | null>;
 
 /** The two extras an export of a one-inch or two-inch photo offers. */
 export type ExportExtra = 'background' | 'size';
-
-/** Names whose order map is built without settling the extras. */
-const TOOL_NAMES = new Set(['自定义尺寸', '裁剪', '换背景', '改大小', '精修']);
-const AI_DRESSING = 'AI换装';
 
 /** What of the current ID-photo values the order map reads. */
 export interface CurrentPhotoValues {
@@ -59,10 +56,12 @@ export function settleExtras(
   };
 }
 
-/** How the export goes for this name: the AI dressing's own fields, a tool's map, or an ID photo's. */
+/**
+ * How the export goes for this name: the AI dressing's own fields, a tool's map (built without
+ * settling the extras), or an ID photo's.
+ */
 export function exportKind(name: string): 'aiDressing' | 'tool' | 'idPhoto' {
-  if (name === AI_DRESSING) return 'aiDressing';
-  return TOOL_NAMES.has(name) ? 'tool' : 'idPhoto';
+  return toolByTitle(name)?.exportKind ?? 'idPhoto';
 }
 
 /** The AI dressing's order: the photo and its title, then every field the dressing flow gives. */
@@ -99,7 +98,6 @@ export function buildOrderMap(input: OrderMapInput): OrderMap {
     put('saveBackgroundColor', 1);
   }
   if (offersExtras(imageType.name) && input.extraInchUrl !== undefined) put('extraInchUrl', input.extraInchUrl);
-  if (imageType.type === '换背景') put('name', imageType.color);
   const spec = imageType.sizeKeyType;
   if (spec) {
     put('hdSize', hdSizeOf(spec, current));
@@ -108,11 +106,7 @@ export function buildOrderMap(input: OrderMapInput): OrderMap {
     put('sdSize', String(spec['size-px']));
     put('imgId', current.imageId ?? null);
   }
-  // A retouch that could not tell its sizes leaves them to the spec and the computed size.
-  if (imageType.type === '精修') {
-    if (imageType.imagePX != null) put('sdSize', imageType.imagePX);
-    if (imageType.imageSize != null) put('fileSize', imageType.imageSize);
-  }
+  for (const [key, value] of toolOfImageType(imageType)?.orderFields?.(imageType) ?? []) put(key, value);
   put('fileSize', MyUtils.getBase64ImageSize(input.imageBase64));
   put('fileFormat', input.photoUrl.slice(input.photoUrl.lastIndexOf('.') + 1));
   return map;

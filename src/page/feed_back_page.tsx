@@ -3,7 +3,7 @@ import { CommonApiService, NETWORK_ERROR_MESSAGE } from '../api/common_api_servi
 import { CustomTextField } from '../extend/custom_text_field';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { sp, w } from '../utils/app_size';
-import { MyUtils } from '../utils/my_utils';
+import { mainButton } from '../widget/main_button';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState } from './base_page_state';
 import './account_pages.css';
@@ -75,7 +75,7 @@ export class FeedBackPage extends BasePageState<object, FeedBackState> {
             hintText="请输入您的反馈或建议，谢谢支持～" maxLines={10} maxLength={FEEDBACK_MAX_LENGTH}
             onChanged={(value) => this.setState({ content: value })} />
           <div style={{ flex: 1 }} />
-          <div style={{ paddingBottom: w(24) }}>{MyUtils.mainButton('提交反馈', () => this._submit())}</div>
+          <div style={{ paddingBottom: w(24) }}>{mainButton('提交反馈', () => this._submit())}</div>
         </div>
       </div>
     );

@@ -11,9 +11,8 @@ import { CurrentIdPhoto } from '../utils/image_utils';
 import { PermissionUtils } from '../utils/permission_utils';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
-import { AssetEntityImagePage } from './asset_entity_image_page';
 import { BasePageState } from './base_page_state';
-import { openCustomResizeReplacing, openEditorReplacing, openIdPhotoFinishing } from './page_flow';
+import { openAssetEntityImage, openCustomResizeReplacing, openEditorReplacing, openIdPhotoFinishing } from './page_flow';
 
 export enum RequestType {
   image = 'image',
@@ -128,7 +127,7 @@ export class LocalAlbumPage extends BasePageState<LocalAlbumPageProps, AlbumStat
       DebugLog.write('Error: ------' + new Error('Unable to obtain file of the entity ' + asset.id + '.').message);
       return;
     }
-    void this.pushPage(<AssetEntityImagePage imgList={[file]} onConfirm={() => void this._finshSelect(file, asset)} />);
+    void openAssetEntityImage([file], () => void this._finshSelect(file, asset));
   }
 
   async _finshSelect(file: string, asset: AssetEntity): Promise<void> {

@@ -6,6 +6,7 @@ import { isMobilePhoneNumber } from '../utils/check_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { sp, w } from '../utils/app_size';
 import { assetUrl } from '../extend/string';
+import { LoginHeader } from '../widget/login_header';
 import './login_page.css';
 
 interface LoginPageState {
@@ -64,14 +65,4 @@ export class LoginPage extends BasePageState<object, LoginPageState> {
       </div>
     );
   }
-}
-
-/** The decorative picture at the top of the login pages. */
-export function LoginHeader({ children }: { children?: ReactNode }) {
-  return (
-    <div className="login-header" style={{ height: w(220) }}>
-      <img src={assetUrl('assets/images/adenglutou.png')} alt="" />
-      {children}
-    </div>
-  );
 }

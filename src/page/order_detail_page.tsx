@@ -12,6 +12,7 @@ import { AppEvents, EventBusUtils } from '../utils/event_bus_utils';
 import { MyUtils } from '../utils/my_utils';
 import { downloadBytes } from '../utils/permission_utils';
 import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
+import { ID_PHOTO_TYPE, toolByTitle, type ToolKind } from '../utils/tool_kind';
 import { specOfOrder } from '../utils/spec_photo_source';
 import { SpecPhotoCard } from '../widget/spec_photo_card';
 import { ToastUtils } from '../utils/toast_utils';
@@ -24,14 +25,13 @@ import './order_detail_page.css';
 const MAX_EARLIER_FAILURES = 5;
 const RETRY_DELAY_MS = 1500;
 
-/** Titles of single-tool orders: no list of electronic photos in the contents card. */
-const TOOL_TITLES = ['裁剪', '换背景', '改大小', '精修', 'AI换装'];
+/** How an order of an ID photo (no tool) is shown. */
+const ID_PHOTO_LAYOUT: ToolKind['orderDetail'] = { rows: 'all', alwaysOpen: false };
 
-/** The label and value rows of the details card, each only with a value; none for a background change. */
-function detailRows(record: OrderDetailBean): Array<[label: string, value: string]> {
-  if (record.title === '换背景') return [];
-  const resized = record.title === '改大小';
-  const rows: Array<[string, string | undefined]> = resized
+/** The label and value rows of the details card, each only with a value; as many as the order's tool lists. */
+function detailRows(record: OrderDetailBean, shown: ToolKind['orderDetail']['rows']): Array<[label: string, value: string]> {
+  if (shown === 'none') return [];
+  const rows: Array<[string, string | undefined]> = shown === 'file'
     ? []
     : [
         ['打印分辨率', record.resolution && record.resolution + 'DPI'],
@@ -44,22 +44,9 @@ function detailRows(record: OrderDetailBean): Array<[label: string, value: strin
   return rows.filter((row): row is [string, string] => !!row[1]);
 }
 
-/** The heading of the contents card. */
+/** The heading of the contents card: the tool's, or an ID photo's. */
 function contentsTitle(title: string): string {
-  if (title === '换背景') return '换背景电子照片';
-  if (title === '改大小') return '修改文件大小';
-  if (title === '精修') return '照片精修';
-  return '电子照片';
-}
-
-function swatchBackground(colorText: string): string | undefined {
-  try {
-    const colors = MyUtils.getColorList(colorText);
-    return `linear-gradient(to bottom, ${colors.map((c) => c.css).join(', ')})`;
-  } catch {
-    // A colour text the server kept but that is not a colour number: no swatch.
-    return undefined;
-  }
+  return toolByTitle(title)?.headings.contents ?? '电子照片';
 }
 
 export interface OrderDetailPageProps {
@@ -216,15 +203,16 @@ export class OrderDetailPage extends BasePageState<OrderDetailPageProps, OrderDe
 
   private _buildDetails(record: OrderDetailBean): ReactNode {
     const { title } = record;
-    const changedBackground = title === '换背景';
-    const expanded = this.state.expanded || changedBackground;
-    const swatch = changedBackground && record.name && record.name !== '换背景' ? swatchBackground(record.name) : undefined;
-    const rows = detailRows(record);
+    const tool = toolByTitle(title);
+    const layout = tool?.orderDetail ?? ID_PHOTO_LAYOUT;
+    const expanded = this.state.expanded || layout.alwaysOpen;
+    const swatch = tool?.swatch?.(record.name);
+    const rows = detailRows(record, layout.rows);
     return (
       <section className="order-card" aria-label="照片详情">
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <h2 style={{ margin: 0, fontSize: sp(17), fontWeight: 'bold', color: '#181818' }}>{title ?? ''}</h2>
-          {!changedBackground && (
+          {!layout.alwaysOpen && (
             <button type="button" className="order-toggle" aria-expanded={this.state.expanded}
               onClick={() => this.setState({ expanded: !this.state.expanded })} style={{ fontSize: sp(13), gap: w(4) }}>
               照片详情
@@ -235,8 +223,8 @@ export class OrderDetailPage extends BasePageState<OrderDetailPageProps, OrderDe
         {expanded && (
           <>
             {this._buildThumbnails(record)}
-            {title === '寸照' && this._buildFigures(record)}
-            {!changedBackground && title !== '改大小' && <div className="order-divider" style={{ marginTop: w(16) }} />}
+            {title === ID_PHOTO_TYPE && this._buildFigures(record)}
+            {layout.rows === 'all' && <div className="order-divider" style={{ marginTop: w(16) }} />}
             {swatch && (
               <div className="order-row" style={{ marginTop: w(14) }}>
                 <span className="order-label" style={{ fontSize: sp(14) }}>更换背景色</span>
@@ -282,7 +270,7 @@ export class OrderDetailPage extends BasePageState<OrderDetailPageProps, OrderDe
     return (
       <section className="order-card" aria-label="导出内容">
         <h2 style={{ margin: `0 0 ${w(6)}`, fontSize: sp(17), fontWeight: 'bold', color: '#181818' }}>{contentsTitle(title)}</h2>
-        {!TOOL_TITLES.includes(title) && (
+        {(toolByTitle(title)?.listsDeliveredPhotos ?? true) && (
           <>
             {this._buildContentEntry('电子高清照片')}
             {record.layoutUrl && this._buildContentEntry('电子照片排版')}

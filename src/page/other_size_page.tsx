@@ -4,9 +4,10 @@ import { CustomTopBar } from '../extend/custom_top_bar';
 import { assetUrl } from '../extend/string';
 import { sp, w } from '../utils/app_size';
 import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
+import { SEARCH_HINT } from '../utils/size_search';
+import { OtherSizeCellPage } from '../widget/other_size_cell_page';
 import { BasePageState } from './base_page_state';
-import { OtherSizeCellPage } from './other_size_cell_page';
-import { SEARCH_HINT, SearchSizePage } from './search_size_page';
+import { openDimensionalDetails, openSearchSize } from './page_flow';
 
 export interface SizeCategory {
   title: string;
@@ -68,7 +69,7 @@ export class OtherSizePage extends BasePageState<object, OtherSizeState> {
       <>
         <CustomTopBar title="其他尺寸" bgColor="#fff" />
         <div style={{ background: '#fff', padding: `${w(6)} ${w(16)} ${w(4)}` }}>
-          <button type="button" aria-label={`搜索尺寸 ${SEARCH_HINT}`} onClick={() => void this.pushPage(<SearchSizePage />)}
+          <button type="button" aria-label={`搜索尺寸 ${SEARCH_HINT}`} onClick={() => void openSearchSize()}
             style={{ display: 'flex', alignItems: 'center', width: '100%', height: w(38), border: 'none', cursor: 'pointer', borderRadius: w(19), background: '#F4F4F4', padding: `0 ${w(16)}` }}>
             <img src={assetUrl('assets/images/ashousuo.png')} alt="" style={{ width: w(18), marginRight: w(8) }} />
             <span style={{ fontSize: sp(14), color: '#6B6B6B' }}>{SEARCH_HINT}</span>
@@ -90,7 +91,7 @@ export class OtherSizePage extends BasePageState<object, OtherSizeState> {
           {this.categories.map((c, i) => (
             <div key={c.title} role="tabpanel" aria-label={c.title} aria-hidden={i !== tabIndex}
               style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
-              <OtherSizeCellPage sizeKeyTypes={c.sizes} />
+              <OtherSizeCellPage sizeKeyTypes={c.sizes} onTapSize={(size) => void openDimensionalDetails(size)} />
             </div>
           ))}
         </div>

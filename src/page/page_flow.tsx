@@ -1,3 +1,17 @@
+/*
+ * How a page opens another page: the one rule of this app.
+ *
+ * - Pages never import pages. A page module (one that declares a page class) imports no other page
+ *   module, not even for a constant, a helper or a type; what two pages share lives in widget/
+ *   (views) or utils/ (everything else).
+ * - A page opens another either by path through the route table (page/app_router; `openRoute`
+ *   below, or a function here that names the path), or by a function of this module, which loads
+ *   the page on demand and pushes it. A page that waits for a result awaits that function.
+ * - Only the openers import page modules: this module (for the types of the pages' props), the
+ *   route table (page/app_router) and lazy loading (page/lazy_page, whose `import()`s fetch the
+ *   pages' code). The tab frame (page/main_page) holds its four tab pages as parts of itself.
+ *   src/page/page_imports.test.ts fails on any other import of a page module.
+ */
 import type { FaceSwapCategoryBeanList } from '../bean/face_swap_category_bean';
 import type { SizeKeyType } from '../bean/size_key_type';
 import type { LocalAlbumPageProps } from './local_album_page';
@@ -9,20 +23,41 @@ import type { CropImagePageProps } from './crop_image_page';
 import type { CustomResizePageProps } from './custom_resize_page';
 import type { ChangedRegularlyPageProps } from './changed_regularly_page';
 import type { BackgroundColorSettingPageProps } from './background_color_setting_page';
+import type { DimensionalDetailsPageProps } from './dimensional_details_page';
+import type { AssetEntityImagePageProps } from './asset_entity_image_page';
 import { DebugLog } from '../api/debug_log';
 import { readFileBytes } from '../platform/files/app_files';
 import { appNavigator } from '../platform/navigator/navigator';
 import { loadBeautyEngine } from '../platform/beauty_engine/load_beauty_engine';
-import { openRoute } from '../utils/my_utils';
-import { lazyPage, OrderDetailPage, pageElement, type LazyPage } from './lazy_page';
+import type { ToolFlow } from '../utils/tool_kind';
+import { AssetEntityImagePage, lazyPage, OrderDetailPage, pageElement, type LazyPage } from './lazy_page';
 
 export { lazyPage, pageElement, type LazyPage } from './lazy_page';
 
-/*
- * Every hand-over from one page to another lives here, so pages never import each other: a page
- * calls a function of this module, and this module loads the page it opens on demand. Pages
- * named in the route table are opened by path; the others are pushed as elements built here.
+/**
+ * Opens a page by its route path. Pages that later issues add are reached this way, so that
+ * wiring one is a line in the route table. A path without a route is a programming error: the
+ * page that asked sees nothing (pages never see exceptions), but the debug log and the console
+ * say so loudly, and the route-table test (src/page/route_paths.test.ts) fails on it.
  */
+export function openRoute<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
+  return appNavigator.push<T>(path, extra).catch((error: unknown) => reportUnopenedRoute(path, error));
+}
+
+/** Like `openRoute`, but the page takes the place of the top route (the page that calls it). */
+export function openRouteReplacing<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
+  return appNavigator.pushReplacementNamed<T>(path, extra).catch((error: unknown) => reportUnopenedRoute(path, error));
+}
+
+function reportUnopenedRoute(path: string, error: unknown): undefined {
+  const reason = error instanceof Error ? error.message : String(error);
+  // The navigator words a missing route "no route for path ..."; any other failure (a route
+  // builder refusing its extra) is named with the path it was for.
+  const line = 'Error: ------' + (reason.startsWith('no route') ? reason : `no route opened for ${path}: ${reason}`);
+  DebugLog.write(line);
+  console.error(line);
+  return undefined;
+}
 
 /** Starts fetching the pages' code, ignoring a failure (the opening itself tries again). */
 function preload(...pages: Pick<LazyPage<never>, 'preload'>[]): void {
@@ -137,9 +172,28 @@ const LocalAlbumPage = lazyPage('LocalAlbumPage', () => import('./local_album_pa
 
 /** The phone album's pictures, three a row; a confirmed picture closes it and reaches onSelected. */
 export function openLocalAlbumPicker(onSelected: (path: string, width: number, height: number) => void): Promise<unknown> {
+  return openLocalAlbum({ onSelected });
+}
+
+/**
+ * The album of the size details page: a confirmed picture goes on to retouching and the editor for
+ * the size, or to the custom resize page when there is none (the custom size).
+ */
+export function openLocalAlbumForSize(size: SizeKeyType | undefined): Promise<unknown> {
+  return openLocalAlbum({ sizeKeyType: size });
+}
+
+function openLocalAlbum(props: Pick<LocalAlbumPageProps, 'onSelected' | 'sizeKeyType'>): Promise<unknown> {
+  // A tapped picture is shown full screen next; its code comes while the album loads.
+  preload(AssetEntityImagePage);
   // The request type is the enum's only member; naming it by value would load the page's module here.
   const requestType = 'image' as LocalAlbumPageProps['requestType'];
-  return pushLazyPage<unknown, LocalAlbumPageProps>(LocalAlbumPage, { requestType, crossAxisCount: 3, spacing: 5, onSelected });
+  return pushLazyPage<unknown, LocalAlbumPageProps>(LocalAlbumPage, { requestType, crossAxisCount: 3, spacing: 5, ...props });
+}
+
+/** One album picture full screen; "确定" calls onConfirm. */
+export function openAssetEntityImage(imgList: string[], onConfirm?: () => void): Promise<unknown> {
+  return pushLazyPage<unknown, AssetEntityImagePageProps>(AssetEntityImagePage, { imgList, onConfirm });
 }
 
 /** The album picker for a tool that works on the picture's bytes: an unreadable picture is logged and nothing reaches onPicked. */
@@ -272,3 +326,41 @@ export function openCustomResizeReplacing(imagePath: string, width: number, heig
 export function openCustomResize(imagePath: string, width: number, height: number): Promise<unknown> {
   return pushLazyPage<unknown, CustomResizePageProps>(CustomResizePage, { imagePath, width, height });
 }
+
+const DimensionalDetailsPage = lazyPage('DimensionalDetailsPage', () => import('./dimensional_details_page').then((m) => m.DimensionalDetailsPage));
+const OtherSizePage = lazyPage('OtherSizePage', () => import('./other_size_page').then((m) => m.OtherSizePage));
+const SearchSizePage = lazyPage('SearchSizePage', () => import('./search_size_page').then((m) => m.SearchSizePage));
+// The retouch tool talks to the beauty engine from its first frame, as the ID-photo retouch page does.
+const PhotofinishingPage = lazyPage('PhotofinishingPage', () =>
+  Promise.all([import('./photo_finishing_page'), loadBeautyEngine()]).then(([m]) => m.PhotofinishingPage),
+);
+
+/** The size details page of a size, or of the custom size when there is none. */
+export function openDimensionalDetails(size: SizeKeyType | undefined): Promise<unknown> {
+  return pushLazyPage<unknown, DimensionalDetailsPageProps>(DimensionalDetailsPage, { sizeKeyType: size });
+}
+
+/** The whole catalogue by category ("更多尺寸"). */
+export function openOtherSizes(): Promise<unknown> {
+  return pushLazyPage<unknown, object>(OtherSizePage, {});
+}
+
+/** The free-text search over the catalogue. */
+export function openSearchSize(): Promise<unknown> {
+  return pushLazyPage<unknown, object>(SearchSizePage, {});
+}
+
+/** The retouch tool of the home tab. */
+export function openPhotofinishingPage(): Promise<unknown> {
+  return pushLazyPage<unknown, object>(PhotofinishingPage, {});
+}
+
+/** The openings the tools' descriptors use for their entries on the home tab. */
+export const toolFlow: ToolFlow = {
+  openCutPage,
+  openBackgroundColorPage,
+  openResizePage,
+  openPhotofinishingPage,
+  openAiDressingPage,
+  openDimensionalDetails,
+};

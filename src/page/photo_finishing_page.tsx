@@ -2,15 +2,14 @@ import { BasePageState } from './base_page_state';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { AppSize, sp, w, wPx } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
-import { MyUtils } from '../utils/my_utils';
-import { openExport } from './page_flow';
+import { RETOUCH, recordTool } from '../utils/tool_kind';
+import { openExport, openLocalAlbumPicker } from './page_flow';
 import { CurrentIdPhoto } from '../utils/image_utils';
 import { getFileSizeText } from '../utils/permission_utils';
 import { readFileBase64, readFileBytes, sniffImageType } from '../platform/files/app_files';
 import { FaceunityPlugin } from '../fulive_plugin/fulive_plugin';
 import { RenderPlugin } from '../fulive_plugin/render_plugin';
 import { ChoseImageWidge } from '../widget/chose_image_widge';
-import { LocalAlbumPage, RequestType } from './local_album_page';
 import { BeautyViewModel } from './beauty/beauty_view_model';
 import { BeautyBottomArea } from './beauty/beauty_bottom_area';
 import { ImageRenderView } from './beauty/image_render_view';
@@ -44,7 +43,7 @@ interface PhotofinishingState {
   isExporting: boolean;
 }
 
-/** "照片精修": the stand-alone retouch tool; the user picks any photo, retouches and exports it. */
+/** The retouch tool: the stand-alone retouch tool; the user picks any photo, retouches and exports it. */
 export class PhotofinishingPage extends BasePageState<object, PhotofinishingState> {
   static displayName = 'PhotofinishingPage';
   private readonly beautyViewModel = new BeautyViewModel();
@@ -64,7 +63,7 @@ export class PhotofinishingPage extends BasePageState<object, PhotofinishingStat
   }
 
   private pick = (): void => {
-    void this.pushPage(<LocalAlbumPage requestType={RequestType.image} crossAxisCount={3} spacing={5} onSelected={(path, width, height) => void this.onPicked(path, width, height)} />);
+    void openLocalAlbumPicker((path, width, height) => void this.onPicked(path, width, height));
   };
 
   private async onPicked(path: string, pixelWidth: number, pixelHeight: number): Promise<void> {
@@ -107,7 +106,7 @@ export class PhotofinishingPage extends BasePageState<object, PhotofinishingStat
       return;
     }
     const { fileSize, pixelWidth, pixelHeight } = this.state;
-    await MyUtils.setImageType('ps', '精修', { imageSize: fileSize, imagePX: `${Math.trunc(pixelWidth)}x${Math.trunc(pixelHeight)}` });
+    await recordTool(RETOUCH, { imageSize: fileSize, imagePX: `${Math.trunc(pixelWidth)}x${Math.trunc(pixelHeight)}` });
     void recordPixelSize(base64);
     void openExport(base64);
   }
@@ -116,7 +115,7 @@ export class PhotofinishingPage extends BasePageState<object, PhotofinishingStat
     const { imagePath, width, height } = this.state;
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F4F4' }}>
-        <CustomTopBar title="照片精修" bgColor="#fff" onBack={this.back} />
+        <CustomTopBar title={RETOUCH.pageTitle} bgColor="#fff" onBack={this.back} />
         {imagePath === undefined ? (
           <div style={{ flex: 1, padding: w(16) }}>
             <ChoseImageWidge onTap={this.pick} />

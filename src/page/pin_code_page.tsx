@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { OTPInput, type SlotProps } from 'input-otp';
 import { BasePageState } from './base_page_state';
-import { LoginHeader } from './login_page';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { LoadingOverlay } from '../extend/loading_overlay';
 import { CommonApiService } from '../api/common_api_service';
@@ -10,6 +9,7 @@ import { UserInfoUtils } from '../utils/user_info_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { appNavigator } from '../platform/navigator/navigator';
 import { sp, w } from '../utils/app_size';
+import { LoginHeader } from '../widget/login_header';
 import './login_page.css';
 
 interface PinCodePageProps {

@@ -3,11 +3,11 @@ import { DebugLog } from '../api/debug_log';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { bytesToBase64, sniffImageType } from '../platform/files/app_files';
 import { sp, w } from '../utils/app_size';
-import { MyUtils } from '../utils/my_utils';
+import { RESIZE, recordTool } from '../utils/tool_kind';
 import { compressTargetSize, getFileSizeText } from '../utils/permission_utils';
 import { ChoseImageWidge } from '../widget/chose_image_widge';
 import { SliderView } from '../widget/slider_view';
-import { truncateTowardZero } from './beauty/whole_number';
+import { truncateTowardZero } from '../utils/whole_number';
 import { ReuploadButton } from '../widget/reupload_button';
 import { BasePageState } from './base_page_state';
 import { openExport, pickLocalPicture } from './page_flow';
@@ -52,7 +52,7 @@ interface ResizeState {
   outputSizeText: string;
 }
 
-/** "改大小": recompresses a picture at a chosen quality and exports it. */
+/** The resize tool: recompresses a picture at a chosen quality and exports it. */
 export class ResizePage extends BasePageState<object, ResizeState> {
   static displayName = 'ResizePage';
   /** Counts recompressions, so only the latest one's result is shown. */
@@ -99,7 +99,7 @@ export class ResizePage extends BasePageState<object, ResizeState> {
   private _export = async (): Promise<void> => {
     const { output, outputSizeText } = this.state;
     if (!output) return;
-    await MyUtils.setImageType('resize', '改大小', { imageSize: outputSizeText });
+    await recordTool(RESIZE, { imageSize: outputSizeText });
     void openExport(bytesToBase64(output));
   };
 
@@ -108,7 +108,7 @@ export class ResizePage extends BasePageState<object, ResizeState> {
     const again = <ReuploadButton onTap={this._selectImage} />;
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F4F4' }}>
-        <CustomTopBar title="改大小" bgColor="#fff" rightView={imagePath ? again : undefined} />
+        <CustomTopBar title={RESIZE.pageTitle} bgColor="#fff" rightView={imagePath ? again : undefined} />
         {!imagePath ? (
           <div style={{ flex: 1, padding: w(16) }}>
             <ChoseImageWidge onTap={this._selectImage} />

@@ -7,7 +7,7 @@ import { join, relative } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DebugLog } from '../api/debug_log';
 import { appNavigator } from '../platform/navigator/navigator';
-import { openRoute, openRouteReplacing } from '../utils/my_utils';
+import { openRoute, openRouteReplacing } from './page_flow';
 import { routerConfig } from './app_router';
 
 const SRC = join(__dirname, '..');
@@ -17,7 +17,7 @@ const PATH_CALL = /\b(openRoute|openRouteReplacing|appNavigator\.(?:push|go|push
 
 /** Where a path arrives as a parameter and is passed on (the forwarding helpers themselves). */
 const FORWARDERS: Record<string, string> = {
-  'utils/my_utils.tsx': 'path',
+  'page/page_flow.tsx': 'path',
   'page/splash_page.tsx': 'path',
 };
 

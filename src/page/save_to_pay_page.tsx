@@ -8,8 +8,10 @@ import { assetUrl } from '../extend/string';
 import { AliOssUtil } from '../utils/ali_oss_utils';
 import { sp, w } from '../utils/app_size';
 import { CurrentIdPhoto } from '../utils/image_utils';
-import { MyUtils, type ImageTypeMap } from '../utils/my_utils';
+import type { ImageTypeMap } from '../utils/image_type_store';
+import { MyUtils } from '../utils/my_utils';
 import { SizeKeyTypeManager, type PaletteEntry } from '../utils/size_key_type_manager';
+import { ID_PHOTO_TYPE, toolOfImageType, type ExportRow, type ToolKind } from '../utils/tool_kind';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState } from './base_page_state';
 import {
@@ -56,21 +58,15 @@ function entryBackground(entry: PaletteEntry): string {
   return entry.length > 1 ? `linear-gradient(to bottom, ${entry.map((c) => c.css).join(', ')})` : entry[0]!.css;
 }
 
-/** The colours of a background change's colour text, or nothing when the text is not one. */
-function colorSwatch(color: string | null): string | undefined {
-  if (!color) return undefined;
-  try {
-    return entryBackground(MyUtils.getColorList(color));
-  } catch {
-    return undefined;
-  }
-}
+const NO_ROWS: readonly ExportRow[] = [];
 
 /** "电子照保存": what the export delivers, the two extras of the common sizes, and the export itself. */
 export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPayState> {
   static displayName = 'SaveToPayPage';
   /** Read once when the page starts; the last tool entered wins. */
   private readonly imageType: ImageTypeMap = MyUtils.getImageType() ?? NO_IMAGE_TYPE;
+  /** The tool the photo was made with; nothing for an ID photo of a catalogue size. */
+  private readonly tool: ToolKind | undefined = toolOfImageType(this.imageType);
   /** Fetched at the first export and kept for every later upload from this page. */
   private credentials: AliOssBean | undefined;
   private noneBackgroundUrl: string | undefined;
@@ -167,24 +163,22 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
   }
 
   private get detailsHeading(): string {
-    const { type, name } = this.imageType;
-    if (name === '换背景') return '换背景电子照片';
-    if (type === '改大小') return '修改文件大小';
-    return name;
+    return this.tool?.headings.details ?? this.imageType.name;
   }
 
   private get contentsTitle(): string {
-    const { name } = this.imageType;
-    if (name === '换背景') return '换背景电子照片';
-    if (name === '改大小') return '修改文件大小';
-    if (name === '精修') return '照片精修';
-    return '电子照片';
+    return this.tool?.headings.contents ?? '电子照片';
+  }
+
+  private get rows(): readonly ExportRow[] {
+    return this.tool?.exportRows ?? NO_ROWS;
   }
 
   private buildDetails(): ReactNode {
-    const { type, sizeKeyType: spec, imagePX, imageSize, color } = this.imageType;
+    const { sizeKeyType: spec, imagePX, imageSize, color } = this.imageType;
     const layout = CurrentIdPhoto.layoutImage;
-    const swatch = type === '换背景' ? colorSwatch(color) : undefined;
+    const rows = this.rows;
+    const swatch = this.tool?.swatch?.(color);
     return (
       <>
         <div className="save-pay-pictures" style={{ gap: w(12), marginTop: w(14) }}>
@@ -198,20 +192,20 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
             <Figure value={`${String(spec['dpi'])}DPI`} label="打印分辨率" />
           </div>
         )}
-        {type === '换背景' && (
+        {rows.includes('backgroundColor') && (
           <InfoRow label="更换背景色">
             <span role="img" aria-label={color ?? ''} style={{ width: w(16), height: w(16), display: 'inline-block', boxSizing: 'border-box', background: swatch, border: '1px solid #E5E5E5' }} />
           </InfoRow>
         )}
-        {type === '精修' && <InfoRow label="像素尺寸">{`${imagePX ?? ''}PX`}</InfoRow>}
-        {(type === '精修' || type === '改大小') && <InfoRow label="文件大小">{imageSize ?? ''}</InfoRow>}
+        {rows.includes('pixelSize') && <InfoRow label="像素尺寸">{`${imagePX ?? ''}PX`}</InfoRow>}
+        {rows.includes('fileSize') && <InfoRow label="文件大小">{imageSize ?? ''}</InfoRow>}
       </>
     );
   }
 
   private buildDetailsCard(): ReactNode {
-    const { type } = this.imageType;
-    const alwaysShown = type === '换背景' || type === '精修' || type === '改大小';
+    // A tool's own rows are what its card is for: it is always open.
+    const alwaysShown = this.rows.length > 0;
     const shown = alwaysShown || this.state.detailsShown;
     return (
       <section className="save-pay-card" style={{ padding: w(16), borderRadius: w(12) }} aria-label="照片详情">
@@ -231,7 +225,7 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
   }
 
   private buildContentsCard(): ReactNode {
-    const isInch = this.imageType.type === '寸照';
+    const isInch = this.imageType.type === ID_PHOTO_TYPE;
     return (
       <section className="save-pay-card" style={{ padding: w(16), borderRadius: w(12), marginTop: w(12) }} aria-label="导出内容">
         <h2 style={{ fontSize: sp(17) }}>{this.contentsTitle}</h2>

@@ -4,20 +4,10 @@ import { CustomTextField } from '../extend/custom_text_field';
 import { assetUrl } from '../extend/string';
 import { sp, w } from '../utils/app_size';
 import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
-import { matchesSizeText } from '../utils/size_text_search';
+import { SEARCH_HINT, SEARCH_MAX_LENGTH, searchByNameOrMm } from '../utils/size_search';
+import { OtherSizeCellPage } from '../widget/other_size_cell_page';
 import { BasePageState } from './base_page_state';
-import { OtherSizeCellPage } from './other_size_cell_page';
-
-export const SEARCH_HINT = '搜索名称、尺寸';
-export const SEARCH_MAX_LENGTH = 10;
-
-/**
- * Catalogue records whose name holds the text, whose millimetre width or height is exactly it, or
- * that have the width-by-height size it spells ("35x45", "413x531px").
- */
-export function searchByNameOrMm(all: readonly SizeKeyType[], text: string): SizeKeyType[] {
-  return all.filter((s) => s.name.includes(text) || String(s.mmH) === text || String(s.mmW) === text || matchesSizeText(s, text));
-}
+import { openDimensionalDetails } from './page_flow';
 
 interface SearchSizeState {
   searchText: string;
@@ -63,7 +53,7 @@ export class SearchSizePage extends BasePageState<object, SearchSizeState> {
               <img src={assetUrl('assets/images/asousuokong.png')} alt="没有找到相关尺寸" style={{ width: w(200) }} />
             </div>
           ) : (
-            <OtherSizeCellPage sizeKeyTypes={this.state.results} />
+            <OtherSizeCellPage sizeKeyTypes={this.state.results} onTapSize={(size) => void openDimensionalDetails(size)} />
           )}
         </div>
       </>

@@ -6,7 +6,7 @@ import { assetUrl } from '../extend/string';
 import { appNavigator } from '../platform/navigator/navigator';
 import { agreementUrl } from '../utils/agreement_urls';
 import { sp, w } from '../utils/app_size';
-import { MyUtils } from '../utils/my_utils';
+import { mainButton } from '../widget/main_button';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { UserInfoUtils } from '../utils/user_info_utils';
@@ -89,8 +89,8 @@ export class SettingPage extends BasePageState<object, SettingState> {
             {this._buildLink('隐私协议', agreementUrl('privacy'))}
           </ul>
           <div style={{ marginTop: w(24) }}>
-            {MyUtils.mainButton('退出登录', () => this._logout())}
-            {MyUtils.mainButton('注销账户', () => this._deleteAccount())}
+            {mainButton('退出登录', () => this._logout())}
+            {mainButton('注销账户', () => this._deleteAccount())}
           </div>
         </div>
       </div>

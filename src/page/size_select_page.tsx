@@ -14,16 +14,7 @@ import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState } from './base_page_state';
 import { openDressingResultReplacing, openEditorReplacing, openIdPhotoFinishing } from './page_flow';
-import { SEARCH_HINT, SEARCH_MAX_LENGTH } from './search_size_page';
-import { matchesSizeText } from '../utils/size_text_search';
-
-/**
- * Catalogue records whose name holds the text, whose pixel width or height is exactly it, or that
- * have the width-by-height size it spells ("35x45mm", "413x531").
- */
-export function searchByNameOrPx(all: readonly SizeKeyType[], text: string): SizeKeyType[] {
-  return all.filter((s) => s.name.includes(text) || String(s.pxH) === text || String(s.pxW) === text || matchesSizeText(s, text));
-}
+import { SEARCH_HINT, SEARCH_MAX_LENGTH, searchByNameOrPx } from '../utils/size_search';
 
 /** The catalogue with its first two records swapped (the one-inch photo first). */
 export function initialSelectList(all: readonly SizeKeyType[]): SizeKeyType[] {

@@ -5,15 +5,11 @@ import type { SizeKeyType } from '../bean/size_key_type';
 import { CustomCachedNetworkImage } from '../extend/custom_cached_network_image';
 import { assetUrl } from '../extend/string';
 import { AppSize, sp, w } from '../utils/app_size';
-import { MyUtils } from '../utils/my_utils';
-import { openAiDressingPage, openAiImagePage, openBackgroundColorPage, openCutPage, openResizePage } from './page_flow';
+import { openAiImagePage, openDimensionalDetails, openOtherSizes, toolFlow } from './page_flow';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
+import { CUSTOM_SIZE, TOOL_KINDS } from '../utils/tool_kind';
 import { BasePageState } from './base_page_state';
-import { DimensionalDetailsPage } from './dimensional_details_page';
-import { OtherSizePage } from './other_size_page';
-import { PhotofinishingPage } from './photo_finishing_page';
-import { appNavigator } from '../platform/navigator/navigator';
 import { HotFlame, NewBadge } from '../widget/animated_badges';
 
 /** Catalogue positions of the ten hot sizes, in the order shown. */
@@ -54,10 +50,6 @@ function readStoredBanner(key: string): BannerBean | undefined {
 export function pickBanners(list: readonly BannerBean[] | undefined | null): { home?: BannerBean; inner?: BannerBean } {
   if (!list || list.length === 0) return {};
   return { home: list.find((b) => b.type === 'indexPage'), inner: list.find((b) => b.type === 'innerPage') };
-}
-
-export function openPhotofinishingPage(): void {
-  void appNavigator.pushPage(<PhotofinishingPage />);
 }
 
 function SectionHeader({ title, children }: { title: string; children?: ReactNode }) {
@@ -110,17 +102,7 @@ export class Tab1Page extends BasePageState<object, Tab1State> {
   }
 
   _navigateToDimensionalDetailsPage(size: SizeKeyType | undefined): void {
-    void this.pushPage(<DimensionalDetailsPage sizeKeyType={size} />);
-  }
-
-  private _openDressing(): void {
-    void MyUtils.setImageType('changeSuit', 'AI换装');
-    openAiDressingPage();
-  }
-
-  private _openCrop(): void {
-    void MyUtils.setImageType('crop', '裁剪');
-    openCutPage();
+    void openDimensionalDetails(size);
   }
 
   private _buildHeader(): ReactNode {
@@ -160,11 +142,11 @@ export class Tab1Page extends BasePageState<object, Tab1State> {
               <span style={{ fontSize: sp(13), color: '#707070', marginTop: w(4) }}>{sizeText(second)}</span>
             </button>
           )}
-          <button type="button" onClick={() => this._navigateToDimensionalDetailsPage(undefined)} aria-label="自定义尺寸 满足个性化需求"
+          <button type="button" onClick={() => CUSTOM_SIZE.open(toolFlow)} aria-label={`${CUSTOM_SIZE.title} 满足个性化需求`}
             style={{ ...card, height: w(80), padding: `0 ${w(12)}`, display: 'flex', alignItems: 'center' }}>
             <img src={assetUrl('assets/images/azidingyi.png')} alt="" style={{ width: w(40), marginRight: w(10) }} />
             <span style={{ display: 'flex', flexDirection: 'column' }}>
-              <span style={{ fontSize: sp(16), fontWeight: 'bold', color: '#181818' }}>自定义尺寸</span>
+              <span style={{ fontSize: sp(16), fontWeight: 'bold', color: '#181818' }}>{CUSTOM_SIZE.title}</span>
               <span style={{ fontSize: sp(12), color: '#707070', marginTop: w(4) }}>满足个性化需求</span>
             </span>
           </button>
@@ -175,13 +157,10 @@ export class Tab1Page extends BasePageState<object, Tab1State> {
   }
 
   private _buildTools(): ReactNode {
+    // The AI portrait hall leads the tiles; it is a feature of its own, not a tool.
     const tools: Array<[string, string, () => void]> = [
       ['aaixingxiangguan', 'AI形象馆', openAiImagePage],
-      ['aaihuanz', 'AI换装', () => this._openDressing()],
-      ['acaijian', '图片裁剪', () => this._openCrop()],
-      ['ahuanbeij', '换背景', openBackgroundColorPage],
-      ['agaidaxiao', '改大小', openResizePage],
-      ['ajingxiu', '图片精修', openPhotofinishingPage],
+      ...TOOL_KINDS.flatMap((tool): Array<[string, string, () => void]> => (tool.tile ? [[tool.tile.icon, tool.tile.label, () => tool.open(toolFlow)]] : [])),
     ];
     return (
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: w(10), padding: `0 ${w(16)}` }}>
@@ -226,7 +205,7 @@ export class Tab1Page extends BasePageState<object, Tab1State> {
           <SectionHeader title="热门尺寸">
             <span style={{ marginLeft: w(4), display: 'inline-flex' }}><HotFlame label="热门" /></span>
             <span style={{ flex: 1 }} />
-            <button type="button" onClick={() => void this.pushPage(<OtherSizePage />)}
+            <button type="button" onClick={() => void openOtherSizes()}
               style={{ border: 'none', background: 'none', cursor: 'pointer', fontSize: sp(14), color: '#707070', padding: w(4) }}>
               更多尺寸 &gt;
             </button>

@@ -10,6 +10,7 @@ import { assetUrl } from '../extend/string';
 import { sp, w } from '../utils/app_size';
 import { AppEvents } from '../utils/event_bus_utils';
 import { MyUtils } from '../utils/my_utils';
+import { commonAppBar } from '../widget/common_app_bar';
 import { PermissionUtils } from '../utils/permission_utils';
 import { BasePageState } from './base_page_state';
 import { openLocalAlbumPicker, openPreviewCamera } from './page_flow';
@@ -127,7 +128,7 @@ export class Tab2Page extends BasePageState<object, Tab2State> {
     );
     return (
       <div className="album-tab">
-        {MyUtils.commonAppBar('证件照相册', { centerTitle: true, showLeading: false, actions: [action] })}
+        {commonAppBar('证件照相册', { centerTitle: true, showLeading: false, actions: [action] })}
         {this.state.photos.length > 0 ? this._buildWithPhotos() : this._buildEmpty()}
       </div>
     );

@@ -3,7 +3,7 @@
 import type { OrderDetailBean } from '../bean/order_detail_bean';
 import { SizeKeyType } from '../bean/size_key_type';
 import { DebugLog } from '../api/debug_log';
-import type { ImageTypeMap } from './my_utils';
+import type { ImageTypeMap } from './image_type_store';
 
 /**
  * The size of the export type, when it holds one that reads: the catalogue's own record of it where

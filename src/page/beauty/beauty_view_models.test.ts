@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BeautyDataProvider } from './beauty_data_provider';
 import { BeautyViewModel } from './beauty_view_model';
 import { filterRow, recordingEngine, serveTables, settle, shapeRow, skinRow } from './beauty_test_support';
-import { defaultCheckNumber, sliderNumber } from './whole_number';
+import { defaultCheckNumber, sliderNumber } from '../../utils/whole_number';
 
 let cleanups: Array<() => void> = [];
 let engine: ReturnType<typeof recordingEngine>;

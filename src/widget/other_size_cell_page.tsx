@@ -1,16 +1,20 @@
 import type { SizeKeyType } from '../bean/size_key_type';
 import { assetUrl } from '../extend/string';
-import { appNavigator } from '../platform/navigator/navigator';
 import { sp, w } from '../utils/app_size';
-import { DimensionalDetailsPage } from './dimensional_details_page';
 
 const grey = { fontSize: sp(12), color: '#707070', marginRight: w(6) };
 const value = { fontSize: sp(13), color: '#333', marginRight: w(16) };
 
-/** One size cell: name, millimetre and pixel sizes, and a camera mark; a tap opens its details. */
-function SizeCell({ size }: { size: SizeKeyType }) {
+interface SizeCellListProps {
+  sizeKeyTypes: readonly SizeKeyType[];
+  /** A tapped cell's size; the pages open its details page. */
+  onTapSize: (size: SizeKeyType) => void;
+}
+
+/** One size cell: name, millimetre and pixel sizes, and a camera mark. */
+function SizeCell({ size, onTapSize }: { size: SizeKeyType; onTapSize: SizeCellListProps['onTapSize'] }) {
   return (
-    <button type="button" className="size-cell" onClick={() => void appNavigator.pushPage(<DimensionalDetailsPage sizeKeyType={size} />)}
+    <button type="button" className="size-cell" onClick={() => onTapSize(size)}
       style={{ display: 'flex', alignItems: 'center', width: '100%', boxSizing: 'border-box', border: 'none', cursor: 'pointer', textAlign: 'left',
         background: '#fff', borderRadius: w(12), padding: `${w(14)} ${w(16)}`, marginBottom: w(10), boxShadow: '0 1px 6px rgba(0,0,0,0.04)' }}>
       <span style={{ flex: 1, minWidth: 0 }}>
@@ -25,12 +29,12 @@ function SizeCell({ size }: { size: SizeKeyType }) {
   );
 }
 
-/** The list of size cells the catalogue pages show. */
-export function OtherSizeCellPage({ sizeKeyTypes }: { sizeKeyTypes: readonly SizeKeyType[] }) {
+/** The list of size cells the catalogue pages show (the whole catalogue's tabs and the search). */
+export function OtherSizeCellPage({ sizeKeyTypes, onTapSize }: SizeCellListProps) {
   return (
     <div role="list" style={{ padding: `${w(12)} ${w(16)} ${w(30)}`, overflowY: 'auto', height: '100%', boxSizing: 'border-box' }}>
       {sizeKeyTypes.map((size, index) => (
-        <div role="listitem" key={`${size.specID}-${index}`}><SizeCell size={size} /></div>
+        <div role="listitem" key={`${size.specID}-${index}`}><SizeCell size={size} onTapSize={onTapSize} /></div>
       ))}
     </div>
   );
