@@ -12,7 +12,7 @@ import { AppEvents, EventBusUtils } from '../utils/event_bus_utils';
 import { MyUtils } from '../utils/my_utils';
 import { downloadBytes } from '../utils/permission_utils';
 import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
-import { ID_PHOTO_TYPE, toolByTitle, type ToolKind } from '../utils/tool_kind';
+import { ID_PHOTO_TYPE, PHOTO_CONTENTS_HEADING, toolByTitle, type ToolKind } from '../utils/tool_kind';
 import { specOfOrder } from '../utils/spec_photo_source';
 import { SpecPhotoCard } from '../widget/spec_photo_card';
 import { ToastUtils } from '../utils/toast_utils';
@@ -46,7 +46,7 @@ function detailRows(record: OrderDetailBean, shown: ToolKind['orderDetail']['row
 
 /** The heading of the contents card: the tool's, or an ID photo's. */
 function contentsTitle(title: string): string {
-  return toolByTitle(title)?.headings.contents ?? '电子照片';
+  return toolByTitle(title)?.headings.contents ?? PHOTO_CONTENTS_HEADING;
 }
 
 export interface OrderDetailPageProps {

@@ -11,7 +11,7 @@ import { CurrentIdPhoto } from '../utils/image_utils';
 import type { ImageTypeMap } from '../utils/image_type_store';
 import { MyUtils } from '../utils/my_utils';
 import { SizeKeyTypeManager, type PaletteEntry } from '../utils/size_key_type_manager';
-import { ID_PHOTO_TYPE, toolOfImageType, type ExportRow, type ToolKind } from '../utils/tool_kind';
+import { ID_PHOTO_TYPE, PHOTO_CONTENTS_HEADING, toolOfImageType, type ExportRow, type ToolKind } from '../utils/tool_kind';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState } from './base_page_state';
 import {
@@ -167,7 +167,7 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
   }
 
   private get contentsTitle(): string {
-    return this.tool?.headings.contents ?? '电子照片';
+    return this.tool?.headings.contents ?? PHOTO_CONTENTS_HEADING;
   }
 
   private get rows(): readonly ExportRow[] {

@@ -1,4 +1,4 @@
-import { PLAIN_TOOL, recordTool, type ToolKind } from './tool_kind';
+import { PHOTO_CONTENTS_HEADING, PLAIN_TOOL, recordTool, type ToolKind } from './tool_kind';
 
 /** "AI换装": a portrait dressed in formal clothes; its order fields come from the dressing flow. */
 export const AI_DRESSING: ToolKind = {
@@ -13,5 +13,5 @@ export const AI_DRESSING: ToolKind = {
     flow.openAiDressingPage();
   },
   exportKind: 'aiDressing',
-  headings: { details: 'AI换装', contents: '电子照片' },
+  headings: { details: 'AI换装', contents: PHOTO_CONTENTS_HEADING },
 };

@@ -1,4 +1,4 @@
-import { PLAIN_TOOL, recordTool, type ToolKind } from './tool_kind';
+import { PHOTO_CONTENTS_HEADING, PLAIN_TOOL, recordTool, type ToolKind } from './tool_kind';
 
 /** "裁剪": any picture cut to a catalogue size's proportions. */
 export const CROP: ToolKind = {
@@ -12,5 +12,5 @@ export const CROP: ToolKind = {
     void recordTool(CROP);
     flow.openCutPage();
   },
-  headings: { details: '裁剪', contents: '电子照片' },
+  headings: { details: '裁剪', contents: PHOTO_CONTENTS_HEADING },
 };

@@ -57,6 +57,9 @@ export interface ToolKind {
   swatch?(colorText: string | null | undefined): string | undefined;
 }
 
+/** The contents heading of an ID photo's export and order, and of the tools that deliver one photo. */
+export const PHOTO_CONTENTS_HEADING = '电子照片';
+
 /** The type stored for an ID photo of a catalogue or custom size, and the key it is stored under. */
 export const ID_PHOTO_TYPE = '寸照';
 export const ID_PHOTO_KEY = 'inch';
