@@ -158,10 +158,9 @@ export class Tab1Page extends BasePageState<object, Tab1State> {
 
   private _buildTools(): ReactNode {
     // The AI portrait hall leads the tiles; it is a feature of its own, not a tool.
-    const tools: Array<[string, string, () => void]> = [
-      ['aaixingxiangguan', 'AI形象馆', openAiImagePage],
-      ...TOOL_KINDS.flatMap((tool): Array<[string, string, () => void]> => (tool.tile ? [[tool.tile.icon, tool.tile.label, () => tool.open(toolFlow)]] : [])),
-    ];
+    type Tile = [icon: string, name: string, onTap: () => void];
+    const toolTiles = TOOL_KINDS.flatMap((tool): Tile[] => (tool.tile ? [[tool.tile.icon, tool.tile.label, () => tool.open(toolFlow)]] : []));
+    const tools: Tile[] = [['aaixingxiangguan', 'AI形象馆', openAiImagePage], ...toolTiles];
     return (
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: w(10), padding: `0 ${w(16)}` }}>
         {tools.map(([icon, name, onTap], i) => (
