@@ -6,6 +6,7 @@ import { CustomImage } from '../extend/custom_image';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { ImageLoadType } from '../extend/image_load_type';
 import { assetUrl } from '../extend/string';
+import { stripDataUri } from '../platform/files/picture_text';
 import { sp, w } from '../utils/app_size';
 import type { Color } from '../utils/colors';
 import { MyUtils } from '../utils/my_utils';
@@ -167,7 +168,7 @@ export class BackgroundColorPage extends BasePageState<object, BackgroundColorSt
         this.setState({ failure });
         return;
       }
-      this.setState({ cutout: answer!.resultBase64!.replace(/^data:image\/[^;]+;base64,/, '') });
+      this.setState({ cutout: stripDataUri(answer!.resultBase64!) });
     }, base64);
   }
 

@@ -7,6 +7,7 @@ import { openExport } from './page_flow';
 import { CurrentIdPhoto } from '../utils/image_utils';
 import { getFileSizeText } from '../utils/permission_utils';
 import { readFileBase64, readFileBytes, sniffImageType } from '../platform/files/app_files';
+import { base64ToBytes } from '../platform/files/picture_text';
 import { FaceunityPlugin } from '../fulive_plugin/fulive_plugin';
 import { RenderPlugin } from '../fulive_plugin/render_plugin';
 import { ChoseImageWidge } from '../widget/chose_image_widge';
@@ -149,7 +150,7 @@ export class PhotofinishingPage extends BasePageState<object, PhotofinishingStat
 /** Decodes the exported picture for its pixel size, which the export page shows as the HD size. */
 async function recordPixelSize(base64: string): Promise<void> {
   try {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bytes = base64ToBytes(base64);
     const bitmap = await createImageBitmap(new Blob([bytes], { type: sniffImageType(bytes) }));
     CurrentIdPhoto.photoWidth = bitmap.width;
     CurrentIdPhoto.photoHeight = bitmap.height;

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { DebugLog } from '../api/debug_log';
 import { CustomTopBar } from '../extend/custom_top_bar';
-import { bytesToBase64, sniffImageType } from '../platform/files/app_files';
+import { sniffImageType } from '../platform/files/app_files';
+import { bytesToBase64 } from '../platform/files/picture_text';
 import { sp, w } from '../utils/app_size';
 import { MyUtils } from '../utils/my_utils';
 import { compressTargetSize, getFileSizeText } from '../utils/permission_utils';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { DebugLog } from '../api/debug_log';
 import { CustomTopBar } from '../extend/custom_top_bar';
-import { base64ToBytes } from '../platform/files/app_files';
+import { base64ToBytes } from '../platform/files/picture_text';
 import { GallerySaver } from '../platform/gallery_saver';
 import { sp, w } from '../utils/app_size';
 import { captureRepaintBoundary, GlobalKey, registerRepaintBoundary } from '../utils/permission_utils';

@@ -5,6 +5,7 @@ import type { AliOssBean } from '../bean/ali_oss_bean';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { LoadingOverlay } from '../extend/loading_overlay';
 import { assetUrl } from '../extend/string';
+import { stripDataUri } from '../platform/files/picture_text';
 import { AliOssUtil } from '../utils/ali_oss_utils';
 import { sp, w } from '../utils/app_size';
 import { CurrentIdPhoto } from '../utils/image_utils';
@@ -26,7 +27,6 @@ import { openOrderDetailOnNewMainFrame } from './page_flow';
 import './save_to_pay_page.css';
 
 const FAILED = '订单创建失败';
-const DATA_URI_PREFIX = /^data:image\/[^;]+;base64,/;
 
 export interface SaveToPayPageProps {
   /** The finished photo, bare base64. */
@@ -125,7 +125,7 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
     this.credentials ??= await this.fetchCredentials();
     const credentials = this.credentials;
     if (!credentials) return this.fail(FAILED);
-    const photoUrl = await AliOssUtil.uploadImageBase64(credentials, this.props.image.replace(DATA_URI_PREFIX, ''));
+    const photoUrl = await AliOssUtil.uploadImageBase64(credentials, stripDataUri(this.props.image));
     if (photoUrl === undefined) return this.fail(FAILED);
 
     const { name } = this.imageType;
@@ -143,7 +143,7 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
       let layoutUrl: string | undefined;
       const layout = CurrentIdPhoto.layoutImage;
       if (layout) {
-        layoutUrl = await AliOssUtil.uploadImageBase64(credentials, layout.replace(DATA_URI_PREFIX, ''));
+        layoutUrl = await AliOssUtil.uploadImageBase64(credentials, stripDataUri(layout));
         if (layoutUrl === undefined) return this.fail(FAILED);
       }
       map = buildOrderMap({
@@ -188,8 +188,8 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
     return (
       <>
         <div className="save-pay-pictures" style={{ gap: w(12), marginTop: w(14) }}>
-          <img src={`data:image/png;base64,${this.props.image.replace(DATA_URI_PREFIX, '')}`} alt="电子照片" style={{ height: w(150) }} />
-          {layout && <img src={`data:image/png;base64,${layout.replace(DATA_URI_PREFIX, '')}`} alt="照片排版" style={{ height: w(150) }} />}
+          <img src={`data:image/png;base64,${stripDataUri(this.props.image)}`} alt="电子照片" style={{ height: w(150) }} />
+          {layout && <img src={`data:image/png;base64,${stripDataUri(layout)}`} alt="照片排版" style={{ height: w(150) }} />}
         </div>
         {spec && (
           <div className="save-pay-figures" style={{ marginTop: w(16), padding: `${w(12)} 0` }}>

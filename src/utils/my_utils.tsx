@@ -5,7 +5,7 @@ import type { SizeKeyType } from '../bean/size_key_type';
 import { assetUrl } from '../extend/string';
 import { AppConfig } from '../app_config';
 import { ChatSdk } from '../platform/chat_sdk';
-import { base64ToBytes } from '../platform/files/app_files';
+import { base64ToBytes, stripDataUri } from '../platform/files/picture_text';
 import { GallerySaver } from '../platform/gallery_saver';
 import { appNavigator } from '../platform/navigator/navigator';
 import { useRouteKey } from '../platform/navigator/navigator_view';
@@ -26,7 +26,6 @@ export const TOOL_TYPE_NAMES: Readonly<Record<string, string>> = {
 };
 
 export const IMAGE_TYPE_KEY = 'imageType';
-const DATA_URI_PREFIX = /data:image\/[^;]+;base64,/;
 
 /** The export type map stored under `imageType`. */
 export interface ImageTypeMap {
@@ -92,7 +91,7 @@ export class MyUtils {
 
   /** Size of the decoded bytes: "1023B", "1.00KB", "1.00MB" (no space before the unit). */
   static getBase64ImageSize(base64: string): string {
-    const n = base64ToBytes(base64.replace(DATA_URI_PREFIX, '')).length;
+    const n = base64ToBytes(stripDataUri(base64)).length;
     if (n >= 1048576) return (n / 1048576).toFixed(2) + 'MB';
     if (n < 1024) return n + 'B';
     return (n / 1024).toFixed(2) + 'KB';

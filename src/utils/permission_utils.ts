@@ -1,5 +1,6 @@
 import { DebugLog } from '../api/debug_log';
-import { bytesToBase64, readFileBytes, writeImageFile } from '../platform/files/app_files';
+import { readFileBytes, writeImageFile } from '../platform/files/app_files';
+import { bytesToBase64 } from '../platform/files/picture_text';
 import { GallerySaver } from '../platform/gallery_saver';
 import { Permissions, type AppPermission } from '../platform/permissions';
 import { ToastUtils } from './toast_utils';
