@@ -10,6 +10,7 @@ import { stripDataUri } from '../platform/files/picture_text';
 import { sp, w } from '../utils/app_size';
 import type { Color } from '../utils/colors';
 import { MyUtils } from '../utils/my_utils';
+import { paletteCss } from '../utils/palette_css';
 import { captureRepaintBoundary, GlobalKey, imageToBase64, registerRepaintBoundary } from '../utils/permission_utils';
 import type { PaletteEntry } from '../utils/size_key_type_manager';
 import { ToastUtils } from '../utils/toast_utils';
@@ -55,7 +56,7 @@ export function paintBackground(context: CanvasRenderingContext2D, background: C
 function cssBackground(background: ChosenBackground | undefined): string {
   if (!background) return 'transparent';
   if ('color' in background) return background.color.css;
-  return `linear-gradient(to bottom, ${background.gradient.map((c) => c.css).join(', ')})`;
+  return paletteCss(background.gradient);
 }
 
 interface ComposedProps {

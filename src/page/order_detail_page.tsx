@@ -8,6 +8,7 @@ import { CustomTopBar } from '../extend/custom_top_bar';
 import { LoadingOverlay } from '../extend/loading_overlay';
 import { assetUrl } from '../extend/string';
 import { sp, w } from '../utils/app_size';
+import { colourTextSwatch } from '../utils/palette_css';
 import { AppEvents, EventBusUtils } from '../utils/event_bus_utils';
 import { MyUtils } from '../utils/my_utils';
 import { downloadBytes } from '../utils/permission_utils';
@@ -50,16 +51,6 @@ function contentsTitle(title: string): string {
   if (title === '改大小') return '修改文件大小';
   if (title === '精修') return '照片精修';
   return '电子照片';
-}
-
-function swatchBackground(colorText: string): string | undefined {
-  try {
-    const colors = MyUtils.getColorList(colorText);
-    return `linear-gradient(to bottom, ${colors.map((c) => c.css).join(', ')})`;
-  } catch {
-    // A colour text the server kept but that is not a colour number: no swatch.
-    return undefined;
-  }
 }
 
 export interface OrderDetailPageProps {
@@ -218,7 +209,7 @@ export class OrderDetailPage extends BasePageState<OrderDetailPageProps, OrderDe
     const { title } = record;
     const changedBackground = title === '换背景';
     const expanded = this.state.expanded || changedBackground;
-    const swatch = changedBackground && record.name && record.name !== '换背景' ? swatchBackground(record.name) : undefined;
+    const swatch = changedBackground && record.name && record.name !== '换背景' ? colourTextSwatch(record.name) : undefined;
     const rows = detailRows(record);
     return (
       <section className="order-card" aria-label="照片详情">

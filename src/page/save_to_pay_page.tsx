@@ -10,6 +10,7 @@ import { AliOssUtil } from '../utils/ali_oss_utils';
 import { sp, w } from '../utils/app_size';
 import { CurrentIdPhoto } from '../utils/image_utils';
 import { MyUtils, type ImageTypeMap } from '../utils/my_utils';
+import { colourTextSwatch, paletteCss } from '../utils/palette_css';
 import { SizeKeyTypeManager, type PaletteEntry } from '../utils/size_key_type_manager';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState } from './base_page_state';
@@ -50,20 +51,6 @@ export function orderNoOf(data: unknown): string | undefined {
     if (typeof orderNo === 'string') return orderNo;
   }
   return undefined;
-}
-
-function entryBackground(entry: PaletteEntry): string {
-  return entry.length > 1 ? `linear-gradient(to bottom, ${entry.map((c) => c.css).join(', ')})` : entry[0]!.css;
-}
-
-/** The colours of a background change's colour text, or nothing when the text is not one. */
-function colorSwatch(color: string | null): string | undefined {
-  if (!color) return undefined;
-  try {
-    return entryBackground(MyUtils.getColorList(color));
-  } catch {
-    return undefined;
-  }
 }
 
 /** "电子照保存": what the export delivers, the two extras of the common sizes, and the export itself. */
@@ -184,7 +171,7 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
   private buildDetails(): ReactNode {
     const { type, sizeKeyType: spec, imagePX, imageSize, color } = this.imageType;
     const layout = CurrentIdPhoto.layoutImage;
-    const swatch = type === '换背景' ? colorSwatch(color) : undefined;
+    const swatch = type === '换背景' ? colourTextSwatch(color) : undefined;
     return (
       <>
         <div className="save-pay-pictures" style={{ gap: w(12), marginTop: w(14) }}>
@@ -274,7 +261,7 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
                 const white = entry.length === 1 && (entry[0]!.value & 0xffffff) === 0xffffff;
                 return (
                   <span key={i} aria-hidden="true"
-                    style={{ width: w(16), height: w(16), borderRadius: w(3), background: entryBackground(entry), boxSizing: 'border-box', border: white ? '1px solid #DDDDDD' : 'none' }} />
+                    style={{ width: w(16), height: w(16), borderRadius: w(3), background: paletteCss(entry), boxSizing: 'border-box', border: white ? '1px solid #DDDDDD' : 'none' }} />
                 );
               })}
             </span>

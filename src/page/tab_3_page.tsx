@@ -6,6 +6,7 @@ import { CustomCachedNetworkImage } from '../extend/custom_cached_network_image'
 import { RefreshList } from '../extend/refresh_list';
 import { assetUrl } from '../extend/string';
 import { sp, w } from '../utils/app_size';
+import { colourTextSwatch } from '../utils/palette_css';
 import { AppEvents } from '../utils/event_bus_utils';
 import { MyUtils } from '../utils/my_utils';
 import { BasePageState } from './base_page_state';
@@ -21,16 +22,6 @@ interface Tab3State {
   hasMore: boolean;
   /** The message of the last reload when it failed; the empty view offers to try again. */
   reloadError?: string;
-}
-
-/** The CSS background of an order's colour text ("c1;c2" a top-to-bottom gradient); none when unreadable. */
-function swatchBackground(name: string): string | undefined {
-  try {
-    const colours = MyUtils.getColorList(name);
-    return `linear-gradient(to bottom, ${colours.map((c) => c.css).join(', ')})`;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -114,7 +105,7 @@ export class Tab3Page extends BasePageState<object, Tab3State> {
 
   private _buildEntry(order: OrderBean, index: number): ReactNode {
     const title = order.title ?? '';
-    const swatch = title === '换背景' && order.name !== undefined && order.name !== '换背景' ? swatchBackground(order.name) : undefined;
+    const swatch = title === '换背景' && order.name !== undefined && order.name !== '换背景' ? colourTextSwatch(order.name) : undefined;
     const label = { fontSize: sp(13), color: '#818181', margin: 0 } as const;
     return (
       <li key={order.orderNo ?? `#${index}`} className="order-card" onClick={() => void this._openDetail(order)}
