@@ -38,7 +38,7 @@ function useSourceUrl(text: string): string | undefined | null {
         setUrl(objectUrl);
         return () => URL.revokeObjectURL(objectUrl);
       } catch (error) {
-        DebugLog.write('Error: ------viewer: ' + String(error));
+        DebugLog.error('viewer', error);
         return setUrl(null);
       }
     }

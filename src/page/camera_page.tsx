@@ -127,7 +127,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
       if (this.state.isFlashOn) await session.setFlashMode('auto').catch(() => undefined);
     } catch (error) {
       const problem = error instanceof CameraError ? error.code : 'unavailable';
-      DebugLog.write('Error: ------camera: ' + problem + ' ' + String(error));
+      DebugLog.error('camera', `${problem} ${String(error)}`);
       this.setState({ cameraProblem: problem });
     } finally {
       this.starting = false;
@@ -135,7 +135,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
   }
 
   private _onCameraLost(error: CameraError): void {
-    DebugLog.write('Error: ------camera: ' + error.message);
+    DebugLog.error('camera', error.message);
     void this.session?.stop();
     this.session = undefined;
     this._stopGuidance();
@@ -218,11 +218,11 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
       encoded = await this._grabShot();
       picture = await encoded.preview;
     } catch (error) {
-      DebugLog.write('Error: ------capture: ' + String(error));
+      DebugLog.error('capture', error);
       return undefined;
     }
     const { path, written } = writeImageFileInBackground(`${Date.now()}.png`, encoded.png.then(blobToBase64));
-    written.then(() => DebugLog.write('文件已成功保存到: -----' + path), (error: unknown) => DebugLog.write('Error: ------' + String(error)));
+    written.then(() => DebugLog.write('文件已成功保存到: -----' + path), (error: unknown) => DebugLog.error(error));
     return { path, picture };
   }
 
@@ -288,7 +288,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
   async _onFlashTap(): Promise<void> {
     const isFlashOn = !this.state.isFlashOn;
     this.setState({ isFlashOn });
-    await this.session?.setFlashMode(isFlashOn ? 'auto' : 'none').catch((error: unknown) => DebugLog.write('Error: ------flash: ' + String(error)));
+    await this.session?.setFlashMode(isFlashOn ? 'auto' : 'none').catch((error: unknown) => DebugLog.error('flash', error));
   }
 
   async _onSwitchTap(): Promise<void> {

@@ -68,7 +68,7 @@ export async function measureBase64Image(base64: string): Promise<{ width: numbe
     bitmap.close();
     return size;
   } catch (error) {
-    DebugLog.write('Error: ------measure picture: ' + String(error));
+    DebugLog.error('measure picture', error);
     return undefined;
   }
 }

@@ -147,7 +147,7 @@ export function pickLocalPicture(onPicked: (path: string, bytes: Uint8Array) => 
   return openLocalAlbumPicker((path) => {
     readFileBytes(path).then(
       (bytes) => onPicked(path, bytes),
-      (error: unknown) => DebugLog.write('Error: ------' + String(error)),
+      (error: unknown) => DebugLog.error(error),
     );
   });
 }

@@ -76,7 +76,7 @@ export class PhotofinishingPage extends BasePageState<object, PhotofinishingStat
     try {
       fileSize = getFileSizeText((await readFileBytes(path)).length);
     } catch (error) {
-      DebugLog.write('Error: ------' + String(error));
+      DebugLog.error(error);
     }
     this.setState({ imagePath: path, width, height, pixelWidth, pixelHeight, fileSize });
   }
@@ -104,7 +104,7 @@ export class PhotofinishingPage extends BasePageState<object, PhotofinishingStat
     try {
       base64 = await readFileBase64(path);
     } catch (error) {
-      DebugLog.write('Error: ------' + String(error));
+      DebugLog.error(error);
       return;
     }
     const { fileSize, pixelWidth, pixelHeight } = this.state;
@@ -156,6 +156,6 @@ async function recordPixelSize(base64: string): Promise<void> {
     CurrentIdPhoto.photoHeight = bitmap.height;
     bitmap.close();
   } catch (error) {
-    DebugLog.write('Error: ------' + String(error));
+    DebugLog.error(error);
   }
 }

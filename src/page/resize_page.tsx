@@ -88,7 +88,7 @@ export class ResizePage extends BasePageState<object, ResizeState> {
     try {
       output = await recompressJpeg(bytes, quality);
     } catch (error) {
-      DebugLog.write('Error: ------compress: ' + String(error));
+      DebugLog.error('compress', error);
       return;
     }
     if (run !== this.run || this.isDisposed) return;

@@ -76,7 +76,7 @@ export class SaveOtherColorPage extends BasePageState<SaveOtherColorPageProps, S
       }
       const result = await GallerySaver().saveImage(base64ToBytes(base64), { quality: 100 });
       if (result.isSuccess) ToastUtils.showToast();
-      else DebugLog.write('Error: ------save ' + (result.errorMessage ?? ''));
+      else DebugLog.error('save', result.errorMessage ?? '');
     } finally {
       this.saving = false;
     }

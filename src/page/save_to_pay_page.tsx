@@ -101,7 +101,7 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
     try {
       await this.runExport();
     } catch (error) {
-      DebugLog.write('Error: ------' + String(error));
+      DebugLog.error(error);
       this.fail(FAILED);
     } finally {
       this.exporting = false;
@@ -249,7 +249,7 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
     try {
       chips = SizeKeyTypeManager.instance.at(1)?.getColor() ?? [];
     } catch (error) {
-      DebugLog.write('Error: ------' + String(error));
+      DebugLog.error(error);
     }
     return (
       <>

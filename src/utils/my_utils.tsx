@@ -126,7 +126,7 @@ export class MyUtils {
     try {
       await chat.openCustomerServiceChat({ corpId: AppConfig.wechatCorpId, url: AppConfig.customerServiceUrl });
     } catch (error) {
-      DebugLog.write('Error: ------' + String(error));
+      DebugLog.error(error);
       ToastUtils.showCenter('跳转微信客服失败');
     }
   }
@@ -207,8 +207,6 @@ function reportUnopenedRoute(path: string, error: unknown): undefined {
   const reason = error instanceof Error ? error.message : String(error);
   // The navigator words a missing route "no route for path ..."; any other failure (a route
   // builder refusing its extra) is named with the path it was for.
-  const line = 'Error: ------' + (reason.startsWith('no route') ? reason : `no route opened for ${path}: ${reason}`);
-  DebugLog.write(line);
-  console.error(line);
+  console.error(DebugLog.error(reason.startsWith('no route') ? reason : `no route opened for ${path}: ${reason}`));
   return undefined;
 }
