@@ -11,6 +11,7 @@ import { writeImageFileInBackground } from '../platform/files/app_files';
 import { blobToBase64 } from '../platform/files/picture_text';
 import { sp, w } from '../utils/app_size';
 import { frameRuleFor, type GuidanceVerdict } from '../utils/face_guidance_rules';
+import { Countdown } from '../utils/countdown';
 import { CAPTURE_PIXEL_RATIO } from '../utils/permission_utils';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
@@ -69,7 +70,13 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
   static displayName = 'CameraPage';
   private readonly previewHost = createRef<HTMLDivElement>();
   private session: CameraSession | undefined;
-  private countdownTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly countdown = new Countdown((left) => {
+    this.setState({ countdownLeft: left });
+    ToastUtils.showCenter(String(left));
+  }, () => {
+    this.setState({ countdownLeft: 0 });
+    void this._takePhoto();
+  });
   private starting = false;
   /** A capture is in progress (a field, not state: a second press must see it at once). */
   private capturing = false;
@@ -84,7 +91,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
   }
 
   protected initializeData(): void {
-    this.setWillPop(() => this.countdownTimer === undefined);
+    this.setWillPop(() => !this.countdown.running);
     const prefs = SharedPreferencesUtils.instance;
     if (!prefs.getBoolean(FIRST_USE_KEY)) {
       this._showCamera();
@@ -101,7 +108,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
 
   protected override dispose(): void {
     this._stopGuidance();
-    this._stopCountdown();
+    this.countdown.stop();
     void this.session?.stop();
     this.session = undefined;
   }
@@ -139,7 +146,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
     void this.session?.stop();
     this.session = undefined;
     this._stopGuidance();
-    this._stopCountdown();
+    this.countdown.stop();
     this.setState({ cameraProblem: error.code, isCountingDown: false });
   }
 
@@ -151,41 +158,24 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
   }
 
   _onShutter(): void {
-    if (this.countdownTimer !== undefined || this.capturing) return;
-    let remaining = this.state.countdownSeconds;
-    if (remaining === 0) {
+    if (this.countdown.running || this.capturing) return;
+    const seconds = this.state.countdownSeconds;
+    if (seconds === 0) {
       void this._takePhoto();
       return;
     }
-    this.setState({ isCountingDown: true, countdownLeft: remaining });
-    ToastUtils.showCenter(String(remaining));
-    this.countdownTimer = this.setPeriodic(() => {
-      const before = remaining;
-      remaining -= 1;
-      if (before === 1) {
-        this._stopCountdown();
-        this.setState({ countdownLeft: 0 });
-        void this._takePhoto();
-      } else {
-        this.setState({ countdownLeft: remaining });
-        ToastUtils.showCenter(String(remaining));
-      }
-    }, 1000);
+    this.setState({ isCountingDown: true, countdownLeft: seconds });
+    ToastUtils.showCenter(String(seconds));
+    this.countdown.start(seconds);
   }
 
   /** A tap on the running countdown stops it; the camera stays live for another try. */
   _cancelCountdown = (): void => {
-    if (this.countdownTimer === undefined) return;
-    this._stopCountdown();
+    if (!this.countdown.running) return;
+    this.countdown.stop();
     this.setState({ isCountingDown: false, countdownLeft: 0 });
     ToastUtils.showCenter('已取消倒计时');
   };
-
-  private _stopCountdown(): void {
-    if (this.countdownTimer === undefined) return;
-    clearInterval(this.countdownTimer);
-    this.countdownTimer = undefined;
-  }
 
   async _takePhoto(): Promise<void> {
     if (this.capturing) return;
