@@ -7,6 +7,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
+import { stripDataUri } from '../src/platform/files/picture_text';
 import { test, expect, pressBack, signIn, type Services } from './fixtures';
 import { storedOrders, type StoredOrder } from './stored_orders';
 
@@ -56,7 +57,7 @@ async function shownDifference(image: Locator): Promise<number> {
     return { x: box.left + (box.width - width) / 2 + 1, y: box.top + (box.height - height) / 2 + 1, width: width - 2, height: height - 2 };
   });
   const shown = await sharp(await image.page().screenshot({ clip })).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  const own = await sharp(Buffer.from(src.replace(/^data:image\/[^;]+;base64,/, ''), 'base64'))
+  const own = await sharp(Buffer.from(stripDataUri(src), 'base64'))
     .resize(shown.info.width, shown.info.height, { fit: 'fill' }).removeAlpha().raw().toBuffer();
   let sum = 0;
   for (let i = 0; i < own.length; i += 1) sum += Math.abs(own[i]! - shown.data[i]!);
@@ -409,7 +410,7 @@ test('custom size: 35 x 45 mm at 300 DPI through the crop step, edit completion 
   const saved = await naturalSize(finished);
   expect(saved.width / saved.height).toBeCloseTo(35 / 45, 1);
   // The saved picture is the cut-out on white: its corner is the background, not the photo's.
-  const savedPng = Buffer.from((await finished.getAttribute('src'))!.replace(/^data:image\/png;base64,/, ''), 'base64');
+  const savedPng = Buffer.from(stripDataUri((await finished.getAttribute('src'))!), 'base64');
   expect([...await sharp(savedPng).extract({ left: 2, top: 2, width: 1, height: 1 }).removeAlpha().raw().toBuffer()]).toEqual([255, 255, 255]);
   await shot(page, 'custom_edit_complete_saved');
   await page.getByRole('button', { name: '导出高清图片' }).click();
@@ -506,6 +507,6 @@ test('AI dressing: size, clothes, a gradient background, ordered with the dressi
   expect(params).toEqual({ title: 'AI换装', imgId: sent.imgId, printSize: '25x35', bgColor: '1A344A', bgColor2: '5974A1', clothesId: 'man_1' });
   // The uploaded photo is the re-rendered one the page showed.
   const uploaded = Buffer.from(await (await page.request.get(order.img_url)).body());
-  expect(uploaded.equals(Buffer.from(rendered.replace(/^data:image\/[^;]+;base64,/, ''), 'base64'))).toBe(true);
+  expect(uploaded.equals(Buffer.from(stripDataUri(rendered), 'base64'))).toBe(true);
   await shot(page, 'dressing_order_detail');
 });

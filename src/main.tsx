@@ -43,7 +43,7 @@ async function main(): Promise<void> {
   // chunk) is needed for the first screen: both load after it, long before a retouch page opens.
   afterFirstScreen(() => {
     registerAppCache();
-    loadBeautyEngine().catch((error: unknown) => DebugLog.write('Error: ------beauty engine: ' + String(error)));
+    loadBeautyEngine().catch((error: unknown) => DebugLog.error('beauty engine', error));
   });
 }
 

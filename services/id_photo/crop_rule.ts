@@ -6,6 +6,7 @@
 // ends too close to the head for that frame (a selfie cut at the shoulders, hair touching the top),
 // the head size and the crown margin move within their bands until the frame shows no straight cut
 // across the hair or the body; when no frame can, the crop says what is cut.
+import headBandData from '../../rules/head_bands.json';
 
 export interface Vec {
   x: number;
@@ -59,33 +60,36 @@ export interface HeadBand {
   centre: number;
 }
 
+// The bands are data (rules/head_bands.json), read the same way by the app's camera guidance.
+interface HeadBandData {
+  matchWithinMm: number;
+  portraitFromHeightOverWidth: number;
+  centreShareOfWidth: number;
+  sizes: Array<{ mm: [number, number]; headMm: [number, number]; topMm: [number, number] }>;
+  portraitShares: { head: [number, number]; top: [number, number] };
+  squareShares: { head: [number, number]; top: [number, number] };
+}
+// JSON arrays read as number[]; the file holds pairs.
+const BANDS = headBandData as unknown as HeadBandData;
+
 const mmBand = (mmHeight: number, head: [number, number], top: [number, number]): HeadBand => ({
   head: [head[0] / mmHeight, head[1] / mmHeight],
   top: [top[0] / mmHeight, top[1] / mmHeight],
-  centre: 0.03,
+  centre: BANDS.centreShareOfWidth,
 });
 
-// Sizes whose rules are known, in millimetres (chin to crown; crown below the top edge): Chinese
-// passport 33x48 (head 28–33, crown 3–5); 一寸 25x35 and 二寸 35x49 (ICAO 70–80 % of the height,
-// crown 2–4 and 3–5); Schengen and UK 35x45 (head 32–36); US 2x2 in (head 25–35 with the eyes
-// 28–35 above the bottom, which a crown 3–8 below the top keeps for a mid-band head).
-const SIZE_BANDS: Array<{ mmWidth: number; mmHeight: number; band: HeadBand }> = [
-  { mmWidth: 33, mmHeight: 48, band: mmBand(48, [28, 33], [3, 5]) },
-  { mmWidth: 25, mmHeight: 35, band: mmBand(35, [24.5, 28], [2, 4]) },
-  { mmWidth: 35, mmHeight: 49, band: mmBand(49, [34.3, 39.2], [3, 5]) },
-  { mmWidth: 35, mmHeight: 45, band: mmBand(45, [32, 36], [3, 5]) },
-  { mmWidth: 51, mmHeight: 51, band: mmBand(51, [25, 35], [3, 8]) },
-];
+const SIZE_BANDS = BANDS.sizes.map(({ mm: [mmWidth, mmHeight], headMm, topMm }) => ({ mmWidth, mmHeight, band: mmBand(mmHeight, headMm, topMm) }));
 
 // Other portrait-shaped photos take the ICAO share; near-square ones a smaller head.
-const PORTRAIT_BAND: HeadBand = { head: [0.7, 0.8], top: [0.06, 0.1], centre: 0.03 };
-const SQUARE_BAND: HeadBand = { head: [0.5, 0.68], top: [0.08, 0.14], centre: 0.03 };
+const PORTRAIT_BAND: HeadBand = { ...BANDS.portraitShares, centre: BANDS.centreShareOfWidth };
+const SQUARE_BAND: HeadBand = { ...BANDS.squareShares, centre: BANDS.centreShareOfWidth };
+const bandByShape = (width: number, height: number): HeadBand => (height / width >= BANDS.portraitFromHeightOverWidth ? PORTRAIT_BAND : SQUARE_BAND);
 
 /** The band of a photo size in millimetres: its own rule when known, else by the photo's shape. */
 export function headBandFor(mmWidth: number, mmHeight: number): HeadBand {
-  const own = SIZE_BANDS.find((r) => Math.abs(r.mmWidth - mmWidth) < 0.5 && Math.abs(r.mmHeight - mmHeight) < 0.5);
-  if (own) return own.band;
-  return mmHeight / mmWidth >= 1.15 ? PORTRAIT_BAND : SQUARE_BAND;
+  const near = (a: number, b: number) => Math.abs(a - b) < BANDS.matchWithinMm;
+  const own = SIZE_BANDS.find((r) => near(r.mmWidth, mmWidth) && near(r.mmHeight, mmHeight));
+  return own?.band ?? bandByShape(mmWidth, mmHeight);
 }
 
 // Head size and top margin move from the middle of their bands towards either edge, but stay this
@@ -133,7 +137,7 @@ export interface CropOptions {
  * edge. When none does, `cut` says what would be cut (the caller refuses the photo).
  */
 export function computeCrop(head: HeadGeometry, srcH: number, outW: number, outH: number, options: CropOptions = {}): CropResult {
-  const band = options.band ?? (outH / outW >= 1.15 ? PORTRAIT_BAND : SQUARE_BAND);
+  const band = options.band ?? bandByShape(outW, outH);
   const dx = head.leftEye.x - head.rightEye.x;
   const dy = head.leftEye.y - head.rightEye.y;
   let roll = head.eyeLine ? Math.atan2(head.eyeLine.y, head.eyeLine.x) : Math.atan2(dy, dx);

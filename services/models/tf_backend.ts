@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { FACE_MODEL_CONFIG } from './face_model_config.js';
 
 const require = createRequire(import.meta.url);
 
@@ -47,18 +48,7 @@ const HUMAN_CONFIG = {
   // (or miss this one's) into the answer.
   cacheSensitivity: 0,
   filter: { enabled: false },
-  face: {
-    enabled: true,
-    detector: { enabled: true, modelPath: 'blazeface.json', skipFrames: 0, skipTime: 0, rotation: true, maxDetected: 8, minConfidence: 0.5, minSize: 0, iouThreshold: 0.1, return: false },
-    mesh: { enabled: true, modelPath: 'facemesh.json', keepInvalid: false },
-    attention: { enabled: false },
-    iris: { enabled: true, modelPath: 'iris.json' },
-    emotion: { enabled: false },
-    description: { enabled: false },
-    antispoof: { enabled: false },
-    liveness: { enabled: false },
-    gear: { enabled: false },
-  },
+  face: FACE_MODEL_CONFIG,
   body: { enabled: false },
   hand: { enabled: false },
   object: { enabled: false },

@@ -151,7 +151,7 @@ export class CommonApiService {
     try {
       callback(ok, message, data);
     } catch (error) {
-      DebugLog.write('Error: ------callback failed: ' + (error instanceof Error ? error.message : String(error)));
+      DebugLog.error('callback failed', error);
     }
   }
 }

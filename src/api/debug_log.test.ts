@@ -45,4 +45,16 @@ describe('DebugLog', () => {
     const lines = DebugLog.recent();
     expect([lines.length, lines[0], lines[199]]).toEqual([200, 'line 5', 'line 204']);
   });
+
+  test.each([
+    ['an error', [new TypeError('boom')], 'Error: ------TypeError: boom'],
+    ['an error after its context', ['flash', new Error('busy')], 'Error: ------flash: Error: busy'],
+    ['a message', ['no ID-photo service'], 'Error: ------no ID-photo service'],
+    ['a rejection that is not an error', ['save', 404], 'Error: ------save: 404'],
+  ] as Array<[string, [unknown] | [string, unknown], string]>)('error() writes %s on one "Error: ------" line', (_, args, line) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    DebugLog.clear();
+    expect(DebugLog.error(...args)).toBe(line);
+    expect(DebugLog.recent()).toEqual([line]);
+  });
 });

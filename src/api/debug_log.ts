@@ -97,6 +97,7 @@ function isPlainObject(value: object): boolean {
 }
 
 const ring: string[] = [];
+const ERROR_PREFIX = 'Error: ------';
 
 export const DebugLog = {
   /** Writes one line (already masked by the caller) to the console and the ring. */
@@ -105,6 +106,16 @@ export const DebugLog = {
     ring.push(text);
     if (ring.length > RING_SIZE) ring.splice(0, ring.length - RING_SIZE);
     console.debug(text);
+  },
+
+  /**
+   * Writes a failure as "Error: ------" and the error as text; with a context first, "Error: ------"
+   * + context + ": " + error (`error('flash', e)` → "Error: ------flash: Error: …"). Returns the line.
+   */
+  error(...args: [failure: unknown] | [context: string, failure: unknown]): string {
+    const line = ERROR_PREFIX + (args.length === 2 ? `${args[0]}: ${String(args[1])}` : String(args[0]));
+    DebugLog.write(line);
+    return line;
   },
 
   /** The most recent lines, oldest first. */

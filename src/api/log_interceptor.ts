@@ -14,7 +14,7 @@ export function logError(error: unknown): void {
   if (wasLogged(error)) return;
   if (typeof error === 'object' && error !== null) logged.add(error);
   const message = error instanceof Error ? error.message : String(error);
-  DebugLog.write('Error: ------' + message);
+  DebugLog.error(message);
 }
 
 function describeCiphertext(body: unknown): string {

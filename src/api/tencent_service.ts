@@ -74,7 +74,7 @@ export class TencentService {
       return FuseFaceUltraBean.fromJson(body);
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
-      DebugLog.write(`Error: ------ ${ACTION} ${text}`);
+      DebugLog.error(ACTION, text);
       throw new Error(`请求出错: ${text}`);
     }
   }

@@ -26,7 +26,7 @@ export class AboutUsPage extends BasePageState<object, AboutUsState> {
   protected initializeData(): void {
     AppShell.getPackageInfo().then(
       (info) => this.setState({ versionName: info.versionName }),
-      (error: unknown) => DebugLog.write('Error: ------' + String(error)),
+      (error: unknown) => DebugLog.error(error),
     );
   }
 

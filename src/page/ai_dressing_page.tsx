@@ -6,6 +6,7 @@ import { CustomTopBar } from '../extend/custom_top_bar';
 import { assetUrl } from '../extend/string';
 import { sp, w } from '../utils/app_size';
 import { AI_DRESSING } from '../utils/tool_kind';
+import { prefersReducedMotion } from '../utils/reduced_motion';
 import { BasePageState } from './base_page_state';
 import { openLocalAlbumPicker, openSizeSelectPage } from './page_flow';
 
@@ -38,7 +39,7 @@ export class AiDressingPage extends BasePageState<object, AiDressingState> {
   };
 
   protected buildWidget(): ReactNode {
-    const reduceMotion = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    const reduceMotion = prefersReducedMotion();
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F4F4' }}>
         <CustomTopBar title={AI_DRESSING.pageTitle} bgColor="#fff" />

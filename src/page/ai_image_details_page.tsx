@@ -170,7 +170,7 @@ export class AiImageDetailsPage extends BasePageState<AiImageDetailsPageProps, D
         try {
           response = (await new TencentService().mergeRequest(face, picture)).Response;
         } catch (error) {
-          DebugLog.write('Error: ------' + String(error));
+          DebugLog.error(error);
           return NETWORK_FAILED_TEXT;
         }
         if (!response.FusedImage) return refusalText(response);

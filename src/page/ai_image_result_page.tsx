@@ -48,7 +48,7 @@ export class AiImageResultPage extends BasePageState<AiImageResultPageProps, Res
         if (await PermissionUtils.saveImageToPhotoAlbum(url, false)) saved += 1;
       }
     } catch (error) {
-      DebugLog.write('Error: ------' + String(error));
+      DebugLog.error(error);
       ToastUtils.showBottom('保存到相册失败!');
       return;
     } finally {

@@ -5,7 +5,8 @@ import 'swiper/css';
 import 'swiper/css/zoom';
 import { DebugLog } from '../api/debug_log';
 import { assetUrl } from '../extend/string';
-import { acquireFileUrl, base64ToBytes, sniffImageType } from '../platform/files/app_files';
+import { acquireFileUrl, sniffImageType } from '../platform/files/app_files';
+import { base64ToBytes } from '../platform/files/picture_text';
 import { sp, w } from '../utils/app_size';
 import { BasePageState } from './base_page_state';
 
@@ -37,7 +38,7 @@ function useSourceUrl(text: string): string | undefined | null {
         setUrl(objectUrl);
         return () => URL.revokeObjectURL(objectUrl);
       } catch (error) {
-        DebugLog.write('Error: ------viewer: ' + String(error));
+        DebugLog.error('viewer', error);
         return setUrl(null);
       }
     }

@@ -6,9 +6,11 @@ import { CustomImage } from '../extend/custom_image';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { ImageLoadType } from '../extend/image_load_type';
 import { assetUrl } from '../extend/string';
+import { stripDataUri } from '../platform/files/picture_text';
 import { sp, w } from '../utils/app_size';
 import type { Color } from '../utils/colors';
 import { CHANGE_BACKGROUND, recordTool } from '../utils/tool_kind';
+import { paletteCss } from '../utils/palette_css';
 import { captureRepaintBoundary, GlobalKey, imageToBase64, registerRepaintBoundary } from '../utils/permission_utils';
 import type { PaletteEntry } from '../utils/size_key_type_manager';
 import { ToastUtils } from '../utils/toast_utils';
@@ -54,7 +56,7 @@ export function paintBackground(context: CanvasRenderingContext2D, background: C
 function cssBackground(background: ChosenBackground | undefined): string {
   if (!background) return 'transparent';
   if ('color' in background) return background.color.css;
-  return `linear-gradient(to bottom, ${background.gradient.map((c) => c.css).join(', ')})`;
+  return paletteCss(background.gradient);
 }
 
 interface ComposedProps {
@@ -167,7 +169,7 @@ export class BackgroundColorPage extends BasePageState<object, BackgroundColorSt
         this.setState({ failure });
         return;
       }
-      this.setState({ cutout: answer!.resultBase64!.replace(/^data:image\/[^;]+;base64,/, '') });
+      this.setState({ cutout: stripDataUri(answer!.resultBase64!) });
     }, base64);
   }
 

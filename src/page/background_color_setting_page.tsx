@@ -9,7 +9,8 @@ import type { PaletteEntry } from '../utils/size_key_type_manager';
 import { ToastUtils } from '../utils/toast_utils';
 import { ProcessingFailure, processingFailureText, RETRY_FIRST_TEXT } from '../widget/processing_failure';
 import { BackgroundColorWidget } from '../widget/background_color_widget';
-import { bareBase64, SizeRulerPreview } from '../widget/size_ruler_preview';
+import { stripDataUri } from '../platform/files/picture_text';
+import { SizeRulerPreview } from '../widget/size_ruler_preview';
 import { BasePageState } from './base_page_state';
 import { openExport } from './page_flow';
 
@@ -75,7 +76,7 @@ export class BackgroundColorSettingPage extends BasePageState<BackgroundColorSet
         ToastUtils.showCenter(text);
         this.setState({ failed: { entry, text } });
       } else {
-        this.setState({ rendered: bareBase64(answer!.resultBase64!) });
+        this.setState({ rendered: stripDataUri(answer!.resultBase64!) });
       }
     }, clothesId ?? '', imgId, sizeKeyType.mmH, sizeKeyType.mmW, { bgColor, bgColor2 });
   };
@@ -88,11 +89,11 @@ export class BackgroundColorSettingPage extends BasePageState<BackgroundColorSet
       ToastUtils.showCenter(RETRY_FIRST_TEXT);
       return;
     }
-    void openExport(this.state.rendered ?? bareBase64(this.props.image), () => this._fetchData());
+    void openExport(this.state.rendered ?? stripDataUri(this.props.image), () => this._fetchData());
   };
 
   protected buildWidget(): ReactNode {
-    const image = this.state.rendered ?? bareBase64(this.props.image);
+    const image = this.state.rendered ?? stripDataUri(this.props.image);
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F4F4' }}>
         <CustomTopBar title="" />

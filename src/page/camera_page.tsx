@@ -7,9 +7,11 @@ import { assetUrl, ImageLoad } from '../extend/string';
 import { Camera, CameraError, type CameraErrorCode, type CameraSession } from '../platform/camera';
 import { encodeShot, prepareShotEncoder, type EncodedShot } from '../platform/camera/shot_encoder';
 import { FaceGuidance, guidanceSupported } from '../platform/face_guidance/face_guidance';
-import { blobToBase64, writeImageFileInBackground } from '../platform/files/app_files';
+import { writeImageFileInBackground } from '../platform/files/app_files';
+import { blobToBase64 } from '../platform/files/picture_text';
 import { sp, w } from '../utils/app_size';
 import { frameRuleFor, type GuidanceVerdict } from '../utils/face_guidance_rules';
+import { Countdown } from '../utils/countdown';
 import { CAPTURE_PIXEL_RATIO } from '../utils/permission_utils';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
@@ -68,7 +70,13 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
   static displayName = 'CameraPage';
   private readonly previewHost = createRef<HTMLDivElement>();
   private session: CameraSession | undefined;
-  private countdownTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly countdown = new Countdown((left) => {
+    this.setState({ countdownLeft: left });
+    ToastUtils.showCenter(String(left));
+  }, () => {
+    this.setState({ countdownLeft: 0 });
+    void this._takePhoto();
+  });
   private starting = false;
   /** A capture is in progress (a field, not state: a second press must see it at once). */
   private capturing = false;
@@ -83,7 +91,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
   }
 
   protected initializeData(): void {
-    this.setWillPop(() => this.countdownTimer === undefined);
+    this.setWillPop(() => !this.countdown.running);
     const prefs = SharedPreferencesUtils.instance;
     if (!prefs.getBoolean(FIRST_USE_KEY)) {
       this._showCamera();
@@ -100,7 +108,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
 
   protected override dispose(): void {
     this._stopGuidance();
-    this._stopCountdown();
+    this.countdown.stop();
     void this.session?.stop();
     this.session = undefined;
   }
@@ -126,7 +134,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
       if (this.state.isFlashOn) await session.setFlashMode('auto').catch(() => undefined);
     } catch (error) {
       const problem = error instanceof CameraError ? error.code : 'unavailable';
-      DebugLog.write('Error: ------camera: ' + problem + ' ' + String(error));
+      DebugLog.error('camera', `${problem} ${String(error)}`);
       this.setState({ cameraProblem: problem });
     } finally {
       this.starting = false;
@@ -134,11 +142,11 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
   }
 
   private _onCameraLost(error: CameraError): void {
-    DebugLog.write('Error: ------camera: ' + error.message);
+    DebugLog.error('camera', error.message);
     void this.session?.stop();
     this.session = undefined;
     this._stopGuidance();
-    this._stopCountdown();
+    this.countdown.stop();
     this.setState({ cameraProblem: error.code, isCountingDown: false });
   }
 
@@ -150,41 +158,24 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
   }
 
   _onShutter(): void {
-    if (this.countdownTimer !== undefined || this.capturing) return;
-    let remaining = this.state.countdownSeconds;
-    if (remaining === 0) {
+    if (this.countdown.running || this.capturing) return;
+    const seconds = this.state.countdownSeconds;
+    if (seconds === 0) {
       void this._takePhoto();
       return;
     }
-    this.setState({ isCountingDown: true, countdownLeft: remaining });
-    ToastUtils.showCenter(String(remaining));
-    this.countdownTimer = this.setPeriodic(() => {
-      const before = remaining;
-      remaining -= 1;
-      if (before === 1) {
-        this._stopCountdown();
-        this.setState({ countdownLeft: 0 });
-        void this._takePhoto();
-      } else {
-        this.setState({ countdownLeft: remaining });
-        ToastUtils.showCenter(String(remaining));
-      }
-    }, 1000);
+    this.setState({ isCountingDown: true, countdownLeft: seconds });
+    ToastUtils.showCenter(String(seconds));
+    this.countdown.start(seconds);
   }
 
   /** A tap on the running countdown stops it; the camera stays live for another try. */
   _cancelCountdown = (): void => {
-    if (this.countdownTimer === undefined) return;
-    this._stopCountdown();
+    if (!this.countdown.running) return;
+    this.countdown.stop();
     this.setState({ isCountingDown: false, countdownLeft: 0 });
     ToastUtils.showCenter('已取消倒计时');
   };
-
-  private _stopCountdown(): void {
-    if (this.countdownTimer === undefined) return;
-    clearInterval(this.countdownTimer);
-    this.countdownTimer = undefined;
-  }
 
   async _takePhoto(): Promise<void> {
     if (this.capturing) return;
@@ -217,11 +208,11 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
       encoded = await this._grabShot();
       picture = await encoded.preview;
     } catch (error) {
-      DebugLog.write('Error: ------capture: ' + String(error));
+      DebugLog.error('capture', error);
       return undefined;
     }
     const { path, written } = writeImageFileInBackground(`${Date.now()}.png`, encoded.png.then(blobToBase64));
-    written.then(() => DebugLog.write('文件已成功保存到: -----' + path), (error: unknown) => DebugLog.write('Error: ------' + String(error)));
+    written.then(() => DebugLog.write('文件已成功保存到: -----' + path), (error: unknown) => DebugLog.error(error));
     return { path, picture };
   }
 
@@ -287,7 +278,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
   async _onFlashTap(): Promise<void> {
     const isFlashOn = !this.state.isFlashOn;
     this.setState({ isFlashOn });
-    await this.session?.setFlashMode(isFlashOn ? 'auto' : 'none').catch((error: unknown) => DebugLog.write('Error: ------flash: ' + String(error)));
+    await this.session?.setFlashMode(isFlashOn ? 'auto' : 'none').catch((error: unknown) => DebugLog.error('flash', error));
   }
 
   async _onSwitchTap(): Promise<void> {

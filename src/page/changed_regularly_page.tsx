@@ -9,7 +9,8 @@ import { sp, w } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
 import { RegularlyWidget } from '../widget/regularly_widget';
 import { ProcessingFailure, processingFailureText } from '../widget/processing_failure';
-import { bareBase64, SizeRulerPreview } from '../widget/size_ruler_preview';
+import { stripDataUri } from '../platform/files/picture_text';
+import { SizeRulerPreview } from '../widget/size_ruler_preview';
 import { BasePageState } from './base_page_state';
 import { openBackgroundColorSetting } from './page_flow';
 
@@ -60,7 +61,7 @@ export class ChangedRegularlyPage extends BasePageState<ChangedRegularlyPageProp
         ToastUtils.showCenter(failure);
         this.setState({ failure });
       } else {
-        this.setState({ dressed: bareBase64(answer!.resultBase64!) });
+        this.setState({ dressed: stripDataUri(answer!.resultBase64!) });
       }
     }, clothesId, imgId, sizeKeyType.mmH, sizeKeyType.mmW);
   };
@@ -69,7 +70,7 @@ export class ChangedRegularlyPage extends BasePageState<ChangedRegularlyPageProp
 
   private _next = (): void => {
     const { imageBase64, imgId, sizeKeyType } = this.props;
-    void openBackgroundColorSetting({ image: this.state.dressed ?? bareBase64(imageBase64), imgId, clothesId: this.state.clothesId, sizeKeyType });
+    void openBackgroundColorSetting({ image: this.state.dressed ?? stripDataUri(imageBase64), imgId, clothesId: this.state.clothesId, sizeKeyType });
   };
 
   private _back = (): void => {
@@ -77,7 +78,7 @@ export class ChangedRegularlyPage extends BasePageState<ChangedRegularlyPageProp
   };
 
   protected buildWidget(): ReactNode {
-    const image = this.state.dressed ?? bareBase64(this.props.imageBase64);
+    const image = this.state.dressed ?? stripDataUri(this.props.imageBase64);
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F4F4' }}>
         <CustomTopBar title="" onBack={this._back} />

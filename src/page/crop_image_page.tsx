@@ -45,7 +45,7 @@ export class CropImagePage extends BasePageState<CropImagePageProps, CropImageSt
     try {
       image = await cropToPngBase64(this.props.imageBytes, area);
     } catch (error) {
-      DebugLog.write('Error: ------crop: ' + String(error));
+      DebugLog.error('crop', error);
     }
     busy.close();
     if (!image || this.isDisposed) return;

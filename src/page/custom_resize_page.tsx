@@ -116,7 +116,7 @@ export class CustomResizePage extends BasePageState<CustomResizePageProps, Custo
       const bytes = await readFileBytes(path);
       if (path === this.state._imagePath) this.setState({ sourceSizeText: getFileSizeText(bytes.length) });
     } catch (error) {
-      DebugLog.write('Error: ------' + String(error));
+      DebugLog.error(error);
     }
   }
 
@@ -155,7 +155,7 @@ export class CustomResizePage extends BasePageState<CustomResizePageProps, Custo
     try {
       imageBytes = await readFileBytes(_imagePath);
     } catch (error) {
-      DebugLog.write('Error: ------' + String(error));
+      DebugLog.error(error);
       return;
     }
     void openCropImage({

@@ -107,7 +107,7 @@ export class CutPage extends BasePageState<object, CutState> {
     try {
       image = await cropToPngBase64(imageBytes, area);
     } catch (error) {
-      DebugLog.write('Error: ------crop: ' + String(error));
+      DebugLog.error('crop', error);
     }
     busy.close();
     if (image && !this.isDisposed) void openEditComplete({ image, exportMode: true, editorFlag: false });

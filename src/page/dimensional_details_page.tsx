@@ -3,9 +3,9 @@ import type { SizeKeyType } from '../bean/size_key_type';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { assetUrl } from '../extend/string';
 import { sp, w } from '../utils/app_size';
+import { paletteCss } from '../utils/palette_css';
 import { MyUtils } from '../utils/my_utils';
 import { openCamera, openLocalAlbumForSize } from './page_flow';
-import type { PaletteEntry } from '../utils/size_key_type_manager';
 import { CUSTOM_SIZE, recordTool } from '../utils/tool_kind';
 import { BasePageState } from './base_page_state';
 
@@ -17,11 +17,6 @@ const EXAMPLES: ReadonlyArray<[string, string]> = [
   ['ajingkuangzhed', '镜框遮挡'],
   ['amianbuzhed', '面部遮挡'],
 ];
-
-/** CSS background of a palette entry: plain, or top-to-bottom gradient. */
-export function entryBackground(entry: PaletteEntry): string {
-  return entry.length > 1 ? `linear-gradient(to bottom, ${entry.map((c) => c.css).join(', ')})` : entry[0]?.css ?? 'transparent';
-}
 
 function Figure({ value, unit, caption }: { value: string; unit: string; caption: string }) {
   return (
@@ -80,7 +75,7 @@ export class DimensionalDetailsPage extends BasePageState<DimensionalDetailsPage
           <span style={{ display: 'flex', gap: w(8) }} role="list" aria-label="背景颜色">
             {size.getColor().map((entry, i) => (
               <span key={i} role="listitem" aria-label={entry.map((c) => '#' + c.rgbHex).join('到')}
-                style={{ width: w(20), height: w(20), borderRadius: '50%', background: entryBackground(entry), boxShadow: 'inset 0 0 0 1px rgba(0,0,0,0.12)' }} />
+                style={{ width: w(20), height: w(20), borderRadius: '50%', background: paletteCss(entry), boxShadow: 'inset 0 0 0 1px rgba(0,0,0,0.12)' }} />
             ))}
           </span>
         </InfoRow>

@@ -1,5 +1,5 @@
 import type { SizeKeyType } from '../bean/size_key_type';
-import { base64ToBytes } from '../platform/files/app_files';
+import { base64ToBytes } from '../platform/files/picture_text';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { sp, w } from '../utils/app_size';
 import { MyUtils } from '../utils/my_utils';

@@ -38,7 +38,7 @@ export class IdPhotofinishingPage extends BasePageState<IdPhotofinishingPageProp
   protected override initializeData(): void {
     // The system back key is ignored here: the top bar's arrow and "下一步" are the ways out.
     this.setWillPop(() => false);
-    void FaceunityPlugin.setFilePath(this.props.imagePath).catch((error: unknown) => DebugLog.write('Error: ------beauty photo: ' + String(error)));
+    void FaceunityPlugin.setFilePath(this.props.imagePath).catch((error: unknown) => DebugLog.error('beauty photo', error));
     this.markPhotoHandedOver();
     this.beautyViewModel.initialize();
     this.setState({ previewShown: true });

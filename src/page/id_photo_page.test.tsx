@@ -13,7 +13,8 @@ import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
 import { Color } from '../utils/colors';
 import { captureRepaintBoundary, imageToBase64 } from '../utils/permission_utils';
 import { IdPhotoPage, layoutColors, measureBase64Image } from './id_photo_page';
-import { paintPreviewLayers, stripDataUri } from '../widget/id_photo_preview';
+import { paintPreviewLayers } from '../widget/id_photo_preview';
+import { stripDataUri } from '../platform/files/picture_text';
 import { chipSelected } from '../widget/size_color_chips';
 import { previewBoxSize, rulerLabel } from '../widget/measuring_frame';
 

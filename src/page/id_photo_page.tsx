@@ -9,7 +9,7 @@ import { LoadingOverlay } from '../extend/loading_overlay';
 import { ImageProcessingDialog } from '../dialog/image_processing_dialog';
 import { TipsDialog } from '../dialog/tips_dialog';
 import type { DialogHandle } from '../platform/navigator/navigator';
-import { base64ToBytes } from '../platform/files/app_files';
+import { base64ToBytes, pictureUri, stripDataUri } from '../platform/files/picture_text';
 import { sp, w } from '../utils/app_size';
 import type { Color } from '../utils/colors';
 import { CurrentIdPhoto, ImageUtils } from '../utils/image_utils';
@@ -18,7 +18,7 @@ import type { PaletteEntry } from '../utils/size_key_type_manager';
 import { ToastUtils } from '../utils/toast_utils';
 import { BackgroundColorWidget } from '../widget/background_color_widget';
 import { MeasuringFrame, previewBoxSize } from '../widget/measuring_frame';
-import { IdPhotoPreview, paintPreviewLayers, pictureUri, stripDataUri } from '../widget/id_photo_preview';
+import { IdPhotoPreview, paintPreviewLayers } from '../widget/id_photo_preview';
 import { SizeColorChips } from '../widget/size_color_chips';
 import { ProcessingFailure, RETRY_FIRST_TEXT } from '../widget/processing_failure';
 import './id_photo_page.css';
@@ -68,7 +68,7 @@ export async function measureBase64Image(base64: string): Promise<{ width: numbe
     bitmap.close();
     return size;
   } catch (error) {
-    DebugLog.write('Error: ------measure picture: ' + String(error));
+    DebugLog.error('measure picture', error);
     return undefined;
   }
 }

@@ -20,7 +20,7 @@ export class ImageSavePage extends BasePageState<ImageSavePageProps> {
 
   private _save(): void {
     // A failed download or save shows nothing; it is only logged.
-    MyUtils.saveNetworkImage(this, this.props.url).catch((error: unknown) => DebugLog.write('Error: ------save ' + String(error)));
+    MyUtils.saveNetworkImage(this, this.props.url).catch((error: unknown) => DebugLog.error('save', error));
   }
 
   protected buildWidget(): ReactNode {

@@ -65,7 +65,7 @@ class PageLoader<P extends object> extends Component<PageLoaderProps<P>, { faile
   }
 
   override componentDidCatch(error: unknown): void {
-    DebugLog.write(`Error: ------${this.props.page.name}: ${String(error)}`);
+    DebugLog.error(this.props.page.name, error);
   }
 
   private readonly retry = (): void => {

@@ -98,7 +98,7 @@ export class LocalAlbumPage extends BasePageState<LocalAlbumPageProps, AlbumStat
       return;
     }
     this._showExplanation('暂无相册权限，请前往设置打开权限', '去设置', () => {
-      Permissions().openAppSettings().catch((error: unknown) => DebugLog.write('Error: ------' + String(error)));
+      Permissions().openAppSettings().catch((error: unknown) => DebugLog.error(error));
     });
   }
 
@@ -124,7 +124,7 @@ export class LocalAlbumPage extends BasePageState<LocalAlbumPageProps, AlbumStat
   async _onTapAsset(asset: AssetEntity): Promise<void> {
     const file = await this.library.getFile(asset);
     if (!file) {
-      DebugLog.write('Error: ------' + new Error('Unable to obtain file of the entity ' + asset.id + '.').message);
+      DebugLog.error('Unable to obtain file of the entity ' + asset.id + '.');
       return;
     }
     void openAssetEntityImage([file], () => void this._finshSelect(file, asset));

@@ -113,7 +113,7 @@ export class OrderDetailPage extends BasePageState<OrderDetailPageProps, OrderDe
   private _save(url: string | undefined): void {
     if (!url) return;
     // A failed download or save shows nothing; it is only logged.
-    MyUtils.saveNetworkImage(this, url).catch((error: unknown) => DebugLog.write('Error: ------save ' + String(error)));
+    MyUtils.saveNetworkImage(this, url).catch((error: unknown) => DebugLog.error('save', error));
   }
 
   private async _copy(orderNo: string): Promise<void> {

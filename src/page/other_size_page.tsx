@@ -3,6 +3,7 @@ import type { SizeKeyType } from '../bean/size_key_type';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { assetUrl } from '../extend/string';
 import { sp, w } from '../utils/app_size';
+import { prefersReducedMotion } from '../utils/reduced_motion';
 import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
 import { SEARCH_HINT } from '../utils/size_search';
 import { OtherSizeCellPage } from '../widget/other_size_cell_page';
@@ -45,7 +46,7 @@ export class OtherSizePage extends BasePageState<object, OtherSizeState> {
   _selectTab(index: number): void {
     const pager = this.pager.current;
     // Reduced motion: jump instead of gliding to the page.
-    const smooth = !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    const smooth = !prefersReducedMotion();
     pager?.scrollTo({ left: index * pager.clientWidth, behavior: smooth ? 'smooth' : 'auto' });
     this._showTab(index);
   }

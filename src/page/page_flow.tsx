@@ -53,9 +53,7 @@ function reportUnopenedRoute(path: string, error: unknown): undefined {
   const reason = error instanceof Error ? error.message : String(error);
   // The navigator words a missing route "no route for path ..."; any other failure (a route
   // builder refusing its extra) is named with the path it was for.
-  const line = 'Error: ------' + (reason.startsWith('no route') ? reason : `no route opened for ${path}: ${reason}`);
-  DebugLog.write(line);
-  console.error(line);
+  console.error(DebugLog.error(reason.startsWith('no route') ? reason : `no route opened for ${path}: ${reason}`));
   return undefined;
 }
 
@@ -201,7 +199,7 @@ export function pickLocalPicture(onPicked: (path: string, bytes: Uint8Array) => 
   return openLocalAlbumPicker((path) => {
     readFileBytes(path).then(
       (bytes) => onPicked(path, bytes),
-      (error: unknown) => DebugLog.write('Error: ------' + String(error)),
+      (error: unknown) => DebugLog.error(error),
     );
   });
 }

@@ -7,6 +7,7 @@ import { openExport, openLocalAlbumPicker } from './page_flow';
 import { CurrentIdPhoto } from '../utils/image_utils';
 import { getFileSizeText } from '../utils/permission_utils';
 import { readFileBase64, readFileBytes, sniffImageType } from '../platform/files/app_files';
+import { base64ToBytes } from '../platform/files/picture_text';
 import { FaceunityPlugin } from '../fulive_plugin/fulive_plugin';
 import { RenderPlugin } from '../fulive_plugin/render_plugin';
 import { ChoseImageWidge } from '../widget/chose_image_widge';
@@ -74,7 +75,7 @@ export class PhotofinishingPage extends BasePageState<object, PhotofinishingStat
     try {
       fileSize = getFileSizeText((await readFileBytes(path)).length);
     } catch (error) {
-      DebugLog.write('Error: ------' + String(error));
+      DebugLog.error(error);
     }
     this.setState({ imagePath: path, width, height, pixelWidth, pixelHeight, fileSize });
   }
@@ -102,7 +103,7 @@ export class PhotofinishingPage extends BasePageState<object, PhotofinishingStat
     try {
       base64 = await readFileBase64(path);
     } catch (error) {
-      DebugLog.write('Error: ------' + String(error));
+      DebugLog.error(error);
       return;
     }
     const { fileSize, pixelWidth, pixelHeight } = this.state;
@@ -148,12 +149,12 @@ export class PhotofinishingPage extends BasePageState<object, PhotofinishingStat
 /** Decodes the exported picture for its pixel size, which the export page shows as the HD size. */
 async function recordPixelSize(base64: string): Promise<void> {
   try {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bytes = base64ToBytes(base64);
     const bitmap = await createImageBitmap(new Blob([bytes], { type: sniffImageType(bytes) }));
     CurrentIdPhoto.photoWidth = bitmap.width;
     CurrentIdPhoto.photoHeight = bitmap.height;
     bitmap.close();
   } catch (error) {
-    DebugLog.write('Error: ------' + String(error));
+    DebugLog.error(error);
   }
 }

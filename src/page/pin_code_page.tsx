@@ -6,6 +6,7 @@ import { LoadingOverlay } from '../extend/loading_overlay';
 import { CommonApiService } from '../api/common_api_service';
 import { LoginInfoBean } from '../bean/login_info_bean';
 import { UserInfoUtils } from '../utils/user_info_utils';
+import { Countdown } from '../utils/countdown';
 import { ToastUtils } from '../utils/toast_utils';
 import { appNavigator } from '../platform/navigator/navigator';
 import { sp, w } from '../utils/app_size';
@@ -32,7 +33,10 @@ function digitsOnly(text: string): string {
 /** Sends the SMS code, takes it, logs in and opens the main tab frame. */
 export class PinCodePage extends BasePageState<PinCodePageProps, PinCodePageState> {
   static displayName = 'PinCodePage';
-  private countdown: ReturnType<typeof setInterval> | undefined;
+  private readonly countdown = new Countdown(
+    (left) => this.setState({ secondsLeft: left }),
+    () => this.setState({ counting: false, secondsLeft: COUNTDOWN_SECONDS }),
+  );
 
   protected override initState(): PinCodePageState {
     return { code: '', counting: false, secondsLeft: COUNTDOWN_SECONDS };
@@ -43,7 +47,7 @@ export class PinCodePage extends BasePageState<PinCodePageProps, PinCodePageStat
   }
 
   protected override dispose(): void {
-    this.stopCountdown();
+    this.countdown.stop();
   }
 
   private sendCode(): void {
@@ -52,30 +56,12 @@ export class PinCodePage extends BasePageState<PinCodePageProps, PinCodePageStat
       if (this.isDisposed) return;
       if (ok) {
         ToastUtils.showCenter('验证码已发送');
-        this.startCountdown();
+        this.setState({ counting: true, secondsLeft: COUNTDOWN_SECONDS });
+        this.countdown.start(COUNTDOWN_SECONDS);
       } else {
         ToastUtils.showCenter(message);
       }
     }, this.props.phone);
-  }
-
-  private startCountdown(): void {
-    this.stopCountdown();
-    this.setState({ counting: true, secondsLeft: COUNTDOWN_SECONDS });
-    this.countdown = setInterval(() => {
-      const left = this.state.secondsLeft - 1;
-      if (left <= 0) {
-        this.stopCountdown();
-        this.setState({ counting: false, secondsLeft: COUNTDOWN_SECONDS });
-      } else {
-        this.setState({ secondsLeft: left });
-      }
-    }, 1000);
-  }
-
-  private stopCountdown(): void {
-    if (this.countdown !== undefined) clearInterval(this.countdown);
-    this.countdown = undefined;
   }
 
   private login(): void {

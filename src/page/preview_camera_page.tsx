@@ -48,7 +48,7 @@ export class PreviewCameraPage extends BasePageState<PreviewCameraPageProps, Pre
     const { pictureUrl, imagePath } = this.props;
     if (pictureUrl) {
       fileWritten(imagePath).catch((error: unknown) => {
-        DebugLog.write('Error: ------preview: ' + String(error));
+        DebugLog.error('preview', error);
         this.setState({ saveFailed: true });
       });
       return;

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { DebugLog } from '../api/debug_log';
 import { CustomTopBar } from '../extend/custom_top_bar';
-import { bytesToBase64, sniffImageType } from '../platform/files/app_files';
+import { sniffImageType } from '../platform/files/app_files';
+import { bytesToBase64 } from '../platform/files/picture_text';
 import { sp, w } from '../utils/app_size';
 import { RESIZE, recordTool } from '../utils/tool_kind';
 import { compressTargetSize, getFileSizeText } from '../utils/permission_utils';
@@ -87,7 +88,7 @@ export class ResizePage extends BasePageState<object, ResizeState> {
     try {
       output = await recompressJpeg(bytes, quality);
     } catch (error) {
-      DebugLog.write('Error: ------compress: ' + String(error));
+      DebugLog.error('compress', error);
       return;
     }
     if (run !== this.run || this.isDisposed) return;

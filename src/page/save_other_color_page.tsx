@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { DebugLog } from '../api/debug_log';
 import { CustomTopBar } from '../extend/custom_top_bar';
-import { base64ToBytes } from '../platform/files/app_files';
+import { base64ToBytes } from '../platform/files/picture_text';
 import { GallerySaver } from '../platform/gallery_saver';
 import { sp, w } from '../utils/app_size';
+import { paletteCss } from '../utils/palette_css';
 import { captureRepaintBoundary, GlobalKey, registerRepaintBoundary } from '../utils/permission_utils';
 import type { PaletteEntry } from '../utils/size_key_type_manager';
 import { ToastUtils } from '../utils/toast_utils';
@@ -19,11 +20,6 @@ interface SaveOtherColorState {
   background: PaletteEntry | undefined;
   /** Width over height of the photo; a one-inch photo's until the picture has loaded. */
   aspect: number;
-}
-
-function cssBackground(entry: PaletteEntry | undefined): string {
-  if (!entry || entry.length === 0) return 'transparent';
-  return entry.length > 1 ? `linear-gradient(to bottom, ${entry.map((c) => c.css).join(', ')})` : entry[0]!.css;
 }
 
 function loadPicture(url: string): Promise<HTMLImageElement> {
@@ -80,7 +76,7 @@ export class SaveOtherColorPage extends BasePageState<SaveOtherColorPageProps, S
       }
       const result = await GallerySaver().saveImage(base64ToBytes(base64), { quality: 100 });
       if (result.isSuccess) ToastUtils.showToast();
-      else DebugLog.write('Error: ------save ' + (result.errorMessage ?? ''));
+      else DebugLog.error('save', result.errorMessage ?? '');
     } finally {
       this.saving = false;
     }
@@ -105,7 +101,7 @@ export class SaveOtherColorPage extends BasePageState<SaveOtherColorPageProps, S
                 const { naturalWidth, naturalHeight } = event.currentTarget;
                 if (naturalWidth > 0 && naturalHeight > 0) this.setState({ aspect: naturalWidth / naturalHeight });
               }}
-              style={{ display: 'block', width: `min(100cqw, calc(100cqh * ${this.state.aspect}))`, height: 'auto', background: cssBackground(this.state.background) }} />
+              style={{ display: 'block', width: `min(100cqw, calc(100cqh * ${this.state.aspect}))`, height: 'auto', background: paletteCss(this.state.background) }} />
           </main>
         </div>
         <section style={{ flexShrink: 0, background: '#fff', borderRadius: `${w(16)} ${w(16)} 0 0`, padding: `${w(16)} 0 ${w(20)}` }}>

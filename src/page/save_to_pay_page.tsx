@@ -5,11 +5,13 @@ import type { AliOssBean } from '../bean/ali_oss_bean';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { LoadingOverlay } from '../extend/loading_overlay';
 import { assetUrl } from '../extend/string';
+import { stripDataUri } from '../platform/files/picture_text';
 import { AliOssUtil } from '../utils/ali_oss_utils';
 import { sp, w } from '../utils/app_size';
 import { CurrentIdPhoto } from '../utils/image_utils';
 import type { ImageTypeMap } from '../utils/image_type_store';
 import { MyUtils } from '../utils/my_utils';
+import { paletteCss } from '../utils/palette_css';
 import { SizeKeyTypeManager, type PaletteEntry } from '../utils/size_key_type_manager';
 import { ID_PHOTO_TYPE, PHOTO_CONTENTS_HEADING, toolOfImageType, type ExportRow, type ToolKind } from '../utils/tool_kind';
 import { ToastUtils } from '../utils/toast_utils';
@@ -28,7 +30,6 @@ import { openOrderDetailOnNewMainFrame } from './page_flow';
 import './save_to_pay_page.css';
 
 const FAILED = '订单创建失败';
-const DATA_URI_PREFIX = /^data:image\/[^;]+;base64,/;
 
 export interface SaveToPayPageProps {
   /** The finished photo, bare base64. */
@@ -52,10 +53,6 @@ export function orderNoOf(data: unknown): string | undefined {
     if (typeof orderNo === 'string') return orderNo;
   }
   return undefined;
-}
-
-function entryBackground(entry: PaletteEntry): string {
-  return entry.length > 1 ? `linear-gradient(to bottom, ${entry.map((c) => c.css).join(', ')})` : entry[0]!.css;
 }
 
 const NO_ROWS: readonly ExportRow[] = [];
@@ -110,7 +107,7 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
     try {
       await this.runExport();
     } catch (error) {
-      DebugLog.write('Error: ------' + String(error));
+      DebugLog.error(error);
       this.fail(FAILED);
     } finally {
       this.exporting = false;
@@ -121,7 +118,7 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
     this.credentials ??= await this.fetchCredentials();
     const credentials = this.credentials;
     if (!credentials) return this.fail(FAILED);
-    const photoUrl = await AliOssUtil.uploadImageBase64(credentials, this.props.image.replace(DATA_URI_PREFIX, ''));
+    const photoUrl = await AliOssUtil.uploadImageBase64(credentials, stripDataUri(this.props.image));
     if (photoUrl === undefined) return this.fail(FAILED);
 
     const { name } = this.imageType;
@@ -139,7 +136,7 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
       let layoutUrl: string | undefined;
       const layout = CurrentIdPhoto.layoutImage;
       if (layout) {
-        layoutUrl = await AliOssUtil.uploadImageBase64(credentials, layout.replace(DATA_URI_PREFIX, ''));
+        layoutUrl = await AliOssUtil.uploadImageBase64(credentials, stripDataUri(layout));
         if (layoutUrl === undefined) return this.fail(FAILED);
       }
       map = buildOrderMap({
@@ -182,8 +179,8 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
     return (
       <>
         <div className="save-pay-pictures" style={{ gap: w(12), marginTop: w(14) }}>
-          <img src={`data:image/png;base64,${this.props.image.replace(DATA_URI_PREFIX, '')}`} alt="电子照片" style={{ height: w(150) }} />
-          {layout && <img src={`data:image/png;base64,${layout.replace(DATA_URI_PREFIX, '')}`} alt="照片排版" style={{ height: w(150) }} />}
+          <img src={`data:image/png;base64,${stripDataUri(this.props.image)}`} alt="电子照片" style={{ height: w(150) }} />
+          {layout && <img src={`data:image/png;base64,${stripDataUri(layout)}`} alt="照片排版" style={{ height: w(150) }} />}
         </div>
         {spec && (
           <div className="save-pay-figures" style={{ marginTop: w(16), padding: `${w(12)} 0` }}>
@@ -256,7 +253,7 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
     try {
       chips = SizeKeyTypeManager.instance.at(1)?.getColor() ?? [];
     } catch (error) {
-      DebugLog.write('Error: ------' + String(error));
+      DebugLog.error(error);
     }
     return (
       <>
@@ -268,7 +265,7 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
                 const white = entry.length === 1 && (entry[0]!.value & 0xffffff) === 0xffffff;
                 return (
                   <span key={i} aria-hidden="true"
-                    style={{ width: w(16), height: w(16), borderRadius: w(3), background: entryBackground(entry), boxSizing: 'border-box', border: white ? '1px solid #DDDDDD' : 'none' }} />
+                    style={{ width: w(16), height: w(16), borderRadius: w(3), background: paletteCss(entry), boxSizing: 'border-box', border: white ? '1px solid #DDDDDD' : 'none' }} />
                 );
               })}
             </span>

@@ -123,7 +123,7 @@ export class SplashPage extends ZelkBaseSpashPage {
           void this._routePage('/mainPage');
           return;
         } catch (error) {
-          DebugLog.write('Error: ------' + String(error));
+          DebugLog.error(error);
         }
       } else if (message === NETWORK_ERROR_MESSAGE || message === OFFLINE_MESSAGE) {
         ToastUtils.showCenter(message);

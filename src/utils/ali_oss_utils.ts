@@ -5,6 +5,7 @@ import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { AppConfig } from '../app_config';
 import type { AliOssBean } from '../bean/ali_oss_bean';
 import { DebugLog } from '../api/debug_log';
+import { base64ToBytes, bytesToBase64 } from '../platform/files/picture_text';
 import { SharedPreferencesUtils } from './shared_preferences_utils';
 
 // Standard base64: the alphabet, at most two "=" at the end, a length in whole groups of four. A
@@ -111,19 +112,6 @@ let lastKeyTime = 0;
 function uniqueKeyTime(now: number): number {
   lastKeyTime = Math.max(Math.trunc(now), lastKeyTime + 1);
   return lastKeyTime;
-}
-
-function base64ToBytes(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }
 
 function randomHex(byteCount: number): string {

@@ -141,15 +141,18 @@ describe('judgeFrame', () => {
 });
 
 describe('frameRuleFor', () => {
+  // Head and crown margin at the middle of the size's band (millimetres over the photo height).
   it.each([
-    ['no size', undefined, 0.72, 35 / 45],
-    ['一寸 25x35 mm', { mmW: 25, mmH: 35, pxW: 295, pxH: 413 }, 0.72, 295 / 413],
-    ['US 2x2 in', { mmW: 51, mmH: 51, pxW: 600, pxH: 600 }, 0.6, 1],
-    ['Chinese passport 33x48 mm', { mmW: 33, mmH: 48, pxW: 390, pxH: 567 }, 0.635, 390 / 567],
-    ['a size without pixels', { mmW: 25, mmH: 35, pxW: 0, pxH: 0 }, 0.72, 35 / 45],
-  ])('%s', (_, size, head, aspect) => {
+    ['no size: the 35x45 band, head 32-36 mm, crown 3-5 mm', undefined, 34 / 45, 4 / 45, 35 / 45],
+    ['一寸 25x35 mm', { mmW: 25, mmH: 35, pxW: 295, pxH: 413 }, 26.25 / 35, 3 / 35, 295 / 413],
+    ['US 2x2 in', { mmW: 51, mmH: 51, pxW: 600, pxH: 600 }, 30 / 51, 5.5 / 51, 1],
+    ['Chinese passport 33x48 mm', { mmW: 33, mmH: 48, pxW: 390, pxH: 567 }, 30.5 / 48, 4 / 48, 390 / 567],
+    ['a portrait size without a rule of its own', { mmW: 20, mmH: 30, pxW: 236, pxH: 354 }, 0.75, 0.08, 236 / 354],
+    ['a size without pixels', { mmW: 25, mmH: 35, pxW: 0, pxH: 0 }, 34 / 45, 4 / 45, 35 / 45],
+  ])('%s', (_, size, head, top, aspect) => {
     const rule = frameRuleFor(size);
-    expect(rule.head).toBe(head);
+    expect(rule.head).toBeCloseTo(head, 9);
+    expect(rule.top).toBeCloseTo(top, 9);
     expect(rule.aspect).toBeCloseTo(aspect, 6);
   });
 });

@@ -4,8 +4,9 @@
 // Coordinates are the analysed picture's pixels: the part of the camera frame the 3:4 preview
 // shows, x right, y down. The portrait outline drawn over the preview (arenxk.png) puts the head
 // between OUTLINE.crown and OUTLINE.chin of the frame height; the processing service then cuts the
-// chosen size around the head with the bands copied below, so the head must also be small enough
-// that the cut photo fits inside the shot.
+// chosen size around the head at the middle of its band (head_band_rules.ts), so the head must
+// also be small enough that the cut photo fits inside the shot.
+import { headAimFor } from './head_band_rules';
 
 export type Point = [number, number];
 
@@ -20,22 +21,13 @@ export interface FrameRule extends HeadRule {
   aspect: number;
 }
 
-// The processing service's bands (chin to crown): portrait-shaped photos 72 % with 8 % above the
-// crown, near-square ones 60 %; the 33x48 mm passport has its own.
-const PORTRAIT_HEAD = 0.72;
-const SQUARE_HEAD = 0.6;
-const TOP_MARGIN = 0.08;
-const SIZE_RULES: Array<{ mmWidth: number; mmHeight: number; rule: HeadRule }> = [{ mmWidth: 33, mmHeight: 48, rule: { head: 0.635, top: 0.083 } }];
-
 /** The camera button's rule when no size is chosen yet: a portrait photo of the common 35x45 shape. */
-export const GENERAL_FRAME_RULE: FrameRule = { head: PORTRAIT_HEAD, top: TOP_MARGIN, aspect: 35 / 45 };
+export const GENERAL_FRAME_RULE: FrameRule = { ...headAimFor({ mmW: 35, mmH: 45, pxW: 413, pxH: 531 }), aspect: 35 / 45 };
 
-/** The rule of a photo size (millimetres, and pixels for the shape). */
+/** The rule of a photo size (millimetres for the band, pixels for the shape): the middle of the service's band. */
 export function frameRuleFor(size: { mmW: number; mmH: number; pxW: number; pxH: number } | undefined): FrameRule {
   if (!size || size.pxW <= 0 || size.pxH <= 0) return GENERAL_FRAME_RULE;
-  const own = SIZE_RULES.find((r) => Math.abs(r.mmWidth - size.mmW) < 0.5 && Math.abs(r.mmHeight - size.mmH) < 0.5);
-  const head = own?.rule.head ?? (size.pxH / size.pxW >= 1.15 ? PORTRAIT_HEAD : SQUARE_HEAD);
-  return { head, top: own?.rule.top ?? TOP_MARGIN, aspect: size.pxW / size.pxH };
+  return { ...headAimFor(size), aspect: size.pxW / size.pxH };
 }
 
 /** Where the outline draws the head, in shares of the preview's width and height. */

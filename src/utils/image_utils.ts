@@ -53,7 +53,7 @@ export class ImageUtils {
    */
   static getImageList(size: SizeKeyType, base64: string, done: (images: string[]) => void, service = ImageUtils.idPhotoService): void {
     if (!service) {
-      DebugLog.write('Error: ------no ID-photo service set for ImageUtils');
+      DebugLog.error('no ID-photo service set for ImageUtils');
       done([]);
       return;
     }

@@ -2,7 +2,7 @@ import { CommonApiService } from '../api/common_api_service';
 import { DebugLog } from '../api/debug_log';
 import { AppConfig } from '../app_config';
 import { ChatSdk } from '../platform/chat_sdk';
-import { base64ToBytes } from '../platform/files/app_files';
+import { base64ToBytes, stripDataUri } from '../platform/files/picture_text';
 import { GallerySaver } from '../platform/gallery_saver';
 import { appNavigator } from '../platform/navigator/navigator';
 import { colorListOfText } from './color_text';
@@ -12,7 +12,6 @@ import { downloadBytes } from './permission_utils';
 import { ToastUtils } from './toast_utils';
 import { TOOL_TYPE_NAMES } from './tool_kind';
 
-const DATA_URI_PREFIX = /data:image\/[^;]+;base64,/;
 
 /**
  * Small shared routines: the export type record, size and colour texts, customer service. The
@@ -32,7 +31,7 @@ export class MyUtils {
 
   /** Size of the decoded bytes: "1023B", "1.00KB", "1.00MB" (no space before the unit). */
   static getBase64ImageSize(base64: string): string {
-    const n = base64ToBytes(base64.replace(DATA_URI_PREFIX, '')).length;
+    const n = base64ToBytes(stripDataUri(base64)).length;
     if (n >= 1048576) return (n / 1048576).toFixed(2) + 'MB';
     if (n < 1024) return n + 'B';
     return (n / 1024).toFixed(2) + 'KB';
@@ -65,7 +64,7 @@ export class MyUtils {
     try {
       await chat.openCustomerServiceChat({ corpId: AppConfig.wechatCorpId, url: AppConfig.customerServiceUrl });
     } catch (error) {
-      DebugLog.write('Error: ------' + String(error));
+      DebugLog.error(error);
       ToastUtils.showCenter('跳转微信客服失败');
     }
   }

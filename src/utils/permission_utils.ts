@@ -1,5 +1,6 @@
 import { DebugLog } from '../api/debug_log';
-import { bytesToBase64, readFileBytes, writeImageFile } from '../platform/files/app_files';
+import { readFileBytes, writeImageFile } from '../platform/files/app_files';
+import { bytesToBase64 } from '../platform/files/picture_text';
 import { GallerySaver } from '../platform/gallery_saver';
 import { Permissions, type AppPermission } from '../platform/permissions';
 import { ToastUtils } from './toast_utils';
@@ -58,7 +59,7 @@ export async function captureRepaintBoundary(key: GlobalKey): Promise<string | u
     const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
     return blob ? bytesToBase64(new Uint8Array(await blob.arrayBuffer())) : undefined;
   } catch (error) {
-    DebugLog.write('Error: ------capture: ' + String(error));
+    DebugLog.error('capture', error);
     return undefined;
   }
 }
@@ -70,7 +71,7 @@ export async function saveImageToCustomDirectory(base64: string): Promise<string
     DebugLog.write('文件已成功保存到: -----' + path);
     return path;
   } catch (error) {
-    DebugLog.write('Error: ------' + String(error));
+    DebugLog.error(error);
     return undefined;
   }
 }
@@ -98,7 +99,7 @@ export async function imageToBase64(path: string): Promise<string | undefined> {
     const blob = await canvas.convertToBlob({ type: 'image/webp', quality: WEBP_QUALITY });
     return bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
   } catch (error) {
-    DebugLog.write('Error: ------imageToBase64: ' + String(error));
+    DebugLog.error('imageToBase64', error);
     return undefined;
   }
 }
@@ -144,7 +145,7 @@ export class PermissionUtils {
       bytes = await downloadBytes(url);
     } catch (error) {
       // A failed download would otherwise end silently; it is reported like a failed save.
-      DebugLog.write('Error: ------download ' + String(error));
+      DebugLog.error('download', error);
       ToastUtils.showBottom('保存到相册失败!');
       return false;
     }

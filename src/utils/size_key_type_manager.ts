@@ -73,7 +73,7 @@ export class SizeKeyTypeManager {
    */
   load(): Promise<void> {
     this.loading ??= this.loadSizeKeyTypesFromJson().catch((error: unknown) => {
-      DebugLog.write('Error: ------size catalogue: ' + String(error));
+      DebugLog.error('size catalogue', error);
     });
     return this.loading;
   }

@@ -1,11 +1,9 @@
 // Measures a finished photo in the page for the check card: its pixels and the face meshes the
 // app's face worker (the model the camera guidance uses) finds on it.
+import { FACE_MIN_CONFIDENCE } from '../platform/face_landmarks/face_model_config';
 import { faceWorker } from '../platform/face_landmarks/face_worker_client';
 import type { Point } from './face_guidance_rules';
 import type { RgbaPicture } from './spec_check_rules';
-
-/** The faces the check counts are those the camera checks would take. */
-const CHECK_MIN_CONFIDENCE = 0.5;
 
 /** The photo's pixels at its own size. */
 export async function picturePixels(picture: Blob): Promise<ImageData> {
@@ -26,6 +24,6 @@ export async function picturePixels(picture: Blob): Promise<ImageData> {
 /** The pixels and the meshes (468 points and the irises) of every face on the photo. */
 export async function measurePhoto(picture: Blob): Promise<{ pixels: RgbaPicture; faces: Point[][] }> {
   const worker = await faceWorker();
-  const [pixels, found] = await Promise.all([picturePixels(picture), createImageBitmap(picture).then((bitmap) => worker.faces(bitmap, CHECK_MIN_CONFIDENCE))]);
+  const [pixels, found] = await Promise.all([picturePixels(picture), createImageBitmap(picture).then((bitmap) => worker.faces(bitmap, FACE_MIN_CONFIDENCE.check))]);
   return { pixels, faces: found.map((face) => face.mesh as Point[]) };
 }

@@ -16,7 +16,7 @@ export function specOfImageType(imageType: ImageTypeMap | undefined, catalogue: 
     const kept = SizeKeyType.fromJson(imageType.sizeKeyType);
     return catalogue.find((s) => s.specID === kept.specID && s.name === kept.name && s.sizePx === kept.sizePx) ?? kept;
   } catch (error) {
-    DebugLog.write('Error: ------export type size: ' + String(error));
+    DebugLog.error('export type size', error);
     return undefined;
   }
 }

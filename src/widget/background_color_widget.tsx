@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { assetUrl } from '../extend/string';
 import { sp, w } from '../utils/app_size';
+import { paletteCss } from '../utils/palette_css';
 import { SizeKeyTypeManager, type PaletteEntry } from '../utils/size_key_type_manager';
 
 export const PALETTE_TITLES = ['基础色', '高级色', '糖果色'] as const;
@@ -10,11 +11,6 @@ export interface BackgroundColorWidgetProps {
   onChanged: (entry: PaletteEntry | undefined) => void;
   /** While set, a tap reports the entry but the ring stays where it was. */
   selectionLocked?: boolean;
-}
-
-/** CSS of a chip: a plain colour or the top-to-bottom gradient. */
-function chipBackground(entry: PaletteEntry): string {
-  return entry.length > 1 ? `linear-gradient(to bottom, ${entry.map((c) => c.css).join(', ')})` : entry[0]!.css;
 }
 
 function chipName(entry: PaletteEntry): string {
@@ -57,7 +53,7 @@ export function BackgroundColorWidget({ onChanged, selectionLocked = false }: Ba
               if (!selectionLocked) setChosen(entry);
               onChanged(entry);
             }}
-            style={{ width: size, height: size, flexShrink: 0, borderRadius: '50%', border: 'none', padding: 0, cursor: 'pointer', background: chipBackground(entry), boxShadow: ring(entry === chosen) }} />
+            style={{ width: size, height: size, flexShrink: 0, borderRadius: '50%', border: 'none', padding: 0, cursor: 'pointer', background: paletteCss(entry), boxShadow: ring(entry === chosen) }} />
         ))}
       </div>
     </div>

@@ -1,26 +1,14 @@
 import type { ReactNode, Ref } from 'react';
+import { pictureUri } from '../platform/files/picture_text';
 import { w } from '../utils/app_size';
 import type { Color } from '../utils/colors';
+import { paletteCss } from '../utils/palette_css';
 import type { PaletteEntry } from '../utils/size_key_type_manager';
 import './id_photo_preview.css';
 
-const DATA_URI_PREFIX = /data:image\/[^;]+;base64,/;
-
-/** The bare base64 of a picture that may carry a data-URI prefix (the first one is removed). */
-export function stripDataUri(base64: string): string {
-  return base64.replace(DATA_URI_PREFIX, '');
-}
-
-/** A URL an image element shows the base64 picture from, typed by its first bytes. */
-export function pictureUri(base64: string): string {
-  if (/^data:image\/[^;]+;base64,/.test(base64)) return base64;
-  const type = base64.startsWith('/9j/') ? 'jpeg' : base64.startsWith('UklGR') ? 'webp' : 'png';
-  return `data:image/${type};base64,${base64}`;
-}
-
 /** CSS background of the preview: the solid colour, the top-to-bottom gradient, or nothing. */
 export function previewBackground(solid: Color | undefined, gradient: PaletteEntry | undefined): string | undefined {
-  if (gradient) return `linear-gradient(to bottom, ${gradient.map((c) => c.css).join(', ')})`;
+  if (gradient) return paletteCss(gradient);
   return solid?.css;
 }
 

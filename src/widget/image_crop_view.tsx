@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import Cropper, { type Area, type MediaSize, type Point, type Size } from 'react-easy-crop';
-import { bytesToBase64 } from '../platform/files/app_files';
+import { bytesToBase64 } from '../platform/files/picture_text';
 
 /** Share of the shown picture that the first crop frame covers (along its tighter side). */
 export const INITIAL_FRAME_SHARE = 0.65;

@@ -3,6 +3,7 @@ import { A11y, Autoplay } from 'swiper/modules';
 import 'swiper/css';
 import { CustomCachedNetworkImage } from '../extend/custom_cached_network_image';
 import type { ImageFit } from '../extend/custom_image';
+import { prefersReducedMotion } from '../utils/reduced_motion';
 
 export interface PictureCarouselProps {
   /** Web addresses of the pictures, in order. */
@@ -15,8 +16,6 @@ export interface PictureCarouselProps {
   /** Whether it turns by itself (true by default); a still one turns only when swiped. */
   turns?: boolean;
 }
-
-const prefersReducedMotion = (): boolean => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
 /**
  * Network pictures that turn by themselves every 3 s and loop; a single picture stands still, and

@@ -11,11 +11,6 @@ export function previewHeight(size: SizeKeyType): number {
   return (PREVIEW_WIDTH / size.pxW) * size.pxH;
 }
 
-/** A service picture without its data-URI prefix, if it has one. */
-export function bareBase64(image: string): string {
-  return image.replace(/^data:image\/[^;]+;base64,/, '');
-}
-
 const LABEL = { fontSize: sp(12), color: '#6B6B6B', background: '#F4F4F4', padding: `0 ${w(4)}`, whiteSpace: 'nowrap' as const, lineHeight: 1.2 };
 
 /**

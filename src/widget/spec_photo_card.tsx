@@ -29,7 +29,7 @@ function useChecks(spec: SizeKeyType, picture: () => Promise<Blob>): Checks {
         const { pixels, faces } = await measurePhoto(await picture());
         if (live) setChecks({ rows: checkSpecPhoto(spec, pixels, faces, fileSizeRow(undefined, undefined, undefined)) });
       } catch (error) {
-        DebugLog.write('Error: ------spec check: ' + String(error));
+        DebugLog.error('spec check', error);
         if (live) setChecks({ failed: true });
       }
     })();
@@ -68,7 +68,7 @@ export function SpecPhotoCard({ spec, picture }: SpecPhotoCardProps) {
       const result = await GallerySaver().saveImage(photo.bytes, { quality: 100, name: `${spec.name}_${photo.width}x${photo.height}` });
       if (result.isSuccess && mounted.current) ToastUtils.showToast();
     } catch (error) {
-      DebugLog.write('Error: ------spec photo: ' + String(error));
+      DebugLog.error('spec photo', error);
       ToastUtils.showCenter('规格照保存失败');
     } finally {
       saving.current = false;

@@ -73,7 +73,7 @@ export class BeautyDataProvider {
       () => {
         if (!this.dropped) onDone();
       },
-      (error: unknown) => DebugLog.write('Error: ------beauty tables: ' + (error instanceof Error ? error.message : String(error))),
+      (error: unknown) => DebugLog.error('beauty tables', error),
     );
   }
 

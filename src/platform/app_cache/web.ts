@@ -7,5 +7,5 @@ import { DebugLog } from '../../api/debug_log';
  */
 export function registerServiceWorker(): void {
   if (!window.isSecureContext || !('serviceWorker' in navigator)) return;
-  registerSW({ immediate: true, onRegisterError: (error: unknown) => DebugLog.write('Error: ------' + String(error)) });
+  registerSW({ immediate: true, onRegisterError: (error: unknown) => DebugLog.error(error) });
 }

@@ -208,7 +208,7 @@ export class BeautyEngine {
       }
       this.scheduleFrame();
     } catch (error) {
-      DebugLog.write('Error: ------beauty engine landmarks: ' + (error instanceof Error ? error.message : String(error)));
+      DebugLog.error('beauty engine landmarks', error);
     } finally {
       bitmap.close();
     }
@@ -264,7 +264,7 @@ export class BeautyEngine {
     try {
       renderer.drawToCanvas(this.frameRequest(this.renderState), viewport, surface.canvas.width, surface.canvas.height, scale);
     } catch (error) {
-      DebugLog.write('Error: ------beauty engine frame: ' + (error instanceof Error ? error.message : String(error)));
+      DebugLog.error('beauty engine frame', error);
       return;
     }
     const info = { at: performance.now(), drawMs: performance.now() - started };
@@ -284,7 +284,7 @@ export class BeautyEngine {
       path = await exportPhoto(pixels, photo.width, photo.height);
       this.scheduleFrame();
     } catch (error) {
-      DebugLog.write('Error: ------beauty engine export: ' + (error instanceof Error ? error.message : String(error)));
+      DebugLog.error('beauty engine export', error);
     }
     await this.callApp('savePhotoResult', path);
   }

@@ -1,4 +1,5 @@
-import { bytesToBase64, writeImageFile } from '../files/app_files';
+import { writeImageFile } from '../files/app_files';
+import { bytesToBase64 } from '../files/picture_text';
 
 // JPEG at quality 0.95: visually the same as the render, a fraction of a PNG's size and encoding time.
 const QUALITY = 0.95;

@@ -1,5 +1,5 @@
 import { CameraPreview, type CameraPreviewFlashMode } from '@capacitor-community/camera-preview';
-import { base64ToBytes } from '../files/app_files';
+import { base64ToBytes } from '../files/picture_text';
 import type { CameraFacing, CameraFlashMode, CameraFrame, CameraPlugin, CameraSession, CameraStartOptions } from './definitions';
 import { CameraError } from './definitions';
 

@@ -68,7 +68,7 @@ export class FaceGuidance {
         this.schedule(0);
       },
       (error: unknown) => {
-        DebugLog.write('Error: ------guidance model: ' + String(error));
+        DebugLog.error('guidance model', error);
         if (!this.stopped) this.options.onUnavailable();
       },
     );
@@ -126,7 +126,7 @@ export class FaceGuidance {
     } catch (error) {
       if (this.stopped) return;
       this.failures += 1;
-      DebugLog.write('Error: ------guidance: ' + String(error));
+      DebugLog.error('guidance', error);
       if (this.failures >= MAX_FAILURES) {
         this.stop();
         this.options.onUnavailable();

@@ -1,10 +1,8 @@
 // One analysis of a reduced preview frame: the face-mesh model finds the faces and their points,
 // the picture's pixels give the light. Runs in the face worker (src/platform/face_landmarks).
 import { detectConfig, type FaceModel } from '../face_landmarks/face_model';
+import { FACE_MIN_CONFIDENCE } from '../face_landmarks/face_model_config';
 import { faceLight, pictureLuma, type FaceReading, type FrameReading, type Point } from '../../utils/face_guidance_rules';
-
-/** The camera checks take a face from this score on. */
-const GUIDANCE_MIN_CONFIDENCE = 0.5;
 
 type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -33,7 +31,7 @@ export async function analyseBitmap(model: FaceModel, bitmap: ImageBitmap, cut: 
     bitmap.close();
   }
   const pixels = context.getImageData(0, 0, width, height);
-  const result = await model.detect(pixels, detectConfig(GUIDANCE_MIN_CONFIDENCE));
+  const result = await model.detect(pixels, detectConfig(FACE_MIN_CONFIDENCE.camera));
   if (result.error) throw new Error(`face detection failed: ${result.error}`);
   const faces: FaceReading[] = result.face
     .filter((face) => face.mesh && face.mesh.length >= 468)

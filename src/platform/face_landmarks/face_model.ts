@@ -3,6 +3,7 @@
 // and wasm binaries come from our own build under /models (scripts/vite/beauty_models_plugin.ts);
 // nothing is fetched from another host.
 import { Human } from '@vladmandic/human';
+import { FACE_MIN_CONFIDENCE, FACE_MODEL_FILES, MAX_FACES } from './face_model_config';
 
 export const MODELS_PATH = 'models/human/';
 export const WASM_PATH = 'models/tfjs-wasm/';
@@ -43,10 +44,10 @@ export async function createFaceModel(baseUrl: string): Promise<FaceModel> {
     filter: { enabled: false },
     face: {
       enabled: true,
-      detector: { enabled: true, modelPath: 'blazeface.json', rotation: true, maxDetected: 4, minConfidence: 0.5, return: false, skipFrames: 0, skipTime: 0 },
-      mesh: { enabled: true, modelPath: 'facemesh.json' },
+      detector: { enabled: true, modelPath: FACE_MODEL_FILES.detector, rotation: true, maxDetected: MAX_FACES, minConfidence: FACE_MIN_CONFIDENCE.camera, return: false, skipFrames: 0, skipTime: 0 },
+      mesh: { enabled: true, modelPath: FACE_MODEL_FILES.mesh },
       attention: { enabled: false },
-      iris: { enabled: true, modelPath: 'iris.json', skipFrames: 0, skipTime: 0 },
+      iris: { enabled: true, modelPath: FACE_MODEL_FILES.iris, skipFrames: 0, skipTime: 0 },
       emotion: { enabled: false },
       description: { enabled: false },
       antispoof: { enabled: false },

@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes, blobToBase64 } from './picture_text';
 
 // "File paths" of the app are paths in Capacitor's Documents directory (folder "images"). On the
 // web the plugin keeps them in IndexedDB; on Android they are real files. These helpers are the
@@ -103,32 +104,3 @@ export function sniffImageType(bytes: Uint8Array): string {
   return 'application/octet-stream';
 }
 
-// Browsers from 2025 on encode and decode base64 natively, a hundred times faster than a loop over
-// a string (a camera picture of a few MB took 300 ms that way); older WebViews take the loop.
-interface NativeBase64 {
-  toBase64?: (this: Uint8Array) => string;
-}
-const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
-const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
-
-export function base64ToBytes(base64: string): Uint8Array {
-  if (nativeFromBase64) return nativeFromBase64(base64);
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  if (nativeToBase64) return nativeToBase64.call(bytes);
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
-export async function blobToBase64(blob: Blob): Promise<string> {
-  return bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
-}

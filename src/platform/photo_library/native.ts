@@ -1,6 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
-import { bytesToBase64, writeImageFile } from '../files/app_files';
+import { writeImageFile } from '../files/app_files';
+import { bytesToBase64 } from '../files/picture_text';
 import type { AssetEntity, AssetPathEntity, ImportResult, PhotoLibraryPlugin } from './definitions';
 import { PhotoLibraryError } from './definitions';
 

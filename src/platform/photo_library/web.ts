@@ -1,6 +1,7 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { bytesToBase64, sniffImageType, writeImageFile } from '../files/app_files';
+import { sniffImageType, writeImageFile } from '../files/app_files';
+import { bytesToBase64 } from '../files/picture_text';
 import type { AssetEntity, AssetPathEntity, ImportResult, PhotoLibraryPlugin } from './definitions';
 import { decodeWithThumbnail, type DecodedPicture } from './thumbnail';
 

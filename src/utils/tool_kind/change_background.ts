@@ -1,4 +1,4 @@
-import { colorListOfText } from '../color_text';
+import { colourTextSwatch } from '../palette_css';
 import { PLAIN_TOOL, type ToolKind } from './tool_kind';
 
 /** "换背景": the person of any photo put on a plain or gradient colour; its orders name the colour. */
@@ -18,11 +18,7 @@ export const CHANGE_BACKGROUND: ToolKind = {
   swatch(colorText) {
     // An order whose name is the tool's own title names no colour.
     if (!colorText || colorText === CHANGE_BACKGROUND.title) return undefined;
-    try {
-      return `linear-gradient(to bottom, ${colorListOfText(colorText).map((c) => c.css).join(', ')})`;
-    } catch {
-      // A colour text the server kept but that is not colour numbers: no swatch.
-      return undefined;
-    }
+    // A colour text the server kept but that is not colour numbers gives no swatch.
+    return colourTextSwatch(colorText);
   },
 };
