@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { CommonApiService } from '../api/common_api_service';
 import type { QueryMap } from '../api/api_client';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { TencentService } from '../api/tencent_service';
 import type { FaceSwapCategoryBeanList } from '../bean/face_swap_category_bean';
 import type { FaceResponse } from '../bean/fuse_face_ultra_bean';

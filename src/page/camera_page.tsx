@@ -1,5 +1,5 @@
 import { createRef, type ReactNode } from 'react';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import type { SizeKeyType } from '../bean/size_key_type';
 import { CustomConfirmDialog } from '../dialog/custom_confirm_dialog';
 import { LookOutTipsDialog } from '../dialog/look_out_tips_dialog';

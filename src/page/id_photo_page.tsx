@@ -3,7 +3,7 @@ import { BasePageState } from './base_page_state';
 import { openEditComplete } from './page_flow';
 import type { SizeKeyType } from '../bean/size_key_type';
 import { ShiLiuApiService } from '../api/shi_liu_api_service';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { LoadingOverlay } from '../extend/loading_overlay';
 import { ImageProcessingDialog } from '../dialog/image_processing_dialog';

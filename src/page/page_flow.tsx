@@ -9,7 +9,7 @@ import type { CropImagePageProps } from './crop_image_page';
 import type { CustomResizePageProps } from './custom_resize_page';
 import type { ChangedRegularlyPageProps } from './changed_regularly_page';
 import type { BackgroundColorSettingPageProps } from './background_color_setting_page';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { readFileBytes } from '../platform/files/app_files';
 import { appNavigator } from '../platform/navigator/navigator';
 import { loadBeautyEngine } from '../platform/beauty_engine/load_beauty_engine';

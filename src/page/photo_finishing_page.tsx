@@ -14,7 +14,7 @@ import { LocalAlbumPage, RequestType } from './local_album_page';
 import { BeautyViewModel } from './beauty/beauty_view_model';
 import { BeautyBottomArea } from './beauty/beauty_bottom_area';
 import { ImageRenderView } from './beauty/image_render_view';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import type { MethodCall } from '../platform/method_channel/method_channel';
 
 /**

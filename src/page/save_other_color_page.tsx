@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { base64ToBytes } from '../platform/files/app_files';
 import { GallerySaver } from '../platform/gallery_saver';

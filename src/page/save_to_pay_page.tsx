@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { CommonApiService } from '../api/common_api_service';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import type { AliOssBean } from '../bean/ali_oss_bean';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { LoadingOverlay } from '../extend/loading_overlay';

@@ -11,7 +11,7 @@ import { testConfig } from '../../services/config';
 import { openDatabase } from '../../services/database';
 import { memoryLogger } from '../../services/logger';
 import { buildObjectStorageApp } from '../../services/object_storage/app';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { AliOssBean } from '../bean/ali_oss_bean';
 import { AliOssUtil } from './ali_oss_utils';
 import { SharedPreferencesUtils } from './shared_preferences_utils';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { CommonApiService } from '../api/common_api_service';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import type { SizeKeyType } from '../bean/size_key_type';
 import { assetUrl } from '../extend/string';
 import { AppConfig } from '../app_config';

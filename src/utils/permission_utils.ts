@@ -1,4 +1,4 @@
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { bytesToBase64, readFileBytes, writeImageFile } from '../platform/files/app_files';
 import { GallerySaver } from '../platform/gallery_saver';
 import { Permissions, type AppPermission } from '../platform/permissions';

@@ -1,4 +1,4 @@
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { assetUrl } from '../extend/string';
 import { SizeKeyType } from '../bean/size_key_type';
 import { Color } from './colors';
