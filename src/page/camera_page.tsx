@@ -9,7 +9,7 @@ import { encodeShot, prepareShotEncoder, type EncodedShot } from '../platform/ca
 import { FaceGuidance, guidanceSupported } from '../platform/face_guidance/face_guidance';
 import { blobToBase64, writeImageFileInBackground } from '../platform/files/app_files';
 import { sp, w } from '../utils/app_size';
-import { frameRuleFor, type GuidanceVerdict } from '../utils/face_guidance_rules';
+import { frameRuleFor, type GuidanceVerdict } from '../platform/face_guidance/face_guidance_rules';
 import { CAPTURE_PIXEL_RATIO } from '../utils/permission_utils';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';

@@ -1,7 +1,7 @@
 // Measures a finished photo in the page for the check card: its pixels and the face meshes the
 // app's face worker (the model the camera guidance uses) finds on it.
 import { faceWorker } from '../platform/face_landmarks/face_worker_client';
-import type { Point } from './face_guidance_rules';
+import type { Point } from '../platform/face_guidance/face_guidance_rules';
 import type { RgbaPicture } from './spec_check_rules';
 
 /** The faces the check counts are those the camera checks would take. */

@@ -5,7 +5,7 @@
 import { DebugLog } from '../../debug_log/debug_log';
 import type { CameraFrame } from '../camera';
 import { coverCrop } from '../camera/preview_crop';
-import { judgeFrame, SteadyTrigger, VerdictGate, type FrameRule, type GuidanceVerdict } from '../../utils/face_guidance_rules';
+import { judgeFrame, SteadyTrigger, VerdictGate, type FrameRule, type GuidanceVerdict } from './face_guidance_rules';
 import type { AnalysedCut } from './guidance_analysis';
 import { faceWorker, faceWorkerSupported, type FaceWorker } from '../face_landmarks/face_worker_client';
 

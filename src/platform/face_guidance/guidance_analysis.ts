@@ -1,7 +1,7 @@
 // One analysis of a reduced preview frame: the face-mesh model finds the faces and their points,
 // the picture's pixels give the light. Runs in the face worker (src/platform/face_landmarks).
 import { detectConfig, type FaceModel } from '../face_landmarks/face_model';
-import { faceLight, pictureLuma, type FaceReading, type FrameReading, type Point } from '../../utils/face_guidance_rules';
+import { faceLight, pictureLuma, type FaceReading, type FrameReading, type Point } from './face_guidance_rules';
 
 /** The camera checks take a face from this score on. */
 const GUIDANCE_MIN_CONFIDENCE = 0.5;
