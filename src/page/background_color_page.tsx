@@ -10,7 +10,7 @@ import { sp, w } from '../utils/app_size';
 import type { Color } from '../utils/colors';
 import { MyUtils } from '../utils/my_utils';
 import { captureRepaintBoundary, GlobalKey, imageToBase64, registerRepaintBoundary } from '../utils/permission_utils';
-import type { PaletteEntry } from '../utils/size_key_type_manager';
+import type { PaletteEntry } from '../utils/background_palettes';
 import { ToastUtils } from '../utils/toast_utils';
 import { BackgroundColorWidget } from '../widget/background_color_widget';
 import { ReuploadButton } from '../widget/reupload_button';

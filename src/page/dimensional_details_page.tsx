@@ -5,7 +5,7 @@ import { assetUrl } from '../extend/string';
 import { sp, w } from '../utils/app_size';
 import { MyUtils } from '../utils/my_utils';
 import { openCamera } from './page_flow';
-import type { PaletteEntry } from '../utils/size_key_type_manager';
+import type { PaletteEntry } from '../utils/background_palettes';
 import { BasePageState } from './base_page_state';
 import { LocalAlbumPage, RequestType } from './local_album_page';
 

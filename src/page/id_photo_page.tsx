@@ -14,7 +14,7 @@ import { sp, w } from '../utils/app_size';
 import type { Color } from '../utils/colors';
 import { CurrentIdPhoto, ImageUtils } from '../utils/image_utils';
 import { GlobalKey, captureRepaintBoundary, imageToBase64, registerRepaintBoundary } from '../utils/permission_utils';
-import type { PaletteEntry } from '../utils/size_key_type_manager';
+import type { PaletteEntry } from '../utils/background_palettes';
 import { ToastUtils } from '../utils/toast_utils';
 import { BackgroundColorWidget } from '../widget/background_color_widget';
 import { MeasuringFrame, previewBoxSize } from '../widget/measuring_frame';

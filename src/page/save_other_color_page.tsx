@@ -5,7 +5,7 @@ import { base64ToBytes } from '../platform/files/app_files';
 import { GallerySaver } from '../platform/gallery_saver';
 import { sp, w } from '../utils/app_size';
 import { captureRepaintBoundary, GlobalKey, registerRepaintBoundary } from '../utils/permission_utils';
-import type { PaletteEntry } from '../utils/size_key_type_manager';
+import type { PaletteEntry } from '../utils/background_palettes';
 import { ToastUtils } from '../utils/toast_utils';
 import { BackgroundColorWidget } from '../widget/background_color_widget';
 import { BasePageState } from './base_page_state';

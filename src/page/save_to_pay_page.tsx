@@ -9,7 +9,8 @@ import { AliOssUtil } from '../utils/ali_oss_utils';
 import { sp, w } from '../utils/app_size';
 import { CurrentIdPhoto } from '../utils/image_utils';
 import { MyUtils, type ImageTypeMap } from '../utils/my_utils';
-import { SizeKeyTypeManager, type PaletteEntry } from '../utils/size_key_type_manager';
+import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
+import type { PaletteEntry } from '../utils/background_palettes';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState } from './base_page_state';
 import {

@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import { w } from '../utils/app_size';
 import type { Color } from '../utils/colors';
-import type { PaletteEntry } from '../utils/size_key_type_manager';
+import type { PaletteEntry } from '../utils/background_palettes';
 import './id_photo_preview.css';
 
 const DATA_URI_PREFIX = /data:image\/[^;]+;base64,/;
