@@ -12,7 +12,7 @@ import { Refusal } from './service_error.js';
 import type { HeadGeometry } from './crop_rule.js';
 import { eyeLine } from './eye_line.js';
 import { FrameCache } from './frame_cache.js';
-import type { Rgb } from './render_photo.js';
+import type { Rgb } from './layer_sampler.js';
 
 export interface PreparedPhoto {
   /** The upload as it was sent; decoding it again gives the full-size picture. */
