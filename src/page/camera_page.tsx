@@ -10,7 +10,7 @@ import { FaceGuidance, guidanceSupported } from '../platform/face_guidance/face_
 import { blobToBase64, writeImageFileInBackground } from '../platform/files/app_files';
 import { sp, w } from '../utils/app_size';
 import { frameRuleFor, type GuidanceVerdict } from '../platform/face_guidance/face_guidance_rules';
-import { CAPTURE_PIXEL_RATIO } from '../utils/permission_utils';
+import { CAPTURE_PIXEL_RATIO } from '../utils/screen_capture';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { FaceGuidanceOverlay } from '../widget/face_guidance_overlay';

@@ -7,7 +7,7 @@ import { CustomTopBar } from '../extend/custom_top_bar';
 import { ImageLoadType } from '../extend/image_load_type';
 import { readFileBytes } from '../platform/files/app_files';
 import { sp, w } from '../utils/app_size';
-import { getFileSizeText } from '../utils/permission_utils';
+import { getFileSizeText } from '../utils/file_size_text';
 import { ReuploadButton } from '../widget/reupload_button';
 import { BasePageState } from './base_page_state';
 import { openCropImage, openEditComplete, openLocalAlbumPicker } from './page_flow';

@@ -5,7 +5,7 @@ import { ToastUtils } from '../utils/toast_utils';
 import { MyUtils } from '../utils/my_utils';
 import { openExport } from './page_flow';
 import { CurrentIdPhoto } from '../utils/image_utils';
-import { getFileSizeText } from '../utils/permission_utils';
+import { getFileSizeText } from '../utils/file_size_text';
 import { readFileBase64, readFileBytes, sniffImageType } from '../platform/files/app_files';
 import { FaceunityPlugin } from '../fulive_plugin/fulive_plugin';
 import { RenderPlugin } from '../fulive_plugin/render_plugin';

@@ -4,7 +4,7 @@ import { CustomTopBar } from '../extend/custom_top_bar';
 import { base64ToBytes } from '../platform/files/app_files';
 import { GallerySaver } from '../platform/gallery_saver';
 import { sp, w } from '../utils/app_size';
-import { captureRepaintBoundary, GlobalKey, registerRepaintBoundary } from '../utils/permission_utils';
+import { captureRepaintBoundary, GlobalKey, registerRepaintBoundary } from '../utils/screen_capture';
 import type { PaletteEntry } from '../utils/background_palettes';
 import { ToastUtils } from '../utils/toast_utils';
 import { BackgroundColorWidget } from '../widget/background_color_widget';
