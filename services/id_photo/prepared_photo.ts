@@ -211,8 +211,6 @@ export async function decodeLimited(bytes: Uint8Array, maxSide: number): Promise
 }
 
 /** Scales a picture to the given size (the shared decoder's resize). */
-export const resizeRgba = resizeImage;
-
 function scaleFace(face: DetectedFace, k: number): DetectedFace {
   const p = (q: [number, number]): [number, number] => [q[0] * k, q[1] * k];
   const l = face.landmarks;
