@@ -18,7 +18,14 @@ const APP_LAYERS = [
   { name: 'view', folders: ['src/widget', 'src/extend', 'src/dialog'] },
   {
     name: 'service',
-    folders: ['src/utils', 'src/api', 'src/fulive_plugin', 'src/zelk_common/common/api', 'src/zelk_common/common/util', 'src/zelk_common/umeng'],
+    folders: [
+      'src/utils',
+      'src/api',
+      'src/fulive_plugin',
+      'src/zelk_common/common/api',
+      'src/zelk_common/common/util',
+      'src/zelk_common/umeng',
+    ],
   },
   { name: 'record', folders: ['src/bean'] },
   { name: 'platform', folders: ['src/platform'] },
@@ -69,7 +76,16 @@ const PROGRAM_ZONES = [
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'data/', 'android/', 'test-results/', 'playwright-report/', 'public/', '.vite/'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'data/',
+      'android/',
+      'test-results/',
+      'playwright-report/',
+      'public/',
+      '.vite/',
+    ],
   },
   js.configs.recommended,
   tseslint.configs.recommended,

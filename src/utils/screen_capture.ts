@@ -10,7 +10,11 @@ export const CAPTURE_PIXEL_RATIO = 3.0;
  * on a background, a colour frame with a photo — so each page draws its own layers instead of the
  * DOM being rasterised.
  */
-export type BoundaryPainter = (context: CanvasRenderingContext2D, width: number, height: number) => void | Promise<void>;
+export type BoundaryPainter = (
+  context: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+) => void | Promise<void>;
 
 interface Boundary {
   element: () => HTMLElement | null;
@@ -26,7 +30,11 @@ export class GlobalKey {
 const boundaries = new Map<string, Boundary>();
 
 /** Registers the area of `key`; the returned function removes it (call it on dispose). */
-export function registerRepaintBoundary(key: GlobalKey, element: () => HTMLElement | null, paint: BoundaryPainter): () => void {
+export function registerRepaintBoundary(
+  key: GlobalKey,
+  element: () => HTMLElement | null,
+  paint: BoundaryPainter,
+): () => void {
   const boundary = { element, paint };
   boundaries.set(key.id, boundary);
   return () => {
