@@ -64,7 +64,7 @@ function layerZones() {
 const PROGRAM_ZONES = [
   // The services are the app's peer: each side checks the other, so neither imports the other's code.
   { target: './services', from: './src', message: 'services/ never imports the app.' },
-  { target: './src', from: './services', except: [], message: 'the app never imports services/.' },
+  { target: './src', from: './services', message: 'the app never imports services/.' },
   // Benchmarks drive the browser-test harness; the harness and the tools under it never import back.
   { target: './e2e', from: './scripts/bench', message: 'browser tests must not import the benchmarks.' },
   {
@@ -109,7 +109,7 @@ export default tseslint.config(
       ],
       // Chinese text spaces with U+3000 (the ideographic space) inside its strings.
       'no-irregular-whitespace': ['error', { skipStrings: true, skipTemplates: true, skipJSXText: true }],
-      // Single instances (`SizeKeyTypeManager.instance`, the service clients) keep `this` in a module variable by design.
+      // A single-instance client (`ShiLiuApiService`) keeps its first `this` in a module variable and returns it.
       '@typescript-eslint/no-this-alias': 'off',
       // A dynamic import() loads when it is called, not while the module loads: page_flow opens pages that way.
       'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
