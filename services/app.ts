@@ -11,14 +11,7 @@ import { buildFaceFusionApp } from './face_fusion/app.js';
 import { buildWebPagesApp } from './web_pages/app.js';
 import { mountBuiltApp } from './built_app.js';
 import type { Logger } from './logger.js';
-
-export interface ServiceDeps {
-  config: ServiceConfig;
-  db: Db;
-  log: Logger;
-  objectStore: ObjectStore;
-  sts: StsCredentials;
-}
+import type { ServiceDeps } from './service_deps.js';
 
 export function createDeps(config: ServiceConfig, db: Db, log: Logger): ServiceDeps {
   return {

@@ -10,7 +10,7 @@ import { LoadingOverlayHost } from './extend/loading_overlay';
 import { registerAppCache } from './platform/app_cache';
 import { loadBeautyEngine } from './platform/beauty_engine/load_beauty_engine';
 import { afterFirstScreen } from './utils/after_first_screen';
-import { DebugLog } from './api/debug_log';
+import { DebugLog } from './debug_log/debug_log';
 import './app.css';
 
 /** Prepares the screen: portrait only, system bars hidden while the splash shows. */

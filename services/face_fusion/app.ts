@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import type { ServiceDeps } from '../app.js';
+import type { ServiceDeps } from '../service_deps.js';
 import { FaceFusionAction } from './face_fusion_action.js';
 import { readFusionParams } from './fusion_params.js';
 import { FusionError, fusionErrorBody } from './fusion_error.js';

@@ -78,7 +78,9 @@ describe('face fusion', () => {
     for (const [x, y] of boxPixels(user.face, [-1.1, 1.1], [-1.2, -0.5])) {
       for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) {
         const i = ((y + dy) * fringe.width + x + dx) * 4;
-        fringe.data[i] = 38, fringe.data[i + 1] = 28, fringe.data[i + 2] = 22;
+        fringe.data[i] = 38;
+        fringe.data[i + 1] = 28;
+        fringe.data[i + 2] = 22;
       }
     }
     const fused = fuseFace(template.image, template.face, fringe, user.face, topology);

@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import type { ServiceDeps } from '../app.js';
+import type { ServiceDeps } from '../service_deps.js';
 import { detectFaces, eyeDistance, type DetectedFace } from '../models/face_landmarks.js';
 import { decodeImage, encodeImage, resizeImage, UnreadableImageError, type RgbaImage } from '../models/image_io.js';
 import { fuseFace } from './face_fuser.js';

@@ -5,7 +5,7 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 import { join } from 'node:path';
-import type { ServiceDeps } from '../app.js';
+import type { ServiceDeps } from '../service_deps.js';
 import { UnreadableImageError } from '../models/image_io.js';
 import { PhotoStore } from './photo_store.js';
 import type { Background } from './render_photo.js';

@@ -46,7 +46,7 @@ function garblePng(png: Buffer): Buffer {
   for (let at = 8; at < png.length; ) {
     const length = png.readUInt32BE(at);
     const type = png.toString('latin1', at + 4, at + 8);
-    let data = Buffer.from(png.subarray(at + 8, at + 8 + length));
+    const data = Buffer.from(png.subarray(at + 8, at + 8 + length));
     if (type === 'IDAT') data.fill(0xa5, Math.floor(length / 3), Math.floor((length * 2) / 3));
     parts.push(pngChunk(type, data));
     at += 12 + length;

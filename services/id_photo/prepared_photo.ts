@@ -12,7 +12,7 @@ import { Refusal } from './service_error.js';
 import type { HeadGeometry } from './crop_rule.js';
 import { eyeLine } from './eye_line.js';
 import { FrameCache } from './frame_cache.js';
-import type { Rgb } from './render_photo.js';
+import type { Rgb } from './layer_sampler.js';
 
 export interface PreparedPhoto {
   /** The upload as it was sent; decoding it again gives the full-size picture. */
@@ -211,8 +211,6 @@ export async function decodeLimited(bytes: Uint8Array, maxSide: number): Promise
 }
 
 /** Scales a picture to the given size (the shared decoder's resize). */
-export const resizeRgba = resizeImage;
-
 function scaleFace(face: DetectedFace, k: number): DetectedFace {
   const p = (q: [number, number]): [number, number] => [q[0] * k, q[1] * k];
   const l = face.landmarks;

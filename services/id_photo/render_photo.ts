@@ -12,8 +12,6 @@ import { drawClothes } from './clothes.js';
 import { fitGarment, type GarmentFit } from './garment_fit.js';
 import { Refusal } from './service_error.js';
 
-export type { Rgb };
-
 export type Background =
   | { kind: 'own' }
   | { kind: 'transparent' }

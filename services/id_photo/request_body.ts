@@ -2,7 +2,7 @@
 // sends `preview` and `watermarkID`, which this service accepts without using: a watermark would
 // end up on the photos users export).
 import { Refusal } from './service_error.js';
-import type { Rgb } from './render_photo.js';
+import type { Rgb } from './layer_sampler.js';
 
 export interface IdPhotoParams {
   dpi: number;

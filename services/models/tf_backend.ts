@@ -23,9 +23,11 @@ const WASM_DIR = join(packageDir('@tensorflow/tfjs-backend-wasm'), 'dist') + '/'
 const HUMAN_NODE_WASM = join(dirname(require.resolve('@vladmandic/human')), 'human.node-wasm.js');
 
 /** The parts of tfjs we use; typed loosely because the engine object comes from a CommonJS bundle. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the bundle ships no types for its tf object
 export type Tf = any;
 export interface HumanEngine {
   tf: Tf;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the bundle's face results are untyped too
   detect(input: unknown, config?: Record<string, unknown>): Promise<{ face: any[]; error?: string | null }>;
   load(): Promise<void>;
   init(): Promise<void>;

@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import type { ServiceDeps } from '../app.js';
+import type { ServiceDeps } from '../service_deps.js';
 import { answerBaseUrl, objectUrl } from '../own_server/object_url.js';
 import { isInlinePicture } from './content_type_sniffer.js';
 import { isValidObjectKey } from './object_store.js';

@@ -1,5 +1,5 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
-import type { ServiceDeps } from '../app.js';
+import type { ServiceDeps } from '../service_deps.js';
 import { uploadFolderOf, type StsCredential } from '../sts_credentials.js';
 import { uploadTypeOf } from './content_type_sniffer.js';
 import { MultipartError, multipartBoundary, parseMultipart, type FormPart } from './multipart_form.js';

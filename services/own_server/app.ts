@@ -1,6 +1,6 @@
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import type { ServiceDeps } from '../app.js';
+import type { ServiceDeps } from '../service_deps.js';
 import type { PictureRunner } from '../id_photo/picture_jobs.js';
 import { sharedPicturePool } from '../id_photo/picture_pool.js';
 import { AlbumStore } from './album_store.js';

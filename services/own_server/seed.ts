@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { extname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { ServiceDeps } from '../app.js';
+import type { ServiceDeps } from '../service_deps.js';
 import { immediate } from '../database.js';
 import type { ObjectStore } from '../object_storage/object_store.js';
 import { objectUrl, recordBaseUrl } from './object_url.js';

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ServiceDeps } from '../app.js';
+import type { ServiceDeps } from '../service_deps.js';
 import { testConfig, type ServiceConfig } from '../config.js';
 import { openDatabase } from '../database.js';
 import { memoryLogger } from '../logger.js';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { ServiceDeps } from '../app.js';
+import type { ServiceDeps } from '../service_deps.js';
 import { buildWebPagesApp } from './app.js';
 
 const app = buildWebPagesApp({} as ServiceDeps);

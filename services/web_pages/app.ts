@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import type { ServiceDeps } from '../app.js';
+import type { ServiceDeps } from '../service_deps.js';
 import { AGREEMENTS } from './agreement_documents.js';
 import { APP_NAME, escapeHtml, htmlPage, renderSections } from './html_page.js';
 import { customerServicePage, filingPage, permissionsPage } from './info_pages.js';

@@ -3,8 +3,13 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { AppConfig } from '../app_config';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
-import { encryptResponseBody } from './response_cipher';
+import { bytesToBase64, desEncrypt } from './response_cipher';
 
+
+/** The inverse of `decryptResponseBody`: what the own server sends for a JSON value under an 8-character key. */
+export function encryptResponseBody(json: unknown, key: string): string {
+  return bytesToBase64(desEncrypt(new TextEncoder().encode(JSON.stringify(json)), new TextEncoder().encode(key)));
+}
 /** localStorage as the web preference plugin reads it: entries are own enumerable properties. */
 class MemoryStorage {
   getItem(key: string): string | null {

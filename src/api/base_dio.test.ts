@@ -5,7 +5,7 @@ import type { OrderDetailBean } from '../bean/order_detail_bean';
 import { encrypted, usePreferences } from './api_test_support';
 import { BaseDio, serializeQuery } from './base_dio';
 import { CommonApiService, NETWORK_ERROR_MESSAGE, type ApiCallback } from './common_api_service';
-import { DebugLog } from './debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 
 // These tests use a real socket: time-outs, resets and truncated bodies only exist there.
 

@@ -6,7 +6,7 @@ import { UserInfoBean } from '../bean/user_info_bean';
 import { encrypted, fakeOwnServer, usePreferences, type FakeAnswer } from './api_test_support';
 import { CommonApiService, NETWORK_ERROR_MESSAGE, type ApiCallback } from './common_api_service';
 import { OFFLINE_MESSAGE } from './network_failure';
-import { DebugLog } from './debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { bytesToBase64 } from './response_cipher';
 
 type Call<T> = [ok: boolean, message: string, data: T | undefined];

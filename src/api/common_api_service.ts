@@ -9,7 +9,7 @@ import type { OrderDetailBean } from '../bean/order_detail_bean';
 import type { UserInfoBean } from '../bean/user_info_bean';
 import { ApiClient, type QueryMap } from './api_client';
 import { BaseDio } from './base_dio';
-import { DebugLog } from './debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { logError } from './log_interceptor';
 import { networkFailureMessage } from './network_failure';
 

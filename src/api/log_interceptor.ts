@@ -1,5 +1,5 @@
 import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { DebugLog, describeBody, maskUrl } from './debug_log';
+import { DebugLog, describeBody, maskUrl } from '../debug_log/debug_log';
 import { decryptResponseBody } from './response_cipher';
 
 const logged = new WeakSet<object>();

@@ -2,8 +2,9 @@ import { describe, expect, test } from 'vitest';
 import fc from 'fast-check';
 import { BaseResponse, Converters } from '../bean/base_response';
 import {
-  base64ToBytes, bytesToBase64, decryptResponseBody, desDecrypt, desEncrypt, encryptResponseBody,
+  base64ToBytes, bytesToBase64, decryptResponseBody, desDecrypt, desEncrypt,
 } from './response_cipher';
+import { encryptResponseBody } from './api_test_support';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex').toUpperCase();
 const fromHex = (text: string) => new Uint8Array(Buffer.from(text, 'hex'));

@@ -91,8 +91,3 @@ export function decryptResponseBody(body: string, key: string): Record<string, u
   }
   return json as Record<string, unknown>;
 }
-
-/** The inverse of `decryptResponseBody`: what the own server sends for a JSON value. */
-export function encryptResponseBody(json: unknown, key: string): string {
-  return bytesToBase64(desEncrypt(new TextEncoder().encode(JSON.stringify(json)), keyBytes(key)));
-}

@@ -31,7 +31,10 @@ export function tencentCredentialsProvider(): TencentCredentialsProvider {
   return current;
 }
 
-/** Installs a deployment's provider (for example one that fetches temporary credentials). */
+/**
+ * Installs a deployment's provider (for example one that fetches temporary credentials).
+ * @public a deployment's start-up code calls it; nothing in this repository does
+ */
 export function setTencentCredentialsProvider(provider: TencentCredentialsProvider): void {
   current = provider;
 }

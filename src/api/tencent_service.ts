@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { AppConfig } from '../app_config';
 import { FuseFaceUltraBean } from '../bean/fuse_face_ultra_bean';
-import { DebugLog } from './debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { tc3Sign } from './tc3_signer';
 import { tencentCredentialsProvider, type TencentCredentialsProvider } from './tencent_credentials_provider';
 

@@ -1,5 +1,5 @@
 import { BeautyJsonReader, rowsFromJsonArray, type BeautyJson } from './beauty_json';
-import { BEAUTY_SHAPE_COUNT, type BeautyShape } from './beauty_shape';
+import { BEAUTY_SHAPE_COUNT, type BeautyShape } from '../platform/beauty_engine/beauty_shape';
 
 /** One face-shaping row; the slider position in 0 to 1 is the engine intensity itself. */
 export class ShapeModel {

@@ -1,5 +1,5 @@
 import { BeautyJsonReader, rowsFromJsonArray, type BeautyJson } from './beauty_json';
-import { BEAUTY_SKIN_COUNT, type BeautySkin } from './beauty_skin';
+import { BEAUTY_SKIN_COUNT, type BeautySkin } from '../platform/beauty_engine/beauty_skin';
 
 /** One skin row. `currentValue` and `defaultValue` are engine units; slider position = value / ratio. */
 export class SkinModel {

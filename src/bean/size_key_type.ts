@@ -1,5 +1,5 @@
 import { Color } from '../utils/colors';
-import { SizeKeyTypeManager, type PaletteEntry } from '../utils/size_key_type_manager';
+import { BASIC_COLORS, type PaletteEntry } from '../utils/background_palettes';
 import { JsonReader, type JsonObject } from './json_reader';
 
 const DEFAULT_KB = '150-300KB';
@@ -104,7 +104,7 @@ export class SizeKeyType {
    * plain entry per colour word. An unknown word throws "Unknown color: <word>".
    */
   getColor(): PaletteEntry[] {
-    if (this.color === NO_REQUIREMENT) return [...SizeKeyTypeManager.instance.basicColors];
+    if (this.color === NO_REQUIREMENT) return [...BASIC_COLORS];
     return this.color.split(',').map((word) => SizeKeyType._parseColor(word.trim()));
   }
 

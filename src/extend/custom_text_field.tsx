@@ -1,7 +1,7 @@
 import type { CSSProperties, HTMLInputTypeAttribute, KeyboardEvent } from 'react';
 import { sp } from '../utils/app_size';
 import { BaseWidget, type BaseWidgetProps } from './base_widget';
-import { textCss, type TextStyle } from './custom_text';
+import { textCss, type TextStyle } from './text_style';
 
 export type KeyboardType = 'text' | 'number' | 'phone' | 'multiline';
 

@@ -1,6 +1,6 @@
 import { BEAUTY_MODULE, fuliveChannel, sendUnawaited } from './fulive_channel';
-import type { BeautySkin } from '../bean/beauty_skin';
-import type { BeautyShape } from '../bean/beauty_shape';
+import type { BeautySkin } from '../platform/beauty_engine/beauty_skin';
+import type { BeautyShape } from '../platform/beauty_engine/beauty_shape';
 
 /** The beauty module: switching it on and off, and its parameters. */
 export class BeautyPlugin {

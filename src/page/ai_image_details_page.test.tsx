@@ -23,7 +23,7 @@ vi.mock('../api/tencent_service', () => ({
 }));
 vi.mock('../api/common_api_service', () => ({ CommonApiService: { instance: api } }));
 vi.mock('./page_flow', () => flow);
-vi.mock('../utils/permission_utils', () => ({ imageToBase64: vi.fn(async () => 'FACE64') }));
+vi.mock('../utils/picture_compression', () => ({ imageToBase64: vi.fn(async () => 'FACE64') }));
 
 const template = new FaceSwapCategoryBeanList({
   id: 7, name: '商务精英', imgUrl: 'http://h/t0.jpg', imgUrlList: 'http://h/t1.jpg;http://h/t2.jpg',

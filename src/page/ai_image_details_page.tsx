@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { CommonApiService } from '../api/common_api_service';
 import type { QueryMap } from '../api/api_client';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { TencentService } from '../api/tencent_service';
 import type { FaceSwapCategoryBeanList } from '../bean/face_swap_category_bean';
 import type { FaceResponse } from '../bean/fuse_face_ultra_bean';
@@ -10,7 +10,7 @@ import { ImageProcessingDialog } from '../dialog/image_processing_dialog';
 import { CustomCachedNetworkImage } from '../extend/custom_cached_network_image';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { sp, w } from '../utils/app_size';
-import { imageToBase64 } from '../utils/permission_utils';
+import { imageToBase64 } from '../utils/picture_compression';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { PictureCarousel } from '../widget/picture_carousel';

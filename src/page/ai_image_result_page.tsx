@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { LoadingOverlay } from '../extend/loading_overlay';
 import { sp, w } from '../utils/app_size';

@@ -3,7 +3,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { Zoom, Keyboard, A11y } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/zoom';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { assetUrl } from '../extend/string';
 import { acquireFileUrl, sniffImageType } from '../platform/files/app_files';
 import { base64ToBytes } from '../platform/files/picture_text';

@@ -5,7 +5,7 @@ import type { SizeKeyType } from '../bean/size_key_type';
 import { ImageProcessingDialog } from '../dialog/image_processing_dialog';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { sp, w } from '../utils/app_size';
-import type { PaletteEntry } from '../utils/size_key_type_manager';
+import type { PaletteEntry } from '../utils/background_palettes';
 import { ToastUtils } from '../utils/toast_utils';
 import { ProcessingFailure, processingFailureText, RETRY_FIRST_TEXT } from '../widget/processing_failure';
 import { BackgroundColorWidget } from '../widget/background_color_widget';

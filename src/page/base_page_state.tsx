@@ -3,7 +3,7 @@ import { ZelkBaseAliveStatuflulWidget } from '../zelk_common/common/page/zelk_ba
 import { appNavigator, type DialogHandle } from '../platform/navigator/navigator';
 import { RouteKeyContext } from '../platform/navigator/navigator_view';
 import type { WillPop } from '../platform/navigator/route_stack';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { EventBusUtils, type EventHandler } from '../utils/event_bus_utils';
 import './base_page_state.css';
 

@@ -1,5 +1,5 @@
 import { createRef, type ReactNode } from 'react';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import type { SizeKeyType } from '../bean/size_key_type';
 import { CustomConfirmDialog } from '../dialog/custom_confirm_dialog';
 import { LookOutTipsDialog } from '../dialog/look_out_tips_dialog';
@@ -10,9 +10,9 @@ import { FaceGuidance, guidanceSupported } from '../platform/face_guidance/face_
 import { writeImageFileInBackground } from '../platform/files/app_files';
 import { blobToBase64 } from '../platform/files/picture_text';
 import { sp, w } from '../utils/app_size';
-import { frameRuleFor, type GuidanceVerdict } from '../utils/face_guidance_rules';
+import { frameRuleFor, type GuidanceVerdict } from '../platform/face_guidance/face_guidance_rules';
+import { CAPTURE_PIXEL_RATIO } from '../utils/screen_capture';
 import { Countdown } from '../utils/countdown';
-import { CAPTURE_PIXEL_RATIO } from '../utils/permission_utils';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { FaceGuidanceOverlay } from '../widget/face_guidance_overlay';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Area } from 'react-easy-crop';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { ImageProcessingDialog } from '../dialog/image_processing_dialog';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { sniffImageType } from '../platform/files/app_files';

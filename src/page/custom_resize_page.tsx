@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { SizeKeyType } from '../bean/size_key_type';
 import { CustomImage } from '../extend/custom_image';
 import { CustomTextField } from '../extend/custom_text_field';
@@ -7,7 +7,7 @@ import { CustomTopBar } from '../extend/custom_top_bar';
 import { ImageLoadType } from '../extend/image_load_type';
 import { readFileBytes } from '../platform/files/app_files';
 import { sp, w } from '../utils/app_size';
-import { getFileSizeText } from '../utils/permission_utils';
+import { getFileSizeText } from '../utils/file_size_text';
 import { ReuploadButton } from '../widget/reupload_button';
 import { CUSTOM_SIZE } from '../utils/tool_kind';
 import { BasePageState } from './base_page_state';

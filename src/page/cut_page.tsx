@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Area } from 'react-easy-crop';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import type { SizeKeyType } from '../bean/size_key_type';
 import { ImageProcessingDialog } from '../dialog/image_processing_dialog';
 import { CustomTextField } from '../extend/custom_text_field';

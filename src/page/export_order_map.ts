@@ -1,6 +1,6 @@
 import type { ImageTypeMap } from '../utils/image_type_store';
 import { MyUtils } from '../utils/my_utils';
-import type { PaletteEntry } from '../utils/size_key_type_manager';
+import type { PaletteEntry } from '../utils/background_palettes';
 import { toolByTitle, toolOfImageType } from '../utils/tool_kind';
 
 /** The query fields of an export order; a null value is a field without value (it is not sent). */

@@ -15,6 +15,7 @@ import { MyUtils } from '../utils/my_utils';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import * as permissionUtils from '../utils/permission_utils';
+import * as screenCapture from '../utils/screen_capture';
 import * as flow from './page_flow';
 import { EditCompletePage } from './edit_complete_page';
 import { SaveToPayPage } from './save_to_pay_page';
@@ -218,7 +219,7 @@ describe('EditCompletePage', () => {
 describe('SaveOtherColorPage', () => {
   test('two quick taps on 保存 save once; a capture that yields nothing says so and lets the next tap try again', async () => {
     let finishCapture: (value: string | undefined) => void = () => {};
-    const capture = vi.spyOn(permissionUtils, 'captureRepaintBoundary').mockImplementation(() => new Promise((r) => (finishCapture = r)));
+    const capture = vi.spyOn(screenCapture, 'captureRepaintBoundary').mockImplementation(() => new Promise((r) => (finishCapture = r)));
     const saveImage = vi.fn(async (_bytes: Uint8Array, _options: { quality: number }) => ({ isSuccess: true }));
     vi.spyOn(gallery, 'GallerySaver').mockReturnValue({ saveImage });
     act(() => void appNavigator.pushPage(<SaveOtherColorPage url="http://cdn.test/orders/LM1/cutout.png" />));

@@ -9,7 +9,7 @@ import { BeautyViewModel } from './beauty/beauty_view_model';
 import { BeautyBottomArea } from './beauty/beauty_bottom_area';
 import { ImageRenderView } from './beauty/image_render_view';
 import type { MethodCall } from '../platform/method_channel/method_channel';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 
 export interface IdPhotofinishingPageProps {
   /** The photo file to retouch. */

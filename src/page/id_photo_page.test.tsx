@@ -11,7 +11,8 @@ import { CurrentIdPhoto } from '../utils/image_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
 import { Color } from '../utils/colors';
-import { captureRepaintBoundary, imageToBase64 } from '../utils/permission_utils';
+import { captureRepaintBoundary } from '../utils/screen_capture';
+import { imageToBase64 } from '../utils/picture_compression';
 import { IdPhotoPage, layoutColors, measureBase64Image } from './id_photo_page';
 import { paintPreviewLayers } from '../widget/id_photo_preview';
 import { stripDataUri } from '../platform/files/picture_text';
@@ -27,9 +28,12 @@ vi.mock('./page_flow', async (importOriginal) => ({
   }),
 }));
 
-vi.mock('../utils/permission_utils', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../utils/permission_utils')>()),
+vi.mock('../utils/picture_compression', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../utils/picture_compression')>()),
   imageToBase64: vi.fn(),
+}));
+vi.mock('../utils/screen_capture', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../utils/screen_capture')>()),
   captureRepaintBoundary: vi.fn(),
 }));
 

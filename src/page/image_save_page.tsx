@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { CustomCachedNetworkImage } from '../extend/custom_cached_network_image';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { assetUrl } from '../extend/string';

@@ -1,5 +1,5 @@
 import { Component, createElement, lazy, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { PageLoadFailedView } from './page_load_failed_view';
 
 // Pages whose code loads on demand. The route table, which is part of the first load, builds pages

@@ -1,5 +1,5 @@
 import { createRef, useEffect, useState, type DragEvent, type ReactNode } from 'react';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import type { SizeKeyType } from '../bean/size_key_type';
 import { CustomConfirmDialog } from '../dialog/custom_confirm_dialog';
 import { CustomTopBar } from '../extend/custom_top_bar';

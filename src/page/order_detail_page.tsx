@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { CommonApiService } from '../api/common_api_service';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import type { OrderDetailBean } from '../bean/order_detail_bean';
 import { CustomConfirmDialog } from '../dialog/custom_confirm_dialog';
 import { CustomCachedNetworkImage } from '../extend/custom_cached_network_image';

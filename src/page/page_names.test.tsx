@@ -8,8 +8,8 @@ import { ZelkBaseSpashPage } from '../zelk_common/common/page/zelk_base_splash';
 // so the debug log ("initState---" + name) reads a page's own declared displayName.
 const modules = import.meta.glob<Record<string, unknown>>(['./**/*.tsx', '!./**/*.test.tsx'], { eager: true });
 
-function pageClasses(): Array<[string, Function]> {
-  const found: Array<[string, Function]> = [];
+function pageClasses(): Array<[string, { readonly name: string }]> {
+  const found: Array<[string, { readonly name: string }]> = [];
   for (const [file, exports] of Object.entries(modules)) {
     for (const value of Object.values(exports)) {
       if (typeof value !== 'function') continue;

@@ -5,7 +5,7 @@ import { ToastUtils } from '../utils/toast_utils';
 import { RETOUCH, recordTool } from '../utils/tool_kind';
 import { openExport, openLocalAlbumPicker } from './page_flow';
 import { CurrentIdPhoto } from '../utils/image_utils';
-import { getFileSizeText } from '../utils/permission_utils';
+import { getFileSizeText } from '../utils/file_size_text';
 import { readFileBase64, readFileBytes, sniffImageType } from '../platform/files/app_files';
 import { base64ToBytes } from '../platform/files/picture_text';
 import { FaceunityPlugin } from '../fulive_plugin/fulive_plugin';
@@ -14,7 +14,7 @@ import { ChoseImageWidge } from '../widget/chose_image_widge';
 import { BeautyViewModel } from './beauty/beauty_view_model';
 import { BeautyBottomArea } from './beauty/beauty_bottom_area';
 import { ImageRenderView } from './beauty/image_render_view';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import type { MethodCall } from '../platform/method_channel/method_channel';
 
 /**

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { SizeKeyType } from '../bean/size_key_type';
 import { assetUrl, ImageLoad } from '../extend/string';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { acquireFileUrl, fileWritten } from '../platform/files/app_files';
 import { AppSize, w } from '../utils/app_size';
 import { CurrentIdPhoto } from '../utils/image_utils';

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { sniffImageType } from '../platform/files/app_files';
 import { bytesToBase64 } from '../platform/files/picture_text';
 import { sp, w } from '../utils/app_size';
+import { compressTargetSize } from '../utils/picture_compression';
+import { getFileSizeText } from '../utils/file_size_text';
 import { RESIZE, recordTool } from '../utils/tool_kind';
-import { compressTargetSize, getFileSizeText } from '../utils/permission_utils';
 import { ChoseImageWidge } from '../widget/chose_image_widge';
 import { SliderView } from '../widget/slider_view';
 import { truncateTowardZero } from '../utils/whole_number';

@@ -5,7 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { appNavigator } from '../platform/navigator/navigator';
 import { openRoute, openRouteReplacing } from './page_flow';
 import { routerConfig } from './app_router';

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { appNavigator } from '../platform/navigator/navigator';
 import { NavigatorView } from '../platform/navigator/navigator_view';
-import { captureRepaintBoundary } from '../utils/permission_utils';
+import { captureRepaintBoundary } from '../utils/screen_capture';
 import { ToastUtils } from '../utils/toast_utils';
 import { SaveOtherColorPage } from './save_other_color_page';
 
 // The boundaries: the capture of the frame (a canvas, which jsdom lacks) and the gallery saver.
-vi.mock('../utils/permission_utils', async (original) => ({
-  ...(await original<typeof import('../utils/permission_utils')>()),
+vi.mock('../utils/screen_capture', async (original) => ({
+  ...(await original<typeof import('../utils/screen_capture')>()),
   captureRepaintBoundary: vi.fn(),
 }));
 const saveImage = vi.fn(async (_bytes: Uint8Array, _options: { quality: number }) => ({ isSuccess: true }));

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { base64ToBytes } from '../platform/files/picture_text';
 import { GallerySaver } from '../platform/gallery_saver';
 import { sp, w } from '../utils/app_size';
+import { captureRepaintBoundary, GlobalKey, registerRepaintBoundary } from '../utils/screen_capture';
+import type { PaletteEntry } from '../utils/background_palettes';
 import { paletteCss } from '../utils/palette_css';
-import { captureRepaintBoundary, GlobalKey, registerRepaintBoundary } from '../utils/permission_utils';
-import type { PaletteEntry } from '../utils/size_key_type_manager';
 import { ToastUtils } from '../utils/toast_utils';
 import { BackgroundColorWidget } from '../widget/background_color_widget';
 import { BasePageState } from './base_page_state';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { CommonApiService } from '../api/common_api_service';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import type { AliOssBean } from '../bean/ali_oss_bean';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { LoadingOverlay } from '../extend/loading_overlay';
@@ -11,8 +11,9 @@ import { sp, w } from '../utils/app_size';
 import { CurrentIdPhoto } from '../utils/image_utils';
 import type { ImageTypeMap } from '../utils/image_type_store';
 import { MyUtils } from '../utils/my_utils';
+import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
+import type { PaletteEntry } from '../utils/background_palettes';
 import { paletteCss } from '../utils/palette_css';
-import { SizeKeyTypeManager, type PaletteEntry } from '../utils/size_key_type_manager';
 import { ID_PHOTO_TYPE, PHOTO_CONTENTS_HEADING, toolOfImageType, type ExportRow, type ToolKind } from '../utils/tool_kind';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState } from './base_page_state';

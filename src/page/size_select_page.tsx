@@ -9,7 +9,7 @@ import { ImageProcessingDialog } from '../dialog/image_processing_dialog';
 import { sp, w } from '../utils/app_size';
 import { ImageUtils, type IdPhotoAnswer } from '../utils/image_utils';
 import { MyUtils } from '../utils/my_utils';
-import { imageToBase64 } from '../utils/permission_utils';
+import { imageToBase64 } from '../utils/picture_compression';
 import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState } from './base_page_state';

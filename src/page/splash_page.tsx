@@ -13,7 +13,7 @@ import { getDeviceModel } from '../platform/device';
 import { MethodChannel, PlatformException } from '../platform/method_channel/method_channel';
 import { GREETING_METHOD, HOST_CHANNEL } from '../platform/method_channel/host_greeting';
 import { PrivacyDialog, PrivacyChoice } from '../dialog/privacy_dialog';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { startCatalogueLoading } from './startup_loading';
 import { OFFLINE_MESSAGE } from '../api/network_failure';
 

@@ -3,7 +3,7 @@ import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig }
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppConfig } from '../app_config';
 import { AliOssBean } from '../bean/ali_oss_bean';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { AliOssUtil } from './ali_oss_utils';
 import { SharedPreferencesUtils } from './shared_preferences_utils';
 

@@ -4,7 +4,7 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { AppConfig } from '../app_config';
 import type { AliOssBean } from '../bean/ali_oss_bean';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { base64ToBytes, bytesToBase64 } from '../platform/files/picture_text';
 import { SharedPreferencesUtils } from './shared_preferences_utils';
 

@@ -4,7 +4,6 @@
 // desktop window the app is a phone-wide column (at most 480 px).
 
 export const DESIGN_WIDTH = 414;
-export const DESIGN_HEIGHT = 896;
 export const MAX_APP_WIDTH = 480;
 
 /** n design units of width, as a CSS length. */

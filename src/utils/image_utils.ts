@@ -1,7 +1,7 @@
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { ShiLiuApiService } from '../api/shi_liu_api_service';
 import type { SizeKeyType } from '../bean/size_key_type';
-import type { PaletteEntry } from './size_key_type_manager';
+import type { PaletteEntry } from './background_palettes';
 
 /**
  * The state of the ID photo being made, kept in memory only: the editor fills it, the export

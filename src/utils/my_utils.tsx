@@ -1,5 +1,5 @@
 import { CommonApiService } from '../api/common_api_service';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { AppConfig } from '../app_config';
 import { ChatSdk } from '../platform/chat_sdk';
 import { base64ToBytes, stripDataUri } from '../platform/files/picture_text';

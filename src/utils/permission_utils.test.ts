@@ -1,32 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { compressTargetSize, getFileSizeText, localDateTimeText, PermissionUtils } from './permission_utils';
+import { PermissionUtils } from './permission_utils';
 import { ToastUtils } from './toast_utils';
 import * as permissions from '../platform/permissions';
 import * as saver from '../platform/gallery_saver';
 import type { PermissionsPlugin } from '../platform/permissions';
-
-describe('getFileSizeText', () => {
-  test.each([
-    [512, '0.50 KB'],
-    [1048575, '1024.00 KB'],
-    [1048576, '1.00 MB'],
-    [1024 ** 3, '1.00 GB'],
-  ])('%i bytes read as %s', (n, text) => expect(getFileSizeText(n)).toBe(text));
-});
-
-describe('compressTargetSize', () => {
-  test.each([
-    [[4000, 3000], [1920, 1440]],
-    [[3000, 4000], [1920, 2560]],
-    [[1000, 800], [1000, 800]],
-    [[3840, 1000], [3840, 1000]],
-    [[3840, 2160], [1920, 1080]],
-  ])('%j becomes %j', (input, output) => expect(compressTargetSize(input[0]!, input[1]!)).toEqual(output));
-});
-
-test('the saver name is the local date and time with a fraction', () => {
-  expect(localDateTimeText(new Date(2026, 0, 2, 3, 4, 5, 6))).toBe('2026-01-02 03:04:05.006');
-});
 
 describe('PermissionUtils', () => {
   afterEach(() => {

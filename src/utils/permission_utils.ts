@@ -1,68 +1,9 @@
-import { DebugLog } from '../api/debug_log';
-import { readFileBytes, writeImageFile } from '../platform/files/app_files';
-import { bytesToBase64 } from '../platform/files/picture_text';
+import { DebugLog } from '../debug_log/debug_log';
+import { writeImageFile } from '../platform/files/app_files';
 import { GallerySaver } from '../platform/gallery_saver';
 import { Permissions, type AppPermission } from '../platform/permissions';
+import { localDateTimeText } from './date_text';
 import { ToastUtils } from './toast_utils';
-
-/** Device pixels per layout pixel of a captured area. */
-export const CAPTURE_PIXEL_RATIO = 3.0;
-const WEBP_QUALITY = 0.95;
-const MIN_WIDTH = 1920;
-const MIN_HEIGHT = 1080;
-
-/**
- * Draws what a marked area shows onto a canvas whose units are layout pixels (the canvas is
- * already scaled by the pixel ratio). The areas we capture are simple — a camera frame, a cut-out
- * on a background, a colour frame with a photo — so each page draws its own layers instead of the
- * DOM being rasterised.
- */
-export type BoundaryPainter = (context: CanvasRenderingContext2D, width: number, height: number) => void | Promise<void>;
-
-interface Boundary {
-  element: () => HTMLElement | null;
-  paint: BoundaryPainter;
-}
-
-/** Marks a screen area that can be captured; pages keep one per capturable area. */
-export class GlobalKey {
-  private static nextId = 1;
-  readonly id = `boundary-${GlobalKey.nextId++}`;
-}
-
-const boundaries = new Map<string, Boundary>();
-
-/** Registers the area of `key`; the returned function removes it (call it on dispose). */
-export function registerRepaintBoundary(key: GlobalKey, element: () => HTMLElement | null, paint: BoundaryPainter): () => void {
-  const boundary = { element, paint };
-  boundaries.set(key.id, boundary);
-  return () => {
-    if (boundaries.get(key.id) === boundary) boundaries.delete(key.id);
-  };
-}
-
-/** Base64 PNG (no prefix) of the area's current picture at 3 device pixels per layout pixel; nothing when it yields none. */
-export async function captureRepaintBoundary(key: GlobalKey): Promise<string | undefined> {
-  const boundary = boundaries.get(key.id);
-  const element = boundary?.element();
-  if (!boundary || !element) return undefined;
-  const { width, height } = element.getBoundingClientRect();
-  if (width <= 0 || height <= 0) return undefined;
-  try {
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.round(width * CAPTURE_PIXEL_RATIO);
-    canvas.height = Math.round(height * CAPTURE_PIXEL_RATIO);
-    const context = canvas.getContext('2d');
-    if (!context) return undefined;
-    context.scale(CAPTURE_PIXEL_RATIO, CAPTURE_PIXEL_RATIO);
-    await boundary.paint(context, width, height);
-    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/png'));
-    return blob ? bytesToBase64(new Uint8Array(await blob.arrayBuffer())) : undefined;
-  } catch (error) {
-    DebugLog.error('capture', error);
-    return undefined;
-  }
-}
 
 /** Writes base64 picture bytes to a new file "<ms since epoch>.png" of the app's folder; nothing on failure. */
 export async function saveImageToCustomDirectory(base64: string): Promise<string | undefined> {
@@ -74,47 +15,6 @@ export async function saveImageToCustomDirectory(base64: string): Promise<string
     DebugLog.error(error);
     return undefined;
   }
-}
-
-/**
- * The compressor's size rule: a picture larger than 1920 x 1080 on both sides is scaled down by
- * the smaller of the two ratios, so neither side drops below its bound; smaller ones are kept.
- */
-export function compressTargetSize(width: number, height: number): [number, number] {
-  const scale = Math.max(1, Math.min(width / MIN_WIDTH, height / MIN_HEIGHT));
-  return [Math.round(width / scale), Math.round(height / scale)];
-}
-
-/** The picture file recompressed as WebP (quality 95, upright, no metadata) in bare base64; nothing on failure. */
-export async function imageToBase64(path: string): Promise<string | undefined> {
-  try {
-    const bytes = await readFileBytes(path);
-    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), { imageOrientation: 'from-image' });
-    const [width, height] = compressTargetSize(bitmap.width, bitmap.height);
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (!context) return undefined;
-    context.drawImage(bitmap, 0, 0, width, height);
-    bitmap.close();
-    const blob = await canvas.convertToBlob({ type: 'image/webp', quality: WEBP_QUALITY });
-    return bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
-  } catch (error) {
-    DebugLog.error('imageToBase64', error);
-    return undefined;
-  }
-}
-
-/** "0.50 KB", "1.00 MB", "2.00 GB": two decimals, binary units, a space before the unit. */
-export function getFileSizeText(bytes: number): string {
-  if (bytes < 1024 * 1024) return (bytes / 1024).toFixed(2) + ' KB';
-  if (bytes < 1024 * 1024 * 1024) return (bytes / (1024 * 1024)).toFixed(2) + ' MB';
-  return (bytes / (1024 * 1024 * 1024)).toFixed(2) + ' GB';
-}
-
-/** Local time as "2026-05-01 12:30:45.123", the saver's file name. */
-export function localDateTimeText(date = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}.${String(date.getMilliseconds()).padStart(3, '0')}`;
 }
 
 /** Downloads an address as raw bytes with a plain GET (no base URL, headers or decryption). */

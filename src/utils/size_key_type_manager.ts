@@ -1,16 +1,9 @@
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import { assetUrl } from '../extend/string';
 import { SizeKeyType } from '../bean/size_key_type';
-import { Color } from './colors';
-
-/** A background choice: one colour (plain) or two (a gradient, first at the top). */
-export type PaletteEntry = readonly Color[];
+import { ADVANCED_COLORS, BASIC_COLORS, CANDY_COLORS } from './background_palettes';
 
 const CATALOGUE_PATH = 'assets/others/specs.json';
-
-function palette(rows: ReadonlyArray<readonly number[]>): readonly PaletteEntry[] {
-  return Object.freeze(rows.map((row) => Object.freeze(row.map((rgb) => new Color((0xff000000 | rgb) >>> 0)))));
-}
 
 /** Reads the catalogue asset as text; replaced in tests. */
 export type CatalogueSource = () => Promise<string>;
@@ -22,9 +15,8 @@ async function fetchCatalogue(): Promise<string> {
 }
 
 /**
- * The process-wide size catalogue and the three background palettes. The palettes are built once
- * here and handed out as the same entry objects, because the pickers mark the chosen entry by
- * identity.
+ * The process-wide size catalogue and the three background palettes (the same entry objects
+ * every time: the pickers mark the chosen entry by identity).
  */
 export class SizeKeyTypeManager {
   private static _instance: SizeKeyTypeManager | undefined;
@@ -43,14 +35,11 @@ export class SizeKeyTypeManager {
   readonly sizeKeyTypes: SizeKeyType[] = [];
 
   /** "基础色" */
-  readonly basicColors = palette([[0xf73a3a], [0x498aff], [0xffffff], [0x128ff0, 0xd9eeff], [0xc03134], [0x3f52be]]);
+  readonly basicColors = BASIC_COLORS;
   /** "高级色" */
-  readonly advancedColors = palette([
-    [0x1a344a, 0x5974a1], [0x6d6e70, 0xd6d6d6], [0x11404f, 0x4986a8],
-    [0x6399c3, 0xe4eff7], [0xbf8463, 0xfff5ee], [0x922424, 0xdf4853],
-  ]);
+  readonly advancedColors = ADVANCED_COLORS;
   /** "糖果色" */
-  readonly candyColors = palette([[0xffd4db], [0xfffcc1], [0xc9f5d6], [0xbdeaee], [0xcfd1fd], [0xe7c9ff]]);
+  readonly candyColors = CANDY_COLORS;
 
   private loading: Promise<void> | undefined;
 

@@ -2,7 +2,7 @@
 // app's face worker (the model the camera guidance uses) finds on it.
 import { FACE_MIN_CONFIDENCE } from '../platform/face_landmarks/face_model_config';
 import { faceWorker } from '../platform/face_landmarks/face_worker_client';
-import type { Point } from './face_guidance_rules';
+import type { Point } from '../platform/face_guidance/face_guidance_rules';
 import type { RgbaPicture } from './spec_check_rules';
 
 /** The photo's pixels at its own size. */

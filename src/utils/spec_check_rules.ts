@@ -1,9 +1,9 @@
 // The "规格检查" card's judgement of a finished photo against its size, as pure functions over
 // the photo's pixels and the face mesh found on it (MediaPipe numbering). A failed check only
 // warns: the export goes on as the user decides.
-import { eyeOpenness, GUIDANCE_LIMITS, measureHead, type Point } from './face_guidance_rules';
+import { eyeOpenness, GUIDANCE_LIMITS, measureHead, type Point } from '../platform/face_guidance/face_guidance_rules';
 import type { FileSizeRange } from './file_size_range';
-import { headBandMmFor } from './head_band_rules';
+import { headBandMmFor } from '../platform/face_guidance/head_band_rules';
 
 export interface CheckedSize {
   mmW: number;

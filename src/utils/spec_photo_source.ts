@@ -2,7 +2,7 @@
 // an order detail the catalogue size the order names (its title and its two size texts).
 import type { OrderDetailBean } from '../bean/order_detail_bean';
 import { SizeKeyType } from '../bean/size_key_type';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import type { ImageTypeMap } from './image_type_store';
 
 /**

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { assetUrl } from '../extend/string';
 import { sp, w } from '../utils/app_size';
+import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
+import type { PaletteEntry } from '../utils/background_palettes';
 import { paletteCss } from '../utils/palette_css';
-import { SizeKeyTypeManager, type PaletteEntry } from '../utils/size_key_type_manager';
 
 export const PALETTE_TITLES = ['基础色', '高级色', '糖果色'] as const;
 

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { sp, w } from '../utils/app_size';
-import type { GuidanceVerdict } from '../utils/face_guidance_rules';
+import type { GuidanceVerdict } from '../platform/face_guidance/face_guidance_rules';
 import './face_guidance_overlay.css';
 
 export interface FaceGuidanceOverlayProps {

@@ -2,8 +2,8 @@ import type { ReactNode, Ref } from 'react';
 import { pictureUri } from '../platform/files/picture_text';
 import { w } from '../utils/app_size';
 import type { Color } from '../utils/colors';
+import type { PaletteEntry } from '../utils/background_palettes';
 import { paletteCss } from '../utils/palette_css';
-import type { PaletteEntry } from '../utils/size_key_type_manager';
 import './id_photo_preview.css';
 
 /** CSS background of the preview: the solid colour, the top-to-bottom gradient, or nothing. */

@@ -1,7 +1,7 @@
 import { assetUrl } from '../extend/string';
 import { w } from '../utils/app_size';
 import type { Color } from '../utils/colors';
-import type { PaletteEntry } from '../utils/size_key_type_manager';
+import type { PaletteEntry } from '../utils/background_palettes';
 import './size_color_chips.css';
 
 const RING = '#FF6E5B';

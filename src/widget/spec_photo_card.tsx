@@ -2,7 +2,7 @@
 // pixels and file-size range, and the photo's checks against the size, each ✓ or ✗ with what to
 // do. A failed check only warns; every save stays open to the user.
 import { useEffect, useRef, useState } from 'react';
-import { DebugLog } from '../api/debug_log';
+import { DebugLog } from '../debug_log/debug_log';
 import type { SizeKeyType } from '../bean/size_key_type';
 import { GallerySaver } from '../platform/gallery_saver';
 import { sp, w } from '../utils/app_size';

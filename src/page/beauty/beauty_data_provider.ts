@@ -3,7 +3,7 @@ import { ShapeModel } from '../../bean/beauty_shape_model';
 import { FilterModel } from '../../bean/beauty_filter_model';
 import { FaceunityPlugin } from '../../fulive_plugin/fulive_plugin';
 import { assetUrl } from '../../extend/string';
-import { DebugLog } from '../../api/debug_log';
+import { DebugLog } from '../../debug_log/debug_log';
 
 export const BEAUTY_SKIN_ASSET = 'assets/others/beauty/beauty_skin.json';
 export const BEAUTY_SHAPE_ASSET = 'assets/others/beauty/beauty_shape.json';

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { PlatformViews } from '../../fulive_plugin/platform_views';
+import { PlatformViews } from '../../platform/platform_views/platform_views';
 
 export const DISPLAY_VIEW_TYPE = 'faceunity_display_view';
 

@@ -1,5 +1,5 @@
 import { registerSW } from 'virtual:pwa-register';
-import { DebugLog } from '../../api/debug_log';
+import { DebugLog } from '../../debug_log/debug_log';
 
 /**
  * Registers the service worker that precaches the app. Browsers offer service workers only in a

@@ -3,6 +3,6 @@ import type { AppShellPlugin } from './definitions';
 import { NativeAppShellOnDemand } from './native_on_demand';
 import { WebAppShell } from './web';
 
-export type { AppShellPlugin, PackageInfo } from './definitions';
+export type { AppShellPlugin } from './definitions';
 
 export const AppShell: AppShellPlugin = Capacitor.isNativePlatform() ? new NativeAppShellOnDemand() : new WebAppShell();

@@ -1,8 +1,8 @@
 import { MissingPluginException, PlatformException, type MethodCall } from '../method_channel/method_channel';
 import { readFileBytes, sniffImageType } from '../files/app_files';
-import { BEAUTY_SKIN_COUNT } from '../../bean/beauty_skin';
-import { BEAUTY_SHAPE_COUNT } from '../../bean/beauty_shape';
-import { DebugLog } from '../../api/debug_log';
+import { BEAUTY_SKIN_COUNT } from './beauty_skin';
+import { BEAUTY_SHAPE_COUNT } from './beauty_shape';
+import { DebugLog } from '../../debug_log/debug_log';
 import { neutralParams, type EngineParams } from './engine_params';
 import { booleanArg, memberArg, numberArg, textArg } from './message_args';
 import { isKnownFilter } from './filter_luts';

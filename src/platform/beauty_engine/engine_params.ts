@@ -1,5 +1,5 @@
-import { BEAUTY_SKIN_COUNT, BeautySkin } from '../../bean/beauty_skin';
-import { BEAUTY_SHAPE_COUNT, BeautyShape } from '../../bean/beauty_shape';
+import { BEAUTY_SKIN_COUNT, BeautySkin } from './beauty_skin';
+import { BEAUTY_SHAPE_COUNT, BeautyShape } from './beauty_shape';
 
 /**
  * What the engine is told. Skin intensities are in engine units: 0 to 6 for smoothing, 0 to 1 for

@@ -71,9 +71,6 @@ const TRANSFORMS: Record<string, Transform> = {
   },
 };
 
-/** The filter keys the engine knows. */
-export const FILTER_KEYS: readonly string[] = Object.keys(TRANSFORMS);
-
 export function isKnownFilter(key: string): boolean {
   return Object.hasOwn(TRANSFORMS, key);
 }

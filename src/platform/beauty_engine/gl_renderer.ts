@@ -1,4 +1,4 @@
-import { BeautySkin } from '../../bean/beauty_skin';
+import { BeautySkin } from './beauty_skin';
 import { skinStrength, type EngineParams } from './engine_params';
 import { buildLut, isKnownFilter, LUT_SIZE } from './filter_luts';
 import { GlProgram } from './gl_program';

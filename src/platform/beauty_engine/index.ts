@@ -1,5 +1,5 @@
 import { ChannelHosts } from '../method_channel/method_channel';
-import { PlatformViews } from '../../fulive_plugin/platform_views';
+import { PlatformViews } from '../platform_views/platform_views';
 import { BeautyEngine } from './beauty_engine';
 
 let engine: BeautyEngine | undefined;

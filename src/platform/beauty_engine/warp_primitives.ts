@@ -1,4 +1,4 @@
-import { BeautyShape } from '../../bean/beauty_shape';
+import { BeautyShape } from './beauty_shape';
 import { shapeStrength, type EngineParams } from './engine_params';
 import { add, centroid, dist, dot, mid, scale, sub, type FaceGeometry, type Point } from './face_geometry';
 

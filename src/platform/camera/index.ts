@@ -3,7 +3,7 @@ import type { CameraPlugin } from './definitions';
 import { loadOnFirstCall } from '../load_on_first_call';
 import { WebCamera } from './web';
 
-export type { CameraErrorCode, CameraFacing, CameraFlashMode, CameraFrame, CameraPlugin, CameraSession } from './definitions';
+export type { CameraErrorCode, CameraFrame, CameraPlugin, CameraSession } from './definitions';
 export { CameraError } from './definitions';
 
 let chosen: CameraPlugin | undefined;

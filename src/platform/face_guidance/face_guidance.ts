@@ -2,10 +2,10 @@
 // to the face-mesh model in the app's face worker (shared with the beauty engine), and
 // the reading is judged against the photo size's head rule. The shown verdict changes at most twice
 // a second; a steady second of good frames is reported once for the automatic shutter.
-import { DebugLog } from '../../api/debug_log';
+import { DebugLog } from '../../debug_log/debug_log';
 import type { CameraFrame } from '../camera';
 import { coverCrop } from '../camera/preview_crop';
-import { judgeFrame, SteadyTrigger, VerdictGate, type FrameRule, type GuidanceVerdict } from '../../utils/face_guidance_rules';
+import { judgeFrame, SteadyTrigger, VerdictGate, type FrameRule, type GuidanceVerdict } from './face_guidance_rules';
 import type { AnalysedCut } from './guidance_analysis';
 import { faceWorker, faceWorkerSupported, type FaceWorker } from '../face_landmarks/face_worker_client';
 

@@ -1,8 +1,8 @@
 // One analysis of a reduced preview frame: the face-mesh model finds the faces and their points,
 // the picture's pixels give the light. Runs in the face worker (src/platform/face_landmarks).
 import { detectConfig, type FaceModel } from '../face_landmarks/face_model';
+import { faceLight, pictureLuma, type FaceReading, type FrameReading, type Point } from './face_guidance_rules';
 import { FACE_MIN_CONFIDENCE } from '../face_landmarks/face_model_config';
-import { faceLight, pictureLuma, type FaceReading, type FrameReading, type Point } from '../../utils/face_guidance_rules';
 
 type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 

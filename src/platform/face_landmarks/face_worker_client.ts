@@ -1,7 +1,7 @@
 // The page's side of the face worker: one worker for the whole app, started on first use and kept,
 // so the face-landmark library, its wasm and its model files are loaded once per start and shared
 // by the camera checks, the beauty engine and the check card of a finished photo.
-import type { FrameReading } from '../../utils/face_guidance_rules';
+import type { FrameReading } from '../face_guidance/face_guidance_rules';
 import type { AnalysedCut } from '../face_guidance/guidance_analysis';
 import type { FromFaceWorker, ToFaceWorker } from './face_worker_messages';
 import type { PhotoFace } from './photo_landmarks';

@@ -1,4 +1,4 @@
-import type { FrameReading } from '../../utils/face_guidance_rules';
+import type { FrameReading } from '../face_guidance/face_guidance_rules';
 import type { AnalysedCut } from '../face_guidance/guidance_analysis';
 import type { PhotoFace } from './photo_landmarks';
 

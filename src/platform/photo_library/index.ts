@@ -3,8 +3,7 @@ import type { PhotoLibraryPlugin } from './definitions';
 import { loadOnFirstCall } from '../load_on_first_call';
 import { WebPhotoLibrary } from './web';
 
-export type { AssetEntity, AssetPathEntity, ImportResult, PhotoLibraryPlugin } from './definitions';
-export { PhotoLibraryError } from './definitions';
+export type { AssetEntity, PhotoLibraryPlugin } from './definitions';
 
 let chosen: PhotoLibraryPlugin | undefined;
 /** The platform's photo library, picked on first use. */

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DebugLog } from '../../../api/debug_log';
+import { DebugLog } from '../../../debug_log/debug_log';
 import { ZelkDio } from './zelk_dio';
 
 let server: Server;

@@ -3,8 +3,6 @@ import { assetUrl } from '../../../extend/string';
 
 /** The splash page base: the splash picture filling the screen, nothing else. */
 export abstract class ZelkBaseSpashPage<P = object, S = object> extends Component<P, S> {
-  readonly wantKeepAlive = true;
-
   override render(): ReactNode {
     return (
       <div className="splash-page" style={{ position: 'absolute', inset: 0, background: '#fff' }}>

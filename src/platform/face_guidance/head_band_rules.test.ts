@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { headBandFor } from '../../services/id_photo/crop_rule';
+import { headBandFor } from '../../../services/id_photo/crop_rule';
 import { frameRuleFor } from './face_guidance_rules';
 import { headBandMmFor } from './head_band_rules';
 
