@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import { DebugLog } from '../api/debug_log';
 import { bytesToBase64, readFileBytes, writeImageFile } from '../platform/files/app_files';
 import { GallerySaver } from '../platform/gallery_saver';
@@ -112,8 +113,7 @@ export function getFileSizeText(bytes: number): string {
 
 /** Local time as "2026-05-01 12:30:45.123", the saver's file name. */
 export function localDateTimeText(date = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}.${String(date.getMilliseconds()).padStart(3, '0')}`;
+  return dayjs(date).format('YYYY-MM-DD HH:mm:ss.SSS');
 }
 
 /** Downloads an address as raw bytes with a plain GET (no base URL, headers or decryption). */
