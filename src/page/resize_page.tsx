@@ -7,7 +7,7 @@ import { MyUtils } from '../utils/my_utils';
 import { compressTargetSize, getFileSizeText } from '../utils/permission_utils';
 import { ChoseImageWidge } from '../widget/chose_image_widge';
 import { SliderView } from '../widget/slider_view';
-import { truncateTowardZero } from './beauty/whole_number';
+import { truncateTowardZero } from '../utils/whole_number';
 import { ReuploadButton } from '../widget/reupload_button';
 import { BasePageState } from './base_page_state';
 import { openExport, pickLocalPicture } from './page_flow';

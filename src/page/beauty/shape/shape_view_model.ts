@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../change_notifier';
 import { BeautyDataProvider } from '../beauty_data_provider';
 import { BeautyPlugin } from '../../../fulive_plugin/beauty_plugin';
-import { defaultCheckNumber } from '../whole_number';
+import { defaultCheckNumber } from '../../../utils/whole_number';
 import type { ShapeModel } from '../../../bean/beauty_shape_model';
 
 /** The shape panel's rows and choices; the slider position is the engine intensity itself. */

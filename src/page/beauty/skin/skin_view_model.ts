@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../change_notifier';
 import { BeautyDataProvider } from '../beauty_data_provider';
 import { BeautyPlugin } from '../../../fulive_plugin/beauty_plugin';
-import { defaultCheckNumber } from '../whole_number';
+import { defaultCheckNumber } from '../../../utils/whole_number';
 import type { SkinModel } from '../../../bean/beauty_skin_model';
 
 /** The skin panel's rows and choices, kept in the provider; every change goes to the engine at once. */
