@@ -45,8 +45,7 @@ export function userEndpoints(parts: OwnServerParts): AnyEndpoint[] {
       public: true,
       query: queryFields({ mobile: mobileField, code: requiredText(10, '验证码') }),
       handle: ({ query, now }) => {
-        const { mobile } = query;
-        const { code } = query;
+        const { mobile, code } = query;
         if (!/^\d{4}$/.test(code)) throw new BusinessError('验证码错误或已过期');
         sms.consume(mobile, code, now);
         const user = users.findOrCreate(mobile, now);
