@@ -40,7 +40,7 @@ function triplesOf(flat: readonly number[]): Triangle[] {
 }
 
 /** A strip of triangles across the mouth, from one corner to the other (the corners are shared). */
-export function mouthTriangles(): Triangle[] {
+function mouthTriangles(): Triangle[] {
   const upper = LIPS_UPPER_INNER, lower = LIPS_LOWER_INNER;
   const strip: Triangle[] = [];
   for (let i = 0; i + 1 < upper.length; i++) {

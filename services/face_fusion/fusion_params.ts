@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { FusionError } from './fusion_error.js';
 
 const picture = z.string().min(1);
+const MODEL_URL = '`ModelUrl` must be a picture address.';
 const ONE_FACE = '`MergeInfos` must be a list of one face.';
 const NEEDS_PICTURE = '`MergeInfos[0]` needs `Url` or `Image`.';
 
@@ -16,7 +17,7 @@ const mergeInfo = z
  */
 export const fusionRequest = z.object(
   {
-    ModelUrl: z.string({ error: '`ModelUrl` must be a picture address.' }).min(1, { error: '`ModelUrl` must be a picture address.' }),
+    ModelUrl: z.string({ error: MODEL_URL }).min(1, { error: MODEL_URL }),
     RspImgType: z.enum(['url', 'base64'], { error: '`RspImgType` must be "url" or "base64".' }),
     // This service draws no logo, so it accepts only the request for none rather than ignore a 1.
     LogoAdd: z.literal(0, { error: '`LogoAdd` must be 0: this service adds no logo.' }).optional(),
