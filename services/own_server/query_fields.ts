@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 /** A further rule a text must keep, and the whole refusal text when it does not. */
-export interface TextCheck {
+interface TextCheck {
   test: (value: string) => boolean;
   message: string;
 }

@@ -4,7 +4,7 @@ import { JsonReader, orNull, type JsonObject } from './json_reader';
  * One field of a record: how it is read under the common reading rules and written back. `key` is
  * its name on the wire when that differs from the property (a service's snake case).
  */
-export interface Field<T> {
+interface Field<T> {
   readonly key?: string;
   read(reader: JsonReader, key: string): T;
   write(value: T): unknown;
@@ -49,13 +49,13 @@ type ValueOf<F> = F extends Field<infer T> ? T : never;
 type OptionalKeys<T extends FieldTable> = { [K in keyof T]: undefined extends ValueOf<T[K]> ? K : never }[keyof T];
 
 /** A record's values: fields that may be undefined are optional properties. */
-export type RecordValues<T extends FieldTable> = { readonly [K in Exclude<keyof T, OptionalKeys<T>>]: ValueOf<T[K]> } & {
+type RecordValues<T extends FieldTable> = { readonly [K in Exclude<keyof T, OptionalKeys<T>>]: ValueOf<T[K]> } & {
   readonly [K in OptionalKeys<T>]?: ValueOf<T[K]>;
 };
 
-export type JsonRecord<T extends FieldTable> = RecordValues<T> & Writable;
+type JsonRecord<T extends FieldTable> = RecordValues<T> & Writable;
 
-export interface JsonRecordClass<T extends FieldTable> {
+interface JsonRecordClass<T extends FieldTable> {
   new (values: RecordValues<T>): JsonRecord<T>;
   /** Reads the record under the common reading rules; throws a TypeError naming the field when one does not hold. */
   fromJson(json: unknown): JsonRecord<T>;
