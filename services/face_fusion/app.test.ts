@@ -104,6 +104,39 @@ describe('face fusion request checks', () => {
     expect(answer.Response.FusedImage).toBeUndefined();
   });
 
+  // The first field that does not fit is the one refused, in the order ModelUrl, RspImgType,
+  // LogoAdd, MergeInfos, whatever the order of the document's keys.
+  const face = [{ Image: 'AAAA' }];
+  test.each<[string, unknown, string, string]>([
+    ['a list', [1], 'InvalidParameter', 'The request body must be a JSON object.'],
+    ['null', null, 'InvalidParameter', 'The request body must be a JSON object.'],
+    ['no ModelUrl', { MergeInfos: [], RspImgType: 'x' }, 'MissingParameter', 'The request is missing the parameter `ModelUrl`.'],
+    ['an empty ModelUrl', { ModelUrl: '', RspImgType: 'url', MergeInfos: face }, 'InvalidParameterValue', '`ModelUrl` must be a picture address.'],
+    ['a ModelUrl that is a number', { ModelUrl: 5, RspImgType: 'url', MergeInfos: face }, 'InvalidParameterValue', '`ModelUrl` must be a picture address.'],
+    ['no RspImgType', { MergeInfos: [], ModelUrl: 'm' }, 'MissingParameter', 'The request is missing the parameter `RspImgType`.'],
+    ['another RspImgType', { ModelUrl: 'm', RspImgType: 'png', MergeInfos: face }, 'InvalidParameterValue', '`RspImgType` must be "url" or "base64".'],
+    ['a logo asked for', { ModelUrl: 'm', RspImgType: 'url', LogoAdd: 1, MergeInfos: [] }, 'InvalidParameterValue', '`LogoAdd` must be 0: this service adds no logo.'],
+    ['a null LogoAdd', { ModelUrl: 'm', RspImgType: 'url', LogoAdd: null, MergeInfos: face }, 'InvalidParameterValue', '`LogoAdd` must be 0: this service adds no logo.'],
+    ['no MergeInfos', { ModelUrl: 'm', RspImgType: 'base64', LogoAdd: 0 }, 'MissingParameter', 'The request is missing the parameter `MergeInfos`.'],
+    ['two faces, the first without a picture', { ModelUrl: 'm', RspImgType: 'url', MergeInfos: [{}, { Image: 'AAAA' }] }, 'InvalidParameterValue', '`MergeInfos` must be a list of one face.'],
+    ['MergeInfos that is an object', { ModelUrl: 'm', RspImgType: 'url', MergeInfos: { Image: 'AAAA' } }, 'InvalidParameterValue', '`MergeInfos` must be a list of one face.'],
+    ['a face that is null', { ModelUrl: 'm', RspImgType: 'url', MergeInfos: [null] }, 'InvalidParameterValue', '`MergeInfos[0]` needs `Url` or `Image`.'],
+    ['a face with empty texts', { ModelUrl: 'm', RspImgType: 'url', MergeInfos: [{ Url: '', Image: '' }] }, 'InvalidParameterValue', '`MergeInfos[0]` needs `Url` or `Image`.'],
+  ])('refuses a request document with %s, naming the field', async (_name, document, code, message) => {
+    const answer = await call(signedRequest(JSON.stringify(document)));
+    expect(answer.Response.Error).toEqual({ Code: code, Message: message });
+  });
+
+  // Past the checks: an address is fetched (and not found), a picture is decoded (and is none).
+  test.each([
+    ['an address before a picture', [{ Url: `${BASE}/oss/none.jpg`, Image: 'AAAA' }], 'FailedOperation.ImageDownloadError'],
+    ['a picture when the address is not a text', [{ Url: 7, Image: 'AAAA' }], 'FailedOperation.ImageDecodeFailed'],
+  ])('takes %s', async (_name, MergeInfos, code) => {
+    deps.objectStore.put('templates/t.jpg', Buffer.from('not a picture'), 'image/jpeg');
+    const answer = await call(signedRequest(JSON.stringify({ ModelUrl: `${BASE}/oss/templates/t.jpg`, RspImgType: 'url', MergeInfos })));
+    expect(answer.Response.Error?.Code).toBe(code);
+  });
+
   test('accepts a timestamp 300 s old (the edge of the window) and goes on to the pictures', async () => {
     deps.objectStore.put('templates/t.jpg', Buffer.from('not a picture'), 'image/jpeg');
     const answer = await call(signedRequest(bodyOf('AAAA'), { timestamp: nowSeconds() - 299 }));

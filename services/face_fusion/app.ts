@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import { zValidator } from '@hono/zod-validator';
 import { Hono, type Context } from 'hono';
+import { createMiddleware } from 'hono/factory';
 import { bodyLimit } from 'hono/body-limit';
 import type { ServiceDeps } from '../service_deps.js';
 import { FaceFusionAction } from './face_fusion_action.js';
-import { readFusionParams } from './fusion_params.js';
+import { fusionParamsOf, fusionRefusal, fusionRequest } from './fusion_params.js';
 import { FusionError, fusionErrorBody } from './fusion_error.js';
 import { verifyTc3 } from './tc3_verifier.js';
 import { answerBaseUrl } from '../own_server/object_url.js';
@@ -32,7 +34,8 @@ export function buildFaceFusionApp(deps: ServiceDeps): Hono {
     return answer(c, fusionErrorBody('InternalError', 'An internal error occurred.'));
   });
 
-  const handle = async (c: Context): Promise<Response> => {
+  // The signature covers the body's bytes, so it is checked before the body is read as JSON.
+  const signed = createMiddleware(async (c, next) => {
     const body = Buffer.from(await c.req.arrayBuffer());
     checkCommonHeaders(c);
     verifyTc3(
@@ -46,20 +49,21 @@ export function buildFaceFusionApp(deps: ServiceDeps): Hono {
       },
       Math.floor(Date.now() / 1000),
     );
-    if (!/^application\/json\b/i.test(c.req.header('content-type') ?? '')) {
+    // One media type, as Hono's JSON validator reads it (a list of types is not one).
+    if (!/^application\/json\s*(;[^,]*)?$/i.test(c.req.header('content-type') ?? '')) {
       throw new FusionError('InvalidParameter', 'The request body must be sent as application/json.');
     }
-    let document: unknown;
     try {
-      document = JSON.parse(body.toString('utf8'));
+      // Kept by the request, so the validator below reads the same parsed document.
+      await c.req.json();
     } catch {
       throw new FusionError('InvalidParameter', 'The request body is not valid JSON.');
     }
-    const started = Date.now();
-    const fusedImage = await action.run(readFusionParams(document), answerBaseUrl(deps.config, c.req.url));
-    deps.log.info(`facefusion: fused in ${Date.now() - started} ms`);
-    return answer(c, JSON.stringify({ Response: { FusedImage: fusedImage, RequestId: randomUUID() } }));
-  };
+    await next();
+  });
+  const fusionDocument = zValidator('json', fusionRequest, (result) => {
+    if (!result.success) throw fusionRefusal(result.data, result.error.issues);
+  });
   const limit = bodyLimit({
     maxSize: MAX_REQUEST_BYTES,
     onError: () => {
@@ -68,12 +72,18 @@ export function buildFaceFusionApp(deps: ServiceDeps): Hono {
   });
   // Mounted under a prefix, Hono's "/" matches only the prefix without its slash, so take every
   // path and keep the two spellings of the root.
-  app.post('/*', limit, (c) => {
+  const rootOnly = createMiddleware(async (c, next) => {
     const mount = c.req.routePath.replace(/\/?\*$/, '');
     if (!['', '/'].includes(c.req.path.slice(mount.length))) {
       throw new FusionError('UnsupportedOperation', 'Requests must be HTTP POST to "/".');
     }
-    return handle(c);
+    await next();
+  });
+  app.post('/*', limit, rootOnly, signed, fusionDocument, async (c) => {
+    const started = Date.now();
+    const fusedImage = await action.run(fusionParamsOf(c.req.valid('json')), answerBaseUrl(deps.config, c.req.url));
+    deps.log.info(`facefusion: fused in ${Date.now() - started} ms`);
+    return answer(c, JSON.stringify({ Response: { FusedImage: fusedImage, RequestId: randomUUID() } }));
   });
   app.all('*', () => {
     throw new FusionError('UnsupportedOperation', 'Requests must be HTTP POST to "/".');

@@ -4,7 +4,7 @@ import { getTestPortraits } from '../../scripts/fixtures/portraits.js';
 import { detectFaces, type DetectedFace } from '../models/face_landmarks.js';
 import { decodeImage, type RgbaImage } from '../models/image_io.js';
 import { rgbToLab } from './colour_transfer.js';
-import type { Point } from './delaunay.js';
+import type { Point } from './mesh_geometry.js';
 import { fuseFace } from './face_fuser.js';
 import { meshTopology, type MeshTopology } from './face_mesh_topology.js';
 import { faceFrame, featureEllipses, keepWeights, skinModel, skinZones } from './skin_mask.js';

@@ -2,7 +2,7 @@ import type { DetectedFace } from '../models/face_landmarks.js';
 import { FACE_OVAL, eyeDistance } from '../models/face_landmarks.js';
 import type { RgbaImage } from '../models/image_io.js';
 import { labStats, labToRgb, rgbToLab, transferLab } from './colour_transfer.js';
-import type { Point } from './delaunay.js';
+import type { Point } from './mesh_geometry.js';
 import { featherInside, rasterizePolygon, smoothInPlace } from './face_mask.js';
 import { matchLighting } from './lighting_match.js';
 import { signedArea, type MeshTopology } from './face_mesh_topology.js';

@@ -1,4 +1,4 @@
-import type { Point } from './delaunay.js';
+import type { Point } from './mesh_geometry.js';
 import type { Region } from './face_warp.js';
 
 /** The pixels of the region whose centres lie inside a closed polygon (even-odd rule), as 0 or 1. */

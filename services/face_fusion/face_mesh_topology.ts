@@ -1,5 +1,5 @@
 import { getHumanEngine } from '../models/tf_backend.js';
-import { triangulate, type Point, type Triangle } from './delaunay.js';
+import type { Point, Triangle } from './mesh_geometry.js';
 
 /** How the 468 face-mesh points connect, independent of any one picture. */
 export interface MeshTopology {
@@ -11,24 +11,46 @@ export interface MeshTopology {
   mirror: Int32Array;
 }
 
+// The inner edges of the lips, corner to corner (the mesh's own landmark numbers). The shipped
+// mesh leaves the mouth open between them; the warp fills it, so an open mouth moves with the face.
+const LIPS_UPPER_INNER = [78, 191, 80, 81, 82, 13, 312, 311, 310, 415, 308];
+const LIPS_LOWER_INNER = [78, 95, 88, 178, 87, 14, 317, 402, 318, 324, 308];
+
 let topology: Promise<MeshTopology> | undefined;
 
 /**
- * The mesh topology, built once from the canonical UV layout that ships with the face-mesh model.
- * Triangulating that frontal layout (rather than one picture's points) keeps the triangles right
- * for a turned or tilted face, where a picture's own points overlap.
+ * The mesh topology, built once from the triangles and the canonical UV layout that ship with the
+ * face-mesh model. The model's own triangles (rather than a triangulation of one picture's points)
+ * stay right for a turned or tilted face, where a picture's own points overlap.
  */
 export function meshTopology(): Promise<MeshTopology> {
   topology ??= getHumanEngine().then((engine) => {
-    const uv = (engine as unknown as { faceUVMap?: [number, number][] }).faceUVMap;
+    const mesh = engine as unknown as { faceUVMap?: [number, number][]; faceTriangulation?: number[] };
+    const uv = mesh.faceUVMap;
     if (!Array.isArray(uv) || uv.length < 468) throw new Error('the face-mesh package has no canonical UV layout');
-    return buildTopology(uv.slice(0, 468));
+    const flat = mesh.faceTriangulation;
+    if (!Array.isArray(flat) || flat.length === 0 || flat.length % 3 !== 0) throw new Error('the face-mesh package has no triangle list');
+    return buildTopology(uv.slice(0, 468), [...triplesOf(flat), ...mouthTriangles()]);
   });
   return topology;
 }
 
-export function buildTopology(uv: readonly Point[]): MeshTopology {
-  const triangles = triangulate(uv);
+function triplesOf(flat: readonly number[]): Triangle[] {
+  return Array.from({ length: flat.length / 3 }, (_, i): Triangle => [flat[3 * i], flat[3 * i + 1], flat[3 * i + 2]]);
+}
+
+/** A strip of triangles across the mouth, from one corner to the other (the corners are shared). */
+function mouthTriangles(): Triangle[] {
+  const upper = LIPS_UPPER_INNER, lower = LIPS_LOWER_INNER;
+  const strip: Triangle[] = [];
+  for (let i = 0; i + 1 < upper.length; i++) {
+    if (upper[i] !== lower[i]) strip.push([upper[i], upper[i + 1], lower[i]]);
+    if (upper[i + 1] !== lower[i + 1]) strip.push([upper[i + 1], lower[i + 1], lower[i]]);
+  }
+  return strip;
+}
+
+export function buildTopology(uv: readonly Point[], triangles: Triangle[]): MeshTopology {
   const canonicalArea = Float64Array.from(triangles, (t) => signedArea(uv, t));
   const mirror = new Int32Array(uv.length);
   uv.forEach(([u, v], i) => {

@@ -1,5 +1,5 @@
 import type { RgbaImage } from '../models/image_io.js';
-import type { Point, Triangle } from './delaunay.js';
+import type { Point, Triangle } from './mesh_geometry.js';
 
 /** A pixel rectangle [x0, x1) x [y0, y1) of the destination picture. */
 export interface Region {

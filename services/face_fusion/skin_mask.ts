@@ -10,7 +10,7 @@
 //
 // Lengths are in eye distances in a frame fixed to the face: u along the eye line (0 between the
 // eyes, ±0.5 at the eye centres), v across it towards the mouth (the mouth is near v = 1.1).
-import type { Point } from './delaunay.js';
+import type { Point } from './mesh_geometry.js';
 import type { Region } from './face_warp.js';
 
 // Mesh points (MediaPipe numbering): eye corners and mouth corners.

@@ -22,6 +22,11 @@ export function multipartBoundary(contentType: string | undefined): string | und
 /**
  * Splits a multipart/form-data body into its parts, keeping their order (object storage cares
  * which part comes last). Throws MultipartError for a body that is not well formed.
+ *
+ * Written here rather than read with the platform's `Request.formData()` (which is what Hono's
+ * `c.req.formData()` calls): that parser takes a part without a file name for text and decodes it
+ * as UTF-8, and the app sends its file part without a file name, so the picture's bytes would come
+ * out mangled.
  */
 export function parseMultipart(body: Buffer, boundary: string): FormPart[] {
   const delimiter = Buffer.from(`--${boundary}`, 'latin1');

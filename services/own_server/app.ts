@@ -1,5 +1,8 @@
+import { zValidator } from '@hono/zod-validator';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { createMiddleware } from 'hono/factory';
+import type { z } from 'zod';
 import type { ServiceDeps } from '../service_deps.js';
 import type { PictureRunner } from '../id_photo/picture_jobs.js';
 import { sharedPicturePool } from '../id_photo/picture_pool.js';
@@ -7,7 +10,7 @@ import { AlbumStore } from './album_store.js';
 import { AnswerCode, BusinessError } from './business_error.js';
 import { contentEndpoints } from './content_endpoints.js';
 import { encryptEnvelopeText } from './des_ecb.js';
-import type { Endpoint, OwnServerParts } from './endpoint.js';
+import type { AnyEndpoint, EndpointRequest, OwnServerParts } from './endpoint.js';
 import { FaceSwapStore } from './face_swap_store.js';
 import { LoginTokens } from './login_tokens.js';
 import { ExportStaging } from './export_staging.js';
@@ -15,7 +18,7 @@ import { answerBaseUrl, localizeObjectUrls, objectUrl, recordBaseUrl } from './o
 import { OrderDelivery } from './order_delivery.js';
 import { orderEndpoints } from './order_endpoints.js';
 import { OrderStore } from './order_store.js';
-import { QueryReader } from './query_reader.js';
+import { badParam, queryFields } from './query_fields.js';
 import { RunningExports } from './running_exports.js';
 import { checkCommonHeaders } from './request_guard.js';
 import { DEFAULT_AVATAR_KEY, seedOwnServer, seedRows } from './seed.js';
@@ -84,8 +87,10 @@ export function buildOwnServerApp(deps: ServiceDeps, options: OwnServerOptions =
   };
   app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => answer(c, AnswerCode.tooLarge, '请求内容过大', null, 413) }));
 
-  const mount = (endpoint: Endpoint): void => {
-    app.all(endpoint.path, async (c) => {
+  type Caller = Omit<EndpointRequest, 'query'> & { started: number };
+  // Method, signed headers and (unless public) the token come first; then the endpoint's query fields.
+  const callerOf = (endpoint: AnyEndpoint) =>
+    createMiddleware<{ Variables: { caller: Caller } }>(async (c, next) => {
       const started = Date.now();
       if (c.req.method !== 'POST') throw new BusinessError('请使用 POST 请求', AnswerCode.badRequest);
       const at = now();
@@ -95,8 +100,19 @@ export function buildOwnServerApp(deps: ServiceDeps, options: OwnServerOptions =
         userId = parts.tokens.userOf(headers.token, at) ?? 0;
         if (userId === 0) throw new BusinessError('登录已失效，请重新登录', AnswerCode.unauthorized);
       }
-      const publicBase = answerBaseUrl(deps.config, c.req.url);
-      const data = await endpoint.handle({ headers, query: QueryReader.fromUrl(c.req.url), userId, now: at, publicBase });
+      c.set('caller', { started, headers, userId, now: at, publicBase: answerBaseUrl(deps.config, c.req.url) });
+      await next();
+    });
+  const checkedQuery = (schema: z.ZodType) =>
+    zValidator('query', schema, (result) => {
+      if (!result.success) throw new BusinessError(result.error.issues[0]?.message ?? badParam('查询参数有误'), AnswerCode.badRequest);
+    });
+  const noFields = queryFields({});
+
+  const mount = (endpoint: AnyEndpoint): void => {
+    app.all(endpoint.path, callerOf(endpoint), checkedQuery(endpoint.query ?? noFields), async (c) => {
+      const { started, ...request } = c.get('caller');
+      const data = await endpoint.handle({ ...request, query: c.req.valid('query') });
       // Paths and outcomes only: query values (codes, numbers) and headers (token, sign) stay out.
       deps.log.info(`own server: ${endpoint.path} -> ${AnswerCode.success} (${Date.now() - started} ms)`);
       return answer(c, AnswerCode.success, '操作成功', data);

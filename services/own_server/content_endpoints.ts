@@ -1,7 +1,8 @@
 import { AnswerCode, BusinessError } from './business_error.js';
-import type { Endpoint, OwnServerParts } from './endpoint.js';
+import { endpoint, type AnyEndpoint, type OwnServerParts } from './endpoint.js';
 import { fusedPictureKeys, unnamedPictures } from './fused_pictures.js';
 import { objectBaseUrl } from './object_url.js';
+import { queryFields, requiredInt, requiredText, text } from './query_fields.js';
 
 const URL_MAX = 2048;
 const MAX_PICTURES = 20;
@@ -22,17 +23,19 @@ export function readVerifyVersion(parts: Pick<OwnServerParts, 'db'>): boolean {
 }
 
 /** Album, AI portraits, banners, storage credentials and the review-version flag. */
-export function contentEndpoints(parts: OwnServerParts): Endpoint[] {
+export function contentEndpoints(parts: OwnServerParts): AnyEndpoint[] {
   const { album, faceSwap, sts, config } = parts;
+  const idField = queryFields({ id: requiredInt({ min: 1 }) });
   return [
     { path: '/photoList/getAll', handle: ({ userId }) => album.list(userId) },
-    {
+    endpoint({
       path: '/photoList/delete',
+      query: idField,
       handle: ({ query, userId }) => {
-        if (!album.delete(userId, query.requiredInt('id', { min: 1 }))) throw new BusinessError('照片不存在');
+        if (!album.delete(userId, query.id)) throw new BusinessError('照片不存在');
         return null;
       },
-    },
+    }),
     { path: '/appVersion/isVerifyVersion', handle: () => readVerifyVersion(parts) },
     {
       path: '/stsCert',
@@ -62,39 +65,44 @@ export function contentEndpoints(parts: OwnServerParts): Endpoint[] {
         return faceSwap.categories(userId);
       },
     },
-    {
+    endpoint({
       path: '/faceSwap/getById',
+      query: idField,
       handle: async ({ query, userId }) => {
-        const template = faceSwap.template(userId, query.requiredInt('id', { min: 1 }));
+        const template = faceSwap.template(userId, query.id);
         if (!template) throw new BusinessError('模板不存在');
         await parts.seedPictures();
         return template;
       },
-    },
+    }),
     { path: '/faceSwap/getOrderList', handle: ({ userId }) => faceSwap.records(userId) },
-    {
+    endpoint({
       path: '/faceSwap/updateFaceSwapOrder',
+      query: queryFields({
+        faceSwapId: requiredInt({ min: 1 }),
+        imgUrl: requiredText(URL_MAX),
+        imgUrlList: requiredText(URL_MAX * MAX_PICTURES),
+        // orderNo only repeats what the server told the app: the record is found by user and template.
+        orderNo: text(40),
+        name: text(50),
+      }),
       handle: ({ query, userId, now }) => {
-        const templateId = query.requiredInt('faceSwapId', { min: 1 });
+        const { faceSwapId: templateId, imgUrl, imgUrlList } = query;
         const template = faceSwap.template(userId, templateId);
         if (!template) throw new BusinessError('模板不存在');
-        const imgUrl = query.requiredText('imgUrl', { max: URL_MAX });
-        const imgUrlList = query.requiredText('imgUrlList', { max: URL_MAX * MAX_PICTURES });
         const pictures = imgUrlList.split(';');
         if (pictures.length > MAX_PICTURES || ![imgUrl, ...pictures].every(isWebAddress)) {
           throw new BusinessError(`参数错误: imgUrl 与 imgUrlList 须为至多 ${MAX_PICTURES} 个网址`, AnswerCode.badRequest);
         }
-        // orderNo only repeats what the server told the app: the record is found by user and template.
-        query.text('orderNo', { max: 40 });
-        const name = query.text('name', { max: 50 }) ?? template.name;
+        const name = query.name ?? template.name;
         const orderNo = faceSwap.save({ userId, templateId, name, imgUrl, imgUrlList, now });
         return { orderNo };
       },
-    },
-    {
+    }),
+    endpoint({
       path: '/faceSwap/delete',
-      handle: ({ query, userId }) => {
-        const id = query.requiredInt('id', { min: 1 });
+      query: idField,
+      handle: ({ query: { id }, userId }) => {
         const record = parts.db.prepare('SELECT img_url, img_url_list FROM face_swap_records WHERE user_id = ? AND id = ?').all(userId, id) as {
           img_url: string;
           img_url_list: string;
@@ -104,6 +112,6 @@ export function contentEndpoints(parts: OwnServerParts): Endpoint[] {
         for (const key of unnamedPictures(parts.db, fusedPictureKeys(config, record))) parts.objectStore.delete(key);
         return null;
       },
-    },
+    }),
   ];
 }

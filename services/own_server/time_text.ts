@@ -1,15 +1,11 @@
-const pad = (n: number): string => String(n).padStart(2, '0');
+import dayjs from 'dayjs';
 
 /** "YYYY-MM-DD HH:mm:ss" in the server's local time zone, the form the app shows as received. */
 export function localTimeText(epochMs: number): string {
-  const d = new Date(epochMs);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
+  return dayjs(epochMs).format('YYYY-MM-DD HH:mm:ss');
 }
 
 /** Compact local time for order numbers: YYYYMMDDHHmmss. */
 export function compactTimeText(epochMs: number): string {
-  return localTimeText(epochMs).replace(/[-: ]/g, '');
+  return dayjs(epochMs).format('YYYYMMDDHHmmss');
 }

@@ -1,8 +1,8 @@
 import { uploadFolderOf } from '../sts_credentials.js';
 import { AnswerCode, BusinessError } from './business_error.js';
-import type { Endpoint, OwnServerParts } from './endpoint.js';
+import { endpoint, type AnyEndpoint, type OwnServerParts } from './endpoint.js';
 import { fusedPictureKeys, unnamedPictures } from './fused_pictures.js';
-import type { QueryReader } from './query_reader.js';
+import { queryFields, requiredText, text } from './query_fields.js';
 import type { UserRecord } from './user_store.js';
 
 const MOBILE = /^1[3-9]\d{9}$/;
@@ -13,18 +13,14 @@ export function maskMobile(mobile: string): string {
   return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
 }
 
-function mobileOf(query: QueryReader): string {
-  const mobile = query.requiredText('mobile', { max: 20, label: '手机号' });
-  if (!MOBILE.test(mobile)) throw new BusinessError('手机号格式不正确', AnswerCode.badRequest);
-  return mobile;
-}
+const mobileField = requiredText(20, '手机号', { test: (mobile) => MOBILE.test(mobile), message: '手机号格式不正确' });
 
 function userInfo(user: UserRecord) {
   return { avatar: user.avatar, gender: user.gender, id: user.id, mobile: user.mobile, nickname: user.nickname };
 }
 
 /** Sign-in by SMS code, the session, and the account's own data. */
-export function userEndpoints(parts: OwnServerParts): Endpoint[] {
+export function userEndpoints(parts: OwnServerParts): AnyEndpoint[] {
   const { users, tokens, sms, log, db, objectStore, config, exports } = parts;
   const currentUser = (userId: number): UserRecord => {
     const user = users.get(userId);
@@ -32,29 +28,30 @@ export function userEndpoints(parts: OwnServerParts): Endpoint[] {
     return user;
   };
   return [
-    {
+    endpoint({
       path: '/smsSend',
       public: true,
+      query: queryFields({ mobile: mobileField }),
       handle: ({ query, now }) => {
-        const mobile = mobileOf(query);
+        const { mobile } = query;
         const code = sms.issue(mobile, now);
         // This log stands in for the SMS gateway: the code is delivered by being printed here.
         log.info(`SMS code for ${maskMobile(mobile)}: ${code}`);
         return null;
       },
-    },
-    {
+    }),
+    endpoint({
       path: '/user/login',
       public: true,
+      query: queryFields({ mobile: mobileField, code: requiredText(10, '验证码') }),
       handle: ({ query, now }) => {
-        const mobile = mobileOf(query);
-        const code = query.requiredText('code', { max: 10, label: '验证码' });
+        const { mobile, code } = query;
         if (!/^\d{4}$/.test(code)) throw new BusinessError('验证码错误或已过期');
         sms.consume(mobile, code, now);
         const user = users.findOrCreate(mobile, now);
         return { ...userInfo(user), token: tokens.issue(user.id, now) };
       },
-    },
+    }),
     {
       path: '/user/tokenLogin',
       handle: ({ headers, userId, now }) => {
@@ -85,17 +82,18 @@ export function userEndpoints(parts: OwnServerParts): Endpoint[] {
         return null;
       }),
     },
-    {
+    endpoint({
       path: '/user/saveFeedback',
+      query: queryFields({ content: text(Number.MAX_SAFE_INTEGER), contact: text(50, '联系方式') }),
       handle: ({ query, userId, now }) => {
-        const content = query.text('content', { max: Number.MAX_SAFE_INTEGER })?.trim();
+        const content = query.content?.trim();
         if (!content) throw new BusinessError('请输入您的反馈或建议', AnswerCode.badRequest);
         if ([...content].length > FEEDBACK_MAX) throw new BusinessError(`反馈内容不能超过${FEEDBACK_MAX}字`, AnswerCode.badRequest);
-        const contact = query.text('contact', { max: 50, label: '联系方式' })?.trim();
+        const contact = query.contact?.trim();
         if (!contact) throw new BusinessError('请输入您的联系方式', AnswerCode.badRequest);
         db.prepare('INSERT INTO feedback (user_id, content, contact, created_at) VALUES (?, ?, ?, ?)').run(userId, content, contact, now);
         return null;
       },
-    },
+    }),
   ];
 }

@@ -1,8 +1,10 @@
+import { html, raw } from 'hono/html';
+import type { HtmlEscapedString } from 'hono/utils/html';
+
 export const APP_NAME = 'Lumora证件照';
 
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
-}
+/** Markup built with `html` (which escapes every value it is given that is not markup itself). */
+export type Html = HtmlEscapedString | Promise<HtmlEscapedString>;
 
 /** A block of a document: a heading with paragraphs, a list or a table. Texts are plain, escaped here. */
 export interface Section {
@@ -12,21 +14,20 @@ export interface Section {
   table?: { head: string[]; rows: string[][] };
 }
 
-export function renderSections(sections: Section[]): string {
-  return sections
-    .map((s) => {
-      const parts = [`<h2>${escapeHtml(s.heading)}</h2>`];
-      for (const p of s.paragraphs ?? []) parts.push(`<p>${escapeHtml(p)}</p>`);
-      if (s.items) parts.push(`<ul>${s.items.map((i) => `<li>${escapeHtml(i)}</li>`).join('')}</ul>`);
-      if (s.table) {
-        const head = s.table.head.map((h) => `<th scope="col">${escapeHtml(h)}</th>`).join('');
-        const rows = s.table.rows.map((r) => `<tr>${r.map((c) => `<td>${escapeHtml(c)}</td>`).join('')}</tr>`).join('');
-        // A table wider than the phone scrolls sideways: the scroller takes the keyboard's focus.
-        parts.push(`<div class="table" tabindex="0" role="region" aria-label="${escapeHtml(s.heading)}"><table><thead><tr>${head}</tr></thead><tbody>${rows}</tbody></table></div>`);
-      }
-      return `<section>${parts.join('')}</section>`;
-    })
-    .join('\n');
+function renderSection(s: Section): Html {
+  const paragraphs = (s.paragraphs ?? []).map((p) => html`<p>${p}</p>`);
+  const items = s.items && html`<ul>${s.items.map((i) => html`<li>${i}</li>`)}</ul>`;
+  // A table wider than the phone scrolls sideways: the scroller takes the keyboard's focus.
+  const table =
+    s.table &&
+    html`<div class="table" tabindex="0" role="region" aria-label="${s.heading}"><table><thead><tr>${s.table.head.map(
+      (h) => html`<th scope="col">${h}</th>`,
+    )}</tr></thead><tbody>${s.table.rows.map((r) => html`<tr>${r.map((c) => html`<td>${c}</td>`)}</tr>`)}</tbody></table></div>`;
+  return html`<section><h2>${s.heading}</h2>${paragraphs}${items}${table}</section>`;
+}
+
+export function renderSections(sections: Section[]): Html {
+  return html`${sections.map(renderSection)}`;
 }
 
 const STYLE = `
@@ -54,16 +55,16 @@ footer{color:#999;font-size:12px;text-align:center;margin-top:28px}
 @media (prefers-reduced-motion:reduce){*{transition:none!important;animation:none!important}}
 `;
 
-/** A complete, phone-friendly page. `body` is HTML that the caller has already escaped. */
-export function htmlPage(title: string, body: string): string {
-  return `<!doctype html>
+/** A complete, phone-friendly page around `body`, markup built with `html`. */
+export function htmlPage(title: string, body: Html): Html {
+  return html`<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <meta name="format-detection" content="telephone=no">
-<title>${escapeHtml(title)}</title>
-<style>${STYLE}</style>
+<title>${title}</title>
+<style>${raw(STYLE)}</style>
 </head>
 <body>
 <main>

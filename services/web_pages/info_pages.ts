@@ -1,4 +1,5 @@
-import { APP_NAME, escapeHtml, renderSections, type Section } from './html_page.js';
+import { html } from 'hono/html';
+import { APP_NAME, renderSections, type Html, type Section } from './html_page.js';
 
 /** The filing record the lookup page knows: the app's own. */
 export const FILING = {
@@ -38,33 +39,30 @@ const permissions: Section[] = [
   },
 ];
 
-export function permissionsPage(): { title: string; body: string } {
+export function permissionsPage(): { title: string; body: Html } {
   return {
     title: '系统权限申请与使用清单',
-    body: `<h1>系统权限申请与使用清单</h1><p class="meta">${escapeHtml(APP_NAME)}</p>${renderSections(permissions)}`,
+    body: html`<h1>系统权限申请与使用清单</h1><p class="meta">${APP_NAME}</p>${renderSections(permissions)}`,
   };
 }
 
 /** The filing lookup: a search over the known record by filing number or app name. */
-export function filingPage(keyword: string | undefined): { title: string; body: string } {
+export function filingPage(keyword: string | undefined): { title: string; body: Html } {
   const query = (keyword ?? '').trim().slice(0, 60);
-  let result = '';
-  if (query !== '') {
-    const normalized = query.replace(/\s+/g, '').toUpperCase();
-    const found = [FILING.number, FILING.serviceName, FILING.subject].some((text) => text.replace(/\s+/g, '').toUpperCase().includes(normalized));
-    result = found
-      ? `<div class="card" role="status"><p><strong>备案号：</strong>${escapeHtml(FILING.number)}</p>` +
-        `<p><strong>主办单位：</strong>${escapeHtml(FILING.subject)}</p><p><strong>服务名称：</strong>${escapeHtml(FILING.serviceName)}</p>` +
-        `<p><strong>服务类型：</strong>${escapeHtml(FILING.type)}</p><p><strong>审核通过日期：</strong>${escapeHtml(FILING.approved)}</p></div>`
-      : `<div class="card" role="status"><p>未查询到与“${escapeHtml(query)}”相关的备案信息，请核对后重新输入。</p></div>`;
-  }
-  const body =
-    `<h1>ICP备案信息查询</h1><p class="meta">输入备案号或服务名称查询</p>` +
-    `<form method="get" action="filing.html" role="search"><label for="keyword" class="meta" style="align-self:center">关键词</label>` +
-    `<input id="keyword" type="search" name="keyword" value="${escapeHtml(query)}" placeholder="如：${escapeHtml(FILING.number)}">` +
-    `<button type="submit">查询</button></form>${result}` +
-    `<section><h2>本应用备案信息</h2><p>APP备案编号：${escapeHtml(FILING.number)}</p><p>主办单位：${escapeHtml(FILING.subject)}</p></section>` +
-    `<footer>备案信息以工业和信息化部政务服务平台公布的为准。</footer>`;
+  const normalized = query.replace(/\s+/g, '').toUpperCase();
+  const found = [FILING.number, FILING.serviceName, FILING.subject].some((text) => text.replace(/\s+/g, '').toUpperCase().includes(normalized));
+  const answer = found
+    ? html`<div class="card" role="status"><p><strong>备案号：</strong>${FILING.number}</p>
+<p><strong>主办单位：</strong>${FILING.subject}</p><p><strong>服务名称：</strong>${FILING.serviceName}</p>
+<p><strong>服务类型：</strong>${FILING.type}</p><p><strong>审核通过日期：</strong>${FILING.approved}</p></div>`
+    : html`<div class="card" role="status"><p>未查询到与“${query}”相关的备案信息，请核对后重新输入。</p></div>`;
+  const result = query === '' ? '' : answer;
+  const body = html`<h1>ICP备案信息查询</h1><p class="meta">输入备案号或服务名称查询</p>
+<form method="get" action="filing.html" role="search"><label for="keyword" class="meta" style="align-self:center">关键词</label>
+<input id="keyword" type="search" name="keyword" value="${query}" placeholder="如：${FILING.number}">
+<button type="submit">查询</button></form>${result}
+<section><h2>本应用备案信息</h2><p>APP备案编号：${FILING.number}</p><p>主办单位：${FILING.subject}</p></section>
+<footer>备案信息以工业和信息化部政务服务平台公布的为准。</footer>`;
   return { title: 'ICP备案信息查询', body };
 }
 
@@ -89,9 +87,9 @@ const service: Section[] = [
   },
 ];
 
-export function customerServicePage(): { title: string; body: string } {
+export function customerServicePage(): { title: string; body: Html } {
   return {
     title: '客服中心',
-    body: `<h1>客服中心</h1><p class="meta">${escapeHtml(APP_NAME)} · 我们乐意为您服务</p>${renderSections(service)}`,
+    body: html`<h1>客服中心</h1><p class="meta">${APP_NAME} · 我们乐意为您服务</p>${renderSections(service)}`,
   };
 }

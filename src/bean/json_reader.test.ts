@@ -4,11 +4,14 @@ import { BannerBean } from './banner_bean';
 import { BaseResponse, Converters } from './base_response';
 import { FaceSwapCategoryBean, FaceSwapCategoryBeanList } from './face_swap_category_bean';
 import { FaceSwapOrderBean } from './face_swap_order_bean';
+import { FaceResponse, FuseFaceUltraBean } from './fuse_face_ultra_bean';
 import { ImageSaveBean } from './image_save_bean';
 import { JsonReader } from './json_reader';
 import { LoginInfoBean } from './login_info_bean';
 import { OrderBean } from './order_bean';
 import { OrderDetailBean } from './order_detail_bean';
+import { ShiLiuAiRetBean } from './shi_liu_ai_ret_bean';
+import { ShiLiuMattingRetBean } from './shi_liu_matting_ret_bean';
 import { UserInfoBean } from './user_info_bean';
 
 const read = (json: unknown) => {
@@ -57,6 +60,9 @@ const full = {
   template: { id: 1, name: 'n', description: 'd', imgUrl: 'i', imgUrlList: 'a;b', orderNo: 'N' },
   faceOrder: { id: 1, name: 'n', imgUrl: 'i', imgUrlList: 'a;b', createTime: 'c' },
   oss: { accessKeyId: 'k', accessKeySecret: 's', cdnPhotoUrl: 'https://cdn/', ossUrl: 'https://oss', securityToken: 'st' },
+  idPhoto: { code: 0, id: 'p1', msg: 'ok', request_id: 'r', result_base64: 'AAEC', layout_base64: 'AAED' },
+  matting: { code: 0, msg: 'ok', result_base64: 'AAEC' },
+  fusion: { Error: { Code: 'c', Message: 'm' }, FusedImage: 'f', RequestId: 'r' },
 };
 
 type Reader = (json: unknown) => { toJson(): Record<string, unknown> };
@@ -70,6 +76,11 @@ const records: Array<[string, Reader, Record<string, unknown>, string[]]> = [
   ['FaceSwapCategoryBeanList', FaceSwapCategoryBeanList.fromJson, full.template, []],
   ['FaceSwapOrderBean', FaceSwapOrderBean.fromJson, full.faceOrder, []],
   ['AliOssBean', AliOssBean.fromJson, full.oss, ['accessKeyId', 'accessKeySecret', 'cdnPhotoUrl', 'ossUrl', 'securityToken']],
+  // Records whose keys on the wire are not their property names, or that hold records.
+  ['ShiLiuAiRetBean', ShiLiuAiRetBean.fromJson, full.idPhoto, ['code', 'msg', 'request_id']],
+  ['ShiLiuMattingRetBean', ShiLiuMattingRetBean.fromJson, full.matting, ['code', 'msg']],
+  ['FaceResponse', FaceResponse.fromJson, full.fusion, ['RequestId']],
+  ['FuseFaceUltraBean', FuseFaceUltraBean.fromJson, { Response: full.fusion }, ['Response']],
 ];
 
 describe('the own-server records', () => {

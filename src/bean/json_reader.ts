@@ -64,6 +64,19 @@ export class JsonReader {
     return value.map(read);
   }
 
+  /** A nested record that must be present: an object read by `read`. */
+  requiredRecord<T>(key: string, read: (json: unknown) => T): T {
+    const value = this.json[key];
+    if (value === undefined || value === null) throw new TypeError(`${this.record}.${key}: expected an object, got nothing`);
+    return read(value);
+  }
+
+  /** A nested record that may be absent or null (then undefined). */
+  optionalRecord<T>(key: string, read: (json: unknown) => T): T | undefined {
+    const value = this.json[key];
+    return value === undefined || value === null ? undefined : read(value);
+  }
+
   private int(key: string): number | undefined {
     const value = this.json[key];
     if (value === undefined || value === null) return undefined;

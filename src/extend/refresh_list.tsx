@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
-import { refreshConfig } from '../page/refresh_config';
+import { refreshConfig } from '../utils/refresh_config';
 
 export interface RefreshListProps {
   /** Reloads from the first page; resolves false when the load failed. */
@@ -60,6 +60,10 @@ function atEnd(scroller: HTMLElement): boolean {
  * its end far enough, "加载中…" while the next page loads. Scrolling down to within the trigger
  * distance of the end loads at once; a list too short to scroll loads on a pull (or a wheel turn
  * past its end, or a tap on the footer).
+ *
+ * Not antd-mobile's InfiniteScroll: it has no pull-up gesture and so no "ready to release" state,
+ * and it loads as soon as it comes near the screen, so a short list would fetch every page on
+ * opening. Its PullToRefresh does the header above.
  */
 function LoadMoreFooter({ hasMore, onLoadMore }: { hasMore: boolean; onLoadMore: () => Promise<boolean> }) {
   const ref = useRef<HTMLDivElement>(null);

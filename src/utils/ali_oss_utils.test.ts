@@ -65,6 +65,8 @@ interface SentPart {
   headers: string;
   body: Buffer;
 }
+// Split by bytes: the platform's Request.formData() reads a part without a file name, as the file
+// part is sent, as UTF-8 text, and its raw headers are what the test checks.
 function partsOf(config: InternalAxiosRequestConfig): SentPart[] {
   const boundary = /boundary=(\S+)/.exec(String(config.headers['Content-Type']))?.[1] ?? '';
   const body = Buffer.from(config.data as ArrayBuffer);

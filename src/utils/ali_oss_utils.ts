@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { AppConfig } from '../app_config';
 import type { AliOssBean } from '../bean/ali_oss_bean';
 import { DebugLog } from '../debug_log/debug_log';
@@ -84,9 +84,13 @@ export class AliOssUtil {
     return `{"expiration": "${expiration}","conditions":[{"bucket": "${AppConfig.ossBucket}"}]}`;
   }
 
-  /** A multipart form written byte for byte: text fields in order, the file part last, no file name. */
+  /**
+   * A multipart form written byte for byte: text fields in order, the file part last, no file name.
+   * Not the platform's FormData: it gives every Blob part a file name ("blob"), and storage's form
+   * wants the file part without one.
+   */
   static _buildForm(fields: FormField[], file: Uint8Array): { body: Uint8Array<ArrayBuffer>; contentType: string } {
-    const boundary = `----LumoraFormBoundary${randomHex(16)}`;
+    const boundary = `----LumoraFormBoundary${bytesToHex(randomBytes(16))}`;
     const chunks: Uint8Array[] = fields.map(([name, value]) =>
       utf8ToBytes(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
     );
@@ -112,11 +116,6 @@ let lastKeyTime = 0;
 function uniqueKeyTime(now: number): number {
   lastKeyTime = Math.max(Math.trunc(now), lastKeyTime + 1);
   return lastKeyTime;
-}
-
-function randomHex(byteCount: number): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(byteCount));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 // The status and storage's error code, never the request (it holds the signature and token).

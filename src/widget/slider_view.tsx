@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { sp, w } from '../utils/app_size';
 import { FullWidthTrackShape } from '../extend/full_width_track_shape';
-import { sliderNumber } from '../page/beauty/whole_number';
+import { sliderNumber } from '../utils/whole_number';
 import './slider_view.css';
 
 export interface SliderViewProps {
@@ -23,7 +23,15 @@ const THUMB = 18;
 const LABEL = 26;
 const HEIGHT = 56;
 
-/** The beauty slider: full-width six-unit track, an always-shown drop label with the slider's number. */
+/**
+ * The beauty slider: full-width six-unit track, an always-shown drop label with the slider's number.
+ *
+ * Not antd-mobile's Slider: there the slider role sits on the 32-unit thumb, which takes no focus,
+ * answers no key and has no value text; only the thumb drags, the fill always starts at the left
+ * (this one grows from the centre for a middle-neutral row) and the number shows in a popover. Here
+ * the whole strip is the slider: a press anywhere moves it there, keys step it, and its value text is
+ * the number shown.
+ */
 export function SliderView(props: SliderViewProps) {
   const { min, max } = props;
   const [position, setPosition] = useState(props.value);

@@ -1,2 +1,0 @@
-// The slider view reads its numbers from here; they live in utils/whole_number.
-export { sliderNumber } from '../../utils/whole_number';
