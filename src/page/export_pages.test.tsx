@@ -186,8 +186,9 @@ describe('EditCompletePage', () => {
     const exportButton = await screen.findByRole('button', { name: '导出高清图片' });
     expect(routeNames()).toEqual(['/', 'EditCompletePage']);
     act(() => exportButton.click());
-    expect(await screen.findByRole('heading', { name: '电子照保存' })).toBeTruthy();
-    expect(routeNames()).toEqual(['/', 'EditCompletePage', 'SaveToPayPage']);
+    await expect.poll(routeNames).toEqual(['/', 'EditCompletePage', 'SaveToPayPage']);
+    const heading = await screen.findByRole('heading', { level: 1 });
+    expect(heading.textContent).toBe('电子照保存');
   });
 
   test('export mode offers printing and export; the export opens with the picture', async () => {

@@ -195,8 +195,8 @@ describe('IdPhotoPage processing', () => {
     const box = screen.getByTestId('id-photo-preview');
     expect(box.style.width).toBe('calc(280 * var(--w))');
     expect(box.style.height).toBe(`calc(${(280 * 531) / 413} * var(--w))`);
-    expect(screen.getByRole('img', { name: '宽 413px/35mm' })).toBeTruthy();
-    expect(screen.getByRole('img', { name: '高 531px/45mm' })).toBeTruthy();
+    const rulers = screen.getAllByRole('img').map((e) => e.getAttribute('aria-label')).filter((name) => /^[宽高] /.test(name ?? ''));
+    expect(rulers).toEqual(['宽 413px/35mm', '高 531px/45mm']);
   });
 
   test.each([
@@ -252,7 +252,7 @@ describe('IdPhotoPage processing', () => {
     await act(() => appNavigator.handleBack());
     expect(routes()).toEqual(['/', 'IdPhotoPage']);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(screen.getByText('是否放弃当前操作?')).toBeTruthy();
+    expect(screen.getByRole('dialog').textContent).toBe('是否放弃当前操作?取消确定');
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(routes()).toEqual(['/', 'IdPhotoPage']);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
