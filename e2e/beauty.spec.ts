@@ -221,23 +221,28 @@ test('磨皮 evens out the skin at its default and strongly at the top, and keep
   const [face] = await detectFaces(await decodeImage(portrait.jpeg));
   const grained = await withSkinGrain(portrait.jpeg);
   const { width: photoWidth, height: photoHeight } = await sharp(portrait.jpeg).metadata();
+  // The landmarks arrive a moment after the photo; the smoothing follows the face's masks they bring.
+  const landmarks = page.waitForEvent('console', { predicate: (m) => m.text().includes('face landmarks found'), timeout: 60_000 });
   await openRetouchFromAlbum(page, grained);
+  await landmarks;
   // Sharpening is a row of its own; off, so that only the smoothing moves the texture.
   await page.getByRole('button', { name: '锐化', exact: true }).click();
-  await page.getByRole('slider').press('Home');
-  await page.getByRole('button', { name: '磨皮', exact: true }).click();
   const slider = page.getByRole('slider');
-  const settled = async () => {
-    await page.waitForTimeout(600);
+  const end = async (name: 'aria-valuemin' | 'aria-valuemax') => (await slider.getAttribute(name)) ?? '';
+  await slider.press('Home');
+  await expect(slider).toHaveAttribute('aria-valuenow', await end('aria-valuemin'));
+  await page.getByRole('button', { name: '磨皮', exact: true }).click();
+  /** The full preview once the value `now` is shown and the picture has stopped changing. */
+  const settled = async (now?: string) => {
+    if (now !== undefined) await expect(slider).toHaveAttribute('aria-valuenow', now);
+    await settledPixels(page);
     return fullPreview(page);
   };
-  // Give the landmarks time to arrive, so the smoothing follows the face's masks.
-  await page.waitForTimeout(3000);
   const atDefault = await settled();
   await slider.press('Home');
-  const off = await settled();
+  const off = await settled(await end('aria-valuemin'));
   await slider.press('End');
-  const top = await settled();
+  const top = await settled(await end('aria-valuemax'));
 
   const k = Math.min(off.width / photoWidth!, off.height / photoHeight!);
   const ox = (off.width - photoWidth! * k) / 2;
