@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
 import { decodeImage } from '../services/models/image_io';
 import { detectFaces } from '../services/models/face_landmarks';
+import { importPictures, openFirstPicture } from './album_picking';
 import { test, expect, signIn } from './fixtures';
 import { SETTLE_MS } from '../src/platform/beauty_engine/interactive_resolution';
 
@@ -79,9 +80,8 @@ async function pickPhotoForRetouch(page: Page, jpeg?: Buffer): Promise<void> {
   await signIn(page);
   await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
   await page.getByRole('button', { name: '相册选择' }).click();
-  await page.getByRole('button', { name: '允许' }).click();
-  await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: jpeg ?? portrait.jpeg }]);
-  await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
+  await importPictures(page, [jpeg ?? portrait.jpeg]);
+  await openFirstPicture(page);
 }
 
 async function openRetouchFromAlbum(page: Page, jpeg?: Buffer): Promise<void> {

@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { cameraTest as test, type FakeCameraVideo } from './fake_camera';
+import { pickFromAlbum } from './album_picking';
 import { expect, NETWORK_NAME, networkNameLaunchOptions, pressBack, routeNames, signIn } from './fixtures';
 import { expectApart } from './screen_boxes';
 
@@ -257,10 +258,7 @@ test.describe('camera', () => {
     await page.getByRole('button', { name: '拍摄' }).click();
     await page.getByRole('button', { name: '允许' }).click();
     await page.getByRole('button', { name: '相册' }).click();
-    await page.getByRole('button', { name: '允许' }).click();
-    await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: fakeCamera.portrait.jpeg }]);
-    await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
-    await page.getByRole('button', { name: '确定' }).click();
+    await pickFromAlbum(page, fakeCamera.portrait.jpeg);
     await expect(page.getByRole('img', { name: '照片预览' })).toBeVisible();
     await page.getByRole('button', { name: '确认' }).click();
     await expect(page.getByText('尺寸选择')).toBeVisible();

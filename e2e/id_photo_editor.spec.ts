@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
 import { test, expect, signIn } from './fixtures';
 import { cornerColour, distance, expectCutOutThenBlue, idPhotoBody } from './id_photo_editor_checks';
-import { pickFromAlbum } from './retouch_tool';
+import { pickFromAlbum } from './album_picking';
 
 /** Signs in and opens the 一寸照 details from the home tab. */
 async function openOneInch(page: Page): Promise<void> {

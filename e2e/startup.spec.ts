@@ -1,4 +1,4 @@
-import { test, expect, agreeToConsent, pressBack, signIn, uniquePhone, SMS_CODE } from './fixtures';
+import { test, expect, agreeToConsent, askForCode, enterCode, pressBack, signIn, uniquePhone, SMS_CODE } from './fixtures';
 
 const CONSENT_TEXT =
   '欢迎使用Lumora证件照!Lumora证件照非常重视您的隐私和个人信息保护,在您使用Lumora证件照之前，请认真阅读《用户协议》和《隐私政策》，您同意并接受全部条款后方可开始使用Lumora证件照。';
@@ -71,11 +71,9 @@ test.describe('login', () => {
     const phone = uniquePhone();
     await page.goto('/');
     await agreeToConsent(page);
-    await page.getByLabel('手机号码').fill(phone);
-    await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
     // The services are shared by the worker's tests: only what they print after this send counts.
     const logBefore = services.log().length;
-    await page.getByRole('button', { name: '获取验证码' }).click();
+    await askForCode(page, phone);
     await expect(page.getByText('验证码已发送', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: /重新发送\(\d+\)/ })).toBeVisible();
     const sent = () => services.log().slice(logBefore);
@@ -90,9 +88,7 @@ test.describe('login', () => {
     await expect(page.getByRole('heading', { name: '请输入验证码' })).toBeVisible();
 
     await page.getByRole('textbox', { name: '验证码' }).clear();
-    await page.getByRole('textbox', { name: '验证码' }).fill('2468');
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    await enterCode(page);
     await pressBack(page);
     await expect(page.getByText('再按一次将回到桌面')).toBeVisible();
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
