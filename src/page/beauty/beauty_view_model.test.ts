@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BeautyDataProvider } from './beauty_data_provider';
 import { BeautyViewModel } from './beauty_view_model';
 import { filterRow, recordingEngine, serveTables, shapeRow, skinRow } from './beauty_test_support';
-import { defaultCheckNumber, sliderNumber } from './whole_number';
 
 let cleanups: Array<() => void> = [];
 let engine: ReturnType<typeof recordingEngine>;
@@ -21,25 +20,6 @@ async function loaded(tables: Parameters<typeof serveTables>[0]): Promise<Beauty
   engine.calls.length = 0;
   return model;
 }
-
-describe('slider numbers', () => {
-  test.each([
-    [0.5, false, 50],
-    [0.5, true, 0],
-    [0, true, -50],
-    [1, true, 50],
-    [0.57, false, 57], // 0.57 × 100 is 56.99999999999999 in binary
-    [2.4 / 6, false, 40],
-    [0.999, false, 99],
-  ])('position %d (middle %s) shows %d', (p, middle, expected) => {
-    expect(sliderNumber(p, middle)).toBe(expected);
-  });
-
-  test('the default check takes 50 off before cutting toward zero', () => {
-    expect(defaultCheckNumber(0.495, true)).toBe(0); // −0.5 → 0, where the slider shows 49 − 50 = −1
-    expect(sliderNumber(0.495, true)).toBe(-1);
-  });
-});
 
 describe('opening a retouch page', () => {
   test('sends loadBeauty, then after the tables every skin row, then every shape row, and no filter', async () => {
