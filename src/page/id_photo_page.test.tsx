@@ -63,10 +63,13 @@ interface Call {
 type Reply = object | Error | 'hang';
 let calls: Call[] = [];
 let replies: Reply[] = [];
+/** The last reply the adapter gave: a held one ('hang') keeps the page waiting. */
+let lastReply: Reply | undefined;
 
 const adapter: AxiosAdapter = async (config) => {
   calls.push({ url: config.url ?? '', body: JSON.parse(String(config.data)) as Record<string, unknown> });
   const reply = replies.shift() ?? new Error('no reply scripted');
+  lastReply = reply;
   if (reply === 'hang') return new Promise(() => {});
   if (reply instanceof Error) throw new AxiosError(reply.message, 'ECONNREFUSED', config);
   return { status: 200, statusText: '', data: JSON.stringify(reply), headers: AxiosHeaders.from({ 'content-type': 'application/json' }), config, request: {} };
@@ -85,6 +88,7 @@ beforeEach(() => {
   ShiLiuApiService.settings = { idPhotoBaseUrl: 'https://id.example/', mattingBaseUrl: 'https://api.example/', apiKey: 'k'.repeat(32) };
   calls = [];
   replies = [];
+  lastReply = undefined;
   handedOver = [];
   CurrentIdPhoto.clear();
   vi.mocked(imageToBase64).mockResolvedValue('PIC');
@@ -103,9 +107,18 @@ afterEach(() => {
   axios.defaults.adapter = originalAdapter;
 });
 
-/** Lets the frame, the file read and the HTTP answers run. */
+/**
+ * Waits until the page has asked for every scripted answer and is done with them: neither its
+ * processing dialog nor its save overlay is up, unless the last answer is held.
+ */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await act(async () => new Promise((r) => setTimeout(r, 5)));
+  await act(() =>
+    vi.waitFor(() => {
+      expect(replies).toEqual([]);
+      const waiting = screen.queryByText('图像处理中…') !== null || LoadingOverlay.isShown;
+      expect(waiting).toBe(lastReply === 'hang');
+    }),
+  );
 }
 
 const routes = () => appNavigator.routeStack.map((e) => e.name);
@@ -113,7 +126,11 @@ const processing = () => screen.queryByText('图像处理中…');
 const previewPicture = () => screen.getByTestId('id-photo-preview').querySelector('img');
 
 async function openEditor(size = oneInch, isMatting = false): Promise<void> {
+  const reads = vi.mocked(imageToBase64).mock.results.length;
   act(() => void appNavigator.pushPage(<IdPhotoPage imagePath="images/1.png" sizeKeyType={size} isMatting={isMatting} />));
+  // The page reads its picture after its first frame; then its requests follow.
+  await act(() => vi.waitFor(() => expect(vi.mocked(imageToBase64).mock.results.length).toBeGreaterThan(reads)));
+  await act(() => vi.mocked(imageToBase64).mock.results.at(-1)!.value);
   await settle();
 }
 
