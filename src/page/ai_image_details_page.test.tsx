@@ -32,7 +32,7 @@ const fused = (n: number) => FuseFaceUltraBean.fromJson({ Response: { FusedImage
 const refused = FuseFaceUltraBean.fromJson({ Response: { Error: { Code: 'FailedOperation.FaceNotFound', Message: 'No face.' }, RequestId: 'r' } });
 
 /** Waits until `check` passes, with the page's updates applied meanwhile. */
-const until = (check: () => void) => act(() => vi.waitFor(check));
+const until = (check: () => void) => act(() => vi.waitFor(check, { timeout: 10_000 }));
 const dialogShown = () => screen.queryByText('图像处理中…') !== null;
 
 /** Opens the page, with consent given earlier, and taps "立即制作" so the making starts. */

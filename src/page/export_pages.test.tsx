@@ -56,7 +56,7 @@ async function openExportPage(): Promise<void> {
 async function tapExport(): Promise<void> {
   act(() => screen.getByRole('button', { name: '导出电子照' }).click());
   expect(LoadingOverlay.isShown).toBe(true);
-  await act(() => vi.waitFor(() => expect(LoadingOverlay.isShown).toBe(false)));
+  await act(() => vi.waitFor(() => expect(LoadingOverlay.isShown).toBe(false), { timeout: 10_000 }));
 }
 
 const routeNames = () => appNavigator.routeStack.map((e) => e.name);

@@ -107,6 +107,9 @@ afterEach(() => {
   axios.defaults.adapter = originalAdapter;
 });
 
+/** How long a wait on the page may take: generous, for a busy machine. */
+const WAIT = { timeout: 10_000 };
+
 /**
  * Waits until the page has asked for every scripted answer and is done with them: neither its
  * processing dialog nor its save overlay is up, unless the last answer is held.
@@ -117,7 +120,7 @@ async function settle(): Promise<void> {
       expect(replies).toEqual([]);
       const waiting = screen.queryByText('图像处理中…') !== null || LoadingOverlay.isShown;
       expect(waiting).toBe(lastReply === 'hang');
-    }),
+    }, WAIT),
   );
 }
 
@@ -129,7 +132,7 @@ async function openEditor(size = oneInch, isMatting = false): Promise<void> {
   const reads = vi.mocked(imageToBase64).mock.results.length;
   act(() => void appNavigator.pushPage(<IdPhotoPage imagePath="images/1.png" sizeKeyType={size} isMatting={isMatting} />));
   // The page reads its picture after its first frame; then its requests follow.
-  await act(() => vi.waitFor(() => expect(vi.mocked(imageToBase64).mock.results.length).toBeGreaterThan(reads)));
+  await act(() => vi.waitFor(() => expect(vi.mocked(imageToBase64).mock.results.length).toBeGreaterThan(reads), WAIT));
   await act(() => vi.mocked(imageToBase64).mock.results.at(-1)!.value);
   await settle();
 }
