@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
-import { test, expect, agreeToConsent, signIn } from './fixtures';
+import { importPictures, openFirstPicture } from './album_picking';
+import { test, expect, agreeToConsent, askForCode, enterCode, signIn } from './fixtures';
 
 // The brand buttons (white on #FF4736 / #FF6E5B) are the app's design and fall short of the
 // 4.5:1 contrast rule; every other rule is checked on every page, and contrast on the text named below.
@@ -72,14 +73,11 @@ test.describe('every page', () => {
       ['code page', async () => {
         await page.goto('/');
         await agreeToConsent(page);
-        await page.getByLabel('手机号码').fill('13855550101');
-        await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
-        await page.getByRole('button', { name: '获取验证码' }).click();
+        await askForCode(page, '13855550101');
         await expect(page.getByText('验证码已发送至')).toBeVisible();
       }],
       ['feedback', async () => {
-        await page.getByRole('textbox', { name: '验证码' }).fill('2468');
-        await page.getByRole('button', { name: '登录', exact: true }).click();
+        await enterCode(page);
         await me();
         await page.getByRole('button', { name: '意见反馈' }).click();
         await expect(page.getByRole('heading', { name: '投诉举报' })).toBeVisible();
@@ -122,9 +120,8 @@ test.describe('every page', () => {
         await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
       }],
       ['album', async () => {
-        await page.getByRole('button', { name: '允许' }).click();
-        await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: portrait.jpeg }]);
-        await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
+        await importPictures(page, [portrait.jpeg]);
+        await openFirstPicture(page);
       }],
       ['retouch', async () => {
         await page.getByRole('button', { name: '确定' }).click();

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, uniquePhone, pressBack, SMS_CODE, type Services } from './fixtures';
+import { test, expect, signIn, uniquePhone, pressBack, type Services } from './fixtures';
 
 function query<T>(services: Services, sql: string, ...params: unknown[]): T[] {
   const db = new Database(join(services.dataDir, 'app.db'), { readonly: true });
@@ -104,12 +104,7 @@ test.describe('me tab and settings', () => {
     await expectSignedOut(page);
 
     // The login page is up again (consent was given at the first start).
-    await page.getByLabel('手机号码').fill(phone);
-    await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
-    await page.getByRole('button', { name: '获取验证码' }).click();
-    await page.getByRole('textbox', { name: '验证码' }).fill(SMS_CODE);
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    await signIn(page, phone, { onLoginPage: true });
     const [again] = query<{ id: number }>(services, 'SELECT id FROM users WHERE mobile = ?', phone);
     expect(again!.id).not.toBe(id);
   });

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
 import { test, expect, signIn } from './fixtures';
-import { pickFromAlbum } from './retouch_tool';
+import { pickFromAlbum } from './album_picking';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
 
 const TEMPLATE = '商务精英';

@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { importPictures, openFirstPicture } from './album_picking';
 import { test, expect, signIn } from './fixtures';
 
 async function picture(color: string, width: number, height: number) {
@@ -14,18 +15,17 @@ test.describe('album picking', () => {
     await page.getByRole('button', { name: '允许' }).click();
     await expect(page.getByText('相册里还没有图片')).toBeVisible();
 
-    await page.getByLabel('选择要导入的图片').setInputFiles([
+    await importPictures(page, [
       { name: 'a.png', mimeType: 'image/png', buffer: await picture('#3a7bd5', 600, 800) },
       { name: 'b.png', mimeType: 'image/png', buffer: await picture('#e94e77', 900, 600) },
       { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
-    ]);
+    ], { firstUse: false });
     await expect(page.getByText('1个文件不是可识别的图片')).toBeVisible();
     const grid = page.getByRole('list', { name: '相册图片' });
     await expect(grid.getByRole('button')).toHaveCount(2);
 
-    await grid.getByRole('button', { name: '图片 1' }).click();
+    await openFirstPicture(page);
     await expect(page.getByText('1/1')).toBeVisible();
-    await expect(page.getByRole('button', { name: '确定' })).toBeVisible();
     await page.getByRole('button', { name: '关闭' }).click();
 
     // Leaving and coming back: no explanation the second time, the imported pictures stay.

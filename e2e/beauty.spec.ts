@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
 import { decodeImage } from '../services/models/image_io';
 import { detectFaces } from '../services/models/face_landmarks';
+import { importPictures, openFirstPicture } from './album_picking';
 import { test, expect, signIn } from './fixtures';
 import { SETTLE_MS } from '../src/platform/beauty_engine/interactive_resolution';
 
@@ -79,9 +80,8 @@ async function pickPhotoForRetouch(page: Page, jpeg?: Buffer): Promise<void> {
   await signIn(page);
   await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
   await page.getByRole('button', { name: '相册选择' }).click();
-  await page.getByRole('button', { name: '允许' }).click();
-  await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: jpeg ?? portrait.jpeg }]);
-  await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
+  await importPictures(page, [jpeg ?? portrait.jpeg]);
+  await openFirstPicture(page);
 }
 
 async function openRetouchFromAlbum(page: Page, jpeg?: Buffer): Promise<void> {
@@ -221,23 +221,28 @@ test('磨皮 evens out the skin at its default and strongly at the top, and keep
   const [face] = await detectFaces(await decodeImage(portrait.jpeg));
   const grained = await withSkinGrain(portrait.jpeg);
   const { width: photoWidth, height: photoHeight } = await sharp(portrait.jpeg).metadata();
+  // The landmarks arrive a moment after the photo; the smoothing follows the face's masks they bring.
+  const landmarks = page.waitForEvent('console', { predicate: (m) => m.text().includes('face landmarks found'), timeout: 60_000 });
   await openRetouchFromAlbum(page, grained);
+  await landmarks;
   // Sharpening is a row of its own; off, so that only the smoothing moves the texture.
   await page.getByRole('button', { name: '锐化', exact: true }).click();
-  await page.getByRole('slider').press('Home');
-  await page.getByRole('button', { name: '磨皮', exact: true }).click();
   const slider = page.getByRole('slider');
-  const settled = async () => {
-    await page.waitForTimeout(600);
+  const end = async (name: 'aria-valuemin' | 'aria-valuemax') => (await slider.getAttribute(name)) ?? '';
+  await slider.press('Home');
+  await expect(slider).toHaveAttribute('aria-valuenow', await end('aria-valuemin'));
+  await page.getByRole('button', { name: '磨皮', exact: true }).click();
+  /** The full preview once the value `now` is shown and the picture has stopped changing. */
+  const settled = async (now?: string) => {
+    if (now !== undefined) await expect(slider).toHaveAttribute('aria-valuenow', now);
+    await settledPixels(page);
     return fullPreview(page);
   };
-  // Give the landmarks time to arrive, so the smoothing follows the face's masks.
-  await page.waitForTimeout(3000);
   const atDefault = await settled();
   await slider.press('Home');
-  const off = await settled();
+  const off = await settled(await end('aria-valuemin'));
   await slider.press('End');
-  const top = await settled();
+  const top = await settled(await end('aria-valuemax'));
 
   const k = Math.min(off.width / photoWidth!, off.height / photoHeight!);
   const ox = (off.width - photoWidth! * k) / 2;

@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { cameraTest as test, type FakeCameraVideo } from './fake_camera';
+import { pickFromAlbum } from './album_picking';
 import { expect, NETWORK_NAME, networkNameLaunchOptions, pressBack, routeNames, signIn } from './fixtures';
 import { expectApart } from './screen_boxes';
 
@@ -122,6 +123,74 @@ async function shootWithWriteHeld(page: Page, camera: FakeCameraVideo): Promise<
   await expect.poll(() => page.evaluate(() => (window as unknown as { heldShotWrites: () => number }).heldShotWrites())).toBe(1);
   expect(await storedShots(page)).toEqual([]);
 }
+
+/** The camera page opened from the size details, past its first-use dialog, with a live preview. */
+async function openSizeCamera(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+  await page.getByRole('button', { name: '拍摄' }).click();
+  await page.getByRole('button', { name: '允许' }).click();
+  await expectLivePreview(page);
+}
+
+/** Whether the preview video is playing (not held on a shot). */
+const previewPlays = (page: Page) => page.locator('video.camera-preview-video').evaluate((v: HTMLVideoElement) => !v.paused && v.videoWidth > 0);
+
+/**
+ * Runs in the page before the app: the browser lists the fake camera and, when `second` is set, a
+ * second one that never opens (as a back camera held by another app does).
+ */
+function cameraList({ second }: { second: boolean }): void {
+  const devices = navigator.mediaDevices;
+  const enumerate = devices.enumerateDevices.bind(devices);
+  const open = devices.getUserMedia.bind(devices);
+  const broken = { kind: 'videoinput', deviceId: 'broken-camera', groupId: 'broken', label: 'back camera', toJSON: () => ({}) } as MediaDeviceInfo;
+  devices.enumerateDevices = async () => {
+    const cameras = (await enumerate()).filter((d) => d.kind === 'videoinput').slice(0, 1);
+    return second ? [...cameras, broken] : cameras;
+  };
+  devices.getUserMedia = (constraints?: MediaStreamConstraints) => {
+    const video = constraints?.video as MediaTrackConstraints | undefined;
+    const wantsBack = JSON.stringify(video?.facingMode ?? '').includes('"exact":"environment"');
+    if (wantsBack || JSON.stringify(video?.deviceId ?? '').includes('broken-camera')) {
+      return Promise.reject(new DOMException('Could not start video source', 'NotReadableError'));
+    }
+    return open(constraints);
+  };
+}
+
+test.describe('camera failures', () => {
+  test('a shot that cannot be made says so, keeps the camera live, and the next shot works', async ({ page }) => {
+    // The shot's encoder cannot start: the shot fails as an encoder crash would make it.
+    const encoder = '**/assets/shot_encoder_worker-*.js';
+    await page.context().route(encoder, (route) => route.abort());
+    await openSizeCamera(page);
+    await page.getByRole('button', { name: '拍摄', exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText('拍摄失败，请重试');
+    await expect(page.getByRole('img', { name: '照片预览' })).toHaveCount(0);
+    expect((await routeNames(page)).at(-1)).toBe('CameraPage');
+    await expect.poll(() => previewPlays(page)).toBe(true);
+
+    await page.context().unroute(encoder);
+    await page.getByRole('button', { name: '拍摄', exact: true }).click();
+    await expect(page.getByRole('img', { name: '照片预览' })).toBeVisible();
+  });
+
+  for (const { name, second, toast } of [
+    { name: 'with one camera', second: false, toast: '没有可切换的摄像头' },
+    { name: 'when the other camera cannot be opened', second: true, toast: '切换摄像头失败' },
+  ]) {
+    test(`${name} the switch says "${toast}" and the preview goes on with the first camera`, async ({ page }) => {
+      await page.addInitScript(cameraList, { second });
+      await openSizeCamera(page);
+      await page.getByRole('button', { name: '切换摄像头' }).click();
+      await expect(page.getByRole('status')).toHaveText(toast);
+      await expect.poll(() => previewPlays(page)).toBe(true);
+      await page.getByRole('button', { name: '拍摄', exact: true }).click();
+      await expect(page.getByRole('img', { name: '照片预览' })).toBeVisible();
+    });
+  }
+});
 
 test.describe('camera', () => {
   test('size details → 拍摄 → first-use dialog → capture → preview → retouching', async ({ page, fakeCamera }) => {
@@ -257,10 +326,7 @@ test.describe('camera', () => {
     await page.getByRole('button', { name: '拍摄' }).click();
     await page.getByRole('button', { name: '允许' }).click();
     await page.getByRole('button', { name: '相册' }).click();
-    await page.getByRole('button', { name: '允许' }).click();
-    await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: fakeCamera.portrait.jpeg }]);
-    await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
-    await page.getByRole('button', { name: '确定' }).click();
+    await pickFromAlbum(page, fakeCamera.portrait.jpeg);
     await expect(page.getByRole('img', { name: '照片预览' })).toBeVisible();
     await page.getByRole('button', { name: '确认' }).click();
     await expect(page.getByText('尺寸选择')).toBeVisible();

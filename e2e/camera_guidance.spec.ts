@@ -7,7 +7,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { fakeCameraArgs, makeSceneCameraVideo, SCENE_PORTRAITS, type CameraScene, type SceneFraming } from './fake_camera';
-import { expect, signIn, test } from './fixtures';
+import { decodedWidth, expect, signIn, test } from './fixtures';
+import { ANALYSIS_MEASURE } from '../src/platform/face_guidance/face_guidance';
 
 const SCREENSHOTS = 'test-results/camera_guidance';
 
@@ -39,6 +40,15 @@ async function openCamera(page: Page): Promise<void> {
 const hintOf = (page: Page) => page.locator('.camera-preview [aria-live="polite"]');
 const greenOutline = (page: Page) => page.getByTestId('guidance-outline-ok');
 
+/** How many frames the guidance has judged so far: it leaves one performance measure per frame. */
+const analysed = (page: Page) => page.evaluate((name) => performance.getEntriesByName(name).length, ANALYSIS_MEASURE);
+
+/** Waits until the guidance has judged `count` more frames: the guidance's own clock. */
+async function afterAnalyses(page: Page, count: number): Promise<void> {
+  const from = await analysed(page);
+  await expect.poll(() => analysed(page), { timeout: 30_000 }).toBeGreaterThanOrEqual(from + count);
+}
+
 test.describe('camera guidance', () => {
   test.beforeAll(async () => {
     await mkdir(SCREENSHOTS, { recursive: true });
@@ -62,8 +72,8 @@ test.describe('camera guidance', () => {
         await expect(hintOf(page)).toHaveText(hint, { timeout: 30_000 });
         await expect(greenOutline(page)).toHaveCount(0);
         await page.screenshot({ path: `${SCREENSHOTS}/${scene}.png` });
-        // Still a hint a second later: the verdict holds on a still picture.
-        await page.waitForTimeout(1000);
+        // Still the hint four judged frames (a second) later: the verdict holds on a still picture.
+        await afterAnalyses(page, 4);
         await expect(hintOf(page)).toHaveText(hint);
       });
     });
@@ -106,9 +116,11 @@ test.describe('camera guidance', () => {
       // The overlay and the switch add no serious accessibility fault (brand colours' contrast aside).
       const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['color-contrast']).analyze();
       expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
-      // Automatic shutter is off by default: nothing is taken however long the frame is good.
+      // Automatic shutter is off by default: nothing is taken however long the frame is good (eight
+      // judged frames are twice the steady second that would set it off).
       await expect(page.getByRole('switch', { name: '自动拍摄' })).toHaveAttribute('aria-checked', 'false');
-      await page.waitForTimeout(1500);
+      await afterAnalyses(page, 8);
+      await expect(hintOf(page)).toHaveText('可以拍摄');
       await expect(page.getByRole('img', { name: '照片预览' })).toHaveCount(0);
       await page.getByRole('button', { name: '拍摄', exact: true }).click();
       await expect(page.getByRole('img', { name: '照片预览' })).toBeVisible();
@@ -126,8 +138,11 @@ test.describe('camera guidance', () => {
       // The countdown setting runs as if the shutter had been pressed.
       await expect(page.getByRole('status')).toHaveText('3');
       await expect(page.getByRole('img', { name: '照片预览' })).toBeVisible({ timeout: 10_000 });
-      // One picture per steady spell: the preview page is the only one over the camera.
-      await page.waitForTimeout(1500);
+      // One picture per steady spell: covered by its preview, the camera judges no more frames (one
+      // may have been under way), so nothing can start a second shot; the preview is the only one.
+      const atShot = await analysed(page);
+      expect(await decodedWidth(page, '照片预览')).toBeGreaterThan(0);
+      expect(await analysed(page)).toBeLessThanOrEqual(atShot + 1);
       await expect(page.getByRole('img', { name: '照片预览' })).toHaveCount(1);
 
       // Back on the home frame and in again: still on, and no second shot while the frame has not changed.
@@ -157,10 +172,11 @@ test.describe('camera guidance', () => {
       await page.getByRole('button', { name: '允许' }).click();
       await expect(greenOutline(page)).toBeVisible({ timeout: 30_000 });
       await page.getByRole('button', { name: '拍摄', exact: true }).click();
+      const landmarksAnswered = page.waitForEvent('console', { predicate: (m) => /beauty engine: face landmarks found|beauty engine landmarks/.test(m.text()) });
       await page.getByRole('button', { name: '确认' }).click();
       await expect(page.locator('canvas.beauty-preview-canvas')).toBeVisible();
-      // The photo's landmarks are asked for as the photo loads; give them time to come back.
-      await page.waitForTimeout(3000);
+      // The photo's landmarks are asked for as the photo loads: found, or an error line.
+      expect((await landmarksAnswered).text()).toContain('face landmarks found');
       expect(landmarkErrors).toEqual([]);
       expect(workers.filter((url) => url.includes('face_worker'))).toHaveLength(1);
       expect(fetched.filter((path) => path.endsWith('.bin')).sort()).toEqual(['/models/human/blazeface.bin', '/models/human/facemesh.bin', '/models/human/iris.bin']);
@@ -172,21 +188,33 @@ test.describe('camera guidance', () => {
   test('a browser without OffscreenCanvas goes without the checks: no overlay, no switch, the shutter works', async ({ baseURL }) => {
     await withCamera('framed', baseURL!, async (page) => {
       await page.addInitScript({ content: 'delete window.OffscreenCanvas; delete window.OffscreenCanvasRenderingContext2D;' });
+      const workers: string[] = [];
+      page.on('worker', (worker) => workers.push(worker.url()));
       await openCamera(page);
       expect(await page.evaluate(() => typeof OffscreenCanvas)).toBe('undefined');
-      await page.waitForTimeout(3000);
       await expect(hintOf(page)).toHaveCount(0);
       await expect(page.getByRole('switch', { name: '自动拍摄' })).toHaveCount(0);
       await page.getByRole('button', { name: '拍摄', exact: true }).click();
       await expect(page.getByRole('img', { name: '照片预览' })).toBeVisible();
+      // A shot means the camera had started, and with it the guidance would have started its face
+      // worker (at once, as the camera's start ends); it never did, and no frame was judged.
+      expect(workers.filter((url) => url.includes('face_worker'))).toEqual([]);
+      expect(await analysed(page)).toBe(0);
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(page.getByRole('button', { name: '拍摄', exact: true })).toBeVisible();
+      await expect(hintOf(page)).toHaveCount(0);
+      await expect(page.getByRole('switch', { name: '自动拍摄' })).toHaveCount(0);
     });
   });
 
   test('without the model the camera works as before: no overlay, no switch', async ({ baseURL }) => {
     await withCamera('framed', baseURL!, async (page) => {
       await page.context().route('**/models/human/**', (route) => route.abort());
+      const givenUp = page.waitForEvent('console', { predicate: (m) => m.text().includes('guidance model:'), timeout: 30_000 });
       await openCamera(page);
-      await page.waitForTimeout(3000);
+      // The guidance reports the missing model and leaves the page to go on without it.
+      await givenUp;
+      expect(await analysed(page)).toBe(0);
       await expect(hintOf(page)).toHaveCount(0);
       await expect(page.getByRole('switch', { name: '自动拍摄' })).toHaveCount(0);
       await page.getByRole('button', { name: '拍摄', exact: true }).click();

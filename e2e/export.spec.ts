@@ -9,7 +9,8 @@ import sharp from 'sharp';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
 import { encryptEnvelopeText } from '../services/own_server/des_ecb';
 import { test, expect, pressBack, routeNames, signIn } from './fixtures';
-import { openRetouchTool, pickFromAlbum } from './retouch_tool';
+import { pickFromAlbum } from './album_picking';
+import { openRetouchTool } from './retouch_tool';
 import { storedOrders, storedUserId } from './stored_orders';
 
 /** The file part of a PostObject form as the browser sent it. */

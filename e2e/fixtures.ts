@@ -83,17 +83,32 @@ export async function agreeToConsent(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意并进入' }).click();
 }
 
-/** Signs in through the login and code pages; ends on the main tab frame. */
-export async function signIn(page: Page, phone = uniquePhone()): Promise<string> {
-  await page.goto('/');
-  await agreeToConsent(page);
+/** On the login page: enters the number, ticks the agreement and taps 获取验证码. */
+export async function askForCode(page: Page, phone: string): Promise<void> {
   await page.getByLabel('手机号码').fill(phone);
   await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
   await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect(page.getByText('验证码已发送至')).toBeVisible();
+}
+
+/** On the code page: enters the code the test services send and logs in; ends on the main tab frame. */
+export async function enterCode(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: '验证码' }).fill(SMS_CODE);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+}
+
+/**
+ * Signs in through the login and code pages; ends on the main tab frame. From a first start
+ * (consent included) unless `onLoginPage`: then the login page is already up.
+ */
+export async function signIn(page: Page, phone = uniquePhone(), { onLoginPage = false } = {}): Promise<string> {
+  if (!onLoginPage) {
+    await page.goto('/');
+    await agreeToConsent(page);
+  }
+  await askForCode(page, phone);
+  await expect(page.getByText('验证码已发送至')).toBeVisible();
+  await enterCode(page);
   return phone;
 }
 

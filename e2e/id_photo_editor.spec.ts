@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
 import { test, expect, signIn } from './fixtures';
 import { cornerColour, distance, expectCutOutThenBlue, idPhotoBody } from './id_photo_editor_checks';
-import { pickFromAlbum } from './retouch_tool';
+import { pickFromAlbum } from './album_picking';
 
 /** Signs in and opens the 一寸照 details from the home tab. */
 async function openOneInch(page: Page): Promise<void> {
@@ -117,16 +117,21 @@ test('a white-only size opens on white; keeping the own background is asked once
 
 test('a slow link: the wait counts its seconds; a lost answer leaves "图片处理失败" with "重试", which gets the cut-out', async ({ page }) => {
   test.setTimeout(180_000);
+  // The first cut-out request is held until the wait has been counted, then lost.
   let held = true;
+  let loseHeld = () => {};
+  const lost = new Promise<void>((resolve) => (loseHeld = resolve));
   await page.route('**/idphoto/api/id_photo/v1', async (route) => {
     if (!held) return route.continue();
     held = false;
-    await new Promise((resolve) => setTimeout(resolve, 6_500));
+    await lost;
     await route.abort('timedout');
   });
   const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
   await openEditorWith(page, portrait.jpeg);
-  await expect(page.getByText(/已等待 \d+ 秒/)).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('已等待 5 秒，请耐心等候')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('已等待 6 秒，请耐心等候')).toBeVisible();
+  loseHeld();
   const failure = page.getByRole('alert');
   await expect(failure).toContainText('图片处理失败', { timeout: 20_000 });
   await expect(page.getByText('图像处理中…')).toHaveCount(0);

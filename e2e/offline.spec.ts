@@ -1,4 +1,4 @@
-import { test, expect, signIn, agreeToConsent } from './fixtures';
+import { test, expect, signIn, agreeToConsent, askForCode } from './fixtures';
 
 test.describe('with the service worker', () => {
   test.use({ serviceWorkers: 'allow' });
@@ -14,9 +14,7 @@ test.describe('with the service worker', () => {
     await expect(offline).toBeVisible();
     await expect(page.getByRole('heading', { name: '登录/注册' })).toBeVisible();
     await expect(offline).toBeHidden();
-    await page.getByLabel('手机号码').fill('13812345678');
-    await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
-    await page.getByRole('button', { name: '获取验证码' }).click();
+    await askForCode(page, '13812345678');
     await expect(offline).toBeVisible();
   });
 });

@@ -1,6 +1,6 @@
 // The app on a slow link: what stands on the screen while code and pictures are still on their way.
 import type { Page, Route } from '@playwright/test';
-import { test, expect, agreeToConsent, signIn, uniquePhone, SMS_CODE } from './fixtures';
+import { test, expect, agreeToConsent, askForCode, enterCode, signIn, uniquePhone } from './fixtures';
 
 /** Holds back every answer whose path matches until `release` is called. */
 function holdBack(page: Page, pattern: RegExp): { release: () => void } {
@@ -26,17 +26,14 @@ test('the splash stands before any script; a page whose code is on its way shows
 
   // The code-entry page's code is held: its place shows the spinner, not an empty screen.
   const pinCode = holdBack(page, /pin_code_page[^/]*\.js$/);
-  await page.getByLabel('手机号码').fill(uniquePhone());
-  await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
-  await page.getByRole('button', { name: '获取验证码' }).click();
+  await askForCode(page, uniquePhone());
   await expect(page.locator('.page-loading')).toBeVisible();
   pinCode.release();
   await expect(page.getByText('验证码已发送至')).toBeVisible();
-  await page.getByRole('textbox', { name: '验证码' }).fill(SMS_CODE);
 
   // The home's tool tiles have their names and shapes before their pictures arrive.
   const pictures = holdBack(page, /\/assets\/images\/a(aixingxiangguan|aihuanz|caijian|huanbeij|gaidaxiao|jingxiu)\.png$/);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await enterCode(page);
   const home = page.getByRole('tabpanel', { name: '首页' });
   for (const name of ['AI形象馆', '换背景', '图片精修']) {
     const tile = home.getByRole('button', { name, exact: true });

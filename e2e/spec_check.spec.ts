@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
 import { createToolOrder, makeIdPhoto, openOrderDetail, signedInUser } from './export_order';
 import { expect, signIn, test } from './fixtures';
-import { pickFromAlbum } from './retouch_tool';
+import { pickFromAlbum } from './album_picking';
 
 const PASSPORT = { title: '中国护照（大一寸）', printSize: '33x48', sdSize: '390x567', resolution: 300, fileFormat: 'png' };
 // The main path's portrait: frontal, level, eyes open.

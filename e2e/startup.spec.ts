@@ -1,4 +1,4 @@
-import { test, expect, agreeToConsent, pressBack, signIn, uniquePhone } from './fixtures';
+import { test, expect, agreeToConsent, askForCode, enterCode, pressBack, signIn, uniquePhone, SMS_CODE } from './fixtures';
 
 const CONSENT_TEXT =
   '欢迎使用Lumora证件照!Lumora证件照非常重视您的隐私和个人信息保护,在您使用Lumora证件照之前，请认真阅读《用户协议》和《隐私政策》，您同意并接受全部条款后方可开始使用Lumora证件照。';
@@ -71,22 +71,24 @@ test.describe('login', () => {
     const phone = uniquePhone();
     await page.goto('/');
     await agreeToConsent(page);
-    await page.getByLabel('手机号码').fill(phone);
-    await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
-    await page.getByRole('button', { name: '获取验证码' }).click();
+    // The services are shared by the worker's tests: only what they print after this send counts.
+    const logBefore = services.log().length;
+    await askForCode(page, phone);
     await expect(page.getByText('验证码已发送', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: /重新发送\(\d+\)/ })).toBeVisible();
-    expect(services.log()).toContain(phone.slice(0, 3));
+    const sent = () => services.log().slice(logBefore);
+    await expect.poll(sent).toContain(`SMS code for ${phone.slice(0, 3)}****${phone.slice(-4)}: ${SMS_CODE}`);
+    expect(sent()).not.toContain(phone);
 
     await page.getByRole('textbox', { name: '验证码' }).fill('9999');
     await page.getByRole('button', { name: '登录', exact: true }).click();
-    await expect(page.getByRole('status')).toContainText('验证码');
+    // The server's own message: the send's toast "验证码已发送" may still be up and must not count.
+    await expect(page.getByRole('status').filter({ hasText: '验证码错误或已过期' })).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '请输入验证码' })).toBeVisible();
 
     await page.getByRole('textbox', { name: '验证码' }).clear();
-    await page.getByRole('textbox', { name: '验证码' }).fill('2468');
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    await enterCode(page);
     await pressBack(page);
     await expect(page.getByText('再按一次将回到桌面')).toBeVisible();
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();

@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { ObjectStore } from '../services/object_storage/object_store';
 import { portraitPng } from '../services/own_server/test_fixtures';
+import { importPictures, openFirstPicture } from './album_picking';
 import { test, expect, signIn, uniquePhone, type Services } from './fixtures';
 import { expectApart } from './screen_boxes';
 
@@ -289,12 +290,9 @@ test.describe('photo album tab', () => {
     await tab.getByRole('button', { name: '系统相册' }).click();
     const photo = page.locator('.album-carousel');
     await expectNotCovered(page.getByRole('button', { name: '允许' }), photo);
-    await page.getByRole('button', { name: '允许' }).click();
-    await page.getByLabel('选择要导入的图片').setInputFiles({
-      name: 'me.png', mimeType: 'image/png', buffer: await portraitPng({ background: ['#FFFFFF'], shirt: '#20242C' }),
-    });
+    await importPictures(page, [{ name: 'me.png', mimeType: 'image/png', buffer: await portraitPng({ background: ['#FFFFFF'], shirt: '#20242C' }) }]);
     await expectNotCovered(page.getByRole('list', { name: '相册图片' }), photo);
-    await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
+    await openFirstPicture(page);
     await expectNotCovered(page.getByRole('img').last(), photo);
     await expectPageOpens(page, page.getByRole('button', { name: '确认' }), () => page.getByRole('button', { name: '确定' }).click());
   });

@@ -8,6 +8,7 @@ import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
 import { stripDataUri } from '../src/platform/files/picture_text';
+import { pickFromAlbum } from './album_picking';
 import { test, expect, pressBack, signIn, type Services } from './fixtures';
 import { storedOrders, type StoredOrder } from './stored_orders';
 
@@ -72,16 +73,6 @@ async function naturalSize(image: Locator): Promise<{ width: number; height: num
 
 async function openTool(page: Page, name: string): Promise<void> {
   await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name, exact: true }).click();
-}
-
-/** In the album page: imports the pictures (first time: agrees to the explanation) and confirms the first one. */
-async function pickFromAlbum(page: Page, pictures: Buffer[], firstUse = true): Promise<void> {
-  if (firstUse) await page.getByRole('button', { name: '允许' }).click();
-  if (pictures.length > 0) {
-    await page.getByLabel('选择要导入的图片').setInputFiles(pictures.map((buffer, i) => ({ name: `p${i}.jpg`, mimeType: 'image/jpeg', buffer })));
-  }
-  await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
-  await page.getByRole('button', { name: '确定' }).click();
 }
 
 /** No serious or critical accessibility fault on the page as it stands (brand-colour contrast aside). */
@@ -243,7 +234,7 @@ test('background: plain white and a gradient over the cut-out, each ordered with
   await expect(page.getByRole('heading', { name: '订单详情' })).toHaveCount(0);
   await openTool(page, '换背景');
   await page.getByRole('button', { name: '请选择需要的照片' }).click();
-  await pickFromAlbum(page, [], false);
+  await pickFromAlbum(page, [], { firstUse: false });
   await expect(composed).toBeVisible({ timeout: 120_000 });
   await page.getByRole('tab', { name: '高级色' }).click();
   await page.getByRole('radio', { name: '渐变 #1A344A 到 #5974A1' }).click();
@@ -460,7 +451,7 @@ test('AI dressing: size, clothes, a gradient background, ordered with the dressi
   await expect(page.getByRole('button', { name: '添加照片' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '尺寸选择' })).toHaveCount(0);
   await page.getByRole('button', { name: '添加照片' }).click();
-  await pickFromAlbum(page, [], false);
+  await pickFromAlbum(page, [], { firstUse: false });
   const dressing = page.waitForResponse((r) => /"clothesID":"man_1"/.test(r.request().postData() ?? ''), { timeout: 120_000 });
   await page.getByRole('button', { name: '开始制作' }).click();
   await expect(preview).toBeVisible({ timeout: 120_000 });

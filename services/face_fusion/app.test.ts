@@ -74,6 +74,15 @@ async function call(init: RequestInit): Promise<{ Response: { Error?: { Code: st
 }
 
 describe('face fusion request checks', () => {
+  test('the signer of these tests gives the fixed vector of tc3_verifier.test.ts', () => {
+    const payload = '{"RspImgType":"url","LogoAdd":0,"MergeInfos":[{"Image":"5Lit5paH"}],"ModelUrl":"http://x/m.jpg"}';
+    const signed = signedRequest(payload, {
+      secretId: 'AKIDexample000000000000000000000000', secretKey: 'examplesecretkey0000000000000000',
+      host: 'facefusion.example.test', timestamp: 1_767_225_600,
+    });
+    expect((signed.headers as Record<string, string>).Authorization).toMatch(/, Signature=829be2932abaa8633d09fc7a04fea9b5d83a9ad68dffe74c943c97b94aba94d1$/);
+  });
+
   // Read when each request is signed: the table is built long before its last case runs.
   const nowSeconds = () => Math.floor(Date.now() / 1000);
   const body = bodyOf('AAAA');

@@ -94,6 +94,18 @@ describe('object storage form upload', () => {
     expect(again.status).toBe(304);
   });
 
+  test('accepts the signature of a fixed vector and refuses it one character off', async () => {
+    deps.db.prepare('UPDATE sts_credentials SET access_key_secret = ? WHERE access_key_id = ?').run('vector-secret-0123456789', credential.accessKeyId);
+    // base64 of {"expiration":"2099-01-01T00:00:00.000Z","conditions":[{"bucket":"test-bucket"}]}, and its
+    // signature, computed once with `printf '%s' <policy> | openssl dgst -sha1 -hmac 'vector-secret-0123456789' -binary | base64`.
+    const policy = 'eyJleHBpcmF0aW9uIjoiMjA5OS0wMS0wMVQwMDowMDowMC4wMDBaIiwiY29uZGl0aW9ucyI6W3siYnVja2V0IjoidGVzdC1idWNrZXQifV19';
+    const signature = 'WfUyVt0fR0r5NojtHnbAktdFzYo=';
+    expect((await post(formBody(validFields({ policy, signature }), JPEG))).status).toBe(200);
+    const refused = await post(formBody(validFields({ policy, signature: signature.replace('W', 'X') }), JPEG));
+    expect(refused.status).toBe(403);
+    expect(await errorCode(refused)).toBe('SignatureDoesNotMatch');
+  });
+
   test('accepts a form a browser builds (file name "blob") at the path without a slash', async () => {
     const form = new FormData();
     for (const [name, value] of validFields({ success_action_status: undefined })) form.append(name, value);

@@ -19,6 +19,14 @@ describe('desEcb', () => {
     expect(desEcbDecrypt(k, desEcbEncrypt(k, Buffer.from('中文abc'))).toString()).toBe('中文abc');
   });
 
+  test('writes and reads a fixed envelope vector', () => {
+    // Computed once with `printf '%s' <json> | openssl enc -des-ecb -K 3230323631323139 -provider legacy -provider default -a -A`.
+    const json = '{"code":1,"message":"请求成功","data":null}';
+    const body = 'ZWpRJwfzTObg1SNNkfSmPkTlAVXf/YKXZO2KCgPRbN5ZDjiznaTMA4BRrZs6+KH0';
+    expect(encryptEnvelopeText('20261219', json)).toBe(body);
+    expect(decryptEnvelopeText('20261219', body)).toBe(json);
+  });
+
   test('round-trips an envelope text through Base64', () => {
     const json = JSON.stringify({ code: 1, message: '请求成功', data: null });
     const body = encryptEnvelopeText('20261219', json);

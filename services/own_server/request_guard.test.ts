@@ -35,6 +35,18 @@ describe('own server request checks', () => {
     expect(answer.data).toBeNull();
   });
 
+  test('accepts the signature of a fixed vector and refuses it one second later', async () => {
+    server = startTestServer();
+    const { token } = await server.client.login('13800000000');
+    server.clock.now = 1_767_225_600_000;
+    // Computed once with `printf '%s' 'appId=com.lumora.idphoto&market=tencent&timestamp=1767225600&version=100&key=DevSignKey012345' | openssl dgst -md5`.
+    const sign = 'ab0ceb3eec684951aac9cffbf36a7e23';
+    expect(server.client.signedHeaders('1767225600').sign).toBe(sign);
+    const headers = { sign, timestamp: '1767225600', version: '100' };
+    expect((await server.client.call('/user/getById', {}, { token, headers })).code).toBe(1);
+    expect((await server.client.call('/user/getById', {}, { token, headers: { ...headers, timestamp: '1767225601' } })).message).toBe('签名错误');
+  });
+
   test('accepts a timestamp within 300 s either way', async () => {
     server = startTestServer();
     const { token } = await server.client.login('13800000000');

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppConfig } from '../app_config';
 import { StartupValues } from '../utils/startup_values';
@@ -7,7 +6,6 @@ import { ApiClient } from './api_client';
 import { epochSecondsText, headerSafe } from './auth_interceptor';
 import { BaseDio } from './base_dio';
 
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const NAMES = ['appId', 'deviceId', 'market', 'osType', 'sign', 'timestamp', 'userAgent', 'userId', 'token', 'version'];
 
 /** Sends one request through a fresh own-server client and returns what reached the adapter. */
@@ -35,7 +33,10 @@ describe('AuthInterceptor', () => {
   test('writes the ten headers in order with the signature of the same timestamp', async () => {
     await usePreferences({ id: 42, token: 'tk' });
     const request = await send();
-    const expectedSign = md5(`appId=${AppConfig.appId}&market=${AppConfig.market}&timestamp=1767225600&version=123&key=${AppConfig.signKey}`);
+    // The development settings the expected signature was computed for.
+    expect([AppConfig.appId, AppConfig.market, AppConfig.signKey]).toEqual(['com.lumora.idphoto', 'tencent', 'DevSignKey012345']);
+    // Computed once with `printf '%s' 'appId=com.lumora.idphoto&market=tencent&timestamp=1767225600&version=123&key=DevSignKey012345' | openssl dgst -md5`.
+    const expectedSign = 'ec9e832fbae0b59b5503c82ffe06c111';
     expect(common(request)).toEqual([
       ['appId', AppConfig.appId], ['deviceId', 'dev-1'], ['market', 'tencent'], ['osType', '1'],
       ['sign', expectedSign], ['timestamp', '1767225600'], ['userAgent', 'Pixel 8'], ['userId', '42'],

@@ -11,19 +11,10 @@ import { bytesToBase64 } from './response_cipher';
 
 type Call<T> = [ok: boolean, message: string, data: T | undefined];
 
-/** Starts one facade call and collects every callback it makes, waiting past the first. */
-async function run<T>(start: (callback: ApiCallback<T>) => void): Promise<Array<Call<T>>> {
+/** Runs one facade call and collects every callback it made: its promise settles after the last. */
+async function run<T>(start: (callback: ApiCallback<T>) => Promise<void>): Promise<Array<Call<T>>> {
   const calls: Array<Call<T>> = [];
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('no callback')), 5000);
-    start((ok, message, data) => {
-      calls.push([ok, message, data]);
-      clearTimeout(timer);
-      resolve();
-    });
-  });
-  // A second report would come from the same promise chain, before the next macrotask.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await start((ok, message, data) => void calls.push([ok, message, data]));
   return calls;
 }
 
@@ -47,8 +38,9 @@ describe('CommonApiService', () => {
     const seen = fakeOwnServer(() => ({ body: encrypted({ code: 1, message: 'ok', data: user }) }));
     let returned = false;
     const calls = run<UserInfoBean>((cb) => {
-      api.getById(cb);
+      const answered = api.getById(cb);
       returned = true;
+      return answered;
     });
     expect(returned).toBe(true);
     const [[ok, message, data]] = await calls;
@@ -181,12 +173,10 @@ describe('CommonApiService', () => {
   test('a callback that throws is not called a second time', async () => {
     fakeOwnServer(() => ({ body: encrypted({ code: 1, data: user }) }));
     let count = 0;
-    api.getById(() => {
+    await api.getById(() => {
       count += 1;
       throw new Error('page bug');
     });
-    await vi.waitFor(() => expect(count).toBe(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(count).toBe(1);
   });
 });

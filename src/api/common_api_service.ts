@@ -22,7 +22,7 @@ export const NETWORK_ERROR_MESSAGE = '网络异常，请稍后重试';
 /** Shown when the server reports a failure without a message of its own. */
 export const FAILURE_MESSAGE = '请求失败';
 
-/** The pages' front to the own server: one method per endpoint, each returning at once. */
+/** The pages' front to the own server: one method per endpoint, each returning at once (with a promise of its callback). */
 export class CommonApiService {
   private static _instance: CommonApiService | undefined;
 
@@ -54,96 +54,99 @@ export class CommonApiService {
     else this.report(callback, false, response.message || FAILURE_MESSAGE);
   }
 
-  tokenLogin(callback: ApiCallback<unknown>): void {
-    this.call(callback, (api) => api.tokenLogin());
+  tokenLogin(callback: ApiCallback<unknown>): Promise<void> {
+    return this.call(callback, (api) => api.tokenLogin());
   }
 
-  smsSend(callback: ApiCallback<unknown>, mobile: string): void {
-    this.call(callback, (api) => api.smsSend(mobile));
+  smsSend(callback: ApiCallback<unknown>, mobile: string): Promise<void> {
+    return this.call(callback, (api) => api.smsSend(mobile));
   }
 
-  login(callback: ApiCallback<unknown>, mobile: string, code: string): void {
-    this.call(callback, (api) => api.login(mobile, code));
+  login(callback: ApiCallback<unknown>, mobile: string, code: string): Promise<void> {
+    return this.call(callback, (api) => api.login(mobile, code));
   }
 
-  getById(callback: ApiCallback<UserInfoBean>): void {
-    this.call(callback, (api) => api.getById());
+  getById(callback: ApiCallback<UserInfoBean>): Promise<void> {
+    return this.call(callback, (api) => api.getById());
   }
 
-  accountDelete(callback: ApiCallback<unknown>): void {
-    this.call(callback, (api) => api.accountDelete());
+  accountDelete(callback: ApiCallback<unknown>): Promise<void> {
+    return this.call(callback, (api) => api.accountDelete());
   }
 
-  saveFeedback(callback: ApiCallback<unknown>, content: string, contact: string): void {
-    this.call(callback, (api) => api.saveFeedback(content, contact));
+  saveFeedback(callback: ApiCallback<unknown>, content: string, contact: string): Promise<void> {
+    return this.call(callback, (api) => api.saveFeedback(content, contact));
   }
 
-  isVerifyVersion(callback: ApiCallback<boolean>): void {
-    this.call(callback, (api) => api.isVerifyVersion());
+  isVerifyVersion(callback: ApiCallback<boolean>): Promise<void> {
+    return this.call(callback, (api) => api.isVerifyVersion());
   }
 
   /** One page of the order list, 20 orders a page. */
-  getOrderList(callback: ApiCallback<OrderBean[]>, page: number): void {
-    this.call(callback, (api) => api.getOrderList(page, 20));
+  getOrderList(callback: ApiCallback<OrderBean[]>, page: number): Promise<void> {
+    return this.call(callback, (api) => api.getOrderList(page, 20));
   }
 
-  getOrderDetail(callback: ApiCallback<OrderDetailBean>, orderNo: string): void {
-    this.call(callback, (api) => api.getOrderDetail(orderNo));
+  getOrderDetail(callback: ApiCallback<OrderDetailBean>, orderNo: string): Promise<void> {
+    return this.call(callback, (api) => api.getOrderDetail(orderNo));
   }
 
-  deleteOrder(callback: ApiCallback<unknown>, orderNo: string): void {
-    this.call(callback, (api) => api.deleteOrder(orderNo));
+  deleteOrder(callback: ApiCallback<unknown>, orderNo: string): Promise<void> {
+    return this.call(callback, (api) => api.deleteOrder(orderNo));
   }
 
-  payInchPhoto(callback: ApiCallback<unknown>, params: QueryMap): void {
+  payInchPhoto(callback: ApiCallback<unknown>, params: QueryMap): Promise<void> {
     const copy = { ...params };
-    this.call(callback, (api) => api.payInchPhoto(copy));
+    return this.call(callback, (api) => api.payInchPhoto(copy));
   }
 
-  photoPrintLog(callback: ApiCallback<unknown>, source: string): void {
-    this.call(callback, (api) => api.photoPrintLog(source));
+  photoPrintLog(callback: ApiCallback<unknown>, source: string): Promise<void> {
+    return this.call(callback, (api) => api.photoPrintLog(source));
   }
 
-  stsCert(callback: ApiCallback<AliOssBean>): void {
-    this.call(callback, (api) => api.stsCert());
+  stsCert(callback: ApiCallback<AliOssBean>): Promise<void> {
+    return this.call(callback, (api) => api.stsCert());
   }
 
-  getPhotoList(callback: ApiCallback<ImageSaveBean[]>): void {
-    this.call(callback, (api) => api.getPhotoList());
+  getPhotoList(callback: ApiCallback<ImageSaveBean[]>): Promise<void> {
+    return this.call(callback, (api) => api.getPhotoList());
   }
 
-  deletePhotoOrder(callback: ApiCallback<unknown>, id: number): void {
-    this.call(callback, (api) => api.deletePhotoOrder(id));
+  deletePhotoOrder(callback: ApiCallback<unknown>, id: number): Promise<void> {
+    return this.call(callback, (api) => api.deletePhotoOrder(id));
   }
 
-  getDefaultData(callback: ApiCallback<BannerBean[]>): void {
-    this.call(callback, (api) => api.getDefaultData());
+  getDefaultData(callback: ApiCallback<BannerBean[]>): Promise<void> {
+    return this.call(callback, (api) => api.getDefaultData());
   }
 
-  getFaceSwapCategoryList(callback: ApiCallback<FaceSwapCategoryBean[]>): void {
-    this.call(callback, (api) => api.getFaceSwapCategoryList());
+  getFaceSwapCategoryList(callback: ApiCallback<FaceSwapCategoryBean[]>): Promise<void> {
+    return this.call(callback, (api) => api.getFaceSwapCategoryList());
   }
 
-  getFaceSwapById(callback: ApiCallback<FaceSwapCategoryBeanList>, id: number): void {
-    this.call(callback, (api) => api.getFaceSwapById(id));
+  getFaceSwapById(callback: ApiCallback<FaceSwapCategoryBeanList>, id: number): Promise<void> {
+    return this.call(callback, (api) => api.getFaceSwapById(id));
   }
 
-  getFaceSwapOrderList(callback: ApiCallback<FaceSwapOrderBean[]>): void {
-    this.call(callback, (api) => api.getFaceSwapOrderList());
+  getFaceSwapOrderList(callback: ApiCallback<FaceSwapOrderBean[]>): Promise<void> {
+    return this.call(callback, (api) => api.getFaceSwapOrderList());
   }
 
-  updateFaceSwapOrder(callback: ApiCallback<unknown>, params: QueryMap): void {
+  updateFaceSwapOrder(callback: ApiCallback<unknown>, params: QueryMap): Promise<void> {
     const copy = { ...params };
-    this.call(callback, (api) => api.updateFaceSwapOrder(copy));
+    return this.call(callback, (api) => api.updateFaceSwapOrder(copy));
   }
 
-  deleteFaceSwapOrder(callback: ApiCallback<unknown>, id: number): void {
-    this.call(callback, (api) => api.deleteFaceSwapOrder(id));
+  deleteFaceSwapOrder(callback: ApiCallback<unknown>, id: number): Promise<void> {
+    return this.call(callback, (api) => api.deleteFaceSwapOrder(id));
   }
 
-  /** A fresh client per call, so a changed token or user id is used at once. */
-  private call<T>(callback: ApiCallback<T>, send: (api: ApiClient) => Promise<BaseResponse<T>>): void {
-    void this._handleRequest(() => send(new ApiClient(BaseDio.getInstance().getDio())), callback);
+  /**
+   * A fresh client per call, so a changed token or user id is used at once. The promise settles
+   * once the callback has run (it never rejects); pages need not wait for it.
+   */
+  private call<T>(callback: ApiCallback<T>, send: (api: ApiClient) => Promise<BaseResponse<T>>): Promise<void> {
+    return this._handleRequest(() => send(new ApiClient(BaseDio.getInstance().getDio())), callback);
   }
 
   /** A page's callback that throws must not turn into a second report or an unhandled rejection. */

@@ -64,6 +64,15 @@ describe('Base64', () => {
 });
 
 describe('decryptResponseBody', () => {
+  test('reads and writes a fixed vector', () => {
+    // Computed once with `printf '%s' '{"code":1,"message":"请求成功","data":null}' |
+    // openssl enc -des-ecb -K 3230323631323139 -provider legacy -provider default -a -A` (the key is "20261219").
+    const body = 'ZWpRJwfzTObg1SNNkfSmPkTlAVXf/YKXZO2KCgPRbN5ZDjiznaTMA4BRrZs6+KH0';
+    const envelope = { code: 1, message: '请求成功', data: null };
+    expect(decryptResponseBody(body, KEY)).toEqual(envelope);
+    expect(encryptResponseBody(envelope, KEY)).toBe(body);
+  });
+
   test('round-trips a JSON object with Chinese text', () => {
     const envelope = { code: 1, message: '请求成功', data: { name: '一寸照', list: [1, 2.5, null] } };
     expect(decryptResponseBody(encryptResponseBody(envelope, KEY), KEY)).toEqual(envelope);

@@ -35,16 +35,10 @@ afterEach(() => {
   axios.defaults.adapter = originalAdapter;
 });
 
-/** Runs one operation and resolves with every callback call it made (waiting a little for extras). */
-async function calls<T>(start: (callback: ShiLiuCallback<T>) => void): Promise<Array<[boolean, string, T | undefined]>> {
+/** Runs one operation and resolves with every callback call it made: its promise settles after the last. */
+async function calls<T>(start: (callback: ShiLiuCallback<T>) => Promise<void>): Promise<Array<[boolean, string, T | undefined]>> {
   const got: Array<[boolean, string, T | undefined]> = [];
-  await new Promise<void>((resolve) => {
-    start((...args) => {
-      got.push(args);
-      resolve();
-    });
-  });
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await start((...args) => void got.push(args));
   return got;
 }
 
@@ -152,9 +146,7 @@ describe('ShiLiuApiService', () => {
       const callback = vi.fn(() => {
         throw new Error('page bug');
       });
-      new ShiLiuApiService().matting(callback, 'SU1H');
-      await vi.waitFor(() => expect(callback).toHaveBeenCalledOnce());
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await new ShiLiuApiService().matting(callback, 'SU1H');
       expect(callback).toHaveBeenCalledOnce();
       expect(escaped).toEqual([]);
     } finally {

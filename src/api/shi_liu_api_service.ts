@@ -70,12 +70,12 @@ export class ShiLiuApiService {
     mmWidth: number,
     mmHeight: number,
     named: { imageData?: string | null; id?: string | null; changeBg?: number } = {},
-  ): void {
+  ): Promise<void> {
     const imageData = named.imageData ?? undefined;
     const id = named.id ?? undefined;
     if (imageData === undefined && id === undefined) {
       callback(false, NO_PICTURE_MESSAGE, undefined);
-      return;
+      return Promise.resolve();
     }
     const body: Record<string, unknown> = {
       dpi: dpiFor(mmWidth, mmHeight),
@@ -91,7 +91,7 @@ export class ShiLiuApiService {
     };
     if (imageData !== undefined) body.base64 = imageData;
     else body.id = id;
-    this.send(callback, () => this.aiService().idPhoto(ShiLiuApiService.settings.apiKey, body));
+    return this.send(callback, () => this.aiService().idPhoto(ShiLiuApiService.settings.apiKey, body));
   }
 
   /** The final photo on the chosen background (or its own, `changeBg` 0) and its print sheet, by id. */
@@ -103,10 +103,10 @@ export class ShiLiuApiService {
     id: string | null | undefined,
     mmHeight: number,
     mmWidth: number,
-  ): void {
+  ): Promise<void> {
     if (id === null || id === undefined) {
       callback(false, NO_PICTURE_MESSAGE, undefined);
-      return;
+      return Promise.resolve();
     }
     const body = {
       dpi: dpiFor(mmWidth, mmHeight),
@@ -124,7 +124,7 @@ export class ShiLiuApiService {
       layoutBgColor: 'F3F5FB',
       id,
     };
-    this.send(callback, () => this.aiService().idPhoto(ShiLiuApiService.settings.apiKey, body));
+    return this.send(callback, () => this.aiService().idPhoto(ShiLiuApiService.settings.apiKey, body));
   }
 
   /** The photo `id` dressed in the clothes `clothesId`, optionally on a new background. */
@@ -135,7 +135,7 @@ export class ShiLiuApiService {
     mmHeight: number,
     mmWidth: number,
     named: { bgColor?: string | null; bgColor2?: string | null } = {},
-  ): void {
+  ): Promise<void> {
     const body = {
       bgColor: named.bgColor ?? null,
       bgColor2: named.bgColor2 ?? null,
@@ -147,13 +147,13 @@ export class ShiLiuApiService {
       mmHeight,
       id: id ?? null,
     };
-    this.send(callback, () => this.aiService().idPhoto(ShiLiuApiService.settings.apiKey, body));
+    return this.send(callback, () => this.aiService().idPhoto(ShiLiuApiService.settings.apiKey, body));
   }
 
   /** The person of any picture (base64) cut out on a transparent background. */
-  matting(callback: ShiLiuCallback<ShiLiuMattingRetBean>, base64: string): void {
+  matting(callback: ShiLiuCallback<ShiLiuMattingRetBean>, base64: string): Promise<void> {
     const service = new ShiliuMattingService(ZelkDio.getInstance().getDio(), ShiLiuApiService.settings.mattingBaseUrl);
-    this.send(callback, () => service.matting(ShiLiuApiService.settings.apiKey, { base64 }));
+    return this.send(callback, () => service.matting(ShiLiuApiService.settings.apiKey, { base64 }));
   }
 
   private aiService(): ShiliuAiService {
@@ -162,8 +162,9 @@ export class ShiLiuApiService {
 
   // The boundary of every operation: whatever the request does, the callback runs once, and a
   // callback that throws is not called a second time.
-  private send<T>(callback: ShiLiuCallback<T>, request: () => Promise<T>): void {
-    void (async () => {
+  // The promise settles once the callback has run and never rejects; pages need not wait for it.
+  private send<T>(callback: ShiLiuCallback<T>, request: () => Promise<T>): Promise<void> {
+    return (async () => {
       let outcome: [boolean, string, T | undefined];
       try {
         outcome = [true, OK_MESSAGE, await request()];

@@ -1,8 +1,6 @@
-import { createHash } from 'node:crypto';
 import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppConfig } from '../app_config';
-import { tc3Sign } from './tc3_signer';
 import { TencentService } from './tencent_service';
 import type { TencentCredentialsProvider } from './tencent_credentials_provider';
 
@@ -63,14 +61,16 @@ describe('TencentService.mergeRequest', () => {
     expect(headers['X-TC-Token']).toBe('');
     const authorization = String(headers.Authorization);
     expect(authorization).toContain(`Credential=${AppConfig.faceFusionSecretId}/2026-03-01/facefusion/tc3_request,`);
-    // The signature must cover the very bytes that went out.
-    const expected = tc3Sign({
-      secretId: AppConfig.faceFusionSecretId, secretKey: AppConfig.faceFusionSecretKey, service: 'facefusion',
-      host: AppConfig.faceFusionHost, action: 'FuseFaceUltra', contentType: 'application/json; charset=utf-8',
-      payload: String(config.data), timestamp: 1772382600,
-    });
-    expect(authorization).toBe(expected.authorization);
-    expect(expected.canonicalRequest.endsWith(createHash('sha256').update(String(config.data)).digest('hex'))).toBe(true);
+    // The signature must cover the very bytes that went out: this body, signed for the development
+    // settings below. Computed once with python3's hashlib and hmac from the steps of the signing method.
+    expect(config.data).toBe('{"RspImgType":"url","LogoAdd":0,"MergeInfos":[{"Image":"/9j/4AAQ"}],"ModelUrl":"http://m/t.jpg"}');
+    expect([AppConfig.faceFusionSecretId, AppConfig.faceFusionSecretKey, AppConfig.faceFusionHost]).toEqual([
+      'AKIDdevfacefusion0000000000000000000', 'devfacefusionsecretkey0000000000', 'facefusion.localhost',
+    ]);
+    expect(authorization).toBe(
+      'TC3-HMAC-SHA256 Credential=AKIDdevfacefusion0000000000000000000/2026-03-01/facefusion/tc3_request, ' +
+        'SignedHeaders=content-type;host;x-tc-action, Signature=5498f4e731c4a4bfc3bb045c819013d8d2159ba37cc89e989ac0b2c2216af2d3',
+    );
   });
 
   test('signs with the provider\'s temporary credentials and sends their token', async () => {

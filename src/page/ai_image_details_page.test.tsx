@@ -31,7 +31,8 @@ const template = new FaceSwapCategoryBeanList({
 const fused = (n: number) => FuseFaceUltraBean.fromJson({ Response: { FusedImage: `http://h/f${n}.jpg`, RequestId: `r${n}` } });
 const refused = FuseFaceUltraBean.fromJson({ Response: { Error: { Code: 'FailedOperation.FaceNotFound', Message: 'No face.' }, RequestId: 'r' } });
 
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+/** Waits until `check` passes, with the page's updates applied meanwhile. */
+const until = (check: () => void) => act(() => vi.waitFor(check, { timeout: 10_000 }));
 const dialogShown = () => screen.queryByText('图像处理中…') !== null;
 
 /** Opens the page, with consent given earlier, and taps "立即制作" so the making starts. */
@@ -39,9 +40,17 @@ async function startMaking(): Promise<void> {
   await SharedPreferencesUtils.instance.saveStringList('faceSwapCategoryBeanID', ['7']);
   render(<NavigatorView />);
   act(() => void appNavigator.pushPage(<AiImageDetailsPage template={template} />));
-  await settle();
-  fireEvent.click(screen.getByRole('button', { name: '立即制作' }));
-  await settle();
+  fireEvent.click(await screen.findByRole('button', { name: '立即制作' }));
+  await until(() => expect(fusion.calls).toHaveLength(1));
+}
+
+/** Answers the fusion requests from `first` on with made pictures, each once it has gone out. */
+async function answerSet(first: number): Promise<void> {
+  for (let n = 0; n < 3; n++) {
+    await until(() => expect(fusion.calls).toHaveLength(first + n + 1));
+    await act(async () => fusion.calls[first + n].answer(fused(n)));
+  }
+  await until(() => expect(dialogShown()).toBe(false));
 }
 
 describe('making an AI-portrait set', () => {
@@ -64,12 +73,13 @@ describe('making an AI-portrait set', () => {
     expect(api.getFaceSwapById).toHaveBeenCalledWith(expect.any(Function), 7);
     for (let n = 0; n < 3; n++) {
       // The next request goes out only once the one before has answered.
+      await until(() => expect(fusion.calls.length).toBeGreaterThan(n));
       expect(fusion.calls).toHaveLength(n + 1);
       expect(fusion.calls[n]).toMatchObject({ face: 'FACE64', model: `http://h/t${n}.jpg` });
       expect(dialogShown()).toBe(true);
       await act(async () => fusion.calls[n].answer(fused(n)));
-      await settle();
     }
+    await until(() => expect(flow.openAiImageResult).toHaveBeenCalled());
     expect(dialogShown()).toBe(false);
     const [, record] = api.updateFaceSwapOrder.mock.calls[0];
     expect(record).toEqual({ faceSwapId: 7, name: '商务精英', imgUrl: 'http://h/f0.jpg', orderNo: 'AI42', imgUrlList: 'http://h/f0.jpg;http://h/f1.jpg;http://h/f2.jpg' });
@@ -82,9 +92,9 @@ describe('making an AI-portrait set', () => {
   ])('%s on the second picture stops the making: dialog closed, told why, nothing recorded', async (_name, fail, text) => {
     await startMaking();
     await act(async () => fusion.calls[0].answer(fused(0)));
-    await settle();
+    await until(() => expect(fusion.calls).toHaveLength(2));
     await act(async () => fail(fusion.calls[1]));
-    await settle();
+    await until(() => expect(screen.queryByRole('alert')).not.toBeNull());
     expect(fusion.calls).toHaveLength(2);
     expect(dialogShown()).toBe(false);
     expect(ToastUtils.currentText).toBe(text);
@@ -93,12 +103,9 @@ describe('making an AI-portrait set', () => {
     // The reason stays with "重试", which makes the set again from the same photo, unasked.
     expect(screen.getByRole('alert').textContent).toContain(text);
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    await settle();
+    await answerSet(2);
     expect(flow.pickAlbumPicture).toHaveBeenCalledTimes(1);
-    for (let n = 0; n < 3; n++) {
-      await act(async () => fusion.calls[2 + n].answer(fused(n)));
-      await settle();
-    }
+    await until(() => expect(flow.openAiImageResult).toHaveBeenCalled());
     expect(fusion.calls.slice(2).map((c) => c.face)).toEqual(['FACE64', 'FACE64', 'FACE64']);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(flow.openAiImageResult).toHaveBeenCalledTimes(1);
@@ -107,10 +114,8 @@ describe('making an AI-portrait set', () => {
   test('a failed record update opens no result page until "重试" stores it', async () => {
     api.updateFaceSwapOrder.mockImplementation((callback) => callback(false, '服务器繁忙'));
     await startMaking();
-    for (let n = 0; n < 3; n++) {
-      await act(async () => fusion.calls[n].answer(fused(n)));
-      await settle();
-    }
+    await answerSet(0);
+    await until(() => expect(screen.queryByRole('alert')).not.toBeNull());
     expect(api.updateFaceSwapOrder).toHaveBeenCalledTimes(1);
     expect(flow.openAiImageResult).not.toHaveBeenCalled();
     expect(dialogShown()).toBe(false);
@@ -118,7 +123,7 @@ describe('making an AI-portrait set', () => {
     expect(screen.getByRole('alert').textContent).toContain('服务器繁忙');
     api.updateFaceSwapOrder.mockImplementation((callback) => callback(true, '请求成功'));
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    await settle();
+    await until(() => expect(flow.openAiImageResult).toHaveBeenCalled());
     expect(fusion.calls).toHaveLength(3);
     expect(flow.openAiImageResult).toHaveBeenCalledWith(['http://h/f0.jpg', 'http://h/f1.jpg', 'http://h/f2.jpg']);
   });

@@ -48,20 +48,16 @@ const LAYOUT = btoa('layout-bytes');
 let uploads: string[];
 let uploadAnswers: Array<string | undefined>;
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
-
 async function openExportPage(): Promise<void> {
   act(() => void appNavigator.pushPage(<SaveToPayPage image={PHOTO} />));
   await act(async () => new Promise((r) => requestAnimationFrame(() => r(undefined))));
 }
 
+/** Taps 导出电子照 and waits until the export has ended: its overlay shows for the whole run. */
 async function tapExport(): Promise<void> {
   act(() => screen.getByRole('button', { name: '导出电子照' }).click());
-  await settle();
+  expect(LoadingOverlay.isShown).toBe(true);
+  await act(() => vi.waitFor(() => expect(LoadingOverlay.isShown).toBe(false), { timeout: 10_000 }));
 }
 
 const routeNames = () => appNavigator.routeStack.map((e) => e.name);
@@ -187,8 +183,9 @@ describe('EditCompletePage', () => {
     const exportButton = await screen.findByRole('button', { name: '导出高清图片' });
     expect(routeNames()).toEqual(['/', 'EditCompletePage']);
     act(() => exportButton.click());
-    expect(await screen.findByRole('heading', { name: '电子照保存' })).toBeTruthy();
-    expect(routeNames()).toEqual(['/', 'EditCompletePage', 'SaveToPayPage']);
+    await expect.poll(routeNames).toEqual(['/', 'EditCompletePage', 'SaveToPayPage']);
+    const heading = await screen.findByRole('heading', { level: 1 });
+    expect(heading.textContent).toBe('电子照保存');
   });
 
   test('export mode offers printing and export; the export opens with the picture', async () => {
@@ -206,11 +203,15 @@ describe('EditCompletePage', () => {
     const openEditor = vi.spyOn(flow, 'openEditorReplacing').mockImplementation(() => {});
     const save = vi.spyOn(permissionUtils, 'saveImageToCustomDirectory').mockResolvedValueOnce(undefined).mockResolvedValueOnce('images/9.png');
     act(() => void appNavigator.pushPage(<EditCompletePage image={PHOTO} exportMode={false} spec={oneInch} editorFlag />));
-    act(() => screen.getByRole('button', { name: '继续编辑' }).click());
-    await settle();
+    // The page goes on once the save's answer is in; awaited here after the page, so it has gone on.
+    const tapAndSave = async (n: number) => {
+      act(() => screen.getByRole('button', { name: '继续编辑' }).click());
+      expect(save).toHaveBeenCalledTimes(n);
+      await act(() => save.mock.results[n - 1]!.value);
+    };
+    await tapAndSave(1);
     expect(openEditor).not.toHaveBeenCalled();
-    act(() => screen.getByRole('button', { name: '继续编辑' }).click());
-    await settle();
+    await tapAndSave(2);
     expect(save).toHaveBeenCalledWith(PHOTO);
     expect(openEditor).toHaveBeenCalledWith('images/9.png', oneInch, true);
   });
@@ -222,21 +223,25 @@ describe('SaveOtherColorPage', () => {
     const capture = vi.spyOn(screenCapture, 'captureRepaintBoundary').mockImplementation(() => new Promise((r) => (finishCapture = r)));
     const saveImage = vi.fn(async (_bytes: Uint8Array, _options: { quality: number }) => ({ isSuccess: true }));
     vi.spyOn(gallery, 'GallerySaver').mockReturnValue({ saveImage });
+    // Each tap's save, to wait on until it has ended.
+    const saves = vi.spyOn(SaveOtherColorPage.prototype, '_save');
+    const lastSave = () => act(() => saves.mock.results.at(-1)!.value);
     act(() => void appNavigator.pushPage(<SaveOtherColorPage url="http://cdn.test/orders/LM1/cutout.png" />));
     const save = () => act(() => screen.getByRole('button', { name: /^保存$/ }).click());
 
     save();
     save();
-    await act(async () => finishCapture(PHOTO));
-    await settle();
+    finishCapture(PHOTO);
+    await act(() => saves.mock.results[0]!.value);
+    await lastSave();
     expect(capture).toHaveBeenCalledOnce();
     expect(saveImage).toHaveBeenCalledOnce();
     expect(Array.from(saveImage.mock.calls[0]![0])).toEqual(Array.from(atob(PHOTO), (c) => c.charCodeAt(0)));
     expect(ToastUtils.currentText).toBe('图片已保存\n请前往手机相册查看');
 
     save();
-    await act(async () => finishCapture(undefined));
-    await settle();
+    finishCapture(undefined);
+    await lastSave();
     expect(ToastUtils.currentText).toBe('保存失败');
     save();
     expect(capture).toHaveBeenCalledTimes(3);

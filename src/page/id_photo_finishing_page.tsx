@@ -40,12 +40,12 @@ export class IdPhotofinishingPage extends BasePageState<IdPhotofinishingPageProp
     this.setWillPop(() => false);
     void FaceunityPlugin.setFilePath(this.props.imagePath).catch((error: unknown) => DebugLog.error('beauty photo', error));
     this.markPhotoHandedOver();
-    this.beautyViewModel.initialize();
+    void this.beautyViewModel.initialize();
     this.setState({ previewShown: true });
   }
 
   protected override dispose(): void {
-    this.beautyViewModel.dispose();
+    void this.beautyViewModel.dispose();
   }
 
   private back = (): void => {

@@ -68,10 +68,13 @@ interface Call {
 type Reply = object | Error | 'hang';
 let calls: Call[] = [];
 let replies: Reply[] = [];
+/** The last reply the adapter gave: a held one ('hang') keeps the page waiting. */
+let lastReply: Reply | undefined;
 
 const adapter: AxiosAdapter = async (config) => {
   calls.push({ url: config.url ?? '', body: JSON.parse(String(config.data)) as Record<string, unknown> });
   const reply = replies.shift() ?? new Error('no reply scripted');
+  lastReply = reply;
   if (reply === 'hang') return new Promise(() => {});
   if (reply instanceof Error) throw new AxiosError(reply.message, 'ECONNREFUSED', config);
   return { status: 200, statusText: '', data: JSON.stringify(reply), headers: AxiosHeaders.from({ 'content-type': 'application/json' }), config, request: {} };
@@ -90,6 +93,7 @@ beforeEach(() => {
   ShiLiuApiService.settings = { idPhotoBaseUrl: 'https://id.example/', mattingBaseUrl: 'https://api.example/', apiKey: 'k'.repeat(32) };
   calls = [];
   replies = [];
+  lastReply = undefined;
   handedOver = [];
   CurrentIdPhoto.clear();
   vi.mocked(imageToBase64).mockResolvedValue('PIC');
@@ -108,9 +112,21 @@ afterEach(() => {
   axios.defaults.adapter = originalAdapter;
 });
 
-/** Lets the frame, the file read and the HTTP answers run. */
+/** How long a wait on the page may take: generous, for a busy machine. */
+const WAIT = { timeout: 10_000 };
+
+/**
+ * Waits until the page has asked for every scripted answer and is done with them: neither its
+ * processing dialog nor its save overlay is up, unless the last answer is held.
+ */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) await act(async () => new Promise((r) => setTimeout(r, 5)));
+  await act(() =>
+    vi.waitFor(() => {
+      expect(replies).toEqual([]);
+      const waiting = screen.queryByText('图像处理中…') !== null || LoadingOverlay.isShown;
+      expect(waiting).toBe(lastReply === 'hang');
+    }, WAIT),
+  );
 }
 
 const routes = () => appNavigator.routeStack.map((e) => e.name);
@@ -118,7 +134,11 @@ const processing = () => screen.queryByText('图像处理中…');
 const previewPicture = () => screen.getByTestId('id-photo-preview').querySelector('img');
 
 async function openEditor(size = oneInch, isMatting = false): Promise<void> {
+  const reads = vi.mocked(imageToBase64).mock.results.length;
   act(() => void appNavigator.pushPage(<IdPhotoPage imagePath="images/1.png" sizeKeyType={size} isMatting={isMatting} />));
+  // The page reads its picture after its first frame; then its requests follow.
+  await act(() => vi.waitFor(() => expect(vi.mocked(imageToBase64).mock.results.length).toBeGreaterThan(reads), WAIT));
+  await act(() => vi.mocked(imageToBase64).mock.results.at(-1)!.value);
   await settle();
 }
 
@@ -200,8 +220,8 @@ describe('IdPhotoPage processing', () => {
     const box = screen.getByTestId('id-photo-preview');
     expect(box.style.width).toBe('calc(280 * var(--w))');
     expect(box.style.height).toBe(`calc(${(280 * 531) / 413} * var(--w))`);
-    expect(screen.getByRole('img', { name: '宽 413px/35mm' })).toBeTruthy();
-    expect(screen.getByRole('img', { name: '高 531px/45mm' })).toBeTruthy();
+    const rulers = screen.getAllByRole('img').map((e) => e.getAttribute('aria-label')).filter((name) => /^[宽高] /.test(name ?? ''));
+    expect(rulers).toEqual(['宽 413px/35mm', '高 531px/45mm']);
   });
 
   test.each([
@@ -257,7 +277,7 @@ describe('IdPhotoPage processing', () => {
     await act(() => appNavigator.handleBack());
     expect(routes()).toEqual(['/', 'IdPhotoPage']);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(screen.getByText('是否放弃当前操作?')).toBeTruthy();
+    expect(screen.getByRole('dialog').textContent).toBe('是否放弃当前操作?取消确定');
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(routes()).toEqual(['/', 'IdPhotoPage']);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));

@@ -31,6 +31,9 @@ let seen: SeenRequest[];
 const detailRequests = () => seen.filter((r) => r.url.pathname.endsWith('/order/orderDetail'));
 const pageNames = () => appNavigator.routeStack.map((e) => e.name);
 const texts = () => document.body.textContent ?? '';
+/** The status card of a shown record: its state, its hint and one save button per picture. */
+const statusCard = () => document.querySelector('.order-status')?.textContent;
+const SHOWN_STATUS = '已发放点击图片可放大查看导出保存电子照保存排版照';
 
 /** Answers the detail requests in turn from `answers` (the last one repeats); a thrown Error is a transport failure. */
 function serve(answers: Array<FakeAnswer | Error>, other: (r: SeenRequest) => FakeAnswer = () => ({ body: encrypted({ code: 1, data: null }) })) {
@@ -98,7 +101,7 @@ describe('OrderDetailPage fetching', () => {
     await advance(1500);
     expect(detailRequests()).toHaveLength(3);
     expect(LoadingOverlay.isShown).toBe(false);
-    expect(screen.getByText('已发放')).toBeTruthy();
+    expect(statusCard()).toBe(SHOWN_STATUS);
     expect(reloads).toHaveBeenCalledOnce();
 
     await advance(10_000);
@@ -110,7 +113,7 @@ describe('OrderDetailPage fetching', () => {
     const reloads = vi.fn();
     EventBusUtils.instance.on('refreshTab3', reloads);
     await openDetail();
-    expect(screen.getByText('已发放')).toBeTruthy();
+    expect(statusCard()).toBe(SHOWN_STATUS);
     expect(reloads).not.toHaveBeenCalled();
   });
 
@@ -202,7 +205,8 @@ describe('OrderDetailPage content by order', () => {
     serve([found(order())]);
     await openDetail();
     const toggle = screen.getByRole('button', { name: '照片详情' });
-    expect(screen.getByRole('button', { name: '查看排版照' })).toBeTruthy();
+    expect(toggle.getAttribute('aria-expanded')).toBe('true');
+    expect(screen.queryByRole('button', { name: '查看排版照' })).not.toBeNull();
     act(() => toggle.click());
     expect(toggle.getAttribute('aria-expanded')).toBe('false');
     expect(screen.queryByRole('button', { name: '查看排版照' })).toBeNull();
@@ -239,7 +243,7 @@ describe('OrderDetailPage delete', () => {
     await advance(10);
     expect(toast).not.toHaveBeenCalled();
     expect(pageNames()).toEqual(['/', '/orderDetail']);
-    expect(screen.getByText('已发放')).toBeTruthy();
+    expect(statusCard()).toBe(SHOWN_STATUS);
   });
 });
 

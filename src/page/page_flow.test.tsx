@@ -16,9 +16,8 @@ describe('lazyPage', () => {
     const load = vi.fn(() => Promise.resolve(Greeting));
     const page = lazyPage('Greeting', load);
     await page.preload();
-    render(pageElement(page, { who: 'editor' }));
-    expect(screen.getByText('hello editor')).toBeTruthy();
-    expect(document.querySelector('[aria-busy="true"]')).toBeNull();
+    const { container } = render(pageElement(page, { who: 'editor' }));
+    expect(container.innerHTML).toBe('<p>hello editor</p>');
     render(pageElement(page, { who: 'again' }));
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -27,7 +26,9 @@ describe('lazyPage', () => {
     const page = lazyPage('Greeting', () => Promise.resolve(Greeting));
     render(pageElement(page, { who: 'later' }));
     expect(document.querySelector('[aria-busy="true"]')).not.toBeNull();
-    expect(await screen.findByText('hello later')).toBeTruthy();
+    const greeting = await screen.findByText('hello later');
+    expect(greeting.tagName).toBe('P');
+    expect(document.querySelector('[aria-busy="true"]')).toBeNull();
   });
 
   test('a failed fetch is tried again at the next preload', async () => {
@@ -35,8 +36,8 @@ describe('lazyPage', () => {
     const page = lazyPage('Greeting', load);
     await expect(page.preload()).rejects.toThrow('offline');
     await act(() => page.preload());
-    render(pageElement(page, { who: 'online' }));
-    expect(screen.getByText('hello online')).toBeTruthy();
+    const { container } = render(pageElement(page, { who: 'online' }));
+    expect(container.innerHTML).toBe('<p>hello online</p>');
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
@@ -53,20 +54,25 @@ describe('a page whose code fails to load', () => {
     render(<NavigatorView />);
 
     act(() => void pushLazyPage(page, { who: 'crop' }));
-    expect(await screen.findByText('页面加载失败')).toBeTruthy();
+    await screen.findByText('页面加载失败');
+    expect(appNavigator.routeStack.map((e) => e.name)).toEqual(['/', 'Greeting']);
     act(() => screen.getByRole('button', { name: '重试' }).click());
-    expect(await screen.findByText('hello crop')).toBeTruthy();
+    await screen.findByText('hello crop');
+    expect(screen.queryByText('页面加载失败')).toBeNull();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
     expect(load).toHaveBeenCalledTimes(2);
 
     // Loaded once, a later opening renders at once; a failure before the first load is not kept.
     load.mockClear().mockImplementationOnce(offline).mockResolvedValue(Greeting);
     const other = lazyPage('Other', load);
     act(() => void pushLazyPage(other, { who: 'first' }));
-    expect(await screen.findByText('页面加载失败')).toBeTruthy();
+    await screen.findByText('页面加载失败');
+    expect(screen.queryByText('hello first')).toBeNull();
     act(() => screen.getByRole('button', { name: '返回' }).click());
     expect(appNavigator.routeStack.map((e) => e.name)).toEqual(['/', 'Greeting']);
     act(() => void pushLazyPage(other, { who: 'second' }));
-    expect(await screen.findByText('hello second')).toBeTruthy();
+    await screen.findByText('hello second');
+    expect(screen.queryByText('页面加载失败')).toBeNull();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
@@ -83,8 +89,8 @@ describe('pushWhenLoaded', () => {
     await first;
     expect(push).toHaveBeenCalledTimes(1);
     // The pushed element renders the page at once.
-    render(push.mock.calls[0]![0]);
-    expect(screen.getByText('hello camera')).toBeTruthy();
+    const { container } = render(push.mock.calls[0]![0]);
+    expect(container.innerHTML).toBe('<p>hello camera</p>');
     await pushWhenLoaded(page, { who: 'later' });
     expect(push).toHaveBeenCalledTimes(2);
     push.mockRestore();

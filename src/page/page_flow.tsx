@@ -38,7 +38,7 @@ export { lazyPage, pageElement, type LazyPage } from './lazy_page';
  * Opens a page by its route path. Pages that later issues add are reached this way, so that
  * wiring one is a line in the route table. A path without a route is a programming error: the
  * page that asked sees nothing (pages never see exceptions), but the debug log and the console
- * say so loudly, and the route-table test (src/page/route_paths.test.ts) fails on it.
+ * say so loudly, and the route-table test (src/page/app_router.test.ts) fails on it.
  */
 export function openRoute<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
   return appNavigator.push<T>(path, extra).catch((error: unknown) => reportUnopenedRoute(path, error));

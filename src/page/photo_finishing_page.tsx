@@ -56,11 +56,11 @@ export class PhotofinishingPage extends BasePageState<object, PhotofinishingStat
   protected override initializeData(): void {
     // Back closes the page only until a photo has been picked.
     this.setWillPop(() => this.state.imagePath === undefined);
-    this.beautyViewModel.initialize();
+    void this.beautyViewModel.initialize();
   }
 
   protected override dispose(): void {
-    this.beautyViewModel.dispose();
+    void this.beautyViewModel.dispose();
   }
 
   private pick = (): void => {

@@ -146,7 +146,9 @@ describe('handing the picture on', () => {
     expect((page.props as { pageProps: unknown }).pageProps).toEqual({ imagePath: 'images/1.png', sizeKeyType: catalogue[1], isMatting });
     // The element loads the editor itself: it draws the rulers of the size handed over.
     render(page);
-    expect(await screen.findByRole('img', { name: '宽 295px/25mm' })).toBeTruthy();
+    // The editor's code is loaded on demand: its first import can take a while on a busy machine.
+    const ruler = await screen.findByRole('img', { name: /^宽 / }, { timeout: 15_000 });
+    expect(ruler.getAttribute('aria-label')).toBe('宽 295px/25mm');
     cleanup();
   });
 });

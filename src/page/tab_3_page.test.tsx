@@ -48,7 +48,10 @@ describe('Tab3Page loading', () => {
     expect(requests.map((r) => r.page)).toEqual([2]);
     await answer(true, []);
     expect(shownTitles()).toHaveLength(20);
-    expect(screen.getByText('没有更多数据了')).toBeTruthy();
+    expect(screen.queryByText('没有更多数据了')).not.toBeNull();
+    // Ended: a further load-more asks for nothing.
+    await page.current!._loadMore();
+    expect(requests).toEqual([]);
   });
 
   test('a failed load-more is asked for again, not skipped', async () => {

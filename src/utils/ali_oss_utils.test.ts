@@ -1,4 +1,3 @@
-import { createHmac } from 'node:crypto';
 import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppConfig } from '../app_config';
@@ -85,13 +84,16 @@ const nameOf = (part: SentPart) => /name="([^"]+)"/.exec(part.headers)?.[1];
 
 describe('AliOssUtil', () => {
   test('signs the one-line policy text the storage expects', () => {
+    // The development settings the expected values were computed for.
+    expect([AppConfig.ossPolicyExpirySeconds, AppConfig.ossBucket]).toEqual([3600, 'lumora-photos']);
     const policy = AliOssUtil._policyText(NOW);
-    const expiry = new Date(NOW + AppConfig.ossPolicyExpirySeconds * 1000).toISOString();
-    expect(expiry).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    expect(policy).toBe(`{"expiration": "${expiry}","conditions":[{"bucket": "${AppConfig.ossBucket}"}]}`);
-    const policyBase64 = Buffer.from(policy, 'utf8').toString('base64');
-    expect(AliOssUtil._getPolicyBase64(policy)).toBe(policyBase64);
-    expect(AliOssUtil._getSignature(policy, 'k€y')).toBe(createHmac('sha1', 'k€y').update(policyBase64).digest('base64'));
+    expect(policy).toBe('{"expiration": "2026-01-02T04:04:05.678Z","conditions":[{"bucket": "lumora-photos"}]}');
+    // Computed once with `printf '%s' '<the policy above>' | base64 -w0`, then piped on into
+    // `openssl dgst -sha1 -hmac 'k€y' -binary | base64` (the key in UTF-8, as python3's hmac gives too).
+    expect(AliOssUtil._getPolicyBase64(policy)).toBe(
+      'eyJleHBpcmF0aW9uIjogIjIwMjYtMDEtMDJUMDQ6MDQ6MDUuNjc4WiIsImNvbmRpdGlvbnMiOlt7ImJ1Y2tldCI6ICJsdW1vcmEtcGhvdG9zIn1dfQ==',
+    );
+    expect(AliOssUtil._getSignature(policy, 'k€y')).toBe('Z5Av9ZXMIJ9rT2YQgKdgTYusZc4=');
   });
 
   test('posts the seven text fields in order, then the file bytes, and returns the CDN URL', async () => {

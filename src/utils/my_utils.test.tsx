@@ -75,7 +75,7 @@ describe('MyUtils.toWxCustomer', () => {
   ])('installed, hand-over works %s → toasts %j', async (_installed, opens, toasts) => {
     const shown: string[] = [];
     vi.spyOn(ToastUtils, 'showCenter').mockImplementation((t) => void shown.push(t));
-    const log = vi.spyOn(CommonApiService.instance, 'photoPrintLog').mockImplementation(() => {});
+    const log = vi.spyOn(CommonApiService.instance, 'photoPrintLog').mockImplementation(async () => {});
     const open = vi.fn(async () => {
       if (!opens) throw new ChatSdkError('unavailable', 'no');
     });
@@ -88,7 +88,7 @@ describe('MyUtils.toWxCustomer', () => {
 
   test('without the chat app the customer-service page opens inside the app, once for many taps', async () => {
     vi.spyOn(ToastUtils, 'showCenter').mockImplementation(() => {});
-    vi.spyOn(CommonApiService.instance, 'photoPrintLog').mockImplementation(() => {});
+    vi.spyOn(CommonApiService.instance, 'photoPrintLog').mockImplementation(async () => {});
     const open = vi.fn(async () => {});
     vi.spyOn(chat, 'ChatSdk').mockReturnValue({ registerApp: async () => false, isInstalled: async () => false, openCustomerServiceChat: open });
     appNavigator.setRoutes({ '/': () => <p>root</p>, '/webViewPage': () => <p>web</p> });

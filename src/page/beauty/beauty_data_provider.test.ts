@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { BeautyDataProvider } from './beauty_data_provider';
 import { BeautyViewModel } from './beauty_view_model';
-import { filterRow, recordingEngine, serveTables, settle, shapeRow, skinRow } from './beauty_test_support';
+import { filterRow, recordingEngine, serveTables, shapeRow, skinRow } from './beauty_test_support';
 import { SkinModel } from '../../bean/beauty_skin_model';
+import { DebugLog } from '../../debug_log/debug_log';
 
 let cleanups: Array<() => void> = [];
 afterEach(() => {
@@ -25,8 +26,8 @@ describe('BeautyDataProvider', () => {
     const onDone = vi.fn();
     const provider = BeautyDataProvider.getInstance();
     provider.selectedFilterIndex = 3;
-    provider.initialize(onDone);
-    await vi.waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    await provider.initialize(onDone);
+    expect(onDone).toHaveBeenCalledTimes(1);
     expect(provider.skins[0]).toBeInstanceOf(SkinModel);
     expect(provider.filters.map((f) => f.filterKey)).toEqual(['origin', 'fugu']);
     expect(provider.selectedFilterIndex).toBe(-1);
@@ -53,10 +54,9 @@ describe('BeautyDataProvider', () => {
     const engine = setup(tables);
     const onDone = vi.fn();
     const provider = BeautyDataProvider.getInstance();
-    provider.initialize(onDone);
-    await settle();
-    await settle();
+    await provider.initialize(onDone);
     expect(onDone).not.toHaveBeenCalled();
+    expect(DebugLog.recent().at(-1)).toMatch(/^Error: ------beauty tables: /);
     expect(() => provider[firstUnset as 'skins']).toThrow(/before the tables were loaded/);
     expect(engine.methods()).toEqual([]);
   });
@@ -64,32 +64,31 @@ describe('BeautyDataProvider', () => {
   test.each([[null], ['yes']])('a device query answering %j fails the load', async (answer) => {
     setup(good, { isHighPerformanceDevice: answer, isNPUSupported: false });
     const onDone = vi.fn();
-    BeautyDataProvider.getInstance().initialize(onDone);
-    await settle();
-    await settle();
+    await BeautyDataProvider.getInstance().initialize(onDone);
     expect(onDone).not.toHaveBeenCalled();
+    expect(DebugLog.recent().at(-1)).toMatch(/^Error: ------beauty tables: /);
   });
 
   test('empty tables load as empty lists', async () => {
     setup({ skin: [], shape: [], filter: [] });
     const onDone = vi.fn();
-    BeautyDataProvider.getInstance().initialize(onDone);
-    await vi.waitFor(() => expect(onDone).toHaveBeenCalled());
+    await BeautyDataProvider.getInstance().initialize(onDone);
+    expect(onDone).toHaveBeenCalledOnce();
     expect(BeautyDataProvider.getInstance().skins).toEqual([]);
   });
 
   test('a retouch page opened again starts from the assets, whatever the last one changed', async () => {
     setup(good);
     const first = new BeautyViewModel();
-    first.initialize();
-    await vi.waitFor(() => expect(BeautyDataProvider.getInstance().isLoaded).toBe(true));
+    await first.initialize();
+    expect(BeautyDataProvider.getInstance().isLoaded).toBe(true);
     first.skinViewModel.setSelectedIndex(0);
     first.skinViewModel.setSkinIntensity(1);
     first.dispose();
 
     const second = new BeautyViewModel();
-    second.initialize();
-    await vi.waitFor(() => expect(BeautyDataProvider.getInstance().isLoaded).toBe(true));
+    await second.initialize();
+    expect(BeautyDataProvider.getInstance().isLoaded).toBe(true);
     expect(second.skinViewModel.skins[0].currentValue).toBe(0.25);
     expect(second.skinViewModel.selectedIndex).toBe(-1);
   });
@@ -97,10 +96,9 @@ describe('BeautyDataProvider', () => {
   test('a provider dropped while loading never calls onDone', async () => {
     setup(good);
     const onDone = vi.fn();
-    BeautyDataProvider.getInstance().initialize(onDone);
+    const loading = BeautyDataProvider.getInstance().initialize(onDone);
     BeautyDataProvider.drop();
-    await settle();
-    await settle();
+    await loading;
     expect(onDone).not.toHaveBeenCalled();
   });
 });

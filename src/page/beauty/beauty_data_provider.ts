@@ -67,13 +67,16 @@ export class BeautyDataProvider {
    * Reads the three assets one after the other, asks the engine's two device queries, then calls
    * onDone. Any failure ends the load without onDone (the tables from that asset on stay unset).
    * A provider dropped meanwhile never calls onDone: its page is gone and the engine unloaded.
+   * The promise settles once the load has ended either way (it never rejects).
    */
-  initialize(onDone: () => void): void {
-    this.load().then(
+  initialize(onDone: () => void): Promise<void> {
+    return this.load().then(
       () => {
         if (!this.dropped) onDone();
       },
-      (error: unknown) => DebugLog.error('beauty tables', error),
+      (error: unknown) => {
+        DebugLog.error('beauty tables', error);
+      },
     );
   }
 

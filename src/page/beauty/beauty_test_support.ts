@@ -32,6 +32,3 @@ export function serveTables(tables: { skin?: unknown; shape?: unknown; filter?: 
     globalThis.fetch = real;
   };
 }
-
-/** Lets pending promise callbacks run. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -10,17 +10,19 @@ export class BeautyViewModel {
   readonly shapeViewModel = new ShapeViewModel();
   readonly filterViewModel = new FilterViewModel();
 
-  initialize(): void {
+  /** Settles once the tables are loaded and the panels set up, or the load has failed. */
+  initialize(): Promise<void> {
     void BeautyPlugin.loadBeauty().catch(() => undefined);
-    BeautyDataProvider.getInstance().initialize(() => {
+    return BeautyDataProvider.getInstance().initialize(() => {
       this.skinViewModel.initialize();
       this.shapeViewModel.initialize();
       this.filterViewModel.initialize();
     });
   }
 
-  dispose(): void {
+  /** Settles once the engine has been asked to unload. */
+  dispose(): Promise<void> {
     BeautyDataProvider.drop();
-    void BeautyPlugin.unloadBeauty();
+    return BeautyPlugin.unloadBeauty();
   }
 }

@@ -44,8 +44,7 @@ describe('acquireFileUrl', () => {
     await Promise.resolve();
     expect(revoked).toEqual([]);
     b.release();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(revoked).toEqual([url]);
+    await vi.waitFor(() => expect(revoked).toEqual([url]));
 
     const c = acquireFileUrl('images/a.png');
     expect(await c.url).not.toBe(url);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BeautyDataProvider } from './beauty_data_provider';
 import { BeautyViewModel } from './beauty_view_model';
-import { filterRow, recordingEngine, serveTables, settle, shapeRow, skinRow } from './beauty_test_support';
+import { filterRow, recordingEngine, serveTables, shapeRow, skinRow } from './beauty_test_support';
 
 let cleanups: Array<() => void> = [];
 let engine: ReturnType<typeof recordingEngine>;
@@ -15,9 +15,8 @@ async function loaded(tables: Parameters<typeof serveTables>[0]): Promise<Beauty
   engine = recordingEngine();
   cleanups.push(serveTables(tables), engine.unregister);
   const model = new BeautyViewModel();
-  model.initialize();
-  await vi.waitFor(() => expect(engine.methods()).toContain('isNPUSupported'));
-  await settle();
+  await model.initialize();
+  expect(engine.methods()).toContain('isNPUSupported');
   engine.calls.length = 0;
   return model;
 }
@@ -26,8 +25,7 @@ describe('opening a retouch page', () => {
   test('sends loadBeauty, then after the tables every skin row, then every shape row, and no filter', async () => {
     engine = recordingEngine();
     cleanups.push(serveTables({ skin: [skinRow(), skinRow({ type: 1, currentValue: 0.3 })], shape: [shapeRow({ type: 9, currentValue: 0.5 })], filter: [filterRow()] }), engine.unregister);
-    new BeautyViewModel().initialize();
-    await vi.waitFor(() => expect(engine.calls.length).toBe(6));
+    await new BeautyViewModel().initialize();
     expect(engine.calls).toEqual([
       { method: 'loadBeauty', arguments: { module: 0 } },
       { method: 'isHighPerformanceDevice', arguments: null },
@@ -40,8 +38,7 @@ describe('opening a retouch page', () => {
 
   test('closing drops the tables and sends unloadBeauty', async () => {
     const model = await loaded({ skin: [skinRow()], shape: [], filter: [] });
-    model.dispose();
-    await settle();
+    await model.dispose();
     expect(engine.calls).toEqual([{ method: 'unloadBeauty', arguments: { module: 0 } }]);
     expect(BeautyDataProvider.getInstance().isLoaded).toBe(false);
   });
