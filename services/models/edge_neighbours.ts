@@ -1,0 +1,176 @@
+// People beside the subject whose faces were not found: someone cut by the picture's side shows
+// there as a piece of the person mask that touches the side above the subject's chin, far from the
+// subject's face. Seen by the mask alone, that neighbour and the subject are one region wherever
+// hair or shoulders touch. The mask is split between the subject and what enters from the sides by
+// a race in which crossing a colour edge costs far more than a step within one colour: each person
+// keeps what is connected to them through their own skin, hair and clothes, and the line between
+// them falls on the colour edge where the two touch.
+import { boxMean, fillPolygon } from './alpha_refine.js';
+
+type Planes = [Float32Array, Float32Array, Float32Array];
+
+export interface SubjectZone {
+  /** The face's axis across the picture (the chin's x). */
+  axisX: number;
+  /** The chin's height: only sides above it are looked at (below, the subject's shoulders may reach them). */
+  chinY: number;
+  /** The face oval's width. */
+  faceWidth: number;
+  /** The face oval: the head about it, grown by HEAD_GROWTH, is the subject's from the start. */
+  oval: [number, number][];
+}
+
+// The mask touches a side this many face widths or more from the face's axis (nearer, it is the
+// subject's own hair in a tight picture), over at least this many face widths, for a neighbour.
+const SIDE_CLEAR = 1.3;
+const MIN_CONTACT = 0.15;
+// A step's cost: one, plus EDGE for every unit (RGB 0..1, largest channel) by which the colour
+// difference to the next pixel exceeds TEXTURE (the variation within hair or a knit).
+const TEXTURE = 0.05;
+const EDGE = 1000;
+// The face oval grown about its middle by this factor holds the subject's hairline and the hair
+// beside the face: a neighbour's hair of the same colour touching the subject's cannot take it.
+const HEAD_GROWTH = 1.3;
+// Below the chin a side's run of mask pixels stays the neighbour's until the colour changes by more
+// than RUN_EDGE over RUN_SPAN pixels down the side.
+const RUN_SPAN = 3;
+const RUN_EDGE = 0.12;
+
+/**
+ * The mask with the neighbours that enter it from the picture's sides removed (a new mask; the
+ * same one when none does). `own` are the subject's seed pixels (face and body).
+ */
+export function dropEdgeNeighbours(mask: Uint8Array, guide: Planes, width: number, height: number, own: number[], zone: SubjectZone): Uint8Array {
+  const smooth = guide.map((plane) => boxMean(boxMean(plane, width, height, 1), width, height, 1)) as Planes;
+  const others = sideSeeds(mask, smooth, width, height, zone);
+  if (others.length < Math.max(2, MIN_CONTACT * zone.faceWidth)) return mask;
+  const owner = raceByColour(mask, smooth, width, height, [...own, ...headPixels(mask, width, height, zone.oval)], others);
+  const out = new Uint8Array(mask.length);
+  for (let i = 0; i < out.length; i++) out[i] = mask[i] && owner[i] !== 2 ? 1 : 0;
+  return out;
+}
+
+/** Mask pixels inside the face oval grown by HEAD_GROWTH about its middle. */
+function headPixels(mask: Uint8Array, width: number, height: number, oval: [number, number][]): number[] {
+  if (oval.length < 3) return [];
+  const cx = oval.reduce((sum, p) => sum + p[0], 0) / oval.length;
+  const cy = oval.reduce((sum, p) => sum + p[1], 0) / oval.length;
+  const head = new Float32Array(width * height);
+  fillPolygon(head, width, height, oval.map(([x, y]) => [cx + (x - cx) * HEAD_GROWTH, cy + (y - cy) * HEAD_GROWTH]), 1);
+  const out: number[] = [];
+  for (let i = 0; i < head.length; i++) if (head[i] && mask[i]) out.push(i);
+  return out;
+}
+
+/**
+ * Mask pixels on the left and right sides above the chin, far enough from the face's axis, and on
+ * down the side while the colour runs on without an edge (the neighbour's own neck and body).
+ */
+function sideSeeds(mask: Uint8Array, smooth: Planes, width: number, height: number, zone: SubjectZone): number[] {
+  const seeds: number[] = [];
+  const chin = Math.min(height, Math.round(zone.chinY));
+  for (const x of [0, width - 1]) {
+    if (Math.abs(x - zone.axisX) < SIDE_CLEAR * zone.faceWidth) continue;
+    for (let y = 0; y < chin; y++) if (mask[y * width + x]) seeds.push(y * width + x);
+    if (chin < 1 || !mask[(chin - 1) * width + x]) continue;
+    for (let y = chin; y < height; y++) {
+      const i = y * width + x;
+      const j = i - RUN_SPAN * width;
+      if (!mask[i] || Math.max(Math.abs(smooth[0][i] - smooth[0][j]), Math.abs(smooth[1][i] - smooth[1][j]), Math.abs(smooth[2][i] - smooth[2][j])) > RUN_EDGE) break;
+      seeds.push(i);
+    }
+  }
+  return seeds;
+}
+
+/**
+ * Grows the subject's seeds (owner 1) and the others' (owner 2) at once inside the mask, cheapest
+ * path first (Dijkstra); each mask pixel takes the owner that reaches it at the least cost. Pixels
+ * no seed reaches keep owner 0. `smooth` is the picture's colour planes, smoothed.
+ */
+export function raceByColour(mask: Uint8Array, smooth: Planes, width: number, height: number, own: number[], others: number[]): Uint8Array {
+  const n = width * height;
+  const owner = new Uint8Array(n);
+  const cost = new Float32Array(n).fill(Infinity);
+  const heap = new MinHeap(n);
+  const start = (seeds: number[], label: number) => {
+    for (const i of seeds) {
+      if (i < 0 || i >= n || !mask[i] || owner[i] !== 0) continue;
+      owner[i] = label;
+      cost[i] = 0;
+      heap.push(i, 0);
+    }
+  };
+  start(own, 1);
+  start(others, 2);
+  const done = new Uint8Array(n);
+  while (heap.size > 0) {
+    const i = heap.pop();
+    if (done[i]) continue;
+    done[i] = 1;
+    const x = i % width;
+    for (const j of [x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1, i - width, i + width]) {
+      if (j < 0 || j >= n || !mask[j] || done[j]) continue;
+      const step = Math.max(Math.abs(smooth[0][i] - smooth[0][j]), Math.abs(smooth[1][i] - smooth[1][j]), Math.abs(smooth[2][i] - smooth[2][j]));
+      const next = cost[i] + 1 + EDGE * Math.max(0, step - TEXTURE);
+      if (next < cost[j]) {
+        cost[j] = next;
+        owner[j] = owner[i];
+        heap.push(j, next);
+      }
+    }
+  }
+  return owner;
+}
+
+/** A binary min-heap of pixel indices by cost; an index may be pushed again with a lower cost. */
+class MinHeap {
+  private items: Int32Array;
+  private keys: Float32Array;
+  size = 0;
+
+  constructor(capacity: number) {
+    this.items = new Int32Array(Math.max(16, capacity));
+    this.keys = new Float32Array(Math.max(16, capacity));
+  }
+
+  push(item: number, key: number): void {
+    if (this.size === this.items.length) {
+      const items = new Int32Array(this.items.length * 2);
+      const keys = new Float32Array(this.keys.length * 2);
+      items.set(this.items);
+      keys.set(this.keys);
+      this.items = items;
+      this.keys = keys;
+    }
+    let at = this.size++;
+    while (at > 0) {
+      const parent = (at - 1) >> 1;
+      if (this.keys[parent] <= key) break;
+      this.items[at] = this.items[parent];
+      this.keys[at] = this.keys[parent];
+      at = parent;
+    }
+    this.items[at] = item;
+    this.keys[at] = key;
+  }
+
+  pop(): number {
+    const top = this.items[0];
+    const lastItem = this.items[--this.size];
+    const lastKey = this.keys[this.size];
+    let at = 0;
+    for (;;) {
+      let child = 2 * at + 1;
+      if (child >= this.size) break;
+      if (child + 1 < this.size && this.keys[child + 1] < this.keys[child]) child++;
+      if (this.keys[child] >= lastKey) break;
+      this.items[at] = this.items[child];
+      this.keys[at] = this.keys[child];
+      at = child;
+    }
+    this.items[at] = lastItem;
+    this.keys[at] = lastKey;
+    return top;
+  }
+}
