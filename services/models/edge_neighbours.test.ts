@@ -40,7 +40,7 @@ function scene(neighbourHair: Rgb, subjectHairTo = 42) {
 }
 
 const oval: [number, number][] = [[47, 10], [63, 10], [63, 28], [47, 28]];
-const zone = { axisX: 55, chinY: 28, faceWidth: 16, oval };
+const zone = { chinY: 28, faceWidth: 16, oval };
 const own = [...Array.from({ length: 19 }, (_, k) => (10 + k) * W + 55), ...Array.from({ length: H - 28 }, (_, k) => (28 + k) * W + 55)];
 const at = (x: number, y: number) => y * W + x;
 
@@ -61,13 +61,16 @@ describe('neighbours cut by the picture\'s side', () => {
 
   test('a mask that touches the side only near the face (the subject\'s own hair) is left as it is', () => {
     const { mask, guide } = scene(DARK_HAIR);
-    const near = { ...zone, axisX: 20, oval: oval.map(([x, y]) => [x - 35, y] as [number, number]) };
+    const near = { ...zone, oval: oval.map(([x, y]) => [x - 40, y] as [number, number]) };
     expect(dropEdgeNeighbours(mask, guide, W, H, own, near)).toBe(mask);
   });
 
-  test('a picture with no neighbour is left as it is', () => {
+  test.each([
+    ['no neighbour', (x: number, _y: number) => x < 35],
+    ['only a strand reaching the side', (x: number, y: number) => x < 42 && (y < 10 || y > 14)],
+  ])('a picture with %s is left as it is', (_, erased) => {
     const { mask, guide } = scene(DARK_HAIR);
-    for (let i = 0; i < mask.length; i++) if (i % W < 35) mask[i] = 0;
+    for (let i = 0; i < mask.length; i++) if (erased(i % W, Math.floor(i / W))) mask[i] = 0;
     expect(dropEdgeNeighbours(mask, guide, W, H, own, zone)).toBe(mask);
   });
 });

@@ -10,8 +10,6 @@ import { boxMean, fillPolygon } from './alpha_refine.js';
 type Planes = [Float32Array, Float32Array, Float32Array];
 
 export interface SubjectZone {
-  /** The face's axis across the picture (the chin's x). */
-  axisX: number;
   /** The chin's height: only sides above it are looked at (below, the subject's shoulders may reach them). */
   chinY: number;
   /** The face oval's width. */
@@ -20,10 +18,11 @@ export interface SubjectZone {
   oval: [number, number][];
 }
 
-// The mask touches a side this many face widths or more from the face's axis (nearer, it is the
-// subject's own hair in a tight picture), over at least this many face widths, for a neighbour.
-const SIDE_CLEAR = 1.3;
-const MIN_CONTACT = 0.15;
+// A neighbour's part touches a side this many face widths or more beside the face oval (nearer, it
+// is the subject's own hair in a tight picture), over at least this many face widths (less is a
+// strand of the subject's hair or something dark behind it reaching the side).
+const SIDE_CLEAR = 0.45;
+const MIN_CONTACT = 0.6;
 // A step's cost: one, plus EDGE for every unit (RGB 0..1, largest channel) by which the colour
 // difference to the next pixel exceeds TEXTURE (the variation within hair or a knit).
 const TEXTURE = 0.05;
@@ -42,11 +41,11 @@ const RUN_EDGE = 0.12;
  */
 export function dropEdgeNeighbours(mask: Uint8Array, guide: Planes, width: number, height: number, own: number[], zone: SubjectZone): Uint8Array {
   const smooth = guide.map((plane) => boxMean(boxMean(plane, width, height, 1), width, height, 1)) as Planes;
-  const others = sideSeeds(mask, smooth, width, height, zone);
-  if (others.length < Math.max(2, MIN_CONTACT * zone.faceWidth)) return mask;
-  const owner = raceByColour(mask, smooth, width, height, [...own, ...headPixels(mask, width, height, zone.oval)], others);
+  const sides = sideSeeds(mask, smooth, width, height, zone).filter((seeds) => seeds.length >= Math.max(2, MIN_CONTACT * zone.faceWidth));
+  if (sides.length === 0) return mask;
+  const owner = raceByColour(mask, smooth, width, height, [[...own, ...headPixels(mask, width, height, zone.oval)], ...sides]);
   const out = new Uint8Array(mask.length);
-  for (let i = 0; i < out.length; i++) out[i] = mask[i] && owner[i] !== 2 ? 1 : 0;
+  for (let i = 0; i < out.length; i++) out[i] = mask[i] && owner[i] < 2 ? 1 : 0;
   return out;
 }
 
@@ -63,14 +62,18 @@ function headPixels(mask: Uint8Array, width: number, height: number, oval: [numb
 }
 
 /**
- * Mask pixels on the left and right sides above the chin, far enough from the face's axis, and on
+ * Mask pixels on the left and right sides above the chin, far enough beside the face, and on
  * down the side while the colour runs on without an edge (the neighbour's own neck and body).
  */
-function sideSeeds(mask: Uint8Array, smooth: Planes, width: number, height: number, zone: SubjectZone): number[] {
-  const seeds: number[] = [];
+function sideSeeds(mask: Uint8Array, smooth: Planes, width: number, height: number, zone: SubjectZone): number[][] {
+  const sides: number[][] = [];
   const chin = Math.min(height, Math.round(zone.chinY));
+  const xs = zone.oval.map((p) => p[0]);
+  const clear = SIDE_CLEAR * zone.faceWidth;
   for (const x of [0, width - 1]) {
-    if (Math.abs(x - zone.axisX) < SIDE_CLEAR * zone.faceWidth) continue;
+    if (x > Math.min(...xs) - clear && x < Math.max(...xs) + clear) continue;
+    const seeds: number[] = [];
+    sides.push(seeds);
     for (let y = 0; y < chin; y++) if (mask[y * width + x]) seeds.push(y * width + x);
     if (chin < 1 || !mask[(chin - 1) * width + x]) continue;
     for (let y = chin; y < height; y++) {
@@ -80,15 +83,15 @@ function sideSeeds(mask: Uint8Array, smooth: Planes, width: number, height: numb
       seeds.push(i);
     }
   }
-  return seeds;
+  return sides;
 }
 
 /**
- * Grows the subject's seeds (owner 1) and the others' (owner 2) at once inside the mask, cheapest
- * path first (Dijkstra); each mask pixel takes the owner that reaches it at the least cost. Pixels
- * no seed reaches keep owner 0. `smooth` is the picture's colour planes, smoothed.
+ * Grows every set of seeds at once inside the mask, cheapest path first (Dijkstra); each mask
+ * pixel takes the owner (the set's index + 1) that reaches it at the least cost. Pixels no seed
+ * reaches keep owner 0. `smooth` is the picture's colour planes, smoothed.
  */
-export function raceByColour(mask: Uint8Array, smooth: Planes, width: number, height: number, own: number[], others: number[]): Uint8Array {
+export function raceByColour(mask: Uint8Array, smooth: Planes, width: number, height: number, seedSets: number[][]): Uint8Array {
   const n = width * height;
   const owner = new Uint8Array(n);
   const cost = new Float32Array(n).fill(Infinity);
@@ -101,8 +104,7 @@ export function raceByColour(mask: Uint8Array, smooth: Planes, width: number, he
       heap.push(i, 0);
     }
   };
-  start(own, 1);
-  start(others, 2);
+  seedSets.forEach((seeds, k) => start(seeds, k + 1));
   const done = new Uint8Array(n);
   while (heap.size > 0) {
     const i = heap.pop();

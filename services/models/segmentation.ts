@@ -306,7 +306,7 @@ export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = []
   const apart = faces.length > 0 && others.length > 0 ? dropOtherPeople(people, width, height, own, others.flatMap((f) => faceLine(f, width, height))) : people;
   const guide = rgbPlanes(image.data, n);
   // Neighbours cut by the picture's sides, whose faces were not found, go where their colours meet the subject's.
-  const alone = faces.length > 0 ? dropEdgeNeighbours(apart, guide, width, height, own, { axisX: faces[0].landmarks.chin[0], chinY: faces[0].landmarks.chin[1], faceWidth: ovalSpan(faces[0]).width, oval: faceOval(faces[0]) }) : apart;
+  const alone = faces.length > 0 ? dropEdgeNeighbours(apart, guide, width, height, own, { chinY: faces[0].landmarks.chin[1], faceWidth: ovalSpan(faces[0]).width, oval: faceOval(faces[0]) }) : apart;
   // Background pieces the model only half believes in, hanging on to the hair, go.
   const hard = faces.length > 0 ? keepNearSure(alone, coarse, width, height, [...seeds, ...bodySeeds], SURE, Math.max(2, Math.round(SURE_REACH * faceWidth))) : alone;
 
