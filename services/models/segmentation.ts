@@ -48,8 +48,9 @@ const MODEL_SIZE = 256;
 // artefacts, not hair: real strands that thin are lost by the coarse mask anyway.
 const SPIKE_RADIUS = 3.5;
 // Parts flatter than about twice this are dashes a striped background (window blinds) grows out of
-// the hair's side; the outline's own bumps are taller.
-const DASH_RADIUS = 10;
+// the hair's side; the outline's own bumps are taller. Larger, the opening also trims the hair's
+// rounded outline all round and flattens curls on top of the head.
+const DASH_RADIUS = 6;
 // Share of the face oval's size that is forced opaque.
 const FACE_INSET = 0.9;
 const REFERENCE_FACE = 220;
