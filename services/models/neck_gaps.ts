@@ -31,9 +31,9 @@ const NECK_CORE = 0.15;
 const REACH = 0.5;
 const PLAIN = 0.04;
 const NEAR = 0.07;
-// On a textured outside (blinds, leaves, a room; spread up to BUSY) a pixel may lie further from
+// On a textured outside (leaves, a room, blinds; spread up to BUSY) a pixel may lie further from
 // its mean: by TEXTURE_REACH times the spread beyond PLAIN.
-const BUSY = 0.2;
+const BUSY = 0.35;
 const TEXTURE_REACH = 2.5;
 // A piece seen against a textured outside varies at least this share as much as that outside.
 const TEXTURE_LIKE = 0.5;
