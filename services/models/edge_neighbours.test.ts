@@ -68,9 +68,12 @@ describe('neighbours cut by the picture\'s side', () => {
   test.each([
     ['no neighbour', (x: number, _y: number) => x < 35],
     ['only a strand reaching the side', (x: number, y: number) => x < 42 && (y < 10 || y > 14)],
+    ['the subject\'s own hair hanging on to the side', (x: number, y: number) => x < 42 && (y < 14 || y > 30)],
   ])('a picture with %s is left as it is', (_, erased) => {
     const { mask, guide } = scene(DARK_HAIR);
     for (let i = 0; i < mask.length; i++) if (erased(i % W, Math.floor(i / W))) mask[i] = 0;
+    // What is left on the left is a lock of the subject's hair.
+    for (let i = 0; i < mask.length; i++) if (mask[i] && i % W < 42) for (let c = 0; c < 3; c++) guide[c][i] = DARK_HAIR[c];
     expect(dropEdgeNeighbours(mask, guide, W, H, own, zone)).toBe(mask);
   });
 });

@@ -34,6 +34,10 @@ const HEAD_GROWTH = 1.3;
 // than RUN_EDGE over RUN_SPAN pixels down the side.
 const RUN_SPAN = 3;
 const RUN_EDGE = 0.12;
+// The line where a side's part meets the subject is read CROSS pixels to either side of it; the
+// part goes when the mean colour difference there (largest channel) is at least CUT_CONTRAST.
+const CROSS = 2;
+const CUT_CONTRAST = 0.035;
 
 /**
  * The mask with the neighbours that enter it from the picture's sides removed (a new mask; the
@@ -44,9 +48,37 @@ export function dropEdgeNeighbours(mask: Uint8Array, guide: Planes, width: numbe
   const sides = sideSeeds(mask, smooth, width, height, zone).filter((seeds) => seeds.length >= Math.max(2, MIN_CONTACT * zone.faceWidth));
   if (sides.length === 0) return mask;
   const owner = raceByColour(mask, smooth, width, height, [[...own, ...headPixels(mask, width, height, zone.oval)], ...sides]);
+  // A side's part goes only where it meets the subject along colour edges: a line through one
+  // colour is the race's guess, as where the subject's own hair hangs on to the side.
+  const gone = new Set<number>();
+  for (let side = 2; side <= sides.length + 1; side++) if (meetingContrast(owner, smooth, width, height, side) >= CUT_CONTRAST) gone.add(side);
+  if (gone.size === 0) return mask;
   const out = new Uint8Array(mask.length);
-  for (let i = 0; i < out.length; i++) out[i] = mask[i] && owner[i] < 2 ? 1 : 0;
+  for (let i = 0; i < out.length; i++) out[i] = mask[i] && !gone.has(owner[i]) ? 1 : 0;
   return out;
+}
+
+/**
+ * The mean colour difference (largest channel) across the line where the subject's pixels (owner
+ * 1) meet those of owner `side`, read CROSS pixels to either side of it.
+ */
+function meetingContrast(owner: Uint8Array, smooth: Planes, width: number, height: number, side: number): number {
+  let sum = 0;
+  let count = 0;
+  for (let y = CROSS; y < height - CROSS; y++) {
+    for (let x = CROSS; x < width - CROSS; x++) {
+      const i = y * width + x;
+      if (owner[i] !== 1) continue;
+      for (const step of [1, -1, width, -width]) {
+        if (owner[i + step] !== side) continue;
+        const a = i - (CROSS - 1) * step;
+        const b = i + CROSS * step;
+        sum += Math.max(Math.abs(smooth[0][a] - smooth[0][b]), Math.abs(smooth[1][a] - smooth[1][b]), Math.abs(smooth[2][a] - smooth[2][b]));
+        count++;
+      }
+    }
+  }
+  return count > 0 ? sum / count : 0;
 }
 
 /** Mask pixels inside the face oval grown by HEAD_GROWTH about its middle. */
