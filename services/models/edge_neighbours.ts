@@ -44,6 +44,7 @@ const CUT_CONTRAST = 0.035;
  * same one when none does). `own` are the subject's seed pixels (face and body).
  */
 export function dropEdgeNeighbours(mask: Uint8Array, guide: Planes, width: number, height: number, own: number[], zone: SubjectZone): Uint8Array {
+  if (!touchesFarSide(mask, width, height, zone)) return mask;
   const smooth = guide.map((plane) => boxMean(boxMean(plane, width, height, 1), width, height, 1)) as Planes;
   const sides = sideSeeds(mask, smooth, width, height, zone).filter((seeds) => seeds.length >= Math.max(2, MIN_CONTACT * zone.faceWidth));
   if (sides.length === 0) return mask;
@@ -81,6 +82,22 @@ function meetingContrast(owner: Uint8Array, smooth: Planes, width: number, heigh
   return count > 0 ? sum / count : 0;
 }
 
+/** The side columns far enough beside the face oval (SIDE_CLEAR) that may hold a neighbour. */
+function farSides(width: number, zone: SubjectZone): number[] {
+  const xs = zone.oval.map((p) => p[0]);
+  const clear = SIDE_CLEAR * zone.faceWidth;
+  return [0, width - 1].filter((x) => x <= Math.min(...xs) - clear || x >= Math.max(...xs) + clear);
+}
+
+/** Whether the mask reaches such a side above the chin at all (most pictures: no, and nothing else is done). */
+function touchesFarSide(mask: Uint8Array, width: number, height: number, zone: SubjectZone): boolean {
+  const chin = Math.min(height, Math.round(zone.chinY));
+  return farSides(width, zone).some((x) => {
+    for (let y = 0; y < chin; y++) if (mask[y * width + x]) return true;
+    return false;
+  });
+}
+
 /** Mask pixels inside the face oval grown by HEAD_GROWTH about its middle. */
 function headPixels(mask: Uint8Array, width: number, height: number, oval: [number, number][]): number[] {
   if (oval.length < 3) return [];
@@ -100,10 +117,7 @@ function headPixels(mask: Uint8Array, width: number, height: number, oval: [numb
 function sideSeeds(mask: Uint8Array, smooth: Planes, width: number, height: number, zone: SubjectZone): number[][] {
   const sides: number[][] = [];
   const chin = Math.min(height, Math.round(zone.chinY));
-  const xs = zone.oval.map((p) => p[0]);
-  const clear = SIDE_CLEAR * zone.faceWidth;
-  for (const x of [0, width - 1]) {
-    if (x > Math.min(...xs) - clear && x < Math.max(...xs) + clear) continue;
+  for (const x of farSides(width, zone)) {
     const seeds: number[] = [];
     sides.push(seeds);
     for (let y = 0; y < chin; y++) if (mask[y * width + x]) seeds.push(y * width + x);
@@ -138,21 +152,26 @@ export function raceByColour(mask: Uint8Array, smooth: Planes, width: number, he
   };
   seedSets.forEach((seeds, k) => start(seeds, k + 1));
   const done = new Uint8Array(n);
+  const [r, g, b] = smooth;
+  const relax = (i: number, j: number) => {
+    if (!mask[j] || done[j]) return;
+    const step = Math.max(Math.abs(r[i] - r[j]), Math.abs(g[i] - g[j]), Math.abs(b[i] - b[j]));
+    const next = cost[i] + 1 + (step > TEXTURE ? EDGE * (step - TEXTURE) : 0);
+    if (next < cost[j]) {
+      cost[j] = next;
+      owner[j] = owner[i];
+      heap.push(j, next);
+    }
+  };
   while (heap.size > 0) {
     const i = heap.pop();
     if (done[i]) continue;
     done[i] = 1;
     const x = i % width;
-    for (const j of [x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1, i - width, i + width]) {
-      if (j < 0 || j >= n || !mask[j] || done[j]) continue;
-      const step = Math.max(Math.abs(smooth[0][i] - smooth[0][j]), Math.abs(smooth[1][i] - smooth[1][j]), Math.abs(smooth[2][i] - smooth[2][j]));
-      const next = cost[i] + 1 + EDGE * Math.max(0, step - TEXTURE);
-      if (next < cost[j]) {
-        cost[j] = next;
-        owner[j] = owner[i];
-        heap.push(j, next);
-      }
-    }
+    if (x > 0) relax(i, i - 1);
+    if (x < width - 1) relax(i, i + 1);
+    if (i >= width) relax(i, i - width);
+    if (i + width < n) relax(i, i + width);
   }
   return owner;
 }
