@@ -7,6 +7,9 @@
 //   edge MSE   the same within 8 px of the true outline, x 1000;
 //   head recall share of the true person (truth >= 0.5) inside the head region kept at >= 0.5;
 //   false area pixels kept at >= 0.5 where the truth is < 0.5, in % of the picture.
+// Then the composites under an aim, each with where its error lies: the head's lost pixels split
+// between the hair's top (the head region's upper quarter) and the sides below it; the false ones
+// between background the person encloses (between long hair and the neck) and the outside.
 // The composites and the cut-outs on blue are written to $MATTING_BENCH_DIR (default
 // /tmp/matting_bench) to look at.
 import { mkdirSync } from 'node:fs';
@@ -14,7 +17,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { cutOut, findFaces } from '../../services/id_photo/prepared_photo.js';
 import { decodeImage } from '../../services/models/image_io.js';
-import { boxMean } from '../../services/models/alpha_refine.js';
+import { boxMean, labelRegions } from '../../services/models/alpha_refine.js';
 import { mattingBackdrops } from '../fixtures/matting_backdrops.js';
 import { mattingPeople, type MattingPerson } from '../fixtures/matting_people.js';
 
@@ -24,6 +27,10 @@ export interface MattingScore {
   edgeMse: number;
   headRecall: number;
   falseArea: number;
+  /** Share of the head's lost pixels in the head region's upper quarter (the hair's top). */
+  lostAtTop: number;
+  /** Share of the false pixels in background the person encloses. */
+  falseEnclosed: number;
 }
 
 const EDGE_BAND = 8;
@@ -34,7 +41,12 @@ const FALSE_AREA_AIM = 0.5;
 export function scoreMatte(person: MattingPerson, alpha: Uint8Array): MattingScore {
   const { width, height, alpha: truth, headBox } = person;
   const band = boxMean(truth, width, height, EDGE_BAND);
-  let sad = 0, se = 0, edgeSe = 0, edgeCount = 0, headTrue = 0, headKept = 0, falseCount = 0;
+  const background = new Uint8Array(truth.length);
+  for (let i = 0; i < truth.length; i++) background[i] = truth[i] < 0.5 ? 1 : 0;
+  const { labels } = labelRegions(background, width, height, 1);
+  const outside = new Set([labels[0], labels[width - 1]]);
+  const topRows = headBox.y0 + (headBox.y1 - headBox.y0) / 4;
+  let sad = 0, se = 0, edgeSe = 0, edgeCount = 0, headTrue = 0, headKept = 0, falseCount = 0, lostTop = 0, falseInside = 0;
   for (let i = 0; i < truth.length; i++) {
     const a = alpha[i] / 255;
     const d = a - truth[i];
@@ -44,12 +56,16 @@ export function scoreMatte(person: MattingPerson, alpha: Uint8Array): MattingSco
       edgeSe += d * d;
       edgeCount++;
     }
-    if (truth[i] < 0.5 && a >= 0.5) falseCount++;
+    if (truth[i] < 0.5 && a >= 0.5) {
+      falseCount++;
+      if (!outside.has(labels[i])) falseInside++;
+    }
     const x = i % width;
     const y = (i - x) / width;
     if (truth[i] >= 0.5 && x >= headBox.x0 && x < headBox.x1 && y >= headBox.y0 && y < headBox.y1) {
       headTrue++;
       if (a >= 0.5) headKept++;
+      else if (y < topRows) lostTop++;
     }
   }
   return {
@@ -58,6 +74,8 @@ export function scoreMatte(person: MattingPerson, alpha: Uint8Array): MattingSco
     edgeMse: (edgeSe / Math.max(1, edgeCount)) * 1000,
     headRecall: headKept / Math.max(1, headTrue),
     falseArea: (falseCount * 100) / truth.length,
+    lostAtTop: lostTop / Math.max(1, headTrue - headKept),
+    falseEnclosed: falseInside / Math.max(1, falseCount),
   };
 }
 
@@ -84,6 +102,8 @@ async function writeViews(dir: string, name: string, upload: Buffer, alpha: Uint
   await sharp(upload).extend({ right: width }).composite([{ input: side, left: width, top: 0 }]).png().toFile(join(dir, `${name}.png`));
 }
 
+const pct = (share: number): string => `${Math.round(share * 100)} %`;
+
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -97,6 +117,7 @@ export async function runMattingBench(): Promise<Record<string, string>> {
   const backdrops = await mattingBackdrops();
   const figures: Record<string, string> = {};
   const scores: MattingScore[] = [];
+  const misses: string[] = [];
   for (const person of people) {
     for (const backdrop of backdrops) {
       const name = `${person.name} on ${backdrop.name}`;
@@ -113,6 +134,10 @@ export async function runMattingBench(): Promise<Record<string, string>> {
       figures[name] =
         `SAD ${s.sad.toFixed(2)}k  MSE ${s.mse.toFixed(1)}  edge MSE ${s.edgeMse.toFixed(0)}  head recall ${s.headRecall.toFixed(3)}  false ${s.falseArea.toFixed(2)} %`;
       await writeViews(dir, name.replace(/ /g, '_'), upload, matte.alpha, person);
+      const why: string[] = [];
+      if (s.headRecall < HEAD_RECALL_AIM) why.push(`head ${s.headRecall.toFixed(3)}: ${pct(s.lostAtTop)} of the loss at the hair's top, ${pct(1 - s.lostAtTop)} at the sides`);
+      if (s.falseArea > FALSE_AREA_AIM) why.push(`false ${s.falseArea.toFixed(2)} %: ${pct(s.falseEnclosed)} enclosed (between hair and neck), ${pct(1 - s.falseEnclosed)} outside the outline`);
+      if (why.length > 0) misses.push(`${name}: ${why.join('; ')}`);
     }
   }
   const recalls = scores.map((s) => s.headRecall);
@@ -125,6 +150,7 @@ export async function runMattingBench(): Promise<Record<string, string>> {
   figures[`head recall >= ${HEAD_RECALL_AIM} on`] = `${recalls.filter((r) => r >= HEAD_RECALL_AIM).length} of ${scores.length}`;
   figures['false area: median, worst'] = `${median(falses).toFixed(2)} %, ${Math.max(...falses).toFixed(2)} %`;
   figures[`false area <= ${FALSE_AREA_AIM} % on`] = `${falses.filter((f) => f <= FALSE_AREA_AIM).length} of ${scores.length}`;
+  misses.forEach((miss, k) => (figures[`under an aim ${k + 1}`] = miss));
   return figures;
 }
 

@@ -68,3 +68,25 @@ describe('gaps between hair and neck', () => {
     expect(hard).toEqual(before);
   });
 });
+
+describe('gaps on a textured wall', () => {
+  const LEAVES: Rgb = [0.3, 0.5, 0.25];
+  /** The scene on a wall of two alternating shades (as leaves are), with a plain stripe of the wall's mean colour across the sweater. */
+  function leafyScene() {
+    const { hard, guide } = scene(LEAVES, true);
+    for (let i = 0; i < hard.length; i++) {
+      if (guide[1][i] !== LEAVES[1]) continue;
+      const shade = ((i % SIZE) + Math.floor(i / SIZE)) % 2 ? 0.1 : -0.1;
+      for (let c = 0; c < 3; c++) guide[c][i] += shade;
+    }
+    for (let x = 18; x <= 25; x++) for (let c = 0; c < 3; c++) guide[c][42 * SIZE + x] = LEAVES[c];
+    return { hard, guide };
+  }
+
+  test('the wall enclosed between a lock and the neck is opened; a plain stripe of the sweater in the wall\'s colour stays', () => {
+    const { hard, guide } = leafyScene();
+    openNeckGaps(hard, guide, SIZE, SIZE, zone);
+    expect(hard[gapPixel]).toBe(0);
+    for (let x = 18; x <= 25; x++) expect(hard[42 * SIZE + x]).toBe(1);
+  });
+});

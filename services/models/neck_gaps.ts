@@ -25,12 +25,20 @@ const ZONE_ABOVE = 0.4;
 const ZONE_DEPTH = 0.8;
 const ZONE_SIDE = 0.8;
 const NECK_CORE = 0.15;
-// The outside colour is taken over this radius; it must be plain (standard deviation at most
-// PLAIN) and the pixel within NEAR of it and further than that from the neck's and the hair's
+// The outside colour is taken over this radius; on a plain outside (standard deviation at most
+// PLAIN) the pixel lies within NEAR of it and further than that from the neck's and the hair's
 // colours (RGB 0..1).
 const REACH = 0.5;
 const PLAIN = 0.04;
 const NEAR = 0.07;
+// On a textured outside (leaves, a room, blinds; spread up to BUSY) a pixel may lie further from
+// its mean: by TEXTURE_REACH times the spread beyond PLAIN.
+const BUSY = 0.35;
+const TEXTURE_REACH = 2.5;
+// A piece seen against a textured outside varies at least this share as much as that outside.
+const TEXTURE_LIKE = 0.5;
+// A skin tone: red over green over blue, red at least this far over blue.
+const SKIN_WARMTH = 0.06;
 // Outside pixels within this many face-oval widths of the mask are left out of its colour.
 const EDGE_GAP = 0.03;
 // The outside's colour is trusted where at least this share of the radius is outside.
@@ -56,20 +64,25 @@ export function openNeckGaps(hard: Uint8Array, guide: Planes, width: number, hei
   const face = new Float32Array(n);
   fillPolygon(face, width, height, zone.oval, 1);
   const candidate = new Uint8Array(n);
+  const outsideSpread = new Float32Array(n);
   for (let y = y0; y < y1; y++) {
     for (let x = x0; x < x1; x++) {
       const i = y * width + x;
       if (!hard[i] || face[i] || Math.abs(x - cx) <= NECK_CORE * zone.faceWidth) continue;
       const local = outside(x, y);
-      if (!local || local.spread > PLAIN) continue;
+      if (!local || local.spread > BUSY) continue;
       const toOutside = Math.hypot(guide[0][i] - local.mean[0], guide[1][i] - local.mean[1], guide[2][i] - local.mean[2]);
       const toNeck = Math.hypot(guide[0][i] - neck[0], guide[1][i] - neck[1], guide[2][i] - neck[2]);
       const toHair = Math.hypot(guide[0][i] - hair[0], guide[1][i] - hair[1], guide[2][i] - hair[2]);
-      if (toOutside <= NEAR && toNeck > NEAR && toHair > NEAR) candidate[i] = 1;
+      if (toOutside > NEAR + TEXTURE_REACH * Math.max(0, local.spread - PLAIN) || toNeck <= NEAR || toHair <= NEAR) continue;
+      // Past a plain outside's reach a skin tone is kept: an arm or a shoulder beside the jaw.
+      if (toOutside > NEAR && skinTone(guide[0][i], guide[1][i], guide[2][i])) continue;
+      candidate[i] = 1;
+      outsideSpread[i] = local.spread;
     }
   }
   const { labels, sizes } = labelRegions(candidate, width, height, 1);
-  const touches = new Uint8Array(sizes.length);
+  const touches = texturedUnlikeOutside(labels, sizes.length, guide, outsideSpread);
   for (let i = 0; i < n; i++) {
     if (!labels[i]) continue;
     const x = i % width;
@@ -86,6 +99,36 @@ export function openNeckGaps(hard: Uint8Array, guide: Planes, width: number, hei
     }
   }
   return opened;
+}
+
+/**
+ * Per piece: 1 where the outside about it is textured but the piece is not (a plain stripe of a
+ * patterned sweater against leaves), so it is no view of that outside.
+ */
+function texturedUnlikeOutside(labels: Int32Array, count: number, guide: Planes, outsideSpread: Float32Array): Uint8Array {
+  const sums = new Float64Array(count * 8);
+  for (let i = 0; i < labels.length; i++) {
+    const label = labels[i];
+    if (!label) continue;
+    const at = label * 8;
+    sums[at]++;
+    sums[at + 1] += outsideSpread[i];
+    for (let c = 0; c < 3; c++) {
+      sums[at + 2 + c] += guide[c][i];
+      sums[at + 5 + c] += guide[c][i] * guide[c][i];
+    }
+  }
+  const unlike = new Uint8Array(count);
+  for (let label = 1; label < count; label++) {
+    const at = label * 8;
+    const pixels = sums[at];
+    const around = sums[at + 1] / pixels;
+    if (around <= PLAIN) continue;
+    let variance = 0;
+    for (let c = 0; c < 3; c++) variance += Math.max(0, sums[at + 5 + c] / pixels - (sums[at + 2 + c] / pixels) ** 2);
+    if (Math.sqrt(variance / 3) < TEXTURE_LIKE * around) unlike[label] = 1;
+  }
+  return unlike;
 }
 
 /**
@@ -158,6 +201,8 @@ function summedArea(left: number, top: number, right: number, bottom: number, va
     },
   };
 }
+
+const skinTone = (r: number, g: number, b: number): boolean => r > g && g > b && r - b >= SKIN_WARMTH;
 
 /** Mean colour of the mask within a box (corners in pixels); far off every colour when the box holds none. */
 function maskColour(hard: Uint8Array, guide: Planes, width: number, height: number, left: number, top: number, right: number, bottom: number): Rgb {

@@ -13,6 +13,7 @@ import { MODELS_DIR, getTf, loadGraphModelFromFile, runExclusive } from './tf_ba
 import { faceOval, type DetectedFace } from './face_landmarks.js';
 import type { RgbaImage } from './image_io.js';
 import { openNeckGaps } from './neck_gaps.js';
+import { dropEdgeNeighbours } from './edge_neighbours.js';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import {
@@ -47,8 +48,9 @@ const MODEL_SIZE = 256;
 // artefacts, not hair: real strands that thin are lost by the coarse mask anyway.
 const SPIKE_RADIUS = 3.5;
 // Parts flatter than about twice this are dashes a striped background (window blinds) grows out of
-// the hair's side; the outline's own bumps are taller.
-const DASH_RADIUS = 10;
+// the hair's side; the outline's own bumps are taller. Larger, the opening also trims the hair's
+// rounded outline all round and flattens curls on top of the head.
+const DASH_RADIUS = 6;
 // Share of the face oval's size that is forced opaque.
 const FACE_INSET = 0.9;
 const REFERENCE_FACE = 220;
@@ -301,11 +303,14 @@ export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = []
   const people = faces.length > 0 ? keepSeededPeople(joined, width, height, [...seeds, ...bodySeeds], SPLIT_DEPTH * faceWidth) : joined;
   // Neighbours whose faces were found lose whatever lies nearer their face than the subject.
   const others = options.others ?? [];
-  const apart = faces.length > 0 && others.length > 0 ? dropOtherPeople(people, width, height, faces.flatMap((f) => ownSeeds(f, width, height)), others.flatMap((f) => faceLine(f, width, height))) : people;
-  // Background pieces the model only half believes in, hanging on to the hair, go.
-  const hard = faces.length > 0 ? keepNearSure(apart, coarse, width, height, [...seeds, ...bodySeeds], SURE, Math.max(2, Math.round(SURE_REACH * faceWidth))) : apart;
-
+  const own = faces.flatMap((f) => ownSeeds(f, width, height));
+  const apart = faces.length > 0 && others.length > 0 ? dropOtherPeople(people, width, height, own, others.flatMap((f) => faceLine(f, width, height))) : people;
   const guide = rgbPlanes(image.data, n);
+  // Neighbours cut by the picture's sides, whose faces were not found, go where their colours meet the subject's.
+  const alone = faces.length > 0 ? dropEdgeNeighbours(apart, guide, width, height, own, { chinY: faces[0].landmarks.chin[1], faceWidth: ovalSpan(faces[0]).width, oval: faceOval(faces[0]) }) : apart;
+  // Background pieces the model only half believes in, hanging on to the hair, go.
+  const hard = faces.length > 0 ? keepNearSure(alone, coarse, width, height, [...seeds, ...bodySeeds], SURE, Math.max(2, Math.round(SURE_REACH * faceWidth))) : alone;
+
   // The wall the model fills in between long hair and the neck goes.
   const gaps = faces.length > 0 ? openNeckGaps(hard, guide, width, height, { chin: faces[0].landmarks.chin, foreheadTop: faces[0].landmarks.foreheadTop, faceWidth: ovalSpan(faces[0]).width, oval: faceOval(faces[0]) }) : [];
   const hardPlane = new Float32Array(n);
