@@ -15,12 +15,15 @@ import { warpPrimitives } from './warp_primitives';
 import { isHighPerformanceDevice, isNPUSupported } from './device_capabilities';
 import { exportPhoto } from './photo_export';
 import { InteractiveResolution } from './interactive_resolution';
+import { STEP_BUDGET_MS } from './gpu_steps';
 
 /** Photos are held as one texture; a larger one is scaled down to this side (and the GPU's limit). */
 const MAX_PHOTO_SIDE = 4096;
 /** Rest after a settled preview frame before the full-size frame is made ahead of an export (ms). */
 const PREPARE_EXPORT_AFTER_MS = 100;
 const MAX_EXPORT_ATTEMPTS = 5;
+/** GPU time of a step of the full-size frame while getPhoto waits for it (ms). */
+const EXPORT_STEP_BUDGET_MS = 250;
 /** The scale of a new photo's first preview frame. */
 const FIRST_LOOK_SCALE = 0.5;
 
@@ -341,7 +344,7 @@ export class BeautyEngine {
     const version = this.version;
     let shown = false;
     this.drawing = renderer
-      .renderFrame(this.frameRequest(this.renderState), slot, width, height, () => this.version !== version || !this.rendering)
+      .renderFrame(this.frameRequest(this.renderState), slot, width, height, { stale: () => this.version !== version || !this.rendering })
       .then((done) => {
         if (!done || !this.rendering || !surface.isShown) return;
         renderer.present(slot, viewport, surface.canvas.width, surface.canvas.height);
@@ -401,7 +404,9 @@ export class BeautyEngine {
     const done = (async () => {
       await previous?.catch(() => false);
       if (stale() || photo !== this.photo) return false;
-      return renderer.renderFrame(request, 'export', photo.width, photo.height, stale);
+      // Once the photo is asked for, someone waits: the rest is drawn in a few large steps.
+      const budgetMs = () => (this.exporting ? EXPORT_STEP_BUDGET_MS : STEP_BUDGET_MS);
+      return renderer.renderFrame(request, 'export', photo.width, photo.height, { stale, budgetMs });
     })();
     this.prepared = { version, done };
     return done;

@@ -4,7 +4,7 @@ import { buildLut, isKnownFilter, LUT_SIZE } from './filter_luts';
 import { GlProgram } from './gl_program';
 import { BILATERAL_SHADER, FINAL_SHADER, SKIN_SHADER } from './shaders';
 import { MAX_WARP_PRIMITIVES, type WarpPrimitive } from './warp_primitives';
-import { GpuStepRunner, type GpuPass } from './gpu_steps';
+import { GpuStepRunner, type GpuPass, type StepOptions } from './gpu_steps';
 import type { FaceMasks } from './face_masks';
 
 /** The smoothing's tap spacing: the face's width over this many steps. */
@@ -145,13 +145,13 @@ export class GlRenderer {
    * page never waits for (see GpuStepRunner). Resolves true when it is complete; false when
    * `stale()` stopped it, or the photo or masks changed meanwhile (the frame would mix them).
    */
-  async renderFrame(request: FrameRequest, slotName: SlotName, width: number, height: number, stale: () => boolean): Promise<boolean> {
+  async renderFrame(request: FrameRequest, slotName: SlotName, width: number, height: number, steps: StepOptions): Promise<boolean> {
     const versions = `${this.photoVersion}:${this.maskVersion}`;
-    const changed = () => versions !== `${this.photoVersion}:${this.maskVersion}` || stale();
+    const photoChanged = () => versions !== `${this.photoVersion}:${this.maskVersion}`;
     const slot = this.slots[slotName];
     slot.frameReady = false;
-    const done = await this.runner.run(this.framePasses(request, slot, width, height), changed);
-    if (!done || changed()) return false;
+    const done = await this.runner.run(this.framePasses(request, slot, width, height), { ...steps, stale: () => photoChanged() || steps.stale() });
+    if (!done || photoChanged()) return false;
     slot.frameReady = true;
     return true;
   }

@@ -3,9 +3,9 @@ import { GpuStepRunner, type GpuPass } from './gpu_steps';
 
 /**
  * A GPU that needs `msPerMegapixel` for the pixels drawn and reports a fence done once that time has
- * passed since the flush (fake timers drive the clock).
+ * passed since the flush, plus `seenAfterMs` (a busy page polls late); fake timers drive the clock.
  */
-function fakeGl(msPerMegapixel: number) {
+function fakeGl(msPerMegapixel: number, seenAfterMs = 0) {
   let queuedPixels = 0;
   let busyUntil = 0;
   const fences = new Map<object, number>();
@@ -22,7 +22,7 @@ function fakeGl(msPerMegapixel: number) {
       return fence;
     },
     flush: () => undefined,
-    clientWaitSync: (fence: object) => (performance.now() >= fences.get(fence)! ? gl.ALREADY_SIGNALED : gl.TIMEOUT_EXPIRED),
+    clientWaitSync: (fence: object) => (performance.now() >= fences.get(fence)! + seenAfterMs ? gl.ALREADY_SIGNALED : gl.TIMEOUT_EXPIRED),
     deleteSync: (fence: object) => void fences.delete(fence),
   };
   return { gl: gl as unknown as WebGL2RenderingContext, draw: (pixels: number) => (queuedPixels += pixels) };
@@ -47,7 +47,7 @@ function pass(kind: string, width: number, height: number, draw: (pixels: number
 /** Runs to the end with the fake clock, and the time it took (ms). */
 async function runAll(runner: GpuStepRunner, passes: GpuPass[], stale = () => false): Promise<{ done: boolean; ms: number }> {
   const started = performance.now();
-  const run = runner.run(passes, stale);
+  const run = runner.run(passes, { stale });
   let done: boolean | undefined;
   void run.then((d) => (done = d));
   while (done === undefined) await vi.advanceTimersByTimeAsync(1);
@@ -75,10 +75,11 @@ describe('GpuStepRunner', () => {
   });
 
   test.each([
-    ['a fast GPU', 8],
-    ['a slow software GPU', 400],
-  ])('on %s the steps settle at a few tens of milliseconds each', async (_name, msPerMegapixel) => {
-    const { gl, draw } = fakeGl(msPerMegapixel);
+    ['a fast GPU', 8, 0],
+    ['a slow software GPU', 400, 0],
+    ['a software GPU on a busy page that sees fences late', 100, 25],
+  ])('on %s the steps settle at a few tens of milliseconds of GPU work each', async (_name, msPerMegapixel, seenAfterMs) => {
+    const { gl, draw } = fakeGl(msPerMegapixel, seenAfterMs);
     const runner = new GpuStepRunner(gl);
     // Earlier frames teach the runner the cost; the last one is measured.
     for (let i = 0; i < 3; i++) await runAll(runner, [pass('smooth', 1242, 1656, draw, [])]);
@@ -88,7 +89,7 @@ describe('GpuStepRunner', () => {
     expect(Math.max(...stepMs)).toBeLessThan(45);
     // Not so small that the waits between steps cost more than the work.
     const workMs = (1242 * 1656 * msPerMegapixel) / 1e6;
-    expect(ms).toBeLessThan(workMs + 40 + bands.length * 6);
+    expect(ms).toBeLessThan(workMs + 40 + bands.length * (6 + seenAfterMs));
     expect(bands.length).toBeLessThanOrEqual(Math.max(1, Math.ceil(workMs / 12)));
   });
 
