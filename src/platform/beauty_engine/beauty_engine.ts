@@ -21,7 +21,6 @@ import { STEP_BUDGET_MS } from './gpu_steps';
 const MAX_PHOTO_SIDE = 4096;
 /** Rest after a settled preview frame before the full-size frame is made ahead of an export (ms). */
 const PREPARE_EXPORT_AFTER_MS = 100;
-const MAX_EXPORT_ATTEMPTS = 5;
 /** GPU time of a step of the full-size frame while getPhoto waits for it (ms). */
 const EXPORT_STEP_BUDGET_MS = 250;
 /** The scale of a new photo's first preview frame. */
@@ -386,21 +385,18 @@ export class BeautyEngine {
     const version = this.version;
     await photo.faceReady;
     if (version !== this.version || photo !== this.photo || this.exporting) return;
-    await this.exportFrame(() => this.version !== version).catch(() => false);
+    await this.exportFrame(this.frameRequest(true), version, () => this.version !== version).catch(() => false);
   }
 
   /**
-   * The full-size frame for the current values in the export slot: the one made ahead when it is
-   * for these values (joined if still in the making), else a new one once any older one stopped.
+   * Draws the full-size frame for `request` (the values of `version`) in the export slot, once any
+   * older one has stopped; resolves true when it is complete.
    */
-  private exportFrame(stale: () => boolean): Promise<boolean> {
+  private exportFrame(request: FrameRequest, version: number, stale: () => boolean): Promise<boolean> {
     const renderer = this.renderer;
     const photo = this.photo;
     if (!renderer || !photo) return Promise.resolve(false);
-    const version = this.version;
-    if (this.prepared?.version === version) return this.prepared.done;
     const previous = this.prepared?.done;
-    const request = this.frameRequest(true);
     const done = (async () => {
       await previous?.catch(() => false);
       if (stale() || photo !== this.photo) return false;
@@ -412,17 +408,18 @@ export class BeautyEngine {
     return done;
   }
 
-  /** The photo rendered at full size with the current values, as RGBA pixels, top row first. */
+  /**
+   * The photo rendered at full size with the values at the time of asking, as RGBA pixels, top
+   * row first: the frame made ahead when it shows those values (waited for if still in the
+   * making), else one made now, which later changes do not stop.
+   */
   private async exportPixels(photo: LoadedPhoto): Promise<Uint8Array> {
     const renderer = this.renderer!;
-    // A change during the export (a slider touched, the masks in) makes the frame again with it.
-    for (let attempt = 0; attempt < MAX_EXPORT_ATTEMPTS; attempt++) {
-      const version = this.version;
-      const done = await this.exportFrame(() => this.version !== version);
-      if (photo !== this.photo) throw new Error('the photo changed during the export');
-      if (done && this.prepared?.version === version && renderer.frameReady('export')) return renderer.readFrame('export');
-    }
-    throw new Error('the values kept changing during the export');
+    const version = this.version;
+    const request = this.frameRequest(true);
+    const ahead = this.prepared?.version === version ? await this.prepared.done.catch(() => false) : false;
+    if (!ahead && !(await this.exportFrame(request, version, () => photo !== this.photo))) throw new Error('the photo changed during the export');
+    return renderer.readFrame('export');
   }
 
   /** Renders the photo at full size to a file and calls the app back with its path (empty on failure). */
