@@ -70,6 +70,9 @@ export interface FrameRequest {
  * skin pass on the skin values and masks. Dragging a shape or filter slider redraws the final pass
  * alone, a skin slider the skin and final passes; on a phone-sized preview drawn by a software
  * GPU the smoothing alone costs more than a display frame.
+ *
+ * Every frame is drawn in steps (GpuStepRunner) into its slot's frame texture; only a finished
+ * frame is copied to the canvas or read back.
  */
 export class GlRenderer {
   private readonly bilateral: GlProgram;
