@@ -186,6 +186,16 @@ test.describe('camera', () => {
     await expectCapturedPortrait(shots[0]!, fakeCamera, 'png');
   });
 
+  test('a shot whose file fails to be written after 确认: the retouch step has nothing to export and says 导出失败', async ({ page, fakeCamera }) => {
+    await shootWithWriteHeld(page, fakeCamera);
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByText('图片美颜')).toBeVisible();
+    await page.evaluate(() => (window as unknown as { failShotWrites: () => void }).failShotWrites());
+    await page.getByRole('button', { name: '下一步' }).click();
+    await expect(page.getByRole('status')).toHaveText('导出失败', { timeout: 30_000 });
+    expect((await routeNames(page)).at(-1)).toBe('IdPhotofinishingPage');
+  });
+
   test('a shot whose file cannot be written: the preview says so and 确认 stays on it', async ({ page, fakeCamera }) => {
     await shootWithWriteHeld(page, fakeCamera);
     await page.evaluate(() => (window as unknown as { failShotWrites: () => void }).failShotWrites());
