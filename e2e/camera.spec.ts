@@ -110,6 +110,19 @@ function holdShotWrites(): void {
   w.failShotWrites = () => held.splice(0).forEach((write) => write(true));
 }
 
+/** Whether the retouch page's preview canvas shows a drawn pixel. */
+function previewDrawn(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('canvas.beauty-preview-canvas');
+    if (!canvas || canvas.width === 0) return false;
+    const probe = document.createElement('canvas');
+    probe.width = probe.height = 8;
+    const context = probe.getContext('2d')!;
+    context.drawImage(canvas, 0, 0, 8, 8);
+    return context.getImageData(0, 0, 8, 8).data.some((v, i) => i % 4 === 3 && v > 0);
+  });
+}
+
 /** From the home tab to a shot on the preview page whose file write is held (see `holdShotWrites`). */
 async function shootWithWriteHeld(page: Page, camera: FakeCameraVideo): Promise<void> {
   await page.addInitScript(holdShotWrites);
@@ -225,16 +238,31 @@ test.describe('camera', () => {
     expect(await routeNames(page)).toEqual(expect.arrayContaining(['CameraPage', 'PreviewCameraPage', 'IdPhotofinishingPage']));
   });
 
-  test('the preview shows the shot while its file is still being written; 确认 hands on the complete file', async ({ page, fakeCamera }) => {
+  test('确认 while the shot\'s file is still being written: the retouch step shows the shot at once and exports only once the file is complete', async ({ page, fakeCamera }) => {
     await shootWithWriteHeld(page, fakeCamera);
-    // 确认 before the file is there: the retouch page opens on the complete file once it is written.
     await page.getByRole('button', { name: '确认' }).click();
-    await page.evaluate(() => (window as unknown as { releaseShotWrites: () => void }).releaseShotWrites());
     await expect(page.getByText('图片美颜')).toBeVisible();
-    await expect(page.getByText('照片保存失败')).toHaveCount(0);
+    await expect.poll(() => previewDrawn(page), { timeout: 30_000 }).toBe(true);
+    // 下一步 waits for the complete file: the retouched photo is made from it.
+    await page.getByRole('button', { name: '下一步' }).click();
+    await page.waitForTimeout(1000);
+    expect((await routeNames(page)).at(-1)).toBe('IdPhotofinishingPage');
+    await page.evaluate(() => (window as unknown as { releaseShotWrites: () => void }).releaseShotWrites());
+    await expect(page.getByText('图片美颜')).toHaveCount(0, { timeout: 60_000 });
+    await expect.poll(() => routeNames(page)).toContain('IdPhotoPage');
     const shots = await storedShots(page);
     expect(shots).toHaveLength(1);
     await expectCapturedPortrait(shots[0]!, fakeCamera, 'png');
+  });
+
+  test('a shot whose file fails to be written after 确认: the retouch step has nothing to export and says 导出失败', async ({ page, fakeCamera }) => {
+    await shootWithWriteHeld(page, fakeCamera);
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByText('图片美颜')).toBeVisible();
+    await page.evaluate(() => (window as unknown as { failShotWrites: () => void }).failShotWrites());
+    await page.getByRole('button', { name: '下一步' }).click();
+    await expect(page.getByRole('status')).toHaveText('导出失败', { timeout: 30_000 });
+    expect((await routeNames(page)).at(-1)).toBe('IdPhotofinishingPage');
   });
 
   test('a shot whose file cannot be written: the preview says so and 确认 stays on it', async ({ page, fakeCamera }) => {

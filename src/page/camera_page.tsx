@@ -211,7 +211,8 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
       DebugLog.error('capture', error);
       return undefined;
     }
-    const { path, written } = writeImageFileInBackground(`${Date.now()}.png`, encoded.png.then(blobToBase64));
+    // Until the PNG is stored, the JPEG stands in for it with whoever can show a picture at once.
+    const { path, written } = writeImageFileInBackground(`${Date.now()}.png`, encoded.png.then(blobToBase64), picture);
     written.then(() => DebugLog.write('文件已成功保存到: -----' + path), (error: unknown) => DebugLog.error(error));
     return { path, picture };
   }

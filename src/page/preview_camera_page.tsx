@@ -68,22 +68,28 @@ export class PreviewCameraPage extends BasePageState<PreviewCameraPageProps, Pre
       return;
     }
     const { imagePath, sizeKeyType, isCustomSize, onDone } = this.props;
-    // A shot's file may still be being written: the next page gets its path once it is complete.
-    this.handingOver = true;
-    const saved = await fileWritten(imagePath).then(() => true, () => false);
-    this.handingOver = false;
-    if (this.isDisposed) return;
-    if (!saved) {
+    if (this.state.saveFailed) {
       ToastUtils.showCenter('照片保存失败，请重新拍摄');
       return;
     }
     if (sizeKeyType) {
+      // The retouch step starts on the shot's JPEG while its PNG is still being written and takes
+      // the PNG once it is complete; its exported photo is made from the PNG.
       this.handingOver = true;
       const retouched = await openIdPhotoFinishing(imagePath);
       this.handingOver = false;
       if (!retouched || this.isDisposed) return;
       onDone?.();
       openEditorReplacing(retouched, sizeKeyType);
+      return;
+    }
+    // The other next pages read the file: they get its path once it is complete.
+    this.handingOver = true;
+    const saved = await fileWritten(imagePath).then(() => true, () => false);
+    this.handingOver = false;
+    if (this.isDisposed) return;
+    if (!saved) {
+      ToastUtils.showCenter('照片保存失败，请重新拍摄');
       return;
     }
     if (isCustomSize) {

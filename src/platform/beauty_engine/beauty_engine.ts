@@ -1,12 +1,12 @@
 import { MissingPluginException, PlatformException, type MethodCall } from '../method_channel/method_channel';
-import { readFileBytes, sniffImageType } from '../files/app_files';
+import { readFileBytes, sniffImageType, standInPicture } from '../files/app_files';
 import { BEAUTY_SKIN_COUNT } from './beauty_skin';
 import { BEAUTY_SHAPE_COUNT } from './beauty_shape';
 import { DebugLog } from '../../debug_log/debug_log';
 import { neutralParams, type EngineParams } from './engine_params';
 import { booleanArg, memberArg, numberArg, textArg } from './message_args';
 import { isKnownFilter } from './filter_luts';
-import { GlRenderer, type FrameRequest } from './gl_renderer';
+import { GlRenderer, type FrameRequest, type SlotName } from './gl_renderer';
 import { PreviewSurface } from './preview_surface';
 import { faceGeometry, type FaceGeometry } from './face_geometry';
 import { facelessMasks, paintFaceMasks } from './face_masks';
@@ -15,9 +15,16 @@ import { warpPrimitives } from './warp_primitives';
 import { isHighPerformanceDevice, isNPUSupported } from './device_capabilities';
 import { exportPhoto } from './photo_export';
 import { InteractiveResolution } from './interactive_resolution';
+import { STEP_BUDGET_MS } from './gpu_steps';
 
 /** Photos are held as one texture; a larger one is scaled down to this side (and the GPU's limit). */
 const MAX_PHOTO_SIDE = 4096;
+/** Rest after a settled preview frame before the full-size frame is made ahead of an export (ms). */
+const PREPARE_EXPORT_AFTER_MS = 100;
+/** GPU time of a step of the full-size frame while getPhoto waits for it (ms). */
+const EXPORT_STEP_BUDGET_MS = 250;
+/** The scale of a new photo's first preview frame. */
+const FIRST_LOOK_SCALE = 0.5;
 
 interface LoadedPhoto {
   path: string;
@@ -51,6 +58,19 @@ export class BeautyEngine {
   private surface: PreviewSurface | undefined;
   private renderer: GlRenderer | undefined;
   private frame = 0;
+  /** Bumped by every change to what a frame shows; a frame in the making for an older one is dropped. */
+  private version = 0;
+  /** The preview frame being drawn, if any. */
+  private drawing: Promise<void> | undefined;
+  /** A new frame was asked for while one was being drawn. */
+  private redraw = false;
+  /** The full-size frame made ahead of an export, for the version it shows. */
+  private prepared: { version: number; done: Promise<boolean> } | undefined;
+  private prepareTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The next preview frame is a new photo's first, drawn small. */
+  private firstLook = false;
+  /** A getPhoto is being answered. */
+  private exporting = false;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly resolution = new InteractiveResolution();
   private readonly frameListeners = new Set<(info: FrameInfo) => void>();
@@ -107,6 +127,7 @@ export class BeautyEngine {
         this.rendering = false;
         this.cancelFrame();
         this.surface?.detach();
+        this.releaseFrames();
         return null;
       case 'getPhoto':
         void this.answerPhoto();
@@ -114,6 +135,14 @@ export class BeautyEngine {
       default:
         throw new MissingPluginException(`fulive_plugin has no method ${call.method}`);
     }
+  }
+
+  /** Frees the frames kept for the preview and the export (the view went away). */
+  private releaseFrames(): void {
+    if (!this.renderer) return;
+    this.version++;
+    this.prepared = undefined;
+    for (const slot of ['interactive', 'preview', 'export'] as const) this.renderer.releaseSlot(slot);
   }
 
   /** The preview canvas for an embedded view (the same element every time). */
@@ -136,6 +165,7 @@ export class BeautyEngine {
   }
 
   private changed(): null {
+    this.version++;
     this.scheduleFrame();
     return null;
   }
@@ -179,20 +209,51 @@ export class BeautyEngine {
     this.photo = undefined;
     this.face = undefined;
     const renderer = this.ensureRenderer();
-    let bytes: Uint8Array;
+    const maxSide = Math.min(MAX_PHOTO_SIDE, renderer.maxTextureSize);
     try {
-      bytes = await readFileBytes(path);
+      const standIn = standInPicture(path);
+      if (standIn) {
+        // The file is still being written: its stand-in is shown, and its face found, meanwhile.
+        const bitmap = await decodePicture(standIn, maxSide).catch(() => undefined);
+        if (generation !== this.photoGeneration) return bitmap?.close();
+        if (bitmap) this.showPhoto(path, bitmap, generation);
+      }
+      let bytes: Uint8Array;
+      try {
+        bytes = await readFileBytes(path);
+      } catch (error) {
+        throw new PlatformException('not_found', `setFilePath: cannot read ${path}: ${String(error)}`);
+      }
+      const blob = new Blob([bytes as BlobPart], { type: sniffImageType(bytes) });
+      const bitmap = await decodePicture(blob, maxSide);
+      if (generation !== this.photoGeneration) return bitmap.close();
+      // (Read again: the stand-in may have been shown since the start.)
+      const shown = this.photo as LoadedPhoto | undefined;
+      if (shown && shown.width === bitmap.width && shown.height === bitmap.height) {
+        // The complete file takes its stand-in's place; the face found on the stand-in holds for it.
+        renderer.setPhoto(bitmap, bitmap.width, bitmap.height);
+        bitmap.close();
+        this.changed();
+        return;
+      }
+      this.showPhoto(path, bitmap, generation);
     } catch (error) {
-      throw new PlatformException('not_found', `setFilePath: cannot read ${path}: ${String(error)}`);
+      // Nothing may be exported from a stand-in whose file never came.
+      if (generation === this.photoGeneration) this.photo = undefined;
+      throw error;
     }
-    const bitmap = await decode(bytes, Math.min(MAX_PHOTO_SIDE, renderer.maxTextureSize));
-    if (generation !== this.photoGeneration) return bitmap.close();
+  }
+
+  /** Makes the picture the photo shown and looks for its face (which closes the bitmap). */
+  private showPhoto(path: string, bitmap: ImageBitmap, generation: number): void {
+    const renderer = this.renderer!;
     renderer.setPhoto(bitmap, bitmap.width, bitmap.height);
     this.face = undefined;
     renderer.setMasks(facelessMasks(bitmap.width, bitmap.height));
     const faceReady = this.findFace(bitmap, generation);
     this.photo = { path, width: bitmap.width, height: bitmap.height, faceReady };
-    this.scheduleFrame();
+    this.firstLook = true;
+    this.changed();
   }
 
   private async findFace(bitmap: ImageBitmap, generation: number): Promise<void> {
@@ -206,7 +267,7 @@ export class BeautyEngine {
       } else {
         DebugLog.write('beauty engine: no face found; skin effects follow skin colour, shaping is off');
       }
-      this.scheduleFrame();
+      this.changed();
     } catch (error) {
       DebugLog.error('beauty engine landmarks', error);
     } finally {
@@ -216,8 +277,10 @@ export class BeautyEngine {
 
   private frameRequest(effects: boolean): FrameRequest {
     const photo = this.photo!;
+    const { skin, shape, filterKey, filterLevel } = this.params;
     return {
-      params: this.params,
+      // A copy: a frame drawn in steps must not see values that change meanwhile.
+      params: { skin: skin.slice(), shape: shape.slice(), filterKey, filterLevel },
       effects: effects && this.beautyLoaded,
       warps: this.face ? warpPrimitives(this.face, this.params) : [],
       faceWidth: this.face?.faceWidth ?? Math.min(photo.width, photo.height) * 0.5,
@@ -238,6 +301,8 @@ export class BeautyEngine {
     this.frame = 0;
     clearTimeout(this.settleTimer);
     this.settleTimer = undefined;
+    clearTimeout(this.prepareTimer);
+    this.prepareTimer = undefined;
   }
 
   /** After a frame drawn small during a drag, draws once more at full size when the drag is over. */
@@ -249,49 +314,138 @@ export class BeautyEngine {
     }, this.resolution.settleDelay(now) + 1);
   }
 
+  /**
+   * Draws the preview for the current values (smaller during a drag) and shows it once it is
+   * complete. One frame is drawn at a time; a frame asked for meanwhile follows it, and a frame
+   * whose values changed before its last steps were given is dropped for the newer one.
+   */
   private drawFrame(): void {
     const surface = this.surface;
     const renderer = this.renderer;
     if (!this.rendering || !surface || !renderer || !this.photo || !renderer.hasPhoto || !surface.isShown) return;
+    if (this.drawing) {
+      this.redraw = true;
+      return;
+    }
     const started = performance.now();
     surface.fitBuffer();
     const viewport = surface.fittedViewport(this.photo.width, this.photo.height);
-    const scale = this.resolution.scaleFor(started);
+    // A new photo is first shown at a smaller size, which takes a fraction of the time, then sharp.
+    const firstLook = this.firstLook;
+    const scale = firstLook ? FIRST_LOOK_SCALE : this.resolution.scaleFor(started);
     if (this.resolution.isInteracting(started)) {
       this.resolution.noteInteractiveFrame(started);
       this.scheduleSettledFrame(started);
     }
-    try {
-      renderer.drawToCanvas(this.frameRequest(this.renderState), viewport, surface.canvas.width, surface.canvas.height, scale);
-    } catch (error) {
-      DebugLog.error('beauty engine frame', error);
-      return;
-    }
-    const info = { at: performance.now(), drawMs: performance.now() - started };
-    for (const listener of [...this.frameListeners]) listener(info);
+    const slot: SlotName = scale < 1 ? 'interactive' : 'preview';
+    const width = Math.max(1, Math.round(viewport.width * scale));
+    const height = Math.max(1, Math.round(viewport.height * scale));
+    const version = this.version;
+    let shown = false;
+    this.drawing = renderer
+      .renderFrame(this.frameRequest(this.renderState), slot, width, height, { stale: () => this.version !== version || !this.rendering })
+      .then((done) => {
+        if (!done || !this.rendering || !surface.isShown) return;
+        renderer.present(slot, viewport, surface.canvas.width, surface.canvas.height);
+        shown = true;
+        if (firstLook && this.version === version) {
+          this.firstLook = false;
+          this.redraw = true;
+        }
+        const info = { at: performance.now(), drawMs: performance.now() - started };
+        for (const listener of [...this.frameListeners]) listener(info);
+      })
+      .catch((error: unknown) => {
+        DebugLog.error('beauty engine frame', error);
+      })
+      .finally(() => {
+        this.drawing = undefined;
+        if (this.redraw || (!shown && this.version !== version)) {
+          this.redraw = false;
+          this.scheduleFrame();
+        } else if (shown && slot === 'preview') {
+          this.scheduleExportFrame();
+        }
+      });
+  }
+
+  /**
+   * Once the values have rested a moment, the full-size frame is made ahead in the background, so
+   * an export finds it drawn; any change drops it within one step.
+   */
+  private scheduleExportFrame(): void {
+    clearTimeout(this.prepareTimer);
+    this.prepareTimer = setTimeout(() => {
+      this.prepareTimer = undefined;
+      void this.prepareExportFrame();
+    }, PREPARE_EXPORT_AFTER_MS);
+  }
+
+  private async prepareExportFrame(): Promise<void> {
+    const photo = this.photo;
+    if (!photo || this.exporting || !this.beautyLoaded) return;
+    const version = this.version;
+    await photo.faceReady;
+    if (version !== this.version || photo !== this.photo || this.exporting) return;
+    await this.exportFrame(this.frameRequest(true), version, () => this.version !== version).catch(() => false);
+  }
+
+  /**
+   * Draws the full-size frame for `request` (the values of `version`) in the export slot, once any
+   * older one has stopped; resolves true when it is complete.
+   */
+  private exportFrame(request: FrameRequest, version: number, stale: () => boolean): Promise<boolean> {
+    const renderer = this.renderer;
+    const photo = this.photo;
+    if (!renderer || !photo) return Promise.resolve(false);
+    const previous = this.prepared?.done;
+    const done = (async () => {
+      await previous?.catch(() => false);
+      if (stale() || photo !== this.photo) return false;
+      // Once the photo is asked for, someone waits: the rest is drawn in a few large steps.
+      const budgetMs = () => (this.exporting ? EXPORT_STEP_BUDGET_MS : STEP_BUDGET_MS);
+      return renderer.renderFrame(request, 'export', photo.width, photo.height, { stale, budgetMs });
+    })();
+    this.prepared = { version, done };
+    return done;
+  }
+
+  /**
+   * The photo rendered at full size with the values at the time of asking, as RGBA pixels, top
+   * row first: the frame made ahead when it shows those values (waited for if still in the
+   * making), else one made now, which later changes do not stop.
+   */
+  private async exportPixels(photo: LoadedPhoto): Promise<Uint8Array> {
+    const renderer = this.renderer!;
+    const version = this.version;
+    const request = this.frameRequest(true);
+    const ahead = this.prepared?.version === version ? await this.prepared.done.catch(() => false) : false;
+    if (!ahead && !(await this.exportFrame(request, version, () => photo !== this.photo))) throw new Error('the photo changed during the export');
+    return renderer.readFrame('export');
   }
 
   /** Renders the photo at full size to a file and calls the app back with its path (empty on failure). */
   private async answerPhoto(): Promise<void> {
     let path = '';
+    this.exporting = true;
     try {
       // A photo still loading (the page has just opened) is waited for, not refused.
       const photo = await this.settledPhoto();
       if (!photo || !this.renderer) throw new Error('no photo has been set');
       await photo.faceReady;
       if (photo !== this.photo) throw new Error('the photo changed during the export');
-      const pixels = this.renderer.renderFullSize(this.frameRequest(true));
+      const pixels = await this.exportPixels(photo);
       path = await exportPhoto(pixels, photo.width, photo.height);
-      this.scheduleFrame();
     } catch (error) {
       DebugLog.error('beauty engine export', error);
+    } finally {
+      this.exporting = false;
     }
     await this.callApp('savePhotoResult', path);
   }
 }
 
-async function decode(bytes: Uint8Array, maxSide: number): Promise<ImageBitmap> {
-  const blob = new Blob([bytes as BlobPart], { type: sniffImageType(bytes) });
+async function decodePicture(blob: Blob, maxSide: number): Promise<ImageBitmap> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' });

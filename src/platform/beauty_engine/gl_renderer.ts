@@ -4,6 +4,7 @@ import { buildLut, isKnownFilter, LUT_SIZE } from './filter_luts';
 import { GlProgram } from './gl_program';
 import { BILATERAL_SHADER, FINAL_SHADER, SKIN_SHADER } from './shaders';
 import { MAX_WARP_PRIMITIVES, type WarpPrimitive } from './warp_primitives';
+import { GpuStepRunner, type GpuPass, type StepOptions } from './gpu_steps';
 import type { FaceMasks } from './face_masks';
 
 /** The smoothing's tap spacing: the face's width over this many steps. */
@@ -15,6 +16,30 @@ export interface Viewport {
   width: number;
   height: number;
 }
+
+/**
+ * Where a frame is drawn: the preview while a slider is dragged (at a changing smaller size), the
+ * settled preview, and the full-size photo for export. Each keeps its own passes' outputs, so one
+ * does not throw away what another will need again.
+ */
+export type SlotName = 'interactive' | 'preview' | 'export';
+
+interface Slot {
+  target: Target | undefined;
+  /** What the slot's smoothing and skin outputs were made from ('' = nothing yet). */
+  smoothedFrom: string;
+  skinnedFrom: string;
+  /** Its frame texture holds a finished frame. */
+  frameReady: boolean;
+}
+
+const emptySlot = (): Slot => ({ target: undefined, smoothedFrom: '', skinnedFrom: '', frameReady: false });
+
+/** A slot target's textures: the two smoothing passes, the skin pass and the finished frame. */
+const SMOOTH_X = 0;
+const SMOOTH_Y = 1;
+const SKINNED = 2;
+const FRAME = 3;
 
 interface Target {
   width: number;
@@ -45,6 +70,9 @@ export interface FrameRequest {
  * skin pass on the skin values and masks. Dragging a shape or filter slider redraws the final pass
  * alone, a skin slider the skin and final passes; on a phone-sized preview drawn by a software
  * GPU the smoothing alone costs more than a display frame.
+ *
+ * Every frame is drawn in steps (GpuStepRunner) into its slot's frame texture; only a finished
+ * frame is copied to the canvas or read back.
  */
 export class GlRenderer {
   private readonly bilateral: GlProgram;
@@ -57,12 +85,8 @@ export class GlRenderer {
   private readonly maskA: WebGLTexture;
   private readonly maskB: WebGLTexture;
   private readonly luts = new Map<string, WebGLTexture>();
-  private target: Target | undefined;
-  /** The final pass's output when a frame is drawn below the preview's size. */
-  private scaledFrame: Target | undefined;
-  /** What the working target's smoothing and skin outputs were made from ('' = nothing yet). */
-  private smoothedFrom = '';
-  private skinnedFrom = '';
+  private readonly slots: Record<SlotName, Slot> = { interactive: emptySlot(), preview: emptySlot(), export: emptySlot() };
+  private readonly runner: GpuStepRunner;
   /** Bumped when the photo or the masks change, so cached outputs made from them are redone. */
   private photoVersion = 0;
   private maskVersion = 0;
@@ -76,6 +100,7 @@ export class GlRenderer {
     this.vao = gl.createVertexArray();
     this.maskA = this.blankTexture();
     this.maskB = this.blankTexture();
+    this.runner = new GpuStepRunner(gl);
   }
 
   get hasPhoto(): boolean {
@@ -119,100 +144,149 @@ export class GlRenderer {
   }
 
   /**
-   * Draws into the canvas inside the given viewport, y flipped for display. Below a `scale` of 1
-   * the passes run at that share of the viewport's size and the result is stretched onto it.
+   * Draws the frame for `request` at width x height into the slot's frame texture, in steps the
+   * page never waits for (see GpuStepRunner). Resolves true when it is complete; false when
+   * `stale()` stopped it, or the photo or masks changed meanwhile (the frame would mix them).
    */
-  drawToCanvas(request: FrameRequest, viewport: Viewport, canvasWidth: number, canvasHeight: number, scale = 1): void {
-    const gl = this.gl;
-    const width = Math.max(1, Math.round(viewport.width * scale));
-    const height = Math.max(1, Math.round(viewport.height * scale));
-    const source = this.runEffects(request, width, height);
-    if (width === viewport.width && height === viewport.height) {
-      this.clearCanvas(canvasWidth, canvasHeight);
-      gl.viewport(viewport.x, viewport.y, viewport.width, viewport.height);
-      this.finalPass(request, source, true);
-      return;
-    }
-    const small = this.scaledFrameTarget(width, height);
-    gl.bindFramebuffer(gl.FRAMEBUFFER, small.framebuffers[0]);
-    gl.viewport(0, 0, width, height);
-    this.finalPass(request, source, false);
-    this.clearCanvas(canvasWidth, canvasHeight);
-    gl.bindFramebuffer(gl.READ_FRAMEBUFFER, small.framebuffers[0]);
-    // Rows of the targets run top first; the canvas counts from the bottom, hence the swapped y.
-    gl.blitFramebuffer(0, 0, width, height, viewport.x, viewport.y + viewport.height, viewport.x + viewport.width, viewport.y, gl.COLOR_BUFFER_BIT, gl.LINEAR);
-    gl.bindFramebuffer(gl.READ_FRAMEBUFFER, null);
+  async renderFrame(request: FrameRequest, slotName: SlotName, width: number, height: number, steps: StepOptions): Promise<boolean> {
+    const versions = `${this.photoVersion}:${this.maskVersion}`;
+    const photoChanged = () => versions !== `${this.photoVersion}:${this.maskVersion}`;
+    const slot = this.slots[slotName];
+    slot.frameReady = false;
+    const done = await this.runner.run(this.framePasses(request, slot, width, height), { ...steps, stale: () => photoChanged() || steps.stale() });
+    if (!done || photoChanged()) return false;
+    slot.frameReady = true;
+    return true;
   }
 
-  private clearCanvas(canvasWidth: number, canvasHeight: number): void {
+  /** Copies the slot's finished frame into the canvas inside the viewport, y flipped for display. */
+  present(slotName: SlotName, viewport: Viewport, canvasWidth: number, canvasHeight: number): void {
     const gl = this.gl;
+    const target = this.slots[slotName].target;
+    if (!target) return;
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);
     gl.viewport(0, 0, canvasWidth, canvasHeight);
     gl.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
+    gl.bindFramebuffer(gl.READ_FRAMEBUFFER, target.framebuffers[FRAME]);
+    // Rows of the targets run top first; the canvas counts from the bottom, hence the swapped y.
+    gl.blitFramebuffer(0, 0, target.width, target.height, viewport.x, viewport.y + viewport.height, viewport.x + viewport.width, viewport.y, gl.COLOR_BUFFER_BIT, gl.LINEAR);
+    gl.bindFramebuffer(gl.READ_FRAMEBUFFER, null);
   }
 
-  private scaledFrameTarget(width: number, height: number): Target {
-    if (this.scaledFrame && this.scaledFrame.width === width && this.scaledFrame.height === height) return this.scaledFrame;
-    if (this.scaledFrame) this.deleteTarget(this.scaledFrame);
-    this.scaledFrame = this.makeTarget(width, height, 1);
-    return this.scaledFrame;
+  /** Whether the slot holds a finished frame made from the current photo and masks. */
+  frameReady(slotName: SlotName): boolean {
+    return this.slots[slotName].frameReady;
   }
 
-  /** Renders the photo at full size and returns its RGBA pixels, top row first. */
-  renderFullSize(request: FrameRequest): Uint8Array {
+  /** The slot's finished frame as RGBA pixels, top row first, read back without holding the page. */
+  async readFrame(slotName: SlotName): Promise<Uint8Array> {
     const gl = this.gl;
-    const { photoWidth: width, photoHeight: height } = this;
-    const source = this.runEffects(request, width, height);
-    const out = this.makeTarget(width, height, 1);
-    gl.bindFramebuffer(gl.FRAMEBUFFER, out.framebuffers[0]);
-    gl.viewport(0, 0, width, height);
-    this.finalPass(request, source, false);
-    const pixels = new Uint8Array(width * height * 4);
-    gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
-    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-    this.deleteTarget(out);
-    return pixels;
+    const target = this.slots[slotName].target;
+    if (!target || !this.slots[slotName].frameReady) throw new Error('no finished frame to read');
+    const { width, height } = target;
+    const buffer = gl.createBuffer();
+    try {
+      gl.bindFramebuffer(gl.FRAMEBUFFER, target.framebuffers[FRAME]);
+      gl.bindBuffer(gl.PIXEL_PACK_BUFFER, buffer);
+      gl.bufferData(gl.PIXEL_PACK_BUFFER, width * height * 4, gl.STREAM_READ);
+      gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, 0);
+      gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null);
+      gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+      await this.runner.done();
+      const pixels = new Uint8Array(width * height * 4);
+      gl.bindBuffer(gl.PIXEL_PACK_BUFFER, buffer);
+      gl.getBufferSubData(gl.PIXEL_PACK_BUFFER, 0, pixels);
+      gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null);
+      return pixels;
+    } finally {
+      gl.deleteBuffer(buffer);
+    }
   }
 
-  /** The skin passes into the working target; returns the texture the final pass reads. */
-  private runEffects(request: FrameRequest, width: number, height: number): WebGLTexture {
+  /** Frees a slot's textures (they are made again when next drawn). */
+  releaseSlot(slotName: SlotName): void {
+    const slot = this.slots[slotName];
+    if (slot.target) this.deleteTarget(slot.target);
+    this.slots[slotName] = emptySlot();
+  }
+
+  /**
+   * The passes of a frame: smoothing (two passes) and skin into the slot's working textures, each
+   * only when its inputs changed since it last ran there, then the final pass into its frame texture.
+   */
+  private framePasses(request: FrameRequest, slot: Slot, width: number, height: number): GpuPass[] {
     const photo = this.photo;
     if (!photo) throw new Error('no photo to render');
-    if (!request.effects || !this.skinEffectsOn(request.params)) return photo;
-    const gl = this.gl;
-    const target = this.workingTarget(width, height);
-    gl.bindVertexArray(this.vao);
-    gl.viewport(0, 0, width, height);
-    const outputScale = width / this.photoWidth;
-    const stepPx = Math.max(1, (request.faceWidth * outputScale) / SMOOTHING_STEPS_PER_FACE);
-    const blur = skinStrength(request.params, BeautySkin.blurLevel);
-    const needsSmooth = blur > 0 || skinStrength(request.params, BeautySkin.antiAcneSpot) > 0 || skinStrength(request.params, BeautySkin.removePouchStrength) > 0;
-    const smoothKey = needsSmooth ? `${width}x${height}:${stepPx.toFixed(3)}:${this.photoVersion}` : 'none';
-    const skinKey = `${smoothKey}:${this.photoVersion}:${this.maskVersion}:${request.hasFace}:${request.faceWidth}:${Array.from(request.params.skin).join(',')}`;
-    if (skinKey === this.skinnedFrom) return target.textures[2];
-
-    if (needsSmooth && smoothKey !== this.smoothedFrom) {
-      this.bilateral.use();
-      this.bilateral.int('u_flipY', 0);
-      this.bilateral.float('u_sigmaColor', 0.16);
-      gl.bindFramebuffer(gl.FRAMEBUFFER, target.framebuffers[0]);
-      this.bilateral.texture('u_src', 0, photo);
-      this.bilateral.vec2('u_step', stepPx / width, 0);
+    const target = this.slotTarget(slot, width, height);
+    const passes: GpuPass[] = [];
+    const band = (draw: () => void) => (y0: number, y1: number) => {
+      const gl = this.gl;
+      gl.bindVertexArray(this.vao);
+      gl.viewport(0, 0, width, height);
+      gl.enable(gl.SCISSOR_TEST);
+      gl.scissor(0, y0, width, y1 - y0);
+      draw();
       gl.drawArrays(gl.TRIANGLES, 0, 3);
-      gl.bindFramebuffer(gl.FRAMEBUFFER, target.framebuffers[1]);
-      this.bilateral.texture('u_src', 0, target.textures[0]);
-      this.bilateral.vec2('u_step', 0, stepPx / height);
-      gl.drawArrays(gl.TRIANGLES, 0, 3);
-      this.smoothedFrom = smoothKey;
+      gl.disable(gl.SCISSOR_TEST);
+    };
+    let source = photo;
+    if (request.effects && this.skinEffectsOn(request.params)) {
+      source = target.textures[SKINNED]!;
+      const outputScale = width / this.photoWidth;
+      const stepPx = Math.max(1, (request.faceWidth * outputScale) / SMOOTHING_STEPS_PER_FACE);
+      const needsSmooth =
+        skinStrength(request.params, BeautySkin.blurLevel) > 0 || skinStrength(request.params, BeautySkin.antiAcneSpot) > 0 || skinStrength(request.params, BeautySkin.removePouchStrength) > 0;
+      const smoothKey = needsSmooth ? `${width}x${height}:${stepPx.toFixed(3)}:${this.photoVersion}` : 'none';
+      const skinKey = `${smoothKey}:${this.photoVersion}:${this.maskVersion}:${request.hasFace}:${request.faceWidth}:${Array.from(request.params.skin).join(',')}`;
+      if (skinKey !== slot.skinnedFrom) {
+        if (needsSmooth && smoothKey !== slot.smoothedFrom) {
+          slot.smoothedFrom = '';
+          const smooth = (from: WebGLTexture, into: number, dx: number, dy: number) =>
+            band(() => {
+              const p = this.bilateral;
+              p.use();
+              this.gl.bindFramebuffer(this.gl.FRAMEBUFFER, target.framebuffers[into]!);
+              p.int('u_flipY', 0);
+              p.float('u_sigmaColor', 0.16);
+              p.texture('u_src', 0, from);
+              p.vec2('u_step', dx, dy);
+            });
+          passes.push({ kind: 'smooth', width, height, draw: smooth(photo, SMOOTH_X, stepPx / width, 0) });
+          passes.push({ kind: 'smooth', width, height, draw: smooth(target.textures[SMOOTH_X]!, SMOOTH_Y, 0, stepPx / height), finished: () => (slot.smoothedFrom = smoothKey) });
+        }
+        slot.skinnedFrom = '';
+        const smoothed = needsSmooth ? target.textures[SMOOTH_Y]! : photo;
+        passes.push({
+          kind: 'skin',
+          width,
+          height,
+          draw: band(() => {
+            this.gl.bindFramebuffer(this.gl.FRAMEBUFFER, target.framebuffers[SKINNED]!);
+            this.skinUniforms(request, photo, smoothed, width, height);
+          }),
+          finished: () => (slot.skinnedFrom = skinKey),
+        });
+      }
     }
+    passes.push({
+      kind: 'final',
+      width,
+      height,
+      draw: band(() => {
+        this.gl.bindFramebuffer(this.gl.FRAMEBUFFER, target.framebuffers[FRAME]!);
+        this.finalUniforms(request, source);
+      }),
+    });
+    return passes;
+  }
 
+  private skinUniforms(request: FrameRequest, photo: WebGLTexture, smoothed: WebGLTexture, width: number, height: number): void {
     const p = this.skin;
     p.use();
     p.int('u_flipY', 0);
-    gl.bindFramebuffer(gl.FRAMEBUFFER, target.framebuffers[2]);
     p.texture('u_photo', 0, photo);
-    p.texture('u_smooth', 1, needsSmooth ? target.textures[1] : photo);
+    p.texture('u_smooth', 1, smoothed);
     p.texture('u_maskA', 2, this.maskA);
     p.texture('u_maskB', 3, this.maskB);
     p.vec2('u_texel', 1 / width, 1 / height);
@@ -231,21 +305,17 @@ export class GlRenderer {
     p.float('u_pouch', s(BeautySkin.removePouchStrength));
     p.float('u_fold', s(BeautySkin.removeNasolabialFoldsStrength));
     p.float('u_spot', s(BeautySkin.antiAcneSpot));
-    gl.drawArrays(gl.TRIANGLES, 0, 3);
-    this.skinnedFrom = skinKey;
-    return target.textures[2];
   }
 
   private skinEffectsOn(params: EngineParams): boolean {
     return params.skin.some((value) => value > 0);
   }
 
-  private finalPass(request: FrameRequest, source: WebGLTexture, flipY: boolean): void {
+  private finalUniforms(request: FrameRequest, source: WebGLTexture): void {
     const gl = this.gl;
     const p = this.final;
-    gl.bindVertexArray(this.vao);
     p.use();
-    p.int('u_flipY', flipY ? 1 : 0);
+    p.int('u_flipY', 0);
     p.texture('u_src', 0, source);
     p.vec2('u_photoSize', this.photoWidth, this.photoHeight);
     const warps = request.effects ? request.warps : [];
@@ -261,7 +331,6 @@ export class GlRenderer {
     const filterOn = request.effects && request.params.filterLevel > 0 && isKnownFilter(request.params.filterKey) && request.params.filterKey !== 'origin';
     p.float('u_filterLevel', filterOn ? request.params.filterLevel : 0);
     p.texture('u_lut', 1, this.lut(filterOn ? request.params.filterKey : 'origin'), gl.TEXTURE_3D);
-    gl.drawArrays(gl.TRIANGLES, 0, 3);
   }
 
   private lut(key: string): WebGLTexture {
@@ -279,13 +348,14 @@ export class GlRenderer {
     return texture;
   }
 
-  private workingTarget(width: number, height: number): Target {
-    if (this.target && this.target.width === width && this.target.height === height) return this.target;
-    if (this.target) this.deleteTarget(this.target);
-    this.target = this.makeTarget(width, height, 3);
-    this.smoothedFrom = '';
-    this.skinnedFrom = '';
-    return this.target;
+  private slotTarget(slot: Slot, width: number, height: number): Target {
+    if (slot.target && slot.target.width === width && slot.target.height === height) return slot.target;
+    if (slot.target) this.deleteTarget(slot.target);
+    slot.target = this.makeTarget(width, height, 4);
+    slot.smoothedFrom = '';
+    slot.skinnedFrom = '';
+    slot.frameReady = false;
+    return slot.target;
   }
 
   private makeTarget(width: number, height: number, count: number): Target {
@@ -339,12 +409,7 @@ export class GlRenderer {
     gl.deleteTexture(this.maskB);
     for (const texture of this.luts.values()) gl.deleteTexture(texture);
     this.luts.clear();
-    if (this.target) this.deleteTarget(this.target);
-    this.target = undefined;
-    if (this.scaledFrame) this.deleteTarget(this.scaledFrame);
-    this.scaledFrame = undefined;
-    this.smoothedFrom = '';
-    this.skinnedFrom = '';
+    for (const name of Object.keys(this.slots) as SlotName[]) this.releaseSlot(name);
     this.bilateral.dispose();
     this.skin.dispose();
     this.final.dispose();

@@ -21,7 +21,7 @@ vi.mock('@capacitor/filesystem', () => ({
   },
 }));
 
-const { acquireFileUrl, deleteFile, fileWritten, readFileBase64, writeImageFileInBackground } = await import('./app_files');
+const { acquireFileUrl, deleteFile, fileWritten, readFileBase64, standInPicture, writeImageFileInBackground } = await import('./app_files');
 const { Filesystem } = await import('@capacitor/filesystem');
 
 let made = 0;
@@ -67,10 +67,12 @@ describe('writeImageFileInBackground', () => {
     return { bytes, give, fail };
   };
 
-  test('names the file at once; reads and deletes of it wait for the complete file', async () => {
+  test('names the file at once; reads and deletes of it wait for the complete file, its stand-in is offered until then', async () => {
     const { bytes, give } = later();
-    const { path, written: done } = writeImageFileInBackground('shot_1.png', bytes);
+    const standIn = new Blob(['jpeg']);
+    const { path, written: done } = writeImageFileInBackground('shot_1.png', bytes, standIn);
     expect(path).toBe('images/shot_1.png');
+    expect(standInPicture('file://' + path)).toBe(standIn);
     let read: string | undefined;
     void readFileBase64(path).then((data) => (read = data));
     await new Promise((r) => setTimeout(r, 0));
@@ -79,6 +81,7 @@ describe('writeImageFileInBackground', () => {
     give('AAAA');
     await done;
     await expect(fileWritten(path)).resolves.toBeUndefined();
+    expect(standInPicture(path)).toBeUndefined();
     await vi.waitFor(() => expect(read).toBe('AAAA'));
     await deleteFile(path);
     expect(written.has(path)).toBe(false);
@@ -89,10 +92,12 @@ describe('writeImageFileInBackground', () => {
     ['the write failed', 'full_shot.png', (l: ReturnType<typeof later>) => l.give('AAAA'), 'No space left'],
   ])('when %s, the file\'s readers get that error', async (_case, name, settle, message) => {
     const pending = later();
-    const { path } = writeImageFileInBackground(name, pending.bytes);
+    const { path } = writeImageFileInBackground(name, pending.bytes, new Blob(['jpeg']));
     const read = readFileBase64(path);
     settle(pending);
     await expect(read).rejects.toThrow(message);
+    // Nothing stands in for a file that never came.
+    expect(standInPicture(path)).toBeUndefined();
     await expect(fileWritten(path)).rejects.toThrow(message);
     await expect(acquireFileUrl(path).url).rejects.toThrow(message);
   });

@@ -22,19 +22,32 @@ export async function writeImageFile(name: string, base64: string): Promise<stri
 // its write, so no one sees a missing or half file; a failed write stays here, so its readers get
 // its error instead of a bare "does not exist".
 const pendingWrites = new Map<string, Promise<void>>();
+// Pictures that look like files still being written (a camera shot's JPEG while its PNG is made),
+// for a viewer that can show something at once and take the file when it is complete.
+const standIns = new Map<string, Blob>();
 
 /**
  * Names images/<name> at once and writes the bytes there once they are ready: the caller can hand
- * the path on right away. `written` settles when the file is complete (or the bytes or the write failed).
+ * the path on right away. `written` settles when the file is complete (or the bytes or the write
+ * failed). `standIn`, a picture that looks the same, is offered by `standInPicture` until then.
  */
-export function writeImageFileInBackground(name: string, base64: Promise<string>): { path: string; written: Promise<void> } {
+export function writeImageFileInBackground(name: string, base64: Promise<string>, standIn?: Blob): { path: string; written: Promise<void> } {
   const path = `${FOLDER}/${name}`;
   const written = base64.then((data) => writeImageFile(name, data)).then(() => {
     if (pendingWrites.get(path) === written) pendingWrites.delete(path);
   });
-  written.catch(() => undefined);
+  written.catch(() => undefined).finally(() => {
+    if (pendingWrites.get(path) === written || !pendingWrites.has(path)) standIns.delete(path);
+  });
   pendingWrites.set(path, written);
+  if (standIn) standIns.set(path, standIn);
+  else standIns.delete(path);
   return { path, written };
+}
+
+/** A picture that looks like the file at `path` while that file is still being written, if one was given. */
+export function standInPicture(path: string): Blob | undefined {
+  return standIns.get(pathOnly(path));
 }
 
 /** Settles when the file at `path` is complete: at once for a file not being written, with the write's error if it failed. */
