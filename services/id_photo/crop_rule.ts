@@ -6,7 +6,7 @@
 // ends too close to the head for that frame (a selfie cut at the shoulders, hair touching the top),
 // the head size and the crown margin move within their bands until the frame shows no straight cut
 // across the hair or the body; when no frame can, the crop says what is cut.
-import headBandData from '../../rules/head_bands.json';
+import headBandData from '../../rules/head_bands.json' with { type: 'json' };
 
 export interface Vec {
   x: number;

@@ -1,7 +1,7 @@
 // The head bands the processing service crops each size to, read from the data file the service
 // reads too (the app and the service share no code). The camera guides to the middle of a band
 // and the check card judges a finished photo by the band.
-import headBandData from '../../../rules/head_bands.json';
+import headBandData from '../../../rules/head_bands.json' with { type: 'json' };
 
 type Range = [number, number];
 
