@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useMemo, useRef, useState, type PointerEvent } from 'react';
 import Cropper, { type Area, type MediaSize, type Point, type Size } from 'react-easy-crop';
 import { bytesToBase64 } from '../platform/files/app_files';
 
@@ -48,15 +48,18 @@ export function ImageCropView({ imageUrl, aspect, side, handleColor, onAreaChang
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [shown, setShown] = useState<Size>();
-  const [frame, setFrame] = useState<Size>();
+  // The frame a drag gave, for the proportion it was dragged at; otherwise (and for a new picture
+  // or proportion) the initial frame, there in the same render as the picture.
+  const [dragged, setDragged] = useState<{ aspect: number; size: Size }>();
+  const initial = useMemo(() => (shown ? initialFrame(shown, aspect) : undefined), [shown, aspect]);
+  const frame = dragged && dragged.aspect === aspect && shown ? dragged.size : initial;
   const box = useRef<HTMLDivElement>(null);
   const dragging = useRef(false);
 
-  useEffect(() => {
-    if (shown) setFrame(initialFrame(shown, aspect));
-  }, [shown, aspect]);
-
-  const onMediaLoaded = (media: MediaSize) => setShown(fittedSize({ width: media.naturalWidth, height: media.naturalHeight }, side));
+  const onMediaLoaded = (media: MediaSize) => {
+    setShown(fittedSize({ width: media.naturalWidth, height: media.naturalHeight }, side));
+    setDragged(undefined);
+  };
 
   const resizeFrom = (event: PointerEvent) => {
     if (!dragging.current || !box.current || !shown) return;
@@ -67,7 +70,7 @@ export function ImageCropView({ imageUrl, aspect, side, handleColor, onAreaChang
     const maxHeight = Math.min(side, shown.height * zoom);
     let height = Math.max((2 * dx) / aspect, 2 * dy, MIN_FRAME_PX);
     height = Math.min(height, maxHeight, maxWidth / aspect);
-    setFrame({ width: height * aspect, height });
+    setDragged({ aspect, size: { width: height * aspect, height } });
   };
 
   const handle = (corner: string, left: number, top: number) => (
