@@ -3,8 +3,8 @@ import { uiRuntimeAliases } from './scripts/vite/ui_runtime.ts';
 
 export default defineConfig({
   // The app's runtime (see scripts/vite/ui_runtime.ts), also under the testing library and the UI
-  // libraries: they are inlined (the testing library through its ES module build) so that their own
-  // imports of React's names resolve to it.
+  // libraries: packages resolve to their ES module builds and the UI libraries are inlined, so that
+  // their own imports of React's names resolve to it too.
   resolve: {
     mainFields: ['module', 'main'],
     alias: uiRuntimeAliases,
