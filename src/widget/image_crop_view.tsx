@@ -15,6 +15,10 @@ export function fittedSize(natural: { width: number; height: number }, side: num
   return { width: natural.width * scale, height: natural.height * scale };
 }
 
+function sameSize(a: Size, b: Size): boolean {
+  return a.width === b.width && a.height === b.height;
+}
+
 /** The largest frame of `aspect` (width ÷ height) inside `share` of the shown picture. */
 export function initialFrame(shown: Size, aspect: number, share = INITIAL_FRAME_SHARE): Size {
   let width = shown.width * share;
@@ -48,17 +52,19 @@ export function ImageCropView({ imageUrl, aspect, side, handleColor, onAreaChang
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [shown, setShown] = useState<Size>();
-  // The frame a drag gave, for the proportion it was dragged at; otherwise (and for a new picture
-  // or proportion) the initial frame, there in the same render as the picture.
-  const [dragged, setDragged] = useState<{ aspect: number; size: Size }>();
+  // The frame a drag gave, for the picture size and proportion it was dragged at; otherwise (a new
+  // picture or proportion) the initial frame, there in the same render as the picture.
+  const [dragged, setDragged] = useState<{ aspect: number; shown: Size; size: Size }>();
   const initial = useMemo(() => (shown ? initialFrame(shown, aspect) : undefined), [shown, aspect]);
-  const frame = dragged && dragged.aspect === aspect && shown ? dragged.size : initial;
+  const frame = shown && dragged && dragged.aspect === aspect && sameSize(dragged.shown, shown) ? dragged.size : initial;
   const box = useRef<HTMLDivElement>(null);
   const dragging = useRef(false);
 
+  // The library reports a picture that was complete at its mount again at its load event, which
+  // may come after a drag: the same size keeps the dragged frame.
   const onMediaLoaded = (media: MediaSize) => {
-    setShown(fittedSize({ width: media.naturalWidth, height: media.naturalHeight }, side));
-    setDragged(undefined);
+    const fitted = fittedSize({ width: media.naturalWidth, height: media.naturalHeight }, side);
+    setShown((before) => (before && sameSize(before, fitted) ? before : fitted));
   };
 
   const resizeFrom = (event: PointerEvent) => {
@@ -70,7 +76,7 @@ export function ImageCropView({ imageUrl, aspect, side, handleColor, onAreaChang
     const maxHeight = Math.min(side, shown.height * zoom);
     let height = Math.max((2 * dx) / aspect, 2 * dy, MIN_FRAME_PX);
     height = Math.min(height, maxHeight, maxWidth / aspect);
-    setDragged({ aspect, size: { width: height * aspect, height } });
+    setDragged({ aspect, shown, size: { width: height * aspect, height } });
   };
 
   const handle = (corner: string, left: number, top: number) => (
