@@ -150,7 +150,14 @@ async function measureWaits(browser: Browser, baseURL: string, rate: number): Pr
   }
 }
 
-/** Page time (from navigation start) at which a button with the text is first painted. */
+/** The console line by which the page reports when the awaited button was first painted. */
+const SHOWN_LINE = 'startup-bench shown at ';
+
+/**
+ * Page time (from navigation start) at which a button with the text is first painted. The page
+ * reports it on the console: waiting in the page (waitForFunction, evaluate) would put the test
+ * tool's own script on the slowed main thread while the app starts.
+ */
 async function startTimes(browser: Browser, baseURL: string, consentGiven: boolean, button: string): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < STARTS; i++) {
@@ -158,25 +165,23 @@ async function startTimes(browser: Browser, baseURL: string, consentGiven: boole
     try {
       await context.addInitScript({ content: 'window.__name = (f) => f;' });
       if (consentGiven) await context.addInitScript(() => localStorage.setItem('CapacitorStorage.showProtocolDialog', 'false'));
-      await context.addInitScript((text) => {
-        const w = window as unknown as { __shownAt?: number };
+      await context.addInitScript(({ text, line }) => {
         const seen = () => [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === text);
         const observer = new MutationObserver(() => {
-          if (w.__shownAt === undefined && seen()) {
-            observer.disconnect();
-            requestAnimationFrame(() => (w.__shownAt = performance.now()));
-          }
+          if (!seen()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => console.debug(line + performance.now()));
         });
         observer.observe(document, { childList: true, subtree: true });
-      }, button);
+      }, { text: button, line: SHOWN_LINE });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(baseURL);
-      await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 30_000 });
-      times.push(await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt));
+      const shown = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(SHOWN_LINE), timeout: 30_000 });
+      await page.goto(baseURL, { waitUntil: 'commit' });
+      times.push(Number((await shown).text().slice(SHOWN_LINE.length)));
     } finally {
       await context.close();
     }

@@ -80,7 +80,10 @@ function ComposedPicture({ imagePath, cutout, background, boundaryKey, children 
   const backgroundRef = useRef(background);
   backgroundRef.current = background;
   const [boxSize, setBoxSize] = useState({ width: 0, height: 0 });
-  const [natural, setNatural] = useState<{ width: number; height: number }>();
+  // The size belongs to the cut-out it was read from, so a new cut-out is unsized until its own
+  // load, whenever effects run.
+  const [loaded, setLoaded] = useState<{ cutout: string; width: number; height: number }>();
+  const natural = loaded && loaded.cutout === cutout ? loaded : undefined;
 
   useEffect(() => {
     const element = box.current;
@@ -89,8 +92,6 @@ function ComposedPicture({ imagePath, cutout, background, boundaryKey, children 
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-
-  useEffect(() => setNatural(undefined), [cutout]);
 
   useEffect(
     () => registerRepaintBoundary(boundaryKey, () => area.current, (context, width, height) => {
@@ -113,7 +114,7 @@ function ComposedPicture({ imagePath, cutout, background, boundaryKey, children 
           style={{ position: 'absolute', left: (boxSize.width - areaWidth) / 2, top: (boxSize.height - areaHeight) / 2, width: areaWidth, height: areaHeight,
             background: cssBackground(background) }}>
           <img ref={cutoutImage} src={`data:image/png;base64,${cutout}`} alt="" draggable={false}
-            onLoad={(e) => setNatural({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}
+            onLoad={(e) => setLoaded({ cutout, width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}
             style={{ display: 'block', width: '100%', height: '100%' }} />
         </div>
       )}

@@ -16,6 +16,7 @@ import { PrivacyDialog, PrivacyChoice } from '../dialog/privacy_dialog';
 import { DebugLog } from '../debug_log/debug_log';
 import { startCatalogueLoading } from './startup_loading';
 import { OFFLINE_MESSAGE } from '../api/network_failure';
+import { markFirstScreenShown } from '../utils/after_first_screen';
 
 /**
  * The first page: asks for consent on the first run, collects the values every own-server request
@@ -77,6 +78,7 @@ export class SplashPage extends ZelkBaseSpashPage {
         }
       };
       void this.showCustomDialog(<PrivacyDialog onChoice={onChoice} />);
+      markFirstScreenShown();
     });
   }
 
@@ -136,5 +138,6 @@ export class SplashPage extends ZelkBaseSpashPage {
     await SystemUi.setSystemBars('edgeToEdge');
     await SystemUi.setStatusBarDarkIcons(true);
     appNavigator.go(path);
+    markFirstScreenShown();
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useMemo, useRef, useState, type PointerEvent } from 'react';
 import Cropper, { type Area, type MediaSize, type Point, type Size } from 'react-easy-crop';
 import { bytesToBase64 } from '../platform/files/picture_text';
 
@@ -13,6 +13,10 @@ const HANDLE_PX = 14;
 export function fittedSize(natural: { width: number; height: number }, side: number): Size {
   const scale = Math.min(side / natural.width, side / natural.height);
   return { width: natural.width * scale, height: natural.height * scale };
+}
+
+function sameSize(a: Size, b: Size): boolean {
+  return a.width === b.width && a.height === b.height;
 }
 
 /** The largest frame of `aspect` (width ÷ height) inside `share` of the shown picture. */
@@ -48,15 +52,20 @@ export function ImageCropView({ imageUrl, aspect, side, handleColor, onAreaChang
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [shown, setShown] = useState<Size>();
-  const [frame, setFrame] = useState<Size>();
+  // The frame a drag gave, for the picture size and proportion it was dragged at; otherwise (a new
+  // picture or proportion) the initial frame, there in the same render as the picture.
+  const [dragged, setDragged] = useState<{ aspect: number; shown: Size; size: Size }>();
+  const initial = useMemo(() => (shown ? initialFrame(shown, aspect) : undefined), [shown, aspect]);
+  const frame = shown && dragged && dragged.aspect === aspect && sameSize(dragged.shown, shown) ? dragged.size : initial;
   const box = useRef<HTMLDivElement>(null);
   const dragging = useRef(false);
 
-  useEffect(() => {
-    if (shown) setFrame(initialFrame(shown, aspect));
-  }, [shown, aspect]);
-
-  const onMediaLoaded = (media: MediaSize) => setShown(fittedSize({ width: media.naturalWidth, height: media.naturalHeight }, side));
+  // The library reports a picture that was complete at its mount again at its load event, which
+  // may come after a drag: the same size keeps the dragged frame.
+  const onMediaLoaded = (media: MediaSize) => {
+    const fitted = fittedSize({ width: media.naturalWidth, height: media.naturalHeight }, side);
+    setShown((before) => (before && sameSize(before, fitted) ? before : fitted));
+  };
 
   const resizeFrom = (event: PointerEvent) => {
     if (!dragging.current || !box.current || !shown) return;
@@ -67,7 +76,7 @@ export function ImageCropView({ imageUrl, aspect, side, handleColor, onAreaChang
     const maxHeight = Math.min(side, shown.height * zoom);
     let height = Math.max((2 * dx) / aspect, 2 * dy, MIN_FRAME_PX);
     height = Math.min(height, maxHeight, maxWidth / aspect);
-    setFrame({ width: height * aspect, height });
+    setDragged({ aspect, shown, size: { width: height * aspect, height } });
   };
 
   const handle = (corner: string, left: number, top: number) => (
