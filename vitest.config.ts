@@ -15,6 +15,21 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    server: { deps: { inline: [/antd-mobile/, /@react-spring/, /@use-gesture/, /ahooks/, /rc-/, /staged-components/, /use-sync-external-store/, 'swiper', 'input-otp', 'react-easy-crop'] } },
+    server: {
+      deps: {
+        inline: [
+          /antd-mobile/,
+          /@react-spring/,
+          /@use-gesture/,
+          /ahooks/,
+          /rc-/,
+          /staged-components/,
+          /use-sync-external-store/,
+          'swiper',
+          'input-otp',
+          'react-easy-crop',
+        ],
+      },
+    },
   },
 });

@@ -34,7 +34,9 @@ test.describe('me tab and settings', () => {
     const phone = await signIn(page, uniquePhone());
     await page.getByRole('tab', { name: '我的' }).click();
     const me = page.getByRole('tabpanel', { name: '我的' });
-    await expect(me.getByRole('heading', { name: `手机号 ${phone.slice(0, 3)}****${phone.slice(9, 11)}` })).toBeVisible();
+    await expect(
+      me.getByRole('heading', { name: `手机号 ${phone.slice(0, 3)}****${phone.slice(9, 11)}` }),
+    ).toBeVisible();
     await expect(me.getByRole('listitem')).toHaveCount(6);
 
     for (const [entry, address] of [
@@ -60,9 +62,15 @@ test.describe('me tab and settings', () => {
     await page.getByRole('button', { name: '设置' }).click();
     await expect(page.getByRole('switch', { name: '个性化推荐' })).toHaveAttribute('aria-checked', 'false');
 
-    for (const [entry, kind] of [['用户协议', 'register'], ['隐私协议', 'privacy']]) {
+    for (const [entry, kind] of [
+      ['用户协议', 'register'],
+      ['隐私协议', 'privacy'],
+    ]) {
       await page.getByRole('button', { name: entry }).click();
-      await expect(page.locator(`iframe[title="${entry}"]`)).toHaveAttribute('src', new RegExp(`&type=${kind}&market=tencent$`));
+      await expect(page.locator(`iframe[title="${entry}"]`)).toHaveAttribute(
+        'src',
+        new RegExp(`&type=${kind}&market=tencent$`),
+      );
       await page.getByRole('button', { name: '返回' }).last().click();
     }
   });

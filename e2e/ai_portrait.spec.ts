@@ -29,7 +29,9 @@ function turning(page: Page, alt: string): Promise<boolean> {
 
 /** Picks the first picture of the album through the viewer's tick. */
 test.describe('AI portraits', () => {
-  test('hall → template → consent once → a fused set from a real portrait → saved → in the records → deleted', async ({ page }) => {
+  test('hall → template → consent once → a fused set from a real portrait → saved → in the records → deleted', async ({
+    page,
+  }) => {
     const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
     await signIn(page);
     await openHall(page);
@@ -40,7 +42,10 @@ test.describe('AI portraits', () => {
     await expect(page.getByText('拍照须知：请上传清晰、无遮挡的正脸照')).toBeVisible();
     // The template's pictures turn by themselves.
     expect(await turning(page, `${TEMPLATE} 第1张`)).toBe(true);
-    const templateSrc = (await page.getByRole('img', { name: `${TEMPLATE} 第1张` }).first().getAttribute('src'))!;
+    const templateSrc = (await page
+      .getByRole('img', { name: `${TEMPLATE} 第1张` })
+      .first()
+      .getAttribute('src'))!;
     const templateSize = await sharp(Buffer.from(await (await page.request.get(templateSrc)).body())).metadata();
 
     await page.getByRole('button', { name: '立即制作' }).click();
@@ -119,7 +124,9 @@ test.describe('AI portraits', () => {
   });
 
   test('a picture without a face stops the making with a clear message and records nothing', async ({ page }) => {
-    const noFace = await sharp({ create: { width: 600, height: 800, channels: 3, background: '#8fb3d9' } }).jpeg().toBuffer();
+    const noFace = await sharp({ create: { width: 600, height: 800, channels: 3, background: '#8fb3d9' } })
+      .jpeg()
+      .toBuffer();
     await signIn(page);
     await openHall(page);
     await openTemplate(page, TEMPLATE);
@@ -127,7 +134,9 @@ test.describe('AI portraits', () => {
     await page.getByRole('button', { name: '同意' }).click();
     await pickFromAlbum(page, noFace);
 
-    await expect(page.getByRole('alert')).toContainText('未检测到人脸，请上传清晰、无遮挡的正脸照', { timeout: 60_000 });
+    await expect(page.getByRole('alert')).toContainText('未检测到人脸，请上传清晰、无遮挡的正脸照', {
+      timeout: 60_000,
+    });
     await expect(page.getByText('图像处理中…')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '立即制作' })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).last().click();
@@ -135,7 +144,9 @@ test.describe('AI portraits', () => {
     await expect(page.getByText('暂无记录')).toBeVisible();
   });
 
-  test('a lost fusion answer leaves its reason with "重试", which makes the set from the same photo', async ({ page }) => {
+  test('a lost fusion answer leaves its reason with "重试", which makes the set from the same photo', async ({
+    page,
+  }) => {
     const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
     let lost = false;
     await page.route('**/facefusion/**', (route) => {

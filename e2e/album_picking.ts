@@ -23,7 +23,11 @@ export async function openFirstPicture(page: Page): Promise<void> {
  * On the album page: imports the pictures (on first use after allowing the album) and confirms the
  * first one of the grid as the choice. Later uses pass no pictures: the album keeps its imports.
  */
-export async function pickFromAlbum(page: Page, pictures: AlbumPicture | AlbumPicture[], { firstUse = true } = {}): Promise<void> {
+export async function pickFromAlbum(
+  page: Page,
+  pictures: AlbumPicture | AlbumPicture[],
+  { firstUse = true } = {},
+): Promise<void> {
   await importPictures(page, Array.isArray(pictures) ? pictures : [pictures], { firstUse });
   await openFirstPicture(page);
   await page.getByRole('button', { name: '确定' }).click();

@@ -41,7 +41,10 @@ test.describe('app shell', () => {
     await phone.fill('1381234');
     await expect(phone).toBeFocused();
     await page.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).tap();
-    await expect(page.getByRole('checkbox', { name: '同意用户协议和隐私政策' })).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByRole('checkbox', { name: '同意用户协议和隐私政策' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     await expect(phone).toBeFocused();
     await page.getByRole('button', { name: '清空手机号' }).tap();
     await expect(phone).toHaveValue('');
@@ -56,7 +59,10 @@ test.describe('app shell', () => {
     await expect(page.getByRole('button', { name: '同意并进入' })).toBeVisible();
 
     await signIn(page);
-    await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+    await page
+      .getByRole('tabpanel', { name: '首页' })
+      .getByRole('button', { name: /^一寸照/ })
+      .click();
     await page.getByRole('button', { name: '相册选择' }).click();
     const question = page.getByText('app需要获取相册权限才能选择图片');
     await expect(question).toBeVisible();
@@ -74,7 +80,9 @@ test.describe('app shell', () => {
 });
 
 test.describe('home tab layout', () => {
-  test('a tap in the gap of the right card column opens the first size; the bottom space is the bar plus 60 units', async ({ page }) => {
+  test('a tap in the gap of the right card column opens the first size; the bottom space is the bar plus 60 units', async ({
+    page,
+  }) => {
     await signIn(page);
     const home = page.getByRole('tabpanel', { name: '首页' });
     const second = (await home.getByRole('button', { name: /^小二寸/ }).boundingBox())!;
@@ -87,7 +95,9 @@ test.describe('home tab layout', () => {
     // Below the last hot size: the hot grid's own bottom edge, then the bar's height (8 units at
     // no inset) plus 60 units; at 414 px one unit is one pixel.
     const below = await home.evaluate((panel) => {
-      const scroller = [...panel.querySelectorAll<HTMLElement>('div')].find((d) => getComputedStyle(d).overflowY === 'auto')!;
+      const scroller = [...panel.querySelectorAll<HTMLElement>('div')].find(
+        (d) => getComputedStyle(d).overflowY === 'auto',
+      )!;
       const cells = panel.querySelectorAll('[aria-label="热门尺寸"] button');
       const last = cells[cells.length - 1]!.getBoundingClientRect();
       return scroller.scrollHeight - (last.bottom - scroller.getBoundingClientRect().top + scroller.scrollTop);

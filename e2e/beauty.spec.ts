@@ -14,7 +14,8 @@ import { SETTLE_MS } from '../src/platform/beauty_engine/interactive_resolution'
 function difference(a: number[], b: number[]): number {
   let changed = 0;
   for (let i = 0; i < a.length; i += 4) {
-    if (Math.max(Math.abs(a[i]! - b[i]!), Math.abs(a[i + 1]! - b[i + 1]!), Math.abs(a[i + 2]! - b[i + 2]!)) > 2) changed++;
+    if (Math.max(Math.abs(a[i]! - b[i]!), Math.abs(a[i + 1]! - b[i + 1]!), Math.abs(a[i + 2]! - b[i + 2]!)) > 2)
+      changed++;
   }
   return changed / (a.length / 4);
 }
@@ -56,12 +57,17 @@ function documentFiles(page: Page): Promise<string[]> {
 async function settledPixels(page: Page): Promise<number[]> {
   let pixels = await previewPixels(page);
   let unchangedSince = Date.now();
-  await expect.poll(async () => {
-    const now = await previewPixels(page);
-    if (difference(pixels, now) >= 0.002) unchangedSince = Date.now();
-    pixels = now;
-    return Date.now() - unchangedSince;
-  }, { timeout: 15_000, intervals: [50] }).toBeGreaterThan(3 * SETTLE_MS);
+  await expect
+    .poll(
+      async () => {
+        const now = await previewPixels(page);
+        if (difference(pixels, now) >= 0.002) unchangedSince = Date.now();
+        pixels = now;
+        return Date.now() - unchangedSince;
+      },
+      { timeout: 15_000, intervals: [50] },
+    )
+    .toBeGreaterThan(3 * SETTLE_MS);
   return pixels;
 }
 
@@ -78,7 +84,10 @@ async function dragSliderTo(page: Page, share: number): Promise<void> {
 async function pickPhotoForRetouch(page: Page, jpeg?: Buffer): Promise<void> {
   const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
   await signIn(page);
-  await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+  await page
+    .getByRole('tabpanel', { name: '首页' })
+    .getByRole('button', { name: /^一寸照/ })
+    .click();
   await page.getByRole('button', { name: '相册选择' }).click();
   await importPictures(page, [jpeg ?? portrait.jpeg]);
   await openFirstPicture(page);
@@ -100,13 +109,18 @@ function drawnShare(pixels: number[]): number {
   return drawn / (pixels.length / 4);
 }
 
-test('sliders change the preview, compare shows the untouched photo, 下一步 returns the retouched file', async ({ page }) => {
+test('sliders change the preview, compare shows the untouched photo, 下一步 returns the retouched file', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   // The face's landmarks come from the face worker a moment after the photo: the masks they bring
   // change the picture, so every comparison below starts once they are in.
-  const landmarks = page.waitForEvent('console', { predicate: (m) => m.text().includes('face landmarks found'), timeout: 60_000 });
+  const landmarks = page.waitForEvent('console', {
+    predicate: (m) => m.text().includes('face landmarks found'),
+    timeout: 60_000,
+  });
   await openRetouchFromAlbum(page);
   await landmarks;
 
@@ -128,13 +142,17 @@ test('sliders change the preview, compare shows the untouched photo, 下一步 r
     await page.getByRole('button', { name: row, exact: true }).click();
     const before = await settledPixels(page);
     await dragSliderTo(page, 1);
-    await expect.poll(async () => difference(before, await previewPixels(page)), { message: row, timeout: 30_000 }).toBeGreaterThanOrEqual(minChange);
+    await expect
+      .poll(async () => difference(before, await previewPixels(page)), { message: row, timeout: 30_000 })
+      .toBeGreaterThanOrEqual(minChange);
     last = await settledPixels(page);
   }
 
   await page.mouse.move(compareBox.x + compareBox.width / 2, compareBox.y + compareBox.height / 2);
   await page.mouse.down();
-  await expect.poll(async () => difference(untouched, await previewPixels(page)), { timeout: 15_000 }).toBeLessThan(0.02);
+  await expect
+    .poll(async () => difference(untouched, await previewPixels(page)), { timeout: 15_000 })
+    .toBeLessThan(0.02);
   await page.mouse.up();
   await expect.poll(async () => difference(last, await previewPixels(page)), { timeout: 15_000 }).toBeLessThan(0.02);
 
@@ -158,7 +176,8 @@ test('下一步 tapped as the page opens waits for the photo to load, then goes 
   await page.getByRole('button', { name: '下一步' }).dispatchEvent('click');
   const failed = page.getByText('导出失败');
   const retouch = page.getByText('图片美颜');
-  const outcome = () => failed.count().then(async (n) => (n > 0 ? 'failed' : (await retouch.count()) === 0 ? 'went on' : 'waiting'));
+  const outcome = () =>
+    failed.count().then(async (n) => (n > 0 ? 'failed' : (await retouch.count()) === 0 ? 'went on' : 'waiting'));
   await expect.poll(outcome, { timeout: 120_000, intervals: [50] }).not.toBe('waiting');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   expect(await outcome()).toBe('went on');
@@ -174,7 +193,11 @@ function fullPreview(page: Page): Promise<{ width: number; height: number; data:
     copy.height = canvas.height;
     const ctx = copy.getContext('2d')!;
     ctx.drawImage(canvas, 0, 0);
-    return { width: copy.width, height: copy.height, data: Array.from(ctx.getImageData(0, 0, copy.width, copy.height).data) };
+    return {
+      width: copy.width,
+      height: copy.height,
+      data: Array.from(ctx.getImageData(0, 0, copy.width, copy.height).data),
+    };
   });
 }
 
@@ -212,17 +235,24 @@ async function withSkinGrain(jpeg: Buffer): Promise<Buffer> {
     const grain = ((seed >>> 16) % 21) - 10;
     for (let c = 0; c < 3; c++) data[i + c] = Math.max(0, Math.min(255, data[i + c]! + grain));
   }
-  return sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } }).jpeg({ quality: 97 }).toBuffer();
+  return sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } })
+    .jpeg({ quality: 97 })
+    .toBuffer();
 }
 
-test('磨皮 evens out the skin at its default and strongly at the top, and keeps eyes, brows and lips sharp', async ({ page }) => {
+test('磨皮 evens out the skin at its default and strongly at the top, and keeps eyes, brows and lips sharp', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
   const [face] = await detectFaces(await decodeImage(portrait.jpeg));
   const grained = await withSkinGrain(portrait.jpeg);
   const { width: photoWidth, height: photoHeight } = await sharp(portrait.jpeg).metadata();
   // The landmarks arrive a moment after the photo; the smoothing follows the face's masks they bring.
-  const landmarks = page.waitForEvent('console', { predicate: (m) => m.text().includes('face landmarks found'), timeout: 60_000 });
+  const landmarks = page.waitForEvent('console', {
+    predicate: (m) => m.text().includes('face landmarks found'),
+    timeout: 60_000,
+  });
   await openRetouchFromAlbum(page, grained);
   await landmarks;
   // Sharpening is a row of its own; off, so that only the smoothing moves the texture.
@@ -250,7 +280,8 @@ test('磨皮 evens out the skin at its default and strongly at the top, and keep
   const at = (index: number): [number, number] => [ox + face!.mesh[index]![0] * k, oy + face!.mesh[index]![1] * k];
   const half = Math.max(3, Math.round(face!.box.width * k * 0.03));
   const kept = (image: typeof off, points: number[]) =>
-    points.reduce((sum, i) => sum + texture(image, ...at(i), half), 0) / points.reduce((sum, i) => sum + texture(off, ...at(i), half), 0);
+    points.reduce((sum, i) => sum + texture(image, ...at(i), half), 0) /
+    points.reduce((sum, i) => sum + texture(off, ...at(i), half), 0);
   // Cheeks, forehead and chin; the eyes, brows and lips.
   const skin = [50, 280, 101, 330, 151, 108, 337, 175];
   const features = [468, 473, 105, 334, 0, 17];

@@ -8,19 +8,29 @@ import { pickFromAlbum } from './album_picking';
 import { expect, NETWORK_NAME, networkNameLaunchOptions, pressBack, routeNames, signIn } from './fixtures';
 import { expectApart } from './screen_boxes';
 
-
 const CONSENT_TEXT = '是否允许app访问您的相机权限和存储权限?';
 
 /** Serious or critical accessibility faults (the brand colours' contrast aside, as elsewhere). */
 async function seriousA11yFaults(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['color-contrast']).analyze();
-  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa'])
+    .disableRules(['color-contrast'])
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
-
 
 /** Waits until the preview video plays a picture. */
 async function expectLivePreview(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('video.camera-preview-video').evaluate((v: HTMLVideoElement) => v.videoWidth).catch(() => 0)).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      page
+        .locator('video.camera-preview-video')
+        .evaluate((v: HTMLVideoElement) => v.videoWidth)
+        .catch(() => 0),
+    )
+    .toBeGreaterThan(0);
 }
 
 /** The picture the preview page shows, as encoded bytes. */
@@ -72,7 +82,8 @@ async function storedShots(page: Page): Promise<Buffer[]> {
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const request = open.result.transaction('FileStorage').objectStore('FileStorage').getAll();
-          request.onsuccess = () => resolve(request.result.filter((e) => /\/images\/\d+\.png$/.test(e.path)).map((e) => String(e.content)));
+          request.onsuccess = () =>
+            resolve(request.result.filter((e) => /\/images\/\d+\.png$/.test(e.path)).map((e) => String(e.content)));
           request.onerror = () => reject(request.error);
         };
       }),
@@ -104,7 +115,11 @@ function holdShotWrites(): void {
     });
     return answer as unknown as IDBRequest<IDBValidKey>;
   };
-  const w = window as unknown as { heldShotWrites: () => number; releaseShotWrites: () => void; failShotWrites: () => void };
+  const w = window as unknown as {
+    heldShotWrites: () => number;
+    releaseShotWrites: () => void;
+    failShotWrites: () => void;
+  };
   w.heldShotWrites = () => held.length;
   w.releaseShotWrites = () => held.splice(0).forEach((write) => write(false));
   w.failShotWrites = () => held.splice(0).forEach((write) => write(true));
@@ -127,27 +142,36 @@ function previewDrawn(page: Page): Promise<boolean> {
 async function shootWithWriteHeld(page: Page, camera: FakeCameraVideo): Promise<void> {
   await page.addInitScript(holdShotWrites);
   await signIn(page);
-  await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+  await page
+    .getByRole('tabpanel', { name: '首页' })
+    .getByRole('button', { name: /^一寸照/ })
+    .click();
   await page.getByRole('button', { name: '拍摄' }).click();
   await page.getByRole('button', { name: '允许' }).click();
   await expectLivePreview(page);
   await page.getByRole('button', { name: '拍摄', exact: true }).click();
   await expectCapturedPortrait(await previewPicture(page), camera, 'jpeg');
-  await expect.poll(() => page.evaluate(() => (window as unknown as { heldShotWrites: () => number }).heldShotWrites())).toBe(1);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { heldShotWrites: () => number }).heldShotWrites()))
+    .toBe(1);
   expect(await storedShots(page)).toEqual([]);
 }
 
 /** The camera page opened from the size details, past its first-use dialog, with a live preview. */
 async function openSizeCamera(page: Page): Promise<void> {
   await signIn(page);
-  await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+  await page
+    .getByRole('tabpanel', { name: '首页' })
+    .getByRole('button', { name: /^一寸照/ })
+    .click();
   await page.getByRole('button', { name: '拍摄' }).click();
   await page.getByRole('button', { name: '允许' }).click();
   await expectLivePreview(page);
 }
 
 /** Whether the preview video is playing (not held on a shot). */
-const previewPlays = (page: Page) => page.locator('video.camera-preview-video').evaluate((v: HTMLVideoElement) => !v.paused && v.videoWidth > 0);
+const previewPlays = (page: Page) =>
+  page.locator('video.camera-preview-video').evaluate((v: HTMLVideoElement) => !v.paused && v.videoWidth > 0);
 
 /**
  * Runs in the page before the app: the browser lists the fake camera and, when `second` is set, a
@@ -157,7 +181,13 @@ function cameraList({ second }: { second: boolean }): void {
   const devices = navigator.mediaDevices;
   const enumerate = devices.enumerateDevices.bind(devices);
   const open = devices.getUserMedia.bind(devices);
-  const broken = { kind: 'videoinput', deviceId: 'broken-camera', groupId: 'broken', label: 'back camera', toJSON: () => ({}) } as MediaDeviceInfo;
+  const broken = {
+    kind: 'videoinput',
+    deviceId: 'broken-camera',
+    groupId: 'broken',
+    label: 'back camera',
+    toJSON: () => ({}),
+  } as MediaDeviceInfo;
   devices.enumerateDevices = async () => {
     const cameras = (await enumerate()).filter((d) => d.kind === 'videoinput').slice(0, 1);
     return second ? [...cameras, broken] : cameras;
@@ -208,7 +238,10 @@ test.describe('camera failures', () => {
 test.describe('camera', () => {
   test('size details → 拍摄 → first-use dialog → capture → preview → retouching', async ({ page, fakeCamera }) => {
     await signIn(page);
-    await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+    await page
+      .getByRole('tabpanel', { name: '首页' })
+      .getByRole('button', { name: /^一寸照/ })
+      .click();
     await page.getByRole('button', { name: '拍摄' }).click();
     await expect(page.getByText(CONSENT_TEXT)).toBeVisible();
     await page.getByRole('button', { name: '允许' }).click();
@@ -235,10 +268,15 @@ test.describe('camera', () => {
     await page.getByRole('button', { name: '拍摄', exact: true }).click();
     await page.getByRole('button', { name: '确认' }).click();
     await expect(page.getByText('图片美颜')).toBeVisible();
-    expect(await routeNames(page)).toEqual(expect.arrayContaining(['CameraPage', 'PreviewCameraPage', 'IdPhotofinishingPage']));
+    expect(await routeNames(page)).toEqual(
+      expect.arrayContaining(['CameraPage', 'PreviewCameraPage', 'IdPhotofinishingPage']),
+    );
   });
 
-  test('确认 while the shot\'s file is still being written: the retouch step shows the shot at once and exports only once the file is complete', async ({ page, fakeCamera }) => {
+  test("确认 while the shot's file is still being written: the retouch step shows the shot at once and exports only once the file is complete", async ({
+    page,
+    fakeCamera,
+  }) => {
     await shootWithWriteHeld(page, fakeCamera);
     await page.getByRole('button', { name: '确认' }).click();
     await expect(page.getByText('图片美颜')).toBeVisible();
@@ -255,7 +293,10 @@ test.describe('camera', () => {
     await expectCapturedPortrait(shots[0]!, fakeCamera, 'png');
   });
 
-  test('a shot whose file fails to be written after 确认: the retouch step has nothing to export and says 导出失败', async ({ page, fakeCamera }) => {
+  test('a shot whose file fails to be written after 确认: the retouch step has nothing to export and says 导出失败', async ({
+    page,
+    fakeCamera,
+  }) => {
     await shootWithWriteHeld(page, fakeCamera);
     await page.getByRole('button', { name: '确认' }).click();
     await expect(page.getByText('图片美颜')).toBeVisible();
@@ -265,7 +306,10 @@ test.describe('camera', () => {
     expect((await routeNames(page)).at(-1)).toBe('IdPhotofinishingPage');
   });
 
-  test('a shot whose file cannot be written: the preview says so and 确认 stays on it', async ({ page, fakeCamera }) => {
+  test('a shot whose file cannot be written: the preview says so and 确认 stays on it', async ({
+    page,
+    fakeCamera,
+  }) => {
     await shootWithWriteHeld(page, fakeCamera);
     await page.evaluate(() => (window as unknown as { failShotWrites: () => void }).failShotWrites());
     await expect(page.getByRole('alert')).toHaveText('照片保存失败，请重新拍摄');
@@ -276,13 +320,17 @@ test.describe('camera', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '拍摄', exact: true }).click();
     await expect(page.getByRole('img', { name: '照片预览' })).toBeVisible();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { heldShotWrites: () => number }).heldShotWrites())).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { heldShotWrites: () => number }).heldShotWrites()))
+      .toBe(1);
     await page.evaluate(() => (window as unknown as { releaseShotWrites: () => void }).releaseShotWrites());
     await page.getByRole('button', { name: '确认' }).click();
     await expect(page.getByText('图片美颜')).toBeVisible();
   });
 
-  test('camera button (no size): a declined dialog says why and offers the album; the next opening shows the camera; the picture goes to the size picker', async ({ page }) => {
+  test('camera button (no size): a declined dialog says why and offers the album; the next opening shows the camera; the picture goes to the size picker', async ({
+    page,
+  }) => {
     await signIn(page);
     await page.getByRole('button', { name: '拍照' }).click();
     await page.getByRole('button', { name: '拒绝' }).click();
@@ -312,19 +360,28 @@ test.describe('camera', () => {
     expect(await routeNames(page)).toEqual(['/mainPage', 'SizeSelectPage']);
   });
 
-  test('countdown: cycles 3 → 5 → off, counts 3, 2, 1 with the controls hidden and back refused, then captures', async ({ page }) => {
+  test('countdown: cycles 3 → 5 → off, counts 3, 2, 1 with the controls hidden and back refused, then captures', async ({
+    page,
+  }) => {
     await signIn(page);
     await page.getByRole('button', { name: '拍照' }).click();
     await page.getByRole('button', { name: '允许' }).click();
     await expectLivePreview(page);
-    for (const [label, toast] of [['倒计时 关闭', '倒计时3s'], ['倒计时 3秒', '倒计时5s'], ['倒计时 5秒', '倒计时关闭'], ['倒计时 关闭', '倒计时3s']]) {
+    for (const [label, toast] of [
+      ['倒计时 关闭', '倒计时3s'],
+      ['倒计时 3秒', '倒计时5s'],
+      ['倒计时 5秒', '倒计时关闭'],
+      ['倒计时 关闭', '倒计时3s'],
+    ]) {
       await page.getByRole('button', { name: label! }).click();
       await expect(page.getByRole('status')).toHaveText(toast!);
     }
     // Every control of the camera is a tap target of at least 44 px.
     for (const button of await page.locator('.camera-page button').all()) {
       const box = (await button.boundingBox())!;
-      expect(Math.min(box.width, box.height), await button.getAttribute('aria-label') ?? '').toBeGreaterThanOrEqual(44);
+      expect(Math.min(box.width, box.height), (await button.getAttribute('aria-label')) ?? '').toBeGreaterThanOrEqual(
+        44,
+      );
     }
     // A tap on the running countdown stops it: no picture, the controls come back.
     await page.getByRole('button', { name: '拍摄', exact: true }).click();
@@ -348,7 +405,10 @@ test.describe('camera', () => {
     await expect(page.getByRole('button', { name: '拍摄', exact: true })).toBeVisible();
   });
 
-  test('album shortcut of the custom-size camera: the picked picture goes to the size picker, never to the custom resize page', async ({ page, fakeCamera }) => {
+  test('album shortcut of the custom-size camera: the picked picture goes to the size picker, never to the custom resize page', async ({
+    page,
+    fakeCamera,
+  }) => {
     await signIn(page);
     await page.getByRole('button', { name: '自定义尺寸 满足个性化需求' }).click();
     await page.getByRole('button', { name: '拍摄' }).click();
@@ -369,7 +429,12 @@ test.describe('at a plain-HTTP network address', () => {
     // A browser of its own, in which the network name resolves to loopback.
     const browser = await playwright.chromium.launch(networkNameLaunchOptions);
     const origin = baseURL!.replace('localhost', NETWORK_NAME);
-    const context = await browser.newContext({ baseURL: origin, viewport: { width: 414, height: 896 }, hasTouch: true, locale: 'zh-CN' });
+    const context = await browser.newContext({
+      baseURL: origin,
+      viewport: { width: 414, height: 896 },
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
     try {
       const page = await context.newPage();
       await signIn(page);

@@ -6,21 +6,42 @@ import { mkdir } from 'node:fs/promises';
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
-import { fakeCameraArgs, makeSceneCameraVideo, SCENE_PORTRAITS, type CameraScene, type SceneFraming } from './fake_camera';
+import {
+  fakeCameraArgs,
+  makeSceneCameraVideo,
+  SCENE_PORTRAITS,
+  type CameraScene,
+  type SceneFraming,
+} from './fake_camera';
 import { decodedWidth, expect, signIn, test } from './fixtures';
 import { ANALYSIS_MEASURE } from '../src/platform/face_guidance/face_guidance';
 
 const SCREENSHOTS = 'test-results/camera_guidance';
 
 /** A browser whose fake camera shows the scene; closed after `body`. */
-async function withCamera(scene: CameraScene, baseURL: string, body: (page: Page) => Promise<void>, person: { portrait?: string; framing?: SceneFraming } = {}): Promise<void> {
+async function withCamera(
+  scene: CameraScene,
+  baseURL: string,
+  body: (page: Page) => Promise<void>,
+  person: { portrait?: string; framing?: SceneFraming } = {},
+): Promise<void> {
   const video = await makeSceneCameraVideo(scene, person);
   const browser: Browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', ...fakeCameraArgs(video.file)],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      ...fakeCameraArgs(video.file),
+    ],
   });
   try {
-    const context = await browser.newContext({ baseURL, viewport: { width: 414, height: 896 }, hasTouch: true, locale: 'zh-CN' });
+    const context = await browser.newContext({
+      baseURL,
+      viewport: { width: 414, height: 896 },
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
     const page = await context.newPage();
     await body(page);
   } finally {
@@ -33,7 +54,14 @@ async function openCamera(page: Page): Promise<void> {
   await signIn(page);
   await page.getByRole('button', { name: '拍照' }).click();
   await page.getByRole('button', { name: '允许' }).click();
-  await expect.poll(() => page.locator('video.camera-preview-video').evaluate((v: HTMLVideoElement) => v.videoWidth).catch(() => 0)).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      page
+        .locator('video.camera-preview-video')
+        .evaluate((v: HTMLVideoElement) => v.videoWidth)
+        .catch(() => 0),
+    )
+    .toBeGreaterThan(0);
 }
 
 /** The guidance line (a polite live region over the preview). */
@@ -92,30 +120,45 @@ test.describe('camera guidance', () => {
     { portrait: 'face_api_sample5_4', framing: { eyesX: 0.54, scale: 1.05 } },
   ];
   for (const { portrait, framing } of HELD_OUT) {
-    test(`held-out portrait ${portrait}, framed by hand: "可以拍摄" and the automatic shutter takes it`, async ({ baseURL }) => {
+    test(`held-out portrait ${portrait}, framed by hand: "可以拍摄" and the automatic shutter takes it`, async ({
+      baseURL,
+    }) => {
       expect(SCENE_PORTRAITS).not.toContain(portrait);
-      await withCamera('framed', baseURL!, async (page) => {
-        await openCamera(page);
-        await expect(hintOf(page)).toHaveText('可以拍摄', { timeout: 30_000 });
-        await page.screenshot({ path: `${SCREENSHOTS}/held_out_${portrait}.png` });
-        await page.getByRole('switch', { name: '自动拍摄' }).click();
-        await expect(page.getByRole('img', { name: '照片预览' })).toBeVisible({ timeout: 10_000 });
-      }, { portrait, framing });
+      await withCamera(
+        'framed',
+        baseURL!,
+        async (page) => {
+          await openCamera(page);
+          await expect(hintOf(page)).toHaveText('可以拍摄', { timeout: 30_000 });
+          await page.screenshot({ path: `${SCREENSHOTS}/held_out_${portrait}.png` });
+          await page.getByRole('switch', { name: '自动拍摄' }).click();
+          await expect(page.getByRole('img', { name: '照片预览' })).toBeVisible({ timeout: 10_000 });
+        },
+        { portrait, framing },
+      );
     });
   }
 
   test('framed portrait for a size: the outline turns green, the shutter still works by hand', async ({ baseURL }) => {
     await withCamera('framed', baseURL!, async (page) => {
       await signIn(page);
-      await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+      await page
+        .getByRole('tabpanel', { name: '首页' })
+        .getByRole('button', { name: /^一寸照/ })
+        .click();
       await page.getByRole('button', { name: '拍摄' }).click();
       await page.getByRole('button', { name: '允许' }).click();
       await expect(greenOutline(page)).toBeVisible({ timeout: 30_000 });
       await expect(hintOf(page)).toHaveText('可以拍摄');
       await page.screenshot({ path: `${SCREENSHOTS}/framed.png` });
       // The overlay and the switch add no serious accessibility fault (brand colours' contrast aside).
-      const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['color-contrast']).analyze();
-      expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+      const axe = await new AxeBuilder({ page })
+        .withTags(['wcag2a', 'wcag2aa'])
+        .disableRules(['color-contrast'])
+        .analyze();
+      expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual(
+        [],
+      );
       // Automatic shutter is off by default: nothing is taken however long the frame is good (eight
       // judged frames are twice the steady second that would set it off).
       await expect(page.getByRole('switch', { name: '自动拍摄' })).toHaveAttribute('aria-checked', 'false');
@@ -127,7 +170,9 @@ test.describe('camera guidance', () => {
     });
   });
 
-  test('automatic shutter: switched on, a steady good frame is taken after the countdown; the setting is remembered', async ({ baseURL }) => {
+  test('automatic shutter: switched on, a steady good frame is taken after the countdown; the setting is remembered', async ({
+    baseURL,
+  }) => {
     await withCamera('framed', baseURL!, async (page) => {
       await openCamera(page);
       await expect(greenOutline(page)).toBeVisible({ timeout: 30_000 });
@@ -149,11 +194,15 @@ test.describe('camera guidance', () => {
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('button', { name: '拍照' }).click();
-      await expect(page.getByRole('switch', { name: '自动拍摄' })).toHaveAttribute('aria-checked', 'true', { timeout: 30_000 });
+      await expect(page.getByRole('switch', { name: '自动拍摄' })).toHaveAttribute('aria-checked', 'true', {
+        timeout: 30_000,
+      });
     });
   });
 
-  test('the retouch page finds the face with the model the camera loaded: one worker, each file fetched once', async ({ baseURL }) => {
+  test('the retouch page finds the face with the model the camera loaded: one worker, each file fetched once', async ({
+    baseURL,
+  }) => {
     await withCamera('framed', baseURL!, async (page) => {
       const workers: string[] = [];
       const fetched: string[] = [];
@@ -167,27 +216,40 @@ test.describe('camera guidance', () => {
         if (message.text().includes('beauty engine landmarks')) landmarkErrors.push(message.text());
       });
       await signIn(page);
-      await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+      await page
+        .getByRole('tabpanel', { name: '首页' })
+        .getByRole('button', { name: /^一寸照/ })
+        .click();
       await page.getByRole('button', { name: '拍摄', exact: true }).click();
       await page.getByRole('button', { name: '允许' }).click();
       await expect(greenOutline(page)).toBeVisible({ timeout: 30_000 });
       await page.getByRole('button', { name: '拍摄', exact: true }).click();
-      const landmarksAnswered = page.waitForEvent('console', { predicate: (m) => /beauty engine: face landmarks found|beauty engine landmarks/.test(m.text()) });
+      const landmarksAnswered = page.waitForEvent('console', {
+        predicate: (m) => /beauty engine: face landmarks found|beauty engine landmarks/.test(m.text()),
+      });
       await page.getByRole('button', { name: '确认' }).click();
       await expect(page.locator('canvas.beauty-preview-canvas')).toBeVisible();
       // The photo's landmarks are asked for as the photo loads: found, or an error line.
       expect((await landmarksAnswered).text()).toContain('face landmarks found');
       expect(landmarkErrors).toEqual([]);
       expect(workers.filter((url) => url.includes('face_worker'))).toHaveLength(1);
-      expect(fetched.filter((path) => path.endsWith('.bin')).sort()).toEqual(['/models/human/blazeface.bin', '/models/human/facemesh.bin', '/models/human/iris.bin']);
+      expect(fetched.filter((path) => path.endsWith('.bin')).sort()).toEqual([
+        '/models/human/blazeface.bin',
+        '/models/human/facemesh.bin',
+        '/models/human/iris.bin',
+      ]);
       expect(new Set(fetched).size).toBe(fetched.length);
     });
   });
 
   // The checks run only in the app's face worker, which draws on an OffscreenCanvas.
-  test('a browser without OffscreenCanvas goes without the checks: no overlay, no switch, the shutter works', async ({ baseURL }) => {
+  test('a browser without OffscreenCanvas goes without the checks: no overlay, no switch, the shutter works', async ({
+    baseURL,
+  }) => {
     await withCamera('framed', baseURL!, async (page) => {
-      await page.addInitScript({ content: 'delete window.OffscreenCanvas; delete window.OffscreenCanvasRenderingContext2D;' });
+      await page.addInitScript({
+        content: 'delete window.OffscreenCanvas; delete window.OffscreenCanvasRenderingContext2D;',
+      });
       const workers: string[] = [];
       page.on('worker', (worker) => workers.push(worker.url()));
       await openCamera(page);
@@ -210,7 +272,10 @@ test.describe('camera guidance', () => {
   test('without the model the camera works as before: no overlay, no switch', async ({ baseURL }) => {
     await withCamera('framed', baseURL!, async (page) => {
       await page.context().route('**/models/human/**', (route) => route.abort());
-      const givenUp = page.waitForEvent('console', { predicate: (m) => m.text().includes('guidance model:'), timeout: 30_000 });
+      const givenUp = page.waitForEvent('console', {
+        predicate: (m) => m.text().includes('guidance model:'),
+        timeout: 30_000,
+      });
       await openCamera(page);
       // The guidance reports the missing model and leaves the page to go on without it.
       await givenUp;

@@ -17,16 +17,23 @@ import { storedOrders, storedUserId } from './stored_orders';
 function uploadedFile(request: Request): { key: string; bytes: Buffer } {
   const body = request.postDataBuffer()!;
   const boundary = /boundary=(\S+)/.exec(request.headers()['content-type'] ?? '')![1]!;
-  const parts = body.toString('latin1').split(`--${boundary}`).slice(1, -1).map((raw) => {
-    const chunk = Buffer.from(raw, 'latin1');
-    const split = chunk.indexOf('\r\n\r\n');
-    return { headers: chunk.subarray(2, split).toString(), body: chunk.subarray(split + 4, chunk.length - 2) };
-  });
+  const parts = body
+    .toString('latin1')
+    .split(`--${boundary}`)
+    .slice(1, -1)
+    .map((raw) => {
+      const chunk = Buffer.from(raw, 'latin1');
+      const split = chunk.indexOf('\r\n\r\n');
+      return { headers: chunk.subarray(2, split).toString(), body: chunk.subarray(split + 4, chunk.length - 2) };
+    });
   const key = parts.find((p) => p.headers.includes('name="key"'))!.body.toString();
   return { key, bytes: parts.find((p) => p.headers.includes('name="file"'))!.body };
 }
 
-test('a retouched photo is exported: the upload is the photo and the order holds its fields', async ({ page, services }) => {
+test('a retouched photo is exported: the upload is the photo and the order holds its fields', async ({
+  page,
+  services,
+}) => {
   test.setTimeout(180_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -44,7 +51,11 @@ test('a retouched photo is exported: the upload is the photo and the order holds
   await expect(page.getByRole('region', { name: '导出内容' }).getByRole('heading', { name: '照片精修' })).toBeVisible();
   await expect(page.getByRole('checkbox')).toHaveCount(0);
   // Brand buttons fall short of the contrast rule by design (see accessibility.spec.ts).
-  const axe = await new AxeBuilder({ page }).include('[data-route="SaveToPayPage"]').withTags(['wcag2a', 'wcag2aa']).disableRules(['color-contrast']).analyze();
+  const axe = await new AxeBuilder({ page })
+    .include('[data-route="SaveToPayPage"]')
+    .withTags(['wcag2a', 'wcag2aa'])
+    .disableRules(['color-contrast'])
+    .analyze();
   expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 
   // The first try fails at the upload: the text shows, the overlay goes, and nothing is ordered.
@@ -88,7 +99,12 @@ test('a retouched photo is exported: the upload is the photo and the order holds
     file_format: 'png',
   });
   expect(order.file_size).toMatch(/^\d+\.\d\d (KB|MB)$/);
-  expect(JSON.parse(order.params_json)).toEqual({ title: '精修', sdSize: `${width}x${height}`, fileSize: order.file_size, fileFormat: 'png' });
+  expect(JSON.parse(order.params_json)).toEqual({
+    title: '精修',
+    sdSize: `${width}x${height}`,
+    fileSize: order.file_size,
+    fileFormat: 'png',
+  });
 
   // The stored object is the photo the page sent: the same bytes, a picture of the portrait's size.
   const stored = Buffer.from(await (await page.request.get(order.img_url)).body());
@@ -126,11 +142,15 @@ async function expectTabsRefresh(page: Page, phone: string, orders: number): Pro
   answer = answered('/user/getById');
   await page.getByRole('tab', { name: '我的' }).click();
   await answer;
-  await expect(page.getByRole('heading', { name: `手机号 ${phone.slice(0, 3)}****${phone.slice(9, 11)}` })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: `手机号 ${phone.slice(0, 3)}****${phone.slice(9, 11)}` }),
+  ).toBeVisible();
   await page.getByRole('tab', { name: '首页' }).click();
 }
 
-test('two exports leave one main frame under the order detail, and each tab of that frame refreshes', async ({ page }) => {
+test('two exports leave one main frame under the order detail, and each tab of that frame refreshes', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -143,11 +163,17 @@ test('two exports leave one main frame under the order detail, and each tab of t
   expect(errors).toEqual([]);
 });
 
-test('a refused order keeps the export page with its ticked extras; the next export sends them', async ({ page, services }) => {
+test('a refused order keeps the export page with its ticked extras; the next export sends them', async ({
+  page,
+  services,
+}) => {
   test.setTimeout(180_000);
   const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample5_4')!;
   await signIn(page);
-  await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+  await page
+    .getByRole('tabpanel', { name: '首页' })
+    .getByRole('button', { name: /^一寸照/ })
+    .click();
   await page.getByRole('button', { name: '相册选择' }).click();
   await pickFromAlbum(page, portrait.jpeg);
   await page.getByRole('button', { name: '下一步' }).click();
@@ -160,7 +186,12 @@ test('a refused order keeps the export page with its ticked extras; the next exp
   // The own server refuses the picture as it answers a damaged one: a business failure, in its envelope.
   const refusal = { code: 0, message: '图片无法识别，请重新选择', data: null };
   await page.route('**/api/order/payInchPhoto?*', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/plain', body: encryptEnvelopeText('20261219', JSON.stringify(refusal)) }));
+    route.fulfill({
+      status: 200,
+      contentType: 'text/plain',
+      body: encryptEnvelopeText('20261219', JSON.stringify(refusal)),
+    }),
+  );
   await page.getByRole('button', { name: '导出电子照' }).click();
   await expect(page.getByText('图片无法识别，请重新选择')).toBeVisible();
   await expect(page.getByText('订单处理中...')).toHaveCount(0);
@@ -173,6 +204,8 @@ test('a refused order keeps the export page with its ticked extras; the next exp
   await page.getByRole('button', { name: '导出电子照' }).click();
   await expect(page.getByText('已发放')).toBeVisible({ timeout: 60_000 });
   expect(storedOrders(services.dataDir).at(-1)).toMatchObject({
-    title: '一寸照', none_background_url: expect.any(String), extra_inch_url: expect.any(String),
+    title: '一寸照',
+    none_background_url: expect.any(String),
+    extra_inch_url: expect.any(String),
   });
 });

@@ -27,13 +27,32 @@ export interface Envelope<T = unknown> {
 }
 
 /** One own-server call as the app makes it: POST, fields in the query, signed headers, DES answer. */
-export async function ownServer<T>(baseURL: string, path: string, query: Record<string, string | number>, token: string, userId: number): Promise<Envelope<T>> {
+export async function ownServer<T>(
+  baseURL: string,
+  path: string,
+  query: Record<string, string | number>,
+  token: string,
+  userId: number,
+): Promise<Envelope<T>> {
   const timestamp = String(Math.floor(Date.now() / 1000));
-  const sign = createHash('md5').update(`appId=${APP_ID}&market=${MARKET}&timestamp=${timestamp}&version=${VERSION}&key=${SIGN_KEY}`).digest('hex');
+  const sign = createHash('md5')
+    .update(`appId=${APP_ID}&market=${MARKET}&timestamp=${timestamp}&version=${VERSION}&key=${SIGN_KEY}`)
+    .digest('hex');
   const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
   const response = await fetch(`${baseURL}/api/${path.replace(/^\//, '')}?${search}`, {
     method: 'POST',
-    headers: { appId: APP_ID, deviceId: 'e2e', market: MARKET, osType: '1', sign, timestamp, userAgent: 'e2e', userId: String(userId), token, version: VERSION },
+    headers: {
+      appId: APP_ID,
+      deviceId: 'e2e',
+      market: MARKET,
+      osType: '1',
+      sign,
+      timestamp,
+      userAgent: 'e2e',
+      userId: String(userId),
+      token,
+      version: VERSION,
+    },
   });
   const cipher = des.DES.create({ type: 'decrypt', key: Buffer.from(RESPONSE_KEY, 'utf8') });
   const encryptedBody = Buffer.from(await response.text(), 'base64');
@@ -50,12 +69,26 @@ export async function makeIdPhoto(
     method: 'POST',
     headers: { 'Content-Type': 'application/json', APIKEY: ID_PHOTO_API_KEY },
     body: JSON.stringify({
-      base64: portrait.toString('base64'), mmWidth, mmHeight, dpi: 300, bgColor, changeBg: 1,
-      layout: 1, layoutVertical: 1, layoutBgColor: 'F3F5FB', quality: 100,
+      base64: portrait.toString('base64'),
+      mmWidth,
+      mmHeight,
+      dpi: 300,
+      bgColor,
+      changeBg: 1,
+      layout: 1,
+      layoutVertical: 1,
+      layoutBgColor: 'F3F5FB',
+      quality: 100,
     }),
   });
-  const answer = (await response.json()) as { code: number; msg: string; result_base64?: string; layout_base64?: string };
-  if (answer.code !== 0 || !answer.result_base64 || !answer.layout_base64) throw new Error(`id photo: ${answer.code} ${answer.msg}`);
+  const answer = (await response.json()) as {
+    code: number;
+    msg: string;
+    result_base64?: string;
+    layout_base64?: string;
+  };
+  if (answer.code !== 0 || !answer.result_base64 || !answer.layout_base64)
+    throw new Error(`id photo: ${answer.code} ${answer.msg}`);
   return { photo: Buffer.from(answer.result_base64, 'base64'), layout: Buffer.from(answer.layout_base64, 'base64') };
 }
 
@@ -68,8 +101,16 @@ interface StorageCredentials {
 }
 
 /** A PostObject form signed as the app signs it, for a file under the user's folder; the storage's answer. */
-export async function postObject(credentials: StorageCredentials, userId: number, name: string, bytes: Buffer, type?: string): Promise<Response> {
-  const policy = Buffer.from(JSON.stringify({ expiration: new Date(Date.now() + 3600_000).toISOString(), conditions: [{ bucket: BUCKET }] })).toString('base64');
+export async function postObject(
+  credentials: StorageCredentials,
+  userId: number,
+  name: string,
+  bytes: Buffer,
+  type?: string,
+): Promise<Response> {
+  const policy = Buffer.from(
+    JSON.stringify({ expiration: new Date(Date.now() + 3600_000).toISOString(), conditions: [{ bucket: BUCKET }] }),
+  ).toString('base64');
   const form = new FormData();
   form.append('key', `zhengjian/${userId}/${name}`);
   form.append('policy', policy);
@@ -89,7 +130,10 @@ async function upload(credentials: StorageCredentials, userId: number, name: str
 }
 
 /** The temporary storage credentials the own server issues to the user. */
-export async function storageCredentials(baseURL: string, user: { token: string; userId: number }): Promise<StorageCredentials> {
+export async function storageCredentials(
+  baseURL: string,
+  user: { token: string; userId: number },
+): Promise<StorageCredentials> {
   const sts = await ownServer<StorageCredentials>(baseURL, 'stsCert', {}, user.token, user.userId);
   if (sts.code !== 1) throw new Error(`stsCert: ${sts.message}`);
   return sts.data;
@@ -104,25 +148,57 @@ export async function signedInUser(page: Page): Promise<{ token: string; userId:
 }
 
 /** Uploads a finished picture as the app does and orders it with the given fields; the order number. */
-export async function createToolOrder(baseURL: string, user: { token: string; userId: number }, photo: Buffer, fields: Record<string, string | number>): Promise<string> {
+export async function createToolOrder(
+  baseURL: string,
+  user: { token: string; userId: number },
+  photo: Buffer,
+  fields: Record<string, string | number>,
+): Promise<string> {
   const imgUrl = await upload(await storageCredentials(baseURL, user), user.userId, `${Date.now()}.png`, photo);
-  const order = await ownServer<{ order: { orderNo: string } }>(baseURL, '/order/payInchPhoto', { imgUrl, ...fields }, user.token, user.userId);
+  const order = await ownServer<{ order: { orderNo: string } }>(
+    baseURL,
+    '/order/payInchPhoto',
+    { imgUrl, ...fields },
+    user.token,
+    user.userId,
+  );
   if (order.code !== 1) throw new Error(`payInchPhoto: ${order.message}`);
   return order.data.order.orderNo;
 }
 
 /** A one-inch export order with its layout sheet and both extras, as the export page sends it. */
-export async function createOneInchOrder(baseURL: string, user: { token: string; userId: number }, portrait: Buffer): Promise<string> {
+export async function createOneInchOrder(
+  baseURL: string,
+  user: { token: string; userId: number },
+  portrait: Buffer,
+): Promise<string> {
   const { photo, layout } = await makeIdPhoto(baseURL, portrait);
   const credentials = await storageCredentials(baseURL, user);
   const stamp = Date.now();
   const imgUrl = await upload(credentials, user.userId, `${stamp}.png`, photo);
   const layoutUrl = await upload(credentials, user.userId, `${stamp + 1}.png`, layout);
-  const order = await ownServer<{ order: { orderNo: string } }>(baseURL, '/order/payInchPhoto', {
-    imgUrl, title: '一寸照', bgColor: '438EDB', layoutUrl, noneBackgroundUrl: imgUrl, saveBackgroundColor: 1, extraInchUrl: imgUrl,
-    hdSize: '295x413', printSize: '25x35', resolution: 300, sdSize: '295x413', imgId: 'e2e',
-    fileSize: `${(photo.length / 1024).toFixed(2)}KB`, fileFormat: 'png',
-  }, user.token, user.userId);
+  const order = await ownServer<{ order: { orderNo: string } }>(
+    baseURL,
+    '/order/payInchPhoto',
+    {
+      imgUrl,
+      title: '一寸照',
+      bgColor: '438EDB',
+      layoutUrl,
+      noneBackgroundUrl: imgUrl,
+      saveBackgroundColor: 1,
+      extraInchUrl: imgUrl,
+      hdSize: '295x413',
+      printSize: '25x35',
+      resolution: 300,
+      sdSize: '295x413',
+      imgId: 'e2e',
+      fileSize: `${(photo.length / 1024).toFixed(2)}KB`,
+      fileFormat: 'png',
+    },
+    user.token,
+    user.userId,
+  );
   if (order.code !== 1) throw new Error(`payInchPhoto: ${order.message}`);
   return order.data.order.orderNo;
 }

@@ -26,7 +26,9 @@ export interface FakeCameraVideo {
  * (portrait, as a phone's front camera delivers), yuv420p (Chromium reads y4m in that format and
  * loops it). The portrait is scaled to cover the frame and cut in the middle.
  */
-export async function makeFakeCameraVideo(options: { portrait?: string; width?: number; height?: number } = {}): Promise<FakeCameraVideo> {
+export async function makeFakeCameraVideo(
+  options: { portrait?: string; width?: number; height?: number } = {},
+): Promise<FakeCameraVideo> {
   const { width = 480, height = 640 } = options;
   const portraits = await getTestPortraits();
   const portrait = portraits.find((p) => p.name === (options.portrait ?? FAKE_CAMERA_PORTRAIT)) ?? portraits[0]!;
@@ -37,12 +39,23 @@ export async function makeFakeCameraVideo(options: { portrait?: string; width?: 
     // Written beside and renamed, so parallel workers never read half a file.
     const partial = `${file}.${process.pid}.part`;
     await run('ffmpeg', [
-      '-y', '-loglevel', 'error',
-      '-loop', '1', '-i', portrait.file,
-      '-vf', `scale=${width}:${height}:force_original_aspect_ratio=increase,crop=${width}:${height}`,
-      '-t', '1', '-r', '10',
-      '-pix_fmt', 'yuv420p',
-      '-f', 'yuv4mpegpipe',
+      '-y',
+      '-loglevel',
+      'error',
+      '-loop',
+      '1',
+      '-i',
+      portrait.file,
+      '-vf',
+      `scale=${width}:${height}:force_original_aspect_ratio=increase,crop=${width}:${height}`,
+      '-t',
+      '1',
+      '-r',
+      '10',
+      '-pix_fmt',
+      'yuv420p',
+      '-f',
+      'yuv4mpegpipe',
       partial,
     ]);
     await rename(partial, file);
@@ -52,14 +65,19 @@ export async function makeFakeCameraVideo(options: { portrait?: string; width?: 
 
 /** Chromium's flags for a fake camera that shows the file and is granted without asking. */
 export function fakeCameraArgs(y4m: string): string[] {
-  return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${y4m}`];
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${y4m}`,
+  ];
 }
 
 /** The app's test fixtures with a browser whose camera shows the portrait video (`fakeCamera`). */
 export const cameraTest = appTest.extend<object, { fakeCamera: FakeCameraVideo }>({
   fakeCamera: [async ({}, use) => use(await makeFakeCameraVideo()), { scope: 'worker' }],
   launchOptions: [
-    async ({ launchOptions, fakeCamera }, use) => use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...fakeCameraArgs(fakeCamera.file)] }),
+    async ({ launchOptions, fakeCamera }, use) =>
+      use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...fakeCameraArgs(fakeCamera.file)] }),
     { scope: 'worker' },
   ],
 });
@@ -85,7 +103,14 @@ export const SCENE_PORTRAITS = ['face_api_sample6_1', 'face_api_sample6_2'];
  * `width` x `height` with the eyes' midpoint at (eyesX, eyesY); the frame's edges beyond
  * the photo repeat its border.
  */
-async function framePortrait(portrait: TestPortrait, width: number, height: number, scale = 1, eyesY = SCENE_EYES_Y * height, eyesX = width / 2): Promise<Buffer> {
+async function framePortrait(
+  portrait: TestPortrait,
+  width: number,
+  height: number,
+  scale = 1,
+  eyesY = SCENE_EYES_Y * height,
+  eyesX = width / 2,
+): Promise<Buffer> {
   const { default: sharp } = await import('sharp');
   const { decodeImage } = await import('../services/models/image_io.js');
   const { detectFaces } = await import('../services/models/face_landmarks.js');
@@ -102,7 +127,10 @@ async function framePortrait(portrait: TestPortrait, width: number, height: numb
   const h0 = meta.height!;
   // Padded first, so the turn and the cut never reach past the photo's (repeated) border.
   const pad = Math.ceil(Math.max(w0, h0) * 1.5);
-  const padded = await sharp(portrait.jpeg).extend({ left: pad, right: pad, top: pad, bottom: pad, extendWith: 'copy' }).png().toBuffer();
+  const padded = await sharp(portrait.jpeg)
+    .extend({ left: pad, right: pad, top: pad, bottom: pad, extendWith: 'copy' })
+    .png()
+    .toBuffer();
   const degrees = (-roll * 180) / Math.PI;
   const turned = await sharp(padded).rotate(degrees).png().toBuffer({ resolveWithObject: true });
   // Where the eyes landed: sharp turns about the middle and grows the canvas to fit.
@@ -116,7 +144,8 @@ async function framePortrait(portrait: TestPortrait, width: number, height: numb
   const scaled = await sharp(turned.data).resize(scaledWidth).png().toBuffer({ resolveWithObject: true });
   const left = Math.round(ex * k - eyesX);
   const top = Math.round(ey * k - eyesY);
-  if (left < 0 || top < 0 || left + width > scaled.info.width || top + height > scaled.info.height) throw new Error(`${portrait.name}: cannot frame`);
+  if (left < 0 || top < 0 || left + width > scaled.info.width || top + height > scaled.info.height)
+    throw new Error(`${portrait.name}: cannot frame`);
   return sharp(scaled.data).extract({ left, top, width, height }).removeAlpha().png().toBuffer();
 }
 
@@ -152,13 +181,20 @@ async function closeEyes(picture: Buffer): Promise<Buffer> {
     const ry = width * 0.5;
     const top = colour(cx, cy - ry * 1.1);
     const bottom = colour(cx, cy + ry * 1.2);
-    shapes.push(`<linearGradient id="g${n}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient>`);
+    shapes.push(
+      `<linearGradient id="g${n}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient>`,
+    );
     shapes.push(`<ellipse cx="${cx}" cy="${cy}" rx="${rx}" ry="${ry}" fill="url(#g${n})"/>`);
     const [x0, x1] = [cx - width * 0.55, cx + width * 0.55];
-    shapes.push(`<path d="M${x0},${cy} Q${cx},${cy + width * 0.28} ${x1},${cy}" fill="none" stroke="rgb(35,25,25)" stroke-width="${Math.max(2, width * 0.07)}" stroke-linecap="round"/>`);
+    shapes.push(
+      `<path d="M${x0},${cy} Q${cx},${cy + width * 0.28} ${x1},${cy}" fill="none" stroke="rgb(35,25,25)" stroke-width="${Math.max(2, width * 0.07)}" stroke-linecap="round"/>`,
+    );
   });
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${image.width}" height="${image.height}"><filter id="b"><feGaussianBlur stdDeviation="1.5"/></filter><g filter="url(#b)">${shapes.join('')}</g></svg>`;
-  return sharp(picture).composite([{ input: Buffer.from(svg) }]).png().toBuffer();
+  return sharp(picture)
+    .composite([{ input: Buffer.from(svg) }])
+    .png()
+    .toBuffer();
 }
 
 /** How a person framed themselves in the `framed` scene: eyes' midpoint across the width (shares), head size against the outline's. */
@@ -167,28 +203,46 @@ export interface SceneFraming {
   scale?: number;
 }
 
-async function scenePicture(scene: CameraScene, portraits: TestPortrait[], main: TestPortrait, framing: SceneFraming = {}): Promise<Buffer> {
+async function scenePicture(
+  scene: CameraScene,
+  portraits: TestPortrait[],
+  main: TestPortrait,
+  framing: SceneFraming = {},
+): Promise<Buffer> {
   const { default: sharp } = await import('sharp');
   const W = SCENE_WIDTH;
   const H = SCENE_HEIGHT;
-  const ordered = SCENE_PORTRAITS.map((name) => portraits.find((p) => p.name === name)).filter((p): p is TestPortrait => p !== undefined);
+  const ordered = SCENE_PORTRAITS.map((name) => portraits.find((p) => p.name === name)).filter(
+    (p): p is TestPortrait => p !== undefined,
+  );
   switch (scene) {
     case 'framed':
       return framePortrait(main, W, H, framing.scale ?? 1, SCENE_EYES_Y * H, (framing.eyesX ?? 0.5) * W);
     case 'half': {
       // Shrunk in place: the border repeats outwards, so no neighbour of the photo comes into view.
-      const small = await sharp(await framePortrait(main, W, H)).resize(W / 2, H / 2).toBuffer();
-      return sharp(small).extend({ left: W / 4, right: W / 4, top: H / 4, bottom: H / 4, extendWith: 'copy' }).png().toBuffer();
+      const small = await sharp(await framePortrait(main, W, H))
+        .resize(W / 2, H / 2)
+        .toBuffer();
+      return sharp(small)
+        .extend({ left: W / 4, right: W / 4, top: H / 4, bottom: H / 4, extendWith: 'copy' })
+        .png()
+        .toBuffer();
     }
     case 'tilted': {
       const framed = await framePortrait(main, W * 2, H * 2, 1, H + (SCENE_EYES_Y - 0.5) * H);
       // Turned about the frame's middle; the double-size cut leaves no empty corner.
       const turned = await sharp(framed).rotate(10).toBuffer({ resolveWithObject: true });
       const { width, height } = turned.info;
-      return sharp(turned.data).extract({ left: Math.round((width - W) / 2), top: Math.round((height - H) / 2), width: W, height: H }).png().toBuffer();
+      return sharp(turned.data)
+        .extract({ left: Math.round((width - W) / 2), top: Math.round((height - H) / 2), width: W, height: H })
+        .png()
+        .toBuffer();
     }
     case 'dark':
-      return sharp(await framePortrait(main, W, H)).linear(1 / 3, 0).png().toBuffer();
+      return sharp(await framePortrait(main, W, H))
+        .linear(1 / 3, 0)
+        .png()
+        .toBuffer();
     case 'near':
       return framePortrait(main, W, H, 1.5, H * 0.42);
     case 'aside':
@@ -203,14 +257,27 @@ async function scenePicture(scene: CameraScene, portraits: TestPortrait[], main:
         const level = Math.round(255 * (1 - t * (2 / 3)));
         for (let y = 0; y < H; y++) shade.fill(level, (y * W + x) * 3, (y * W + x) * 3 + 3);
       }
-      const mask = await sharp(shade, { raw: { width: W, height: H, channels: 3 } }).png().toBuffer();
-      return sharp(await framePortrait(main, W, H)).composite([{ input: mask, blend: 'multiply' }]).png().toBuffer();
+      const mask = await sharp(shade, { raw: { width: W, height: H, channels: 3 } })
+        .png()
+        .toBuffer();
+      return sharp(await framePortrait(main, W, H))
+        .composite([{ input: mask, blend: 'multiply' }])
+        .png()
+        .toBuffer();
     }
     case 'two': {
       const other = ordered.find((p) => p.name !== main.name) ?? portraits.find((p) => p.name !== main.name) ?? main;
-      const [left, right] = await Promise.all([framePortrait(main, W / 2, H, 0.75), framePortrait(other, W / 2, H, 0.75)]);
+      const [left, right] = await Promise.all([
+        framePortrait(main, W / 2, H, 0.75),
+        framePortrait(other, W / 2, H, 0.75),
+      ]);
       return sharp({ create: { width: W, height: H, channels: 3, background: '#ffffff' } })
-        .composite([{ input: left, left: 0, top: 0 }, { input: right, left: W / 2, top: 0 }]).png().toBuffer();
+        .composite([
+          { input: left, left: 0, top: 0 },
+          { input: right, left: W / 2, top: 0 },
+        ])
+        .png()
+        .toBuffer();
     }
   }
 }
@@ -232,7 +299,10 @@ export async function makeSceneCameraVideo(
   if (!portrait) throw new Error(`no test portrait named ${name}`);
   const folder = join(PORTRAIT_CACHE_DIR, 'fake_camera');
   const framing = options.framing ?? {};
-  const framed = framing.eyesX === undefined && framing.scale === undefined ? '' : `_at${framing.eyesX ?? 0.5}x${framing.scale ?? 1}`;
+  const framed =
+    framing.eyesX === undefined && framing.scale === undefined
+      ? ''
+      : `_at${framing.eyesX ?? 0.5}x${framing.scale ?? 1}`;
   const file = join(folder, `scene_${scene}_${portrait.name}${framed}_${width}x${height}_${fps}fps.y4m`);
   const png = await scenePicture(scene, portraits, portrait, framing);
   const still = `${file}.${process.pid}.png`;
@@ -241,7 +311,26 @@ export async function makeSceneCameraVideo(
   await writeFile(still, png);
   try {
     // Made afresh each run (a second or so): the scene follows any change to the framing.
-    await run('ffmpeg', ['-y', '-loglevel', 'error', '-loop', '1', '-i', still, '-vf', `scale=${width}:${height}`, '-t', '1', '-r', String(fps), '-pix_fmt', 'yuv420p', '-f', 'yuv4mpegpipe', partial]);
+    await run('ffmpeg', [
+      '-y',
+      '-loglevel',
+      'error',
+      '-loop',
+      '1',
+      '-i',
+      still,
+      '-vf',
+      `scale=${width}:${height}`,
+      '-t',
+      '1',
+      '-r',
+      String(fps),
+      '-pix_fmt',
+      'yuv420p',
+      '-f',
+      'yuv4mpegpipe',
+      partial,
+    ]);
     await rename(partial, file);
   } finally {
     await rm(still, { force: true });

@@ -31,12 +31,21 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
 }
 
 /** Starts the local services on a free port with a fresh data folder. */
-export async function startServices(extraEnv: Record<string, string> = {}): Promise<Services & { stop(): Promise<void> }> {
+export async function startServices(
+  extraEnv: Record<string, string> = {},
+): Promise<Services & { stop(): Promise<void> }> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'));
   let output = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'services/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_FIXED_CODE: SMS_CODE, ...extraEnv },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SMS_FIXED_CODE: SMS_CODE,
+      ...extraEnv,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout!.on('data', (d) => (output += d));
@@ -126,7 +135,9 @@ export function routeNames(page: Page): Promise<string[]> {
 export async function decodedWidth(page: Page, alt: string): Promise<number> {
   const image = page.getByRole('img', { name: alt, exact: true }).first();
   await expect(image).toBeVisible();
-  await expect.poll(() => image.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(() => image.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth), { timeout: 20_000 })
+    .toBeGreaterThan(0);
   return image.evaluate((e: HTMLImageElement) => e.naturalWidth);
 }
 
@@ -137,5 +148,12 @@ export async function decodedWidth(page: Page, alt: string): Promise<number> {
 export const NETWORK_NAME = 'phone.test';
 export const networkNameLaunchOptions = {
   executablePath: findChromium(),
-  args: [`--host-resolver-rules=MAP ${NETWORK_NAME} 127.0.0.1`, '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  args: [
+    `--host-resolver-rules=MAP ${NETWORK_NAME} 127.0.0.1`,
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ],
 };

@@ -20,7 +20,9 @@ test.describe('home tab', () => {
     await expect(page.getByRole('heading', { name: '自定义尺寸' })).toBeVisible();
     await expect(page.getByText('冲印尺寸')).toHaveCount(0);
     await expect(page.getByText('正脸清晰')).toBeVisible();
-    const stored = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('CapacitorStorage.imageType') ?? 'null')));
+    const stored = await page.evaluate(() =>
+      JSON.parse(JSON.parse(localStorage.getItem('CapacitorStorage.imageType') ?? 'null')),
+    );
     expect(stored).toMatchObject({ type: '寸照', name: '自定义尺寸', sizeKeyType: null });
   });
 
@@ -30,7 +32,9 @@ test.describe('home tab', () => {
     await signIn(page);
     const home = page.getByRole('tabpanel', { name: '首页' });
     const running = (name: string) =>
-      home.getByRole('img', { name }).evaluate((badge) => badge.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length);
+      home
+        .getByRole('img', { name })
+        .evaluate((badge) => badge.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length);
     for (const name of ['新功能', '热门']) {
       await expect(home.getByRole('img', { name })).toBeVisible();
       expect(await running(name), name).toBeGreaterThan(0);
@@ -40,16 +44,24 @@ test.describe('home tab', () => {
     for (const name of ['新功能', '热门']) expect(await running(name), name).toBe(0);
   });
 
-  test('the banner is fetched first, and at the next start from the stored data before any answer', async ({ page }) => {
+  test('the banner is fetched first, and at the next start from the stored data before any answer', async ({
+    page,
+  }) => {
     await signIn(page);
     const banner = page.getByRole('tabpanel', { name: '首页' }).locator('img[alt="活动横幅"]');
     await expect(banner).toBeVisible();
     const src = await banner.getAttribute('src');
-    expect([await banner.getAttribute('loading'), await banner.getAttribute('fetchpriority')]).toEqual(['eager', 'high']);
+    expect([await banner.getAttribute('loading'), await banner.getAttribute('fetchpriority')]).toEqual([
+      'eager',
+      'high',
+    ]);
     // The default data never answers now: the banner can only come from what the last start stored.
     await page.route('**/faceSwap/getDefaultData', () => undefined);
     await page.reload();
-    await expect(page.getByRole('tabpanel', { name: '首页' }).locator('img[alt="活动横幅"]')).toHaveAttribute('src', src!);
+    await expect(page.getByRole('tabpanel', { name: '首页' }).locator('img[alt="活动横幅"]')).toHaveAttribute(
+      'src',
+      src!,
+    );
   });
 
   test('the catalogue pages: tabs, search by millimetres and by a typed size, nothing found', async ({ page }) => {

@@ -11,7 +11,10 @@ import { pickFromAlbum } from './album_picking';
 /** Signs in and opens the 一寸照 details from the home tab. */
 async function openOneInch(page: Page): Promise<void> {
   await signIn(page);
-  await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+  await page
+    .getByRole('tabpanel', { name: '首页' })
+    .getByRole('button', { name: /^一寸照/ })
+    .click();
 }
 
 /** Signs in and opens the details of the passport size (white only) from the catalogue. */
@@ -19,7 +22,10 @@ async function openPassport(page: Page): Promise<void> {
   await signIn(page);
   await page.getByRole('button', { name: '更多尺寸 >' }).click();
   await page.getByRole('tab', { name: '签证出入境' }).click();
-  await page.getByRole('button', { name: /中国护照（大一寸）/ }).first().click();
+  await page
+    .getByRole('button', { name: /中国护照（大一寸）/ })
+    .first()
+    .click();
 }
 
 /** Opens a size's details, then album → picture → retouch → "下一步", ending on the editor. */
@@ -32,13 +38,17 @@ async function openEditorWith(page: Page, picture: Buffer, openSize = openOneInc
   await page.getByRole('button', { name: '下一步' }).click();
 }
 
-test('the cut-out arrives, a chip recolours the preview, 保存 sends the layout request and hands the photo on', async ({ page }) => {
+test('the cut-out arrives, a chip recolours the preview, 保存 sends the layout request and hands the photo on', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   const errors: string[] = [];
   const logs: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   page.on('console', (message) => logs.push(message.text()));
-  const cutoutAnswer = page.waitForResponse((response) => idPhotoBody(response.request())?.base64 !== undefined, { timeout: 120_000 });
+  const cutoutAnswer = page.waitForResponse((response) => idPhotoBody(response.request())?.base64 !== undefined, {
+    timeout: 120_000,
+  });
 
   const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
   await openEditorWith(page, portrait.jpeg);
@@ -58,8 +68,19 @@ test('the cut-out arrives, a chip recolours the preview, 保存 sends the layout
   const layoutRequest = page.waitForRequest((request) => idPhotoBody(request)?.layout === 1);
   await page.getByRole('button', { name: '保存', exact: true }).click();
   const request = await layoutRequest;
-  expect(idPhotoBody(request)).toMatchObject({ id: first.id, bgColor: '498AFF', bgColor2: null, changeBg: 1, mmWidth: 25, mmHeight: 35 });
-  const layout = (await (await request.response())!.json()) as { code: number; result_base64: string; layout_base64?: string };
+  expect(idPhotoBody(request)).toMatchObject({
+    id: first.id,
+    bgColor: '498AFF',
+    bgColor2: null,
+    changeBg: 1,
+    mmWidth: 25,
+    mmHeight: 35,
+  });
+  const layout = (await (await request.response())!.json()) as {
+    code: number;
+    result_base64: string;
+    layout_base64?: string;
+  };
   expect(layout.code).toBe(0);
   expect(layout.layout_base64?.length ?? 0).toBeGreaterThan(1000);
   await expect(page.getByText('处理中...')).toHaveCount(0, { timeout: 30_000 });
@@ -70,14 +91,18 @@ test('the cut-out arrives, a chip recolours the preview, 保存 sends the layout
   expect(errors).toEqual([]);
 });
 
-test('a picture without a person: the dialog closes with "图片处理失败" and nothing is sent on 保存', async ({ page }) => {
+test('a picture without a person: the dialog closes with "图片处理失败" and nothing is sent on 保存', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   const sent: Record<string, unknown>[] = [];
   page.on('request', (request) => {
     const body = idPhotoBody(request);
     if (body) sent.push(body);
   });
-  const landscape = await sharp({ create: { width: 900, height: 1200, channels: 3, background: '#7a9c5a' } }).jpeg().toBuffer();
+  const landscape = await sharp({ create: { width: 900, height: 1200, channels: 3, background: '#7a9c5a' } })
+    .jpeg()
+    .toBuffer();
   await openEditorWith(page, landscape);
   await expect(page.getByRole('status')).toHaveText('图片处理失败', { timeout: 60_000 });
   await expect(page.getByText('图像处理中…')).toHaveCount(0);
@@ -115,7 +140,9 @@ test('a white-only size opens on white; keeping the own background is asked once
   await expect(page.getByRole('img', { name: '完成的照片' })).toBeVisible({ timeout: 30_000 });
 });
 
-test('a slow link: the wait counts its seconds; a lost answer leaves "图片处理失败" with "重试", which gets the cut-out', async ({ page }) => {
+test('a slow link: the wait counts its seconds; a lost answer leaves "图片处理失败" with "重试", which gets the cut-out', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   // The first cut-out request is held until the wait has been counted, then lost.
   let held = true;

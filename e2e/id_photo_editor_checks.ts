@@ -35,7 +35,9 @@ export const distance = (a: number[], b: number[]) => Math.max(...a.map((v, i) =
  */
 export async function expectCutOutThenBlue(page: Page, cutOutBase64: string, logs: string[]): Promise<void> {
   const cut = await sharp(Buffer.from(cutOutBase64, 'base64')).metadata();
-  await expect.poll(() => logs.some((line) => line.includes(`图片宽度: ${cut.width}, 图片高度: ${cut.height}`))).toBe(true);
+  await expect
+    .poll(() => logs.some((line) => line.includes(`图片宽度: ${cut.width}, 图片高度: ${cut.height}`)))
+    .toBe(true);
   const before = await cornerColour(page);
   await page.getByRole('radio', { name: '#498AFF' }).click();
   await expect(page.getByRole('img', { name: '换背景后的证件照' })).toBeVisible();

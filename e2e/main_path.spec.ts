@@ -15,18 +15,30 @@ import { storedOrders } from './stored_orders';
 const MAIN_PATH_PORTRAIT = 'face_api_sample5_4';
 
 const test = cameraTest.extend<object, { fakeCamera: Awaited<ReturnType<typeof makeFakeCameraVideo>> }>({
-  fakeCamera: [async ({}, use) => use(await makeFakeCameraVideo({ portrait: MAIN_PATH_PORTRAIT })), { scope: 'worker' }],
+  fakeCamera: [
+    async ({}, use) => use(await makeFakeCameraVideo({ portrait: MAIN_PATH_PORTRAIT })),
+    { scope: 'worker' },
+  ],
 });
 
 /** A screenshot of the step, kept with the test's results, once the page has slid in. */
 async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   // Endless animations (the processing dialog's scan line) never finish; every other one must.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
 async function expectLivePreview(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('video.camera-preview-video').evaluate((v: HTMLVideoElement) => v.videoWidth).catch(() => 0)).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      page
+        .locator('video.camera-preview-video')
+        .evaluate((v: HTMLVideoElement) => v.videoWidth)
+        .catch(() => 0),
+    )
+    .toBeGreaterThan(0);
 }
 
 /** From the live camera through the shutter to the preview, and its confirm button. */
@@ -40,11 +52,17 @@ async function captureAndRetouch(page: Page, testInfo: TestInfo, prefix: string)
 }
 
 /** From the retouch page through "下一步" to the editor showing the photo; the cut-out answer. */
-async function retouchToEditor(page: Page, testInfo: TestInfo, prefix: string): Promise<{ id: string; result_base64: string }> {
+async function retouchToEditor(
+  page: Page,
+  testInfo: TestInfo,
+  prefix: string,
+): Promise<{ id: string; result_base64: string }> {
   await expect(page.getByText('图片美颜')).toBeVisible();
   await expect(page.locator('canvas.beauty-preview-canvas')).toBeVisible();
   await shoot(page, testInfo, `${prefix}_retouch`);
-  const cutoutAnswer = page.waitForResponse((response) => idPhotoBody(response.request())?.base64 !== undefined, { timeout: 120_000 });
+  const cutoutAnswer = page.waitForResponse((response) => idPhotoBody(response.request())?.base64 !== undefined, {
+    timeout: 120_000,
+  });
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(page.getByText('图像处理中…')).toBeVisible();
   await shoot(page, testInfo, `${prefix}_editor_processing`);
@@ -61,13 +79,23 @@ async function retouchToEditor(page: Page, testInfo: TestInfo, prefix: string): 
  * picker to the 二寸照 editor, with no colour and no extra, on to the order detail and back. The
  * routes start with `frame`, the stack the walk begins on.
  */
-async function cameraButtonWalk(page: Page, testInfo: TestInfo, dataDir: string, frame: string[], earlierImageId: string): Promise<void> {
+async function cameraButtonWalk(
+  page: Page,
+  testInfo: TestInfo,
+  dataDir: string,
+  frame: string[],
+  earlierImageId: string,
+): Promise<void> {
   await page.getByRole('button', { name: '拍照' }).click();
   await captureAndRetouch(page, testInfo, '21');
   await expect(page.getByText('尺寸选择')).toBeVisible();
   // The camera and the preview both made way for the size picker.
   expect(await routeNames(page)).toEqual([...frame, 'SizeSelectPage']);
-  await page.getByRole('radiogroup', { name: '尺寸' }).getByRole('radio', { name: /^二寸照/ }).first().click();
+  await page
+    .getByRole('radiogroup', { name: '尺寸' })
+    .getByRole('radio', { name: /^二寸照/ })
+    .first()
+    .click();
   await shoot(page, testInfo, '22_size_select');
   await page.getByRole('button', { name: '开始制作' }).click();
   const cutout = await retouchToEditor(page, testInfo, '23');
@@ -78,7 +106,14 @@ async function cameraButtonWalk(page: Page, testInfo: TestInfo, dataDir: string,
   // No colour chosen: the service keeps the photo's own background; the first photo's blue is gone.
   const layoutRequest = page.waitForRequest((request) => idPhotoBody(request)?.layout === 1);
   await page.getByRole('button', { name: '保存', exact: true }).click();
-  expect(idPhotoBody(await layoutRequest)).toMatchObject({ id: cutout.id, bgColor: null, bgColor2: null, changeBg: 0, mmWidth: 35, mmHeight: 49 });
+  expect(idPhotoBody(await layoutRequest)).toMatchObject({
+    id: cutout.id,
+    bgColor: null,
+    bgColor2: null,
+    changeBg: 0,
+    mmWidth: 35,
+    mmHeight: 49,
+  });
   await expect(page.getByRole('img', { name: '完成的照片' })).toBeVisible({ timeout: 30_000 });
   await page.getByRole('button', { name: '导出高清图片' }).click();
   await expect(page.getByRole('region', { name: '照片详情' }).getByRole('heading', { name: '二寸照' })).toBeVisible();
@@ -92,9 +127,30 @@ async function cameraButtonWalk(page: Page, testInfo: TestInfo, dataDir: string,
   await decodedWidth(page, '电子照');
   await shoot(page, testInfo, '24_order_detail');
   // Neither a colour nor an extra is ordered; the sizes and the image id are this photo's.
-  expect([...sent.keys()]).toEqual(['imgUrl', 'title', 'layoutUrl', 'hdSize', 'printSize', 'resolution', 'sdSize', 'imgId', 'fileSize', 'fileFormat']);
-  expect(Object.fromEntries(sent)).toMatchObject({ title: '二寸照', hdSize: `${cut.width}x${cut.height}`, printSize: '35x49', sdSize: '413x579', imgId: cutout.id });
-  expect(storedOrders(dataDir).at(-1)).toMatchObject({ title: '二寸照', none_background_url: null, extra_inch_url: null });
+  expect([...sent.keys()]).toEqual([
+    'imgUrl',
+    'title',
+    'layoutUrl',
+    'hdSize',
+    'printSize',
+    'resolution',
+    'sdSize',
+    'imgId',
+    'fileSize',
+    'fileFormat',
+  ]);
+  expect(Object.fromEntries(sent)).toMatchObject({
+    title: '二寸照',
+    hdSize: `${cut.width}x${cut.height}`,
+    printSize: '35x49',
+    sdSize: '413x579',
+    imgId: cutout.id,
+  });
+  expect(storedOrders(dataDir).at(-1)).toMatchObject({
+    title: '二寸照',
+    none_background_url: null,
+    extra_inch_url: null,
+  });
   // After the second export too, a single main frame lies under the order detail.
   expect(await routeNames(page)).toEqual(['/mainPage', '/orderDetail']);
   await pressBack(page);
@@ -103,7 +159,10 @@ async function cameraButtonWalk(page: Page, testInfo: TestInfo, dataDir: string,
 }
 
 test.describe('main path', () => {
-  test('一寸照 from its size details with both extras to the album, then a 二寸照 from the camera button through the size picker', async ({ page, services }, testInfo) => {
+  test('一寸照 from its size details with both extras to the album, then a 二寸照 from the camera button through the size picker', async ({
+    page,
+    services,
+  }, testInfo) => {
     testInfo.setTimeout(300_000);
     const errors: string[] = [];
     const logs: string[] = [];
@@ -112,7 +171,10 @@ test.describe('main path', () => {
 
     await signIn(page);
     await shoot(page, testInfo, '01_home');
-    await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+    await page
+      .getByRole('tabpanel', { name: '首页' })
+      .getByRole('button', { name: /^一寸照/ })
+      .click();
     await expect(page.getByRole('button', { name: '拍摄' })).toBeVisible();
     await shoot(page, testInfo, '02_size_details');
     // A quick double tap opens one camera (a second would hold a second camera stream).
@@ -131,7 +193,14 @@ test.describe('main path', () => {
 
     const layoutRequest = page.waitForRequest((request) => idPhotoBody(request)?.layout === 1);
     await page.getByRole('button', { name: '保存', exact: true }).click();
-    expect(idPhotoBody(await layoutRequest)).toMatchObject({ id: cutout.id, bgColor: '498AFF', bgColor2: null, changeBg: 1, mmWidth: 25, mmHeight: 35 });
+    expect(idPhotoBody(await layoutRequest)).toMatchObject({
+      id: cutout.id,
+      bgColor: '498AFF',
+      bgColor2: null,
+      changeBg: 1,
+      mmWidth: 25,
+      mmHeight: 35,
+    });
     await expect(page.getByRole('img', { name: '完成的照片' })).toBeVisible({ timeout: 30_000 });
     await expect(page.getByText('处理中...')).toHaveCount(0);
     await shoot(page, testInfo, '07_edit_complete');
@@ -180,8 +249,20 @@ test.describe('main path', () => {
     const order = orders[0]!;
     const imgUrl = sent.get('imgUrl')!;
     expect([...sent.keys()]).toEqual([
-      'imgUrl', 'title', 'bgColor', 'layoutUrl', 'noneBackgroundUrl', 'saveBackgroundColor', 'extraInchUrl',
-      'hdSize', 'printSize', 'resolution', 'sdSize', 'imgId', 'fileSize', 'fileFormat',
+      'imgUrl',
+      'title',
+      'bgColor',
+      'layoutUrl',
+      'noneBackgroundUrl',
+      'saveBackgroundColor',
+      'extraInchUrl',
+      'hdSize',
+      'printSize',
+      'resolution',
+      'sdSize',
+      'imgId',
+      'fileSize',
+      'fileFormat',
     ]);
     expect(Object.fromEntries(sent)).toEqual({
       imgUrl: expect.stringMatching(new RegExp(`^${services.baseURL}/oss/zhengjian/\\d+/\\d{13}\\.png$`)),
@@ -215,7 +296,13 @@ test.describe('main path', () => {
       file_size: sent.get('fileSize'),
       file_format: 'png',
     });
-    expect(JSON.parse(order.params_json)).toMatchObject({ title: '一寸照', bgColor: '498AFF', imgId: cutout.id, sdSize: '295x413', printSize: '25x35' });
+    expect(JSON.parse(order.params_json)).toMatchObject({
+      title: '一寸照',
+      bgColor: '498AFF',
+      imgId: cutout.id,
+      sdSize: '295x413',
+      printSize: '25x35',
+    });
     await expect(page.getByText(order.order_no)).toBeVisible();
 
     // Saving to the album: the in-app album gets the picture and the browser a download.

@@ -3,9 +3,14 @@ import { test, expect, signIn, agreeToConsent, askForCode } from './fixtures';
 test.describe('with the service worker', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('after one visit the app starts without a network and says so on a network action', async ({ page, context }) => {
+  test('after one visit the app starts without a network and says so on a network action', async ({
+    page,
+    context,
+  }) => {
     await signIn(page);
-    await page.waitForFunction(async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null);
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.ready) && navigator.serviceWorker.controller !== null,
+    );
     // The precache is filled while the worker installs; it is active once installed.
     await context.setOffline(true);
     await page.reload();
@@ -23,7 +28,10 @@ test.describe('with the service worker', () => {
 const atNetworkName = test.extend({
   launchOptions: [
     async ({ launchOptions }, use) =>
-      use({ ...launchOptions, args: [...(launchOptions.args ?? []), '--host-resolver-rules=MAP phone.test 127.0.0.1'] }),
+      use({
+        ...launchOptions,
+        args: [...(launchOptions.args ?? []), '--host-resolver-rules=MAP phone.test 127.0.0.1'],
+      }),
     { scope: 'worker' },
   ],
 });

@@ -5,11 +5,22 @@
 import AxeBuilder from '@axe-core/playwright';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
-import { createOneInchOrder, createToolOrder, makeIdPhoto, openOrderDetail, ownServer, signedInUser } from './export_order';
+import {
+  createOneInchOrder,
+  createToolOrder,
+  makeIdPhoto,
+  openOrderDetail,
+  ownServer,
+  signedInUser,
+} from './export_order';
 import { test, expect, decodedWidth, signIn } from './fixtures';
 
 test.describe('order detail', () => {
-  test('delivers the photo and the print sheet; save, viewers, copy and delete work', async ({ page, context, services }, testInfo) => {
+  test('delivers the photo and the print sheet; save, viewers, copy and delete work', async ({
+    page,
+    context,
+    services,
+  }, testInfo) => {
     testInfo.setTimeout(150_000);
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
@@ -30,7 +41,10 @@ test.describe('order detail', () => {
     await expect(page.getByText(orderNo)).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('order_detail.png') });
     // The brand colour on white falls short of the contrast rule by design; every other rule holds.
-    const audit = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['color-contrast']).analyze();
+    const audit = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa'])
+      .disableRules(['color-contrast'])
+      .analyze();
     expect(audit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
     await page.getByRole('region', { name: '订单信息' }).scrollIntoViewIfNeeded();
     await page.screenshot({ path: testInfo.outputPath('order_detail_end.png') });
@@ -80,10 +94,15 @@ test.describe('order detail', () => {
     await expect(page.getByText('删除成功')).toBeVisible();
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
     await expect(page.getByText('已发放')).toHaveCount(0);
-    expect(await ownServer(services.baseURL, '/order/orderDetail', { orderNo }, user.token, user.userId)).toMatchObject({ message: '订单不存在' });
+    expect(await ownServer(services.baseURL, '/order/orderDetail', { orderNo }, user.token, user.userId)).toMatchObject(
+      { message: '订单不存在' },
+    );
 
     // The saved pictures are in the in-app album the pickers show.
-    await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+    await page
+      .getByRole('tabpanel', { name: '首页' })
+      .getByRole('button', { name: /^一寸照/ })
+      .click();
     await page.getByRole('button', { name: '相册选择' }).click();
     await page.getByRole('button', { name: '允许' }).click();
     await expect(page.getByRole('list', { name: '相册图片' }).getByRole('button')).toHaveCount(4);
@@ -106,24 +125,36 @@ const insecure = test.extend({
   baseURL: async ({ workerServices }, use) => use(workerServices.baseURL.replace('localhost', 'lumora.test')),
 });
 insecure.use({
-  launchOptions: { executablePath: findChromium(), args: ['--host-resolver-rules=MAP lumora.test 127.0.0.1', '--disable-background-networking'] },
+  launchOptions: {
+    executablePath: findChromium(),
+    args: ['--host-resolver-rules=MAP lumora.test 127.0.0.1', '--disable-background-networking'],
+  },
 });
 
-insecure('at a plain-HTTP address the order number is copied through the selection fallback', async ({ page, context, services }) => {
-  const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
-  await signIn(page);
-  expect(await page.evaluate(() => [window.isSecureContext, 'clipboard' in navigator && !!navigator.clipboard])).toEqual([false, false]);
-  const user = await signedInUser(page);
-  const { photo } = await makeIdPhoto(services.baseURL, portrait.jpeg);
-  const orderNo = await createToolOrder(services.baseURL, user, photo, { title: '裁剪', fileSize: '80.00KB', fileFormat: 'png' });
-  await openOrderDetail(page, orderNo);
-  await expect(page.getByRole('heading', { name: '裁剪' })).toBeVisible();
-  await page.getByRole('button', { name: '复制', exact: true }).click();
-  await expect(page.getByText('已复制到剪切板')).toBeVisible();
+insecure(
+  'at a plain-HTTP address the order number is copied through the selection fallback',
+  async ({ page, context, services }) => {
+    const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
+    await signIn(page);
+    expect(
+      await page.evaluate(() => [window.isSecureContext, 'clipboard' in navigator && !!navigator.clipboard]),
+    ).toEqual([false, false]);
+    const user = await signedInUser(page);
+    const { photo } = await makeIdPhoto(services.baseURL, portrait.jpeg);
+    const orderNo = await createToolOrder(services.baseURL, user, photo, {
+      title: '裁剪',
+      fileSize: '80.00KB',
+      fileFormat: 'png',
+    });
+    await openOrderDetail(page, orderNo);
+    await expect(page.getByRole('heading', { name: '裁剪' })).toBeVisible();
+    await page.getByRole('button', { name: '复制', exact: true }).click();
+    await expect(page.getByText('已复制到剪切板')).toBeVisible();
 
-  // The clipboard is the browser's own; a page at a secure address reads it back.
-  await context.grantPermissions(['clipboard-read'], { origin: services.baseURL });
-  const reader = await context.newPage();
-  await reader.goto(services.baseURL + '/static/filing.html');
-  expect(await reader.evaluate(() => navigator.clipboard.readText())).toBe(orderNo);
-});
+    // The clipboard is the browser's own; a page at a secure address reads it back.
+    await context.grantPermissions(['clipboard-read'], { origin: services.baseURL });
+    const reader = await context.newPage();
+    await reader.goto(services.baseURL + '/static/filing.html');
+    expect(await reader.evaluate(() => navigator.clipboard.readText())).toBe(orderNo);
+  },
+);

@@ -16,7 +16,10 @@ for (const host of ORIGIN_HOSTS) {
   });
   test.use({ launchOptions: networkNameLaunchOptions });
 
-  test(`opened at ${host}, a retouched photo is exported and its order shows the delivered photo`, async ({ page, baseURL }) => {
+  test(`opened at ${host}, a retouched photo is exported and its order shows the delivered photo`, async ({
+    page,
+    baseURL,
+  }) => {
     test.setTimeout(180_000);
     const origin = new URL(baseURL!).origin;
     const errors: string[] = [];
@@ -33,7 +36,9 @@ for (const host of ORIGIN_HOSTS) {
     await openRetouchTool(page, portrait.jpeg);
     await page.getByRole('button', { name: '导出高清图片' }).click();
     await expect(page.getByRole('heading', { name: '电子照保存' })).toBeVisible({ timeout: 60_000 });
-    const uploaded = page.waitForResponse((response) => response.request().method() === 'POST' && response.url() === `${origin}/oss/`);
+    const uploaded = page.waitForResponse(
+      (response) => response.request().method() === 'POST' && response.url() === `${origin}/oss/`,
+    );
     await page.getByRole('button', { name: '导出电子照' }).click();
     expect((await uploaded).status()).toBe(200);
 

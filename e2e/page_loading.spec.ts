@@ -2,7 +2,9 @@
 // the app, not a blank screen; back leaves it, and the retry and the next opening fetch the code again.
 import { test, expect, pressBack, routeNames, signIn } from './fixtures';
 
-test('a dropped request for a page chunk shows 页面加载失败; back, the next opening and 重试 each load it afresh', async ({ page }) => {
+test('a dropped request for a page chunk shows 页面加载失败; back, the next opening and 重试 each load it afresh', async ({
+  page,
+}) => {
   await signIn(page);
   let requests = 0;
   await page.route(/\/assets\/cut_page-[^/]+\.js$/, async (route) => {

@@ -15,7 +15,14 @@ test('the web app never loads the native layers, not even with the camera open',
   await page.getByRole('button', { name: '拍照' }).click();
   await page.getByRole('button', { name: '允许' }).click();
   await expect(page.getByRole('button', { name: '拍摄', exact: true })).toBeVisible();
-  await expect.poll(() => page.locator('video.camera-preview-video').evaluate((v: HTMLVideoElement) => v.videoWidth).catch(() => 0)).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      page
+        .locator('video.camera-preview-video')
+        .evaluate((v: HTMLVideoElement) => v.videoWidth)
+        .catch(() => 0),
+    )
+    .toBeGreaterThan(0);
   const loaded = await Promise.all(scripts);
   expect(loaded.length).toBeGreaterThan(3);
   expect(loaded.filter((script) => script.native).map((script) => script.url)).toEqual([]);

@@ -6,7 +6,10 @@ import { test, expect, agreeToConsent, askForCode, enterCode, signIn, uniquePhon
 function holdBack(page: Page, pattern: RegExp): { release: () => void } {
   const held: Route[] = [];
   let open = false;
-  void page.route((url) => pattern.test(url.pathname), (route) => (open ? route.continue() : void held.push(route)));
+  void page.route(
+    (url) => pattern.test(url.pathname),
+    (route) => (open ? route.continue() : void held.push(route)),
+  );
   return {
     release: () => {
       open = true;
@@ -32,7 +35,10 @@ test('the splash stands before any script; a page whose code is on its way shows
   await expect(page.getByText('验证码已发送至')).toBeVisible();
 
   // The home's tool tiles have their names and shapes before their pictures arrive.
-  const pictures = holdBack(page, /\/assets\/images\/a(aixingxiangguan|aihuanz|caijian|huanbeij|gaidaxiao|jingxiu)\.png$/);
+  const pictures = holdBack(
+    page,
+    /\/assets\/images\/a(aixingxiangguan|aihuanz|caijian|huanbeij|gaidaxiao|jingxiu)\.png$/,
+  );
   await enterCode(page);
   const home = page.getByRole('tabpanel', { name: '首页' });
   for (const name of ['AI形象馆', '换背景', '图片精修']) {
@@ -44,8 +50,13 @@ test('the splash stands before any script; a page whose code is on its way shows
   pictures.release();
 });
 
-for (const viewport of [{ width: 414, height: 896 }, { width: 360, height: 640 }]) {
-  test(`at ${viewport.width}x${viewport.height} the tab bar and the camera button are labelled, shaped and tappable before their pictures arrive`, async ({ page }) => {
+for (const viewport of [
+  { width: 414, height: 896 },
+  { width: 360, height: 640 },
+]) {
+  test(`at ${viewport.width}x${viewport.height} the tab bar and the camera button are labelled, shaped and tappable before their pictures arrive`, async ({
+    page,
+  }) => {
     await page.setViewportSize(viewport);
     const pictures = holdBack(page, /\/assets\/images\/(tab\d+|apaizhao|adaohangbeij)\.png$/);
     await signIn(page);

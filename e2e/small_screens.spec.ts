@@ -20,8 +20,13 @@ function smallestText(page: Page): Promise<{ size: number; text: string }> {
   });
 }
 
-for (const viewport of [{ width: 360, height: 640 }, { width: 896, height: 414 }]) {
-  test(`at ${viewport.width}x${viewport.height} no text of the home, orders and me tabs is under 12 px`, async ({ page }) => {
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 896, height: 414 },
+]) {
+  test(`at ${viewport.width}x${viewport.height} no text of the home, orders and me tabs is under 12 px`, async ({
+    page,
+  }) => {
     await page.setViewportSize(viewport);
     await signIn(page);
     for (const tab of ['首页', '订单', '我的']) {

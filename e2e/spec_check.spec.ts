@@ -10,7 +10,13 @@ import { createToolOrder, makeIdPhoto, openOrderDetail, signedInUser } from './e
 import { expect, signIn, test } from './fixtures';
 import { pickFromAlbum } from './album_picking';
 
-const PASSPORT = { title: '中国护照（大一寸）', printSize: '33x48', sdSize: '390x567', resolution: 300, fileFormat: 'png' };
+const PASSPORT = {
+  title: '中国护照（大一寸）',
+  printSize: '33x48',
+  sdSize: '390x567',
+  resolution: 300,
+  fileFormat: 'png',
+};
 // The main path's portrait: frontal, level, eyes open.
 const PORTRAIT = 'face_api_sample5_4';
 const CHECKS = ['尺寸', '背景色', '头部高度', '头顶距离', '头部端正', '人脸清晰', '睁眼'];
@@ -19,14 +25,24 @@ async function tilted(photo: Buffer, degrees: number): Promise<Buffer> {
   const { width, height } = await sharp(photo).metadata();
   const turned = await sharp(photo).rotate(degrees, { background: '#ffffff' }).toBuffer();
   const big = await sharp(turned).metadata();
-  return sharp(turned).extract({ left: Math.round((big.width! - width!) / 2), top: Math.round((big.height! - height!) / 2), width: width!, height: height! }).png().toBuffer();
+  return sharp(turned)
+    .extract({
+      left: Math.round((big.width! - width!) / 2),
+      top: Math.round((big.height! - height!) / 2),
+      width: width!,
+      height: height!,
+    })
+    .png()
+    .toBuffer();
 }
 
 /** The photo as a face of about `facePx` pixels would come out: reduced and enlarged again. */
 async function fromSmallFace(photo: Buffer, facePx: number): Promise<Buffer> {
   const { width, height } = await sharp(photo).metadata();
   // The face spans about half the photo's width.
-  const small = await sharp(photo).resize(Math.round(facePx * 2)).toBuffer();
+  const small = await sharp(photo)
+    .resize(Math.round(facePx * 2))
+    .toBuffer();
   return sharp(small).resize(width, height, { fit: 'fill', kernel: 'cubic' }).png().toBuffer();
 }
 
@@ -36,14 +52,21 @@ test.describe('spec check card', () => {
   let photos: Record<'good' | 'blue', Buffer>;
   test.beforeAll(async ({ workerServices }) => {
     const portrait = (await getTestPortraits()).find((p) => p.name === PORTRAIT)!;
-    const good = (await makeIdPhoto(workerServices.baseURL, portrait.jpeg, { mmWidth: 33, mmHeight: 48, bgColor: 'FFFFFF' })).photo;
-    const blue = (await makeIdPhoto(workerServices.baseURL, portrait.jpeg, { mmWidth: 33, mmHeight: 48, bgColor: '438EDB' })).photo;
+    const good = (
+      await makeIdPhoto(workerServices.baseURL, portrait.jpeg, { mmWidth: 33, mmHeight: 48, bgColor: 'FFFFFF' })
+    ).photo;
+    const blue = (
+      await makeIdPhoto(workerServices.baseURL, portrait.jpeg, { mmWidth: 33, mmHeight: 48, bgColor: '438EDB' })
+    ).photo;
     photos = { good, blue };
   });
 
   async function openCard(page: import('@playwright/test').Page, baseURL: string, photo: Buffer) {
     await signIn(page);
-    const orderNo = await createToolOrder(baseURL, await signedInUser(page), photo, { ...PASSPORT, fileSize: `${(photo.length / 1024).toFixed(2)}KB` });
+    const orderNo = await createToolOrder(baseURL, await signedInUser(page), photo, {
+      ...PASSPORT,
+      fileSize: `${(photo.length / 1024).toFixed(2)}KB`,
+    });
     await openOrderDetail(page, orderNo);
     const card = page.getByRole('region', { name: '规格检查' });
     await expect(card.getByRole('listitem', { name: /^睁眼|^人脸 / })).toBeVisible({ timeout: 60_000 });
@@ -52,7 +75,8 @@ test.describe('spec check card', () => {
 
   test('a good photo passes every check and saves a file inside the range', async ({ page, services }, testInfo) => {
     const card = await openCard(page, services.baseURL, photos.good);
-    for (const label of CHECKS) await expect(card.getByRole('listitem', { name: new RegExp(`^${label} 通过`) })).toBeVisible();
+    for (const label of CHECKS)
+      await expect(card.getByRole('listitem', { name: new RegExp(`^${label} 通过`) })).toBeVisible();
     await expect(card.getByRole('listitem', { name: /^文件大小 待检查/ })).toBeVisible();
     await expect(card.getByRole('button', { name: /保存规格照.*390x567 · 30-80KB/ })).toBeVisible();
     await card.scrollIntoViewIfNeeded();
@@ -67,7 +91,9 @@ test.describe('spec check card', () => {
     expect(size).toBeGreaterThanOrEqual(30 * 1024);
     expect(size).toBeLessThanOrEqual(80_000);
     await expect(card.getByRole('listitem', { name: /^文件大小 通过/ })).toBeVisible();
-    await expect(card.getByRole('button', { name: new RegExp(`390x567 · ${(size / 1024).toFixed(1)}KB`) })).toBeVisible();
+    await expect(
+      card.getByRole('button', { name: new RegExp(`390x567 · ${(size / 1024).toFixed(1)}KB`) }),
+    ).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('spec_check_saved.png') });
   });
 
@@ -83,16 +109,23 @@ test.describe('spec check card', () => {
       await card.scrollIntoViewIfNeeded();
       await page.screenshot({ path: testInfo.outputPath(`spec_check_${failing}.png`) });
       for (const label of CHECKS.filter((l) => l !== failing && !(failing === '人脸清晰' && l === '睁眼'))) {
-        await expect(card.getByRole('listitem', { name: new RegExp(`^${label} `) }), label).toHaveAccessibleName(new RegExp(`^${label} 通过`));
+        await expect(card.getByRole('listitem', { name: new RegExp(`^${label} `) }), label).toHaveAccessibleName(
+          new RegExp(`^${label} 通过`),
+        );
       }
       await expect(card.getByRole('button', { name: /保存规格照/ })).toBeEnabled();
     });
   }
 
-  test('edit completion checks the photo of the size being made and saves it inside the range', async ({ page }, testInfo) => {
+  test('edit completion checks the photo of the size being made and saves it inside the range', async ({
+    page,
+  }, testInfo) => {
     const portrait = (await getTestPortraits()).find((p) => p.name === PORTRAIT)!;
     await signIn(page);
-    await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /身份证（制证数字/ }).click();
+    await page
+      .getByRole('tabpanel', { name: '首页' })
+      .getByRole('button', { name: /身份证（制证数字/ })
+      .click();
     await page.getByRole('button', { name: '相册选择' }).click();
     await pickFromAlbum(page, portrait.jpeg);
     await page.getByRole('button', { name: '下一步' }).click();
@@ -102,7 +135,8 @@ test.describe('spec check card', () => {
     await page.getByRole('button', { name: '保存', exact: true }).click();
     const card = page.getByRole('region', { name: '规格检查' });
     await expect(card.getByRole('listitem', { name: /^睁眼|^人脸 / })).toBeVisible({ timeout: 60_000 });
-    for (const label of CHECKS) await expect(card.getByRole('listitem', { name: new RegExp(`^${label} 通过`) })).toBeVisible();
+    for (const label of CHECKS)
+      await expect(card.getByRole('listitem', { name: new RegExp(`^${label} 通过`) })).toBeVisible();
     await expect(card.getByRole('listitem', { name: /^尺寸 / })).toHaveAccessibleName(/358x441px · 26x32mm · 350DPI/);
 
     const download = page.waitForEvent('download');

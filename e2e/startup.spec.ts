@@ -1,10 +1,22 @@
-import { test, expect, agreeToConsent, askForCode, enterCode, pressBack, signIn, uniquePhone, SMS_CODE } from './fixtures';
+import {
+  test,
+  expect,
+  agreeToConsent,
+  askForCode,
+  enterCode,
+  pressBack,
+  signIn,
+  uniquePhone,
+  SMS_CODE,
+} from './fixtures';
 
 const CONSENT_TEXT =
   '欢迎使用Lumora证件照!Lumora证件照非常重视您的隐私和个人信息保护,在您使用Lumora证件照之前，请认真阅读《用户协议》和《隐私政策》，您同意并接受全部条款后方可开始使用Lumora证件照。';
 
 test.describe('first start', () => {
-  test('shows the consent dialog over the splash; an agreement opens and back returns to the dialog', async ({ page }) => {
+  test('shows the consent dialog over the splash; an agreement opens and back returns to the dialog', async ({
+    page,
+  }) => {
     await page.goto('/');
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('heading', { name: '服务协议与隐私政策' })).toBeVisible();

@@ -39,5 +39,8 @@ export function storedOrders(dataDir: string): StoredOrder[] {
 
 /** The own server's user id of a mobile number, if it has one. */
 export function storedUserId(dataDir: string, mobile: string): number | undefined {
-  return readOnly(dataDir, (db) => (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id);
+  return readOnly(
+    dataDir,
+    (db) => (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id,
+  );
 }

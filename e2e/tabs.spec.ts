@@ -29,7 +29,11 @@ async function storePictures(services: Services, folder: string, count: number):
   const urls: string[] = [];
   for (let i = 0; i < count; i++) {
     const key = `${folder}/${i + 1}.png`;
-    store.put(key, await portraitPng({ background: [BACKGROUNDS[i % BACKGROUNDS.length]!], shirt: '#20242C' }), 'image/png');
+    store.put(
+      key,
+      await portraitPng({ background: [BACKGROUNDS[i % BACKGROUNDS.length]!], shirt: '#20242C' }),
+      'image/png',
+    );
     urls.push(`${services.baseURL}/oss/${key}`);
   }
   return urls;
@@ -58,7 +62,9 @@ async function seedPhotos(services: Services, mobile: string, count: number): Pr
   const pictures = await storePictures(services, `seed/${mobile}/album`, count);
   const db = openDb(services);
   const userId = userIdOf(db, mobile);
-  const photo = db.prepare('INSERT INTO album_photos (user_id, order_no, img_url, state, created_at) VALUES (?, NULL, ?, 1, ?)');
+  const photo = db.prepare(
+    'INSERT INTO album_photos (user_id, order_no, img_url, state, created_at) VALUES (?, NULL, ?, 1, ?)',
+  );
   // Newest first on the server, so the first picture is stored last.
   pictures.forEach((url, i) => photo.run(userId, url, Date.now() - i * 1000));
   db.close();
@@ -156,13 +162,17 @@ test.describe('order list', () => {
     await expect(list.getByRole('listitem').first()).toContainText('订单44');
     await expect(list.getByRole('listitem')).toHaveCount(20);
     const db = openDb(services);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(userIdOf(db, phone))).toEqual({ n: 44 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(userIdOf(db, phone))).toEqual({
+      n: 44,
+    });
     db.close();
 
     // Opening an order hands its number to the order detail; coming back shows page 1 again.
     await scrollToEnd(scroller);
     await expect(list.getByRole('listitem')).toHaveCount(40);
-    await expectPageOpens(page, page.getByRole('heading', { name: '订单详情' }), () => list.getByRole('listitem').first().getByRole('button', { name: '查看订单' }).click());
+    await expectPageOpens(page, page.getByRole('heading', { name: '订单详情' }), () =>
+      list.getByRole('listitem').first().getByRole('button', { name: '查看订单' }).click(),
+    );
     await expect(list.getByRole('listitem')).toHaveCount(20);
     expect(new Set(await orderTitles(list)).size).toBe(20);
 
@@ -176,14 +186,21 @@ test.describe('order list', () => {
       await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
       await expect(list.getByRole('listitem')).toHaveCount(20);
     };
-    await fromBottom((entry) => expectPageOpens(page, page.getByRole('heading', { name: '订单详情' }), () => entry.getByRole('button', { name: '查看订单' }).click()));
+    await fromBottom((entry) =>
+      expectPageOpens(page, page.getByRole('heading', { name: '订单详情' }), () =>
+        entry.getByRole('button', { name: '查看订单' }).click(),
+      ),
+    );
     await fromBottom(async (entry) => {
       await entry.getByRole('button', { name: '删除订单' }).click();
       await page.getByRole('button', { name: '删除', exact: true }).click();
     });
   });
 
-  test('a failed first load offers a retry; a short page ends the list; later visits do not reload', async ({ page, services }) => {
+  test('a failed first load offers a retry; a short page ends the list; later visits do not reload', async ({
+    page,
+    services,
+  }) => {
     const phone = await signIn(page, uniquePhone());
     await seedOrders(services, phone, 7);
     await page.route('**/api/order/getListPage**', (route) => route.abort());
@@ -249,23 +266,35 @@ test.describe('photo album tab', () => {
     await expect(tab.getByText('快去制作心仪的证件照吧')).toBeVisible();
 
     const db = openDb(services);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM album_photos WHERE user_id = ?').get(userIdOf(db, phone))).toEqual({ n: 0 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM album_photos WHERE user_id = ?').get(userIdOf(db, phone))).toEqual({
+      n: 0,
+    });
     db.close();
   });
 
-  for (const viewport of [{ width: 414, height: 896 }, { width: 360, height: 640 }]) {
-    test(`at ${viewport.width}x${viewport.height} the raised camera button leaves the photo's buttons free`, async ({ page, services }) => {
+  for (const viewport of [
+    { width: 414, height: 896 },
+    { width: 360, height: 640 },
+  ]) {
+    test(`at ${viewport.width}x${viewport.height} the raised camera button leaves the photo's buttons free`, async ({
+      page,
+      services,
+    }) => {
       await page.setViewportSize(viewport);
       const phone = await signIn(page, uniquePhone());
       await seedPhotos(services, phone, 1);
       await page.getByRole('tab', { name: '相册' }).click();
       const tab = page.getByRole('tabpanel', { name: '相册' });
       await expect(tab.getByText('1/1张')).toBeVisible();
-      for (const name of ['我要冲印', '导出高清照片']) await expectApart(page.getByRole('button', { name: '拍照' }), tab.getByRole('button', { name }));
+      for (const name of ['我要冲印', '导出高清照片'])
+        await expectApart(page.getByRole('button', { name: '拍照' }), tab.getByRole('button', { name }));
     });
   }
 
-  test('print goes to customer service; the system album starts a new photo through the preview', async ({ page, services }) => {
+  test('print goes to customer service; the system album starts a new photo through the preview', async ({
+    page,
+    services,
+  }) => {
     const phone = await signIn(page, uniquePhone());
     await seedPhotos(services, phone, 1);
     await page.getByRole('tab', { name: '相册' }).click();
@@ -283,17 +312,27 @@ test.describe('photo album tab', () => {
     await expect(tab.getByText('1/1张')).toBeVisible();
     expect(popups).toEqual([]);
     const db = openDb(services);
-    await expect.poll(() => db.prepare('SELECT source FROM print_logs WHERE user_id = ?').pluck().all(userIdOf(db, phone))).toEqual(['证件照相册']);
+    await expect
+      .poll(() => db.prepare('SELECT source FROM print_logs WHERE user_id = ?').pluck().all(userIdOf(db, phone)))
+      .toEqual(['证件照相册']);
     db.close();
 
     // The explanation, the picture grid and the viewer all paint above the tab's photo.
     await tab.getByRole('button', { name: '系统相册' }).click();
     const photo = page.locator('.album-carousel');
     await expectNotCovered(page.getByRole('button', { name: '允许' }), photo);
-    await importPictures(page, [{ name: 'me.png', mimeType: 'image/png', buffer: await portraitPng({ background: ['#FFFFFF'], shirt: '#20242C' }) }]);
+    await importPictures(page, [
+      {
+        name: 'me.png',
+        mimeType: 'image/png',
+        buffer: await portraitPng({ background: ['#FFFFFF'], shirt: '#20242C' }),
+      },
+    ]);
     await expectNotCovered(page.getByRole('list', { name: '相册图片' }), photo);
     await openFirstPicture(page);
     await expectNotCovered(page.getByRole('img').last(), photo);
-    await expectPageOpens(page, page.getByRole('button', { name: '确认' }), () => page.getByRole('button', { name: '确定' }).click());
+    await expectPageOpens(page, page.getByRole('button', { name: '确认' }), () =>
+      page.getByRole('button', { name: '确定' }).click(),
+    );
   });
 });

@@ -2,7 +2,10 @@
 import { test, expect, agreeToConsent, uniquePhone } from './fixtures';
 import { expectApart } from './screen_boxes';
 
-for (const viewport of [{ width: 414, height: 896 }, { width: 360, height: 640 }]) {
+for (const viewport of [
+  { width: 414, height: 896 },
+  { width: 360, height: 640 },
+]) {
   test(`at ${viewport.width}x${viewport.height} the login's toasts keep clear of "获取验证码"`, async ({ page }) => {
     await page.setViewportSize(viewport);
     await page.goto('/');

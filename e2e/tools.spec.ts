@@ -55,11 +55,22 @@ async function shownDifference(image: Locator): Promise<number> {
     const box = e.getBoundingClientRect();
     const scale = Math.min(box.width / e.naturalWidth, box.height / e.naturalHeight);
     const [width, height] = [e.naturalWidth * scale, e.naturalHeight * scale];
-    return { x: box.left + (box.width - width) / 2 + 1, y: box.top + (box.height - height) / 2 + 1, width: width - 2, height: height - 2 };
+    return {
+      x: box.left + (box.width - width) / 2 + 1,
+      y: box.top + (box.height - height) / 2 + 1,
+      width: width - 2,
+      height: height - 2,
+    };
   });
-  const shown = await sharp(await image.page().screenshot({ clip })).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const shown = await sharp(await image.page().screenshot({ clip }))
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   const own = await sharp(Buffer.from(stripDataUri(src), 'base64'))
-    .resize(shown.info.width, shown.info.height, { fit: 'fill' }).removeAlpha().raw().toBuffer();
+    .resize(shown.info.width, shown.info.height, { fit: 'fill' })
+    .removeAlpha()
+    .raw()
+    .toBuffer();
   let sum = 0;
   for (let i = 0; i < own.length; i += 1) sum += Math.abs(own[i]! - shown.data[i]!);
   return sum / own.length;
@@ -67,7 +78,9 @@ async function shownDifference(image: Locator): Promise<number> {
 
 /** The pixel size of a shown picture once it has decoded. */
 async function naturalSize(image: Locator): Promise<{ width: number; height: number }> {
-  await expect.poll(() => image.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth), { timeout: 30_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(() => image.evaluate((e: HTMLImageElement) => e.complete && e.naturalWidth), { timeout: 30_000 })
+    .toBeGreaterThan(0);
   return image.evaluate((e: HTMLImageElement) => ({ width: e.naturalWidth, height: e.naturalHeight }));
 }
 
@@ -77,8 +90,15 @@ async function openTool(page: Page, name: string): Promise<void> {
 
 /** No serious or critical accessibility fault on the page as it stands (brand-colour contrast aside). */
 async function expectAccessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).disableRules(['color-contrast']).analyze();
-  expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes[0]?.html}`)).toEqual([]);
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa'])
+    .disableRules(['color-contrast'])
+    .analyze();
+  expect(
+    result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes[0]?.html}`),
+  ).toEqual([]);
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -87,7 +107,11 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** The colour near the top-left corner of a shown element (`inset` pixels in), where the background shows. */
 async function cornerColour(locator: Locator, inset = 3): Promise<number[]> {
-  const { data } = await sharp(await locator.screenshot()).extract({ left: 3, top: inset, width: 1, height: 1 }).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { data } = await sharp(await locator.screenshot())
+    .extract({ left: 3, top: inset, width: 1, height: 1 })
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   return [...data];
 }
 
@@ -103,7 +127,10 @@ function storedImageType(page: Page): Promise<Record<string, unknown> | null> {
 
 test.use({ viewport: { width: 414, height: 896 } });
 
-test('crop: a catalogue size, a search by pixels, a second photo clears the size, then edit completion and the order', async ({ page, services }) => {
+test('crop: a catalogue size, a search by pixels, a second photo clears the size, then edit completion and the order', async ({
+  page,
+  services,
+}) => {
   test.setTimeout(150_000);
   await signIn(page);
   await openTool(page, '图片裁剪');
@@ -128,7 +155,9 @@ test('crop: a catalogue size, a search by pixels, a second photo clears the size
   await expect(strip.getByRole('radio')).toHaveCount(0);
   await search.fill('413');
   await page.keyboard.press('Enter');
-  const catalogue = JSON.parse(readFileSync('public/assets/others/specs.json', 'utf8')) as Array<Record<string, string>>;
+  const catalogue = JSON.parse(readFileSync('public/assets/others/specs.json', 'utf8')) as Array<
+    Record<string, string>
+  >;
   const exact = catalogue.filter((s) => s['size-px']!.split('x').includes('413') || s.name!.includes('413'));
   expect(exact.length).toBeGreaterThan(1);
   await expect(strip.getByRole('radio')).toHaveText(exact.map((s) => `${s.name}${s['size-mm']}mm`));
@@ -179,14 +208,23 @@ test('crop: a catalogue size, a search by pixels, a second photo clears the size
   expect(Object.keys(sent)).toEqual(['imgUrl', 'title', 'fileSize', 'fileFormat']);
   expect(sent).toMatchObject({ title: '裁剪', fileFormat: 'png' });
   expect(sent.fileSize).toMatch(/^\d+\.\d\dKB$/);
-  expect(order).toMatchObject({ title: '裁剪', name: '裁剪', print_size: null, file_size: sent.fileSize, file_format: 'png' });
+  expect(order).toMatchObject({
+    title: '裁剪',
+    name: '裁剪',
+    print_size: null,
+    file_size: sent.fileSize,
+    file_format: 'png',
+  });
   expect(params).toEqual({ title: '裁剪', fileSize: sent.fileSize, fileFormat: 'png' });
   const stored = await sharp(Buffer.from(await (await page.request.get(order.img_url)).body())).metadata();
   expect(stored.width! / stored.height!).toBeCloseTo(295 / 413, 2);
   await shot(page, 'crop_order_detail');
 });
 
-test('background: plain white and a gradient over the cut-out, each ordered with its colour text', async ({ page, services }) => {
+test('background: plain white and a gradient over the cut-out, each ordered with its colour text', async ({
+  page,
+  services,
+}) => {
   test.setTimeout(300_000);
   await signIn(page);
   await openTool(page, '换背景');
@@ -220,7 +258,12 @@ test('background: plain white and a gradient over the cut-out, each ordered with
   const plain = await exportOrder(page, services);
   expect(Object.keys(plain.sent)).toEqual(['imgUrl', 'title', 'name', 'fileSize', 'fileFormat']);
   expect(plain.order).toMatchObject({ title: '换背景', name: '0xFFFFFFFF', print_size: null, file_format: 'png' });
-  expect(plain.params).toEqual({ title: '换背景', name: '0xFFFFFFFF', fileSize: plain.sent.fileSize, fileFormat: 'png' });
+  expect(plain.params).toEqual({
+    title: '换背景',
+    name: '0xFFFFFFFF',
+    fileSize: plain.sent.fileSize,
+    fileFormat: 'png',
+  });
   const uploaded = Buffer.from(await (await page.request.get(plain.order.img_url)).body());
   // Captured at three pixels per layout unit.
   expect(Math.abs((await sharp(uploaded).metadata()).width! - composedBox.width * 3)).toBeLessThan(4);
@@ -242,14 +285,23 @@ test('background: plain white and a gradient over the cut-out, each ordered with
   expect(Math.max(Math.abs(r! - 0x1a), Math.abs(g! - 0x34), Math.abs(b! - 0x4a))).toBeLessThan(6);
   await shot(page, 'background_gradient');
   await page.getByRole('button', { name: '导出高清图片' }).click();
-  await expect(page.getByRole('region', { name: '照片详情' }).getByRole('img', { name: '0xFF1A344A;0xFF5974A1' })).toBeVisible();
+  await expect(
+    page.getByRole('region', { name: '照片详情' }).getByRole('img', { name: '0xFF1A344A;0xFF5974A1' }),
+  ).toBeVisible();
   const gradient = await exportOrder(page, services);
   expect(gradient.order).toMatchObject({ title: '换背景', name: '0xFF1A344A;0xFF5974A1' });
-  expect(gradient.params).toEqual({ title: '换背景', name: '0xFF1A344A;0xFF5974A1', fileSize: gradient.sent.fileSize, fileFormat: 'png' });
+  expect(gradient.params).toEqual({
+    title: '换背景',
+    name: '0xFF1A344A;0xFF5974A1',
+    fileSize: gradient.sent.fileSize,
+    fileFormat: 'png',
+  });
   await shot(page, 'background_gradient_order_detail');
 });
 
-test('background: a new photo drops the old cut-out; its failure stays with "重试", which cuts it out', async ({ page }) => {
+test('background: a new photo drops the old cut-out; its failure stays with "重试", which cuts it out', async ({
+  page,
+}) => {
   test.setTimeout(240_000);
   await signIn(page);
   await openTool(page, '换背景');
@@ -311,12 +363,19 @@ test('resize: the output shrinks with the quality and is ordered with its size',
   const details = page.getByRole('region', { name: '照片详情' });
   await expect(details.getByRole('heading', { name: '修改文件大小' })).toBeVisible();
   await expect(details.getByText(outputSize, { exact: true })).toBeVisible();
-  await expect(page.getByRole('region', { name: '导出内容' }).getByRole('heading', { name: '修改文件大小' })).toBeVisible();
+  await expect(
+    page.getByRole('region', { name: '导出内容' }).getByRole('heading', { name: '修改文件大小' }),
+  ).toBeVisible();
   await shot(page, 'resize_export');
 
   const { sent, order, params } = await exportOrder(page, services);
   // The order's file size is the recompressed output's, the one the page showed.
-  expect(sent).toEqual({ imgUrl: order.img_url, title: '改大小', fileSize: outputSize.replace(' ', ''), fileFormat: 'png' });
+  expect(sent).toEqual({
+    imgUrl: order.img_url,
+    title: '改大小',
+    fileSize: outputSize.replace(' ', ''),
+    fileFormat: 'png',
+  });
   expect(order).toMatchObject({ title: '改大小', name: '改大小', print_size: null, file_size: sent.fileSize });
   expect(params).toEqual({ title: '改大小', fileSize: sent.fileSize, fileFormat: 'png' });
   const uploaded = Buffer.from(await (await page.request.get(order.img_url)).body());
@@ -325,10 +384,16 @@ test('resize: the output shrinks with the quality and is ordered with its size',
   await shot(page, 'resize_order_detail');
 });
 
-test('custom size: 35 x 45 mm at 300 DPI through the crop step, edit completion and the editor to the order', async ({ page, services }) => {
+test('custom size: 35 x 45 mm at 300 DPI through the crop step, edit completion and the editor to the order', async ({
+  page,
+  services,
+}) => {
   test.setTimeout(240_000);
   await signIn(page);
-  await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^自定义尺寸/ }).click();
+  await page
+    .getByRole('tabpanel', { name: '首页' })
+    .getByRole('button', { name: /^自定义尺寸/ })
+    .click();
   await page.getByRole('button', { name: '相册选择' }).click();
   await pickFromAlbum(page, [await portrait('face_api_sample3_1')]);
   await expect(page.getByRole('heading', { name: '自定义尺寸' })).toBeVisible();
@@ -402,10 +467,14 @@ test('custom size: 35 x 45 mm at 300 DPI through the crop step, edit completion 
   expect(saved.width / saved.height).toBeCloseTo(35 / 45, 1);
   // The saved picture is the cut-out on white: its corner is the background, not the photo's.
   const savedPng = Buffer.from(stripDataUri((await finished.getAttribute('src'))!), 'base64');
-  expect([...await sharp(savedPng).extract({ left: 2, top: 2, width: 1, height: 1 }).removeAlpha().raw().toBuffer()]).toEqual([255, 255, 255]);
+  expect([
+    ...(await sharp(savedPng).extract({ left: 2, top: 2, width: 1, height: 1 }).removeAlpha().raw().toBuffer()),
+  ]).toEqual([255, 255, 255]);
   await shot(page, 'custom_edit_complete_saved');
   await page.getByRole('button', { name: '导出高清图片' }).click();
-  await expect(page.getByRole('region', { name: '照片详情' }).getByRole('heading', { name: '自定义尺寸' })).toBeVisible();
+  await expect(
+    page.getByRole('region', { name: '照片详情' }).getByRole('heading', { name: '自定义尺寸' }),
+  ).toBeVisible();
   await shot(page, 'custom_export');
   const { sent, order } = await exportOrder(page, services);
   expect(sent).toMatchObject({ title: '自定义尺寸', bgColor: 'FFFFFF', fileFormat: 'png' });
@@ -415,7 +484,10 @@ test('custom size: 35 x 45 mm at 300 DPI through the crop step, edit completion 
   await shot(page, 'custom_order_detail');
 });
 
-test('AI dressing: size, clothes, a gradient background, ordered with the dressing fields', async ({ page, services }) => {
+test('AI dressing: size, clothes, a gradient background, ordered with the dressing fields', async ({
+  page,
+  services,
+}) => {
   test.setTimeout(300_000);
   await signIn(page);
   await openTool(page, 'AI换装');
@@ -452,7 +524,9 @@ test('AI dressing: size, clothes, a gradient background, ordered with the dressi
   await expect(page.getByRole('heading', { name: '尺寸选择' })).toHaveCount(0);
   await page.getByRole('button', { name: '添加照片' }).click();
   await pickFromAlbum(page, [], { firstUse: false });
-  const dressing = page.waitForResponse((r) => /"clothesID":"man_1"/.test(r.request().postData() ?? ''), { timeout: 120_000 });
+  const dressing = page.waitForResponse((r) => /"clothesID":"man_1"/.test(r.request().postData() ?? ''), {
+    timeout: 120_000,
+  });
   await page.getByRole('button', { name: '开始制作' }).click();
   await expect(preview).toBeVisible({ timeout: 120_000 });
   await expect(page.getByText('295px/25mm')).toBeVisible();
@@ -492,10 +566,29 @@ test('AI dressing: size, clothes, a gradient background, ordered with the dressi
   const { sent, order, params } = await exportOrder(page, services);
   // The photo, its title and the dressing's own fields; nothing of the tools' map.
   expect(Object.keys(sent)).toEqual(['imgUrl', 'title', 'imgId', 'printSize', 'bgColor', 'bgColor2', 'clothesId']);
-  expect(sent).toMatchObject({ title: 'AI换装', printSize: '25x35', bgColor: '1A344A', bgColor2: '5974A1', clothesId: 'man_1' });
+  expect(sent).toMatchObject({
+    title: 'AI换装',
+    printSize: '25x35',
+    bgColor: '1A344A',
+    bgColor2: '5974A1',
+    clothesId: 'man_1',
+  });
   expect(sent.imgId).toMatch(/\S/);
-  expect(order).toMatchObject({ title: 'AI换装', name: 'AI换装', print_size: '25x35', file_size: null, file_format: null });
-  expect(params).toEqual({ title: 'AI换装', imgId: sent.imgId, printSize: '25x35', bgColor: '1A344A', bgColor2: '5974A1', clothesId: 'man_1' });
+  expect(order).toMatchObject({
+    title: 'AI换装',
+    name: 'AI换装',
+    print_size: '25x35',
+    file_size: null,
+    file_format: null,
+  });
+  expect(params).toEqual({
+    title: 'AI换装',
+    imgId: sent.imgId,
+    printSize: '25x35',
+    bgColor: '1A344A',
+    bgColor2: '5974A1',
+    clothesId: 'man_1',
+  });
   // The uploaded photo is the re-rendered one the page showed.
   const uploaded = Buffer.from(await (await page.request.get(order.img_url)).body());
   expect(uploaded.equals(Buffer.from(stripDataUri(rendered), 'base64'))).toBe(true);

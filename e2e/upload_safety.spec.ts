@@ -25,7 +25,10 @@ function readsAppStorage(page: Page): Promise<boolean> {
   });
 }
 
-test('neither an HTML page nor an SVG picture uploaded by a user can run script on the app\'s origin', async ({ page, services }) => {
+test("neither an HTML page nor an SVG picture uploaded by a user can run script on the app's origin", async ({
+  page,
+  services,
+}) => {
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
@@ -37,7 +40,11 @@ test('neither an HTML page nor an SVG picture uploaded by a user can run script 
   const credentials = await storageCredentials(services.baseURL, user);
   const folder = `${credentials.cdnPhotoUrl}zhengjian/${user.userId}/`;
 
-  for (const [name, bytes, type] of [['page.html', HTML, 'text/html'], ['picture.svg', SVG, 'image/svg+xml'], ['page2.png', HTML, undefined]] as const) {
+  for (const [name, bytes, type] of [
+    ['page.html', HTML, 'text/html'],
+    ['picture.svg', SVG, 'image/svg+xml'],
+    ['page2.png', HTML, undefined],
+  ] as const) {
     const response = await postObject(credentials, user.userId, name, bytes, type);
     expect(response.status, name).toBe(403);
     expect(await response.text()).toContain('<Code>AccessDenied</Code>');
@@ -47,7 +54,11 @@ test('neither an HTML page nor an SVG picture uploaded by a user can run script 
   // Taken as the JPEG its bytes begin with, and shown as one: its page never runs.
   expect((await postObject(credentials, user.userId, 'photo.png', JPEG_WITH_PAGE)).status).toBe(200);
   const shown = await page.goto(folder + 'photo.png');
-  expect(shown?.headers()).toMatchObject({ 'content-type': 'image/jpeg', 'x-content-type-options': 'nosniff', 'content-security-policy': 'sandbox' });
+  expect(shown?.headers()).toMatchObject({
+    'content-type': 'image/jpeg',
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': 'sandbox',
+  });
   expect(await page.evaluate(() => window.origin)).toBe('null');
   expect(await readsAppStorage(page)).toBe(false);
 
@@ -61,7 +72,11 @@ test('neither an HTML page nor an SVG picture uploaded by a user can run script 
     await page.goto(folder + name).catch(() => undefined);
     expect((await download).url()).toBe(folder + name);
     const served = await page.request.get(folder + name);
-    expect(served.headers()).toMatchObject({ 'content-disposition': 'attachment', 'content-security-policy': 'sandbox', 'x-content-type-options': 'nosniff' });
+    expect(served.headers()).toMatchObject({
+      'content-disposition': 'attachment',
+      'content-security-policy': 'sandbox',
+      'x-content-type-options': 'nosniff',
+    });
   }
   expect(dialogs).toEqual([]);
 });

@@ -11,7 +11,9 @@ interface ManifestIcon {
   purpose?: string;
 }
 
-const manifest = JSON.parse(readFileSync(join(iconDir, '..', '..', 'manifest.webmanifest'), 'utf8')) as { icons: ManifestIcon[] };
+const manifest = JSON.parse(readFileSync(join(iconDir, '..', '..', 'manifest.webmanifest'), 'utf8')) as {
+  icons: ManifestIcon[];
+};
 
 async function cornerAlpha(png: Buffer): Promise<number> {
   const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -21,7 +23,10 @@ async function cornerAlpha(png: Buffer): Promise<number> {
 describe('app icons', () => {
   test('the committed icons are the ones the logo renders to', async () => {
     for (const [name, png] of Object.entries(await renderAppIcons())) {
-      expect(readFileSync(join(iconDir, name)).equals(png), `${name} is stale: run npx tsx scripts/render_app_icons.ts`).toBe(true);
+      expect(
+        readFileSync(join(iconDir, name)).equals(png),
+        `${name} is stale: run npx tsx scripts/render_app_icons.ts`,
+      ).toBe(true);
     }
   });
 

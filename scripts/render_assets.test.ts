@@ -8,19 +8,93 @@ import { listSvgSources, lottieDir, pixelSize, pngDir, readSvgFrame, svgDir } fr
 
 // Every picture a page loads from assets/images/, by the name the page uses.
 const PAGE_PICTURES = [
-  'splash', 'applogo', 'tab1', 'tab2', 'tab3', 'tab4', 'tab11', 'tab22', 'tab33', 'tab44',
-  'adaohangbeij', 'apaizhao', 'afh', 'afanhui', 'ashanchu', 'ashanchu2', 'axuanz1', 'aweixuanz1',
-  'icon_gx', 'aweixuanz', 'adenglutou', 'akoutz', 'ajainbianxiant', 'axiezhu1', 'axiezhu2',
-  'axiezhu3', 'axiezhu4', 'aquchu', 'akefu_2', 'ayijianfankui', 'ashezhi', 'aguanyuwom',
-  'agerenxinxi', 'adisanf', 'ajinru', 'atouxiang', 'akai', 'aguan', 'achakanxiangq', 'achang',
-  'akuan', 'achongyongchic', 'adingdankong', 'axiangcekong', 'aduibi', 'aigen_tips', 'arenxk',
-  'ashousuo', 'ashouqi', 'azhankai', 'atianjiazp', 'awuchang', 'bianzu2', 'recover',
-  'azhenglianqinx', 'ashixianyic', 'afuzhuangbeijts', 'aguangxianbuyun', 'ajingkuangzhed',
-  'amianbuzhed', 'aaixingxiangguan', 'aaihuanz', 'acaijian', 'ahuanbeij', 'agaidaxiao', 'ajingxiu',
-  'abanner', 'ayicun', 'azidingyi', 'asousuokong', 'awuyanse', 'akefu', 'axiangji', 'apaishe',
-  'aguanbi_bai', 'aqueding_bai', 'apz_fanhui', 'apz_tishi', 'apz_shanguang_kai',
-  'apz_shanguang_guan', 'apz_xiangce', 'apz_daojishi0', 'apz_daojishi3', 'apz_daojishi5',
-  'apz_kuaimen', 'apz_fanzhuan', 'apz_queren',
+  'splash',
+  'applogo',
+  'tab1',
+  'tab2',
+  'tab3',
+  'tab4',
+  'tab11',
+  'tab22',
+  'tab33',
+  'tab44',
+  'adaohangbeij',
+  'apaizhao',
+  'afh',
+  'afanhui',
+  'ashanchu',
+  'ashanchu2',
+  'axuanz1',
+  'aweixuanz1',
+  'icon_gx',
+  'aweixuanz',
+  'adenglutou',
+  'akoutz',
+  'ajainbianxiant',
+  'axiezhu1',
+  'axiezhu2',
+  'axiezhu3',
+  'axiezhu4',
+  'aquchu',
+  'akefu_2',
+  'ayijianfankui',
+  'ashezhi',
+  'aguanyuwom',
+  'agerenxinxi',
+  'adisanf',
+  'ajinru',
+  'atouxiang',
+  'akai',
+  'aguan',
+  'achakanxiangq',
+  'achang',
+  'akuan',
+  'achongyongchic',
+  'adingdankong',
+  'axiangcekong',
+  'aduibi',
+  'aigen_tips',
+  'arenxk',
+  'ashousuo',
+  'ashouqi',
+  'azhankai',
+  'atianjiazp',
+  'awuchang',
+  'bianzu2',
+  'recover',
+  'azhenglianqinx',
+  'ashixianyic',
+  'afuzhuangbeijts',
+  'aguangxianbuyun',
+  'ajingkuangzhed',
+  'amianbuzhed',
+  'aaixingxiangguan',
+  'aaihuanz',
+  'acaijian',
+  'ahuanbeij',
+  'agaidaxiao',
+  'ajingxiu',
+  'abanner',
+  'ayicun',
+  'azidingyi',
+  'asousuokong',
+  'awuyanse',
+  'akefu',
+  'axiangji',
+  'apaishe',
+  'aguanbi_bai',
+  'aqueding_bai',
+  'apz_fanhui',
+  'apz_tishi',
+  'apz_shanguang_kai',
+  'apz_shanguang_guan',
+  'apz_xiangce',
+  'apz_daojishi0',
+  'apz_daojishi3',
+  'apz_daojishi5',
+  'apz_kuaimen',
+  'apz_fanzhuan',
+  'apz_queren',
 ];
 
 describe('rendered pictures', () => {
@@ -41,7 +115,9 @@ describe('rendered pictures', () => {
       const expected = pixelSize(readSvgFrame(readFileSync(join(svgDir, `${name}.svg`), 'utf8')));
       const meta = await sharp(png).metadata();
       if (meta.format !== 'png' || meta.width !== expected.width || meta.height !== expected.height) {
-        stale.push(`${name}: ${meta.format} ${meta.width}x${meta.height}, source says ${expected.width}x${expected.height}`);
+        stale.push(
+          `${name}: ${meta.format} ${meta.width}x${meta.height}, source says ${expected.width}x${expected.height}`,
+        );
       }
     }
     expect(stale).toEqual([]);
@@ -64,7 +140,10 @@ describe('rendered pictures', () => {
 
   test('overlays drawn over photos keep a transparent background', async () => {
     for (const name of ['arenxk', 'akoutz', 'ajainbianxiant', 'adaohangbeij']) {
-      const { data, info } = await sharp(join(pngDir, `${name}.png`)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+      const { data, info } = await sharp(join(pngDir, `${name}.png`))
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
       // The top-left pixel lies outside every drawn shape of these pictures.
       expect(data[info.channels - 1], name).toBe(0);
     }
@@ -93,7 +172,17 @@ describe('readSvgFrame', () => {
 });
 
 type Layer = { ty: number; ip: number; op: number; shapes?: unknown[]; ks: Record<string, { a: number; k: unknown }> };
-type Lottie = { v: string; fr: number; ip: number; op: number; w: number; h: number; layers: Layer[]; assets: unknown[]; fonts?: unknown };
+type Lottie = {
+  v: string;
+  fr: number;
+  ip: number;
+  op: number;
+  w: number;
+  h: number;
+  layers: Layer[];
+  assets: unknown[];
+  fonts?: unknown;
+};
 
 describe.each([
   ['new.json', buildNewBadge],

@@ -87,7 +87,9 @@ async function main(): Promise<void> {
   for (const [file, anim] of Object.entries(animations)) {
     if (writeIfChanged(join(lottieDir, file), JSON.stringify(anim))) written++;
   }
-  console.log(`${sources.length} pictures and ${Object.keys(animations).length} animations checked, ${written} files written`);
+  console.log(
+    `${sources.length} pictures and ${Object.keys(animations).length} animations checked, ${written} files written`,
+  );
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -26,7 +26,10 @@ async function renderIcons(folder: 'skin' | 'shape', table: string): Promise<voi
   for (const name of await names(table, 'name')) {
     const svg = join(SOURCE, folder, `${name}.svg`);
     if (!existsSync(svg)) throw new Error(`no drawing for the ${folder} row "${name}" (${svg})`);
-    await sharp(svg, { density: 300 }).resize(ICON_SIZE, ICON_SIZE).png().toFile(join(TARGET, folder, `${name}-3.png`));
+    await sharp(svg, { density: 300 })
+      .resize(ICON_SIZE, ICON_SIZE)
+      .png()
+      .toFile(join(TARGET, folder, `${name}-3.png`));
   }
 }
 
@@ -37,7 +40,11 @@ async function renderFilters(): Promise<void> {
     .removeAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
-  const rows = JSON.parse(await readFile(join(TARGET, 'beauty_filter.json'), 'utf8')) as { filterKey: string; filterName: string; filterLevel: number }[];
+  const rows = JSON.parse(await readFile(join(TARGET, 'beauty_filter.json'), 'utf8')) as {
+    filterKey: string;
+    filterName: string;
+    filterLevel: number;
+  }[];
   for (const row of rows) {
     const out = Buffer.alloc(data.length);
     for (let i = 0; i < data.length; i += 3) {
@@ -46,7 +53,9 @@ async function renderFilters(): Promise<void> {
       out[i + 1] = Math.round(g * 255);
       out[i + 2] = Math.round(b * 255);
     }
-    await sharp(out, { raw: { width: info.width, height: info.height, channels: 3 } }).png().toFile(join(TARGET, 'filter', `${row.filterName}.png`));
+    await sharp(out, { raw: { width: info.width, height: info.height, channels: 3 } })
+      .png()
+      .toFile(join(TARGET, 'filter', `${row.filterName}.png`));
   }
 }
 

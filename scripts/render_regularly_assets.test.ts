@@ -29,11 +29,17 @@ describe('AI dressing pictures', () => {
   });
 
   // A garment changed in the service without re-running the script shows here.
-  test.each(['woman_3', 'child_2', 'man_5'])('the committed thumbnail of %s is what the service draws today', async (id) => {
-    const [fresh, committed] = await Promise.all([pixels(await renderThumbnail(id)), pixels(join(REGULARLY_DIR, `${id}.png`))]);
-    expect(committed.length).toBe(fresh.length);
-    let total = 0;
-    for (let i = 0; i < fresh.length; i++) total += Math.abs(fresh[i]! - committed[i]!);
-    expect(total / fresh.length, 'run: npx tsx scripts/render_regularly_assets.ts').toBeLessThan(1);
-  });
+  test.each(['woman_3', 'child_2', 'man_5'])(
+    'the committed thumbnail of %s is what the service draws today',
+    async (id) => {
+      const [fresh, committed] = await Promise.all([
+        pixels(await renderThumbnail(id)),
+        pixels(join(REGULARLY_DIR, `${id}.png`)),
+      ]);
+      expect(committed.length).toBe(fresh.length);
+      let total = 0;
+      for (let i = 0; i < fresh.length; i++) total += Math.abs(fresh[i]! - committed[i]!);
+      expect(total / fresh.length, 'run: npx tsx scripts/render_regularly_assets.ts').toBeLessThan(1);
+    },
+  );
 });

@@ -76,9 +76,12 @@ describe('the built app', () => {
     expect(await plain.text()).toBe(INDEX);
   });
 
-  test.each(['/assets/index-gone1234.js', '/models/human/none.json'])('refuses the missing file %s with 404 instead of the page', async (path) => {
-    expect((await app.request(path)).status).toBe(404);
-  });
+  test.each(['/assets/index-gone1234.js', '/models/human/none.json'])(
+    'refuses the missing file %s with 404 instead of the page',
+    async (path) => {
+      expect((await app.request(path)).status).toBe(404);
+    },
+  );
 
   test.each(['/..%2f..%2fetc%2fpasswd', '/assets/..%2f..%2f..%2fetc%2fhosts', '/%2e%2e/%2e%2e/etc/passwd'])(
     'never sends a file from outside the folder for %s',

@@ -96,7 +96,8 @@ function sendFile(c: Context, distDir: string, path: string): Response | undefin
       return new Response(null, { status: 304, headers });
     }
     headers['Content-Length'] = String(stats.size);
-    const body = c.req.method === 'HEAD' ? null : (Readable.toWeb(createReadStream(file + SUFFIX[encoding])) as ReadableStream);
+    const body =
+      c.req.method === 'HEAD' ? null : (Readable.toWeb(createReadStream(file + SUFFIX[encoding])) as ReadableStream);
     return new Response(body, { status: 200, headers });
   }
   return undefined;

@@ -15,13 +15,17 @@ const server = createServiceServer(app.fetch);
 server.listen(config.port, host, () => {
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  consoleLogger.info(`Lumora services listening on http://localhost:${port} (data in ${config.dataDir}; stored pictures under ${config.publicBaseUrl ?? 'the address each request came in on'})`);
+  consoleLogger.info(
+    `Lumora services listening on http://localhost:${port} (data in ${config.dataDir}; stored pictures under ${config.publicBaseUrl ?? 'the address each request came in on'})`,
+  );
 });
 // One picture worker loads its models now, so the first photo does not wait for them; the others
 // start when photos are asked for at the same time.
 sharedPicturePool()
   .warm(1)
-  .catch((error: unknown) => consoleLogger.warn(`picture workers could not start: ${error instanceof Error ? error.message : String(error)}`));
+  .catch((error: unknown) =>
+    consoleLogger.warn(`picture workers could not start: ${error instanceof Error ? error.message : String(error)}`),
+  );
 
 function shutdown(): void {
   server.close();

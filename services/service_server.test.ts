@@ -43,7 +43,9 @@ interface Exchange {
  * in pieces, the way a client streams an upload), and collects the answers until the server has
  * answered as many as were sent or the connection ends.
  */
-function onOneConnection(requests: Array<{ path: string; headers?: Record<string, string>; body: Buffer; declaredLength?: number }>): Promise<Exchange> {
+function onOneConnection(
+  requests: Array<{ path: string; headers?: Record<string, string>; body: Buffer; declaredLength?: number }>,
+): Promise<Exchange> {
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1');
     let received = '';
@@ -63,8 +65,20 @@ function onOneConnection(requests: Array<{ path: string; headers?: Record<string
     socket.on('close', finish);
     const pieces: Buffer[] = [];
     for (const r of requests) {
-      const headers = { Host: 'localhost', 'Content-Type': 'application/json', 'Content-Length': String(r.declaredLength ?? r.body.length), ...r.headers };
-      pieces.push(Buffer.from(`POST ${r.path} HTTP/1.1\r\n${Object.entries(headers).map(([k, v]) => `${k}: ${v}`).join('\r\n')}\r\n\r\n`), r.body);
+      const headers = {
+        Host: 'localhost',
+        'Content-Type': 'application/json',
+        'Content-Length': String(r.declaredLength ?? r.body.length),
+        ...r.headers,
+      };
+      pieces.push(
+        Buffer.from(
+          `POST ${r.path} HTTP/1.1\r\n${Object.entries(headers)
+            .map(([k, v]) => `${k}: ${v}`)
+            .join('\r\n')}\r\n\r\n`,
+        ),
+        r.body,
+      );
     }
     const all = Buffer.concat(pieces);
     let offset = 0;
@@ -80,13 +94,33 @@ function onOneConnection(requests: Array<{ path: string; headers?: Record<string
 }
 
 /** A request the processing service answers at once (an unknown endpoint with the right key). */
-const good = () => ({ path: '/idphoto/api/no_such/v1', headers: { APIKEY: deps.config.idPhotoApiKey }, body: Buffer.from('{}') });
+const good = () => ({
+  path: '/idphoto/api/no_such/v1',
+  headers: { APIKEY: deps.config.idPhotoApiKey },
+  body: Buffer.from('{}'),
+});
 
 describe('a refused request on a keep-alive connection', () => {
   test.each([
-    ['a wrong processing-service key', { path: '/idphoto/api/id_photo/v1', headers: { APIKEY: 'wrong' }, body: Buffer.alloc(6 * MB, 0x61) }, 401],
-    ['a processing request over its size limit', { path: '/idphoto/api/id_photo/v1', headers: { APIKEY: 'wrong' }, body: Buffer.alloc(29 * MB, 0x61) }, 413],
-    ['a storage upload over its size limit', { path: '/oss/', headers: { 'Content-Type': 'multipart/form-data; boundary=x' }, body: Buffer.alloc(21 * MB, 0x61) }, 413],
+    [
+      'a wrong processing-service key',
+      { path: '/idphoto/api/id_photo/v1', headers: { APIKEY: 'wrong' }, body: Buffer.alloc(6 * MB, 0x61) },
+      401,
+    ],
+    [
+      'a processing request over its size limit',
+      { path: '/idphoto/api/id_photo/v1', headers: { APIKEY: 'wrong' }, body: Buffer.alloc(29 * MB, 0x61) },
+      413,
+    ],
+    [
+      'a storage upload over its size limit',
+      {
+        path: '/oss/',
+        headers: { 'Content-Type': 'multipart/form-data; boundary=x' },
+        body: Buffer.alloc(21 * MB, 0x61),
+      },
+      413,
+    ],
     ['a face-fusion request over its size limit', { path: '/facefusion/', body: Buffer.alloc(11 * MB, 0x61) }, 200],
     ['an own-server call with a 4 MB body', { path: '/api/user/login', body: Buffer.alloc(4 * MB, 0x61) }, 413],
   ])('%s leaves the connection usable for the next request', async (_name, refused, status) => {
@@ -97,7 +131,9 @@ describe('a refused request on a keep-alive connection', () => {
   });
 
   test('a body longer than the server will discard is answered with Connection: close', async () => {
-    const exchange = await onOneConnection([{ path: '/api/no/such', body: Buffer.alloc(MB, 0x61), declaredLength: 41 * MB }]);
+    const exchange = await onOneConnection([
+      { path: '/api/no/such', body: Buffer.alloc(MB, 0x61), declaredLength: 41 * MB },
+    ]);
     expect(exchange.answers).toEqual([{ status: 413, connection: 'close' }]);
   });
 });

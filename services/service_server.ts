@@ -56,7 +56,10 @@ function discardRest(request: IncomingMessage, maxBytes: number): void {
  * Hono's own clean-up of unread bodies is off, since it closes any connection whose body takes
  * longer than half a second to arrive, which a phone upload on a local network easily does.
  */
-export function createServiceServer(fetch: Parameters<typeof getRequestListener>[0], options: ServiceServerOptions = {}): Server {
+export function createServiceServer(
+  fetch: Parameters<typeof getRequestListener>[0],
+  options: ServiceServerOptions = {},
+): Server {
   const listener = getRequestListener(fetch, { autoCleanupIncoming: false });
   return createServer(keepConnectionsUsable(listener, options));
 }

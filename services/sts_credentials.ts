@@ -24,7 +24,10 @@ export function uploadFolderOf(userId: number): string {
  * service checks uploads against them. Kept in SQLite so both see the same set.
  */
 export class StsCredentials {
-  constructor(private readonly db: Db, private readonly lifetimeSeconds = 3600) {
+  constructor(
+    private readonly db: Db,
+    private readonly lifetimeSeconds = 3600,
+  ) {
     db.exec(`CREATE TABLE IF NOT EXISTS sts_credentials (
       access_key_id TEXT PRIMARY KEY,
       access_key_secret TEXT NOT NULL,
@@ -51,9 +54,8 @@ export class StsCredentials {
 
   /** The credential with this access key id, if it exists and has not expired. */
   find(accessKeyId: string, nowSeconds = Math.floor(Date.now() / 1000)): StsCredential | undefined {
-    const row = this.db
-      .prepare('SELECT * FROM sts_credentials WHERE access_key_id = ?')
-      .get(accessKeyId) as Record<string, string | number> | undefined;
+    const row = this.db.prepare('SELECT * FROM sts_credentials WHERE access_key_id = ?').get(accessKeyId) as
+      Record<string, string | number> | undefined;
     if (!row || Number(row.expires_at) < nowSeconds) return undefined;
     return {
       accessKeyId: String(row.access_key_id),

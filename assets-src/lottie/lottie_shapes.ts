@@ -47,7 +47,17 @@ export function stroke(hex: string, width: number) {
 }
 
 function groupTransform() {
-  return { ty: 'tr', nm: 'Transform', p: fixed([0, 0]), a: fixed([0, 0]), s: fixed([100, 100]), r: fixed(0), o: fixed(100), sk: fixed(0), sa: fixed(0) };
+  return {
+    ty: 'tr',
+    nm: 'Transform',
+    p: fixed([0, 0]),
+    a: fixed([0, 0]),
+    s: fixed([100, 100]),
+    r: fixed(0),
+    o: fixed(100),
+    sk: fixed(0),
+    sa: fixed(0),
+  };
 }
 
 export function group(name: string, items: object[]) {

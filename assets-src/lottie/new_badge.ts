@@ -11,10 +11,41 @@ const CORAL = '#FF6E5B';
 function letters(): object[] {
   const top = -10;
   const bottom = 10;
-  const n = path([[-27.5, bottom], [-27.5, top], [-13.5, bottom], [-13.5, top]], false);
-  const e = path([[-0.5, top], [-8.5, top], [-8.5, bottom], [-0.5, bottom]], false);
-  const eBar = path([[-8.5, 0], [-2, 0]], false);
-  const w = path([[7.5, top], [12, bottom], [17.5, -3], [23, bottom], [27.5, top]], false);
+  const n = path(
+    [
+      [-27.5, bottom],
+      [-27.5, top],
+      [-13.5, bottom],
+      [-13.5, top],
+    ],
+    false,
+  );
+  const e = path(
+    [
+      [-0.5, top],
+      [-8.5, top],
+      [-8.5, bottom],
+      [-0.5, bottom],
+    ],
+    false,
+  );
+  const eBar = path(
+    [
+      [-8.5, 0],
+      [-2, 0],
+    ],
+    false,
+  );
+  const w = path(
+    [
+      [7.5, top],
+      [12, bottom],
+      [17.5, -3],
+      [23, bottom],
+      [27.5, top],
+    ],
+    false,
+  );
   return [group('NEW', [n, e, eBar, w, stroke('#FFFFFF', 4.2)])];
 }
 
@@ -52,4 +83,3 @@ export function buildNewBadge(): object {
   );
   return animation('new badge', W, H, 30, OP, [badge, ring]);
 }
-

@@ -17,7 +17,10 @@ const FRAMES = 8;
 export async function runBeautyBench(): Promise<Record<string, string>> {
   const portraits = await getTestPortraits();
   const portrait = portraits.find((p) => p.name === 'face_api_sample6_2') ?? portraits[0];
-  const photo = await sharp(portrait.jpeg).resize(1920, 1280, { fit: 'cover', position: 'north' }).jpeg({ quality: 92 }).toBuffer();
+  const photo = await sharp(portrait.jpeg)
+    .resize(1920, 1280, { fit: 'cover', position: 'north' })
+    .jpeg({ quality: 92 })
+    .toBuffer();
   const harness = await startBeautyHarness();
   const browser = await chromium.launch({ executablePath: CHROMIUM });
   try {
@@ -28,8 +31,23 @@ export async function runBeautyBench(): Promise<Record<string, string>> {
     await page.waitForSelector('body[data-harness="ready"]');
     const figures = await page.evaluate(
       async ({ b64, frames }) => {
-        type Engine = { onFrame(l: () => void): () => void; whenFaceReady(): Promise<boolean>; previewElement(): HTMLElement };
-        const beauty = (window as never as { __beauty: { engine: Engine; channel: { invokeMethod(m: string, a?: unknown): Promise<unknown>; setMethodCallHandler(h: (c: { method: string; arguments?: unknown }) => void): void }; writeImageFile(n: string, b: string): Promise<string> } }).__beauty;
+        type Engine = {
+          onFrame(l: () => void): () => void;
+          whenFaceReady(): Promise<boolean>;
+          previewElement(): HTMLElement;
+        };
+        const beauty = (
+          window as never as {
+            __beauty: {
+              engine: Engine;
+              channel: {
+                invokeMethod(m: string, a?: unknown): Promise<unknown>;
+                setMethodCallHandler(h: (c: { method: string; arguments?: unknown }) => void): void;
+              };
+              writeImageFile(n: string, b: string): Promise<string>;
+            };
+          }
+        ).__beauty;
         const { engine, channel } = beauty;
         const host = document.createElement('div');
         Object.assign(host.style, { position: 'fixed', inset: '0', width: '414px', height: '600px' });
@@ -46,7 +64,8 @@ export async function runBeautyBench(): Promise<Record<string, string>> {
               done();
             });
           });
-        const skin = (type: number, intensity: number) => channel.invokeMethod('setSkinIntensity', { module: 0, arguments: [{ intensity }, { type }] });
+        const skin = (type: number, intensity: number) =>
+          channel.invokeMethod('setSkinIntensity', { module: 0, arguments: [{ intensity }, { type }] });
         const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
         const path = await beauty.writeImageFile('bench_portrait.jpg', b64);
@@ -84,19 +103,32 @@ export async function runBeautyBench(): Promise<Record<string, string>> {
         const photoTimes: number[] = [];
         let exported = '';
         for (let i = 0; i < 3; i++) {
-          const answered = new Promise<string>((done) => channel.setMethodCallHandler((c) => done(String(c.arguments))));
+          const answered = new Promise<string>((done) =>
+            channel.setMethodCallHandler((c) => done(String(c.arguments))),
+          );
           t = performance.now();
           await channel.invokeMethod('getPhoto', null);
           exported = await answered;
           photoTimes.push(performance.now() - t);
         }
-        return { found, decodeMs, coldDetectMs, warmDetectMs, oneEffectMs, allSkinMs, passThroughMs, getPhotoMs: median(photoTimes), exported, preview: `${canvas.width}x${canvas.height}` };
+        return {
+          found,
+          decodeMs,
+          coldDetectMs,
+          warmDetectMs,
+          oneEffectMs,
+          allSkinMs,
+          passThroughMs,
+          getPhotoMs: median(photoTimes),
+          exported,
+          preview: `${canvas.width}x${canvas.height}`,
+        };
       },
       { b64: photo.toString('base64'), frames: FRAMES },
     );
     const ms = (x: number) => `${x.toFixed(1)} ms`;
     return {
-      'photo': '1920x1280 JPEG, preview canvas ' + figures.preview,
+      photo: '1920x1280 JPEG, preview canvas ' + figures.preview,
       'face found': String(figures.found),
       'setFilePath (read + decode + upload)': ms(figures.decodeMs),
       'landmarks, first photo (incl. model load)': ms(figures.coldDetectMs),

@@ -27,7 +27,10 @@ async function signIn(page: Page, baseURL: string): Promise<void> {
 }
 
 async function openRetouchPage(page: Page, photo: Buffer): Promise<void> {
-  await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+  await page
+    .getByRole('tabpanel', { name: '首页' })
+    .getByRole('button', { name: /^一寸照/ })
+    .click();
   await page.getByRole('button', { name: '相册选择' }).click();
   await page.getByRole('button', { name: '允许' }).click();
   await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo }]);
@@ -44,7 +47,16 @@ function timeSliderSteps(page: Page): Promise<number[]> {
     const y = rect.top + rect.height / 2;
     const frame = () => new Promise<number>((done) => requestAnimationFrame(() => done(performance.now())));
     const fire = (type: string, x: number) =>
-      slider.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerId: 1, isPrimary: true, pointerType: 'touch' }));
+      slider.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          clientX: x,
+          clientY: y,
+          pointerId: 1,
+          isPrimary: true,
+          pointerType: 'touch',
+        }),
+      );
     const times: number[] = [];
     fire('pointerdown', rect.left + rect.width * 0.1);
     await frame();
@@ -66,11 +78,19 @@ export async function runBeautyPageBench(): Promise<Record<string, string>> {
   if (!existsSync('dist/index.html')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
   const portraits = await getTestPortraits();
   const portrait = portraits.find((p) => p.name === 'face_api_sample6_2') ?? portraits[0]!;
-  const photo = await sharp(portrait.jpeg).resize(1000, 1500, { fit: 'cover', position: 'north' }).jpeg({ quality: 92 }).toBuffer();
+  const photo = await sharp(portrait.jpeg)
+    .resize(1000, 1500, { fit: 'cover', position: 'north' })
+    .jpeg({ quality: 92 })
+    .toBuffer();
   const services = await startServices();
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking'] });
   try {
-    const page = await browser.newPage({ viewport: { width: 414, height: 896 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' });
+    const page = await browser.newPage({
+      viewport: { width: 414, height: 896 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
     await signIn(page, services.baseURL);
     await openRetouchPage(page, photo);
@@ -84,11 +104,16 @@ export async function runBeautyPageBench(): Promise<Record<string, string>> {
       return ((await frame()) - start) / 31;
     });
     figures['display frame interval (idle page)'] = `${idle.toFixed(1)} ms`;
-    for (const [tab, row] of [['美肤', '磨皮'], ['美肤', '美白'], ['美型', '瘦脸']] as const) {
+    for (const [tab, row] of [
+      ['美肤', '磨皮'],
+      ['美肤', '美白'],
+      ['美型', '瘦脸'],
+    ] as const) {
       await page.getByRole('tab', { name: tab }).click();
       await page.getByRole('button', { name: row, exact: true }).click();
       const times = await timeSliderSteps(page);
-      figures[`${row}: slider step → presented frame (median, max of ${STEPS})`] = `${median(times).toFixed(0)} ms, ${Math.max(...times).toFixed(0)} ms`;
+      figures[`${row}: slider step → presented frame (median, max of ${STEPS})`] =
+        `${median(times).toFixed(0)} ms, ${Math.max(...times).toFixed(0)} ms`;
     }
     return figures;
   } finally {

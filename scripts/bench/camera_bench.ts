@@ -40,7 +40,10 @@ function shutterToPreview(page: Page): Promise<number> {
 }
 
 async function measure(baseURL: string, y4m: string, cpuSlowdown: number): Promise<number[]> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', ...fakeCameraArgs(y4m)] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', ...fakeCameraArgs(y4m)],
+  });
   try {
     const context = await browser.newContext({ baseURL, viewport: { width: 414, height: 896 }, locale: 'zh-CN' });
     const page = await context.newPage();
@@ -49,7 +52,9 @@ async function measure(baseURL: string, y4m: string, cpuSlowdown: number): Promi
     await signIn(page as never);
     await page.getByRole('button', { name: '拍照' }).click();
     await page.getByRole('button', { name: '允许' }).click();
-    await page.waitForFunction(() => (document.querySelector('video.camera-preview-video') as HTMLVideoElement | null)?.videoWidth);
+    await page.waitForFunction(
+      () => (document.querySelector('video.camera-preview-video') as HTMLVideoElement | null)?.videoWidth,
+    );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const times: number[] = [];
@@ -66,10 +71,14 @@ async function measure(baseURL: string, y4m: string, cpuSlowdown: number): Promi
 
 /** Waits until the <img> that matches has decoded a picture. */
 function pictureShown(page: Page, selector: string): Promise<unknown> {
-  return page.waitForFunction((css) => {
-    const image = document.querySelector<HTMLImageElement>(css);
-    return image !== null && image.complete && image.naturalWidth > 0;
-  }, selector, { polling: 'raf', timeout: 60_000 });
+  return page.waitForFunction(
+    (css) => {
+      const image = document.querySelector<HTMLImageElement>(css);
+      return image !== null && image.complete && image.naturalWidth > 0;
+    },
+    selector,
+    { polling: 'raf', timeout: 60_000 },
+  );
 }
 
 interface WalkStep {
@@ -82,9 +91,17 @@ interface WalkStep {
  * the album: each tap, then the wait until what it asked for is on screen.
  */
 async function newUserWalk(baseURL: string, y4m: string): Promise<WalkStep[]> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', ...fakeCameraArgs(y4m)] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', ...fakeCameraArgs(y4m)],
+  });
   try {
-    const context = await browser.newContext({ baseURL, viewport: { width: 414, height: 896 }, locale: 'zh-CN', acceptDownloads: true });
+    const context = await browser.newContext({
+      baseURL,
+      viewport: { width: 414, height: 896 },
+      locale: 'zh-CN',
+      acceptDownloads: true,
+    });
     const page = await context.newPage();
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
     await signIn(page as never);
@@ -96,25 +113,83 @@ async function newUserWalk(baseURL: string, y4m: string): Promise<WalkStep[]> {
       steps.push({ tap, waitMs: Date.now() - started });
     };
     const button = (name: string, exact = false) => page.getByRole('button', { name, exact });
-    await step('一寸照', () => page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click(), () => button('拍摄').waitFor());
-    await step('拍摄', () => button('拍摄').click(), () => button('允许').waitFor());
-    await step('允许', () => button('允许').click(),
-      () => page.waitForFunction(() => (document.querySelector('video.camera-preview-video') as HTMLVideoElement | null)?.videoWidth, undefined, { polling: 'raf' }));
-    await step('shutter', () => button('拍摄', true).click(), () => pictureShown(page, 'img[alt="照片预览"]'));
-    await step('确认', () => button('确认').click(), () => page.locator('canvas.beauty-preview-canvas').waitFor());
-    await step('下一步', () => button('下一步').click(), () => pictureShown(page, '[data-testid="id-photo-preview"] img'));
-    await step('colour chip', () => page.getByRole('radio', { name: '#498AFF' }).click(), () => page.getByRole('img', { name: '换背景后的证件照' }).waitFor());
-    await step('保存', () => button('保存', true).click(), () => pictureShown(page, 'img[alt="完成的照片"]'));
-    await step('导出高清图片', () => button('导出高清图片').click(), () => button('导出电子照').waitFor());
+    await step(
+      '一寸照',
+      () =>
+        page
+          .getByRole('tabpanel', { name: '首页' })
+          .getByRole('button', { name: /^一寸照/ })
+          .click(),
+      () => button('拍摄').waitFor(),
+    );
+    await step(
+      '拍摄',
+      () => button('拍摄').click(),
+      () => button('允许').waitFor(),
+    );
+    await step(
+      '允许',
+      () => button('允许').click(),
+      () =>
+        page.waitForFunction(
+          () => (document.querySelector('video.camera-preview-video') as HTMLVideoElement | null)?.videoWidth,
+          undefined,
+          { polling: 'raf' },
+        ),
+    );
+    await step(
+      'shutter',
+      () => button('拍摄', true).click(),
+      () => pictureShown(page, 'img[alt="照片预览"]'),
+    );
+    await step(
+      '确认',
+      () => button('确认').click(),
+      () => page.locator('canvas.beauty-preview-canvas').waitFor(),
+    );
+    await step(
+      '下一步',
+      () => button('下一步').click(),
+      () => pictureShown(page, '[data-testid="id-photo-preview"] img'),
+    );
+    await step(
+      'colour chip',
+      () => page.getByRole('radio', { name: '#498AFF' }).click(),
+      () => page.getByRole('img', { name: '换背景后的证件照' }).waitFor(),
+    );
+    await step(
+      '保存',
+      () => button('保存', true).click(),
+      () => pictureShown(page, 'img[alt="完成的照片"]'),
+    );
+    await step(
+      '导出高清图片',
+      () => button('导出高清图片').click(),
+      () => button('导出电子照').waitFor(),
+    );
     for (const extra of ['高清电子照', '二寸电子照（白色背景）']) {
       const tick = page.getByRole('checkbox', { name: extra });
-      await step(`tick ${extra}`, () => tick.click(), async () => {
-        const handle = await tick.elementHandle();
-        await page.waitForFunction((el) => (el as Element).getAttribute('aria-checked') === 'true', handle, { polling: 'raf' });
-      });
+      await step(
+        `tick ${extra}`,
+        () => tick.click(),
+        async () => {
+          const handle = await tick.elementHandle();
+          await page.waitForFunction((el) => (el as Element).getAttribute('aria-checked') === 'true', handle, {
+            polling: 'raf',
+          });
+        },
+      );
     }
-    await step('导出电子照', () => button('导出电子照').click(), () => pictureShown(page, '[data-route="/orderDetail"] img[alt="电子照"]'));
-    await step('保存电子照', () => button('保存电子照', true).click(), () => page.getByText('图片已保存').waitFor());
+    await step(
+      '导出电子照',
+      () => button('导出电子照').click(),
+      () => pictureShown(page, '[data-route="/orderDetail"] img[alt="电子照"]'),
+    );
+    await step(
+      '保存电子照',
+      () => button('保存电子照', true).click(),
+      () => page.getByText('图片已保存').waitFor(),
+    );
     return steps;
   } finally {
     await browser.close();
@@ -141,8 +216,7 @@ export async function runCameraBench(): Promise<Record<string, string>> {
     const waited = walk.reduce((sum, s) => sum + s.waitMs, 0);
     const userMs = walk.length * TAP_MS + waited;
     return {
-      [`new user, home tab → saved 一寸照: ${walk.length} taps x ${TAP_MS / 1000} s + ${(waited / 1000).toFixed(1)} s waited`]:
-        `${(userMs / 1000).toFixed(1)} s (${userMs < USER_LIMIT_MS ? 'under' : 'OVER'} the ${USER_LIMIT_MS / 1000} s limit)`,
+      [`new user, home tab → saved 一寸照: ${walk.length} taps x ${TAP_MS / 1000} s + ${(waited / 1000).toFixed(1)} s waited`]: `${(userMs / 1000).toFixed(1)} s (${userMs < USER_LIMIT_MS ? 'under' : 'OVER'} the ${USER_LIMIT_MS / 1000} s limit)`,
       '  waits by tap': walk.map((s) => `${s.tap} ${s.waitMs}`).join(', ') + ' ms',
       [`shutter → preview shown, ${CAMERA_WIDTH}x${CAMERA_HEIGHT} camera (median of ${RUNS})`]: figure(plain, LIMIT_MS),
       // A slow phone's CPU, for reference: the limit is for the figure above.

@@ -44,7 +44,9 @@ async function openRetouch(page: Page, portrait: Buffer, first: boolean): Promis
   await page.getByRole('button', { name: '相册选择' }).click();
   if (first) {
     await page.getByRole('button', { name: '允许' }).click();
-    await page.getByLabel('选择要导入的图片').setInputFiles([{ name: 'portrait.jpg', mimeType: 'image/jpeg', buffer: portrait }]);
+    await page
+      .getByLabel('选择要导入的图片')
+      .setInputFiles([{ name: 'portrait.jpg', mimeType: 'image/jpeg', buffer: portrait }]);
   }
   await page.getByRole('list', { name: '相册图片' }).getByRole('button', { name: '图片 1' }).click();
   await page.getByRole('button', { name: '确定' }).click();
@@ -59,11 +61,15 @@ async function openRetouch(page: Page, portrait: Buffer, first: boolean): Promis
  * first of its route beyond the ones already there (counted by `pagesOf` before the tap).
  */
 async function decoded(page: Page, route: string, picture: string, before: number): Promise<number> {
-  await page.waitForFunction(({ route, picture, before }) => {
-    const layer = document.querySelectorAll(`.nav-layer[data-route="${route}"]`)[before];
-    const image = layer?.querySelector<HTMLImageElement>(picture);
-    return image != null && image.complete && image.naturalWidth > 0;
-  }, { route, picture, before }, { polling: 'raf', timeout: 60_000 });
+  await page.waitForFunction(
+    ({ route, picture, before }) => {
+      const layer = document.querySelectorAll(`.nav-layer[data-route="${route}"]`)[before];
+      const image = layer?.querySelector<HTMLImageElement>(picture);
+      return image != null && image.complete && image.naturalWidth > 0;
+    },
+    { route, picture, before },
+    { polling: 'raf', timeout: 60_000 },
+  );
   return Date.now();
 }
 
@@ -97,14 +103,21 @@ export async function runEditorBench(options: { build?: boolean } = {}): Promise
   const portraits = await getTestPortraits();
   // The largest of the sample portraits, scaled up to a phone camera's 1920 px.
   const source = portraits.find((p) => p.name === 'face_api_sample1_1') ?? portraits[0]!;
-  const portrait = await sharp(source.jpeg).resize(1440, 1920, { fit: 'cover', position: 'north' }).jpeg({ quality: 92 }).toBuffer();
+  const portrait = await sharp(source.jpeg)
+    .resize(1440, 1920, { fit: 'cover', position: 'north' })
+    .jpeg({ quality: 92 })
+    .toBuffer();
   const services = await startServices();
   const browser = await chromium.launch({ executablePath: findChromium() });
   const opening: Marks[] = [];
   const saving: Marks[] = [];
   const exporting: Marks[] = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 414, height: 896 }, deviceScaleFactor: 1, locale: 'zh-CN' });
+    const context = await browser.newContext({
+      viewport: { width: 414, height: 896 },
+      deviceScaleFactor: 1,
+      locale: 'zh-CN',
+    });
     const page = await context.newPage();
     let marks: Marks = {};
     // The first request of each kind and the last answer (its head) of each kind in the current step.
@@ -124,7 +137,10 @@ export async function runEditorBench(options: { build?: boolean } = {}): Promise
     await signIn(page, services.baseURL);
     for (let round = 0; round < ROUNDS; round++) {
       // From the home tab of the topmost main frame (each export leaves a new one on top).
-      await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+      await page
+        .getByRole('tabpanel', { name: '首页' })
+        .getByRole('button', { name: /^一寸照/ })
+        .click();
       await openRetouch(page, portrait, round === 0);
       const editors = await pagesOf(page, 'IdPhotoPage');
       marks = { next: Date.now() };
@@ -174,7 +190,12 @@ export async function runEditorBench(options: { build?: boolean } = {}): Promise
     '  layout request (photo + print sheet)': `${span(saving, 'layoutSent', 'layoutAnswered')} ms`,
     '  answer → completion page opened': `${span(saving, 'layoutAnswered', 'completionOpened')} ms`,
     '  completion opened → photo drawn': `${span(saving, 'completionOpened', 'completed')} ms`,
-    [`export tap → order detail shows the photo, both extras, median of ${ROUNDS}`]: verdict(exporting, 'exportTap', 'delivered', EXPORT_TARGET_MS),
+    [`export tap → order detail shows the photo, both extras, median of ${ROUNDS}`]: verdict(
+      exporting,
+      'exportTap',
+      'delivered',
+      EXPORT_TARGET_MS,
+    ),
     '  credentials (stsCert)': `${span(exporting, 'credentialsSent', 'credentialsAnswered')} ms`,
     '  photo and layout uploads': `${span(exporting, 'uploadSent', 'uploadAnswered')} ms`,
     '  payInchPhoto (order with its delivery)': `${span(exporting, 'orderSent', 'orderAnswered')} ms`,

@@ -63,13 +63,23 @@ async function openExportPage(page: Page, photo: string, layout: string): Promis
       const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
       const flow = (await load('/src/page/page_flow.tsx')) as typeof import('../../src/page/page_flow');
       const { MyUtils } = (await load('/src/utils/my_utils.tsx')) as typeof import('../../src/utils/my_utils');
-      const { SizeKeyTypeManager } = (await load('/src/utils/size_key_type_manager.ts')) as typeof import('../../src/utils/size_key_type_manager');
-      const { CurrentIdPhoto } = (await load('/src/utils/image_utils.ts')) as typeof import('../../src/utils/image_utils');
+      const { SizeKeyTypeManager } = (await load(
+        '/src/utils/size_key_type_manager.ts',
+      )) as typeof import('../../src/utils/size_key_type_manager');
+      const { CurrentIdPhoto } = (await load(
+        '/src/utils/image_utils.ts',
+      )) as typeof import('../../src/utils/image_utils');
       const { Color } = (await load('/src/utils/colors.ts')) as typeof import('../../src/utils/colors');
       await SizeKeyTypeManager.instance.load();
       const oneInch = SizeKeyTypeManager.instance.sizeKeyTypes.find((s) => s.name === '一寸照');
       await MyUtils.setImageType('inch', '一寸照', { sizeKeyType: oneInch });
-      Object.assign(CurrentIdPhoto, { bgColors: [new Color(0xffffffff)], photoWidth: 295, photoHeight: 413, imageId: 'bench', layoutImage: layout });
+      Object.assign(CurrentIdPhoto, {
+        bgColors: [new Color(0xffffffff)],
+        photoWidth: 295,
+        photoHeight: 413,
+        imageId: 'bench',
+        layoutImage: layout,
+      });
       void flow.openExport(photo);
     },
     { photo, layout },
@@ -83,9 +93,15 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 export async function runExportBench(): Promise<Record<string, string>> {
   const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
   // A one-inch photo on white and a six-photo print sheet, PNG as the processing service gives them.
-  const photoPng = await sharp(portrait.jpeg).resize(295, 413, { fit: 'cover' }).flatten({ background: '#ffffff' }).png().toBuffer();
+  const photoPng = await sharp(portrait.jpeg)
+    .resize(295, 413, { fit: 'cover' })
+    .flatten({ background: '#ffffff' })
+    .png()
+    .toBuffer();
   const layoutPng = await sharp({ create: { width: 1800, height: 1200, channels: 3, background: '#ffffff' } })
-    .composite([0, 1, 2, 3, 4, 5].map((i) => ({ input: photoPng, left: 60 + (i % 4) * 420, top: 60 + Math.floor(i / 4) * 560 })))
+    .composite(
+      [0, 1, 2, 3, 4, 5].map((i) => ({ input: photoPng, left: 60 + (i % 4) * 420, top: 60 + Math.floor(i / 4) * 560 })),
+    )
     .png()
     .toBuffer();
   const appPort = await freePort();
@@ -109,7 +125,9 @@ export async function runExportBench(): Promise<Record<string, string>> {
     });
     for (let run = 0; run < RUNS; run++) {
       await openExportPage(page, photoPng.toString('base64'), layoutPng.toString('base64'));
-      const answered = page.waitForResponse((response) => response.url().includes('/order/payInchPhoto'), { timeout: 60_000 });
+      const answered = page.waitForResponse((response) => response.url().includes('/order/payInchPhoto'), {
+        timeout: 60_000,
+      });
       const started = Date.now();
       await page.getByRole('button', { name: '导出电子照' }).click();
       await answered;
@@ -117,10 +135,16 @@ export async function runExportBench(): Promise<Record<string, string>> {
       await page.getByRole('heading', { name: '电子照保存' }).waitFor({ state: 'detached' });
       toClose.push(Date.now() - started);
       // The detail of this run is the last one opened: earlier runs' details stay under their frames.
-      await page.waitForFunction((run) => {
-        const image = document.querySelectorAll('.nav-layer[data-route="/orderDetail"]')[run]?.querySelector<HTMLImageElement>('img[alt="电子照"]');
-        return image != null && image.complete && image.naturalWidth > 0;
-      }, run, { polling: 'raf', timeout: 60_000 });
+      await page.waitForFunction(
+        (run) => {
+          const image = document
+            .querySelectorAll('.nav-layer[data-route="/orderDetail"]')
+            [run]?.querySelector<HTMLImageElement>('img[alt="电子照"]');
+          return image != null && image.complete && image.naturalWidth > 0;
+        },
+        run,
+        { polling: 'raf', timeout: 60_000 },
+      );
       toDelivered.push(Date.now() - started);
     }
   } finally {

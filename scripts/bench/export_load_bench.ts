@@ -25,7 +25,10 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function runExportLoadBench(): Promise<Record<string, string>> {
   const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample6_2')!;
-  const photo = await sharp(portrait.jpeg).resize(SIDE.width, SIDE.height, { fit: 'cover' }).jpeg({ quality: 92 }).toBuffer();
+  const photo = await sharp(portrait.jpeg)
+    .resize(SIDE.width, SIDE.height, { fit: 'cover' })
+    .jpeg({ quality: 92 })
+    .toBuffer();
   const services = await startServices();
   try {
     const client = httpClient(services.baseURL, testConfig({ smsFixedCode: SMS_CODE }));
@@ -50,7 +53,20 @@ export async function runExportLoadBench(): Promise<Record<string, string>> {
     };
     // Warm the connections, the picture workers and the export path once.
     await probeWhile(() => false, 20);
-    const exportOnce = () => client.call('/order/payInchPhoto', { imgUrl, title: '一寸照', bgColor: 'FFFFFF', noneBackgroundUrl: imgUrl, saveBackgroundColor: 1, extraInchUrl: imgUrl, hdSize: '885x1239' }, { token });
+    const exportOnce = () =>
+      client.call(
+        '/order/payInchPhoto',
+        {
+          imgUrl,
+          title: '一寸照',
+          bgColor: 'FFFFFF',
+          noneBackgroundUrl: imgUrl,
+          saveBackgroundColor: 1,
+          extraInchUrl: imgUrl,
+          hdSize: '885x1239',
+        },
+        { token },
+      );
     const warm = await exportOnce();
     if (warm.code !== 1) throw new Error(`export failed: ${warm.message}`);
 

@@ -56,18 +56,27 @@ export async function runFaceFusionBench(): Promise<Record<string, string>> {
   await SharedPreferencesUtils.init();
   const dataDir = mkdtempSync(join(tmpdir(), 'fusion-bench-'));
   const deps = createDeps(testConfig({ dataDir }), openDatabase(':memory:'), memoryLogger());
-  const server = await listen(new Hono().route('/oss', buildObjectStorageApp(deps)).route('/facefusion', buildFaceFusionApp(deps)));
+  const server = await listen(
+    new Hono().route('/oss', buildObjectStorageApp(deps)).route('/facefusion', buildFaceFusionApp(deps)),
+  );
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   deps.config.publicBaseUrl = base;
   try {
     const portraits = await getTestPortraits();
     const figures: Record<string, string> = {};
-    const pairs = [[2, 3], [6, 0], [7, 8]].filter(([a, b]) => portraits[a] && portraits[b]);
+    const pairs = [
+      [2, 3],
+      [6, 0],
+      [7, 8],
+    ].filter(([a, b]) => portraits[a] && portraits[b]);
     portraits.forEach((p, i) => deps.objectStore.put(`templates/${i}.jpg`, p.jpeg, 'image/jpeg'));
 
     const fusion = new TencentService({ endpoint: `${base}/facefusion/` });
     const first = performance.now();
-    const cold = await fusion.mergeRequest(portraits[pairs[0][1]].jpeg.toString('base64'), `${base}/oss/templates/${pairs[0][0]}.jpg`);
+    const cold = await fusion.mergeRequest(
+      portraits[pairs[0][1]].jpeg.toString('base64'),
+      `${base}/oss/templates/${pairs[0][0]}.jpg`,
+    );
     if (cold.Response.Error) throw new Error(`fusion refused: ${cold.Response.Error.Code}`);
     figures['first fusion (models loading, cold template)'] = ms(performance.now() - first);
     const times: number[] = [];
@@ -96,7 +105,9 @@ export async function runFaceFusionBench(): Promise<Record<string, string>> {
       fuseFace(template, templateFace, user, userFace, topology);
       warpTimes.push(performance.now() - started);
     }
-    figures[`warp, colour match and blend only (${template.width}x${template.height} template)`] = ms(median(warpTimes));
+    figures[`warp, colour match and blend only (${template.width}x${template.height} template)`] = ms(
+      median(warpTimes),
+    );
 
     const credential = deps.sts.issue(5);
     const bean = new AliOssBean({ ...credential, ossUrl: `${base}/oss/`, cdnPhotoUrl: `${base}/oss/` });
@@ -109,7 +120,9 @@ export async function runFaceFusionBench(): Promise<Record<string, string>> {
       if (!(await AliOssUtil.uploadImageBase64(bean, photo))) throw new Error('upload refused');
       uploadTimes.push(performance.now() - started);
     }
-    figures[`upload of a ${Math.round(portraits[0].jpeg.length / 1024)} KB photo, median of ${UPLOAD_RUNS}`] = ms(median(uploadTimes));
+    figures[`upload of a ${Math.round(portraits[0].jpeg.length / 1024)} KB photo, median of ${UPLOAD_RUNS}`] = ms(
+      median(uploadTimes),
+    );
     return figures;
   } finally {
     await new Promise((resolve) => server.close(resolve));

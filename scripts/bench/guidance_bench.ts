@@ -53,7 +53,10 @@ function measureWindow(page: Page, ms: number): Promise<Figures> {
 }
 
 async function measure(baseURL: string, y4m: string, guidance: boolean, cpuSlowdown = 1): Promise<Figures> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', ...fakeCameraArgs(y4m)] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', ...fakeCameraArgs(y4m)],
+  });
   try {
     const context = await browser.newContext({ baseURL, viewport: { width: 414, height: 896 }, locale: 'zh-CN' });
     if (!guidance) await context.route('**/models/human/**', (route) => route.abort());
@@ -63,7 +66,9 @@ async function measure(baseURL: string, y4m: string, guidance: boolean, cpuSlowd
     await signIn(page as never);
     await page.getByRole('button', { name: '拍照' }).click();
     await page.getByRole('button', { name: '允许' }).click();
-    await page.waitForFunction(() => (document.querySelector('video.camera-preview-video') as HTMLVideoElement | null)?.videoWidth);
+    await page.waitForFunction(
+      () => (document.querySelector('video.camera-preview-video') as HTMLVideoElement | null)?.videoWidth,
+    );
     if (guidance) await page.getByText('可以拍摄').waitFor({ timeout: 60_000 });
     else await page.waitForTimeout(3000);
     if (cpuSlowdown !== 1) {

@@ -36,7 +36,8 @@ async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T 
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(values.length * 0.95) - 1)];
+const p95 = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil(values.length * 0.95) - 1)];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER');
 
@@ -87,7 +88,11 @@ export async function runIdPhotoBench(): Promise<Record<string, string>> {
   await new Promise((done) => server.once('listening', done));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const post = async (path: string, body: object): Promise<Answer> => {
-    const res = await fetch(`${base}/idphoto${path}`, { method: 'POST', headers: { APIKEY: config.idPhotoApiKey, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const res = await fetch(`${base}/idphoto${path}`, {
+      method: 'POST',
+      headers: { APIKEY: config.idPhotoApiKey, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     const json = (await res.json()) as Answer;
     if (json.code !== 0) throw new Error(`${path}: ${json.msg}`);
     return json;
@@ -95,7 +100,10 @@ export async function runIdPhotoBench(): Promise<Record<string, string>> {
   const client = new TestClient(app, config, { now: Date.now() });
   const ownServerCall = async (): Promise<number> => {
     const started = performance.now();
-    const res = await fetch(`${base}/api/appVersion/isVerifyVersion`, { method: 'POST', headers: client.signedHeaders(String(Math.floor(Date.now() / 1000))) });
+    const res = await fetch(`${base}/api/appVersion/isVerifyVersion`, {
+      method: 'POST',
+      headers: client.signedHeaders(String(Math.floor(Date.now() / 1000))),
+    });
     await res.text();
     if (res.status !== 200) throw new Error(`own server: HTTP ${res.status}`);
     return performance.now() - started;
@@ -112,11 +120,37 @@ export async function runIdPhotoBench(): Promise<Record<string, string>> {
     const single = new PicturePool(1);
     const singleSampler = rssSampler();
     await single.warm();
-    const upload = await single.run({ kind: 'upload', id: 'f'.repeat(32), picture: jpeg, params: photoParams(size, { kind: 'transparent' }) });
+    const upload = await single.run({
+      kind: 'upload',
+      id: 'f'.repeat(32),
+      picture: jpeg,
+      params: photoParams(size, { kind: 'transparent' }),
+    });
     if (upload.record) {
-      await single.run({ kind: 'render', id: 'f'.repeat(32), record: upload.record, params: photoParams(size, { kind: 'own' }) });
-      await single.run({ kind: 'render', id: 'f'.repeat(32), record: upload.record, params: { ...photoParams(size, { kind: 'colour', top: [0x12, 0x8f, 0xf0], bottom: [0xd9, 0xee, 0xff] }), layout: 1 } });
-      await single.run({ kind: 'render', id: 'f'.repeat(32), record: upload.record, params: { ...photoParams(size, { kind: 'colour', top: [255, 255, 255], bottom: [255, 255, 255] }), clothesId: 'man_1' } });
+      await single.run({
+        kind: 'render',
+        id: 'f'.repeat(32),
+        record: upload.record,
+        params: photoParams(size, { kind: 'own' }),
+      });
+      await single.run({
+        kind: 'render',
+        id: 'f'.repeat(32),
+        record: upload.record,
+        params: {
+          ...photoParams(size, { kind: 'colour', top: [0x12, 0x8f, 0xf0], bottom: [0xd9, 0xee, 0xff] }),
+          layout: 1,
+        },
+      });
+      await single.run({
+        kind: 'render',
+        id: 'f'.repeat(32),
+        record: upload.record,
+        params: {
+          ...photoParams(size, { kind: 'colour', top: [255, 255, 255], bottom: [255, 255, 255] }),
+          clothesId: 'man_1',
+        },
+      });
     }
     await single.run({ kind: 'matte', picture: jpeg });
     singleSampler.stop();
@@ -134,18 +168,96 @@ export async function runIdPhotoBench(): Promise<Record<string, string>> {
     const dressed: number[] = [];
     await post('/api/id_photo/v1', { ...size, changeBg: 1, transparentBg: 1, base64 });
     for (let i = 0; i < ROUNDS; i++) {
-      floor.push((await timed(() => sharp(jpeg).resize(984, 1378, { fit: 'cover' }).jpeg({ quality: 100 }).toBuffer())).ms);
-      const made = await timed(() => post('/api/id_photo/v1', { ...size, bgColor: 'FFFFFF', bgColor2: null, preview: 1, changeBg: 1, transparentBg: 1, watermarkID: 'xtxx', quality: 100, base64 }));
+      floor.push(
+        (await timed(() => sharp(jpeg).resize(984, 1378, { fit: 'cover' }).jpeg({ quality: 100 }).toBuffer())).ms,
+      );
+      const made = await timed(() =>
+        post('/api/id_photo/v1', {
+          ...size,
+          bgColor: 'FFFFFF',
+          bgColor2: null,
+          preview: 1,
+          changeBg: 1,
+          transparentBg: 1,
+          watermarkID: 'xtxx',
+          quality: 100,
+          base64,
+        }),
+      );
       first.push(made.ms);
       const id = made.value.id ?? '';
-      byId.push((await timed(() => post('/api/id_photo/v1', { ...size, bgColor: 'FFFFFF', bgColor2: null, preview: 1, changeBg: 0, transparentBg: 1, watermarkID: 'xtxx', quality: 100, id }))).ms);
-      byIdColour.push((await timed(() => post('/api/id_photo/v1', { ...size, bgColor: '438EDB', bgColor2: null, changeBg: 1, transparentBg: 0, quality: 100, id }))).ms);
-      layout.push((await timed(() => post('/api/id_photo/v1', { ...size, bgColor: '128FF0', bgColor2: 'D9EEFF', preview: 1, changeBg: 1, transparentBg: 0, watermarkID: 'xtxx', layout: 1, layoutVertical: 1, quality: 100, layoutBgColor: 'F3F5FB', id }))).ms);
-      dressed.push((await timed(() => post('/api/id_photo/v1', { bgColor: 'FFFFFF', bgColor2: null, clothesID: 'man_1', preview: 1, watermarkID: 'xtxx', ...size, id }))).ms);
+      byId.push(
+        (
+          await timed(() =>
+            post('/api/id_photo/v1', {
+              ...size,
+              bgColor: 'FFFFFF',
+              bgColor2: null,
+              preview: 1,
+              changeBg: 0,
+              transparentBg: 1,
+              watermarkID: 'xtxx',
+              quality: 100,
+              id,
+            }),
+          )
+        ).ms,
+      );
+      byIdColour.push(
+        (
+          await timed(() =>
+            post('/api/id_photo/v1', {
+              ...size,
+              bgColor: '438EDB',
+              bgColor2: null,
+              changeBg: 1,
+              transparentBg: 0,
+              quality: 100,
+              id,
+            }),
+          )
+        ).ms,
+      );
+      layout.push(
+        (
+          await timed(() =>
+            post('/api/id_photo/v1', {
+              ...size,
+              bgColor: '128FF0',
+              bgColor2: 'D9EEFF',
+              preview: 1,
+              changeBg: 1,
+              transparentBg: 0,
+              watermarkID: 'xtxx',
+              layout: 1,
+              layoutVertical: 1,
+              quality: 100,
+              layoutBgColor: 'F3F5FB',
+              id,
+            }),
+          )
+        ).ms,
+      );
+      dressed.push(
+        (
+          await timed(() =>
+            post('/api/id_photo/v1', {
+              bgColor: 'FFFFFF',
+              bgColor2: null,
+              clothesID: 'man_1',
+              preview: 1,
+              watermarkID: 'xtxx',
+              ...size,
+              id,
+            }),
+          )
+        ).ms,
+      );
       matting.push((await timed(() => post('/api/matting/v1', { base64 }))).ms);
     }
     const f = median(floor);
-    const ratio = (value: number, limit: number) => `${ms(value)} = ${(value / f).toFixed(1)}x floor (limit ${limit}x: ${verdict(value / f <= limit)})`;
+    const ratio = (value: number, limit: number) =>
+      `${ms(value)} = ${(value / f).toFixed(1)}x floor (limit ${limit}x: ${verdict(value / f <= limit)})`;
     Object.assign(figures, {
       'floor: sharp decode + resize to 984x1378 + JPEG q100, median': ms(f),
       'idPhoto first request (upload, cut-out PNG), median': ratio(median(first), 8),
@@ -160,7 +272,14 @@ export async function runIdPhotoBench(): Promise<Record<string, string>> {
     // services' alone: the own server asked again and again while four photos are made, then
     // twenty ID photos asked at once, as twenty phones would.
     const sampler = rssSampler();
-    const load = await runLoadClient({ base, apiKey: config.idPhotoApiKey, body: JSON.stringify({ ...size, changeBg: 1, transparentBg: 1, base64 }), appId: config.appId, market: config.market, signKey: config.signKey });
+    const load = await runLoadClient({
+      base,
+      apiKey: config.idPhotoApiKey,
+      body: JSON.stringify({ ...size, changeBg: 1, transparentBg: 1, base64 }),
+      appId: config.appId,
+      market: config.market,
+      signKey: config.signKey,
+    });
     sampler.stop();
     const ownTimes = load.own;
     const twenty = p95(load.twenty);
@@ -170,7 +289,7 @@ export async function runIdPhotoBench(): Promise<Record<string, string>> {
       [`20 ID photos at once, p95 (${pool.size} workers)`]: `${ms(twenty)} (limit 15000 ms: ${verdict(twenty < 15000)})`,
       'memory: services without picture workers (RSS)': `${(servicesRss / MB).toFixed(0)} MB (limit 250 MB: ${verdict(servicesRss <= 250 * MB)})`,
       'memory: one picture worker, peak (RSS growth over that)': `${(workerBytes / MB).toFixed(0)} MB (limit 350 MB: ${verdict(workerBytes <= 350 * MB)})`,
-      'memory: a picture worker\'s own heap + buffers, peak': `${(pool.peakWorkerBytes / MB).toFixed(0)} MB`,
+      "memory: a picture worker's own heap + buffers, peak": `${(pool.peakWorkerBytes / MB).toFixed(0)} MB`,
       [`memory: whole process, ${pool.size} busy workers, peak RSS`]: `${(sampler.peak / MB).toFixed(0)} MB (budget 250 + ${pool.size} x 400 MB: ${verdict(sampler.peak <= (250 + pool.size * 400) * MB)})`,
       'memory: main thread heap + buffers under the load, peak (garbage included)': `${(rest / MB).toFixed(0)} MB`,
     });
@@ -238,7 +357,10 @@ function runLoadClient(input: LoadInput): Promise<{ own: number[]; twenty: numbe
   });
 }
 
-function photoParams(size: { dpi: number; mmWidth: number; mmHeight: number }, background: import('../../services/id_photo/render_photo.js').Background) {
+function photoParams(
+  size: { dpi: number; mmWidth: number; mmHeight: number },
+  background: import('../../services/id_photo/render_photo.js').Background,
+) {
   return {
     ...size,
     widthPx: Math.round((size.mmWidth / 25.4) * size.dpi),
@@ -259,7 +381,9 @@ const FIGURES_MARK = 'id-photo figures: ';
  */
 export function runIdPhotoBenchInChild(): Promise<Record<string, string>> {
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--figures'], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--figures'], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.once('error', fail);

@@ -17,14 +17,20 @@ const TURNS = [-15, -10, -5, 5, 10, 15];
 
 /** A portrait brought to 1560x2340 and given a fine grain (a film's or a sensor's), as JPEG. */
 async function grainedPortrait(portrait: TestPortrait): Promise<Buffer> {
-  const { data, info } = await sharp(portrait.jpeg).resize(1560, 2340, { fit: 'cover', kernel: 'lanczos3' }).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await sharp(portrait.jpeg)
+    .resize(1560, 2340, { fit: 'cover', kernel: 'lanczos3' })
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   let seed = 12345;
   for (let i = 0; i < data.length; i += 3) {
     seed = (seed * 1103515245 + 12345) >>> 0;
     const grain = ((seed >>> 16) % 25) - 12;
     for (let c = 0; c < 3; c++) data[i + c] = Math.max(0, Math.min(255, data[i + c] + grain));
   }
-  return sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } }).jpeg({ quality: 95 }).toBuffer();
+  return sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } })
+    .jpeg({ quality: 95 })
+    .toBuffer();
 }
 
 /** Fine detail of a square around (cx, cy): mean absolute difference of luma from its 3x3 mean. */
@@ -53,11 +59,20 @@ async function sharpness(portrait: TestPortrait): Promise<string> {
   const mm = [35, 49];
   const w = Math.round((mm[0] / 25.4) * 1000);
   const h = Math.round((mm[1] / 25.4) * 1000);
-  const made = await renderIdPhoto(photo, { widthPx: w, heightPx: h, background: { kind: 'own' }, headBand: headBandFor(mm[0], mm[1]) });
+  const made = await renderIdPhoto(photo, {
+    widthPx: w,
+    heightPx: h,
+    background: { kind: 'own' },
+    headBand: headBandFor(mm[0], mm[1]),
+  });
   const t = made.crop.transform;
   const scale = Math.hypot(t.ax.x, t.ax.y);
   const full = await decodeImage(upload);
-  const direct = await sharp(upload).resize(Math.round(full.width / scale), Math.round(full.height / scale), { fit: 'fill', kernel: 'lanczos3' }).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const direct = await sharp(upload)
+    .resize(Math.round(full.width / scale), Math.round(full.height / scale), { fit: 'fill', kernel: 'lanczos3' })
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   const reference = { data: new Uint8Array(direct.data), width: direct.info.width, height: direct.info.height };
   // The middle of the face: between the eyes and the mouth, a square half the eye distance wide.
   const { leftEye, rightEye } = photo.record.head;
@@ -66,13 +81,23 @@ async function sharpness(portrait: TestPortrait): Promise<string> {
   const half = Math.hypot(leftEye.x - rightEye.x, leftEye.y - rightEye.y) / 2 / scale;
   const atPhoto = toOutput(t, centre.x, centre.y);
   const ours = detail(made.image, atPhoto.x, atPhoto.y, half);
-  const theirs = detail(reference, (centre.x / full.width) * reference.width, (centre.y / full.height) * reference.height, half);
+  const theirs = detail(
+    reference,
+    (centre.x / full.width) * reference.width,
+    (centre.y / full.height) * reference.height,
+    half,
+  );
   const ratio = ours / theirs;
   return `${ratio.toFixed(2)} of a direct lanczos3 resize (detail ${ours.toFixed(2)} vs ${theirs.toFixed(2)}; ${portrait.name} grained at 1560x2340, 35x49 mm at 1000 dpi, ${(1 / scale).toFixed(2)}x; target 0.8: ${ratio >= 0.8 ? 'ok' : 'UNDER'})`;
 }
 
 async function roundTrip(photo: LoadedPhoto) {
-  const made = await renderIdPhoto(photo, { widthPx: 413, heightPx: 579, background: WHITE, headBand: headBandFor(35, 49) });
+  const made = await renderIdPhoto(photo, {
+    widthPx: 413,
+    heightPx: 579,
+    background: WHITE,
+    headBand: headBandFor(35, 49),
+  });
   const [face] = await detectFaces(made.image);
   return { turnedBack: made.crop.rollDegrees, seen: face ? face.rollDegrees : Number.NaN };
 }
@@ -89,7 +114,9 @@ async function straightening(portrait: TestPortrait): Promise<string> {
       const seen = turned.seen - upright.seen;
       worst = Math.max(worst, Math.abs(crop));
       worstSeen = Math.max(worstSeen, Math.abs(seen));
-      rows.push(`${degrees}° → ${crop >= 0 ? '+' : ''}${crop.toFixed(1)}° / ${seen >= 0 ? '+' : ''}${seen.toFixed(1)}°`);
+      rows.push(
+        `${degrees}° → ${crop >= 0 ? '+' : ''}${crop.toFixed(1)}° / ${seen >= 0 ? '+' : ''}${seen.toFixed(1)}°`,
+      );
     } catch (error) {
       rows.push(`${degrees}° → refused: ${error instanceof Error ? error.message : String(error)}`);
     }

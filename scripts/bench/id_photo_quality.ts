@@ -37,7 +37,12 @@ export interface PhotoMeasures {
 }
 
 /** Measures a finished photo: `cut` is its transparent version, `onColour` the same on a colour. */
-export async function measurePhoto(cut: RgbaImage, onColour: RgbaImage, background: [number, number, number], uploadFaceWidth: number): Promise<PhotoMeasures | undefined> {
+export async function measurePhoto(
+  cut: RgbaImage,
+  onColour: RgbaImage,
+  background: [number, number, number],
+  uploadFaceWidth: number,
+): Promise<PhotoMeasures | undefined> {
   const [face] = await detectFaces(onColour);
   if (!face) return undefined;
   const { width: w, height: h, data } = cut;
@@ -46,7 +51,10 @@ export async function measurePhoto(cut: RgbaImage, onColour: RgbaImage, backgrou
   const left = Math.min(...xs);
   const right = Math.max(...xs);
   const centreX = (left + right) / 2;
-  const span = [Math.max(0, Math.round(centreX - (right - left) * 0.6)), Math.min(w - 1, Math.round(centreX + (right - left) * 0.6))];
+  const span = [
+    Math.max(0, Math.round(centreX - (right - left) * 0.6)),
+    Math.min(w - 1, Math.round(centreX + (right - left) * 0.6)),
+  ];
   // Crown: the first row where the head's columns hold opacity over at least 1 % of their width.
   let crown = 0;
   for (let y = 0; y < h; y++) {
@@ -64,7 +72,11 @@ export async function measurePhoto(cut: RgbaImage, onColour: RgbaImage, backgrou
     let plain = true;
     for (let x = 0; x < w && plain; x += 2) {
       const i = (y * w + x) * 4;
-      plain = Math.abs(onColour.data[i] - background[0]) + Math.abs(onColour.data[i + 1] - background[1]) + Math.abs(onColour.data[i + 2] - background[2]) <= 6;
+      plain =
+        Math.abs(onColour.data[i] - background[0]) +
+          Math.abs(onColour.data[i + 1] - background[1]) +
+          Math.abs(onColour.data[i + 2] - background[2]) <=
+        6;
     }
     if (!plain) break;
     paddedRows++;
@@ -131,7 +143,12 @@ export async function runQualityBench(): Promise<Record<string, string>> {
     const id = input.name.padEnd(32, '0').slice(0, 32);
     let first: PhotoAnswer;
     try {
-      first = (await jobs.run({ kind: 'upload', id, picture: input.jpeg, params: params(SIZES[0], { kind: 'transparent' }) })) as PhotoAnswer;
+      first = (await jobs.run({
+        kind: 'upload',
+        id,
+        picture: input.jpeg,
+        params: params(SIZES[0], { kind: 'transparent' }),
+      })) as PhotoAnswer;
     } catch (error) {
       figures[`quality ${input.name}`] = `refused: ${error instanceof Error ? error.message : String(error)}`;
       continue;
@@ -139,7 +156,13 @@ export async function runQualityBench(): Promise<Record<string, string>> {
     const record = first.record;
     if (!record) continue;
     const uploadFaceWidth = record.face.box.width;
-    const render = async (mm: [number, number], background: Background) => rgba(fromBase64Bytes(((await jobs.run({ kind: 'render', id, record, params: params(mm, background) })) as PhotoAnswer).resultBase64));
+    const render = async (mm: [number, number], background: Background) =>
+      rgba(
+        fromBase64Bytes(
+          ((await jobs.run({ kind: 'render', id, record, params: params(mm, background) })) as PhotoAnswer)
+            .resultBase64,
+        ),
+      );
     for (const mm of SIZES) {
       const band = headBandFor(mm[0], mm[1]);
       const label = `quality ${input.name} ${mm[0]}x${mm[1]} (head ${pct(band.head[0])}–${pct(band.head[1])}, top ${pct(band.top[0])}–${pct(band.top[1])})`;
@@ -156,10 +179,18 @@ export async function runQualityBench(): Promise<Record<string, string>> {
       const fringe = edgeColourFringe(own, cut.data as Uint8Array, Math.max(4, Math.round(cut.width * 0.03)));
       fringes.push(fringe);
       const lines: string[] = [];
-      for (const [label, background, rgb] of [['white', WHITE, [255, 255, 255]], ['blue', BLUE, [0x43, 0x8e, 0xdb]]] as const) {
+      for (const [label, background, rgb] of [
+        ['white', WHITE, [255, 255, 255]],
+        ['blue', BLUE, [0x43, 0x8e, 0xdb]],
+      ] as const) {
         const photo = await render(mm, background);
         const name = `${input.name}_${mm[0]}x${mm[1]}_${label}`;
-        writeFileSync(join(out, `${name}.jpg`), await sharp(Buffer.from(photo.data), { raw: { width: photo.width, height: photo.height, channels: 4 } }).jpeg({ quality: 92 }).toBuffer());
+        writeFileSync(
+          join(out, `${name}.jpg`),
+          await sharp(Buffer.from(photo.data), { raw: { width: photo.width, height: photo.height, channels: 4 } })
+            .jpeg({ quality: 92 })
+            .toBuffer(),
+        );
         const m = await measurePhoto(cut, photo, [...rgb] as [number, number, number], uploadFaceWidth);
         checked++;
         if (!m) {
@@ -177,16 +208,27 @@ export async function runQualityBench(): Promise<Record<string, string>> {
     }
     const matte = await rgba((await jobs.run({ kind: 'matte', picture: input.jpeg })) as Uint8Array);
     const original = await decodeImage(input.jpeg);
-    const mattingFringe = edgeColourFringe(original, matte.data as Uint8Array, Math.max(4, Math.round(uploadFaceWidth * 0.05)));
+    const mattingFringe = edgeColourFringe(
+      original,
+      matte.data as Uint8Array,
+      Math.max(4, Math.round(uploadFaceWidth * 0.05)),
+    );
     mattingFringes.push(mattingFringe);
-    writeFileSync(join(out, `${input.name}_matting.png`), await sharp(Buffer.from(matte.data), { raw: { width: matte.width, height: matte.height, channels: 4 } }).png().toBuffer());
+    writeFileSync(
+      join(out, `${input.name}_matting.png`),
+      await sharp(Buffer.from(matte.data), { raw: { width: matte.width, height: matte.height, channels: 4 } })
+        .png()
+        .toBuffer(),
+    );
     figures[`quality ${input.name} matting`] = `fringe ${mattingFringe.toFixed(3)}`;
   }
   const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / Math.max(1, v.length);
   figures['quality: photos inside every band'] = `${checked - misses} of ${checked}`;
-  figures['quality: sizes refused (the head or body would show cut by the picture\'s edge)'] = String(refusals);
-  figures['quality: fringe, ID photo cut-outs (mean, max)'] = `${mean(fringes).toFixed(3)}, ${Math.max(...fringes).toFixed(3)}`;
-  figures['quality: fringe, plain cut-outs (mean, max)'] = `${mean(mattingFringes).toFixed(3)}, ${Math.max(...mattingFringes).toFixed(3)}`;
+  figures["quality: sizes refused (the head or body would show cut by the picture's edge)"] = String(refusals);
+  figures['quality: fringe, ID photo cut-outs (mean, max)'] =
+    `${mean(fringes).toFixed(3)}, ${Math.max(...fringes).toFixed(3)}`;
+  figures['quality: fringe, plain cut-outs (mean, max)'] =
+    `${mean(mattingFringes).toFixed(3)}, ${Math.max(...mattingFringes).toFixed(3)}`;
   figures['quality: photos written to'] = out;
   return figures;
 }

@@ -46,7 +46,15 @@ export function scoreMatte(person: MattingPerson, alpha: Uint8Array): MattingSco
   const { labels } = labelRegions(background, width, height, 1);
   const outside = new Set([labels[0], labels[width - 1]]);
   const topRows = headBox.y0 + (headBox.y1 - headBox.y0) / 4;
-  let sad = 0, se = 0, edgeSe = 0, edgeCount = 0, headTrue = 0, headKept = 0, falseCount = 0, lostTop = 0, falseInside = 0;
+  let sad = 0,
+    se = 0,
+    edgeSe = 0,
+    edgeCount = 0,
+    headTrue = 0,
+    headKept = 0,
+    falseCount = 0,
+    lostTop = 0,
+    falseInside = 0;
   for (let i = 0; i < truth.length; i++) {
     const a = alpha[i] / 255;
     const d = a - truth[i];
@@ -84,12 +92,19 @@ function composite(person: MattingPerson, background: Buffer): Buffer {
   const out = Buffer.alloc(n * 3);
   for (let i = 0; i < n; i++) {
     const a = person.alpha[i];
-    for (let c = 0; c < 3; c++) out[i * 3 + c] = Math.round(person.colour[i * 3 + c] * a + background[i * 3 + c] * (1 - a));
+    for (let c = 0; c < 3; c++)
+      out[i * 3 + c] = Math.round(person.colour[i * 3 + c] * a + background[i * 3 + c] * (1 - a));
   }
   return out;
 }
 
-async function writeViews(dir: string, name: string, upload: Buffer, alpha: Uint8Array, person: MattingPerson): Promise<void> {
+async function writeViews(
+  dir: string,
+  name: string,
+  upload: Buffer,
+  alpha: Uint8Array,
+  person: MattingPerson,
+): Promise<void> {
   const { width, height } = person;
   const image = await decodeImage(upload);
   const blue = Buffer.alloc(width * height * 3);
@@ -98,8 +113,14 @@ async function writeViews(dir: string, name: string, upload: Buffer, alpha: Uint
     const bg = [0x43, 0x8e, 0xdb];
     for (let c = 0; c < 3; c++) blue[i * 3 + c] = Math.round(image.data[i * 4 + c] * a + bg[c] * (1 - a));
   }
-  const side = await sharp(blue, { raw: { width, height, channels: 3 } }).png().toBuffer();
-  await sharp(upload).extend({ right: width }).composite([{ input: side, left: width, top: 0 }]).png().toFile(join(dir, `${name}.png`));
+  const side = await sharp(blue, { raw: { width, height, channels: 3 } })
+    .png()
+    .toBuffer();
+  await sharp(upload)
+    .extend({ right: width })
+    .composite([{ input: side, left: width, top: 0 }])
+    .png()
+    .toFile(join(dir, `${name}.png`));
 }
 
 const pct = (share: number): string => `${Math.round(share * 100)} %`;
@@ -121,7 +142,11 @@ export async function runMattingBench(): Promise<Record<string, string>> {
   for (const person of people) {
     for (const backdrop of backdrops) {
       const name = `${person.name} on ${backdrop.name}`;
-      const upload = await sharp(composite(person, backdrop.rgb), { raw: { width: person.width, height: person.height, channels: 3 } }).jpeg({ quality: 92 }).toBuffer();
+      const upload = await sharp(composite(person, backdrop.rgb), {
+        raw: { width: person.width, height: person.height, channels: 3 },
+      })
+        .jpeg({ quality: 92 })
+        .toBuffer();
       const image = await decodeImage(upload);
       const [face] = await findFaces(image, upload);
       if (!face) {
@@ -135,8 +160,14 @@ export async function runMattingBench(): Promise<Record<string, string>> {
         `SAD ${s.sad.toFixed(2)}k  MSE ${s.mse.toFixed(1)}  edge MSE ${s.edgeMse.toFixed(0)}  head recall ${s.headRecall.toFixed(3)}  false ${s.falseArea.toFixed(2)} %`;
       await writeViews(dir, name.replace(/ /g, '_'), upload, matte.alpha, person);
       const why: string[] = [];
-      if (s.headRecall < HEAD_RECALL_AIM) why.push(`head ${s.headRecall.toFixed(3)}: ${pct(s.lostAtTop)} of the loss at the hair's top, ${pct(1 - s.lostAtTop)} at the sides`);
-      if (s.falseArea > FALSE_AREA_AIM) why.push(`false ${s.falseArea.toFixed(2)} %: ${pct(s.falseEnclosed)} enclosed (between hair and neck), ${pct(1 - s.falseEnclosed)} outside the outline`);
+      if (s.headRecall < HEAD_RECALL_AIM)
+        why.push(
+          `head ${s.headRecall.toFixed(3)}: ${pct(s.lostAtTop)} of the loss at the hair's top, ${pct(1 - s.lostAtTop)} at the sides`,
+        );
+      if (s.falseArea > FALSE_AREA_AIM)
+        why.push(
+          `false ${s.falseArea.toFixed(2)} %: ${pct(s.falseEnclosed)} enclosed (between hair and neck), ${pct(1 - s.falseEnclosed)} outside the outline`,
+        );
       if (why.length > 0) misses.push(`${name}: ${why.join('; ')}`);
     }
   }
@@ -147,9 +178,11 @@ export async function runMattingBench(): Promise<Record<string, string>> {
   figures['median MSE (x 1000)'] = median(scores.map((s) => s.mse)).toFixed(2);
   figures['median edge-band MSE (x 1000)'] = median(scores.map((s) => s.edgeMse)).toFixed(1);
   figures['head recall: median, worst'] = `${median(recalls).toFixed(3)}, ${Math.min(...recalls).toFixed(3)}`;
-  figures[`head recall >= ${HEAD_RECALL_AIM} on`] = `${recalls.filter((r) => r >= HEAD_RECALL_AIM).length} of ${scores.length}`;
+  figures[`head recall >= ${HEAD_RECALL_AIM} on`] =
+    `${recalls.filter((r) => r >= HEAD_RECALL_AIM).length} of ${scores.length}`;
   figures['false area: median, worst'] = `${median(falses).toFixed(2)} %, ${Math.max(...falses).toFixed(2)} %`;
-  figures[`false area <= ${FALSE_AREA_AIM} % on`] = `${falses.filter((f) => f <= FALSE_AREA_AIM).length} of ${scores.length}`;
+  figures[`false area <= ${FALSE_AREA_AIM} % on`] =
+    `${falses.filter((f) => f <= FALSE_AREA_AIM).length} of ${scores.length}`;
   misses.forEach((miss, k) => (figures[`under an aim ${k + 1}`] = miss));
   return figures;
 }

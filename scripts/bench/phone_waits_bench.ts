@@ -79,7 +79,9 @@ async function longestTaskOfDrag(page: Page): Promise<number> {
   await page.evaluate(() => {
     const w = window as unknown as { __longTasks: number[] };
     w.__longTasks = [];
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__longTasks.push(e.duration))).observe({ type: 'longtask' });
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__longTasks.push(e.duration))).observe({
+      type: 'longtask',
+    });
   });
   const box = (await page.getByRole('slider').first().boundingBox())!;
   const y = box.y + box.height / 2;
@@ -94,10 +96,17 @@ async function longestTaskOfDrag(page: Page): Promise<number> {
 /** From the home tab: 一寸照 → camera → shutter → preview → retouch → drag → 下一步 → editor's request. */
 async function round(page: Page, cdp: CDPSession, rate: number, first: boolean): Promise<Round> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await page.getByRole('tabpanel', { name: '首页' }).getByRole('button', { name: /^一寸照/ }).click();
+  await page
+    .getByRole('tabpanel', { name: '首页' })
+    .getByRole('button', { name: /^一寸照/ })
+    .click();
   await page.getByRole('button', { name: '拍摄', exact: true }).click();
   if (first) await page.getByRole('button', { name: '允许' }).click();
-  await page.waitForFunction(() => (document.querySelector('video.camera-preview-video') as HTMLVideoElement | null)?.videoWidth, undefined, { polling: 'raf' });
+  await page.waitForFunction(
+    () => (document.querySelector('video.camera-preview-video') as HTMLVideoElement | null)?.videoWidth,
+    undefined,
+    { polling: 'raf' },
+  );
   // The camera checks have started (their model loaded), as when a user lines up the shot.
   await page.waitForTimeout(1500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -161,25 +170,36 @@ const SHOWN_LINE = 'startup-bench shown at ';
 async function startTimes(browser: Browser, baseURL: string, consentGiven: boolean, button: string): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < STARTS; i++) {
-    const context = await browser.newContext({ viewport: { width: 414, height: 896 }, locale: 'zh-CN', serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      viewport: { width: 414, height: 896 },
+      locale: 'zh-CN',
+      serviceWorkers: 'block',
+    });
     try {
       await context.addInitScript({ content: 'window.__name = (f) => f;' });
-      if (consentGiven) await context.addInitScript(() => localStorage.setItem('CapacitorStorage.showProtocolDialog', 'false'));
-      await context.addInitScript(({ text, line }) => {
-        const seen = () => [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === text);
-        const observer = new MutationObserver(() => {
-          if (!seen()) return;
-          observer.disconnect();
-          requestAnimationFrame(() => console.debug(line + performance.now()));
-        });
-        observer.observe(document, { childList: true, subtree: true });
-      }, { text: button, line: SHOWN_LINE });
+      if (consentGiven)
+        await context.addInitScript(() => localStorage.setItem('CapacitorStorage.showProtocolDialog', 'false'));
+      await context.addInitScript(
+        ({ text, line }) => {
+          const seen = () => [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === text);
+          const observer = new MutationObserver(() => {
+            if (!seen()) return;
+            observer.disconnect();
+            requestAnimationFrame(() => console.debug(line + performance.now()));
+          });
+          observer.observe(document, { childList: true, subtree: true });
+        },
+        { text: button, line: SHOWN_LINE },
+      );
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      const shown = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(SHOWN_LINE), timeout: 30_000 });
+      const shown = page.waitForEvent('console', {
+        predicate: (m) => m.text().startsWith(SHOWN_LINE),
+        timeout: 30_000,
+      });
       await page.goto(baseURL, { waitUntil: 'commit' });
       times.push(Number((await shown).text().slice(SHOWN_LINE.length)));
     } finally {
@@ -193,7 +213,10 @@ async function startTimes(browser: Browser, baseURL: string, consentGiven: boole
 export async function runPhoneWaitsBench(): Promise<Record<string, string>> {
   const video = await makeFakeCameraVideo({ width: CAMERA_WIDTH, height: CAMERA_HEIGHT });
   const services = await startServices();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', ...fakeCameraArgs(video.file)] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', ...fakeCameraArgs(video.file)],
+  });
   try {
     const figures: Record<string, string> = {};
     for (const rate of [1, 4]) {
@@ -205,10 +228,18 @@ export async function runPhoneWaitsBench(): Promise<Record<string, string>> {
       figures[`CPU x${rate}: 下一步 → editor sends the photo`] = figure(of('next'), GOALS.next * k);
       // The freeze goal holds at the phone's own speed; the slowed figure is for reference.
       figures[`CPU x${rate}: longest main-thread task, 6-step slider drag + 1 s`] =
-        rate === 1 ? figure(of('longTask'), GOALS.longTask) : `${median(of('longTask')).toFixed(0)} ms (max ${Math.max(...of('longTask')).toFixed(0)})`;
+        rate === 1
+          ? figure(of('longTask'), GOALS.longTask)
+          : `${median(of('longTask')).toFixed(0)} ms (max ${Math.max(...of('longTask')).toFixed(0)})`;
     }
-    figures[`CPU x4, cache off: first start → consent dialog (median of ${STARTS})`] = figure(await startTimes(browser, services.baseURL, false, '同意并进入'), GOALS.consent);
-    figures[`CPU x4, cache off: later start → login page (median of ${STARTS})`] = figure(await startTimes(browser, services.baseURL, true, '获取验证码'), GOALS.login);
+    figures[`CPU x4, cache off: first start → consent dialog (median of ${STARTS})`] = figure(
+      await startTimes(browser, services.baseURL, false, '同意并进入'),
+      GOALS.consent,
+    );
+    figures[`CPU x4, cache off: later start → login page (median of ${STARTS})`] = figure(
+      await startTimes(browser, services.baseURL, true, '获取验证码'),
+      GOALS.login,
+    );
     return figures;
   } finally {
     await browser.close();

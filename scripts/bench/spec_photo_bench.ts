@@ -27,7 +27,9 @@ async function saveRepeatedly(page: Page): Promise<{ fits: Array<{ ms: number; e
     sizes.push(statSync(await (await download).path()).size);
   }
   const fits = await page.evaluate(() =>
-    performance.getEntriesByName('spec-photo-fit').map((e) => ({ ms: e.duration, encodes: ((e as PerformanceMeasure).detail as { encodes: number }).encodes })),
+    performance
+      .getEntriesByName('spec-photo-fit')
+      .map((e) => ({ ms: e.duration, encodes: ((e as PerformanceMeasure).detail as { encodes: number }).encodes })),
   );
   return { fits, sizes };
 }
@@ -39,20 +41,37 @@ export async function runSpecPhotoBench(): Promise<Record<string, string>> {
   try {
     const portrait = (await getTestPortraits()).find((p) => p.name === 'face_api_sample5_4')!;
     for (const size of SIZES) {
-      const context = await browser.newContext({ baseURL: services.baseURL, viewport: { width: 414, height: 896 }, deviceScaleFactor: 1, locale: 'zh-CN', acceptDownloads: true });
+      const context = await browser.newContext({
+        baseURL: services.baseURL,
+        viewport: { width: 414, height: 896 },
+        deviceScaleFactor: 1,
+        locale: 'zh-CN',
+        acceptDownloads: true,
+      });
       const page = await context.newPage();
       await page.addInitScript({ content: 'window.__name = (f) => f;' });
       await signIn(page as never);
-      const { photo } = await makeIdPhoto(services.baseURL, portrait.jpeg, { mmWidth: size.mm[0], mmHeight: size.mm[1], bgColor: 'FFFFFF' });
-      const orderNo = await createToolOrder(services.baseURL, await signedInUser(page as never), photo, { title: size.title, printSize: size.printSize, sdSize: size.sdSize, resolution: 300 });
+      const { photo } = await makeIdPhoto(services.baseURL, portrait.jpeg, {
+        mmWidth: size.mm[0],
+        mmHeight: size.mm[1],
+        bgColor: 'FFFFFF',
+      });
+      const orderNo = await createToolOrder(services.baseURL, await signedInUser(page as never), photo, {
+        title: size.title,
+        printSize: size.printSize,
+        sdSize: size.sdSize,
+        resolution: 300,
+      });
       await openOrderDetail(page as never, orderNo);
       await page.getByRole('listitem', { name: /^睁眼|^人脸 / }).waitFor({ timeout: 60_000 });
       const firstStarted = Date.now();
       const { fits, sizes } = await saveRepeatedly(page);
       const all = Date.now() - firstStarted;
       const warm = fits.slice(1).map((f) => f.ms);
-      figures[`${size.sdSize} search, median of ${warm.length} (limit ${LIMIT_MS} ms)`] = `${median(warm).toFixed(0)} ms${median(warm) <= LIMIT_MS ? '' : '  OVER LIMIT'}`;
-      figures[`${size.sdSize} floor: one encoding (${fits[1]!.encodes} per search)`] = `${median(fits.slice(1).map((f) => f.ms / f.encodes)).toFixed(1)} ms`;
+      figures[`${size.sdSize} search, median of ${warm.length} (limit ${LIMIT_MS} ms)`] =
+        `${median(warm).toFixed(0)} ms${median(warm) <= LIMIT_MS ? '' : '  OVER LIMIT'}`;
+      figures[`${size.sdSize} floor: one encoding (${fits[1]!.encodes} per search)`] =
+        `${median(fits.slice(1).map((f) => f.ms / f.encodes)).toFixed(1)} ms`;
       figures[`${size.sdSize} first search (encoder just loaded)`] = `${fits[0]!.ms.toFixed(0)} ms`;
       figures[`${size.sdSize} ${RUNS} saves, tap to download`] = `${all} ms`;
       figures[`${size.sdSize} saved file`] = `${(median(sizes) / 1024).toFixed(1)} KB`;

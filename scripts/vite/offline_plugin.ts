@@ -42,7 +42,8 @@ export function offlinePlugin(): PluginOption {
           options: { cacheName: 'face-models', expiration: { maxEntries: 16 } },
         },
         {
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/(images|regularly|others)\//.test(url.pathname),
+          urlPattern: ({ url, sameOrigin }) =>
+            sameOrigin && /^\/assets\/(images|regularly|others)\//.test(url.pathname),
           handler: 'StaleWhileRevalidate',
           options: { cacheName: 'pictures', expiration: { maxEntries: 400 } },
         },

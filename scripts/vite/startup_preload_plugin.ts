@@ -15,7 +15,9 @@ export function startupPreloadPlugin(): Plugin {
       order: 'post',
       handler(_html, context) {
         const chunks = Object.values(context.bundle ?? {}).filter(
-          (file) => file.type === 'chunk' && STARTUP_MODULES.some((module) => file.facadeModuleId?.replace(/\\/g, '/').endsWith(module)),
+          (file) =>
+            file.type === 'chunk' &&
+            STARTUP_MODULES.some((module) => file.facadeModuleId?.replace(/\\/g, '/').endsWith(module)),
         );
         return chunks.map((chunk) => ({
           tag: 'link',

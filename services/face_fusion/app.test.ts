@@ -20,7 +20,11 @@ let deps: ServiceDeps;
 
 beforeAll(() => {
   dataDir = mkdtempSync(join(tmpdir(), 'facefusion-test-'));
-  deps = createDeps(testConfig({ dataDir, publicBaseUrl: BASE, faceFusionHost: 'fusion.example.test' }), openDatabase(':memory:'), memoryLogger());
+  deps = createDeps(
+    testConfig({ dataDir, publicBaseUrl: BASE, faceFusionHost: 'fusion.example.test' }),
+    openDatabase(':memory:'),
+    memoryLogger(),
+  );
 });
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
@@ -45,7 +49,9 @@ function signedRequest(body: string, s: Signing = {}): RequestInit {
   const canonical = `POST\n/\n\ncontent-type:application/json; charset=utf-8\nhost:${s.host ?? 'fusion.example.test'}\nx-tc-action:fusefaceultra\n\ncontent-type;host;x-tc-action\n${sha(s.signedBody ?? body)}`;
   const scope = `${date}/${service}/tc3_request`;
   const stringToSign = `TC3-HMAC-SHA256\n${timestamp}\n${scope}\n${sha(canonical)}`;
-  let key = createHmac('sha256', 'TC3' + secretKey).update(date).digest();
+  let key = createHmac('sha256', 'TC3' + secretKey)
+    .update(date)
+    .digest();
   key = createHmac('sha256', createHmac('sha256', key).update(service).digest()).update('tc3_request').digest();
   const signature = createHmac('sha256', key).update(stringToSign).digest('hex');
   return {
@@ -67,7 +73,9 @@ function signedRequest(body: string, s: Signing = {}): RequestInit {
 const bodyOf = (image: string, modelUrl = `${BASE}/oss/templates/t.jpg`) =>
   JSON.stringify({ RspImgType: 'url', LogoAdd: 0, MergeInfos: [{ Image: image }], ModelUrl: modelUrl });
 
-async function call(init: RequestInit): Promise<{ Response: { Error?: { Code: string; Message: string }; FusedImage?: string; RequestId: string } }> {
+async function call(
+  init: RequestInit,
+): Promise<{ Response: { Error?: { Code: string; Message: string }; FusedImage?: string; RequestId: string } }> {
   const response = await buildFaceFusionApp(deps).request('/', init);
   expect(response.status).toBe(200);
   return response.json();
@@ -77,10 +85,14 @@ describe('face fusion request checks', () => {
   test('the signer of these tests gives the fixed vector of tc3_verifier.test.ts', () => {
     const payload = '{"RspImgType":"url","LogoAdd":0,"MergeInfos":[{"Image":"5Lit5paH"}],"ModelUrl":"http://x/m.jpg"}';
     const signed = signedRequest(payload, {
-      secretId: 'AKIDexample000000000000000000000000', secretKey: 'examplesecretkey0000000000000000',
-      host: 'facefusion.example.test', timestamp: 1_767_225_600,
+      secretId: 'AKIDexample000000000000000000000000',
+      secretKey: 'examplesecretkey0000000000000000',
+      host: 'facefusion.example.test',
+      timestamp: 1_767_225_600,
     });
-    expect((signed.headers as Record<string, string>).Authorization).toMatch(/, Signature=829be2932abaa8633d09fc7a04fea9b5d83a9ad68dffe74c943c97b94aba94d1$/);
+    expect((signed.headers as Record<string, string>).Authorization).toMatch(
+      /, Signature=829be2932abaa8633d09fc7a04fea9b5d83a9ad68dffe74c943c97b94aba94d1$/,
+    );
   });
 
   // Read when each request is signed: the table is built long before its last case runs.
@@ -88,23 +100,63 @@ describe('face fusion request checks', () => {
   const body = bodyOf('AAAA');
   test.each<[string, () => RequestInit, string]>([
     ['a wrong signature', () => signedRequest(body, { secretKey: 'not-the-key' }), 'AuthFailure.SignatureFailure'],
-    ['a body changed after signing', () => signedRequest(body, { signedBody: bodyOf('BBBB') }), 'AuthFailure.SignatureFailure'],
-    ['the real Host signed instead of the service host', () => signedRequest(body, { host: 'localhost' }), 'AuthFailure.SignatureFailure'],
-    ['a scope date that is not the UTC date', () => signedRequest(body, { date: '2001-01-01' }), 'AuthFailure.SignatureFailure'],
+    [
+      'a body changed after signing',
+      () => signedRequest(body, { signedBody: bodyOf('BBBB') }),
+      'AuthFailure.SignatureFailure',
+    ],
+    [
+      'the real Host signed instead of the service host',
+      () => signedRequest(body, { host: 'localhost' }),
+      'AuthFailure.SignatureFailure',
+    ],
+    [
+      'a scope date that is not the UTC date',
+      () => signedRequest(body, { date: '2001-01-01' }),
+      'AuthFailure.SignatureFailure',
+    ],
     ['another service in the scope', () => signedRequest(body, { service: 'cvm' }), 'AuthFailure.SignatureFailure'],
-    ['a timestamp 301 s old', () => signedRequest(body, { timestamp: nowSeconds() - 301 }), 'AuthFailure.SignatureExpire'],
-    ['a timestamp 301 s ahead', () => signedRequest(body, { timestamp: nowSeconds() + 301 }), 'AuthFailure.SignatureExpire'],
+    [
+      'a timestamp 301 s old',
+      () => signedRequest(body, { timestamp: nowSeconds() - 301 }),
+      'AuthFailure.SignatureExpire',
+    ],
+    [
+      'a timestamp 301 s ahead',
+      () => signedRequest(body, { timestamp: nowSeconds() + 301 }),
+      'AuthFailure.SignatureExpire',
+    ],
     ['an unknown SecretId', () => signedRequest(body, { secretId: 'AKIDunknown' }), 'AuthFailure.SecretIdNotFound'],
-    ['a token with a permanent key', () => signedRequest(body, { headers: { 'X-TC-Token': 'tok' } }), 'AuthFailure.TokenFailure'],
-    ['a malformed Authorization', () => signedRequest(body, { headers: { Authorization: 'Bearer abc' } }), 'AuthFailure.InvalidAuthorization'],
+    [
+      'a token with a permanent key',
+      () => signedRequest(body, { headers: { 'X-TC-Token': 'tok' } }),
+      'AuthFailure.TokenFailure',
+    ],
+    [
+      'a malformed Authorization',
+      () => signedRequest(body, { headers: { Authorization: 'Bearer abc' } }),
+      'AuthFailure.InvalidAuthorization',
+    ],
     ['another action', () => signedRequest(body, { headers: { 'X-TC-Action': 'FaceFusion' } }), 'InvalidAction'],
     ['another version', () => signedRequest(body, { headers: { 'X-TC-Version': '2018-12-01' } }), 'NoSuchVersion'],
     ['no region', () => signedRequest(body, { headers: { 'X-TC-Region': '' } }), 'MissingParameter'],
     ['a body that is not JSON', () => signedRequest('{oops'), 'InvalidParameter'],
     ['no ModelUrl', () => signedRequest('{"RspImgType":"url","MergeInfos":[{"Image":"AAAA"}]}'), 'MissingParameter'],
-    ['an empty MergeInfos', () => signedRequest('{"RspImgType":"url","MergeInfos":[],"ModelUrl":"x"}'), 'InvalidParameterValue'],
-    ['a template on another host', () => signedRequest(bodyOf('AAAA', 'http://169.254.169.254/oss/t.jpg')), 'FailedOperation.ImageDownloadError'],
-    ['a template that is not stored', () => signedRequest(bodyOf('AAAA', `${BASE}/oss/templates/none.jpg`)), 'FailedOperation.ImageDownloadError'],
+    [
+      'an empty MergeInfos',
+      () => signedRequest('{"RspImgType":"url","MergeInfos":[],"ModelUrl":"x"}'),
+      'InvalidParameterValue',
+    ],
+    [
+      'a template on another host',
+      () => signedRequest(bodyOf('AAAA', 'http://169.254.169.254/oss/t.jpg')),
+      'FailedOperation.ImageDownloadError',
+    ],
+    [
+      'a template that is not stored',
+      () => signedRequest(bodyOf('AAAA', `${BASE}/oss/templates/none.jpg`)),
+      'FailedOperation.ImageDownloadError',
+    ],
   ])('refuses %s', async (_name, init, code) => {
     const answer = await call(init());
     expect(answer.Response.Error?.Code).toBe(code);
@@ -119,18 +171,78 @@ describe('face fusion request checks', () => {
   test.each<[string, unknown, string, string]>([
     ['a list', [1], 'InvalidParameter', 'The request body must be a JSON object.'],
     ['null', null, 'InvalidParameter', 'The request body must be a JSON object.'],
-    ['no ModelUrl', { MergeInfos: [], RspImgType: 'x' }, 'MissingParameter', 'The request is missing the parameter `ModelUrl`.'],
-    ['an empty ModelUrl', { ModelUrl: '', RspImgType: 'url', MergeInfos: face }, 'InvalidParameterValue', '`ModelUrl` must be a picture address.'],
-    ['a ModelUrl that is a number', { ModelUrl: 5, RspImgType: 'url', MergeInfos: face }, 'InvalidParameterValue', '`ModelUrl` must be a picture address.'],
-    ['no RspImgType', { MergeInfos: [], ModelUrl: 'm' }, 'MissingParameter', 'The request is missing the parameter `RspImgType`.'],
-    ['another RspImgType', { ModelUrl: 'm', RspImgType: 'png', MergeInfos: face }, 'InvalidParameterValue', '`RspImgType` must be "url" or "base64".'],
-    ['a logo asked for', { ModelUrl: 'm', RspImgType: 'url', LogoAdd: 1, MergeInfos: [] }, 'InvalidParameterValue', '`LogoAdd` must be 0: this service adds no logo.'],
-    ['a null LogoAdd', { ModelUrl: 'm', RspImgType: 'url', LogoAdd: null, MergeInfos: face }, 'InvalidParameterValue', '`LogoAdd` must be 0: this service adds no logo.'],
-    ['no MergeInfos', { ModelUrl: 'm', RspImgType: 'base64', LogoAdd: 0 }, 'MissingParameter', 'The request is missing the parameter `MergeInfos`.'],
-    ['two faces, the first without a picture', { ModelUrl: 'm', RspImgType: 'url', MergeInfos: [{}, { Image: 'AAAA' }] }, 'InvalidParameterValue', '`MergeInfos` must be a list of one face.'],
-    ['MergeInfos that is an object', { ModelUrl: 'm', RspImgType: 'url', MergeInfos: { Image: 'AAAA' } }, 'InvalidParameterValue', '`MergeInfos` must be a list of one face.'],
-    ['a face that is null', { ModelUrl: 'm', RspImgType: 'url', MergeInfos: [null] }, 'InvalidParameterValue', '`MergeInfos[0]` needs `Url` or `Image`.'],
-    ['a face with empty texts', { ModelUrl: 'm', RspImgType: 'url', MergeInfos: [{ Url: '', Image: '' }] }, 'InvalidParameterValue', '`MergeInfos[0]` needs `Url` or `Image`.'],
+    [
+      'no ModelUrl',
+      { MergeInfos: [], RspImgType: 'x' },
+      'MissingParameter',
+      'The request is missing the parameter `ModelUrl`.',
+    ],
+    [
+      'an empty ModelUrl',
+      { ModelUrl: '', RspImgType: 'url', MergeInfos: face },
+      'InvalidParameterValue',
+      '`ModelUrl` must be a picture address.',
+    ],
+    [
+      'a ModelUrl that is a number',
+      { ModelUrl: 5, RspImgType: 'url', MergeInfos: face },
+      'InvalidParameterValue',
+      '`ModelUrl` must be a picture address.',
+    ],
+    [
+      'no RspImgType',
+      { MergeInfos: [], ModelUrl: 'm' },
+      'MissingParameter',
+      'The request is missing the parameter `RspImgType`.',
+    ],
+    [
+      'another RspImgType',
+      { ModelUrl: 'm', RspImgType: 'png', MergeInfos: face },
+      'InvalidParameterValue',
+      '`RspImgType` must be "url" or "base64".',
+    ],
+    [
+      'a logo asked for',
+      { ModelUrl: 'm', RspImgType: 'url', LogoAdd: 1, MergeInfos: [] },
+      'InvalidParameterValue',
+      '`LogoAdd` must be 0: this service adds no logo.',
+    ],
+    [
+      'a null LogoAdd',
+      { ModelUrl: 'm', RspImgType: 'url', LogoAdd: null, MergeInfos: face },
+      'InvalidParameterValue',
+      '`LogoAdd` must be 0: this service adds no logo.',
+    ],
+    [
+      'no MergeInfos',
+      { ModelUrl: 'm', RspImgType: 'base64', LogoAdd: 0 },
+      'MissingParameter',
+      'The request is missing the parameter `MergeInfos`.',
+    ],
+    [
+      'two faces, the first without a picture',
+      { ModelUrl: 'm', RspImgType: 'url', MergeInfos: [{}, { Image: 'AAAA' }] },
+      'InvalidParameterValue',
+      '`MergeInfos` must be a list of one face.',
+    ],
+    [
+      'MergeInfos that is an object',
+      { ModelUrl: 'm', RspImgType: 'url', MergeInfos: { Image: 'AAAA' } },
+      'InvalidParameterValue',
+      '`MergeInfos` must be a list of one face.',
+    ],
+    [
+      'a face that is null',
+      { ModelUrl: 'm', RspImgType: 'url', MergeInfos: [null] },
+      'InvalidParameterValue',
+      '`MergeInfos[0]` needs `Url` or `Image`.',
+    ],
+    [
+      'a face with empty texts',
+      { ModelUrl: 'm', RspImgType: 'url', MergeInfos: [{ Url: '', Image: '' }] },
+      'InvalidParameterValue',
+      '`MergeInfos[0]` needs `Url` or `Image`.',
+    ],
   ])('refuses a request document with %s, naming the field', async (_name, document, code, message) => {
     const answer = await call(signedRequest(JSON.stringify(document)));
     expect(answer.Response.Error).toEqual({ Code: code, Message: message });
@@ -138,11 +250,17 @@ describe('face fusion request checks', () => {
 
   // Past the checks: an address is fetched (and not found), a picture is decoded (and is none).
   test.each([
-    ['an address before a picture', [{ Url: `${BASE}/oss/none.jpg`, Image: 'AAAA' }], 'FailedOperation.ImageDownloadError'],
+    [
+      'an address before a picture',
+      [{ Url: `${BASE}/oss/none.jpg`, Image: 'AAAA' }],
+      'FailedOperation.ImageDownloadError',
+    ],
     ['a picture when the address is not a text', [{ Url: 7, Image: 'AAAA' }], 'FailedOperation.ImageDecodeFailed'],
   ])('takes %s', async (_name, MergeInfos, code) => {
     deps.objectStore.put('templates/t.jpg', Buffer.from('not a picture'), 'image/jpeg');
-    const answer = await call(signedRequest(JSON.stringify({ ModelUrl: `${BASE}/oss/templates/t.jpg`, RspImgType: 'url', MergeInfos })));
+    const answer = await call(
+      signedRequest(JSON.stringify({ ModelUrl: `${BASE}/oss/templates/t.jpg`, RspImgType: 'url', MergeInfos })),
+    );
     expect(answer.Response.Error?.Code).toBe(code);
   });
 
@@ -171,7 +289,9 @@ describe('face fusion', () => {
   test('fuses a real portrait into a template and stores the result under /oss/fusion/', async () => {
     const [template, user] = (await getTestPortraits()).slice(2, 4);
     deps.objectStore.put('templates/portrait.jpg', template.jpeg, 'image/jpeg');
-    const answer = await call(signedRequest(bodyOf(user.jpeg.toString('base64'), `${BASE}/oss/templates/portrait.jpg`)));
+    const answer = await call(
+      signedRequest(bodyOf(user.jpeg.toString('base64'), `${BASE}/oss/templates/portrait.jpg`)),
+    );
     expect(answer.Response.Error).toBeUndefined();
     const url = answer.Response.FusedImage ?? '';
     expect(url).toMatch(new RegExp(`^${BASE}/oss/fusion/[0-9a-f-]{36}\\.jpg$`));
@@ -185,7 +305,9 @@ describe('face fusion', () => {
     const [before] = await detectFaces(await decodeImage(template.jpeg));
     const after = await detectFaces(await decodeImage(stored!.body));
     expect(after).toHaveLength(1);
-    expect(Math.hypot(after[0].box.x - before.box.x, after[0].box.y - before.box.y)).toBeLessThan(before.box.width * 0.15);
+    expect(Math.hypot(after[0].box.x - before.box.x, after[0].box.y - before.box.y)).toBeLessThan(
+      before.box.width * 0.15,
+    );
     // Re-encoding alone moves the box by about 1; hair and the rim of the box stay the template's.
     const difference = await meanDifference(template.jpeg, stored!.body, before.box);
     expect(difference).toBeGreaterThan(4);
@@ -194,14 +316,25 @@ describe('face fusion', () => {
   test('answers FaceNotFound for a picture without a face', async () => {
     const [template] = await getTestPortraits();
     deps.objectStore.put('templates/portrait.jpg', template.jpeg, 'image/jpeg');
-    const blank = await sharp({ create: { width: 320, height: 400, channels: 3, background: '#8899aa' } }).jpeg().toBuffer();
+    const blank = await sharp({ create: { width: 320, height: 400, channels: 3, background: '#8899aa' } })
+      .jpeg()
+      .toBuffer();
     const answer = await call(signedRequest(bodyOf(blank.toString('base64'), `${BASE}/oss/templates/portrait.jpg`)));
     expect(answer.Response.Error?.Code).toBe('FailedOperation.FaceNotFound');
   });
 });
 
-async function meanDifference(a: Buffer, b: Buffer, box: { x: number; y: number; width: number; height: number }): Promise<number> {
-  const region = { left: Math.round(box.x), top: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) };
+async function meanDifference(
+  a: Buffer,
+  b: Buffer,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<number> {
+  const region = {
+    left: Math.round(box.x),
+    top: Math.round(box.y),
+    width: Math.round(box.width),
+    height: Math.round(box.height),
+  };
   const [ra, rb] = await Promise.all([a, b].map((buffer) => sharp(buffer).extract(region).raw().toBuffer()));
   let sum = 0;
   for (let i = 0; i < ra.length; i++) sum += Math.abs(ra[i] - rb[i]);

@@ -23,7 +23,11 @@ async function analyse(jpeg: Buffer): Promise<Analysed> {
 const points = (face: DetectedFace): Point[] => face.mesh.slice(0, 468).map((p): Point => [p[0], p[1]]);
 
 /** Pixels of a face-frame box (u, v in eye distances) of a picture. */
-function boxPixels(face: DetectedFace, [u0, u1]: [number, number], [v0, v1]: [number, number]): Array<[number, number]> {
+function boxPixels(
+  face: DetectedFace,
+  [u0, u1]: [number, number],
+  [v0, v1]: [number, number],
+): Array<[number, number]> {
   const frame = faceFrame(points(face));
   const out: Array<[number, number]> = [];
   for (let u = u0; u <= u1; u += 0.02) {
@@ -38,7 +42,8 @@ function boxPixels(face: DetectedFace, [u0, u1]: [number, number], [v0, v1]: [nu
 }
 
 function meanLab(image: RgbaImage, pixels: Array<[number, number]>): [number, number, number] {
-  const sum = [0, 0, 0], lab = [0, 0, 0];
+  const sum = [0, 0, 0],
+    lab = [0, 0, 0];
   for (const [x, y] of pixels) {
     const i = (y * image.width + x) * 4;
     rgbToLab(image.data[i], image.data[i + 1], image.data[i + 2], lab);
@@ -72,20 +77,22 @@ beforeAll(async () => {
 });
 
 describe('face fusion', () => {
-  test('hair over the user\'s forehead leaves the template\'s forehead instead of smearing into it', async () => {
+  test("hair over the user's forehead leaves the template's forehead instead of smearing into it", async () => {
     // A dark fringe painted across the user's forehead, from the hairline down to just above the brows.
     const fringe = { data: new Uint8ClampedArray(user.image.data), width: user.image.width, height: user.image.height };
     for (const [x, y] of boxPixels(user.face, [-1.1, 1.1], [-1.2, -0.5])) {
-      for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) {
-        const i = ((y + dy) * fringe.width + x + dx) * 4;
-        fringe.data[i] = 38;
-        fringe.data[i + 1] = 28;
-        fringe.data[i + 2] = 22;
-      }
+      for (let dy = -1; dy <= 1; dy++)
+        for (let dx = -1; dx <= 1; dx++) {
+          const i = ((y + dy) * fringe.width + x + dx) * 4;
+          fringe.data[i] = 38;
+          fringe.data[i + 1] = 28;
+          fringe.data[i + 2] = 22;
+        }
     }
     const fused = fuseFace(template.image, template.face, fringe, user.face, topology);
     const forehead = boxPixels(template.face, [-0.6, 0.6], [-0.85, -0.6]);
-    const before = meanLab(template.image, forehead), after = meanLab(fused, forehead);
+    const before = meanLab(template.image, forehead),
+      after = meanLab(fused, forehead);
     expect(Math.abs(after[0] - before[0])).toBeLessThan(8);
     // The face below the fringe is the user's: the fusion did happen (within a shade: the
     // template's light is matched over the whole face, the fringe's rim included).
@@ -96,8 +103,13 @@ describe('face fusion', () => {
 
   test('a template lit from one side leaves no step in colour along the jaw', () => {
     // The template's face in light from its left: the right half falls to 55 % of its brightness.
-    const lit = { data: new Uint8ClampedArray(template.image.data), width: template.image.width, height: template.image.height };
-    const cx = template.face.landmarks.noseTip[0], span = template.face.box.width / 2;
+    const lit = {
+      data: new Uint8ClampedArray(template.image.data),
+      width: template.image.width,
+      height: template.image.height,
+    };
+    const cx = template.face.landmarks.noseTip[0],
+      span = template.face.box.width / 2;
     for (let y = 0; y < lit.height; y++) {
       for (let x = 0; x < lit.width; x++) {
         const k = 1 - 0.45 * Math.min(1, Math.max(0, (x - cx + span) / (2 * span)));
@@ -107,10 +119,12 @@ describe('face fusion', () => {
     const fused = fuseFace(lit, template.face, user.image, user.face, topology);
     // The new face takes the template's light: its shadow side is as much darker than its lit
     // side as the template's, so it meets the template's jaw and neck with their own shade.
-    const [noseX, noseY] = template.face.landmarks.noseTip, chinY = template.face.landmarks.chin[1];
+    const [noseX, noseY] = template.face.landmarks.noseTip,
+      chinY = template.face.landmarks.chin[1];
     const side = (from: number, to: number) => {
       const out: Array<[number, number]> = [];
-      for (let y = Math.round(noseY); y < chinY - 0.2 * (chinY - noseY); y++) for (let x = Math.round(noseX + from * span); x < noseX + to * span; x++) out.push([x, y]);
+      for (let y = Math.round(noseY); y < chinY - 0.2 * (chinY - noseY); y++)
+        for (let x = Math.round(noseX + from * span); x < noseX + to * span; x++) out.push([x, y]);
       return out;
     };
     const fall = (image: RgbaImage) => meanLab(image, side(0.2, 0.55))[0] - meanLab(image, side(-0.55, -0.2))[0];
@@ -119,7 +133,14 @@ describe('face fusion', () => {
   });
 
   test('a face fused into a black-and-white template comes out black and white', async () => {
-    const grey = await decodeImage(await sharp(Buffer.from(template.image.data), { raw: { width: template.image.width, height: template.image.height, channels: 4 } }).greyscale().jpeg().toBuffer());
+    const grey = await decodeImage(
+      await sharp(Buffer.from(template.image.data), {
+        raw: { width: template.image.width, height: template.image.height, channels: 4 },
+      })
+        .greyscale()
+        .jpeg()
+        .toBuffer(),
+    );
     const fused = fuseFace(grey, template.face, user.image, user.face, topology);
     expect(meanChroma(fused, boxPixels(template.face, [-0.7, 0.7], [-0.4, 1.2]))).toBeLessThan(2);
   });
@@ -129,8 +150,13 @@ describe('skin test', () => {
   // A small region in face units: eye distance 100 px, eyes at (100, 100) and (200, 100).
   const region = { x0: 0, y0: 0, x1: 300, y1: 300 };
   const mesh: Point[] = Array.from({ length: 468 }, () => [150, 150] as Point);
-  mesh[33] = [90, 100]; mesh[133] = [110, 100]; mesh[362] = [190, 100]; mesh[263] = [210, 100];
-  mesh[61] = [120, 210]; mesh[291] = [180, 210]; mesh[1] = [150, 160];
+  mesh[33] = [90, 100];
+  mesh[133] = [110, 100];
+  mesh[362] = [190, 100];
+  mesh[263] = [210, 100];
+  mesh[61] = [120, 210];
+  mesh[291] = [180, 210];
+  mesh[1] = [150, 160];
   const frame = faceFrame(mesh);
   const n = 300 * 300;
   const skin = [65, 14, 16];
@@ -152,11 +178,29 @@ describe('skin test', () => {
     const model = { centre: skin as [number, number, number], spread: [5, 2.5, 2.5] as [number, number, number] };
     // The user's picture has dark hair over the forehead (above y = 60) and on the right eye.
     const hairy = lab((x, y) => (y < 60 || Math.hypot(x - 100, y - 100) < 8 ? [22, 3, 5] : skin));
-    const keep = keepWeights(zones, lab(() => skin), hairy, model, model);
+    const keep = keepWeights(
+      zones,
+      lab(() => skin),
+      hairy,
+      model,
+      model,
+    );
     expect(at(keep, 150, 30)).toBe(0);
     expect(at(keep, 100, 100)).toBe(1);
     expect(at(keep, 150, 180)).toBe(1);
     // The same hair in the template's picture counts the same way.
-    expect(at(keepWeights(zones, hairy, lab(() => skin), model, model), 150, 30)).toBe(0);
+    expect(
+      at(
+        keepWeights(
+          zones,
+          hairy,
+          lab(() => skin),
+          model,
+          model,
+        ),
+        150,
+        30,
+      ),
+    ).toBe(0);
   });
 });

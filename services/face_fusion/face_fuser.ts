@@ -40,8 +40,10 @@ export function fuseFace(
   const destination = surface(templateFace);
   const userPoints = surface(userFace);
   // A head turned the other way shows the side the template hides: take its mirror image.
-  const templateTurn = turn(destination), userTurn = turn(userPoints);
-  const opposite = Math.abs(templateTurn) > TURNED && Math.abs(userTurn) > TURNED && Math.sign(templateTurn) !== Math.sign(userTurn);
+  const templateTurn = turn(destination),
+    userTurn = turn(userPoints);
+  const opposite =
+    Math.abs(templateTurn) > TURNED && Math.abs(userTurn) > TURNED && Math.sign(templateTurn) !== Math.sign(userTurn);
   const source = opposite
     ? { image: mirrorImage(user), points: mirrorPoints(userPoints, user.width, topology) }
     : { image: user, points: userPoints };
@@ -58,8 +60,12 @@ export function fuseFace(
   const patch = warpTriangles(source.image, source.points, destination, visible, region);
   warpTriangles(source.image, source.points, destination, topology.triangles, region, patch);
   matchLighting(template, patch, eyeDistance(templateFace) * LIGHT_RADIUS);
-  const width = region.x1 - region.x0, height = region.y1 - region.y0;
-  const mask = rasterizePolygon(FACE_OVAL.map((index) => destination[index]), region);
+  const width = region.x1 - region.x0,
+    height = region.y1 - region.y0;
+  const mask = rasterizePolygon(
+    FACE_OVAL.map((index) => destination[index]),
+    region,
+  );
   for (let i = 0; i < mask.length; i++) mask[i] *= patch.covered[i];
   featherInside(mask, width, height, feather);
   const templateLab = new Float32Array(mask.length * 3);
@@ -70,7 +76,14 @@ export function fuseFace(
 }
 
 /** Lab of the template and of the warped face over the region, where the mask has weight. */
-function toLab(template: RgbaImage, warpedRgb: Float32Array, mask: Float32Array, region: Region, templateLab: Float32Array, warpedLab: Float32Array): void {
+function toLab(
+  template: RgbaImage,
+  warpedRgb: Float32Array,
+  mask: Float32Array,
+  region: Region,
+  templateLab: Float32Array,
+  warpedLab: Float32Array,
+): void {
   const width = region.x1 - region.x0;
   for (let i = 0; i < mask.length; i++) {
     if (mask[i] <= 0) continue;
@@ -81,12 +94,25 @@ function toLab(template: RgbaImage, warpedRgb: Float32Array, mask: Float32Array,
 }
 
 /** Lowers the mask (in place) where hair lies over the forehead or the sides in either picture. */
-function leaveHairToTemplate(mask: Float32Array, destination: readonly Point[], region: Region, templateLab: Float32Array, warpedLab: Float32Array): void {
-  const width = region.x1 - region.x0, height = region.y1 - region.y0;
+function leaveHairToTemplate(
+  mask: Float32Array,
+  destination: readonly Point[],
+  region: Region,
+  templateLab: Float32Array,
+  warpedLab: Float32Array,
+): void {
+  const width = region.x1 - region.x0,
+    height = region.y1 - region.y0;
   const frame = faceFrame(destination);
   const solid = (i: number) => mask[i] > 0.95;
   const zones = skinZones(frame, featureEllipses(destination, frame), region);
-  const keep = keepWeights(zones, templateLab, warpedLab, skinModel(templateLab, frame, region, solid), skinModel(warpedLab, frame, region, solid));
+  const keep = keepWeights(
+    zones,
+    templateLab,
+    warpedLab,
+    skinModel(templateLab, frame, region, solid),
+    skinModel(warpedLab, frame, region, solid),
+  );
   // Single stray pixels (a pore, a highlight) should not speckle the edge of the hair.
   smoothInPlace(keep, width, height, HAIR_EDGE * frame.scale);
   for (let i = 0; i < mask.length; i++) mask[i] *= keep[i];
@@ -98,7 +124,8 @@ function surface(face: DetectedFace): Point[] {
 
 /** Negative when the nose sits towards one cheek, positive towards the other; 0 for a frontal face. */
 function turn(points: readonly Point[]): number {
-  const right = points[CHEEK_RIGHT][0], left = points[CHEEK_LEFT][0];
+  const right = points[CHEEK_RIGHT][0],
+    left = points[CHEEK_LEFT][0];
   return (points[NOSE_TIP][0] - (left + right) / 2) / Math.max(1, Math.abs(left - right));
 }
 
@@ -126,7 +153,8 @@ function mirrorImage(image: RgbaImage): RgbaImage {
   const data = new Uint8ClampedArray(image.data.length);
   for (let y = 0; y < image.height; y++) {
     for (let x = 0; x < image.width; x++) {
-      const from = (y * image.width + x) * 4, to = (y * image.width + (image.width - 1 - x)) * 4;
+      const from = (y * image.width + x) * 4,
+        to = (y * image.width + (image.width - 1 - x)) * 4;
       for (let c = 0; c < 4; c++) data[to + c] = image.data[from + c];
     }
   }
@@ -134,7 +162,13 @@ function mirrorImage(image: RgbaImage): RgbaImage {
 }
 
 /** Colour-matches the warped face to the template's face in Lab and blends it in under the mask. */
-function blend(template: RgbaImage, warpedLab: Float32Array, templateLab: Float32Array, mask: Float32Array, region: Region): RgbaImage {
+function blend(
+  template: RgbaImage,
+  warpedLab: Float32Array,
+  templateLab: Float32Array,
+  mask: Float32Array,
+  region: Region,
+): RgbaImage {
   const width = region.x1 - region.x0;
   const pixels = mask.length;
   // Statistics from the solid middle of the mask only: the rim mixes in hair, jaw and background.
@@ -156,7 +190,8 @@ function blend(template: RgbaImage, warpedLab: Float32Array, templateLab: Float3
 }
 
 function boundsOf(points: readonly Point[], margin: number, image: RgbaImage): Region {
-  const xs = points.map((p) => p[0]), ys = points.map((p) => p[1]);
+  const xs = points.map((p) => p[0]),
+    ys = points.map((p) => p[1]);
   return {
     x0: Math.max(0, Math.floor(Math.min(...xs) - margin)),
     y0: Math.max(0, Math.floor(Math.min(...ys) - margin)),

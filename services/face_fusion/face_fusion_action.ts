@@ -65,7 +65,10 @@ export class FaceFusionAction {
     const analysed = await analyse(bytes, 'the template picture', undefined);
     this.templates.set(id, analysed);
     // Oldest first out, until both the count and the pixel budget hold (the newest always stays).
-    while (this.templates.size > 1 && (this.templates.size > TEMPLATE_CACHE_SIZE || this.cachedBytes() > TEMPLATE_CACHE_BYTES)) {
+    while (
+      this.templates.size > 1 &&
+      (this.templates.size > TEMPLATE_CACHE_SIZE || this.cachedBytes() > TEMPLATE_CACHE_BYTES)
+    ) {
       this.templates.delete(this.templates.keys().next().value as string);
     }
     return analysed;
@@ -77,12 +80,16 @@ async function analyse(bytes: Buffer, what: string, maxSide: number | undefined)
   try {
     image = await decodeImage(bytes);
   } catch (error) {
-    if (error instanceof UnreadableImageError) throw new FusionError('FailedOperation.ImageDecodeFailed', `${what} could not be decoded.`);
+    if (error instanceof UnreadableImageError)
+      throw new FusionError('FailedOperation.ImageDecodeFailed', `${what} could not be decoded.`);
     throw error;
   }
   const side = Math.max(image.width, image.height);
   if (maxSide === undefined && side > MAX_TEMPLATE_SIDE) {
-    throw new FusionError('FailedOperation.ImageResolutionExceed', `${what} is larger than ${MAX_TEMPLATE_SIDE} pixels on a side.`);
+    throw new FusionError(
+      'FailedOperation.ImageResolutionExceed',
+      `${what} is larger than ${MAX_TEMPLATE_SIDE} pixels on a side.`,
+    );
   }
   if (maxSide !== undefined && side > maxSide) {
     const k = maxSide / side;
@@ -90,6 +97,7 @@ async function analyse(bytes: Buffer, what: string, maxSide: number | undefined)
   }
   const [face] = await detectFaces(image);
   if (!face) throw new FusionError('FailedOperation.FaceNotFound', `No face was found in ${what}.`);
-  if (eyeDistance(face) < MIN_EYE_DISTANCE) throw new FusionError('FailedOperation.FaceSizeTooSmall', `The face in ${what} is too small.`);
+  if (eyeDistance(face) < MIN_EYE_DISTANCE)
+    throw new FusionError('FailedOperation.FaceSizeTooSmall', `The face in ${what} is too small.`);
   return { image, face };
 }

@@ -11,8 +11,9 @@ export function rasterizePolygon(polygon: readonly Point[], region: Region): Flo
     const py = region.y0 + y + 0.5;
     crossings.length = 0;
     for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
-      const [xi, yi] = polygon[i], [xj, yj] = polygon[j];
-      if ((yi > py) !== (yj > py)) crossings.push(xi + ((py - yi) / (yj - yi)) * (xj - xi));
+      const [xi, yi] = polygon[i],
+        [xj, yj] = polygon[j];
+      if (yi > py !== yj > py) crossings.push(xi + ((py - yi) / (yj - yi)) * (xj - xi));
     }
     crossings.sort((a, b) => a - b);
     for (let k = 0; k + 1 < crossings.length; k += 2) {

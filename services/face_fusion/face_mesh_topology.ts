@@ -29,7 +29,8 @@ export function meshTopology(): Promise<MeshTopology> {
     const uv = mesh.faceUVMap;
     if (!Array.isArray(uv) || uv.length < 468) throw new Error('the face-mesh package has no canonical UV layout');
     const flat = mesh.faceTriangulation;
-    if (!Array.isArray(flat) || flat.length === 0 || flat.length % 3 !== 0) throw new Error('the face-mesh package has no triangle list');
+    if (!Array.isArray(flat) || flat.length === 0 || flat.length % 3 !== 0)
+      throw new Error('the face-mesh package has no triangle list');
     return buildTopology(uv.slice(0, 468), [...triplesOf(flat), ...mouthTriangles()]);
   });
   return topology;
@@ -41,7 +42,8 @@ function triplesOf(flat: readonly number[]): Triangle[] {
 
 /** A strip of triangles across the mouth, from one corner to the other (the corners are shared). */
 function mouthTriangles(): Triangle[] {
-  const upper = LIPS_UPPER_INNER, lower = LIPS_LOWER_INNER;
+  const upper = LIPS_UPPER_INNER,
+    lower = LIPS_LOWER_INNER;
   const strip: Triangle[] = [];
   for (let i = 0; i + 1 < upper.length; i++) {
     if (upper[i] !== lower[i]) strip.push([upper[i], upper[i + 1], lower[i]]);
@@ -54,7 +56,8 @@ export function buildTopology(uv: readonly Point[], triangles: Triangle[]): Mesh
   const canonicalArea = Float64Array.from(triangles, (t) => signedArea(uv, t));
   const mirror = new Int32Array(uv.length);
   uv.forEach(([u, v], i) => {
-    let best = i, bestDistance = Infinity;
+    let best = i,
+      bestDistance = Infinity;
     uv.forEach(([u2, v2], j) => {
       const d = (1 - u - u2) ** 2 + (v - v2) ** 2;
       if (d < bestDistance) [best, bestDistance] = [j, d];
@@ -65,5 +68,9 @@ export function buildTopology(uv: readonly Point[], triangles: Triangle[]): Mesh
 }
 
 export function signedArea(points: readonly Point[], [a, b, c]: Triangle): number {
-  return ((points[b][0] - points[a][0]) * (points[c][1] - points[a][1]) - (points[c][0] - points[a][0]) * (points[b][1] - points[a][1])) / 2;
+  return (
+    ((points[b][0] - points[a][0]) * (points[c][1] - points[a][1]) -
+      (points[c][0] - points[a][0]) * (points[b][1] - points[a][1])) /
+    2
+  );
 }

@@ -37,10 +37,14 @@ export function warpTriangles(
   const covered = into?.covered ?? new Uint8Array(width * height);
   const sample = [0, 0, 0];
   for (const [ia, ib, ic] of triangles) {
-    const [ax, ay] = destinationPoints[ia], [bx, by] = destinationPoints[ib], [cx, cy] = destinationPoints[ic];
+    const [ax, ay] = destinationPoints[ia],
+      [bx, by] = destinationPoints[ib],
+      [cx, cy] = destinationPoints[ic];
     const det = (by - cy) * (ax - cx) + (cx - bx) * (ay - cy);
     if (Math.abs(det) < 1e-9) continue;
-    const [sax, say] = sourcePoints[ia], [sbx, sby] = sourcePoints[ib], [scx, scy] = sourcePoints[ic];
+    const [sax, say] = sourcePoints[ia],
+      [sbx, sby] = sourcePoints[ib],
+      [scx, scy] = sourcePoints[ic];
     const left = Math.max(region.x0, Math.floor(Math.min(ax, bx, cx)));
     const right = Math.min(region.x1 - 1, Math.ceil(Math.max(ax, bx, cx)));
     const top = Math.max(region.y0, Math.floor(Math.min(ay, by, cy)));
@@ -68,14 +72,21 @@ export function warpTriangles(
 
 /** Bilinear colour at a point given in pixel-centre coordinates, clamped to the picture. */
 function sampleBilinear(image: RgbaImage, x: number, y: number, out: number[]): void {
-  const maxX = image.width - 1, maxY = image.height - 1;
-  const cx = Math.min(Math.max(x, 0), maxX), cy = Math.min(Math.max(y, 0), maxY);
-  const x0 = Math.floor(cx), y0 = Math.floor(cy);
-  const x1 = Math.min(x0 + 1, maxX), y1 = Math.min(y0 + 1, maxY);
-  const fx = cx - x0, fy = cy - y0;
+  const maxX = image.width - 1,
+    maxY = image.height - 1;
+  const cx = Math.min(Math.max(x, 0), maxX),
+    cy = Math.min(Math.max(y, 0), maxY);
+  const x0 = Math.floor(cx),
+    y0 = Math.floor(cy);
+  const x1 = Math.min(x0 + 1, maxX),
+    y1 = Math.min(y0 + 1, maxY);
+  const fx = cx - x0,
+    fy = cy - y0;
   const d = image.data;
-  const i00 = (y0 * image.width + x0) * 4, i10 = (y0 * image.width + x1) * 4;
-  const i01 = (y1 * image.width + x0) * 4, i11 = (y1 * image.width + x1) * 4;
+  const i00 = (y0 * image.width + x0) * 4,
+    i10 = (y0 * image.width + x1) * 4;
+  const i01 = (y1 * image.width + x0) * 4,
+    i11 = (y1 * image.width + x1) * 4;
   for (let c = 0; c < 3; c++) {
     const top = d[i00 + c] + (d[i10 + c] - d[i00 + c]) * fx;
     const bottom = d[i01 + c] + (d[i11 + c] - d[i01 + c]) * fx;

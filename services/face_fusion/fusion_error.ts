@@ -2,7 +2,10 @@ import { randomUUID } from 'node:crypto';
 
 /** A refusal that the face-fusion service answers in its own error form. */
 export class FusionError extends Error {
-  constructor(readonly code: string, message: string) {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
     super(message);
   }
 }

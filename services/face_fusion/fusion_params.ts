@@ -9,7 +9,9 @@ const NEEDS_PICTURE = '`MergeInfos[0]` needs `Url` or `Image`.';
 // An address comes before a picture, as the cloud API takes them.
 const mergeInfo = z
   .union([z.object({ Url: picture }), z.object({ Image: picture })], { error: NEEDS_PICTURE })
-  .transform((info): { url: string } | { image: string } => ('Url' in info ? { url: info.Url } : { image: info.Image }));
+  .transform((info): { url: string } | { image: string } =>
+    'Url' in info ? { url: info.Url } : { image: info.Image },
+  );
 
 /**
  * The FuseFaceUltra request document. Fields are checked in this order and the first one that does
@@ -48,7 +50,8 @@ const REQUIRED = ['ModelUrl', 'RspImgType', 'MergeInfos'];
 export function fusionRefusal(document: unknown, issues: readonly z.core.$ZodIssue[]): FusionError {
   const issue = issues[0];
   const field = issue?.path[0];
-  if (typeof field !== 'string') return new FusionError('InvalidParameter', issue?.message ?? 'The request body must be a JSON object.');
+  if (typeof field !== 'string')
+    return new FusionError('InvalidParameter', issue?.message ?? 'The request body must be a JSON object.');
   if (REQUIRED.includes(field) && (document as Record<string, unknown>)[field] === undefined) {
     return new FusionError('MissingParameter', `The request is missing the parameter \`${field}\`.`);
   }

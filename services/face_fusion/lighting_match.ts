@@ -16,9 +16,11 @@ const MAX_RATIO = 1.6;
  */
 export function matchLighting(template: RgbaImage, patch: WarpedPatch, radius: number): void {
   const { region, rgb, covered } = patch;
-  const width = region.x1 - region.x0, height = region.y1 - region.y0;
+  const width = region.x1 - region.x0,
+    height = region.y1 - region.y0;
   const pixels = width * height;
-  const own = new Float32Array(pixels), theirs = new Float32Array(pixels);
+  const own = new Float32Array(pixels),
+    theirs = new Float32Array(pixels);
   for (let c = 0; c < 3; c++) {
     for (let i = 0; i < pixels; i++) {
       const t = ((region.y0 + Math.floor(i / width)) * template.width + region.x0 + (i % width)) * 4 + c;

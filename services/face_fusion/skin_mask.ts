@@ -27,12 +27,16 @@ const SAMPLE_SPOTS: ReadonlyArray<[u: number, v: number, radius: number]> = [
 ];
 // The zone where hair falls: fully above v = -0.62 (the brows are near -0.3), fading in from -0.42;
 // at the sides fully beyond |u| = 1.0 (the outer eye corners are near 0.75), fading in from 0.82.
-const FOREHEAD_FROM = -0.42, FOREHEAD_FULL = -0.62;
-const SIDE_FROM = 0.82, SIDE_FULL = 1.0;
+const FOREHEAD_FROM = -0.42,
+  FOREHEAD_FULL = -0.62;
+const SIDE_FROM = 0.82,
+  SIDE_FULL = 1.0;
 // Distances (in robust spreads) up to which a colour is skin, and from which it is not: strict (the
 // whole colour above the brows, darkness beside the eyes), and on the rest of the face (darkness).
-const HAIR_NEAR = 2.5, HAIR_FAR = 4.5;
-const FACE_NEAR = 4.5, FACE_FAR = 7;
+const HAIR_NEAR = 2.5,
+  HAIR_FAR = 4.5;
+const FACE_NEAR = 4.5,
+  FACE_FAR = 7;
 // Least spreads, so an evenly lit face does not turn every small shade into "not skin".
 const MIN_SPREAD = [5, 2.5, 2.5] as const;
 
@@ -45,10 +49,15 @@ export interface FaceFrame {
   scale: number;
 }
 
-const mid = (points: readonly Point[], [a, b]: readonly [number, number]): Point => [(points[a][0] + points[b][0]) / 2, (points[a][1] + points[b][1]) / 2];
+const mid = (points: readonly Point[], [a, b]: readonly [number, number]): Point => [
+  (points[a][0] + points[b][0]) / 2,
+  (points[a][1] + points[b][1]) / 2,
+];
 
 export function faceFrame(points: readonly Point[]): FaceFrame {
-  const right = mid(points, RIGHT_EYE), left = mid(points, LEFT_EYE), mouth = mid(points, MOUTH);
+  const right = mid(points, RIGHT_EYE),
+    left = mid(points, LEFT_EYE),
+    mouth = mid(points, MOUTH);
   const origin: Point = [(right[0] + left[0]) / 2, (right[1] + left[1]) / 2];
   const scale = Math.max(1, Math.hypot(left[0] - right[0], left[1] - right[1]));
   const ex: Point = [(left[0] - right[0]) / scale, (left[1] - right[1]) / scale];
@@ -59,11 +68,13 @@ export function faceFrame(points: readonly Point[]): FaceFrame {
 }
 
 function toFace(frame: FaceFrame, x: number, y: number): [number, number] {
-  const dx = x - frame.origin[0], dy = y - frame.origin[1];
+  const dx = x - frame.origin[0],
+    dy = y - frame.origin[1];
   return [(dx * frame.ex[0] + dy * frame.ex[1]) / frame.scale, (dx * frame.ey[0] + dy * frame.ey[1]) / frame.scale];
 }
 
-const ramp = (value: number, from: number, full: number): number => Math.min(1, Math.max(0, (value - from) / (full - from)));
+const ramp = (value: number, from: number, full: number): number =>
+  Math.min(1, Math.max(0, (value - from) / (full - from)));
 
 /** An ellipse in face units: centre, half axes along u and v. */
 type Ellipse = [u: number, v: number, ru: number, rv: number];
@@ -71,9 +82,11 @@ type Ellipse = [u: number, v: number, ru: number, rv: number];
 /** The eyes, brows, mouth and nostrils as ellipses in the face's frame, from its own mesh. */
 export function featureEllipses(points: readonly Point[], frame: FaceFrame): Ellipse[] {
   const at = (p: Point) => toFace(frame, p[0], p[1]);
-  const [ru, rv] = at(mid(points, RIGHT_EYE)), [lu, lv] = at(mid(points, LEFT_EYE));
+  const [ru, rv] = at(mid(points, RIGHT_EYE)),
+    [lu, lv] = at(mid(points, LEFT_EYE));
   const [mu, mv] = at(mid(points, MOUTH));
-  const mouthHalf = Math.hypot(...(at(points[MOUTH[1]]).map((c, i) => c - at(points[MOUTH[0]])[i]) as [number, number])) / 2;
+  const mouthHalf =
+    Math.hypot(...(at(points[MOUTH[1]]).map((c, i) => c - at(points[MOUTH[0]])[i]) as [number, number])) / 2;
   const [nu, nv] = at(points[NOSE_TIP]);
   return [
     [ru, rv, 0.26, 0.13],
@@ -96,7 +109,8 @@ export interface SkinZones {
 
 /** The zones of the skin test over the region. */
 export function skinZones(frame: FaceFrame, features: readonly Ellipse[], region: Region): SkinZones {
-  const width = region.x1 - region.x0, height = region.y1 - region.y0;
+  const width = region.x1 - region.x0,
+    height = region.y1 - region.y0;
   const forehead = new Float32Array(width * height);
   const sides = new Float32Array(width * height);
   const tested = new Float32Array(width * height);
@@ -130,15 +144,29 @@ function median(values: number[]): number {
  * median and median absolute deviation, so a strand of hair or a shadow in a spot does not move it.
  * Nothing when the spots hold too few pixels (a face at the region's edge).
  */
-export function skinModel(lab: Float32Array, frame: FaceFrame, region: Region, valid?: (index: number) => boolean): SkinModel | undefined {
-  const width = region.x1 - region.x0, height = region.y1 - region.y0;
+export function skinModel(
+  lab: Float32Array,
+  frame: FaceFrame,
+  region: Region,
+  valid?: (index: number) => boolean,
+): SkinModel | undefined {
+  const width = region.x1 - region.x0,
+    height = region.y1 - region.y0;
   const channels: number[][] = [[], [], []];
   for (const [u, v, radius] of SAMPLE_SPOTS) {
     const cx = frame.origin[0] + (u * frame.ex[0] + v * frame.ey[0]) * frame.scale;
     const cy = frame.origin[1] + (u * frame.ex[1] + v * frame.ey[1]) * frame.scale;
     const r = radius * frame.scale;
-    for (let y = Math.max(0, Math.floor(cy - r - region.y0)); y <= Math.min(height - 1, Math.ceil(cy + r - region.y0)); y++) {
-      for (let x = Math.max(0, Math.floor(cx - r - region.x0)); x <= Math.min(width - 1, Math.ceil(cx + r - region.x0)); x++) {
+    for (
+      let y = Math.max(0, Math.floor(cy - r - region.y0));
+      y <= Math.min(height - 1, Math.ceil(cy + r - region.y0));
+      y++
+    ) {
+      for (
+        let x = Math.max(0, Math.floor(cx - r - region.x0));
+        x <= Math.min(width - 1, Math.ceil(cx + r - region.x0));
+        x++
+      ) {
         if (Math.hypot(region.x0 + x + 0.5 - cx, region.y0 + y + 0.5 - cy) > r) continue;
         const i = y * width + x;
         if (valid && !valid(i)) continue;
@@ -148,7 +176,9 @@ export function skinModel(lab: Float32Array, frame: FaceFrame, region: Region, v
   }
   if (channels[0].length < 12) return undefined;
   const centre = channels.map(median) as [number, number, number];
-  const spread = channels.map((values, c) => Math.max(MIN_SPREAD[c], 1.4826 * median(values.map((v) => Math.abs(v - centre[c]))))) as [number, number, number];
+  const spread = channels.map((values, c) =>
+    Math.max(MIN_SPREAD[c], 1.4826 * median(values.map((v) => Math.abs(v - centre[c])))),
+  ) as [number, number, number];
   return { centre, spread };
 }
 
@@ -160,7 +190,8 @@ export function skinLikelihood(lab: Float32Array, offset: number, model: SkinMod
   let d2 = 0;
   for (let c = 0; c < 3; c++) d2 += ((lab[offset + c] - model.centre[c]) / model.spread[c]) ** 2;
   const byColour = 1 - ramp(Math.sqrt(d2), HAIR_NEAR, HAIR_FAR);
-  const near = FACE_NEAR + (HAIR_NEAR - FACE_NEAR) * dark, far = FACE_FAR + (HAIR_FAR - FACE_FAR) * dark;
+  const near = FACE_NEAR + (HAIR_NEAR - FACE_NEAR) * dark,
+    far = FACE_FAR + (HAIR_FAR - FACE_FAR) * dark;
   const byDarkness = 1 - ramp((model.centre[0] - lab[offset]) / model.spread[0], near, far);
   return colour * byColour + (1 - colour) * byDarkness;
 }
@@ -170,7 +201,13 @@ export function skinLikelihood(lab: Float32Array, offset: number, model: SkinMod
  * likelihoods, so hair in either picture leaves the template's pixel. A missing model (too few
  * samples) trusts that picture.
  */
-export function keepWeights(zones: SkinZones, templateLab: Float32Array, faceLab: Float32Array, templateSkin?: SkinModel, faceSkin?: SkinModel): Float32Array {
+export function keepWeights(
+  zones: SkinZones,
+  templateLab: Float32Array,
+  faceLab: Float32Array,
+  templateSkin?: SkinModel,
+  faceSkin?: SkinModel,
+): Float32Array {
   const keep = new Float32Array(zones.tested.length);
   for (let i = 0; i < keep.length; i++) {
     const tested = zones.tested[i];
@@ -178,7 +215,8 @@ export function keepWeights(zones: SkinZones, templateLab: Float32Array, faceLab
       keep[i] = 1;
       continue;
     }
-    const colour = zones.forehead[i], dark = zones.sides[i];
+    const colour = zones.forehead[i],
+      dark = zones.sides[i];
     const t = templateSkin ? skinLikelihood(templateLab, i * 3, templateSkin, colour, dark) : 1;
     const f = faceSkin ? skinLikelihood(faceLab, i * 3, faceSkin, colour, dark) : 1;
     keep[i] = 1 - tested * (1 - Math.min(t, f));

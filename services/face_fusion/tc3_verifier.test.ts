@@ -48,7 +48,11 @@ describe('verifyTc3', () => {
   test.each([
     ['a signature one digit off', request({ signature: SIGNATURE.slice(0, -1) + '0' }), 'AuthFailure.SignatureFailure'],
     ['a body one character off', request({ body: PAYLOAD.replace('m.jpg', 'n.jpg') }), 'AuthFailure.SignatureFailure'],
-    ['another action in the signed header', request({ headers: { 'x-tc-action': 'FaceFusion' } }), 'AuthFailure.SignatureFailure'],
+    [
+      'another action in the signed header',
+      request({ headers: { 'x-tc-action': 'FaceFusion' } }),
+      'AuthFailure.SignatureFailure',
+    ],
   ])('refuses %s', (_name, signed, code) => {
     expect(refusal(signed)).toBe(code);
   });

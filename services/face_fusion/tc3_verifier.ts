@@ -31,12 +31,16 @@ export function verifyTc3(request: SignedRequest, settings: Tc3Settings, nowSeco
   if (!authorization) throw new FusionError('AuthFailure.SignatureFailure', 'The request has no Authorization header.');
   const match = AUTHORIZATION_PATTERN.exec(authorization.trim());
   if (!match) {
-    throw new FusionError('AuthFailure.InvalidAuthorization', 'The Authorization header is not in the TC3-HMAC-SHA256 form.');
+    throw new FusionError(
+      'AuthFailure.InvalidAuthorization',
+      'The Authorization header is not in the TC3-HMAC-SHA256 form.',
+    );
   }
   const [, secretId, date, service, signedHeaderList, signature] = match;
   const timestampText = request.header('x-tc-timestamp');
   if (!timestampText) throw new FusionError('MissingParameter', 'The request is missing the header X-TC-Timestamp.');
-  if (!/^\d{1,12}$/.test(timestampText)) throw new FusionError('InvalidParameter', 'X-TC-Timestamp must be whole seconds since 1970.');
+  if (!/^\d{1,12}$/.test(timestampText))
+    throw new FusionError('InvalidParameter', 'X-TC-Timestamp must be whole seconds since 1970.');
   const timestamp = Number(timestampText);
   if (Math.abs(nowSeconds - timestamp) > settings.windowSeconds) {
     throw new FusionError(
@@ -44,15 +48,25 @@ export function verifyTc3(request: SignedRequest, settings: Tc3Settings, nowSeco
       `Signature expired: the timestamp ${timestamp} is more than ${settings.windowSeconds} s from the server time ${nowSeconds}.`,
     );
   }
-  if (secretId !== settings.secretId) throw new FusionError('AuthFailure.SecretIdNotFound', 'The SecretId is not found.');
+  if (secretId !== settings.secretId)
+    throw new FusionError('AuthFailure.SecretIdNotFound', 'The SecretId is not found.');
   if (request.header('x-tc-token')) {
-    throw new FusionError('AuthFailure.TokenFailure', 'A token was sent with a permanent key; this service issues no temporary credentials.');
+    throw new FusionError(
+      'AuthFailure.TokenFailure',
+      'A token was sent with a permanent key; this service issues no temporary credentials.',
+    );
   }
   if (date !== new Date(timestamp * 1000).toISOString().slice(0, 10)) {
-    throw new FusionError('AuthFailure.SignatureFailure', `The credential date ${date} is not the UTC date of X-TC-Timestamp.`);
+    throw new FusionError(
+      'AuthFailure.SignatureFailure',
+      `The credential date ${date} is not the UTC date of X-TC-Timestamp.`,
+    );
   }
   if (service !== settings.service) {
-    throw new FusionError('AuthFailure.SignatureFailure', `The credential scope names the service "${service}", not "${settings.service}".`);
+    throw new FusionError(
+      'AuthFailure.SignatureFailure',
+      `The credential scope names the service "${service}", not "${settings.service}".`,
+    );
   }
   const signedHeaders = signedHeaderList.split(';');
   if (!signedHeaders.includes('content-type') || !signedHeaders.includes('host')) {
@@ -60,24 +74,43 @@ export function verifyTc3(request: SignedRequest, settings: Tc3Settings, nowSeco
   }
   const expected = signatureOf(request, settings, signedHeaders, date, timestamp);
   if (!timingSafeEqual(Buffer.from(signature, 'latin1'), Buffer.from(expected, 'latin1'))) {
-    throw new FusionError('AuthFailure.SignatureFailure', 'The provided credentials could not be validated. Please check your signature is correct.');
+    throw new FusionError(
+      'AuthFailure.SignatureFailure',
+      'The provided credentials could not be validated. Please check your signature is correct.',
+    );
   }
 }
 
-function signatureOf(request: SignedRequest, settings: Tc3Settings, signedHeaders: string[], date: string, timestamp: number): string {
+function signatureOf(
+  request: SignedRequest,
+  settings: Tc3Settings,
+  signedHeaders: string[],
+  date: string,
+  timestamp: number,
+): string {
   const canonicalHeaders = signedHeaders
     .map((name) => {
       // A browser cannot set Host, so the signed host is checked against the service's own name.
       const value = name === 'host' ? settings.host : request.header(name);
-      if (value === undefined) throw new FusionError('AuthFailure.SignatureFailure', `The signed header ${name} is missing.`);
+      if (value === undefined)
+        throw new FusionError('AuthFailure.SignatureFailure', `The signed header ${name} is missing.`);
       return `${name}:${value.trim().toLowerCase()}\n`;
     })
     .join('');
   const payloadHash = createHash('sha256').update(request.body).digest('hex');
-  const canonicalRequest = [request.method.toUpperCase(), '/', '', canonicalHeaders, signedHeaders.join(';'), payloadHash].join('\n');
+  const canonicalRequest = [
+    request.method.toUpperCase(),
+    '/',
+    '',
+    canonicalHeaders,
+    signedHeaders.join(';'),
+    payloadHash,
+  ].join('\n');
   const scope = `${date}/${settings.service}/tc3_request`;
   const stringToSign = `TC3-HMAC-SHA256\n${timestamp}\n${scope}\n${createHash('sha256').update(canonicalRequest).digest('hex')}`;
-  const dateKey = createHmac('sha256', 'TC3' + settings.secretKey).update(date).digest();
+  const dateKey = createHmac('sha256', 'TC3' + settings.secretKey)
+    .update(date)
+    .digest();
   const serviceKey = createHmac('sha256', dateKey).update(settings.service).digest();
   const signingKey = createHmac('sha256', serviceKey).update('tc3_request').digest();
   return createHmac('sha256', signingKey).update(stringToSign).digest('hex');

@@ -41,13 +41,17 @@ describe('ShiLiuApiService against the local service', () => {
   const api = () => new ShiLiuApiService();
 
   test('the editor path: cut-out, own background by id, then photo and print sheet', async () => {
-    const [ok, message, first] = await call<ShiLiuAiRetBean>((cb) => api().idPhoto(cb, 25, 35, { imageData: portrait }));
+    const [ok, message, first] = await call<ShiLiuAiRetBean>((cb) =>
+      api().idPhoto(cb, 25, 35, { imageData: portrait }),
+    );
     expect([ok, message, first?.code]).toEqual([true, '请求成功', 0]);
     expect(first?.id).toMatch(/^[0-9a-f]{32}$/);
     const [, , own] = await call<ShiLiuAiRetBean>((cb) => api().idPhoto(cb, 25, 35, { id: first?.id, changeBg: 0 }));
     expect(own?.code).toBe(0);
     expect(own?.resultBase64).toBeTruthy();
-    const [, , layout] = await call<ShiLiuAiRetBean>((cb) => api().layoutIdPhoto('128FF0', 'D9EEFF', cb, 1, first?.id, 35, 25));
+    const [, , layout] = await call<ShiLiuAiRetBean>((cb) =>
+      api().layoutIdPhoto('128FF0', 'D9EEFF', cb, 1, first?.id, 35, 25),
+    );
     expect(layout?.code).toBe(0);
     expect(layout?.layoutBase64?.length).toBeGreaterThan(1000);
     const [, , dressed] = await call<ShiLiuAiRetBean>((cb) => api().changedRegularly(cb, 'woman_2', first?.id, 35, 25));
@@ -58,11 +62,17 @@ describe('ShiLiuApiService against the local service', () => {
     const [ok, , answer] = await call<ShiLiuMattingRetBean>((cb) => api().matting(cb, portrait));
     expect(ok).toBe(true);
     expect(answer?.code).toBe(0);
-    expect(Buffer.from(answer?.resultBase64 ?? '', 'base64').subarray(1, 4).toString()).toBe('PNG');
+    expect(
+      Buffer.from(answer?.resultBase64 ?? '', 'base64')
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG');
   });
 
   test('a refusal arrives as a successful call with the service code and message', async () => {
-    const [ok, message, answer] = await call<ShiLiuAiRetBean>((cb) => api().idPhoto(cb, 25, 35, { id: 'f'.repeat(32) }));
+    const [ok, message, answer] = await call<ShiLiuAiRetBean>((cb) =>
+      api().idPhoto(cb, 25, 35, { id: 'f'.repeat(32) }),
+    );
     expect([ok, message, answer?.code]).toEqual([true, '请求成功', 50006]);
     expect(answer?.msg).toContain('图片id不存在');
   });

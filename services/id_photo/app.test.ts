@@ -34,7 +34,11 @@ interface Answer {
   layout_base64?: string;
 }
 
-async function post(path: string, body: unknown, key = config.idPhotoApiKey): Promise<{ status: number; json: Answer }> {
+async function post(
+  path: string,
+  body: unknown,
+  key = config.idPhotoApiKey,
+): Promise<{ status: number; json: Answer }> {
   const res = await app.request(path, {
     method: 'POST',
     headers: { APIKEY: key, 'content-type': 'application/json' },
@@ -48,7 +52,8 @@ let portrait: Buffer;
 let id = '';
 let cutOut: { data: Buffer; width: number; height: number; density?: number };
 
-const picture = (answer: Answer, key: 'result_base64' | 'layout_base64' = 'result_base64') => Buffer.from(answer[key] ?? '', 'base64');
+const picture = (answer: Answer, key: 'result_base64' | 'layout_base64' = 'result_base64') =>
+  Buffer.from(answer[key] ?? '', 'base64');
 
 async function rgba(bytes: Buffer) {
   const { data, info } = await sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -63,7 +68,17 @@ function pixel(img: { data: Buffer; width: number }, x: number, y: number): numb
 beforeAll(async () => {
   const portraits = await getTestPortraits();
   portrait = (portraits.find((p) => p.name === 'face_api_sample6_2') ?? portraits[0]).jpeg;
-  const first = await post('/api/id_photo/v1', { ...size, bgColor: 'FFFFFF', bgColor2: null, preview: 1, changeBg: 1, transparentBg: 1, watermarkID: 'xtxx', quality: 100, base64: portrait.toString('base64') });
+  const first = await post('/api/id_photo/v1', {
+    ...size,
+    bgColor: 'FFFFFF',
+    bgColor2: null,
+    preview: 1,
+    changeBg: 1,
+    transparentBg: 1,
+    watermarkID: 'xtxx',
+    quality: 100,
+    base64: portrait.toString('base64'),
+  });
   expect(first.json).toMatchObject({ code: 0 });
   id = first.json.id ?? '';
   const png = picture(first.json);
@@ -78,9 +93,15 @@ describe('ID-photo endpoint', () => {
     // Crown: the highest opaque row in the middle third; chin and eyes: found again on the result.
     let crown = -1;
     for (let y = 0; y < cutOut.height && crown < 0; y++) {
-      for (let x = Math.round(cutOut.width / 3); x < (cutOut.width * 2) / 3; x++) if (pixel(cutOut, x, y)[3] > 128) { crown = y; break; }
+      for (let x = Math.round(cutOut.width / 3); x < (cutOut.width * 2) / 3; x++)
+        if (pixel(cutOut, x, y)[3] > 128) {
+          crown = y;
+          break;
+        }
     }
-    const onWhite = await sharp(picture((await post('/api/id_photo/v1', { ...size, changeBg: 1, transparentBg: 0, bgColor: 'FFFFFF', id })).json)).toBuffer();
+    const onWhite = await sharp(
+      picture((await post('/api/id_photo/v1', { ...size, changeBg: 1, transparentBg: 0, bgColor: 'FFFFFF', id })).json),
+    ).toBuffer();
     const [face] = await detectFaces(await decodeImage(onWhite));
     const headShare = (face.landmarks.chin[1] - crown) / cutOut.height;
     expect(headShare).toBeGreaterThanOrEqual(0.7);
@@ -112,7 +133,9 @@ describe('ID-photo endpoint', () => {
   test('a picture id survives a restart (disk copy)', async () => {
     await store.flush();
     store.clearMemory();
-    const noUploads: PictureRunner = { run: (job) => (job.kind === 'upload' ? Promise.reject(new Error('must not run')) : pool.run(job)) };
+    const noUploads: PictureRunner = {
+      run: (job) => (job.kind === 'upload' ? Promise.reject(new Error('must not run')) : pool.run(job)),
+    };
     const again = buildIdPhotoApp({ config: { ...config, dataDir }, log: memoryLogger() }, { runner: noUploads });
     const res = await again.request('/api/id_photo/v1', {
       method: 'POST',
@@ -140,18 +163,43 @@ describe('ID-photo endpoint', () => {
 
   test('a print sheet holds as many copies as fit on a 6-inch sheet at 300 dpi', async () => {
     const { json } = await post('/api/id_photo/v1', {
-      ...size, bgColor: null, bgColor2: null, preview: 1, changeBg: 0, transparentBg: 0, watermarkID: 'xtxx', layout: 1, layoutVertical: 1, quality: 100, layoutBgColor: 'F3F5FB', id,
+      ...size,
+      bgColor: null,
+      bgColor2: null,
+      preview: 1,
+      changeBg: 0,
+      transparentBg: 0,
+      watermarkID: 'xtxx',
+      layout: 1,
+      layoutVertical: 1,
+      quality: 100,
+      layoutBgColor: 'F3F5FB',
+      id,
     });
     expect(json.code).toBe(0);
     const sheet = await sharp(picture(json, 'layout_base64')).metadata();
     expect([sheet.width, sheet.height, sheet.density]).toEqual([1200, 1800, 300]);
     const img = await rgba(picture(json, 'layout_base64'));
-    expect(pixel(img, 5, 5).slice(0, 3).every((v, i) => Math.abs(v - [0xf3, 0xf5, 0xfb][i]) <= 4)).toBe(true);
+    expect(
+      pixel(img, 5, 5)
+        .slice(0, 3)
+        .every((v, i) => Math.abs(v - [0xf3, 0xf5, 0xfb][i]) <= 4),
+    ).toBe(true);
   });
 
   test('dressing changes the shoulders and leaves the face alone', async () => {
-    const plain = await rgba(picture((await post('/api/id_photo/v1', { bgColor: 'FFFFFF', bgColor2: null, ...size, id })).json));
-    const dressed = await post('/api/id_photo/v1', { bgColor: 'FFFFFF', bgColor2: null, clothesID: 'man_1', preview: 1, watermarkID: 'xtxx', ...size, id });
+    const plain = await rgba(
+      picture((await post('/api/id_photo/v1', { bgColor: 'FFFFFF', bgColor2: null, ...size, id })).json),
+    );
+    const dressed = await post('/api/id_photo/v1', {
+      bgColor: 'FFFFFF',
+      bgColor2: null,
+      clothesID: 'man_1',
+      preview: 1,
+      watermarkID: 'xtxx',
+      ...size,
+      id,
+    });
     expect(dressed.json.code).toBe(0);
     const suit = await rgba(picture(dressed.json));
     const meanDiff = (y0: number, y1: number) => {
@@ -175,37 +223,57 @@ describe('ID-photo endpoint', () => {
     ['woman_3', [0x6e, 0x1f, 0x2f]],
     ['child_2', [0x1f, 0x4e, 0x8c]],
     ['man_1', [0x1f, 0x2a, 0x44]],
-  ])('%s covers the shoulders out to both sides of the frame and leaves the neck showing below the chin', async (clothesID, jacket) => {
-    const { json } = await post('/api/id_photo/v1', { bgColor: 'FFFFFF', bgColor2: null, clothesID, preview: 1, watermarkID: 'xtxx', ...size, id });
-    const img = await rgba(picture(json));
-    const [face] = await detectFaces(await decodeImage(picture(json)));
-    const chinY = Math.round(face.landmarks.chin[1]);
-    // Mean colour of a block: the jacket (shaded) in both bottom corners, not the old top or the white background.
-    const block = (x0: number, y0: number) => {
-      const sum = [0, 0, 0];
-      for (let y = y0; y < y0 + 20; y++) for (let x = x0; x < x0 + 20; x++) for (let c = 0; c < 3; c++) sum[c] += pixel(img, x, y)[c] / 400;
-      return sum;
-    };
-    const bottom = img.height - 24;
-    for (const x of [4, img.width - 24]) {
-      const mean = block(x, bottom);
-      expect(Math.hypot(mean[0] - jacket[0], mean[1] - jacket[1], mean[2] - jacket[2])).toBeLessThan(60);
-    }
-    // Under the chin the neck shows before the collar starts (an eighth to a fifth of the face's
-    // width, by the neck the cut-out leaves; the old fit started at a twentieth); beside it, the
-    // garment starts high.
-    const faceWidth = face.box.width;
-    const cx = Math.round(face.landmarks.chin[0]);
-    const undressed = await rgba(picture((await post('/api/id_photo/v1', { bgColor: 'FFFFFF', bgColor2: null, ...size, id })).json));
-    const garmentFrom = (x: number) => {
-      let y = chinY;
-      while (y < img.height - 1 && !pixel(img, x, y).slice(0, 3).some((v, c) => Math.abs(v - pixel(undressed, x, y)[c]) > 30)) y++;
-      return (y - chinY) / faceWidth;
-    };
-    expect(garmentFrom(cx)).toBeGreaterThan(0.12);
-    expect(garmentFrom(cx)).toBeLessThan(0.5);
-    expect(garmentFrom(cx - Math.round(faceWidth * 0.5))).toBeLessThan(0.2);
-  });
+  ])(
+    '%s covers the shoulders out to both sides of the frame and leaves the neck showing below the chin',
+    async (clothesID, jacket) => {
+      const { json } = await post('/api/id_photo/v1', {
+        bgColor: 'FFFFFF',
+        bgColor2: null,
+        clothesID,
+        preview: 1,
+        watermarkID: 'xtxx',
+        ...size,
+        id,
+      });
+      const img = await rgba(picture(json));
+      const [face] = await detectFaces(await decodeImage(picture(json)));
+      const chinY = Math.round(face.landmarks.chin[1]);
+      // Mean colour of a block: the jacket (shaded) in both bottom corners, not the old top or the white background.
+      const block = (x0: number, y0: number) => {
+        const sum = [0, 0, 0];
+        for (let y = y0; y < y0 + 20; y++)
+          for (let x = x0; x < x0 + 20; x++) for (let c = 0; c < 3; c++) sum[c] += pixel(img, x, y)[c] / 400;
+        return sum;
+      };
+      const bottom = img.height - 24;
+      for (const x of [4, img.width - 24]) {
+        const mean = block(x, bottom);
+        expect(Math.hypot(mean[0] - jacket[0], mean[1] - jacket[1], mean[2] - jacket[2])).toBeLessThan(60);
+      }
+      // Under the chin the neck shows before the collar starts (an eighth to a fifth of the face's
+      // width, by the neck the cut-out leaves; the old fit started at a twentieth); beside it, the
+      // garment starts high.
+      const faceWidth = face.box.width;
+      const cx = Math.round(face.landmarks.chin[0]);
+      const undressed = await rgba(
+        picture((await post('/api/id_photo/v1', { bgColor: 'FFFFFF', bgColor2: null, ...size, id })).json),
+      );
+      const garmentFrom = (x: number) => {
+        let y = chinY;
+        while (
+          y < img.height - 1 &&
+          !pixel(img, x, y)
+            .slice(0, 3)
+            .some((v, c) => Math.abs(v - pixel(undressed, x, y)[c]) > 30)
+        )
+          y++;
+        return (y - chinY) / faceWidth;
+      };
+      expect(garmentFrom(cx)).toBeGreaterThan(0.12);
+      expect(garmentFrom(cx)).toBeLessThan(0.5);
+      expect(garmentFrom(cx - Math.round(faceWidth * 0.5))).toBeLessThan(0.2);
+    },
+  );
 });
 
 describe('photos drawn from the full upload', () => {
@@ -218,14 +286,21 @@ describe('photos drawn from the full upload', () => {
     const d = face.landmarks.chin[1] - (face.landmarks.leftEye[1] + face.landmarks.rightEye[1]) / 2;
     const patch = { width: Math.round(d * 0.16), height: Math.round(d) };
     const stripes = Buffer.alloc(patch.width * patch.height * 3);
-    for (let y = 0; y < patch.height; y++) for (let x = 0; x < patch.width; x++) stripes.fill(x % 2 ? 255 : 0, (y * patch.width + x) * 3, (y * patch.width + x) * 3 + 3);
+    for (let y = 0; y < patch.height; y++)
+      for (let x = 0; x < patch.width; x++)
+        stripes.fill(x % 2 ? 255 : 0, (y * patch.width + x) * 3, (y * patch.width + x) * 3 + 3);
     const left = Math.round(face.box.x + face.box.width / 2 + d * 0.85);
     const top = Math.round(face.landmarks.chin[1] - d * 1.5);
     const upload = await sharp(big)
       .composite([{ input: stripes, raw: { ...patch, channels: 3 }, left, top }])
       .jpeg({ quality: 98, chromaSubsampling: '4:4:4' })
       .toBuffer();
-    const { json } = await post('/api/id_photo/v1', { ...size, changeBg: 0, transparentBg: 0, base64: upload.toString('base64') });
+    const { json } = await post('/api/id_photo/v1', {
+      ...size,
+      changeBg: 0,
+      transparentBg: 0,
+      base64: upload.toString('base64'),
+    });
     expect(json.code).toBe(0);
     const photo = await rgba(picture(json));
     // The strongest column-to-column contrast of any 16 x 16 block.
@@ -233,7 +308,8 @@ describe('photos drawn from the full upload', () => {
     for (let by = 0; by + 16 <= photo.height; by += 8) {
       for (let bx = 0; bx + 17 <= photo.width; bx += 8) {
         let sum = 0;
-        for (let y = by; y < by + 16; y++) for (let x = bx; x < bx + 16; x++) sum += Math.abs(pixel(photo, x + 1, y)[1] - pixel(photo, x, y)[1]);
+        for (let y = by; y < by + 16; y++)
+          for (let x = bx; x < bx + 16; x++) sum += Math.abs(pixel(photo, x + 1, y)[1] - pixel(photo, x, y)[1]);
         best = Math.max(best, sum / 256);
       }
     }
@@ -243,8 +319,22 @@ describe('photos drawn from the full upload', () => {
   test('a portrait that ends at the chin is refused: no frame lets the body reach the bottom edge', async () => {
     const image = await decodeImage(portrait);
     const [face] = await detectFaces(image);
-    const cut = await sharp(portrait).extract({ left: 0, top: 0, width: image.width, height: Math.round(face.landmarks.chin[1] + face.box.height * 0.05) }).jpeg().toBuffer();
-    const blue = await post('/api/id_photo/v1', { ...size, bgColor: '438EDB', changeBg: 1, transparentBg: 0, base64: cut.toString('base64') });
+    const cut = await sharp(portrait)
+      .extract({
+        left: 0,
+        top: 0,
+        width: image.width,
+        height: Math.round(face.landmarks.chin[1] + face.box.height * 0.05),
+      })
+      .jpeg()
+      .toBuffer();
+    const blue = await post('/api/id_photo/v1', {
+      ...size,
+      bgColor: '438EDB',
+      changeBg: 1,
+      transparentBg: 0,
+      base64: cut.toString('base64'),
+    });
     expect(blue.json).toMatchObject({ code: 50009, msg: '头顶或肩膀被裁切，请重新拍摄' });
     expect(blue.json.result_base64).toBeUndefined();
   });
@@ -252,7 +342,8 @@ describe('photos drawn from the full upload', () => {
 
 describe('refusals', () => {
   const require = createRequire(import.meta.url);
-  const groupPhoto = () => readFileSync(join(dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo', 'sample1.jpg'));
+  const groupPhoto = () =>
+    readFileSync(join(dirname(require.resolve('@vladmandic/face-api/package.json')), 'demo', 'sample1.jpg'));
 
   test('a wrong or missing key', async () => {
     for (const key of ['wrong', '']) {
@@ -285,16 +376,25 @@ describe('refusals', () => {
 
   test('a picture too small', async () => {
     const tiny = await sharp(portrait).resize(120, 160).jpeg().toBuffer();
-    expect((await post('/api/id_photo/v1', { ...size, base64: tiny.toString('base64') })).json).toMatchObject({ code: 50002 });
+    expect((await post('/api/id_photo/v1', { ...size, base64: tiny.toString('base64') })).json).toMatchObject({
+      code: 50002,
+    });
   });
 
   test('no face in the picture', async () => {
-    const wall = await sharp({ create: { width: 600, height: 800, channels: 3, background: '#8FA3B8' } }).jpeg().toBuffer();
-    expect((await post('/api/id_photo/v1', { ...size, base64: wall.toString('base64') })).json).toMatchObject({ code: 50003, msg: '未检测到人脸，请上传正面免冠照片' });
+    const wall = await sharp({ create: { width: 600, height: 800, channels: 3, background: '#8FA3B8' } })
+      .jpeg()
+      .toBuffer();
+    expect((await post('/api/id_photo/v1', { ...size, base64: wall.toString('base64') })).json).toMatchObject({
+      code: 50003,
+      msg: '未检测到人脸，请上传正面免冠照片',
+    });
   });
 
   test('several people in the picture', async () => {
-    expect((await post('/api/id_photo/v1', { ...size, base64: groupPhoto().toString('base64') })).json).toMatchObject({ code: 50004 });
+    expect((await post('/api/id_photo/v1', { ...size, base64: groupPhoto().toString('base64') })).json).toMatchObject({
+      code: 50004,
+    });
   });
 });
 
@@ -314,7 +414,11 @@ describe('damaged pictures', () => {
   ])('%s refuses each with its own code, never a server error', async (path, body) => {
     for (const { name, bytes } of damaged) {
       const { status, json } = await post(`/${path}`, body(bytes.toString('base64')));
-      expect({ name, status, code: json.code, msg: json.msg }).toEqual({ name, status: 200, ...(expected[name] ?? unreadable) });
+      expect({ name, status, code: json.code, msg: json.msg }).toEqual({
+        name,
+        status: 200,
+        ...(expected[name] ?? unreadable),
+      });
     }
   });
 });
@@ -330,7 +434,7 @@ describe('matting endpoint', () => {
     expect(pixel(img, Math.round(img.width / 2), Math.round(img.height * 0.42))[3]).toBe(255);
   });
 
-  test('its edge is refined and cleaned like the ID photo\'s', async () => {
+  test("its edge is refined and cleaned like the ID photo's", async () => {
     const { json } = await post('/api/matting/v1', { base64: portrait.toString('base64') });
     const img = await rgba(picture(json));
     const fringe = edgeColourFringe(await decodeImage(portrait), new Uint8Array(img.data), 12);
@@ -338,7 +442,9 @@ describe('matting endpoint', () => {
   });
 
   test('refuses a picture without a person', async () => {
-    const wall = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#EEEEEE' } }).png().toBuffer();
+    const wall = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#EEEEEE' } })
+      .png()
+      .toBuffer();
     expect((await post('/api/matting/v1', { base64: wall.toString('base64') })).json).toMatchObject({ code: 50005 });
   });
 });

@@ -33,7 +33,15 @@ export function buildIdPhotoApp(deps: Deps, options: IdPhotoAppOptions = {}): Ho
   const app = new Hono();
   const runner = options.runner ?? sharedPicturePool();
 
-  app.use('/api/*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: () => { throw Refusal.tooLarge(); } }));
+  app.use(
+    '/api/*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: () => {
+        throw Refusal.tooLarge();
+      },
+    }),
+  );
   app.use('/api/*', async (c, next) => {
     if (!keyMatches(c.req.header('APIKEY'), deps.config.idPhotoApiKey)) throw Refusal.wrongKey();
     await next();
@@ -41,7 +49,8 @@ export function buildIdPhotoApp(deps: Deps, options: IdPhotoAppOptions = {}): Ho
 
   app.post('/api/id_photo/v1', async (c) => {
     const params = parseIdPhotoBody(await readJson(c));
-    if (params.clothesId !== undefined && !clothesDesign(params.clothesId)) throw Refusal.unknownClothes(params.clothesId);
+    if (params.clothesId !== undefined && !clothesDesign(params.clothesId))
+      throw Refusal.unknownClothes(params.clothesId);
     const photo = photoParams(params);
     let id: string;
     let answer;
@@ -49,27 +58,46 @@ export function buildIdPhotoApp(deps: Deps, options: IdPhotoAppOptions = {}): Ho
       id = PhotoStore.newId();
       answer = await runner.run({ kind: 'upload', id, picture: params.picture, params: photo });
       // The answer does not wait for the disk copy; the memory copy serves the next requests.
-      if (answer.record) store.put(id, answer.record).catch((error: unknown) => deps.log.warn(`idphoto: photo ${id} not kept on disk: ${error instanceof Error ? error.message : String(error)}`));
+      if (answer.record)
+        store
+          .put(id, answer.record)
+          .catch((error: unknown) =>
+            deps.log.warn(
+              `idphoto: photo ${id} not kept on disk: ${error instanceof Error ? error.message : String(error)}`,
+            ),
+          );
     } else {
       id = params.id as string;
       const record = await store.get(id);
       if (!record) throw Refusal.unknownId();
       answer = await runner.run({ kind: 'render', id, record, params: photo });
     }
-    return jsonBytes(c, pictureAnswer({ code: 0, msg: '成功', request_id: requestId(c), id }, { result_base64: answer.resultBase64, layout_base64: answer.layoutBase64 }));
+    return jsonBytes(
+      c,
+      pictureAnswer(
+        { code: 0, msg: '成功', request_id: requestId(c), id },
+        { result_base64: answer.resultBase64, layout_base64: answer.layoutBase64 },
+      ),
+    );
   });
 
   app.post('/api/matting/v1', async (c) => {
     const picture = parseMattingBody(await readJson(c));
     const png = await runner.run({ kind: 'matte', picture });
-    return jsonBytes(c, pictureAnswer({ code: 0, msg: '成功', request_id: requestId(c) }, { result_base64: base64Bytes(png) }));
+    return jsonBytes(
+      c,
+      pictureAnswer({ code: 0, msg: '成功', request_id: requestId(c) }, { result_base64: base64Bytes(png) }),
+    );
   });
 
   // A route, not notFound: mounted under /idphoto, a sub-app's notFound is never consulted.
   app.all('*', (c) => c.json({ code: 40401, msg: '接口不存在', request_id: requestId(c) }, 404));
   app.onError((error, c) => {
     const refusal = toRefusal(error);
-    if (refusal.status === 500) deps.log.warn(`idphoto: ${c.req.method} ${c.req.path} failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+    if (refusal.status === 500)
+      deps.log.warn(
+        `idphoto: ${c.req.method} ${c.req.path} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
     return c.json({ code: refusal.code, msg: refusal.message, request_id: requestId(c) }, refusal.status);
   });
 
@@ -101,7 +129,9 @@ function photoParams(params: IdPhotoParams): PhotoParams {
  * changeBg 0 keeps the photo's own background; otherwise transparentBg 1 asks for a cut-out, and
  * bgColor (with bgColor2: a top-to-bottom gradient) for a colour, white when none is given.
  */
-export function chooseBackground(params: Pick<IdPhotoParams, 'changeBg' | 'transparentBg' | 'bgColor' | 'bgColor2'>): Background {
+export function chooseBackground(
+  params: Pick<IdPhotoParams, 'changeBg' | 'transparentBg' | 'bgColor' | 'bgColor2'>,
+): Background {
   if (params.changeBg === 0) return { kind: 'own' };
   if (params.transparentBg === 1) return { kind: 'transparent' };
   const top = params.bgColor ?? [255, 255, 255];

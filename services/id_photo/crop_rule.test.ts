@@ -1,5 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { computeCrop, headBandFor, personAtBorder, toOutput, toSource, type BorderTouch, type HeadGeometry } from './crop_rule.js';
+import {
+  computeCrop,
+  headBandFor,
+  personAtBorder,
+  toOutput,
+  toSource,
+  type BorderTouch,
+  type HeadGeometry,
+} from './crop_rule.js';
 
 // A level face in a large source picture: eyes 100 px apart, chin 130 px below the eyes, crown 150 px above.
 const head: HeadGeometry = {
@@ -13,7 +21,8 @@ const head: HeadGeometry = {
 /** The person on the picture's border along `edge` from `from` to `to` (source pixels), as the matte scan gives it. */
 function touching(edge: BorderTouch['edge'], at: number, from: number, to: number): BorderTouch[] {
   const out: BorderTouch[] = [];
-  for (let v = from; v < to; v += 4) out.push(edge === 'top' || edge === 'bottom' ? { x: v, y: at, edge, step: 4 } : { x: at, y: v, edge, step: 4 });
+  for (let v = from; v < to; v += 4)
+    out.push(edge === 'top' || edge === 'bottom' ? { x: v, y: at, edge, step: 4 } : { x: at, y: v, edge, step: 4 });
   return out;
 }
 
@@ -27,7 +36,14 @@ function headMillimetres(mmWidth: number, mmHeight: number, dpi: number, srcH = 
   const mm = (px: number) => (px / dpi) * 25.4;
   // Where the frame's bottom edge lands in the source.
   const bottom = Math.max(toSource(transform, 0, h).y, toSource(transform, w, h).y);
-  return { head: mm(chinY - crownY), crownBelowTop: mm(crownY), centreX: toOutput(transform, 1000, 800).x / w, bottom, padded: crop.padded, cut: crop.cut };
+  return {
+    head: mm(chinY - crownY),
+    crownBelowTop: mm(crownY),
+    centreX: toOutput(transform, 1000, 800).x / w,
+    bottom,
+    padded: crop.padded,
+    cut: crop.cut,
+  };
 }
 
 describe('head rule', () => {
@@ -36,14 +52,17 @@ describe('head rule', () => {
     ['Chinese passport 33x48', 33, 48, [28, 33], [3, 5]],
     ['Schengen 35x45', 35, 45, [32, 36], [2, 5]],
     ['一寸 25x35', 25, 35, [24.5, 28], [2, 4]],
-  ] as const)('%s keeps the head and crown within the issuing rule', (_name, w, h, [minHead, maxHead], [minTop, maxTop]) => {
-    const m = headMillimetres(w, h, 300);
-    expect(m.head).toBeGreaterThanOrEqual(minHead);
-    expect(m.head).toBeLessThanOrEqual(maxHead);
-    expect(m.crownBelowTop).toBeGreaterThanOrEqual(minTop);
-    expect(m.crownBelowTop).toBeLessThanOrEqual(maxTop);
-    expect(m.centreX).toBeCloseTo(0.5, 2);
-  });
+  ] as const)(
+    '%s keeps the head and crown within the issuing rule',
+    (_name, w, h, [minHead, maxHead], [minTop, maxTop]) => {
+      const m = headMillimetres(w, h, 300);
+      expect(m.head).toBeGreaterThanOrEqual(minHead);
+      expect(m.head).toBeLessThanOrEqual(maxHead);
+      expect(m.crownBelowTop).toBeGreaterThanOrEqual(minTop);
+      expect(m.crownBelowTop).toBeLessThanOrEqual(maxTop);
+      expect(m.centreX).toBeCloseTo(0.5, 2);
+    },
+  );
 
   test.each([
     ['33x48', 33, 48, 28, 33, 3, 5],
@@ -104,7 +123,12 @@ describe('levelling and centring', () => {
   };
 
   test.each([-15, -8, -0.6, 2.2, 12])('an eye line leaning %s° comes out level, the head the same size', (degrees) => {
-    const turned: HeadGeometry = { ...head, leftEye: turn(head.leftEye, degrees), rightEye: turn(head.rightEye, degrees), chin: turn(head.chin, degrees) };
+    const turned: HeadGeometry = {
+      ...head,
+      leftEye: turn(head.leftEye, degrees),
+      rightEye: turn(head.rightEye, degrees),
+      chin: turn(head.chin, degrees),
+    };
     const level = computeCrop(head, 4000, 413, 579, { band: headBandFor(35, 49) });
     const crop = computeCrop(turned, 4000, 413, 579, { band: headBandFor(35, 49) });
     const left = toOutput(crop.transform, turned.leftEye.x, turned.leftEye.y);

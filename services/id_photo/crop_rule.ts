@@ -78,12 +78,17 @@ const mmBand = (mmHeight: number, head: [number, number], top: [number, number])
   centre: BANDS.centreShareOfWidth,
 });
 
-const SIZE_BANDS = BANDS.sizes.map(({ mm: [mmWidth, mmHeight], headMm, topMm }) => ({ mmWidth, mmHeight, band: mmBand(mmHeight, headMm, topMm) }));
+const SIZE_BANDS = BANDS.sizes.map(({ mm: [mmWidth, mmHeight], headMm, topMm }) => ({
+  mmWidth,
+  mmHeight,
+  band: mmBand(mmHeight, headMm, topMm),
+}));
 
 // Other portrait-shaped photos take the ICAO share; near-square ones a smaller head.
 const PORTRAIT_BAND: HeadBand = { ...BANDS.portraitShares, centre: BANDS.centreShareOfWidth };
 const SQUARE_BAND: HeadBand = { ...BANDS.squareShares, centre: BANDS.centreShareOfWidth };
-const bandByShape = (width: number, height: number): HeadBand => (height / width >= BANDS.portraitFromHeightOverWidth ? PORTRAIT_BAND : SQUARE_BAND);
+const bandByShape = (width: number, height: number): HeadBand =>
+  height / width >= BANDS.portraitFromHeightOverWidth ? PORTRAIT_BAND : SQUARE_BAND;
 
 /** The band of a photo size in millimetres: its own rule when known, else by the photo's shape. */
 export function headBandFor(mmWidth: number, mmHeight: number): HeadBand {
@@ -120,7 +125,8 @@ const inner = (range: [number, number]): [number, number] => {
   const d = (range[1] - range[0]) * BAND_SAFETY;
   return [range[0] + d, range[1] - d];
 };
-const steps = (range: [number, number], n: number) => Array.from({ length: n }, (_, k) => range[0] + ((range[1] - range[0]) * k) / (n - 1));
+const steps = (range: [number, number], n: number) =>
+  Array.from({ length: n }, (_, k) => range[0] + ((range[1] - range[0]) * k) / (n - 1));
 
 export interface CropOptions {
   band?: HeadBand;
@@ -136,7 +142,13 @@ export interface CropOptions {
  * bands as a frame allows that shows no straight cut where the person runs past the picture's
  * edge. When none does, `cut` says what would be cut (the caller refuses the photo).
  */
-export function computeCrop(head: HeadGeometry, srcH: number, outW: number, outH: number, options: CropOptions = {}): CropResult {
+export function computeCrop(
+  head: HeadGeometry,
+  srcH: number,
+  outW: number,
+  outH: number,
+  options: CropOptions = {},
+): CropResult {
   const band = options.band ?? bandByShape(outW, outH);
   const dx = head.leftEye.x - head.rightEye.x;
   const dy = head.leftEye.y - head.rightEye.y;
@@ -168,17 +180,34 @@ export function computeCrop(head: HeadGeometry, srcH: number, outW: number, outH
   const ratios = inner(band.head);
   const tops = inner(band.top);
   const far = (v: number, r: [number, number]) => ((v - middle(r)) / (r[1] - r[0])) ** 2;
-  const candidates = steps(ratios, 13).flatMap((ratio) => steps(tops, 9).map((top) => ({ ratio, top, cost: far(ratio, ratios) + far(top, tops) })));
-  let best: { ratio: number; top: number; transform: CropTransform; cost: number; cut?: EdgeCut; padded: boolean } | undefined;
+  const candidates = steps(ratios, 13).flatMap((ratio) =>
+    steps(tops, 9).map((top) => ({ ratio, top, cost: far(ratio, ratios) + far(top, tops) })),
+  );
+  let best:
+    { ratio: number; top: number; transform: CropTransform; cost: number; cut?: EdgeCut; padded: boolean } | undefined;
   for (const c of candidates) {
     const transform = build(c.ratio, c.top);
     const padded = bottomOverflow(transform, srcH, outW, outH) > 0.5;
-    const cut = edgeCut(transform, outW, outH, options.touches ?? [], { centre, chinBelowEyes, eyes, uy, reach: HEAD_HALF_WIDTH * eyeDistance }, options.bodyCovered === true);
+    const cut = edgeCut(
+      transform,
+      outW,
+      outH,
+      options.touches ?? [],
+      { centre, chinBelowEyes, eyes, uy, reach: HEAD_HALF_WIDTH * eyeDistance },
+      options.bodyCovered === true,
+    );
     const cost = c.cost + (padded ? 1 : 0) + (cut ? 100 : 0);
     if (!best || cost < best.cost) best = { ...c, transform, cost, cut, padded };
   }
   const chosen = best as NonNullable<typeof best>;
-  return { transform: chosen.transform, headRatio: chosen.ratio, topRatio: chosen.top, rollDegrees: (roll * 180) / Math.PI, padded: chosen.padded, cut: chosen.cut };
+  return {
+    transform: chosen.transform,
+    headRatio: chosen.ratio,
+    topRatio: chosen.top,
+    rollDegrees: (roll * 180) / Math.PI,
+    padded: chosen.padded,
+    cut: chosen.cut,
+  };
 }
 
 interface HeadZone {
@@ -196,7 +225,14 @@ interface HeadZone {
  * the top border, or on a side above the chin, within the head's reach, it is the head or its
  * hair. Shoulders cut by a side are left: the face stays centred and background fills beside them.
  */
-function edgeCut(t: CropTransform, outW: number, outH: number, touches: BorderTouch[], zone: HeadZone, bodyCovered: boolean): EdgeCut | undefined {
+function edgeCut(
+  t: CropTransform,
+  outW: number,
+  outH: number,
+  touches: BorderTouch[],
+  zone: HeadZone,
+  bodyCovered: boolean,
+): EdgeCut | undefined {
   const scale = Math.hypot(t.ax.x, t.ax.y);
   const limit = Math.max(3, outW * CUT_SHARE);
   let head = 0;

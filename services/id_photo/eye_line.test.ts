@@ -8,11 +8,12 @@ function eyes(drop: number, hideRight = false) {
   const height = 300;
   const data = new Uint8Array(width * height * 4).fill(220);
   const eye = (cx: number, cy: number) => {
-    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) {
-      const lid = Math.abs(y - (cy - 6)) < 1.5 && Math.abs(x - cx) < 18;
-      const iris = Math.hypot(x - cx, y - cy) < 7;
-      if (lid || iris) data.fill(40, (y * width + x) * 4, (y * width + x) * 4 + 3);
-    }
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const lid = Math.abs(y - (cy - 6)) < 1.5 && Math.abs(x - cx) < 18;
+        const iris = Math.hypot(x - cx, y - cy) < 7;
+        if (lid || iris) data.fill(40, (y * width + x) * 4, (y * width + x) * 4 + 3);
+      }
   };
   eye(150, 150);
   if (!hideRight) eye(250, 150 + drop);

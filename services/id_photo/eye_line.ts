@@ -99,7 +99,9 @@ function rowProfile(image: RgbaImage, eye: Vec, line: Vec, distance: number, row
         const i = (py * width + px) * 4;
         return 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
       };
-      sum += (at(x0, y0) * (1 - fx) + at(x0 + 1, y0) * fx) * (1 - fy) + (at(x0, y0 + 1) * (1 - fx) + at(x0 + 1, y0 + 1) * fx) * fy;
+      sum +=
+        (at(x0, y0) * (1 - fx) + at(x0 + 1, y0) * fx) * (1 - fy) +
+        (at(x0, y0 + 1) * (1 - fx) + at(x0 + 1, y0 + 1) * fx) * fy;
     }
     out[r] = sum / SAMPLES;
   }

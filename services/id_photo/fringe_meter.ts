@@ -55,7 +55,15 @@ export interface Layer {
  * and each pixel within `band` px of the true 0.5 contour scores how far the cut-out's composite has
  * moved from the truth's towards the wall (0..1), averaged over the band.
  */
-export function wallFringe(truth: Layer, cut: Layer, width: number, height: number, wall: [number, number, number], newBg: [number, number, number], band: number): number {
+export function wallFringe(
+  truth: Layer,
+  cut: Layer,
+  width: number,
+  height: number,
+  wall: [number, number, number],
+  newBg: [number, number, number],
+  band: number,
+): number {
   const n = width * height;
   const hard = new Float32Array(n);
   for (let i = 0; i < n; i++) hard[i] = truth.alpha[i] >= 0.5 ? 1 : 0;

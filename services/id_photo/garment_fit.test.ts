@@ -4,7 +4,9 @@ import { fitGarment, type FitInput } from './garment_fit.js';
 // A drawn person, 300 x 400: a face 120 px wide with its chin at y 230, a neck, a blue top from
 // y 250 down, and brown hair over the head that falls in two long strands beside the face,
 // past the shoulders to y 380.
-const W = 300, H = 400, UNIT = 120;
+const W = 300,
+  H = 400,
+  UNIT = 120;
 const CHIN = { x: 150, y: 230 };
 const SKIN: [number, number, number] = [224, 178, 150];
 const HAIR: [number, number, number] = [92, 60, 38];
@@ -40,7 +42,12 @@ describe('fitGarment', () => {
   });
 
   test('draws hair that falls past the shoulders over the garment, down to its end', () => {
-    for (const [x, y] of [[69, 300], [69, 360], [231, 300], [231, 360]]) {
+    for (const [x, y] of [
+      [69, 300],
+      [69, 360],
+      [231, 300],
+      [231, 360],
+    ]) {
       expect(fit.top[x]).toBeLessThan(y);
       expect(hairAt(x, y)).toBeGreaterThan(0.9);
     }
@@ -48,6 +55,11 @@ describe('fitGarment', () => {
   });
 
   test('keeps the top and the neck out of the hair layer', () => {
-    for (const [x, y] of [[110, 300], [190, 360], [150, 280]]) expect(hairAt(x, y)).toBe(0);
+    for (const [x, y] of [
+      [110, 300],
+      [190, 360],
+      [150, 280],
+    ])
+      expect(hairAt(x, y)).toBe(0);
   });
 });

@@ -49,7 +49,8 @@ export const SHOULDER_Y = 0.62;
 /** The model shoulder line's height (y in output pixels) at a horizontal distance `d` from the neck centre. */
 export function shoulderLineY(d: number, neckY: number, unit: number): number {
   const a = Math.abs(d) / unit;
-  if (a <= NECK_HALF) return neckY + (COLLAR_SIDE_Y + (COLLAR_FRONT_Y - COLLAR_SIDE_Y) * (1 - a / NECK_HALF) ** 2) * unit;
+  if (a <= NECK_HALF)
+    return neckY + (COLLAR_SIDE_Y + (COLLAR_FRONT_Y - COLLAR_SIDE_Y) * (1 - a / NECK_HALF) ** 2) * unit;
   const s = Math.min(1, (a - NECK_HALF) / (SHOULDER_HALF - NECK_HALF));
   return neckY + (COLLAR_SIDE_Y + (SHOULDER_Y - COLLAR_SIDE_Y) * s ** 1.6) * unit;
 }
@@ -76,7 +77,10 @@ export function fitGarment(input: FitInput): GarmentFit {
   const neckSpan = NECK_HALF * unit * 0.8;
   for (let x = 0; x < width; x++) {
     const a = Math.abs(x + 0.5 - centreX) / neckSpan;
-    highest[x] = a <= 1 ? model[x] - Math.max(0, model[x] - neckLine) * a * a : Math.min(model[x], Math.round(chin.y + RAISE_LIMIT * unit));
+    highest[x] =
+      a <= 1
+        ? model[x] - Math.max(0, model[x] - neckLine) * a * a
+        : Math.min(model[x], Math.round(chin.y + RAISE_LIMIT * unit));
   }
   const raised = new Float32Array(model);
   for (let x = 0; x < width; x++) {
@@ -154,7 +158,12 @@ function sampleHair(input: FitInput, skin: [number, number, number]): HairColour
       }
     }
   };
-  take(forehead.x - faceWidth * 0.35, forehead.x + faceWidth * 0.35, forehead.y - faceWidth * 0.45, forehead.y - faceWidth * 0.08);
+  take(
+    forehead.x - faceWidth * 0.35,
+    forehead.x + faceWidth * 0.35,
+    forehead.y - faceWidth * 0.45,
+    forehead.y - faceWidth * 0.08,
+  );
   const sideY0 = chin.y - faceWidth * 0.5;
   take(chin.x - faceWidth * 0.95, chin.x - faceWidth * 0.55, sideY0, chin.y + faceWidth * 0.02);
   take(chin.x + faceWidth * 0.55, chin.x + faceWidth * 0.95, sideY0, chin.y + faceWidth * 0.02);
@@ -169,13 +178,17 @@ function sampleHair(input: FitInput, skin: [number, number, number]): HairColour
 /** Hair when at least three sampled hair colours lie near and the skin does not. */
 function isHairColour(person: Uint8Array, i: number, hair: HairColour): boolean {
   const j = i * 4;
-  const r = person[j], g = person[j + 1], b = person[j + 2];
+  const r = person[j],
+    g = person[j + 1],
+    b = person[j + 2];
   if (Math.hypot(r - hair.skin[0], g - hair.skin[1], b - hair.skin[2]) < SKIN_NEAR) return false;
   let near = 0;
   const s = hair.samples;
   const limit = HAIR_NEAR * HAIR_NEAR;
   for (let k = 0; k < s.length; k += 3) {
-    const dr = r - s[k], dg = g - s[k + 1], db = b - s[k + 2];
+    const dr = r - s[k],
+      dg = g - s[k + 1],
+      db = b - s[k + 2];
     if (dr * dr + dg * dg + db * db < limit && ++near >= 3) return true;
   }
   return false;
@@ -187,7 +200,11 @@ function sampleSkin({ person, width, height, chin, faceWidth }: FitInput): [numb
   const y0 = Math.max(0, Math.round(chin.y - faceWidth * 0.14));
   const y1 = Math.min(height, Math.round(chin.y - faceWidth * 0.05));
   for (let y = y0; y < y1; y++) {
-    for (let x = Math.max(0, Math.round(chin.x - faceWidth * 0.12)); x < Math.min(width, chin.x + faceWidth * 0.12); x++) {
+    for (
+      let x = Math.max(0, Math.round(chin.x - faceWidth * 0.12));
+      x < Math.min(width, chin.x + faceWidth * 0.12);
+      x++
+    ) {
       const i = (y * width + x) * 4;
       if (person[i + 3] >= 240) values.push([person[i], person[i + 1], person[i + 2]]);
     }

@@ -11,7 +11,8 @@ function halfRed(): Layer {
   return { data, width: 16, height: 16 };
 }
 
-const pixel = (data: Uint8Array, width: number, x: number, y: number) => Array.from(data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4));
+const pixel = (data: Uint8Array, width: number, x: number, y: number) =>
+  Array.from(data.subarray((y * width + x) * 4, (y * width + x) * 4 + 4));
 
 /** An output of `width` x `height` whose pixel (x, y) takes source pixel (x·step + ox, y·step + oy). */
 function target(width: number, height: number, step: number, ox = 0, oy = 0): SampleTarget {
@@ -23,7 +24,11 @@ function target(width: number, height: number, step: number, ox = 0, oy = 0): Sa
 /** A turned and scaled crop: output (0, 0) at `origin`, `scale` source pixels per output pixel. */
 function turned(origin: { x: number; y: number }, scale: number, degrees: number): CropTransform {
   const r = (degrees * Math.PI) / 180;
-  return { origin, ax: { x: Math.cos(r) * scale, y: Math.sin(r) * scale }, ay: { x: -Math.sin(r) * scale, y: Math.cos(r) * scale } };
+  return {
+    origin,
+    ax: { x: Math.cos(r) * scale, y: Math.sin(r) * scale },
+    ay: { x: -Math.sin(r) * scale, y: Math.cos(r) * scale },
+  };
 }
 
 describe('sampling a layer through a crop', () => {
@@ -48,7 +53,8 @@ describe('sampling a layer through a crop', () => {
 
   test('the person put onto a colour comes out opaque, the edge a mix of the person and that colour only', async () => {
     const blue: [number, number, number] = [0, 0, 250];
-    const onto = async (t: SampleTarget) => putOnto(await samplePerson(halfRed(), t), { top: blue, bottom: blue }, t.width, t.height);
+    const onto = async (t: SampleTarget) =>
+      putOnto(await samplePerson(halfRed(), t), { top: blue, bottom: blue }, t.width, t.height);
     const out = await onto(target(16, 8, 0.5, 4, 4));
     expect(pixel(out, 16, 0, 4)).toEqual([200, 0, 0, 255]);
     expect(pixel(out, 16, 15, 4)).toEqual([0, 0, 250, 255]);
@@ -77,18 +83,21 @@ describe('sampling a layer through a crop', () => {
   ])('a point lands where the crop puts it (scale %s, turned %s°)', async (scale, degrees) => {
     // A soft opaque blob centred on source (301.5, 222.5) of a clear 600 x 500 layer.
     const layer = { data: new Uint8Array(600 * 500 * 4), width: 600, height: 500 };
-    for (let y = 212; y < 234; y++) for (let x = 291; x < 313; x++) layer.data.set([255, 255, 255, Math.max(0, 255 - 22 * Math.hypot(x - 301, y - 222))], (y * 600 + x) * 4);
+    for (let y = 212; y < 234; y++)
+      for (let x = 291; x < 313; x++)
+        layer.data.set([255, 255, 255, Math.max(0, 255 - 22 * Math.hypot(x - 301, y - 222))], (y * 600 + x) * 4);
     const transform = turned({ x: 301.5 - 60 * scale, y: 222.5 - 50 * scale }, scale, degrees);
     const out = await samplePerson(layer, { width: 160, height: 120, transform });
     let sum = 0;
     let sx = 0;
     let sy = 0;
-    for (let y = 0; y < 120; y++) for (let x = 0; x < 160; x++) {
-      const a = out[(y * 160 + x) * 4 + 3];
-      sum += a;
-      sx += a * (x + 0.5);
-      sy += a * (y + 0.5);
-    }
+    for (let y = 0; y < 120; y++)
+      for (let x = 0; x < 160; x++) {
+        const a = out[(y * 160 + x) * 4 + 3];
+        sum += a;
+        sx += a * (x + 0.5);
+        sy += a * (y + 0.5);
+      }
     const want = toOutput(transform, 301.5, 222.5);
     expect(Math.hypot(sx / sum - want.x, sy / sum - want.y)).toBeLessThan(0.1);
   });

@@ -76,8 +76,18 @@ async function resample(layer: Layer, target: SampleTarget, background: Rgba, op
   const top = Math.round(Math.min(0, c * rw, d * rh, c * rw + d * rh));
   const whole = sharp(layer.data, { raw: { width: layer.width, height: layer.height, channels: 4 } }).extract(area);
   const input = opacity === 'opaque' ? whole.removeAlpha() : whole;
-  const turned = (shrinks ? input.resize(rw, rh, { fit: 'fill', kernel: 'lanczos3' }) : input)
-    .affine([[a, b], [c, d]], { odx, ody, background: { r: background[0], g: background[1], b: background[2], alpha: background[3] / 255 }, interpolator: sharp.interpolators.bicubic });
+  const turned = (shrinks ? input.resize(rw, rh, { fit: 'fill', kernel: 'lanczos3' }) : input).affine(
+    [
+      [a, b],
+      [c, d],
+    ],
+    {
+      odx,
+      ody,
+      background: { r: background[0], g: background[1], b: background[2], alpha: background[3] / 255 },
+      interpolator: sharp.interpolators.bicubic,
+    },
+  );
   const { data, info } = await turned.raw().toBuffer({ resolveWithObject: true });
   const window = { width: info.width, height: info.height, channels: info.channels, x0: -left, y0: -top };
   copyWindow(new Uint8Array(data.buffer, data.byteOffset, data.length), window, out, W, H);
@@ -92,7 +102,12 @@ function clearColours(rgba: Uint8Array): void {
 
 /** The part of the layer the frame covers, widened by `margin` source pixels; none when they do not meet. */
 function coveredArea(layer: Layer, target: SampleTarget, margin: number) {
-  const corners = [[0, 0], [target.width, 0], [0, target.height], [target.width, target.height]].map(([x, y]) => toSource(target.transform, x, y));
+  const corners = [
+    [0, 0],
+    [target.width, 0],
+    [0, target.height],
+    [target.width, target.height],
+  ].map(([x, y]) => toSource(target.transform, x, y));
   const xs = corners.map((p) => p.x);
   const ys = corners.map((p) => p.y);
   const left = Math.max(0, Math.floor(Math.min(...xs) - margin));
@@ -115,7 +130,13 @@ function filled(pixels: number, colour: Rgba): Uint8Array {
  * Copies the W x H window of `src` (RGB or RGBA) that starts at (x0, y0) into the RGBA `out`;
  * what lies outside `src` stays.
  */
-function copyWindow(src: Uint8Array, from: { width: number; height: number; channels: number; x0: number; y0: number }, out: Uint8Array, W: number, H: number): void {
+function copyWindow(
+  src: Uint8Array,
+  from: { width: number; height: number; channels: number; x0: number; y0: number },
+  out: Uint8Array,
+  W: number,
+  H: number,
+): void {
   const { width: sw, height: sh, channels, x0, y0 } = from;
   const first = Math.max(0, -x0);
   const last = Math.min(W, sw - x0);

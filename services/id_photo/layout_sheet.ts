@@ -51,7 +51,8 @@ export function planSheet(photoWidth: number, photoHeight: number, dpi: number, 
   const y0 = Math.round((sheetHeight - gridH) / 2);
   const positions: { x: number; y: number }[] = [];
   for (let r = 0; r < rows; r++) {
-    for (let c = 0; c < columns; c++) positions.push({ x: x0 + c * (photoWidth + gap), y: y0 + r * (photoHeight + gap) });
+    for (let c = 0; c < columns; c++)
+      positions.push({ x: x0 + c * (photoWidth + gap), y: y0 + r * (photoHeight + gap) });
   }
   return { sheetWidth, sheetHeight, columns, rows, positions, copyWidth: photoWidth, copyHeight: photoHeight };
 }
@@ -69,7 +70,9 @@ export async function renderSheet(
   const photoHeight = Math.max(1, Math.round((photo.height * dpi) / photoDpi));
   const layout = planSheet(photoWidth, photoHeight, dpi, vertical);
   // A sheet is always opaque: a transparent cut-out is printed on white.
-  const copy = await sharp(Buffer.from(photo.data.buffer, photo.data.byteOffset, photo.data.byteLength), { raw: { width: photo.width, height: photo.height, channels: 4 } })
+  const copy = await sharp(Buffer.from(photo.data.buffer, photo.data.byteOffset, photo.data.byteLength), {
+    raw: { width: photo.width, height: photo.height, channels: 4 },
+  })
     .flatten({ background: '#FFFFFF' })
     .resize(layout.copyWidth, layout.copyHeight, { fit: 'fill' })
     .raw()
@@ -78,7 +81,11 @@ export async function renderSheet(
   // than the whole rest): background, cutting lines through the gaps, then the copies.
   const { sheetWidth: sw, sheetHeight: sh } = layout;
   const sheet = Buffer.alloc(sw * sh * 3);
-  const bg = [parseInt(background.slice(0, 2), 16), parseInt(background.slice(2, 4), 16), parseInt(background.slice(4, 6), 16)];
+  const bg = [
+    parseInt(background.slice(0, 2), 16),
+    parseInt(background.slice(2, 4), 16),
+    parseInt(background.slice(4, 6), 16),
+  ];
   for (let i = 0; i < sw * 3; i += 3) sheet.set(bg, i);
   for (let y = 1; y < sh; y++) sheet.copyWithin(y * sw * 3, 0, sw * 3);
   const lineWidth = Math.max(1, Math.round(dpi / 300));
@@ -95,7 +102,8 @@ export async function renderSheet(
   }
   const rowBytes = copy.info.width * 3;
   for (const p of layout.positions) {
-    for (let y = 0; y < copy.info.height; y++) copy.data.copy(sheet, ((p.y + y) * sw + p.x) * 3, y * rowBytes, (y + 1) * rowBytes);
+    for (let y = 0; y < copy.info.height; y++)
+      copy.data.copy(sheet, ((p.y + y) * sw + p.x) * 3, y * rowBytes, (y + 1) * rowBytes);
   }
   const jpeg = await sharp(sheet, { raw: { width: sw, height: sh, channels: 3 } })
     .withMetadata({ density: dpi })

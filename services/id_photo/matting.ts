@@ -16,5 +16,7 @@ export async function mattePicture(bytes: Uint8Array): Promise<Buffer> {
   const rgba = personLayer(image, matte);
   // Clear pixels carry no colour, so the file does not keep the old background hidden in them.
   for (let i = 0; i < matte.alpha.length; i++) if (matte.alpha[i] === 0) rgba.fill(0, i * 4, i * 4 + 4);
-  return sharp(Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength), { raw: { width, height, channels: 4 } }).png({ compressionLevel: 2, adaptiveFiltering: false }).toBuffer();
+  return sharp(Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength), { raw: { width, height, channels: 4 } })
+    .png({ compressionLevel: 2, adaptiveFiltering: false })
+    .toBuffer();
 }

@@ -68,7 +68,14 @@ export class PhotoStore {
       Buffer.from(photo.edgeIndex.buffer, photo.edgeIndex.byteOffset, photo.edgeIndex.byteLength),
       Buffer.from(photo.edgeColour.buffer, photo.edgeColour.byteOffset, photo.edgeColour.byteLength),
     ]);
-    const meta = { width: photo.width, height: photo.height, face: photo.face, head: photo.head, ownFill: photo.ownFill, edges: photo.edgeIndex.length };
+    const meta = {
+      width: photo.width,
+      height: photo.height,
+      face: photo.face,
+      head: photo.head,
+      ownFill: photo.ownFill,
+      edges: photo.edgeIndex.length,
+    };
     // Written under a temporary name and renamed, so a crash never leaves half an entry.
     const tmp = join(this.dir, `${id}.tmp`);
     await mkdir(tmp, { recursive: true });
@@ -97,7 +104,9 @@ export class PhotoStore {
         readFile(join(folder, 'edges.bin')),
         readFile(join(folder, 'meta.json'), 'utf8'),
       ]);
-      const meta = JSON.parse(metaJson) as Pick<PreparedPhoto, 'width' | 'height' | 'face' | 'head' | 'ownFill'> & { edges: number };
+      const meta = JSON.parse(metaJson) as Pick<PreparedPhoto, 'width' | 'height' | 'face' | 'head' | 'ownFill'> & {
+        edges: number;
+      };
       const alpha = await sharp(alphaPng).extractChannel(0).raw().toBuffer();
       if (alpha.length !== meta.width * meta.height || edges.length !== meta.edges * 7) return undefined;
       const indexBytes = new Uint8Array(edges.subarray(0, meta.edges * 4));
@@ -127,7 +136,8 @@ export class PhotoStore {
   private remember(id: string, photo: PreparedPhoto): void {
     this.memory.delete(id);
     this.memory.set(id, photo);
-    const size = (p: PreparedPhoto) => p.picture.byteLength + p.alpha.byteLength + p.edgeIndex.byteLength + p.edgeColour.byteLength;
+    const size = (p: PreparedPhoto) =>
+      p.picture.byteLength + p.alpha.byteLength + p.edgeIndex.byteLength + p.edgeColour.byteLength;
     let bytes = 0;
     for (const entry of this.memory.values()) bytes += size(entry);
     while (bytes > this.memoryBytes && this.memory.size > 1) {
@@ -140,7 +150,9 @@ export class PhotoStore {
   private async pruneDisk(): Promise<void> {
     const names = (await readdir(this.dir)).filter((name) => PhotoStore.isId(name));
     if (names.length <= this.diskEntries) return;
-    const dated = await Promise.all(names.map(async (name) => ({ name, time: (await stat(join(this.dir, name))).mtimeMs })));
+    const dated = await Promise.all(
+      names.map(async (name) => ({ name, time: (await stat(join(this.dir, name))).mtimeMs })),
+    );
     dated.sort((a, b) => a.time - b.time);
     for (const { name } of dated.slice(0, dated.length - this.diskEntries)) {
       await rm(join(this.dir, name), { recursive: true, force: true });

@@ -15,7 +15,10 @@ export function fromBase64Bytes(text: Uint8Array): Buffer {
 }
 
 /** `fields` and then each picture's base64 text (as ASCII bytes), as one JSON object. */
-export function pictureAnswer(fields: Record<string, unknown>, pictures: Record<string, Uint8Array | undefined>): Uint8Array<ArrayBuffer> {
+export function pictureAnswer(
+  fields: Record<string, unknown>,
+  pictures: Record<string, Uint8Array | undefined>,
+): Uint8Array<ArrayBuffer> {
   const head = JSON.stringify(fields);
   const parts: Uint8Array[] = [encoder.encode(head.slice(0, -1))];
   let first = head === '{}';

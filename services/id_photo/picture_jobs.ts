@@ -42,7 +42,11 @@ export interface PhotoAnswer {
   record?: PreparedPhoto;
 }
 
-export type JobResult<J extends PictureJob> = J extends { kind: 'matte' } ? Uint8Array : J extends { kind: 'export' } ? ExportPictures : PhotoAnswer;
+export type JobResult<J extends PictureJob> = J extends { kind: 'matte' }
+  ? Uint8Array
+  : J extends { kind: 'export' }
+    ? ExportPictures
+    : PhotoAnswer;
 
 /** What runs picture jobs: the worker pool, or the inline runner. */
 export interface PictureRunner {

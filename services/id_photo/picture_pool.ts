@@ -51,7 +51,11 @@ export class PicturePool implements PictureRunner {
   async warm(count = this.size): Promise<void> {
     while (this.slots.length < Math.min(count, this.size)) this.slots.push(this.spawn());
     const idle = this.slots.slice(0, count).filter((slot) => !slot.busy);
-    await Promise.all(idle.map((slot) => new Promise((resolve, reject) => this.assign(slot, { request: { warm: true }, resolve, reject }))));
+    await Promise.all(
+      idle.map(
+        (slot) => new Promise((resolve, reject) => this.assign(slot, { request: { warm: true }, resolve, reject })),
+      ),
+    );
   }
 
   async close(): Promise<void> {

@@ -20,7 +20,8 @@ export type WorkerFailure =
   | { kind: 'missing-record' }
   | { kind: 'crash'; message: string };
 
-export type WorkerReply = { seq: number; result: unknown; peakBytes: number } | { seq: number; failure: WorkerFailure; peakBytes: number };
+export type WorkerReply =
+  { seq: number; result: unknown; peakBytes: number } | { seq: number; failure: WorkerFailure; peakBytes: number };
 
 const port = parentPort;
 if (!port) throw new Error('picture_worker runs only as a worker thread');
@@ -64,12 +65,24 @@ async function warm(): Promise<null> {
   const picture = await warmPortrait();
   const practice = new PictureJobs();
   const params: PhotoParams = {
-    dpi: 300, mmWidth: 25, mmHeight: 35, widthPx: 295, heightPx: 413, background: { kind: 'transparent' },
-    layout: 0, layoutVertical: 1, layoutBgColor: 'F3F5FB', quality: 92,
+    dpi: 300,
+    mmWidth: 25,
+    mmHeight: 35,
+    widthPx: 295,
+    heightPx: 413,
+    background: { kind: 'transparent' },
+    layout: 0,
+    layoutVertical: 1,
+    layoutBgColor: 'F3F5FB',
+    quality: 92,
   };
   for (let round = 0; round < WARM_ROUNDS; round++) {
     await practice.run({ kind: 'upload', id: 'warm', picture, params });
-    await practice.run({ kind: 'render', id: 'warm', params: { ...params, background: { kind: 'colour', top: [67, 142, 219], bottom: [67, 142, 219] } } });
+    await practice.run({
+      kind: 'render',
+      id: 'warm',
+      params: { ...params, background: { kind: 'colour', top: [67, 142, 219], bottom: [67, 142, 219] } },
+    });
   }
   return null;
 }
@@ -78,8 +91,16 @@ const WARM_ROUNDS = 3;
 
 /** A head-and-shoulders cut of one of the face-api package's sample photos, at a phone photo's size. */
 function warmPortrait(): Promise<Buffer> {
-  const file = join(dirname(createRequire(import.meta.url).resolve('@vladmandic/face-api/package.json')), 'demo', 'sample2.jpg');
-  return sharp(file).extract({ left: 1320, top: 0, width: 440, height: 587 }).resize({ height: 1920 }).jpeg({ quality: 90 }).toBuffer();
+  const file = join(
+    dirname(createRequire(import.meta.url).resolve('@vladmandic/face-api/package.json')),
+    'demo',
+    'sample2.jpg',
+  );
+  return sharp(file)
+    .extract({ left: 1320, top: 0, width: 440, height: 587 })
+    .resize({ height: 1920 })
+    .jpeg({ quality: 90 })
+    .toBuffer();
 }
 
 // The nice value of a picture thread: the services' main thread (the own server, storage) goes
@@ -104,8 +125,10 @@ function heapBytes(): number {
 }
 
 function toFailure(error: unknown): WorkerFailure {
-  if (error instanceof ServiceError) return { kind: 'refusal', code: error.code, message: error.message, status: error.status };
-  if (error instanceof UnreadableImageError) return { kind: 'unreadable', message: error.message, oversized: error.oversized };
+  if (error instanceof ServiceError)
+    return { kind: 'refusal', code: error.code, message: error.message, status: error.status };
+  if (error instanceof UnreadableImageError)
+    return { kind: 'unreadable', message: error.message, oversized: error.oversized };
   if (error instanceof MissingRecord) return { kind: 'missing-record' };
   return { kind: 'crash', message: error instanceof Error ? (error.stack ?? error.message) : String(error) };
 }

@@ -11,7 +11,12 @@ let portrait: Buffer;
 let upright: { photo: RenderedPhoto; roll: number };
 
 async function photoOf(jpeg: Buffer) {
-  const photo = await renderIdPhoto(await preparePhoto(jpeg), { widthPx: 413, heightPx: 579, background: { kind: 'colour', top: BLUE, bottom: BLUE }, headBand: headBandFor(35, 49) });
+  const photo = await renderIdPhoto(await preparePhoto(jpeg), {
+    widthPx: 413,
+    heightPx: 579,
+    background: { kind: 'colour', top: BLUE, bottom: BLUE },
+    headBand: headBandFor(35, 49),
+  });
   const [face] = await detectFaces(photo.image);
   return { photo, roll: face.rollDegrees };
 }
@@ -23,12 +28,17 @@ beforeAll(async () => {
 }, 60_000);
 
 describe('straightening', () => {
-  test.each([-15, -8, 4, 12])('a head turned %s° is turned back: eyes as level as the upright photo, corners plain background', async (degrees) => {
-    const { photo, roll } = await photoOf(await turnedPortrait(portrait, degrees));
-    expect(Math.abs(photo.crop.rollDegrees - upright.photo.crop.rollDegrees - degrees)).toBeLessThan(1);
-    expect(Math.abs(roll - upright.roll)).toBeLessThan(1.5);
-    // The top corners, which the turn brings in from past the picture, show the background.
-    const { data, width } = photo.image;
-    for (const x of [1, width - 2]) expect(Array.from(data.subarray((width + x) * 4, (width + x) * 4 + 3))).toEqual(BLUE);
-  }, 30_000);
+  test.each([-15, -8, 4, 12])(
+    'a head turned %s° is turned back: eyes as level as the upright photo, corners plain background',
+    async (degrees) => {
+      const { photo, roll } = await photoOf(await turnedPortrait(portrait, degrees));
+      expect(Math.abs(photo.crop.rollDegrees - upright.photo.crop.rollDegrees - degrees)).toBeLessThan(1);
+      expect(Math.abs(roll - upright.roll)).toBeLessThan(1.5);
+      // The top corners, which the turn brings in from past the picture, show the background.
+      const { data, width } = photo.image;
+      for (const x of [1, width - 2])
+        expect(Array.from(data.subarray((width + x) * 4, (width + x) * 4 + 3))).toEqual(BLUE);
+    },
+    30_000,
+  );
 });

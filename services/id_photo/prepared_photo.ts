@@ -4,7 +4,14 @@
 // from the full upload. The record is compact (the upload's own bytes, one opacity byte per pixel,
 // the soft edge's colours) so the store can keep it and it can travel between threads.
 import sharp from 'sharp';
-import { decodeImage, MAX_INPUT_PIXELS, readPictureHeader, resizeImage, UnreadableImageError, type RgbaImage } from '../models/image_io.js';
+import {
+  decodeImage,
+  MAX_INPUT_PIXELS,
+  readPictureHeader,
+  resizeImage,
+  UnreadableImageError,
+  type RgbaImage,
+} from '../models/image_io.js';
 import { detectFaces, faceOval, type DetectedFace } from '../models/face_landmarks.js';
 import { segmentPerson } from '../models/segmentation.js';
 import { personLayer, upscaleMatte, type FullMatte } from '../models/matte_upscale.js';
@@ -69,10 +76,13 @@ export async function preparePhoto(bytes: Uint8Array): Promise<LoadedPhoto> {
   decoding.catch(() => undefined);
   const found = await findFacesInCopy(size, bytes);
   const image = await decoding;
-  const faces = found ? found.faces.map((face) => scaleFace(face, image.width / found.width)) : await findFaces(image, bytes);
+  const faces = found
+    ? found.faces.map((face) => scaleFace(face, image.width / found.width))
+    : await findFaces(image, bytes);
   if (faces.length === 0) throw Refusal.noFace();
   const main = faces[0];
-  if (faces.slice(1).some((face) => face.box.width >= main.box.width * SECOND_FACE_SHARE && inside(face, image))) throw Refusal.severalFaces();
+  if (faces.slice(1).some((face) => face.box.width >= main.box.width * SECOND_FACE_SHARE && inside(face, image)))
+    throw Refusal.severalFaces();
   if (main.box.width < MIN_FACE_WIDTH) throw Refusal.tooSmall();
   const { matte, coverage } = await cutOut(image, main, bytes, found?.copy, faces.slice(1));
   if (coverage < 0.01) throw Refusal.noPerson();
@@ -97,13 +107,21 @@ export async function preparePhoto(bytes: Uint8Array): Promise<LoadedPhoto> {
 function inside(face: DetectedFace, image: RgbaImage): boolean {
   const slack = face.box.width * 0.1;
   const { x, y, width, height } = face.box;
-  return x >= -slack && y >= -slack && x + width <= image.width + slack && y + height <= image.height + slack && x > 1 && x + width < image.width - 1;
+  return (
+    x >= -slack &&
+    y >= -slack &&
+    x + width <= image.width + slack &&
+    y + height <= image.height + slack &&
+    x > 1 &&
+    x + width < image.width - 1
+  );
 }
 
 /** Decodes a stored record's picture again (same decoder, same size) for rendering. */
 export async function loadPhoto(record: PreparedPhoto): Promise<LoadedPhoto> {
   const image = await decodeLimited(record.picture, FULL_MAX_SIDE);
-  if (image.width !== record.width || image.height !== record.height) throw new Error('stored picture decodes to another size');
+  if (image.width !== record.width || image.height !== record.height)
+    throw new Error('stored picture decodes to another size');
   return { record, image, person: personLayer(image, record), frames: new FrameCache() };
 }
 
@@ -111,7 +129,12 @@ export async function loadPhoto(record: PreparedPhoto): Promise<LoadedPhoto> {
  * A reduced copy of a picture: from its encoded bytes when given (a JPEG decodes straight to a
  * fraction of its size, far faster than scaling the decoded picture), else from the picture.
  */
-async function reduced(image: RgbaImage | undefined, bytes: Uint8Array | undefined, width: number, height: number): Promise<RgbaImage> {
+async function reduced(
+  image: RgbaImage | undefined,
+  bytes: Uint8Array | undefined,
+  width: number,
+  height: number,
+): Promise<RgbaImage> {
   if (!bytes) {
     if (!image) throw new Error('a reduced copy needs the picture or its file');
     return resizeImage(image, width, height);
@@ -144,7 +167,10 @@ async function pictureSize(bytes: Uint8Array): Promise<{ width: number; height: 
  * The faces on the first reduced copy (DETECT_SIDES) that shows any, in that copy's pixels; none
  * when the picture is no larger than the copy would be (the caller then looks at the picture).
  */
-async function findFacesInCopy(size: { width: number; height: number }, bytes: Uint8Array): Promise<{ faces: DetectedFace[]; width: number; copy: RgbaImage } | undefined> {
+async function findFacesInCopy(
+  size: { width: number; height: number },
+  bytes: Uint8Array,
+): Promise<{ faces: DetectedFace[]; width: number; copy: RgbaImage } | undefined> {
   let found: { faces: DetectedFace[]; width: number; copy: RgbaImage } | undefined;
   for (const side of DETECT_SIDES) {
     const k = side / Math.max(size.width, size.height);
@@ -176,7 +202,13 @@ export async function findFaces(image: RgbaImage, bytes?: Uint8Array): Promise<D
  * wide (or the long side at most 1024 px without a face), then brought up to full size. `others`
  * are the other faces found in the picture: their people are left out where they touch.
  */
-export async function cutOut(image: RgbaImage, face: DetectedFace | undefined, bytes?: Uint8Array, copy?: RgbaImage, others: DetectedFace[] = []): Promise<{ matte: FullMatte; coverage: number }> {
+export async function cutOut(
+  image: RgbaImage,
+  face: DetectedFace | undefined,
+  bytes?: Uint8Array,
+  copy?: RgbaImage,
+  others: DetectedFace[] = [],
+): Promise<{ matte: FullMatte; coverage: number }> {
   const limit = WORK_MAX_SIDE / Math.max(image.width, image.height);
   const k = Math.min(1, limit, face ? WORK_FACE_WIDTH / face.box.width : 1);
   const workWidth = Math.max(1, Math.round(image.width * k));
@@ -185,8 +217,16 @@ export async function cutOut(image: RgbaImage, face: DetectedFace | undefined, b
   const from = copy && copy.width >= workWidth ? { image: copy, bytes: undefined } : { image, bytes };
   const work = k < 1 ? await reduced(from.image, from.bytes, workWidth, workHeight) : image;
   const workFace = face && (k < 1 ? scaleFace(face, work.width / image.width) : face);
-  const neighbours = face ? others.filter((other) => other.box.width >= face.box.width * NEIGHBOUR_SHARE).map((other) => scaleFace(other, work.width / image.width)) : [];
-  const matte = await segmentPerson(work, workFace ? [workFace] : [], { foreground: false, others: neighbours, full: image });
+  const neighbours = face
+    ? others
+        .filter((other) => other.box.width >= face.box.width * NEIGHBOUR_SHARE)
+        .map((other) => scaleFace(other, work.width / image.width))
+    : [];
+  const matte = await segmentPerson(work, workFace ? [workFace] : [], {
+    foreground: false,
+    others: neighbours,
+    full: image,
+  });
   const workFaceWidth = workFace ? workFace.box.width : Math.min(work.width, work.height) * 0.3;
   const radius = Math.max(4, Math.round((16 * workFaceWidth) / 220));
   return { matte: upscaleMatte(image, work, matte.alpha, radius), coverage: matte.coverage };
@@ -236,7 +276,11 @@ function scaleFace(face: DetectedFace, k: number): DetectedFace {
  * kept between 1.0 and 2.6 eye-to-chin lengths above the eyes so a missed mask does not shrink the
  * head while big hair, or a head bowed to the camera, still counts whole.
  */
-export function headGeometry(face: DetectedFace, matte: Pick<FullMatte, 'alpha' | 'width' | 'height'>, image?: RgbaImage): HeadGeometry {
+export function headGeometry(
+  face: DetectedFace,
+  matte: Pick<FullMatte, 'alpha' | 'width' | 'height'>,
+  image?: RgbaImage,
+): HeadGeometry {
   const { alpha, width, height } = matte;
   const [lx, ly] = face.landmarks.leftEye;
   const [rx, ry] = face.landmarks.rightEye;

@@ -13,7 +13,11 @@ const small = { widthPx: 295, heightPx: 413, headBand: headBandFor(25, 35) };
 const large = { widthPx: 413, heightPx: 579, headBand: headBandFor(35, 49) };
 const requests: Record<string, RenderRequest> = {
   transparent: { ...small, background: { kind: 'transparent' } },
-  dressed: { ...small, background: { kind: 'colour', top: [255, 255, 255], bottom: [255, 255, 255] }, clothesId: 'man_1' },
+  dressed: {
+    ...small,
+    background: { kind: 'colour', top: [255, 255, 255], bottom: [255, 255, 255] },
+    clothesId: 'man_1',
+  },
   own: { ...small, background: { kind: 'own' } },
   'dressed on own': { ...small, background: { kind: 'own' }, clothesId: 'man_1' },
   blue: { ...small, background: { kind: 'colour', top: BLUE, bottom: BLUE } },
@@ -33,9 +37,13 @@ beforeAll(async () => {
 }, 60_000);
 
 describe('photos from kept layers', () => {
-  test.each(Object.keys(requests))('%s after all the others is the photo a fresh upload gives', async (name) => {
-    const fresh = await renderIdPhoto({ ...photo, frames: new FrameCache() }, requests[name]);
-    const again = await renderIdPhoto(photo, requests[name]);
-    expect(Buffer.from(again.image.data).equals(Buffer.from(fresh.image.data))).toBe(true);
-  }, 30_000);
+  test.each(Object.keys(requests))(
+    '%s after all the others is the photo a fresh upload gives',
+    async (name) => {
+      const fresh = await renderIdPhoto({ ...photo, frames: new FrameCache() }, requests[name]);
+      const again = await renderIdPhoto(photo, requests[name]);
+      expect(Buffer.from(again.image.data).equals(Buffer.from(fresh.image.data))).toBe(true);
+    },
+    30_000,
+  );
 });

@@ -12,10 +12,7 @@ import { drawClothes } from './clothes.js';
 import { fitGarment, type GarmentFit } from './garment_fit.js';
 import { Refusal } from './service_error.js';
 
-export type Background =
-  | { kind: 'own' }
-  | { kind: 'transparent' }
-  | { kind: 'colour'; top: Rgb; bottom: Rgb };
+export type Background = { kind: 'own' } | { kind: 'transparent' } | { kind: 'colour'; top: Rgb; bottom: Rgb };
 
 export interface RenderRequest {
   widthPx: number;
@@ -39,7 +36,8 @@ export async function renderIdPhoto(photo: LoadedPhoto, request: RenderRequest):
   // Both layers are kept with the photo per frame: another background or the sheet of the same
   // frame is only a composite (the kept layers are shared, so they are copied before any change).
   const ownPhoto = () => ownBackground(photo, target);
-  if (bg.kind === 'own' && !request.clothesId) return { image: { data: (await ownPhoto()).slice(), width: w, height: h }, crop };
+  if (bg.kind === 'own' && !request.clothesId)
+    return { image: { data: (await ownPhoto()).slice(), width: w, height: h }, crop };
   const layer = { data: photo.person, width: image.width, height: image.height };
   const person = (await photo.frames.get('person', target, () => samplePerson(layer, target))).slice();
   if (request.clothesId) await dress(photo, crop, person, request.clothesId, w, h);
@@ -69,13 +67,19 @@ function frameOf(photo: LoadedPhoto, request: RenderRequest): { crop: CropResult
   return { crop, target: { width: request.widthPx, height: request.heightPx, transform: crop.transform } };
 }
 
-const ownBackground = (photo: LoadedPhoto, target: SampleTarget) => photo.frames.get('photo', target, () => samplePhoto(photo.image, target, photo.record.ownFill));
+const ownBackground = (photo: LoadedPhoto, target: SampleTarget) =>
+  photo.frames.get('photo', target, () => samplePhoto(photo.image, target, photo.record.ownFill));
 
 /**
  * The straight RGBA `person` put onto a photo of the same size or a top-to-bottom gradient (one
  * colour when `top` and `bottom` agree), opaque, in place.
  */
-export function putOnto(person: Uint8Array, under: { photo: Uint8Array } | { top: Rgb; bottom: Rgb }, w: number, h: number): Uint8Array {
+export function putOnto(
+  person: Uint8Array,
+  under: { photo: Uint8Array } | { top: Rgb; bottom: Rgb },
+  w: number,
+  h: number,
+): Uint8Array {
   const own = 'photo' in under ? under.photo : undefined;
   for (let y = 0; y < h; y++) {
     const t = h > 1 ? y / (h - 1) : 0;
@@ -94,7 +98,14 @@ export function putOnto(person: Uint8Array, under: { photo: Uint8Array } | { top
 }
 
 /** Puts the garment over the person, the hair lying over the shoulders staying in front of it. */
-async function dress(photo: LoadedPhoto, crop: CropResult, person: Uint8Array, clothesId: string, w: number, h: number): Promise<void> {
+async function dress(
+  photo: LoadedPhoto,
+  crop: CropResult,
+  person: Uint8Array,
+  clothesId: string,
+  w: number,
+  h: number,
+): Promise<void> {
   const fit = garmentFit(photo, crop, person, w, h);
   const clothes = await drawClothes(clothesId, fit, w, h);
   const hair = new Uint8Array(person.length);

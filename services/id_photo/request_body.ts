@@ -29,7 +29,8 @@ const MAX_OUTPUT_SIDE = 6000;
 type Json = Record<string, unknown>;
 
 function asObject(body: unknown): Json {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw Refusal.badParameters('请求体必须是JSON对象');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw Refusal.badParameters('请求体必须是JSON对象');
   return body as Json;
 }
 
@@ -40,7 +41,8 @@ function number(body: Json, key: string, min: number, max: number, fallback?: nu
     return fallback;
   }
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isFinite(n) || n < min || n > max) throw Refusal.badParameters(`${key}应在${min}到${max}之间`);
+  if (typeof n !== 'number' || !Number.isFinite(n) || n < min || n > max)
+    throw Refusal.badParameters(`${key}应在${min}到${max}之间`);
   return n;
 }
 
@@ -53,7 +55,8 @@ function flag(body: Json, key: string, fallback: 0 | 1): 0 | 1 {
 function colour(body: Json, key: string): string | undefined {
   const value = body[key];
   if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value !== 'string' || !/^#?[0-9a-fA-F]{6}$/.test(value)) throw Refusal.badParameters(`${key}应为6位十六进制颜色RRGGBB`);
+  if (typeof value !== 'string' || !/^#?[0-9a-fA-F]{6}$/.test(value))
+    throw Refusal.badParameters(`${key}应为6位十六进制颜色RRGGBB`);
   return value.replace('#', '').toUpperCase();
 }
 
@@ -94,7 +97,8 @@ export function parseIdPhotoBody(raw: unknown): IdPhotoParams {
   const mmHeight = number(body, 'mmHeight', 5, 300);
   const widthPx = Math.round((mmWidth / 25.4) * dpi);
   const heightPx = Math.round((mmHeight / 25.4) * dpi);
-  if (widthPx > MAX_OUTPUT_SIDE || heightPx > MAX_OUTPUT_SIDE) throw Refusal.badParameters(`照片超过${MAX_OUTPUT_SIDE}像素，请降低dpi`);
+  if (widthPx > MAX_OUTPUT_SIDE || heightPx > MAX_OUTPUT_SIDE)
+    throw Refusal.badParameters(`照片超过${MAX_OUTPUT_SIDE}像素，请降低dpi`);
   const bg = colour(body, 'bgColor');
   const bg2 = colour(body, 'bgColor2');
   const picture = pictureField(body);

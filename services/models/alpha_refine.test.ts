@@ -1,5 +1,17 @@
 import { describe, expect, test } from 'vitest';
-import { boxMean, dropDetachedSoftParts, dropOtherPeople, estimateForeground, keepNearSure, keepSeededPeople, localSideMeans, refineAlphaByColour, removeThinParts, rgbPlanes, SideMeanTable } from './alpha_refine.js';
+import {
+  boxMean,
+  dropDetachedSoftParts,
+  dropOtherPeople,
+  estimateForeground,
+  keepNearSure,
+  keepSeededPeople,
+  localSideMeans,
+  refineAlphaByColour,
+  removeThinParts,
+  rgbPlanes,
+  SideMeanTable,
+} from './alpha_refine.js';
 import { edgeColourFringe, wallFringe } from '../id_photo/fringe_meter.js';
 
 const W = 120;
@@ -31,7 +43,10 @@ function portrait() {
 function withAlpha(colours: Uint8Array | Float32Array[], alpha: Float32Array, planes: boolean): Uint8Array {
   const out = new Uint8Array(alpha.length * 4);
   for (let i = 0; i < alpha.length; i++) {
-    for (let c = 0; c < 3; c++) out[i * 4 + c] = planes ? Math.round((colours as Float32Array[])[c][i] * 255) : (colours as Uint8Array)[i * 4 + c];
+    for (let c = 0; c < 3; c++)
+      out[i * 4 + c] = planes
+        ? Math.round((colours as Float32Array[])[c][i] * 255)
+        : (colours as Uint8Array)[i * 4 + c];
     out[i * 4 + 3] = Math.round(alpha[i] * 255);
   }
   return out;
@@ -42,7 +57,11 @@ describe('edge clean-up', () => {
     const { alpha, photo } = portrait();
     const guide = rgbPlanes(photo, W * H);
     const raw = edgeColourFringe({ data: photo, width: W, height: H }, withAlpha(photo, alpha, false), 8);
-    const cleaned = edgeColourFringe({ data: photo, width: W, height: H }, withAlpha(estimateForeground(guide, alpha, W, H, [40, 4]), alpha, true), 8);
+    const cleaned = edgeColourFringe(
+      { data: photo, width: W, height: H },
+      withAlpha(estimateForeground(guide, alpha, W, H, [40, 4]), alpha, true),
+      8,
+    );
     expect(raw).toBeGreaterThan(0.3);
     expect(cleaned).toBeLessThan(0.1);
   });
@@ -52,13 +71,22 @@ describe('edge clean-up', () => {
     // What the guided filter leaves where it has little variance to follow: a box-blurred mask.
     const hard = Float32Array.from(alpha, (a) => (a >= 0.5 ? 1 : 0));
     const spread = boxMean(hard, W, H, 5);
-    for (let i = 0; i < spread.length; i++) spread[i] = spread[i] <= 0.05 ? 0 : spread[i] >= 0.95 ? 1 : (spread[i] - 0.05) / 0.9;
+    for (let i = 0; i < spread.length; i++)
+      spread[i] = spread[i] <= 0.05 ? 0 : spread[i] >= 0.95 ? 1 : (spread[i] - 0.05) / 0.9;
     const refined = Float32Array.from(spread);
     refineAlphaByColour(rgbPlanes(photo, W * H), refined, W, H, 8);
     const truth = { alpha, colour: person, channels: 3 as const };
     const fringe = (a: Float32Array) => {
       const colours = estimateForeground(rgbPlanes(photo, W * H), a, W, H, [40, 4]);
-      return wallFringe(truth, { alpha: a, colour: withAlpha(colours, a, true), channels: 4 }, W, H, wall, [255, 255, 255], 4);
+      return wallFringe(
+        truth,
+        { alpha: a, colour: withAlpha(colours, a, true), channels: 4 },
+        W,
+        H,
+        wall,
+        [255, 255, 255],
+        4,
+      );
     };
     expect(fringe(spread)).toBeGreaterThan(0.04);
     expect(fringe(refined)).toBeLessThan(0.02);

@@ -41,7 +41,13 @@ export function boxMean(src: Float32Array, width: number, height: number, radius
 }
 
 /** Bilinear resampling with pixel centres aligned (the usual image convention). */
-export function resizePlane(src: Float32Array, width: number, height: number, toWidth: number, toHeight: number): Float32Array {
+export function resizePlane(
+  src: Float32Array,
+  width: number,
+  height: number,
+  toWidth: number,
+  toHeight: number,
+): Float32Array {
   const out = new Float32Array(toWidth * toHeight);
   const sx = width / toWidth;
   const sy = height / toHeight;
@@ -82,7 +88,10 @@ function downsample(src: Float32Array, width: number, height: number, factor: nu
 }
 
 /** Splits RGBA bytes into three 0..1 planes. */
-export function rgbPlanes(rgba: Uint8Array | Uint8ClampedArray, pixels: number): [Float32Array, Float32Array, Float32Array] {
+export function rgbPlanes(
+  rgba: Uint8Array | Uint8ClampedArray,
+  pixels: number,
+): [Float32Array, Float32Array, Float32Array] {
   const r = new Float32Array(pixels);
   const g = new Float32Array(pixels);
   const b = new Float32Array(pixels);
@@ -107,7 +116,11 @@ export function guidedFilter(
   eps: number,
   factor = 4,
 ): Float32Array {
-  const small = guide.map((plane) => downsample(plane, width, height, factor).data) as [Float32Array, Float32Array, Float32Array];
+  const small = guide.map((plane) => downsample(plane, width, height, factor).data) as [
+    Float32Array,
+    Float32Array,
+    Float32Array,
+  ];
   const p = downsample(input, width, height, factor);
   const w = p.width;
   const h = p.height;
@@ -120,11 +133,23 @@ export function guidedFilter(
     return out;
   };
   const [ir, ig, ib] = small;
-  const mr = mean(ir), mg = mean(ig), mb = mean(ib), mp = mean(p.data);
-  const mrp = mean(product(ir, p.data)), mgp = mean(product(ig, p.data)), mbp = mean(product(ib, p.data));
-  const vrr = mean(product(ir, ir)), vrg = mean(product(ir, ig)), vrb = mean(product(ir, ib));
-  const vgg = mean(product(ig, ig)), vgb = mean(product(ig, ib)), vbb = mean(product(ib, ib));
-  const ar = new Float32Array(n), ag = new Float32Array(n), ab = new Float32Array(n), bb = new Float32Array(n);
+  const mr = mean(ir),
+    mg = mean(ig),
+    mb = mean(ib),
+    mp = mean(p.data);
+  const mrp = mean(product(ir, p.data)),
+    mgp = mean(product(ig, p.data)),
+    mbp = mean(product(ib, p.data));
+  const vrr = mean(product(ir, ir)),
+    vrg = mean(product(ir, ig)),
+    vrb = mean(product(ir, ib));
+  const vgg = mean(product(ig, ig)),
+    vgb = mean(product(ig, ib)),
+    vbb = mean(product(ib, ib));
+  const ar = new Float32Array(n),
+    ag = new Float32Array(n),
+    ab = new Float32Array(n),
+    bb = new Float32Array(n);
   for (let i = 0; i < n; i++) {
     const cr = mrp[i] - mr[i] * mp[i];
     const cg = mgp[i] - mg[i] * mp[i];
@@ -152,7 +177,10 @@ export function guidedFilter(
     bb[i] = mp[i] - a1 * mr[i] - a2 * mg[i] - a3 * mb[i];
   }
   const up = (a: Float32Array) => resizePlane(mean(a), w, h, width, height);
-  const far = up(ar), fag = up(ag), fab = up(ab), fbb = up(bb);
+  const far = up(ar),
+    fag = up(ag),
+    fab = up(ab),
+    fbb = up(bb);
   const out = new Float32Array(width * height);
   for (let i = 0; i < out.length; i++) {
     out[i] = far[i] * guide[0][i] + fag[i] * guide[1][i] + fab[i] * guide[2][i] + fbb[i];
@@ -164,7 +192,12 @@ export function guidedFilter(
  * Labels the 4-connected regions of pixels equal to `value`; returns the label plane (0 = other
  * pixels) and each label's pixel count (index = label).
  */
-export function labelRegions(mask: Uint8Array, width: number, height: number, value: number): { labels: Int32Array; sizes: number[] } {
+export function labelRegions(
+  mask: Uint8Array,
+  width: number,
+  height: number,
+  value: number,
+): { labels: Int32Array; sizes: number[] } {
   const inside = (i: number) => mask[i] === value;
   const labels = new Int32Array(width * height);
   const sizes = [0];
@@ -180,10 +213,22 @@ export function labelRegions(mask: Uint8Array, width: number, height: number, va
       const i = stack[--top];
       size++;
       const x = i % width;
-      if (x > 0 && labels[i - 1] === 0 && inside(i - 1)) { labels[i - 1] = label; stack[top++] = i - 1; }
-      if (x < width - 1 && labels[i + 1] === 0 && inside(i + 1)) { labels[i + 1] = label; stack[top++] = i + 1; }
-      if (i >= width && labels[i - width] === 0 && inside(i - width)) { labels[i - width] = label; stack[top++] = i - width; }
-      if (i + width < labels.length && labels[i + width] === 0 && inside(i + width)) { labels[i + width] = label; stack[top++] = i + width; }
+      if (x > 0 && labels[i - 1] === 0 && inside(i - 1)) {
+        labels[i - 1] = label;
+        stack[top++] = i - 1;
+      }
+      if (x < width - 1 && labels[i + 1] === 0 && inside(i + 1)) {
+        labels[i + 1] = label;
+        stack[top++] = i + 1;
+      }
+      if (i >= width && labels[i - width] === 0 && inside(i - width)) {
+        labels[i - width] = label;
+        stack[top++] = i - width;
+      }
+      if (i + width < labels.length && labels[i + width] === 0 && inside(i + width)) {
+        labels[i + width] = label;
+        stack[top++] = i + width;
+      }
     }
     sizes.push(size);
   }
@@ -206,7 +251,13 @@ function seededLabels(labels: Int32Array, sizes: number[], seeds: number[]): Set
  * Keeps the regions of a hard mask that hold one of the seed pixels (or the largest region when no
  * seed lands inside one), then fills enclosed holes smaller than `maxHole` pixels.
  */
-export function keepSeededRegions(mask: Uint8Array, width: number, height: number, seeds: number[], maxHole: number): Uint8Array {
+export function keepSeededRegions(
+  mask: Uint8Array,
+  width: number,
+  height: number,
+  seeds: number[],
+  maxHole: number,
+): Uint8Array {
   const { labels, sizes } = labelRegions(mask, width, height, 1);
   const keep = seededLabels(labels, sizes, seeds);
   const out = new Uint8Array(mask.length);
@@ -263,7 +314,13 @@ export function distanceInside(mask: Uint8Array, width: number, height: number):
  * (strands, fingers) stay with the core they hang from. When no seed lands in a core the mask is
  * returned unchanged.
  */
-export function keepSeededPeople(mask: Uint8Array, width: number, height: number, seeds: number[], radius: number): Uint8Array {
+export function keepSeededPeople(
+  mask: Uint8Array,
+  width: number,
+  height: number,
+  seeds: number[],
+  radius: number,
+): Uint8Array {
   const n = width * height;
   const depth = distanceInside(mask, width, height);
   const cores = new Uint8Array(n);
@@ -295,22 +352,46 @@ export function keepSeededPeople(mask: Uint8Array, width: number, height: number
  * Breadth-first growth inside the mask from the queued pixels (queue[0..tail)): each unowned mask
  * pixel takes the owner of the first queued pixel to reach it, the geodesically nearest one.
  */
-function growOwners(mask: Uint8Array, owner: Int32Array | Uint8Array, queue: Int32Array, tail: number, width: number): void {
+function growOwners(
+  mask: Uint8Array,
+  owner: Int32Array | Uint8Array,
+  queue: Int32Array,
+  tail: number,
+  width: number,
+): void {
   const n = mask.length;
   let head = 0;
   while (head < tail) {
     const i = queue[head++];
     const x = i % width;
     const label = owner[i];
-    if (x > 0 && mask[i - 1] && owner[i - 1] === 0) { owner[i - 1] = label; queue[tail++] = i - 1; }
-    if (x < width - 1 && mask[i + 1] && owner[i + 1] === 0) { owner[i + 1] = label; queue[tail++] = i + 1; }
-    if (i >= width && mask[i - width] && owner[i - width] === 0) { owner[i - width] = label; queue[tail++] = i - width; }
-    if (i + width < n && mask[i + width] && owner[i + width] === 0) { owner[i + width] = label; queue[tail++] = i + width; }
+    if (x > 0 && mask[i - 1] && owner[i - 1] === 0) {
+      owner[i - 1] = label;
+      queue[tail++] = i - 1;
+    }
+    if (x < width - 1 && mask[i + 1] && owner[i + 1] === 0) {
+      owner[i + 1] = label;
+      queue[tail++] = i + 1;
+    }
+    if (i >= width && mask[i - width] && owner[i - width] === 0) {
+      owner[i - width] = label;
+      queue[tail++] = i - width;
+    }
+    if (i + width < n && mask[i + width] && owner[i + width] === 0) {
+      owner[i + width] = label;
+      queue[tail++] = i + width;
+    }
   }
 }
 
 /** Sets every pixel inside the polygon to `value` (even-odd scanline fill at pixel centres). */
-export function fillPolygon(plane: Float32Array, width: number, height: number, polygon: [number, number][], value: number): void {
+export function fillPolygon(
+  plane: Float32Array,
+  width: number,
+  height: number,
+  polygon: [number, number][],
+  value: number,
+): void {
   if (polygon.length < 3) return;
   const ys = polygon.map((p) => p[1]);
   const y0 = Math.max(0, Math.floor(Math.min(...ys)));
@@ -369,7 +450,12 @@ export function localSideMeans(
     fin.push(boxMean(wi, width, height, radius));
     bout.push(boxMean(wo, width, height, radius));
   }
-  return { meanIn: boxMean(inside, width, height, radius), meanOut: boxMean(outside, width, height, radius), fin, bout };
+  return {
+    meanIn: boxMean(inside, width, height, radius),
+    meanOut: boxMean(outside, width, height, radius),
+    fin,
+    bout,
+  };
 }
 
 /**
@@ -427,7 +513,8 @@ export class SideMeanTable {
     const stride = (width + 1) * 8;
     const top = y0 * stride;
     const bottom = y1 * stride;
-    for (let p = 0; p < 8; p++) out[p] = (sums[bottom + x1 + p] - sums[top + x1 + p] - sums[bottom + x0 + p] + sums[top + x0 + p]) / area;
+    for (let p = 0; p < 8; p++)
+      out[p] = (sums[bottom + x1 + p] - sums[top + x1 + p] - sums[bottom + x0 + p] + sums[top + x0 + p]) / area;
   }
 }
 
@@ -440,7 +527,13 @@ export class SideMeanTable {
  * (dark clothes on a dark wall) colour cannot tell: there the filter's ramp is made steep about its
  * middle, a crisp edge where the mask's contour is, instead of a smear.
  */
-export function refineAlphaByColour(guide: [Float32Array, Float32Array, Float32Array], alpha: Float32Array, width: number, height: number, radius: number): void {
+export function refineAlphaByColour(
+  guide: [Float32Array, Float32Array, Float32Array],
+  alpha: Float32Array,
+  width: number,
+  height: number,
+  radius: number,
+): void {
   const n = width * height;
   const means = new SideMeanTable(
     guide,
@@ -498,8 +591,19 @@ export function estimateForeground(
   const n = width * height;
   const factor = 4;
   const smallAlpha = downsample(alpha, width, height, factor);
-  const smallImage = image.map((p) => downsample(p, width, height, factor).data) as [Float32Array, Float32Array, Float32Array];
-  const wide = fusionMeans(smallImage, smallImage, smallAlpha.data, smallAlpha.width, smallAlpha.height, radii[0] / factor);
+  const smallImage = image.map((p) => downsample(p, width, height, factor).data) as [
+    Float32Array,
+    Float32Array,
+    Float32Array,
+  ];
+  const wide = fusionMeans(
+    smallImage,
+    smallImage,
+    smallAlpha.data,
+    smallAlpha.width,
+    smallAlpha.height,
+    radii[0] / factor,
+  );
   const up = (plane: Float32Array) => resizePlane(plane, smallAlpha.width, smallAlpha.height, width, height);
   const first = applyFusion(image, alpha, wide.f.map(up), wide.b.map(up), n);
   const narrow = fusionMeans(first.f, first.b, alpha, width, height, radii[1]);
@@ -509,7 +613,14 @@ export function estimateForeground(
 type Rgb = [Float32Array, Float32Array, Float32Array];
 
 /** F̄ and B̄: the colour means weighted by α and by 1−α. */
-function fusionMeans(fg: Float32Array[], bg: Float32Array[], alpha: Float32Array, width: number, height: number, radius: number): { f: Rgb; b: Rgb } {
+function fusionMeans(
+  fg: Float32Array[],
+  bg: Float32Array[],
+  alpha: Float32Array,
+  width: number,
+  height: number,
+  radius: number,
+): { f: Rgb; b: Rgb } {
   const n = width * height;
   const inv = new Float32Array(n);
   for (let i = 0; i < n; i++) inv[i] = 1 - alpha[i];
@@ -536,7 +647,13 @@ function fusionMeans(fg: Float32Array[], bg: Float32Array[], alpha: Float32Array
   return { f: f as Rgb, b: b as Rgb };
 }
 
-function applyFusion(image: Rgb, alpha: Float32Array, fBar: Float32Array[], bBar: Float32Array[], n: number): { f: Rgb; b: Rgb } {
+function applyFusion(
+  image: Rgb,
+  alpha: Float32Array,
+  fBar: Float32Array[],
+  bBar: Float32Array[],
+  n: number,
+): { f: Rgb; b: Rgb } {
   const f: Float32Array[] = [];
   const b: Float32Array[] = [];
   for (let c = 0; c < 3; c++) {
@@ -555,7 +672,14 @@ function applyFusion(image: Rgb, alpha: Float32Array, fBar: Float32Array[], bBar
 }
 
 /** Running minimum or maximum over a (2r+1)-long window along rows (`step` 1) or columns (`step` width). */
-function rankPass(src: Float32Array, width: number, height: number, r: number, horizontal: boolean, max: boolean): Float32Array {
+function rankPass(
+  src: Float32Array,
+  width: number,
+  height: number,
+  r: number,
+  horizontal: boolean,
+  max: boolean,
+): Float32Array {
   const out = new Float32Array(src.length);
   const lines = horizontal ? height : width;
   const length = horizontal ? width : height;
@@ -607,7 +731,13 @@ export function dropDetachedSoftParts(alpha: Float32Array, width: number, height
  * pixels no seed reaches stay as they were). A neighbour whose face was found loses everything
  * nearer to their face than to the subject, however broadly their shoulder touches the subject's.
  */
-export function dropOtherPeople(mask: Uint8Array, width: number, height: number, own: number[], others: number[]): Uint8Array {
+export function dropOtherPeople(
+  mask: Uint8Array,
+  width: number,
+  height: number,
+  own: number[],
+  others: number[],
+): Uint8Array {
   const n = width * height;
   if (others.length === 0) return mask;
   const owner = new Uint8Array(n);
@@ -636,7 +766,15 @@ export function dropOtherPeople(mask: Uint8Array, width: number, height: number,
  * leaves that rim, however broadly it touches the person. When no seed lands on a sure pixel the
  * mask is returned unchanged.
  */
-export function keepNearSure(mask: Uint8Array, probability: Float32Array, width: number, height: number, seeds: number[], sure: number, reach: number): Uint8Array {
+export function keepNearSure(
+  mask: Uint8Array,
+  probability: Float32Array,
+  width: number,
+  height: number,
+  seeds: number[],
+  sure: number,
+  reach: number,
+): Uint8Array {
   const n = width * height;
   const core = new Uint8Array(n);
   for (let i = 0; i < n; i++) core[i] = mask[i] && probability[i] >= sure ? 1 : 0;
@@ -648,7 +786,11 @@ export function keepNearSure(mask: Uint8Array, probability: Float32Array, width:
   const queue = new Int32Array(n);
   let head = 0;
   let tail = 0;
-  for (let i = 0; i < n; i++) if (keep.has(labels[i])) { steps[i] = 0; queue[tail++] = i; }
+  for (let i = 0; i < n; i++)
+    if (keep.has(labels[i])) {
+      steps[i] = 0;
+      queue[tail++] = i;
+    }
   while (head < tail) {
     const i = queue[head++];
     if (steps[i] >= reach) continue;

@@ -18,7 +18,11 @@ const GREEN: Rgb = [0.35, 0.5, 0.25];
  */
 function scene(neighbourHair: Rgb, subjectHairTo = 42) {
   const mask = new Uint8Array(W * H);
-  const guide: [Float32Array, Float32Array, Float32Array] = [new Float32Array(W * H), new Float32Array(W * H), new Float32Array(W * H)];
+  const guide: [Float32Array, Float32Array, Float32Array] = [
+    new Float32Array(W * H),
+    new Float32Array(W * H),
+    new Float32Array(W * H),
+  ];
   const paint = (x0: number, y0: number, x1: number, y1: number, colour: Rgb, person = true) => {
     for (let y = y0; y <= y1; y++) {
       for (let x = x0; x <= x1; x++) {
@@ -39,27 +43,49 @@ function scene(neighbourHair: Rgb, subjectHairTo = 42) {
   return { mask, guide };
 }
 
-const oval: [number, number][] = [[47, 10], [63, 10], [63, 28], [47, 28]];
+const oval: [number, number][] = [
+  [47, 10],
+  [63, 10],
+  [63, 28],
+  [47, 28],
+];
 const zone = { chinY: 28, faceWidth: 16, oval };
-const own = [...Array.from({ length: 19 }, (_, k) => (10 + k) * W + 55), ...Array.from({ length: H - 28 }, (_, k) => (28 + k) * W + 55)];
+const own = [
+  ...Array.from({ length: 19 }, (_, k) => (10 + k) * W + 55),
+  ...Array.from({ length: H - 28 }, (_, k) => (28 + k) * W + 55),
+];
 const at = (x: number, y: number) => y * W + x;
 
-describe('neighbours cut by the picture\'s side', () => {
+describe("neighbours cut by the picture's side", () => {
   test.each([
     ['blond hair', BLOND],
-    ['hair of the subject\'s colour', DARK_HAIR],
+    ["hair of the subject's colour", DARK_HAIR],
   ])('a neighbour with %s touching the subject goes; the subject stays whole', (_, hair) => {
     const { mask, guide } = scene(hair);
     const out = dropEdgeNeighbours(mask, guide, W, H, own, zone);
     // The neighbour's face and top. Hair of one colour on both shows no line between them; blond
     // hair goes as far as it reaches.
-    for (const [x, y] of [[3, 15], [7, 38], [5, 50]]) expect(out[at(x, y)]).toBe(0);
+    for (const [x, y] of [
+      [3, 15],
+      [7, 38],
+      [5, 50],
+    ])
+      expect(out[at(x, y)]).toBe(0);
     // The subject's hair beside the face and above it, the face, the neck, the sweater's far corners.
-    for (const [x, y] of [[43, 20], [45, 5], [66, 6], [55, 20], [55, 32], [36, 58], [74, 58]]) expect(out[at(x, y)]).toBe(1);
+    for (const [x, y] of [
+      [43, 20],
+      [45, 5],
+      [66, 6],
+      [55, 20],
+      [55, 32],
+      [36, 58],
+      [74, 58],
+    ])
+      expect(out[at(x, y)]).toBe(1);
     if (hair === BLOND) for (let y = 4; y <= 34; y++) for (let x = 14; x < 42; x++) expect(out[at(x, y)]).toBe(0);
   });
 
-  test('a mask that touches the side only near the face (the subject\'s own hair) is left as it is', () => {
+  test("a mask that touches the side only near the face (the subject's own hair) is left as it is", () => {
     const { mask, guide } = scene(DARK_HAIR);
     const near = { ...zone, oval: oval.map(([x, y]) => [x - 40, y] as [number, number]) };
     expect(dropEdgeNeighbours(mask, guide, W, H, own, near)).toBe(mask);
@@ -68,12 +94,13 @@ describe('neighbours cut by the picture\'s side', () => {
   test.each([
     ['no neighbour', (x: number, _y: number) => x < 35],
     ['only a strand reaching the side', (x: number, y: number) => x < 42 && (y < 10 || y > 14)],
-    ['the subject\'s own hair hanging on to the side', (x: number, y: number) => x < 42 && (y < 14 || y > 30)],
+    ["the subject's own hair hanging on to the side", (x: number, y: number) => x < 42 && (y < 14 || y > 30)],
   ])('a picture with %s is left as it is', (_, erased) => {
     const { mask, guide } = scene(DARK_HAIR);
     for (let i = 0; i < mask.length; i++) if (erased(i % W, Math.floor(i / W))) mask[i] = 0;
     // What is left on the left is a lock of the subject's hair.
-    for (let i = 0; i < mask.length; i++) if (mask[i] && i % W < 42) for (let c = 0; c < 3; c++) guide[c][i] = DARK_HAIR[c];
+    for (let i = 0; i < mask.length; i++)
+      if (mask[i] && i % W < 42) for (let c = 0; c < 3; c++) guide[c][i] = DARK_HAIR[c];
     expect(dropEdgeNeighbours(mask, guide, W, H, own, zone)).toBe(mask);
   });
 });

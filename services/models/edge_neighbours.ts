@@ -43,16 +43,29 @@ const CUT_CONTRAST = 0.035;
  * The mask with the neighbours that enter it from the picture's sides removed (a new mask; the
  * same one when none does). `own` are the subject's seed pixels (face and body).
  */
-export function dropEdgeNeighbours(mask: Uint8Array, guide: Planes, width: number, height: number, own: number[], zone: SubjectZone): Uint8Array {
+export function dropEdgeNeighbours(
+  mask: Uint8Array,
+  guide: Planes,
+  width: number,
+  height: number,
+  own: number[],
+  zone: SubjectZone,
+): Uint8Array {
   if (!touchesFarSide(mask, width, height, zone)) return mask;
   const smooth = guide.map((plane) => boxMean(boxMean(plane, width, height, 1), width, height, 1)) as Planes;
-  const sides = sideSeeds(mask, smooth, width, height, zone).filter((seeds) => seeds.length >= Math.max(2, MIN_CONTACT * zone.faceWidth));
+  const sides = sideSeeds(mask, smooth, width, height, zone).filter(
+    (seeds) => seeds.length >= Math.max(2, MIN_CONTACT * zone.faceWidth),
+  );
   if (sides.length === 0) return mask;
-  const owner = raceByColour(mask, smooth, width, height, [[...own, ...headPixels(mask, width, height, zone.oval)], ...sides]);
+  const owner = raceByColour(mask, smooth, width, height, [
+    [...own, ...headPixels(mask, width, height, zone.oval)],
+    ...sides,
+  ]);
   // A side's part goes only where it meets the subject along colour edges: a line through one
   // colour is the race's guess, as where the subject's own hair hangs on to the side.
   const gone = new Set<number>();
-  for (let side = 2; side <= sides.length + 1; side++) if (meetingContrast(owner, smooth, width, height, side) >= CUT_CONTRAST) gone.add(side);
+  for (let side = 2; side <= sides.length + 1; side++)
+    if (meetingContrast(owner, smooth, width, height, side) >= CUT_CONTRAST) gone.add(side);
   if (gone.size === 0) return mask;
   const out = new Uint8Array(mask.length);
   for (let i = 0; i < out.length; i++) out[i] = mask[i] && !gone.has(owner[i]) ? 1 : 0;
@@ -74,7 +87,11 @@ function meetingContrast(owner: Uint8Array, smooth: Planes, width: number, heigh
         if (owner[i + step] !== side) continue;
         const a = i - (CROSS - 1) * step;
         const b = i + CROSS * step;
-        sum += Math.max(Math.abs(smooth[0][a] - smooth[0][b]), Math.abs(smooth[1][a] - smooth[1][b]), Math.abs(smooth[2][a] - smooth[2][b]));
+        sum += Math.max(
+          Math.abs(smooth[0][a] - smooth[0][b]),
+          Math.abs(smooth[1][a] - smooth[1][b]),
+          Math.abs(smooth[2][a] - smooth[2][b]),
+        );
         count++;
       }
     }
@@ -104,7 +121,13 @@ function headPixels(mask: Uint8Array, width: number, height: number, oval: [numb
   const cx = oval.reduce((sum, p) => sum + p[0], 0) / oval.length;
   const cy = oval.reduce((sum, p) => sum + p[1], 0) / oval.length;
   const head = new Float32Array(width * height);
-  fillPolygon(head, width, height, oval.map(([x, y]) => [cx + (x - cx) * HEAD_GROWTH, cy + (y - cy) * HEAD_GROWTH]), 1);
+  fillPolygon(
+    head,
+    width,
+    height,
+    oval.map(([x, y]) => [cx + (x - cx) * HEAD_GROWTH, cy + (y - cy) * HEAD_GROWTH]),
+    1,
+  );
   const out: number[] = [];
   for (let i = 0; i < head.length; i++) if (head[i] && mask[i]) out.push(i);
   return out;
@@ -125,7 +148,15 @@ function sideSeeds(mask: Uint8Array, smooth: Planes, width: number, height: numb
     for (let y = chin; y < height; y++) {
       const i = y * width + x;
       const j = i - RUN_SPAN * width;
-      if (!mask[i] || Math.max(Math.abs(smooth[0][i] - smooth[0][j]), Math.abs(smooth[1][i] - smooth[1][j]), Math.abs(smooth[2][i] - smooth[2][j])) > RUN_EDGE) break;
+      if (
+        !mask[i] ||
+        Math.max(
+          Math.abs(smooth[0][i] - smooth[0][j]),
+          Math.abs(smooth[1][i] - smooth[1][j]),
+          Math.abs(smooth[2][i] - smooth[2][j]),
+        ) > RUN_EDGE
+      )
+        break;
       seeds.push(i);
     }
   }
@@ -137,7 +168,13 @@ function sideSeeds(mask: Uint8Array, smooth: Planes, width: number, height: numb
  * pixel takes the owner (the set's index + 1) that reaches it at the least cost. Pixels no seed
  * reaches keep owner 0. `smooth` is the picture's colour planes, smoothed.
  */
-export function raceByColour(mask: Uint8Array, smooth: Planes, width: number, height: number, seedSets: number[][]): Uint8Array {
+export function raceByColour(
+  mask: Uint8Array,
+  smooth: Planes,
+  width: number,
+  height: number,
+  seedSets: number[][],
+): Uint8Array {
   const n = width * height;
   const owner = new Uint8Array(n);
   const cost = new Float32Array(n).fill(Infinity);

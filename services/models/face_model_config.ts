@@ -8,7 +8,18 @@ export const FACE_MIN_CONFIDENCE = 0.5;
 /** The face section of the engine's configuration. */
 export const FACE_MODEL_CONFIG = {
   enabled: true,
-  detector: { enabled: true, modelPath: 'blazeface.json', skipFrames: 0, skipTime: 0, rotation: true, maxDetected: 8, minConfidence: FACE_MIN_CONFIDENCE, minSize: 0, iouThreshold: 0.1, return: false },
+  detector: {
+    enabled: true,
+    modelPath: 'blazeface.json',
+    skipFrames: 0,
+    skipTime: 0,
+    rotation: true,
+    maxDetected: 8,
+    minConfidence: FACE_MIN_CONFIDENCE,
+    minSize: 0,
+    iouThreshold: 0.1,
+    return: false,
+  },
   mesh: { enabled: true, modelPath: 'facemesh.json', keepInvalid: false },
   attention: { enabled: false },
   iris: { enabled: true, modelPath: 'iris.json' },

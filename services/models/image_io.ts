@@ -88,8 +88,12 @@ export async function encodeImage(image: RgbaImage, format: ImageFormat, options
   const quality = options.quality ?? 92;
   // Light PNG compression and no JPEG Huffman pass: the files are about a fifth larger and take
   // a third of the time, which matters more for a photo made while the user waits.
-  if (format === 'png') return pipeline.png({ compressionLevel: options.compression ?? 2, adaptiveFiltering: false }).toBuffer();
-  if (format === 'jpeg') return pipeline.jpeg({ quality, chromaSubsampling: quality >= 90 ? '4:4:4' : '4:2:0', optimiseCoding: false }).toBuffer();
+  if (format === 'png')
+    return pipeline.png({ compressionLevel: options.compression ?? 2, adaptiveFiltering: false }).toBuffer();
+  if (format === 'jpeg')
+    return pipeline
+      .jpeg({ quality, chromaSubsampling: quality >= 90 ? '4:4:4' : '4:2:0', optimiseCoding: false })
+      .toBuffer();
   return pipeline.webp({ quality }).toBuffer();
 }
 

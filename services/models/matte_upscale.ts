@@ -35,7 +35,14 @@ const SOFT_TO = 0.95;
 export function upscaleMatte(full: RgbaImage, work: RgbaImage, workAlpha: Float32Array, radius: number): FullMatte {
   const { width: W, height: H } = full;
   const { width: w, height: h } = work;
-  const means = new SideMeanTable(rgbPlanes(work.data, w * h), (i) => workAlpha[i] >= 1, (i) => workAlpha[i] <= 0, w, h, radius);
+  const means = new SideMeanTable(
+    rgbPlanes(work.data, w * h),
+    (i) => workAlpha[i] >= 1,
+    (i) => workAlpha[i] <= 0,
+    w,
+    h,
+    radius,
+  );
   // The reduced edge is often one or two pixels wide; brought up as it is it would show that
   // copy's pixel steps. Its 3x3 mean is the starting opacity instead: a ramp wide enough to
   // interpolate smoothly, which the colour judgement below then sharpens where it can.
@@ -43,7 +50,9 @@ export function upscaleMatte(full: RgbaImage, work: RgbaImage, workAlpha: Float3
   for (let i = 0; i < prior.length; i++) prior[i] = prior[i] < 1e-4 ? 0 : prior[i] > 1 - 1e-4 ? 1 : prior[i];
   const sx = w / W;
   const sy = h / H;
-  const col0 = new Int32Array(W), col1 = new Int32Array(W), colW = new Float32Array(W);
+  const col0 = new Int32Array(W),
+    col1 = new Int32Array(W),
+    colW = new Float32Array(W);
   for (let x = 0; x < W; x++) {
     const fx = Math.min(w - 1, Math.max(0, (x + 0.5) * sx - 0.5));
     col0[x] = Math.floor(fx);
@@ -109,9 +118,15 @@ export function upscaleMatte(full: RgbaImage, work: RgbaImage, workAlpha: Float3
       opaqueFrom = -1;
       if (kind === 1) continue;
       for (let x = start; x < end; x++) {
-        const i00 = r0 * w + col0[x], i10 = r0 * w + col1[x], i01 = r1 * w + col0[x], i11 = r1 * w + col1[x];
+        const i00 = r0 * w + col0[x],
+          i10 = r0 * w + col1[x],
+          i01 = r1 * w + col0[x],
+          i11 = r1 * w + col1[x];
         const wx = colW[x];
-        const w00 = (1 - wx) * (1 - wy), w10 = wx * (1 - wy), w01 = (1 - wx) * wy, w11 = wx * wy;
+        const w00 = (1 - wx) * (1 - wy),
+          w10 = wx * (1 - wy),
+          w01 = (1 - wx) * wy,
+          w11 = wx * wy;
         const a0 = w00 * prior[i00] + w10 * prior[i10] + w01 * prior[i01] + w11 * prior[i11];
         const i = y * W + x;
         if (a0 <= 0) continue;
@@ -119,8 +134,12 @@ export function upscaleMatte(full: RgbaImage, work: RgbaImage, workAlpha: Float3
           alpha[i] = 255;
           continue;
         }
-        const p00 = i00 * 8, p10 = i10 * 8, p01 = i01 * 8, p11 = i11 * 8;
-        for (let p = 0; p < 8; p++) sample[p] = w00 * packed[p00 + p] + w10 * packed[p10 + p] + w01 * packed[p01 + p] + w11 * packed[p11 + p];
+        const p00 = i00 * 8,
+          p10 = i10 * 8,
+          p01 = i01 * 8,
+          p11 = i11 * 8;
+        for (let p = 0; p < 8; p++)
+          sample[p] = w00 * packed[p00 + p] + w10 * packed[p10 + p] + w01 * packed[p01 + p] + w11 * packed[p11 + p];
         const meanIn = sample[0];
         const meanOut = sample[1];
         const j = i * 4;
@@ -172,11 +191,17 @@ export function upscaleMatte(full: RgbaImage, work: RgbaImage, workAlpha: Float3
 }
 
 /** The person layer of a full matte: straight RGBA, the photo's colours where opaque. */
-export function personLayer(image: RgbaImage, matte: Pick<FullMatte, 'alpha' | 'edgeIndex' | 'edgeColour'>): Uint8Array {
+export function personLayer(
+  image: RgbaImage,
+  matte: Pick<FullMatte, 'alpha' | 'edgeIndex' | 'edgeColour'>,
+): Uint8Array {
   const out = new Uint8Array(image.data.length);
   const { alpha, edgeIndex, edgeColour } = matte;
   // Whole pixels at a time (R, G, B, A from the low byte up on the little-endian machines we run on).
-  const photo = image.data.byteOffset % 4 === 0 ? new Uint32Array(image.data.buffer, image.data.byteOffset, alpha.length) : new Uint32Array(new Uint8Array(image.data).buffer);
+  const photo =
+    image.data.byteOffset % 4 === 0
+      ? new Uint32Array(image.data.buffer, image.data.byteOffset, alpha.length)
+      : new Uint32Array(new Uint8Array(image.data).buffer);
   const words = new Uint32Array(out.buffer);
   for (let i = 0; i < alpha.length; i++) words[i] = (photo[i] & 0xffffff) | (alpha[i] << 24);
   for (let k = 0; k < edgeIndex.length; k++) {

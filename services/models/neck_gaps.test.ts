@@ -17,7 +17,11 @@ const EDGE: Rgb = [0.6, 0.5, 0.2];
  */
 function scene(wall: Rgb, withLock: boolean, shadedOutline = false) {
   const hard = new Uint8Array(SIZE * SIZE);
-  const guide: [Float32Array, Float32Array, Float32Array] = [new Float32Array(SIZE * SIZE), new Float32Array(SIZE * SIZE), new Float32Array(SIZE * SIZE)];
+  const guide: [Float32Array, Float32Array, Float32Array] = [
+    new Float32Array(SIZE * SIZE),
+    new Float32Array(SIZE * SIZE),
+    new Float32Array(SIZE * SIZE),
+  ];
   const paint = (x0: number, y0: number, x1: number, y1: number, colour: Rgb, person: boolean) => {
     for (let y = y0; y <= y1; y++) {
       for (let x = x0; x <= x1; x++) {
@@ -38,14 +42,26 @@ function scene(wall: Rgb, withLock: boolean, shadedOutline = false) {
   }
   paint(10, 41, 50, SIZE - 1, SWEATER, true);
   if (shadedOutline) {
-    const edge = [...hard.keys()].filter((i) => hard[i] && [i - 1, i + 1, i - SIZE, i + SIZE].some((j) => j >= 0 && j < hard.length && !hard[j]));
+    const edge = [...hard.keys()].filter(
+      (i) => hard[i] && [i - 1, i + 1, i - SIZE, i + SIZE].some((j) => j >= 0 && j < hard.length && !hard[j]),
+    );
     for (const i of edge) for (let c = 0; c < 3; c++) guide[c][i] = EDGE[c];
   }
   return { hard, guide };
 }
 
 const gapPixel = 30 * SIZE + 22;
-const zone = { chin: [30, 20] as [number, number], foreheadTop: [30, 8] as [number, number], faceWidth: 30, oval: [[22, 6], [38, 6], [38, 19], [22, 19]] as [number, number][] };
+const zone = {
+  chin: [30, 20] as [number, number],
+  foreheadTop: [30, 8] as [number, number],
+  faceWidth: 30,
+  oval: [
+    [22, 6],
+    [38, 6],
+    [38, 19],
+    [22, 19],
+  ] as [number, number][],
+};
 
 describe('gaps between hair and neck', () => {
   test('the wall enclosed between a lock and the neck is opened; lock, neck and body stay', () => {
@@ -54,13 +70,20 @@ describe('gaps between hair and neck', () => {
     expect(hard[gapPixel]).toBe(0);
     expect(opened).toContain(gapPixel);
     expect(hard[30 * SIZE + 38]).toBe(0);
-    for (const [x, y] of [[16, 30], [44, 30], [30, 30], [30, 50], [30, 10]]) expect(hard[y * SIZE + x]).toBe(1);
+    for (const [x, y] of [
+      [16, 30],
+      [44, 30],
+      [30, 30],
+      [30, 50],
+      [30, 10],
+    ])
+      expect(hard[y * SIZE + x]).toBe(1);
   });
 
   test.each([
     ['it reaches the outline (no locks close it)', [0.85, 0.87, 0.9] as Rgb, false],
-    ['the wall has the neck\'s own colour', SKIN, true],
-    ['the wall has the hair\'s colour (dark hair on a dark wall)', HAIR, true],
+    ["the wall has the neck's own colour", SKIN, true],
+    ["the wall has the hair's colour (dark hair on a dark wall)", HAIR, true],
   ])('nothing opens where %s', (_, wall, withLock) => {
     const { hard, guide } = scene(wall, withLock, wall === HAIR);
     const before = hard.slice();
@@ -83,7 +106,7 @@ describe('gaps on a textured wall', () => {
     return { hard, guide };
   }
 
-  test('the wall enclosed between a lock and the neck is opened; a plain stripe of the sweater in the wall\'s colour stays', () => {
+  test("the wall enclosed between a lock and the neck is opened; a plain stripe of the sweater in the wall's colour stays", () => {
     const { hard, guide } = leafyScene();
     openNeckGaps(hard, guide, SIZE, SIZE, zone);
     expect(hard[gapPixel]).toBe(0);

@@ -56,7 +56,15 @@ export function openNeckGaps(hard: Uint8Array, guide: Planes, width: number, hei
   const y0 = Math.max(0, Math.round(cy - ZONE_ABOVE * zone.faceWidth));
   const y1 = Math.min(height, Math.round(cy + ZONE_DEPTH * zone.faceWidth));
   if (x1 - x0 < 3 || y1 - y0 < 3) return [];
-  const outside = outsideColours(hard, guide, width, height, [x0, y0, x1, y1], Math.max(2, Math.round(REACH * zone.faceWidth)), Math.max(1, Math.round(EDGE_GAP * zone.faceWidth)));
+  const outside = outsideColours(
+    hard,
+    guide,
+    width,
+    height,
+    [x0, y0, x1, y1],
+    Math.max(2, Math.round(REACH * zone.faceWidth)),
+    Math.max(1, Math.round(EDGE_GAP * zone.faceWidth)),
+  );
   const [fx, fy] = zone.foreheadTop;
   const w = zone.faceWidth;
   const neck = maskColour(hard, guide, width, height, cx - 0.1 * w, cy + 0.05 * w, cx + 0.1 * w, cy + 0.3 * w);
@@ -71,10 +79,15 @@ export function openNeckGaps(hard: Uint8Array, guide: Planes, width: number, hei
       if (!hard[i] || face[i] || Math.abs(x - cx) <= NECK_CORE * zone.faceWidth) continue;
       const local = outside(x, y);
       if (!local || local.spread > BUSY) continue;
-      const toOutside = Math.hypot(guide[0][i] - local.mean[0], guide[1][i] - local.mean[1], guide[2][i] - local.mean[2]);
+      const toOutside = Math.hypot(
+        guide[0][i] - local.mean[0],
+        guide[1][i] - local.mean[1],
+        guide[2][i] - local.mean[2],
+      );
       const toNeck = Math.hypot(guide[0][i] - neck[0], guide[1][i] - neck[1], guide[2][i] - neck[2]);
       const toHair = Math.hypot(guide[0][i] - hair[0], guide[1][i] - hair[1], guide[2][i] - hair[2]);
-      if (toOutside > NEAR + TEXTURE_REACH * Math.max(0, local.spread - PLAIN) || toNeck <= NEAR || toHair <= NEAR) continue;
+      if (toOutside > NEAR + TEXTURE_REACH * Math.max(0, local.spread - PLAIN) || toNeck <= NEAR || toHair <= NEAR)
+        continue;
       // Past a plain outside's reach a skin tone is kept: an arm or a shoulder beside the jaw.
       if (toOutside > NEAR && skinTone(guide[0][i], guide[1][i], guide[2][i])) continue;
       candidate[i] = 1;
@@ -88,7 +101,12 @@ export function openNeckGaps(hard: Uint8Array, guide: Planes, width: number, hei
     const x = i % width;
     // A piece cut by the zone's bottom or sides may go on outside it: only whole pieces open.
     const clipped = x === x0 || x === x1 - 1 || i >= (y1 - 1) * width;
-    const open = clipped || (x > 0 && !hard[i - 1]) || (x < width - 1 && !hard[i + 1]) || (i >= width && !hard[i - width]) || (i + width < n && !hard[i + width]);
+    const open =
+      clipped ||
+      (x > 0 && !hard[i - 1]) ||
+      (x < width - 1 && !hard[i + 1]) ||
+      (i >= width && !hard[i - width]) ||
+      (i + width < n && !hard[i + width]);
     if (open) touches[labels[i]] = 1;
   }
   const opened: number[] = [];
@@ -105,7 +123,12 @@ export function openNeckGaps(hard: Uint8Array, guide: Planes, width: number, hei
  * Per piece: 1 where the outside about it is textured but the piece is not (a plain stripe of a
  * patterned sweater against leaves), so it is no view of that outside.
  */
-function texturedUnlikeOutside(labels: Int32Array, count: number, guide: Planes, outsideSpread: Float32Array): Uint8Array {
+function texturedUnlikeOutside(
+  labels: Int32Array,
+  count: number,
+  guide: Planes,
+  outsideSpread: Float32Array,
+): Uint8Array {
   const sums = new Float64Array(count * 8);
   for (let i = 0; i < labels.length; i++) {
     const label = labels[i];
@@ -137,12 +160,30 @@ function texturedUnlikeOutside(labels: Int32Array, count: number, guide: Planes,
  * pixel; undefined where they are under SEEN_OUTSIDE of the window. Summed-area tables over the
  * box and its margin only, so the cost follows the zone, not the picture.
  */
-function outsideColours(hard: Uint8Array, guide: Planes, width: number, height: number, [x0, y0, x1, y1]: number[], radius: number, gap: number) {
+function outsideColours(
+  hard: Uint8Array,
+  guide: Planes,
+  width: number,
+  height: number,
+  [x0, y0, x1, y1]: number[],
+  radius: number,
+  gap: number,
+) {
   // The tables cover the box grown by the radius; the mask's table that by the gap as well.
-  const left = Math.max(0, x0 - radius), top = Math.max(0, y0 - radius);
-  const right = Math.min(width, x1 + radius), bottom = Math.min(height, y1 + radius);
-  const maskTable = summedArea(Math.max(0, left - gap), Math.max(0, top - gap), Math.min(width, right + gap), Math.min(height, bottom + gap), (i) => hard[i], width);
-  const w = right - left, h = bottom - top;
+  const left = Math.max(0, x0 - radius),
+    top = Math.max(0, y0 - radius);
+  const right = Math.min(width, x1 + radius),
+    bottom = Math.min(height, y1 + radius);
+  const maskTable = summedArea(
+    Math.max(0, left - gap),
+    Math.max(0, top - gap),
+    Math.min(width, right + gap),
+    Math.min(height, bottom + gap),
+    (i) => hard[i],
+    width,
+  );
+  const w = right - left,
+    h = bottom - top;
   // Per pixel of the outer box: 1 (outside), r, g, b, r², g², b², summed.
   const tables = Array.from({ length: 7 }, () => new Float64Array((w + 1) * (h + 1)));
   const row = new Float64Array(7);
@@ -170,11 +211,17 @@ function outsideColours(hard: Uint8Array, guide: Planes, width: number, height: 
     return t[by * (w + 1) + bx] - t[ay * (w + 1) + bx] - t[by * (w + 1) + ax] + t[ay * (w + 1) + ax];
   };
   return (x: number, y: number): { mean: Rgb; spread: number } | undefined => {
-    const ax = Math.max(0, x - radius) - left, ay = Math.max(0, y - radius) - top;
-    const bx = Math.min(width, x + radius + 1) - left, by = Math.min(height, y + radius + 1) - top;
+    const ax = Math.max(0, x - radius) - left,
+      ay = Math.max(0, y - radius) - top;
+    const bx = Math.min(width, x + radius + 1) - left,
+      by = Math.min(height, y + radius + 1) - top;
     const count = boxSum(0, ax, ay, bx, by);
     if (count < SEEN_OUTSIDE * (bx - ax) * (by - ay)) return undefined;
-    const mean: Rgb = [boxSum(1, ax, ay, bx, by) / count, boxSum(2, ax, ay, bx, by) / count, boxSum(3, ax, ay, bx, by) / count];
+    const mean: Rgb = [
+      boxSum(1, ax, ay, bx, by) / count,
+      boxSum(2, ax, ay, bx, by) / count,
+      boxSum(3, ax, ay, bx, by) / count,
+    ];
     let variance = 0;
     for (let c = 0; c < 3; c++) variance += Math.max(0, boxSum(4 + c, ax, ay, bx, by) / count - mean[c] * mean[c]);
     return { mean, spread: Math.sqrt(variance / 3) };
@@ -182,8 +229,16 @@ function outsideColours(hard: Uint8Array, guide: Planes, width: number, height: 
 }
 
 /** A summed-area table of `value` over the box [left, right) x [top, bottom); sums clamp to it. */
-function summedArea(left: number, top: number, right: number, bottom: number, value: (i: number) => number, width: number) {
-  const w = right - left, h = bottom - top;
+function summedArea(
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  value: (i: number) => number,
+  width: number,
+) {
+  const w = right - left,
+    h = bottom - top;
   const table = new Float64Array((w + 1) * (h + 1));
   for (let y = 0; y < h; y++) {
     let row = 0;
@@ -196,7 +251,10 @@ function summedArea(left: number, top: number, right: number, bottom: number, va
   const clampY = (y: number) => Math.min(h, Math.max(0, y - top));
   return {
     sum(ax: number, ay: number, bx: number, by: number): number {
-      const x0 = clampX(ax), y0 = clampY(ay), x1 = clampX(bx), y1 = clampY(by);
+      const x0 = clampX(ax),
+        y0 = clampY(ay),
+        x1 = clampX(bx),
+        y1 = clampY(by);
       return table[y1 * (w + 1) + x1] - table[y0 * (w + 1) + x1] - table[y1 * (w + 1) + x0] + table[y0 * (w + 1) + x0];
     },
   };
@@ -205,7 +263,16 @@ function summedArea(left: number, top: number, right: number, bottom: number, va
 const skinTone = (r: number, g: number, b: number): boolean => r > g && g > b && r - b >= SKIN_WARMTH;
 
 /** Mean colour of the mask within a box (corners in pixels); far off every colour when the box holds none. */
-function maskColour(hard: Uint8Array, guide: Planes, width: number, height: number, left: number, top: number, right: number, bottom: number): Rgb {
+function maskColour(
+  hard: Uint8Array,
+  guide: Planes,
+  width: number,
+  height: number,
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+): Rgb {
   const sum = [0, 0, 0];
   let count = 0;
   for (let y = Math.max(0, Math.round(top)); y < Math.min(height, Math.round(bottom)); y++) {

@@ -15,7 +15,15 @@ function faceAt(cx: number, cy: number, r: number): DetectedFace {
     box,
     score: 0.9,
     mesh,
-    landmarks: { leftEye: p(cx + r / 2, cy), rightEye: p(cx - r / 2, cy), chin: p(cx, cy + r), foreheadTop: p(cx, cy - r), noseTip: p(cx, cy), mouthLeft: p(cx, cy), mouthRight: p(cx, cy) },
+    landmarks: {
+      leftEye: p(cx + r / 2, cy),
+      rightEye: p(cx - r / 2, cy),
+      chin: p(cx, cy + r),
+      foreheadTop: p(cx, cy - r),
+      noseTip: p(cx, cy),
+      mouthLeft: p(cx, cy),
+      mouthRight: p(cx, cy),
+    },
     rollDegrees: 0,
   };
 }

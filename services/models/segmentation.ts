@@ -84,10 +84,12 @@ interface GraphModel {
 let modelPromise: Promise<GraphModel> | undefined;
 
 function selfieModel(): Promise<GraphModel> {
-  modelPromise ??= (loadGraphModelFromFile(join(MODELS_DIR, 'selfie.json')) as Promise<GraphModel>).catch((error: unknown) => {
-    modelPromise = undefined;
-    throw error;
-  });
+  modelPromise ??= (loadGraphModelFromFile(join(MODELS_DIR, 'selfie.json')) as Promise<GraphModel>).catch(
+    (error: unknown) => {
+      modelPromise = undefined;
+      throw error;
+    },
+  );
   return modelPromise;
 }
 
@@ -157,17 +159,27 @@ export function headRect(face: DetectedFace, width: number, height: number): Rec
  * dark clothes on a dark wall spread. The addition fades out towards the square's sides inside
  * the picture and towards the chin.
  */
-async function mergedPersonMask(image: RgbaImage, face: DetectedFace | undefined, full: RgbaImage = image): Promise<Float32Array> {
+async function mergedPersonMask(
+  image: RgbaImage,
+  face: DetectedFace | undefined,
+  full: RgbaImage = image,
+): Promise<Float32Array> {
   const coarse = await coarsePersonMask(image);
   if (!face) return coarse;
   const rect = headRect(face, image.width, image.height);
   // A square nearly as large as the picture shows the model nothing new, only a second opinion.
-  if (rect.width < 16 || rect.height < 16 || rect.width * rect.height > HEAD_MAX_SHARE * image.width * image.height) return coarse;
+  if (rect.width < 16 || rect.height < 16 || rect.width * rect.height > HEAD_MAX_SHARE * image.width * image.height)
+    return coarse;
   // The close look is taken from the largest copy there is: a reduced one holds no more detail.
   const k = full.width / image.width;
   const x0 = Math.min(full.width - 1, Math.round(rect.x * k));
   const y0 = Math.min(full.height - 1, Math.round(rect.y * k));
-  const fullRect = { x: x0, y: y0, width: Math.max(1, Math.min(full.width - x0, Math.round(rect.width * k))), height: Math.max(1, Math.min(full.height - y0, Math.round(rect.height * k))) };
+  const fullRect = {
+    x: x0,
+    y: y0,
+    width: Math.max(1, Math.min(full.width - x0, Math.round(rect.width * k))),
+    height: Math.max(1, Math.min(full.height - y0, Math.round(rect.height * k))),
+  };
   const close = resizePlane(await runModel(full, fullRect), MODEL_SIZE, MODEL_SIZE, rect.width, rect.height);
   addCloseLook(coarse, image.width, image.height, close, rect, face);
   return coarse;
@@ -180,7 +192,14 @@ async function mergedPersonMask(image: RgbaImage, face: DetectedFace | undefined
  * of the person in that column: unsure close values and the close view's blur above the crown
  * would otherwise add a lit wall beside the hair and a haze over it.
  */
-export function addCloseLook(coarse: Float32Array, width: number, height: number, close: Float32Array, rect: Rect, face: DetectedFace): void {
+export function addCloseLook(
+  coarse: Float32Array,
+  width: number,
+  height: number,
+  close: Float32Array,
+  rect: Rect,
+  face: DetectedFace,
+): void {
   const margin = Math.max(2, HEAD_BLEND * Math.max(rect.width, rect.height));
   const chinY = face.landmarks.chin[1];
   const neckX = face.landmarks.chin[0];
@@ -206,7 +225,8 @@ export function addCloseLook(coarse: Float32Array, width: number, height: number
       if (d <= 0 || rect.y + y < tops[x]) continue;
       const i = (rect.y + y) * width + rect.x + x;
       const seen = close[y * rect.width + x];
-      if (seen >= SURE && seen > coarse[i] && coarse[i] >= HEAD_SEEN) coarse[i] += Math.min(1, d / margin) * (seen - coarse[i]);
+      if (seen >= SURE && seen > coarse[i] && coarse[i] >= HEAD_SEEN)
+        coarse[i] += Math.min(1, d / margin) * (seen - coarse[i]);
     }
   }
 }
@@ -232,7 +252,14 @@ export interface SegmentOptions {
  * which holds it and reaches the picture's bottom becomes person (in `hard`) and counts as sure
  * (in `probability`). A body the model sees is left as it is.
  */
-export function recoverFaintBody(hard: Uint8Array, probability: Float32Array, width: number, height: number, chinY: number, bodySeed: number): void {
+export function recoverFaintBody(
+  hard: Uint8Array,
+  probability: Float32Array,
+  width: number,
+  height: number,
+  chinY: number,
+  bodySeed: number,
+): void {
   if (bodySeed < 0 || hard[bodySeed] || probability[bodySeed] < FAINT_BODY) return;
   const from = Math.max(0, Math.round(chinY)) * width;
   const faint = new Uint8Array(width * height);
@@ -274,7 +301,11 @@ function lineOfPixels(x0: number, y0: number, x1: number, y1: number, width: num
 }
 
 /** Cuts the person out of a picture; `faces` (when known) choose which person and guide the edge. */
-export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = [], options: SegmentOptions = {}): Promise<PersonMatte> {
+export async function segmentPerson(
+  image: RgbaImage,
+  faces: DetectedFace[] = [],
+  options: SegmentOptions = {},
+): Promise<PersonMatte> {
   const { width, height } = image;
   const n = width * height;
   const coarse = await mergedPersonMask(image, faces[0], options.full);
@@ -300,19 +331,57 @@ export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = []
   const joined = keepSeededRegions(hard0, width, height, seeds, 0.002 * n);
   // Other people touching the subject are part of the same region; split them off at narrow
   // contacts.
-  const people = faces.length > 0 ? keepSeededPeople(joined, width, height, [...seeds, ...bodySeeds], SPLIT_DEPTH * faceWidth) : joined;
+  const people =
+    faces.length > 0
+      ? keepSeededPeople(joined, width, height, [...seeds, ...bodySeeds], SPLIT_DEPTH * faceWidth)
+      : joined;
   // Neighbours whose faces were found lose whatever lies nearer their face than the subject.
   const others = options.others ?? [];
   const own = faces.flatMap((f) => ownSeeds(f, width, height));
-  const apart = faces.length > 0 && others.length > 0 ? dropOtherPeople(people, width, height, own, others.flatMap((f) => faceLine(f, width, height))) : people;
+  const apart =
+    faces.length > 0 && others.length > 0
+      ? dropOtherPeople(
+          people,
+          width,
+          height,
+          own,
+          others.flatMap((f) => faceLine(f, width, height)),
+        )
+      : people;
   const guide = rgbPlanes(image.data, n);
   // Neighbours cut by the picture's sides, whose faces were not found, go where their colours meet the subject's.
-  const alone = faces.length > 0 ? dropEdgeNeighbours(apart, guide, width, height, own, { chinY: faces[0].landmarks.chin[1], faceWidth: ovalSpan(faces[0]).width, oval: faceOval(faces[0]) }) : apart;
+  const alone =
+    faces.length > 0
+      ? dropEdgeNeighbours(apart, guide, width, height, own, {
+          chinY: faces[0].landmarks.chin[1],
+          faceWidth: ovalSpan(faces[0]).width,
+          oval: faceOval(faces[0]),
+        })
+      : apart;
   // Background pieces the model only half believes in, hanging on to the hair, go.
-  const hard = faces.length > 0 ? keepNearSure(alone, coarse, width, height, [...seeds, ...bodySeeds], SURE, Math.max(2, Math.round(SURE_REACH * faceWidth))) : alone;
+  const hard =
+    faces.length > 0
+      ? keepNearSure(
+          alone,
+          coarse,
+          width,
+          height,
+          [...seeds, ...bodySeeds],
+          SURE,
+          Math.max(2, Math.round(SURE_REACH * faceWidth)),
+        )
+      : alone;
 
   // The wall the model fills in between long hair and the neck goes.
-  const gaps = faces.length > 0 ? openNeckGaps(hard, guide, width, height, { chin: faces[0].landmarks.chin, foreheadTop: faces[0].landmarks.foreheadTop, faceWidth: ovalSpan(faces[0]).width, oval: faceOval(faces[0]) }) : [];
+  const gaps =
+    faces.length > 0
+      ? openNeckGaps(hard, guide, width, height, {
+          chin: faces[0].landmarks.chin,
+          foreheadTop: faces[0].landmarks.foreheadTop,
+          faceWidth: ovalSpan(faces[0]).width,
+          oval: faceOval(faces[0]),
+        })
+      : [];
   const hardPlane = new Float32Array(n);
   for (let i = 0; i < n; i++) hardPlane[i] = hard[i];
   const alpha = guidedFilter(guide, hardPlane, width, height, 12 * k, 1e-3);
@@ -331,12 +400,19 @@ export async function segmentPerson(image: RgbaImage, faces: DetectedFace[] = []
   for (const i of gaps) alpha[i] = 0;
   // Ticks left by the filters next to striped backgrounds (blinds) and specks off the outline:
   // they would show as spikes above the crown, and move the measured crown with them.
-  removeThinParts(alpha, width, height, Math.max(1, Math.round(SPIKE_RADIUS * k)), Math.max(1, Math.round(DASH_RADIUS * k)));
+  removeThinParts(
+    alpha,
+    width,
+    height,
+    Math.max(1, Math.round(SPIKE_RADIUS * k)),
+    Math.max(1, Math.round(DASH_RADIUS * k)),
+  );
   dropDetachedSoftParts(alpha, width, height, [...seeds, ...bodySeeds]);
   for (const face of faces) fillPolygon(alpha, width, height, innerOval(face), 1);
   let coverage = 0;
   for (let i = 0; i < n; i++) coverage += alpha[i];
-  if (options.foreground === false) return { width, height, alpha, foreground: new Uint8Array(0), coverage: coverage / n };
+  if (options.foreground === false)
+    return { width, height, alpha, foreground: new Uint8Array(0), coverage: coverage / n };
 
   const fg = estimateForeground(guide, alpha, width, height, [Math.max(8, 90 * k), Math.max(2, 6 * k)]);
   const foreground = new Uint8Array(n * 4);
@@ -371,7 +447,12 @@ function clampSoft(alpha: Float32Array): void {
 }
 
 /** For each pixel: how many mask pixels lie in its (2r+1)² window, and how many window pixels exist. */
-function nearCounts(mask: Uint8Array, width: number, height: number, r: number): { counts: Int32Array; areas: Int32Array } {
+function nearCounts(
+  mask: Uint8Array,
+  width: number,
+  height: number,
+  r: number,
+): { counts: Int32Array; areas: Int32Array } {
   const integral = new Int32Array((width + 1) * (height + 1));
   for (let y = 0; y < height; y++) {
     let rowSum = 0;
@@ -389,7 +470,8 @@ function nearCounts(mask: Uint8Array, width: number, height: number, r: number):
       const x0 = Math.max(0, x - r);
       const x1 = Math.min(width, x + r + 1);
       const W = width + 1;
-      counts[y * width + x] = integral[y1 * W + x1] - integral[y0 * W + x1] - integral[y1 * W + x0] + integral[y0 * W + x0];
+      counts[y * width + x] =
+        integral[y1 * W + x1] - integral[y0 * W + x1] - integral[y1 * W + x0] + integral[y0 * W + x0];
       areas[y * width + x] = (y1 - y0) * (x1 - x0);
     }
   }

@@ -29,7 +29,8 @@ function policyOf(expiration: string, conditions: unknown[] = [{ bucket: 'test-b
   return Buffer.from(JSON.stringify({ expiration, conditions }), 'utf8').toString('base64');
 }
 const future = () => new Date(Date.now() + 3600_000).toISOString();
-const sign = (policy: string, secret = credential.accessKeySecret) => createHmac('sha1', secret).update(policy).digest('base64');
+const sign = (policy: string, secret = credential.accessKeySecret) =>
+  createHmac('sha1', secret).update(policy).digest('base64');
 
 type Field = [string, string];
 function validFields(overrides: Record<string, string | undefined> = {}): Field[] {
@@ -65,7 +66,11 @@ function filePart(file: Buffer, type = 'application/octet-stream'): Buffer {
 }
 
 function post(body: Buffer, path = '/', contentType = `multipart/form-data; boundary=${BOUNDARY}`) {
-  return buildObjectStorageApp(deps).request(path, { method: 'POST', headers: { 'Content-Type': contentType }, body: new Uint8Array(body) });
+  return buildObjectStorageApp(deps).request(path, {
+    method: 'POST',
+    headers: { 'Content-Type': contentType },
+    body: new Uint8Array(body),
+  });
 }
 
 async function errorCode(response: Response): Promise<string> {
@@ -95,10 +100,13 @@ describe('object storage form upload', () => {
   });
 
   test('accepts the signature of a fixed vector and refuses it one character off', async () => {
-    deps.db.prepare('UPDATE sts_credentials SET access_key_secret = ? WHERE access_key_id = ?').run('vector-secret-0123456789', credential.accessKeyId);
+    deps.db
+      .prepare('UPDATE sts_credentials SET access_key_secret = ? WHERE access_key_id = ?')
+      .run('vector-secret-0123456789', credential.accessKeyId);
     // base64 of {"expiration":"2099-01-01T00:00:00.000Z","conditions":[{"bucket":"test-bucket"}]}, and its
     // signature, computed once with `printf '%s' <policy> | openssl dgst -sha1 -hmac 'vector-secret-0123456789' -binary | base64`.
-    const policy = 'eyJleHBpcmF0aW9uIjoiMjA5OS0wMS0wMVQwMDowMDowMC4wMDBaIiwiY29uZGl0aW9ucyI6W3siYnVja2V0IjoidGVzdC1idWNrZXQifV19';
+    const policy =
+      'eyJleHBpcmF0aW9uIjoiMjA5OS0wMS0wMVQwMDowMDowMC4wMDBaIiwiY29uZGl0aW9ucyI6W3siYnVja2V0IjoidGVzdC1idWNrZXQifV19';
     const signature = 'WfUyVt0fR0r5NojtHnbAktdFzYo=';
     expect((await post(formBody(validFields({ policy, signature }), JPEG))).status).toBe(200);
     const refused = await post(formBody(validFields({ policy, signature: signature.replace('W', 'X') }), JPEG));
@@ -128,16 +136,61 @@ describe('object storage form upload', () => {
   });
 
   const refusals: Array<[string, () => Buffer, number, string]> = [
-    ['a policy that has expired', () => formBody(validFields({ policy: policyOf('2020-01-01T00:00:00.000Z') }), JPEG), 403, 'AccessDenied'],
-    ['a policy for another bucket', () => formBody(validFields({ policy: policyOf(future(), [{ bucket: 'other' }]) }), JPEG), 403, 'AccessDenied'],
-    ['a policy that is not base64 JSON', () => formBody(validFields({ policy: 'bm90IGpzb24=' }), JPEG), 400, 'InvalidPolicyDocument'],
-    ['a policy without expiration', () => formBody(validFields({ policy: Buffer.from('{"conditions":[]}').toString('base64') }), JPEG), 400, 'InvalidPolicyDocument'],
-    ['a wrong signature', () => formBody(validFields({ signature: sign(policyOf(future()), 'wrong secret') }), JPEG), 403, 'SignatureDoesNotMatch'],
-    ['an unknown access key id', () => formBody(validFields({ OSSAccessKeyId: 'STS.unknown' }), JPEG), 403, 'InvalidAccessKeyId'],
+    [
+      'a policy that has expired',
+      () => formBody(validFields({ policy: policyOf('2020-01-01T00:00:00.000Z') }), JPEG),
+      403,
+      'AccessDenied',
+    ],
+    [
+      'a policy for another bucket',
+      () => formBody(validFields({ policy: policyOf(future(), [{ bucket: 'other' }]) }), JPEG),
+      403,
+      'AccessDenied',
+    ],
+    [
+      'a policy that is not base64 JSON',
+      () => formBody(validFields({ policy: 'bm90IGpzb24=' }), JPEG),
+      400,
+      'InvalidPolicyDocument',
+    ],
+    [
+      'a policy without expiration',
+      () => formBody(validFields({ policy: Buffer.from('{"conditions":[]}').toString('base64') }), JPEG),
+      400,
+      'InvalidPolicyDocument',
+    ],
+    [
+      'a wrong signature',
+      () => formBody(validFields({ signature: sign(policyOf(future()), 'wrong secret') }), JPEG),
+      403,
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'an unknown access key id',
+      () => formBody(validFields({ OSSAccessKeyId: 'STS.unknown' }), JPEG),
+      403,
+      'InvalidAccessKeyId',
+    ],
     ['no access key id', () => formBody(validFields({ OSSAccessKeyId: undefined }), JPEG), 403, 'AccessDenied'],
-    ['a wrong security token', () => formBody(validFields({ 'x-oss-security-token': 'forged' }), JPEG), 403, 'InvalidSecurityToken'],
-    ['a missing security token', () => formBody(validFields({ 'x-oss-security-token': '' }), JPEG), 403, 'InvalidSecurityToken'],
-    ['a key that climbs out of the store', () => formBody(validFields({ key: '../escape.png' }), JPEG), 400, 'InvalidObjectName'],
+    [
+      'a wrong security token',
+      () => formBody(validFields({ 'x-oss-security-token': 'forged' }), JPEG),
+      403,
+      'InvalidSecurityToken',
+    ],
+    [
+      'a missing security token',
+      () => formBody(validFields({ 'x-oss-security-token': '' }), JPEG),
+      403,
+      'InvalidSecurityToken',
+    ],
+    [
+      'a key that climbs out of the store',
+      () => formBody(validFields({ key: '../escape.png' }), JPEG),
+      400,
+      'InvalidObjectName',
+    ],
     ['a missing key', () => formBody(validFields({ key: undefined }), JPEG), 400, 'InvalidArgument'],
     ['a field after the file', () => formBody(validFields(), JPEG, 3), 400, 'InvalidArgument'],
     ['a form without a file', () => formBody(validFields(), undefined), 400, 'InvalidArgument'],
@@ -159,15 +212,17 @@ describe('object storage form upload', () => {
 
   // The credentials are user 7's: another user's folder, a prefix look-alike and the server's own
   // pictures (catalogue, delivered orders) are out of reach, so nobody overwrites what is not theirs.
-  test.each(['zhengjian/8/1700000000000.png', 'zhengjian/70/1700000000000.png', 'templates/1/0.jpg', 'orders/LM1/photo.png'])(
-    'refuses to write %s with another user\'s credentials',
-    async (key) => {
-      const response = await post(formBody(validFields({ key }), JPEG));
-      expect(response.status).toBe(403);
-      expect(await errorCode(response)).toBe('AccessDenied');
-      expect(deps.objectStore.has(key)).toBe(false);
-    },
-  );
+  test.each([
+    'zhengjian/8/1700000000000.png',
+    'zhengjian/70/1700000000000.png',
+    'templates/1/0.jpg',
+    'orders/LM1/photo.png',
+  ])("refuses to write %s with another user's credentials", async (key) => {
+    const response = await post(formBody(validFields({ key }), JPEG));
+    expect(response.status).toBe(403);
+    expect(await errorCode(response)).toBe('AccessDenied');
+    expect(deps.objectStore.has(key)).toBe(false);
+  });
 
   test('refuses a body that is not a multipart form', async () => {
     const response = await post(Buffer.from('{}'), '/', 'application/json');
@@ -178,7 +233,12 @@ describe('object storage form upload', () => {
     const old = deps.sts.issue(7, Math.floor(Date.now() / 1000) - 7200);
     const policy = policyOf(future());
     const body = formBody(
-      validFields({ OSSAccessKeyId: old.accessKeyId, signature: sign(policy, old.accessKeySecret), 'x-oss-security-token': old.securityToken, policy }),
+      validFields({
+        OSSAccessKeyId: old.accessKeyId,
+        signature: sign(policy, old.accessKeySecret),
+        'x-oss-security-token': old.securityToken,
+        policy,
+      }),
       JPEG,
     );
     expect(await errorCode(await post(body))).toBe('InvalidAccessKeyId');
@@ -247,7 +307,11 @@ describe('object storage answers', () => {
   test('answers a cross-origin preflight of an upload as a bucket with a CORS rule does', async () => {
     const response = await app().request('/', {
       method: 'OPTIONS',
-      headers: { Origin: 'http://phone.test:8080', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://phone.test:8080',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     expect(response.status).toBeLessThan(300);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
@@ -258,7 +322,11 @@ describe('object storage answers', () => {
   test.each<[string, () => Response | Promise<Response>, number]>([
     ['an upload', () => upload(JPEG), 200],
     ['a refused upload', () => upload(HTML), 403],
-    ['a read of a missing object', () => app().request('/zhengjian/7/none.png', { headers: { Origin: 'http://127.0.0.1:9' } }), 404],
+    [
+      'a read of a missing object',
+      () => app().request('/zhengjian/7/none.png', { headers: { Origin: 'http://127.0.0.1:9' } }),
+      404,
+    ],
   ])('gives %s the CORS headers', async (_name, send, status) => {
     const response = await send();
     expect(response.status).toBe(status);
@@ -272,7 +340,9 @@ describe('object storage answers', () => {
       headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
       body: new Uint8Array(formBody(validFields({ success_action_status: '201' }), JPEG)),
     });
-    expect(await response.text()).toContain('<Location>http://phone.test:9000/oss/zhengjian/7/1700000000000.png</Location>');
+    expect(await response.text()).toContain(
+      '<Location>http://phone.test:9000/oss/zhengjian/7/1700000000000.png</Location>',
+    );
   });
 });
 

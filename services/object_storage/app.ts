@@ -47,7 +47,9 @@ export function buildObjectStorageApp(deps: ServiceDeps): Hono {
 
   app.onError((error, c) => {
     const refusal =
-      error instanceof OssError ? error : new OssError(500, 'InternalError', 'We encountered an internal error. Please try again.');
+      error instanceof OssError
+        ? error
+        : new OssError(500, 'InternalError', 'We encountered an internal error. Please try again.');
     if (!(error instanceof OssError)) deps.log.warn(`oss: internal error ${error.stack ?? error.message}`);
     else deps.log.info(`oss: refused ${c.req.method} ${c.req.path}: ${refusal.code}`);
     return c.body(ossErrorXml(refusal.code, refusal.message, requestId(c), hostId(c)), refusal.status, {
@@ -74,7 +76,11 @@ export function buildObjectStorageApp(deps: ServiceDeps): Hono {
   const limit = bodyLimit({
     maxSize: MAX_OBJECT_BYTES + MAX_FORM_OVERHEAD_BYTES,
     onError: () => {
-      throw new OssError(413, 'EntityTooLarge', `Your proposed upload exceeds the maximum allowed size of ${MAX_OBJECT_BYTES} bytes.`);
+      throw new OssError(
+        413,
+        'EntityTooLarge',
+        `Your proposed upload exceeds the maximum allowed size of ${MAX_OBJECT_BYTES} bytes.`,
+      );
     },
   });
   // Mounted under a prefix, Hono's "/" matches only the prefix without its slash, so take every

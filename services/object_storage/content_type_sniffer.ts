@@ -2,7 +2,10 @@
 // are a picture format we know; a browser shown "image/png" over JPEG bytes may refuse to draw it.
 const SIGNATURES: Array<{ type: string; test: (b: Buffer) => boolean }> = [
   { type: 'image/jpeg', test: (b) => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { type: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  {
+    type: 'image/png',
+    test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
   { type: 'image/gif', test: (b) => /^GIF8[79]a/.test(b.subarray(0, 6).toString('latin1')) },
   {
     type: 'image/webp',
@@ -11,7 +14,8 @@ const SIGNATURES: Array<{ type: string; test: (b: Buffer) => boolean }> = [
   { type: 'image/bmp', test: (b) => b.length >= 14 && b.subarray(0, 2).toString('latin1') === 'BM' },
   {
     type: 'image/avif',
-    test: (b) => b.subarray(4, 8).toString('latin1') === 'ftyp' && /^avi[fs]$/.test(b.subarray(8, 12).toString('latin1')),
+    test: (b) =>
+      b.subarray(4, 8).toString('latin1') === 'ftyp' && /^avi[fs]$/.test(b.subarray(8, 12).toString('latin1')),
   },
 ];
 
@@ -31,7 +35,9 @@ const UNDECLARED = new Set(['', 'application/octet-stream']);
 export function uploadTypeOf(bytes: Buffer, ...declared: Array<string | undefined>): string | undefined {
   const sniffed = sniffImageType(bytes);
   if (sniffed === undefined || !UPLOAD_TYPES.includes(sniffed)) return undefined;
-  const named = declared.map((type) => (type ?? '').split(';')[0].trim().toLowerCase()).filter((type) => !UNDECLARED.has(type));
+  const named = declared
+    .map((type) => (type ?? '').split(';')[0].trim().toLowerCase())
+    .filter((type) => !UNDECLARED.has(type));
   return named.every((type) => UPLOAD_TYPES.includes(type)) ? sniffed : undefined;
 }
 

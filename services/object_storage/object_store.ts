@@ -1,5 +1,17 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, readSync, readdirSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readSync,
+  readdirSync,
+  renameSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -79,9 +91,18 @@ export class ObjectStore {
     return { body, contentType, md5: header.md5, lastModified: header.lastModified };
   }
 
-  private prepare(key: string, body: Buffer, contentType: string): { file: string; header: ObjectHeader; temporary: string } {
+  private prepare(
+    key: string,
+    body: Buffer,
+    contentType: string,
+  ): { file: string; header: ObjectHeader; temporary: string } {
     const file = this.fileOf(key);
-    const header: ObjectHeader = { key, contentType, md5: createHash('md5').update(body).digest('hex'), lastModified: Date.now() };
+    const header: ObjectHeader = {
+      key,
+      contentType,
+      md5: createHash('md5').update(body).digest('hex'),
+      lastModified: Date.now(),
+    };
     return { file, header, temporary: join(this.temporaryDir, randomBytes(12).toString('hex')) };
   }
 

@@ -57,13 +57,18 @@ function valueOf(field: string, subject: PolicySubject): string {
 }
 
 function conditionFailed(condition: unknown): OssError {
-  return new OssError(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ${JSON.stringify(condition)}`);
+  return new OssError(
+    403,
+    'AccessDenied',
+    `Invalid according to Policy: Policy Condition failed: ${JSON.stringify(condition)}`,
+  );
 }
 
 function checkCondition(condition: unknown, subject: PolicySubject): void {
   if (typeof condition === 'object' && condition !== null && !Array.isArray(condition)) {
     const entries = Object.entries(condition);
-    if (entries.length !== 1 || typeof entries[0][1] !== 'string') throw invalidPolicy(`bad condition ${JSON.stringify(condition)}.`);
+    if (entries.length !== 1 || typeof entries[0][1] !== 'string')
+      throw invalidPolicy(`bad condition ${JSON.stringify(condition)}.`);
     if (valueOf(entries[0][0], subject) !== entries[0][1]) throw conditionFailed(condition);
     return;
   }
@@ -79,7 +84,11 @@ function checkCondition(condition: unknown, subject: PolicySubject): void {
       if (typeof first !== 'string' || !first.startsWith('$') || typeof second !== 'string') {
         throw invalidPolicy(`bad condition ${JSON.stringify(condition)}.`);
       }
-      if (operator.toLowerCase() === 'eq' ? valueOf(first, subject) !== second : !valueOf(first, subject).startsWith(second)) {
+      if (
+        operator.toLowerCase() === 'eq'
+          ? valueOf(first, subject) !== second
+          : !valueOf(first, subject).startsWith(second)
+      ) {
         throw conditionFailed(condition);
       }
       return;
@@ -88,7 +97,8 @@ function checkCondition(condition: unknown, subject: PolicySubject): void {
       if (typeof first !== 'string' || !first.startsWith('$') || !Array.isArray(second)) {
         throw invalidPolicy(`bad condition ${JSON.stringify(condition)}.`);
       }
-      if (second.includes(valueOf(first, subject)) !== (operator.toLowerCase() === 'in')) throw conditionFailed(condition);
+      if (second.includes(valueOf(first, subject)) !== (operator.toLowerCase() === 'in'))
+        throw conditionFailed(condition);
       return;
     default:
       throw invalidPolicy(`unknown condition operator "${operator}".`);
@@ -96,9 +106,14 @@ function checkCondition(condition: unknown, subject: PolicySubject): void {
 }
 
 function checkLengthRange(condition: unknown, min: unknown, max: unknown, length: number): void {
-  if (!Number.isInteger(min) || !Number.isInteger(max)) throw invalidPolicy(`bad condition ${JSON.stringify(condition)}.`);
+  if (!Number.isInteger(min) || !Number.isInteger(max))
+    throw invalidPolicy(`bad condition ${JSON.stringify(condition)}.`);
   if (length < (min as number)) {
-    throw new OssError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum size the policy allows.');
+    throw new OssError(
+      400,
+      'EntityTooSmall',
+      'Your proposed upload is smaller than the minimum size the policy allows.',
+    );
   }
   if (length > (max as number)) {
     throw new OssError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum size the policy allows.');

@@ -13,7 +13,9 @@ export class AlbumStore {
 
   list(userId: number) {
     const rows = this.db
-      .prepare('SELECT id, order_no, img_url, state FROM album_photos WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+      .prepare(
+        'SELECT id, order_no, img_url, state FROM album_photos WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+      )
       .all(userId) as PhotoRow[];
     return rows.map((row) => ({ state: row.state, imgUrl: row.img_url, orderNo: row.order_no, id: row.id }));
   }

@@ -46,16 +46,23 @@ function makeParts(deps: ServiceDeps, options: OwnServerOptions): OwnServerParts
   const staging = new ExportStaging(db, objectStore);
   // Nothing of this process is staged yet: what is, an earlier run left behind.
   const swept = staging.sweep(Date.now() - process.uptime() * 1000);
-  if (swept.published + swept.removed > 0) log.info(`own server: start-up sweep published ${swept.published} and removed ${swept.removed} export objects`);
+  if (swept.published + swept.removed > 0)
+    log.info(`own server: start-up sweep published ${swept.published} and removed ${swept.removed} export objects`);
   let pictures: Promise<void> | undefined;
   const seedPictures = (): Promise<void> => {
     // A failed picture run is logged and not retried per request: the catalogue still answers.
-    pictures ??= seedOwnServer(deps).catch((error: unknown) => log.warn(`own server: seed pictures failed: ${String(error)}`));
+    pictures ??= seedOwnServer(deps).catch((error: unknown) =>
+      log.warn(`own server: seed pictures failed: ${String(error)}`),
+    );
     return pictures;
   };
   if (options.seedPicturesAtStart ?? true) void seedPictures();
   return {
-    config, db, log, sts, objectStore,
+    config,
+    db,
+    log,
+    sts,
+    objectStore,
     users: new UserStore(db, objectUrl(recordBaseUrl(config), DEFAULT_AVATAR_KEY)),
     tokens: new LoginTokens(db),
     sms: new SmsCodes(db, config.smsFixedCode),
@@ -78,14 +85,27 @@ export function buildOwnServerApp(deps: ServiceDeps, options: OwnServerOptions =
   const parts = makeParts(deps, options);
   const app = new Hono();
 
-  const answer = (c: Context, code: number, message: string, data: unknown = null, status: 200 | 413 = 200): Response => {
+  const answer = (
+    c: Context,
+    code: number,
+    message: string,
+    data: unknown = null,
+    status: 200 | 413 = 200,
+  ): Response => {
     // Stored records name objects under the origin they were made at; the answer names them under its own.
     const base = answerBaseUrl(deps.config, c.req.url);
-    const localize = (_name: string, value: unknown) => (typeof value === 'string' ? localizeObjectUrls(deps.config, value, base) : value);
-    const body = encryptEnvelopeText(deps.config.responseKey, JSON.stringify({ code, message, data: data ?? null }, localize));
+    const localize = (_name: string, value: unknown) =>
+      typeof value === 'string' ? localizeObjectUrls(deps.config, value, base) : value;
+    const body = encryptEnvelopeText(
+      deps.config.responseKey,
+      JSON.stringify({ code, message, data: data ?? null }, localize),
+    );
     return c.text(body, status);
   };
-  app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => answer(c, AnswerCode.tooLarge, '请求内容过大', null, 413) }));
+  app.use(
+    '*',
+    bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => answer(c, AnswerCode.tooLarge, '请求内容过大', null, 413) }),
+  );
 
   type Caller = Omit<EndpointRequest, 'query'> & { started: number };
   // Method, signed headers and (unless public) the token come first; then the endpoint's query fields.
@@ -105,7 +125,8 @@ export function buildOwnServerApp(deps: ServiceDeps, options: OwnServerOptions =
     });
   const checkedQuery = (schema: z.ZodType) =>
     zValidator('query', schema, (result) => {
-      if (!result.success) throw new BusinessError(result.error.issues[0]?.message ?? badParam('查询参数有误'), AnswerCode.badRequest);
+      if (!result.success)
+        throw new BusinessError(result.error.issues[0]?.message ?? badParam('查询参数有误'), AnswerCode.badRequest);
     });
   const noFields = queryFields({});
 
@@ -118,7 +139,8 @@ export function buildOwnServerApp(deps: ServiceDeps, options: OwnServerOptions =
       return answer(c, AnswerCode.success, '操作成功', data);
     });
   };
-  for (const endpoint of [...userEndpoints(parts), ...orderEndpoints(parts), ...contentEndpoints(parts)]) mount(endpoint);
+  for (const endpoint of [...userEndpoints(parts), ...orderEndpoints(parts), ...contentEndpoints(parts)])
+    mount(endpoint);
 
   // A route, not notFound: mounted under /api in the whole service set, a sub-app's notFound is
   // never consulted, and an unknown endpoint would get the host's plain-text 404.
@@ -128,7 +150,9 @@ export function buildOwnServerApp(deps: ServiceDeps, options: OwnServerOptions =
       deps.log.info(`own server: ${c.req.path} -> ${error.code} ${error.message}`);
       return answer(c, error.code, error.message);
     }
-    deps.log.warn(`own server: ${c.req.path} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    deps.log.warn(
+      `own server: ${c.req.path} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
     return answer(c, AnswerCode.internal, '服务器开小差了，请稍后再试');
   });
   return app;

@@ -43,10 +43,16 @@ describe('cutOutBackground', () => {
     const strands = Buffer.from(
       '<svg width="295" height="413" xmlns="http://www.w3.org/2000/svg" stroke="#20242C" stroke-opacity="0.5" stroke-width="2">' +
         '<ellipse cx="147.5" cy="165" rx="68" ry="86" fill="#20242C" stroke="none"/>' +
-        rows.map((y) => `<line x1="${edge(y) + 2}" y1="${y}" x2="${edge(y) - 8}" y2="${y - 4}"/>`).join('') + '</svg>',
+        rows.map((y) => `<line x1="${edge(y) + 2}" y1="${y}" x2="${edge(y) - 8}" y2="${y - 4}"/>`).join('') +
+        '</svg>',
     );
-    const photo = await sharp(await portraitPng({ background: ['#438EDB'], shirt: '#20242C' })).composite([{ input: strands }]).png().toBuffer();
-    const { data } = await sharp(await cutOutBackground(photo, [blue])).raw().toBuffer({ resolveWithObject: true });
+    const photo = await sharp(await portraitPng({ background: ['#438EDB'], shirt: '#20242C' }))
+      .composite([{ input: strands }])
+      .png()
+      .toBuffer();
+    const { data } = await sharp(await cutOutBackground(photo, [blue]))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     let streaks = 0;
     let strandPixels = 0;
     for (let y = 100; y < 145; y++) {

@@ -54,7 +54,12 @@ function cornerColor(rgba: Buffer, width: number, height: number): Rgb {
 export async function cutOutBackground(photo: Buffer, colors: Rgb[]): Promise<Buffer> {
   const { data: rgba, info } = await sharp(photo).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   const { width, height } = info;
-  const image: RawImage = { rgba, width, height, background: colors.length > 0 ? colors : [cornerColor(rgba, width, height)] };
+  const image: RawImage = {
+    rgba,
+    width,
+    height,
+    background: colors.length > 0 ? colors : [cornerColor(rgba, width, height)],
+  };
   const distance = distances(image);
   const inBackground = floodBackground(distance, width, height);
   const out = Buffer.from(rgba);
@@ -64,7 +69,9 @@ export async function cutOutBackground(photo: Buffer, colors: Rgb[]): Promise<Bu
     out[p * 4 + 3] = Math.round(Math.min(rgba[p * 4 + 3], share * 255));
   }
   unmixEdge(image, inBackground, out);
-  return sharp(out, { raw: { width, height, channels: 4 } }).png().toBuffer();
+  return sharp(out, { raw: { width, height, channels: 4 } })
+    .png()
+    .toBuffer();
 }
 
 interface RawImage {
@@ -169,7 +176,8 @@ function stepsToBackground(inBackground: Uint8Array, width: number, height: numb
  */
 function unmixEdge({ rgba, width, height, background }: RawImage, inBackground: Uint8Array, out: Buffer): void {
   const steps = stepsToBackground(inBackground, width, height, BAND);
-  const isPerson = (x: number, y: number): boolean => x >= 0 && y >= 0 && x < width && y < height && steps[y * width + x] > BAND;
+  const isPerson = (x: number, y: number): boolean =>
+    x >= 0 && y >= 0 && x < width && y < height && steps[y * width + x] > BAND;
 
   for (let y = 0; y < height; y++) {
     const bg = expectedBackground(background, y, height);
@@ -189,7 +197,11 @@ function unmixEdge({ rgba, width, height, background }: RawImage, inBackground: 
       if (length2 < 1) continue;
       const offset = [rgba[i] - bg[0], rgba[i + 1] - bg[1], rgba[i + 2] - bg[2]];
       const along = (offset[0] * toPerson[0] + offset[1] * toPerson[1] + offset[2] * toPerson[2]) / length2;
-      const residual = Math.hypot(offset[0] - along * toPerson[0], offset[1] - along * toPerson[1], offset[2] - along * toPerson[2]);
+      const residual = Math.hypot(
+        offset[0] - along * toPerson[0],
+        offset[1] - along * toPerson[1],
+        offset[2] - along * toPerson[2],
+      );
       if (!inBackground[p] && (residual > MIX_RESIDUAL || along >= OPAQUE_SHARE)) continue;
       const share = Math.max(0, Math.min(1, (along - CLEAR_SHARE) / (OPAQUE_SHARE - CLEAR_SHARE)));
       out[i] = rgba[j];
@@ -201,7 +213,11 @@ function unmixEdge({ rgba, width, height, background }: RawImage, inBackground: 
 }
 
 /** The nearest pixel that is clearly the person, searched ring by ring out to SEARCH_RADIUS. */
-function nearestPerson(x: number, y: number, isPerson: (x: number, y: number) => boolean): [number, number] | undefined {
+function nearestPerson(
+  x: number,
+  y: number,
+  isPerson: (x: number, y: number) => boolean,
+): [number, number] | undefined {
   let best: [number, number] | undefined;
   let bestDistance = Infinity;
   for (let r = 1; r <= SEARCH_RADIUS && r * r < bestDistance; r++) {

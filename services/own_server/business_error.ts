@@ -12,7 +12,10 @@ export const AnswerCode = {
 
 /** A refusal that the client shows as a toast: it becomes the envelope {code, message}. */
 export class BusinessError extends Error {
-  constructor(message: string, readonly code: number = AnswerCode.failure) {
+  constructor(
+    message: string,
+    readonly code: number = AnswerCode.failure,
+  ) {
     super(message);
     this.name = 'BusinessError';
   }

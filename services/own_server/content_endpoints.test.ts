@@ -26,9 +26,16 @@ interface Template {
 
 const categories = async (token: string) =>
   (await server.client.call<{ category: string; list: Template[] }[]>('/faceSwap/getAll', {}, { token })).data;
-const template = async (id: number | string, token = tokenA) => server.client.call<Template>('/faceSwap/getById', { id }, { token });
+const template = async (id: number | string, token = tokenA) =>
+  server.client.call<Template>('/faceSwap/getById', { id }, { token });
 const records = async (token: string) =>
-  (await server.client.call<{ id: number; name: string; imgUrlList: string; createTime: string }[]>('/faceSwap/getOrderList', {}, { token })).data;
+  (
+    await server.client.call<{ id: number; name: string; imgUrlList: string; createTime: string }[]>(
+      '/faceSwap/getOrderList',
+      {},
+      { token },
+    )
+  ).data;
 
 describe('AI-portrait catalogue', () => {
   test('has categories of templates whose pictures are real portraits in the object store', async () => {
@@ -51,14 +58,27 @@ describe('AI-portrait catalogue', () => {
   });
 
   test('getDefaultData has one home banner and one hall banner that opens a template', async () => {
-    const banners = (await server.client.call<{ type: string; imgUrl: string; id: number }[]>('/faceSwap/getDefaultData', {}, { token: tokenA })).data;
+    const banners = (
+      await server.client.call<{ type: string; imgUrl: string; id: number }[]>(
+        '/faceSwap/getDefaultData',
+        {},
+        { token: tokenA },
+      )
+    ).data;
     expect(banners.map((b) => b.type)).toEqual(['indexPage', 'innerPage']);
-    const sizes = await Promise.all(banners.map(async (b) => {
-      const { width, height } = await sharp(server.deps.objectStore.get(b.imgUrl.slice(BASE.length))!.body).metadata();
-      return [width, height];
-    }));
+    const sizes = await Promise.all(
+      banners.map(async (b) => {
+        const { width, height } = await sharp(
+          server.deps.objectStore.get(b.imgUrl.slice(BASE.length))!.body,
+        ).metadata();
+        return [width, height];
+      }),
+    );
     // The home banner fills the 414 x 260 header at 3x; the hall banner is its own shape.
-    expect(sizes).toEqual([[1242, 780], [1080, 600]]);
+    expect(sizes).toEqual([
+      [1242, 780],
+      [1080, 600],
+    ]);
     expect((await template(banners[1].id)).code).toBe(1);
   });
 
@@ -70,7 +90,10 @@ describe('AI-portrait catalogue', () => {
   });
 
   test('seeding again adds no rows and makes no pictures', async () => {
-    const count = () => server.deps.db.prepare('SELECT (SELECT COUNT(*) FROM face_swap_templates) + (SELECT COUNT(*) FROM banners) AS n').get();
+    const count = () =>
+      server.deps.db
+        .prepare('SELECT (SELECT COUNT(*) FROM face_swap_templates) + (SELECT COUNT(*) FROM banners) AS n')
+        .get();
     const before = count();
     await seedOwnServer(server.deps);
     expect(count()).toEqual(before);
@@ -99,12 +122,21 @@ describe('AI-portrait records', () => {
     // Naming someone else's or a made-up number changes nothing: the record is the user's own.
     expect((await update(tokenA, made.slice(1), 'AI0000')).data.orderNo).toBe(orderNo);
     expect(await records(tokenA)).toEqual([
-      { id: expect.any(Number), name: first.name, imgUrl: made[1], imgUrlList: made[1], createTime: '2026-12-19 10:31:00' },
+      {
+        id: expect.any(Number),
+        name: first.name,
+        imgUrl: made[1],
+        imgUrlList: made[1],
+        createTime: '2026-12-19 10:31:00',
+      },
     ]);
     expect(await records(tokenB)).toEqual([]);
 
     const id = (await records(tokenA))[0].id;
-    expect(await server.client.call('/faceSwap/delete', { id }, { token: tokenB })).toMatchObject({ code: 0, message: '记录不存在' });
+    expect(await server.client.call('/faceSwap/delete', { id }, { token: tokenB })).toMatchObject({
+      code: 0,
+      message: '记录不存在',
+    });
     expect((await server.client.call('/faceSwap/delete', { id }, { token: tokenA })).code).toBe(1);
     expect(await records(tokenA)).toEqual([]);
     expect((await template(first.id)).data.orderNo).toBeNull();
@@ -116,7 +148,11 @@ describe('AI-portrait records', () => {
     for (const name of ['own', 'both']) store.put(`fusion/${name}.jpg`, Buffer.from(name), 'image/jpeg');
     const url = (name: string) => `${BASE}fusion/${name}.jpg`;
     const save = (token: string, pictures: string[]) =>
-      server.client.call('/faceSwap/updateFaceSwapOrder', { faceSwapId: template.id, imgUrl: pictures[0], imgUrlList: pictures.join(';') }, { token });
+      server.client.call(
+        '/faceSwap/updateFaceSwapOrder',
+        { faceSwapId: template.id, imgUrl: pictures[0], imgUrlList: pictures.join(';') },
+        { token },
+      );
     await save(tokenA, [url('own'), url('both')]);
     await save(tokenB, [url('both')]);
 
@@ -126,11 +162,29 @@ describe('AI-portrait records', () => {
   });
 
   test.each([
-    ['no template id', { imgUrl: 'http://a.test/1.jpg', imgUrlList: 'http://a.test/1.jpg' }, '参数错误: 缺少 faceSwapId'],
-    ['an unknown template', { faceSwapId: 999999, imgUrl: 'http://a.test/1.jpg', imgUrlList: 'http://a.test/1.jpg' }, '模板不存在'],
-    ['a picture that is not a web address', { faceSwapId: 101, imgUrl: 'javascript:alert(1)', imgUrlList: 'http://a.test/1.jpg' }, expect.stringMatching(/^参数错误/)],
-    ['an empty piece in the list', { faceSwapId: 101, imgUrl: 'http://a.test/1.jpg', imgUrlList: 'http://a.test/1.jpg;' }, expect.stringMatching(/^参数错误/)],
+    [
+      'no template id',
+      { imgUrl: 'http://a.test/1.jpg', imgUrlList: 'http://a.test/1.jpg' },
+      '参数错误: 缺少 faceSwapId',
+    ],
+    [
+      'an unknown template',
+      { faceSwapId: 999999, imgUrl: 'http://a.test/1.jpg', imgUrlList: 'http://a.test/1.jpg' },
+      '模板不存在',
+    ],
+    [
+      'a picture that is not a web address',
+      { faceSwapId: 101, imgUrl: 'javascript:alert(1)', imgUrlList: 'http://a.test/1.jpg' },
+      expect.stringMatching(/^参数错误/),
+    ],
+    [
+      'an empty piece in the list',
+      { faceSwapId: 101, imgUrl: 'http://a.test/1.jpg', imgUrlList: 'http://a.test/1.jpg;' },
+      expect.stringMatching(/^参数错误/),
+    ],
   ])('updateFaceSwapOrder refuses %s', async (_name, query, message) => {
-    expect(await server.client.call('/faceSwap/updateFaceSwapOrder', query, { token: tokenA })).toMatchObject({ message });
+    expect(await server.client.call('/faceSwap/updateFaceSwapOrder', query, { token: tokenA })).toMatchObject({
+      message,
+    });
   });
 });

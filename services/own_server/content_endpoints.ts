@@ -18,7 +18,8 @@ function isWebAddress(text: string): boolean {
 
 /** The setting behind isVerifyVersion: "true" while an app version is under store review. */
 export function readVerifyVersion(parts: Pick<OwnServerParts, 'db'>): boolean {
-  const row = parts.db.prepare("SELECT value FROM server_settings WHERE key = 'isVerifyVersion'").get() as { value: string } | undefined;
+  const row = parts.db.prepare("SELECT value FROM server_settings WHERE key = 'isVerifyVersion'").get() as
+    { value: string } | undefined;
   return row?.value === 'true';
 }
 
@@ -92,7 +93,10 @@ export function contentEndpoints(parts: OwnServerParts): AnyEndpoint[] {
         if (!template) throw new BusinessError('模板不存在');
         const pictures = imgUrlList.split(';');
         if (pictures.length > MAX_PICTURES || ![imgUrl, ...pictures].every(isWebAddress)) {
-          throw new BusinessError(`参数错误: imgUrl 与 imgUrlList 须为至多 ${MAX_PICTURES} 个网址`, AnswerCode.badRequest);
+          throw new BusinessError(
+            `参数错误: imgUrl 与 imgUrlList 须为至多 ${MAX_PICTURES} 个网址`,
+            AnswerCode.badRequest,
+          );
         }
         const name = query.name ?? template.name;
         const orderNo = faceSwap.save({ userId, templateId, name, imgUrl, imgUrlList, now });
@@ -103,7 +107,9 @@ export function contentEndpoints(parts: OwnServerParts): AnyEndpoint[] {
       path: '/faceSwap/delete',
       query: idField,
       handle: ({ query: { id }, userId }) => {
-        const record = parts.db.prepare('SELECT img_url, img_url_list FROM face_swap_records WHERE user_id = ? AND id = ?').all(userId, id) as {
+        const record = parts.db
+          .prepare('SELECT img_url, img_url_list FROM face_swap_records WHERE user_id = ? AND id = ?')
+          .all(userId, id) as {
           img_url: string;
           img_url_list: string;
         }[];

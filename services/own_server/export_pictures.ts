@@ -42,15 +42,25 @@ export async function makeExportPictures(job: ExportPicturesJob): Promise<Export
   if (job.hdSize) {
     const same = job.hdSize.width === sizes[job.photo].width && job.hdSize.height === sizes[job.photo].height;
     if (same) out.hdIsPhoto = true;
-    else out.hd = await withDpi(sharp(photo).resize(job.hdSize.width, job.hdSize.height, { fit: 'cover', position: 'north', kernel: 'lanczos3' }), job.dpi);
+    else
+      out.hd = await withDpi(
+        sharp(photo).resize(job.hdSize.width, job.hdSize.height, {
+          fit: 'cover',
+          position: 'north',
+          kernel: 'lanczos3',
+        }),
+        job.dpi,
+      );
   }
   // Both extras usually name the same uploaded photo: cut it out once.
   const cutouts = new Map<number, Promise<Buffer>>();
   const cutoutOf = (source: number): Promise<Buffer> => {
-    if (!cutouts.has(source)) cutouts.set(source, cutOutBackground(Buffer.from(job.sources[source]), job.backgroundColors));
+    if (!cutouts.has(source))
+      cutouts.set(source, cutOutBackground(Buffer.from(job.sources[source]), job.backgroundColors));
     return cutouts.get(source) as Promise<Buffer>;
   };
-  if (job.noneBackground !== undefined) out.noneBackground = await withDpi(sharp(await cutoutOf(job.noneBackground)), job.dpi);
+  if (job.noneBackground !== undefined)
+    out.noneBackground = await withDpi(sharp(await cutoutOf(job.noneBackground)), job.dpi);
   if (job.extraInch) {
     const cutout = await cutoutOf(job.extraInch.source);
     out.extraInch = await onWhiteAt(cutout, job.extraInch.size);
@@ -80,6 +90,8 @@ function withDpi(image: Sharp, dpi: number): Promise<Buffer> {
 }
 
 function onWhiteAt(cutout: Buffer, size: PixelSize): Promise<Buffer> {
-  const image = sharp(cutout).flatten({ background: '#FFFFFF' }).resize(size.width, size.height, { fit: 'cover', position: 'north', kernel: 'lanczos3' });
+  const image = sharp(cutout)
+    .flatten({ background: '#FFFFFF' })
+    .resize(size.width, size.height, { fit: 'cover', position: 'north', kernel: 'lanczos3' });
   return withDpi(image, EXTRA_DPI);
 }

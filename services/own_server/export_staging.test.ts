@@ -33,14 +33,24 @@ async function uploaded(name: string): Promise<string> {
 
 /** An export with every extra: six objects to write. */
 function payAll(imgUrl: string, as = token) {
-  const query = { imgUrl, title: '一寸照', bgColor: '438EDB', layoutUrl: imgUrl, noneBackgroundUrl: imgUrl, extraInchUrl: imgUrl, hdSize: '885x1239' };
+  const query = {
+    imgUrl,
+    title: '一寸照',
+    bgColor: '438EDB',
+    layoutUrl: imgUrl,
+    noneBackgroundUrl: imgUrl,
+    extraInchUrl: imgUrl,
+    hdSize: '885x1239',
+  };
   return server.client.call<{ order: { orderNo: string } }>('/order/payInchPhoto', query, { token: as });
 }
 
 /** Every object in the store and its staging, but the uploads. */
 function written(): string[] {
   const store = server.deps.objectStore;
-  return [...store.entries(), ...store.staging().entries()].map((entry) => entry.key).filter((key) => !key.startsWith('zhengjian/'));
+  return [...store.entries(), ...store.staging().entries()]
+    .map((entry) => entry.key)
+    .filter((key) => !key.startsWith('zhengjian/'));
 }
 
 const orderCount = () => server.deps.db.prepare('SELECT COUNT(*) FROM orders').pluck().get();
@@ -49,7 +59,9 @@ describe('an export that fails part-way', () => {
   test('publishes all six objects together with the order', async () => {
     const { orderNo } = (await payAll(await uploaded('1.png'))).data.order;
     expect(written().sort()).toEqual(
-      ['extra_hd_inch.png', 'extra_inch.png', 'hd.png', 'layout.png', 'none_background.png', 'photo.png'].map((name) => `orders/${orderNo}/${name}`).sort(),
+      ['extra_hd_inch.png', 'extra_inch.png', 'hd.png', 'layout.png', 'none_background.png', 'photo.png']
+        .map((name) => `orders/${orderNo}/${name}`)
+        .sort(),
     );
   });
 
@@ -109,7 +121,11 @@ describe('the start-up sweep', () => {
 
     expect(new ExportStaging(server.deps.db, store).sweep(Date.now() + 1)).toEqual({ published: 1, removed: 3 });
     const after = [...store.entries()].map((e) => e.key).sort();
-    expect(after).toEqual([...before, `orders/${orderNo}/hd.png`].filter((key) => !key.includes('LMnoorder') && !key.includes('99999')).sort());
+    expect(after).toEqual(
+      [...before, `orders/${orderNo}/hd.png`]
+        .filter((key) => !key.includes('LMnoorder') && !key.includes('99999'))
+        .sort(),
+    );
     expect([...staging.entries()]).toEqual([]);
   });
 

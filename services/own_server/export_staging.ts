@@ -80,7 +80,10 @@ export class ExportStaging {
     for (const { key } of [...this.store.entries()]) {
       const orderNo = ORDER_KEY.exec(key)?.[1];
       const userId = UPLOAD_KEY.exec(key)?.[1];
-      const orphan = orderNo !== undefined ? orderExists.get(orderNo) === undefined : userId !== undefined && userExists.get(Number(userId)) === undefined;
+      const orphan =
+        orderNo !== undefined
+          ? orderExists.get(orderNo) === undefined
+          : userId !== undefined && userExists.get(Number(userId)) === undefined;
       if (orphan && this.store.delete(key)) removed += 1;
     }
     return { published, removed };

@@ -50,7 +50,10 @@ export class FaceSwapStore {
   constructor(private readonly db: Db) {}
 
   categories(userId: number) {
-    const categories = this.db.prepare('SELECT id, name FROM face_swap_categories ORDER BY sort, id').all() as { id: number; name: string }[];
+    const categories = this.db.prepare('SELECT id, name FROM face_swap_categories ORDER BY sort, id').all() as {
+      id: number;
+      name: string;
+    }[];
     const templates = this.db.prepare(`${TEMPLATE_SELECT} ORDER BY t.sort, t.id`).all(userId) as TemplateRow[];
     return categories.map((category) => ({
       category: category.name,
@@ -65,7 +68,9 @@ export class FaceSwapStore {
 
   records(userId: number) {
     const rows = this.db
-      .prepare('SELECT id, name, img_url, img_url_list, created_at FROM face_swap_records WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+      .prepare(
+        'SELECT id, name, img_url, img_url_list, created_at FROM face_swap_records WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+      )
       .all(userId) as RecordRow[];
     return rows.map((row) => ({
       id: row.id,
@@ -87,7 +92,9 @@ export class FaceSwapStore {
         .get(update.userId, update.templateId) as { order_no: string } | undefined;
       if (existing) {
         this.db
-          .prepare('UPDATE face_swap_records SET name = ?, img_url = ?, img_url_list = ?, created_at = ? WHERE user_id = ? AND template_id = ?')
+          .prepare(
+            'UPDATE face_swap_records SET name = ?, img_url = ?, img_url_list = ?, created_at = ? WHERE user_id = ? AND template_id = ?',
+          )
           .run(update.name, update.imgUrl, update.imgUrlList, update.now, update.userId, update.templateId);
         return existing.order_no;
       }

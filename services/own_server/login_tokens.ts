@@ -32,6 +32,8 @@ export class LoginTokens {
 
   /** Starts the token's 30 days again (the app's token login at every start). */
   extend(token: string, now: number): void {
-    this.db.prepare('UPDATE login_tokens SET expires_at = ? WHERE token_hash = ?').run(now + TOKEN_LIFETIME_MS, hashToken(token));
+    this.db
+      .prepare('UPDATE login_tokens SET expires_at = ? WHERE token_hash = ?')
+      .run(now + TOKEN_LIFETIME_MS, hashToken(token));
   }
 }

@@ -84,8 +84,17 @@ export class OrderDelivery {
     const job: ExportPicturesJob = {
       kind: 'export',
       sources: sources.map((source) => source.body),
-      photo, layout, noneBackground,
-      extraInch: extraInch === undefined ? undefined : { source: extraInch, size: inch, hdSize: { width: inch.width * HD_FACTOR, height: inch.height * HD_FACTOR } },
+      photo,
+      layout,
+      noneBackground,
+      extraInch:
+        extraInch === undefined
+          ? undefined
+          : {
+              source: extraInch,
+              size: inch,
+              hdSize: { width: inch.width * HD_FACTOR, height: inch.height * HD_FACTOR },
+            },
       hdSize: request.hdSize,
       dpi: request.resolution ?? DEFAULT_DPI,
       backgroundColors: request.backgroundColors,
@@ -95,7 +104,13 @@ export class OrderDelivery {
     return this.stageAll(request, sources, job, pictures, staged);
   }
 
-  private async stageAll(request: DeliveryRequest, sources: StoredObject[], job: ExportPicturesJob, pictures: ExportPictures, staged: StagedObjects): Promise<DeliveredImages> {
+  private async stageAll(
+    request: DeliveryRequest,
+    sources: StoredObject[],
+    job: ExportPicturesJob,
+    pictures: ExportPictures,
+    staged: StagedObjects,
+  ): Promise<DeliveredImages> {
     const folder = `orders/${request.orderNo}`;
     const writes: Promise<void>[] = [];
     const put = (name: string, body: Uint8Array, contentType: string): string => {
@@ -103,14 +118,18 @@ export class OrderDelivery {
       return objectUrl(this.publicBaseUrl, `${folder}/${name}`);
     };
     const photo = sources[job.photo];
-    const delivered: DeliveredImages = { sdImgUrl: put(`photo.${extensionOf(request.photoKey)}`, photo.body, photo.contentType) };
-    if (pictures.hdIsPhoto) delivered.hdImgUrl = put(`hd.${extensionOf(request.photoKey)}`, photo.body, photo.contentType);
+    const delivered: DeliveredImages = {
+      sdImgUrl: put(`photo.${extensionOf(request.photoKey)}`, photo.body, photo.contentType),
+    };
+    if (pictures.hdIsPhoto)
+      delivered.hdImgUrl = put(`hd.${extensionOf(request.photoKey)}`, photo.body, photo.contentType);
     if (pictures.hd) delivered.hdImgUrl = put('hd.png', pictures.hd, 'image/png');
     if (job.layout !== undefined && request.layoutKey) {
       const layout = sources[job.layout];
       delivered.layoutUrl = put(`layout.${extensionOf(request.layoutKey)}`, layout.body, layout.contentType);
     }
-    if (pictures.noneBackground) delivered.noneBackgroundUrl = put('none_background.png', pictures.noneBackground, 'image/png');
+    if (pictures.noneBackground)
+      delivered.noneBackgroundUrl = put('none_background.png', pictures.noneBackground, 'image/png');
     if (pictures.extraInch) delivered.extraInchUrl = put('extra_inch.png', pictures.extraInch, 'image/png');
     if (pictures.extraHdInch) delivered.extraHdInchUrl = put('extra_hd_inch.png', pictures.extraHdInch, 'image/png');
     // All writes are waited for, also after one failed, so that discarding finds every file.

@@ -15,7 +15,8 @@ const SIZE = /^(\d{1,5})x(\d{1,5})$/;
 const MAX_HD_SIDE = 6000;
 const HEX6 = /^[0-9A-Fa-f]{6}$/;
 
-const hexColor = (field: string) => text(6, undefined, { test: (value) => HEX6.test(value), message: badParam(`${field} 必须是六位十六进制颜色`) });
+const hexColor = (field: string) =>
+  text(6, undefined, { test: (value) => HEX6.test(value), message: badParam(`${field} 必须是六位十六进制颜色`) });
 
 function isPixelSize(value: string): boolean {
   const match = SIZE.exec(value);
@@ -34,7 +35,10 @@ const ORDER_FIELDS = {
   extraInchUrl: text(URL_MAX),
   bgColor: hexColor('bgColor'),
   bgColor2: hexColor('bgColor2'),
-  hdSize: text(40, undefined, { test: isPixelSize, message: badParam(`hdSize 必须是 宽x高 像素，每边 1 至 ${MAX_HD_SIDE}`) }),
+  hdSize: text(40, undefined, {
+    test: isPixelSize,
+    message: badParam(`hdSize 必须是 宽x高 像素，每边 1 至 ${MAX_HD_SIDE}`),
+  }),
   resolution: int({ min: 1, max: 2400 }),
   saveBackgroundColor: int({ min: 0, max: 1 }),
   name: text(200),
@@ -45,7 +49,19 @@ const ORDER_FIELDS = {
   imgId: text(200),
   clothesId: text(40),
 };
-const KEPT_TEXTS = ['title', 'name', 'sdSize', 'hdSize', 'printSize', 'fileSize', 'fileFormat', 'imgId', 'clothesId', 'bgColor', 'bgColor2'] as const;
+const KEPT_TEXTS = [
+  'title',
+  'name',
+  'sdSize',
+  'hdSize',
+  'printSize',
+  'fileSize',
+  'fileFormat',
+  'imgId',
+  'clothesId',
+  'bgColor',
+  'bgColor2',
+] as const;
 type OrderFields = QueryValues<typeof ORDER_FIELDS>;
 
 function orderNumber(now: number): string {
@@ -56,7 +72,10 @@ function orderNumber(now: number): string {
  * The key behind an image URL the app sent: only our own object store is accepted, and there only
  * the user's own uploads, so an order never delivers another user's photo into this user's album.
  */
-function ownObjectKey(request: EndpointRequest<OrderFields>, field: 'imgUrl' | 'layoutUrl' | 'noneBackgroundUrl' | 'extraInchUrl'): string | undefined {
+function ownObjectKey(
+  request: EndpointRequest<OrderFields>,
+  field: 'imgUrl' | 'layoutUrl' | 'noneBackgroundUrl' | 'extraInchUrl',
+): string | undefined {
   const url = request.query[field];
   if (url === undefined) return undefined;
   const key = objectKeyOf(request.publicBase, url);
@@ -74,7 +93,11 @@ function pixelSize(value: string | undefined): { width: number; height: number }
  * Makes the order's pictures, stages them, commits the order row and publishes the pictures:
  * all of it or, on any failure (the account deleted meanwhile included), none of it.
  */
-function exportOrder(parts: OwnServerParts, request: DeliveryRequest, order: Omit<NewOrder, 'images'>): Promise<DeliveredImages> {
+function exportOrder(
+  parts: OwnServerParts,
+  request: DeliveryRequest,
+  order: Omit<NewOrder, 'images'>,
+): Promise<DeliveredImages> {
   return parts.exports.run(order.userId, async (cancelled) => {
     const staged = parts.staging.open();
     try {
@@ -119,7 +142,17 @@ async function payInchPhoto(parts: OwnServerParts, request: EndpointRequest<Orde
   const colors: Rgb[] = [bgColor, bgColor2].filter((c): c is string => c !== undefined).map(parseHexColor);
 
   const orderNo = orderNumber(now);
-  const delivery: DeliveryRequest = { orderNo, title, photoKey, layoutKey, noneBackgroundKey, extraInchKey, hdSize, resolution, backgroundColors: colors };
+  const delivery: DeliveryRequest = {
+    orderNo,
+    title,
+    photoKey,
+    layoutKey,
+    noneBackgroundKey,
+    extraInchKey,
+    hdSize,
+    resolution,
+    backgroundColors: colors,
+  };
   const images = await exportOrder(parts, delivery, {
     orderNo,
     userId,
@@ -145,7 +178,11 @@ export function orderEndpoints(parts: OwnServerParts): AnyEndpoint[] {
   const { orders, objectStore } = parts;
   const orderNoField = queryFields({ orderNo: requiredText(40, '订单号') });
   return [
-    endpoint({ path: '/order/payInchPhoto', query: queryFields(ORDER_FIELDS), handle: (request) => payInchPhoto(parts, request) }),
+    endpoint({
+      path: '/order/payInchPhoto',
+      query: queryFields(ORDER_FIELDS),
+      handle: (request) => payInchPhoto(parts, request),
+    }),
     endpoint({
       path: '/order/getListPage',
       query: queryFields({ currentPage: int({ min: 1, max: 100_000 }), pageSize: int({ min: 1, max: 100 }) }),

@@ -96,11 +96,26 @@ export class OrderStore {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          order.orderNo, order.userId, order.title, order.name ?? null, ORDER_DELIVERED, order.imgUrl,
-          order.images.sdImgUrl, order.images.hdImgUrl ?? null, order.images.layoutUrl ?? null,
-          order.images.noneBackgroundUrl ?? null, order.images.extraInchUrl ?? null, order.images.extraHdInchUrl ?? null,
-          order.sdSize ?? null, order.hdSize ?? null, order.printSize ?? null, order.resolution ?? null,
-          order.fileSize ?? null, order.fileFormat ?? null, JSON.stringify(order.params), order.createdAt,
+          order.orderNo,
+          order.userId,
+          order.title,
+          order.name ?? null,
+          ORDER_DELIVERED,
+          order.imgUrl,
+          order.images.sdImgUrl,
+          order.images.hdImgUrl ?? null,
+          order.images.layoutUrl ?? null,
+          order.images.noneBackgroundUrl ?? null,
+          order.images.extraInchUrl ?? null,
+          order.images.extraHdInchUrl ?? null,
+          order.sdSize ?? null,
+          order.hdSize ?? null,
+          order.printSize ?? null,
+          order.resolution ?? null,
+          order.fileSize ?? null,
+          order.fileFormat ?? null,
+          JSON.stringify(order.params),
+          order.createdAt,
         );
       this.db
         .prepare('INSERT INTO album_photos (user_id, order_no, img_url, state, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -117,14 +132,16 @@ export class OrderStore {
   }
 
   detail(userId: number, orderNo: string) {
-    const row = this.db.prepare('SELECT * FROM orders WHERE user_id = ? AND order_no = ?').get(userId, orderNo) as OrderRow | undefined;
+    const row = this.db.prepare('SELECT * FROM orders WHERE user_id = ? AND order_no = ?').get(userId, orderNo) as
+      OrderRow | undefined;
     return row ? detail(row) : undefined;
   }
 
   /** Deletes the user's order and its album photo; false when the user has no such order. */
   delete(userId: number, orderNo: string): boolean {
     return immediate(this.db, () => {
-      const removed = this.db.prepare('DELETE FROM orders WHERE user_id = ? AND order_no = ?').run(userId, orderNo).changes > 0;
+      const removed =
+        this.db.prepare('DELETE FROM orders WHERE user_id = ? AND order_no = ?').run(userId, orderNo).changes > 0;
       if (removed) this.db.prepare('DELETE FROM album_photos WHERE user_id = ? AND order_no = ?').run(userId, orderNo);
       return removed;
     });

@@ -16,14 +16,28 @@ const valid = { mobile: '13800000000', id: '5' };
 
 describe('queryFields', () => {
   test('reads texts as given, whole numbers with spaces around them, and empty or absent fields as undefined', () => {
-    expect(fields.parse({ ...valid, name: '字字字', page: ' 3 ', extra: 'ignored' })).toEqual({ mobile: '13800000000', name: '字字字', page: 3, id: 5 });
-    expect(fields.parse({ ...valid, name: '', page: '' })).toEqual({ mobile: '13800000000', name: undefined, page: undefined, id: 5 });
+    expect(fields.parse({ ...valid, name: '字字字', page: ' 3 ', extra: 'ignored' })).toEqual({
+      mobile: '13800000000',
+      name: '字字字',
+      page: 3,
+      id: 5,
+    });
+    expect(fields.parse({ ...valid, name: '', page: '' })).toEqual({
+      mobile: '13800000000',
+      name: undefined,
+      page: undefined,
+      id: 5,
+    });
   });
 
   test.each<[string, Record<string, unknown>, string]>([
     ['a missing required text, by its label', { id: '5' }, badParam('缺少 手机号')],
     ['an empty required text', { mobile: '', id: '5' }, badParam('缺少 手机号')],
-    ['a required text that breaks its own rule, with that rule\'s text', { mobile: '1380000000x', id: '5' }, '手机号格式不正确'],
+    [
+      "a required text that breaks its own rule, with that rule's text",
+      { mobile: '1380000000x', id: '5' },
+      '手机号格式不正确',
+    ],
     ['a text too long, counted in characters', { ...valid, name: '字字字字' }, badParam('name 超过 3 个字符')],
     ['a field given twice, by its name', { ...valid, name: ['a', 'b'] }, badParam('name 重复')],
     ['a number with a unit', { ...valid, page: '3rd' }, badParam('page 必须是整数')],

@@ -27,14 +27,18 @@ interface IntRule {
 type FieldRule = TextRule | IntRule;
 
 /** A text field; absent or empty reads as undefined. */
-export const text = (max: number, label?: string, check?: TextCheck) => ({ kind: 'text', max, required: false, label, check }) as const;
-export const requiredText = (max: number, label?: string, check?: TextCheck) => ({ kind: 'text', max, required: true, label, check }) as const;
+export const text = (max: number, label?: string, check?: TextCheck) =>
+  ({ kind: 'text', max, required: false, label, check }) as const;
+export const requiredText = (max: number, label?: string, check?: TextCheck) =>
+  ({ kind: 'text', max, required: true, label, check }) as const;
 
 /** The refusal of a field that is missing or malformed: the message the app shows, code 400. */
 export const badParam = (detail: string): string => `参数错误: ${detail}`;
 /** A whole number written in decimal (spaces around it allowed); absent or empty reads as undefined. */
-export const int = (range: { min?: number; max?: number } = {}) => ({ kind: 'int', required: false, ...range }) as const;
-export const requiredInt = (range: { min?: number; max?: number } = {}) => ({ kind: 'int', required: true, ...range }) as const;
+export const int = (range: { min?: number; max?: number } = {}) =>
+  ({ kind: 'int', required: false, ...range }) as const;
+export const requiredInt = (range: { min?: number; max?: number } = {}) =>
+  ({ kind: 'int', required: true, ...range }) as const;
 
 const INTEGER = /^-?\d{1,15}$/;
 
@@ -44,7 +48,10 @@ function valueSchema(name: string, rule: FieldRule) {
     const check = rule.check ?? { test: () => true, message: '' };
     return z
       .string({ error: badParam(`缺少 ${label}`) })
-      .refine((value) => [...value].length <= rule.max, { error: badParam(`${label} 超过 ${rule.max} 个字符`), abort: true })
+      .refine((value) => [...value].length <= rule.max, {
+        error: badParam(`${label} 超过 ${rule.max} 个字符`),
+        abort: true,
+      })
       .refine(check.test, { error: check.message });
   }
   const inRange = (n: number) => (rule.min === undefined || n >= rule.min) && (rule.max === undefined || n <= rule.max);

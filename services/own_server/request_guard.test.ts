@@ -12,7 +12,11 @@ describe('own server request checks', () => {
     expect(response.headers.get('content-type')).toMatch(/^text\/plain/);
     const body = await response.text();
     expect(body).toMatch(/^[A-Za-z0-9+/]+=*$/);
-    expect(JSON.parse(server.client.decrypt(body))).toEqual({ code: 400, message: '参数错误: 缺少请求头 appId', data: null });
+    expect(JSON.parse(server.client.decrypt(body))).toEqual({
+      code: 400,
+      message: '参数错误: 缺少请求头 appId',
+      data: null,
+    });
   });
 
   test.each([
@@ -44,7 +48,10 @@ describe('own server request checks', () => {
     expect(server.client.signedHeaders('1767225600').sign).toBe(sign);
     const headers = { sign, timestamp: '1767225600', version: '100' };
     expect((await server.client.call('/user/getById', {}, { token, headers })).code).toBe(1);
-    expect((await server.client.call('/user/getById', {}, { token, headers: { ...headers, timestamp: '1767225601' } })).message).toBe('签名错误');
+    expect(
+      (await server.client.call('/user/getById', {}, { token, headers: { ...headers, timestamp: '1767225601' } }))
+        .message,
+    ).toBe('签名错误');
   });
 
   test('accepts a timestamp within 300 s either way', async () => {
@@ -58,7 +65,10 @@ describe('own server request checks', () => {
   test('leaves the device headers, userId and token out of the signature; device values may be empty', async () => {
     server = startTestServer();
     const { token } = await server.client.login('13800000000');
-    for (const headers of [{ deviceId: 'another', userId: '5' }, { deviceId: '', userAgent: '', userId: undefined }]) {
+    for (const headers of [
+      { deviceId: 'another', userId: '5' },
+      { deviceId: '', userAgent: '', userId: undefined },
+    ]) {
       expect((await server.client.call('/user/getById', {}, { token, headers })).code).toBe(1);
     }
   });

@@ -34,7 +34,8 @@ export function pictureJobs(): PictureJob[] {
         jobs.push({
           key: templateKey(template.id, n),
           contentType: 'image/jpeg',
-          render: () => templatePicture(crops[crop], category.style, template.backdrops[n] ?? template.backdrops[0], template.mono),
+          render: () =>
+            templatePicture(crops[crop], category.style, template.backdrops[n] ?? template.backdrops[0], template.mono),
         }),
       );
     }
@@ -93,8 +94,12 @@ export async function seedPictures(store: ObjectStore): Promise<number> {
   const missing = pictureJobs().filter((job) => !store.has(job.key));
   if (missing.length === 0) return 0;
   // Shared out over a few processes: each draws its share with the person models on its own thread.
-  const shares = Array.from({ length: Math.min(SEED_PROCESSES, missing.length) }, (_, k) => missing.filter((_, i) => i % SEED_PROCESSES === k).map((job) => job.key));
-  const drawn = new Map((await Promise.all(shares.map(drawInChild))).flat().map((picture) => [picture.key, picture.bytes]));
+  const shares = Array.from({ length: Math.min(SEED_PROCESSES, missing.length) }, (_, k) =>
+    missing.filter((_, i) => i % SEED_PROCESSES === k).map((job) => job.key),
+  );
+  const drawn = new Map(
+    (await Promise.all(shares.map(drawInChild))).flat().map((picture) => [picture.key, picture.bytes]),
+  );
   for (const job of missing) {
     const bytes = drawn.get(job.key);
     if (!bytes) throw new Error(`seed picture ${job.key} was not drawn`);
@@ -107,8 +112,14 @@ export async function seedPictures(store: ObjectStore): Promise<number> {
 function drawInChild(keys: string[]): Promise<Array<{ key: string; bytes: Uint8Array }>> {
   const entry = fileURLToPath(new URL(`./seed_process${extname(fileURLToPath(import.meta.url))}`, import.meta.url));
   // The services run as TypeScript under tsx; the child loads it too.
-  const loader = entry.endsWith('.ts') ? ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href] : [];
-  const child = fork(entry, [], { execArgv: loader, serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const loader = entry.endsWith('.ts')
+    ? ['--import', pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href]
+    : [];
+  const child = fork(entry, [], {
+    execArgv: loader,
+    serialization: 'advanced',
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   return new Promise((resolve, reject) => {
     child.once('message', (reply: { drawn: Array<{ key: string; bytes: Uint8Array }> } | { failure: string }) => {
       if ('drawn' in reply) resolve(reply.drawn);

@@ -10,7 +10,9 @@ process.once('message', (keys: string[]) => {
   void draw(keys).then((reply) => process.send?.(reply, () => process.exit(0)));
 });
 
-async function draw(keys: string[]): Promise<{ drawn: Array<{ key: string; bytes: Uint8Array }> } | { failure: string }> {
+async function draw(
+  keys: string[],
+): Promise<{ drawn: Array<{ key: string; bytes: Uint8Array }> } | { failure: string }> {
   try {
     const asked = new Set(keys);
     const jobs = pictureJobs().filter((job) => asked.has(job.key));

@@ -33,7 +33,9 @@ export class SmsCodes {
     const refusal = immediate(this.db, () => {
       if (this.fixedCode === undefined) {
         const recent = this.db
-          .prepare('SELECT MAX(created_at) AS last, COUNT(*) AS count FROM sms_codes WHERE mobile = ? AND created_at > ?')
+          .prepare(
+            'SELECT MAX(created_at) AS last, COUNT(*) AS count FROM sms_codes WHERE mobile = ? AND created_at > ?',
+          )
           .get(mobile, now - 24 * 3600 * 1000) as { last: number | null; count: number };
         if ((recent.last !== null && now - recent.last < RESEND_INTERVAL_MS) || recent.count >= DAILY_LIMIT) {
           return '发送过于频繁，请稍后再试';
@@ -53,7 +55,9 @@ export class SmsCodes {
   consume(mobile: string, code: string, now: number): void {
     const accepted = immediate(this.db, () => {
       const row = this.db
-        .prepare('SELECT id, code_hash, failed_attempts FROM sms_codes WHERE mobile = ? AND used = 0 AND expires_at >= ? ORDER BY id DESC LIMIT 1')
+        .prepare(
+          'SELECT id, code_hash, failed_attempts FROM sms_codes WHERE mobile = ? AND used = 0 AND expires_at >= ? ORDER BY id DESC LIMIT 1',
+        )
         .get(mobile, now) as CodeRow | undefined;
       if (!row) return false;
       const matches = timingSafeEqual(Buffer.from(row.code_hash, 'hex'), Buffer.from(hashCode(mobile, code), 'hex'));

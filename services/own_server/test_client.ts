@@ -66,7 +66,11 @@ export class TestClient {
   }
 
   /** POSTs to /<path> with the fields in the query, as the app does, and decrypts the answer. */
-  async call<T = unknown>(path: string, query: Record<string, string | number> = {}, options: CallOptions = {}): Promise<Envelope<T>> {
+  async call<T = unknown>(
+    path: string,
+    query: Record<string, string | number> = {},
+    options: CallOptions = {},
+  ): Promise<Envelope<T>> {
     const timestamp = String(Math.floor(this.clock.now / 1000) + (options.clockSkewSeconds ?? 0));
     const headers: Record<string, string> = { ...this.signedHeaders(timestamp, options.token) };
     for (const [name, value] of Object.entries(options.headers ?? {})) {
@@ -74,11 +78,14 @@ export class TestClient {
       else headers[name] = value;
     }
     const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
-    const response = await this.app.request(`${options.origin ?? ''}/${path.replace(/^\//, '')}${search ? `?${search}` : ''}`, {
-      method: options.method ?? 'POST',
-      headers,
-      body: options.body,
-    });
+    const response = await this.app.request(
+      `${options.origin ?? ''}/${path.replace(/^\//, '')}${search ? `?${search}` : ''}`,
+      {
+        method: options.method ?? 'POST',
+        headers,
+        body: options.body,
+      },
+    );
     if (response.status !== 200 && response.status !== 413) throw new Error(`HTTP ${response.status}`);
     return JSON.parse(this.decrypt(await response.text())) as Envelope<T>;
   }
@@ -93,7 +100,10 @@ export class TestClient {
   async login(mobile: string): Promise<{ token: string; id: number }> {
     const sent = await this.call('smsSend', { mobile });
     if (sent.code !== 1) throw new Error(`smsSend: ${sent.message}`);
-    const login = await this.call<{ token: string; id: number }>('/user/login', { mobile, code: this.config.smsFixedCode ?? '' });
+    const login = await this.call<{ token: string; id: number }>('/user/login', {
+      mobile,
+      code: this.config.smsFixedCode ?? '',
+    });
     if (login.code !== 1) throw new Error(`login: ${login.message}`);
     return login.data;
   }
@@ -102,7 +112,11 @@ export class TestClient {
 /** A client of the own server of services listening at `baseUrl` (their /api), on the real clock. */
 export function httpClient(baseUrl: string, config: ServiceConfig): TestClient {
   const target = { request: (path: string, init: RequestInit) => fetch(`${baseUrl}/api${path}`, init) };
-  return new TestClient(target, config, { get now() { return Date.now(); } });
+  return new TestClient(target, config, {
+    get now() {
+      return Date.now();
+    },
+  });
 }
 
 export interface TestServer {
@@ -114,7 +128,11 @@ export interface TestServer {
 }
 
 /** A fresh own server; the clock starts at a fixed local time and only moves when a test moves it. */
-export function startTestServer(overrides: Partial<ServiceConfig> = {}, objectDir?: string, options: OwnServerOptions = {}): TestServer {
+export function startTestServer(
+  overrides: Partial<ServiceConfig> = {},
+  objectDir?: string,
+  options: OwnServerOptions = {},
+): TestServer {
   const config = testConfig({ smsFixedCode: '2468', publicBaseUrl: 'http://lumora.test', ...overrides });
   const dir = objectDir ?? mkdtempSync(join(tmpdir(), 'own-server-'));
   const log = memoryLogger();

@@ -30,7 +30,11 @@ describe('SMS login', () => {
     const again = await client.call('/user/tokenLogin', {}, { token });
     expect(again).toMatchObject({ code: 1, data: { id: 10001, mobile: MOBILE, token } });
     expect((await client.call('/user/getById', {}, { token })).data).toEqual({
-      avatar: 'http://lumora.test/oss/avatars/default.png', gender: 0, id: 10001, mobile: MOBILE, nickname: '用户0000',
+      avatar: 'http://lumora.test/oss/avatars/default.png',
+      gender: 0,
+      id: 10001,
+      mobile: MOBILE,
+      nickname: '用户0000',
     });
     // The token and the signature never reach the log; the SMS code does, as its delivery channel.
     expect(server.log.lines.join('\n')).not.toContain(token);
@@ -46,38 +50,59 @@ describe('SMS login', () => {
 
   test.each([
     ['a wrong code', async (s: TestServer) => s.client.call('/user/login', { mobile: MOBILE, code: '1357' })],
-    ['a code of another number', async (s: TestServer) => s.client.call('/user/login', { mobile: '13900000000', code: '2468' })],
-    ['a code used once already', async (s: TestServer) => {
-      await s.client.call('/user/login', { mobile: MOBILE, code: '2468' });
-      return s.client.call('/user/login', { mobile: MOBILE, code: '2468' });
-    }],
-    ['a code older than 5 minutes', async (s: TestServer) => {
-      s.clock.now += 5 * 60 * 1000 + 1000;
-      return s.client.call('/user/login', { mobile: MOBILE, code: '2468' });
-    }],
-    ['a code that is not 4 digits', async (s: TestServer) => s.client.call('/user/login', { mobile: MOBILE, code: '24680' })],
+    [
+      'a code of another number',
+      async (s: TestServer) => s.client.call('/user/login', { mobile: '13900000000', code: '2468' }),
+    ],
+    [
+      'a code used once already',
+      async (s: TestServer) => {
+        await s.client.call('/user/login', { mobile: MOBILE, code: '2468' });
+        return s.client.call('/user/login', { mobile: MOBILE, code: '2468' });
+      },
+    ],
+    [
+      'a code older than 5 minutes',
+      async (s: TestServer) => {
+        s.clock.now += 5 * 60 * 1000 + 1000;
+        return s.client.call('/user/login', { mobile: MOBILE, code: '2468' });
+      },
+    ],
+    [
+      'a code that is not 4 digits',
+      async (s: TestServer) => s.client.call('/user/login', { mobile: MOBILE, code: '24680' }),
+    ],
   ])('refuses %s', async (_name, attempt) => {
     server = startTestServer();
     await server.client.call('smsSend', { mobile: MOBILE });
     expect(await attempt(server)).toMatchObject({ code: 0, message: '验证码错误或已过期', data: null });
   });
 
-  test.each(['12812340000', '1381234000', '138123400001', '138 1234000', ''])('refuses the mobile number "%s"', async (mobile) => {
-    server = startTestServer();
-    const answer = await server.client.call('smsSend', { mobile });
-    expect(answer.code).toBe(400);
-    expect(answer.message).toMatch(/手机号/);
-  });
+  test.each(['12812340000', '1381234000', '138123400001', '138 1234000', ''])(
+    'refuses the mobile number "%s"',
+    async (mobile) => {
+      server = startTestServer();
+      const answer = await server.client.call('smsSend', { mobile });
+      expect(answer.code).toBe(400);
+      expect(answer.message).toMatch(/手机号/);
+    },
+  );
 
   test('with random codes: delivers the code through the log, limits sending, burns a code after 5 wrong tries', async () => {
     server = startTestServer({ smsFixedCode: undefined });
     const { client, clock } = server;
-    const codeInLog = (): string => /SMS code for 138\*\*\*\*0000: (\d{4})$/.exec(server.log.lines.filter((l) => l.startsWith('SMS')).at(-1) ?? '')?.[1] ?? '';
+    const codeInLog = (): string =>
+      /SMS code for 138\*\*\*\*0000: (\d{4})$/.exec(
+        server.log.lines.filter((l) => l.startsWith('SMS')).at(-1) ?? '',
+      )?.[1] ?? '';
 
     await client.call('smsSend', { mobile: MOBILE });
     expect(codeInLog()).toMatch(/^\d{4}$/);
     clock.now += 30_000;
-    expect(await client.call('smsSend', { mobile: MOBILE })).toMatchObject({ code: 0, message: '发送过于频繁，请稍后再试' });
+    expect(await client.call('smsSend', { mobile: MOBILE })).toMatchObject({
+      code: 0,
+      message: '发送过于频繁，请稍后再试',
+    });
 
     clock.now += 31_000;
     expect((await client.call('smsSend', { mobile: MOBILE })).code).toBe(1);
@@ -105,9 +130,15 @@ describe('account', () => {
     store.put(`zhengjian/${other.id}/1.png`, Buffer.from('theirs'), 'image/png');
     const orderNos: string[] = [];
     for (const name of ['1.png', '2.png']) {
-      store.put(`zhengjian/${id}/${name}`, await portraitPng({ background: ['#FFFFFF'], shirt: '#20242C' }), 'image/png');
+      store.put(
+        `zhengjian/${id}/${name}`,
+        await portraitPng({ background: ['#FFFFFF'], shirt: '#20242C' }),
+        'image/png',
+      );
       const order = await client.call<{ order: { orderNo: string } }>(
-        '/order/payInchPhoto', { imgUrl: `http://lumora.test/oss/zhengjian/${id}/${name}`, title: '裁剪' }, { token },
+        '/order/payInchPhoto',
+        { imgUrl: `http://lumora.test/oss/zhengjian/${id}/${name}`, title: '裁剪' },
+        { token },
       );
       orderNos.push(order.data.order.orderNo);
     }
@@ -116,18 +147,37 @@ describe('account', () => {
     const fused = (name: string) => `http://lumora.test/oss/fusion/${name}.jpg`;
     for (const name of ['mine', 'shared']) store.put(`fusion/${name}.jpg`, Buffer.from(name), 'image/jpeg');
     const portrait = (as: string, pictures: string[]) =>
-      client.call('/faceSwap/updateFaceSwapOrder', { faceSwapId: 101, imgUrl: pictures[0], imgUrlList: pictures.join(';') }, { token: as });
+      client.call(
+        '/faceSwap/updateFaceSwapOrder',
+        { faceSwapId: 101, imgUrl: pictures[0], imgUrlList: pictures.join(';') },
+        { token: as },
+      );
     expect((await portrait(token, [fused('mine'), fused('shared')])).code).toBe(1);
     expect((await portrait(other.token, [fused('shared')])).code).toBe(1);
 
     expect((await client.call('/user/accountDelete', {}, { token })).code).toBe(1);
-    expect([`zhengjian/${id}/1.png`, 'fusion/mine.jpg', ...orderNos.map((no) => `orders/${no}/photo.png`)].filter((key) => store.has(key))).toEqual([]);
+    expect(
+      [`zhengjian/${id}/1.png`, 'fusion/mine.jpg', ...orderNos.map((no) => `orders/${no}/photo.png`)].filter((key) =>
+        store.has(key),
+      ),
+    ).toEqual([]);
     expect(store.has(`zhengjian/${other.id}/1.png`)).toBe(true);
     expect(store.has('fusion/shared.jpg')).toBe(true);
-    expect(await client.call('/user/getById', {}, { token })).toMatchObject({ code: 401, message: '登录已失效，请重新登录' });
+    expect(await client.call('/user/getById', {}, { token })).toMatchObject({
+      code: 401,
+      message: '登录已失效，请重新登录',
+    });
     expect(await client.call('/user/tokenLogin', {}, { token })).toMatchObject({ code: 401 });
     const db = server.deps.db;
-    for (const table of ['users', 'feedback', 'login_tokens', 'sts_credentials', 'orders', 'album_photos', 'face_swap_records']) {
+    for (const table of [
+      'users',
+      'feedback',
+      'login_tokens',
+      'sts_credentials',
+      'orders',
+      'album_photos',
+      'face_swap_records',
+    ]) {
       const column = table === 'users' ? 'id' : 'user_id';
       expect(db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(id)).toEqual({ n: 0 });
     }
@@ -153,7 +203,9 @@ describe('account', () => {
     const { data } = await server.client.call<Record<string, string>>('stsCert', {}, { token });
     expect(data).toMatchObject({ ossUrl: 'http://lumora.test/oss/', cdnPhotoUrl: 'http://lumora.test/oss/' });
     expect(server.deps.sts.find(data.accessKeyId)).toMatchObject({
-      userId: id, accessKeySecret: data.accessKeySecret, securityToken: data.securityToken,
+      userId: id,
+      accessKeySecret: data.accessKeySecret,
+      securityToken: data.securityToken,
     });
   });
 

@@ -65,22 +65,25 @@ export function userEndpoints(parts: OwnServerParts): AnyEndpoint[] {
       path: '/user/accountDelete',
       // The account's running exports are cancelled and waited for first, so none of them
       // publishes pictures or adds an order after the account's rows and objects are gone.
-      handle: ({ userId }) => exports.closeAccount(userId, () => {
-        const user = currentUser(userId);
-        // Tokens, orders, album, feedback and AI-portrait records go with the user row; the SMS
-        // codes and storage credentials are keyed otherwise and are removed here.
-        const orderNos = db.prepare('SELECT order_no FROM orders WHERE user_id = ?').pluck().all(user.id) as string[];
-        const portraits = db.prepare('SELECT img_url, img_url_list FROM face_swap_records WHERE user_id = ?').all(user.id) as { img_url: string; img_url_list: string }[];
-        const fused = fusedPictureKeys(config, portraits);
-        users.delete(user.id);
-        sms.forget(user.mobile);
-        // The user's uploads, the pictures delivered for their orders and their fused portraits go too.
-        objectStore.deleteWithPrefix(uploadFolderOf(user.id), ...orderNos.map((orderNo) => `orders/${orderNo}/`));
-        for (const key of unnamedPictures(db, fused)) objectStore.delete(key);
-        db.prepare('DELETE FROM sts_credentials WHERE user_id = ?').run(user.id);
-        log.info(`own server: account ${user.id} deleted`);
-        return null;
-      }),
+      handle: ({ userId }) =>
+        exports.closeAccount(userId, () => {
+          const user = currentUser(userId);
+          // Tokens, orders, album, feedback and AI-portrait records go with the user row; the SMS
+          // codes and storage credentials are keyed otherwise and are removed here.
+          const orderNos = db.prepare('SELECT order_no FROM orders WHERE user_id = ?').pluck().all(user.id) as string[];
+          const portraits = db
+            .prepare('SELECT img_url, img_url_list FROM face_swap_records WHERE user_id = ?')
+            .all(user.id) as { img_url: string; img_url_list: string }[];
+          const fused = fusedPictureKeys(config, portraits);
+          users.delete(user.id);
+          sms.forget(user.mobile);
+          // The user's uploads, the pictures delivered for their orders and their fused portraits go too.
+          objectStore.deleteWithPrefix(uploadFolderOf(user.id), ...orderNos.map((orderNo) => `orders/${orderNo}/`));
+          for (const key of unnamedPictures(db, fused)) objectStore.delete(key);
+          db.prepare('DELETE FROM sts_credentials WHERE user_id = ?').run(user.id);
+          log.info(`own server: account ${user.id} deleted`);
+          return null;
+        }),
     },
     endpoint({
       path: '/user/saveFeedback',
@@ -88,10 +91,16 @@ export function userEndpoints(parts: OwnServerParts): AnyEndpoint[] {
       handle: ({ query, userId, now }) => {
         const content = query.content?.trim();
         if (!content) throw new BusinessError('请输入您的反馈或建议', AnswerCode.badRequest);
-        if ([...content].length > FEEDBACK_MAX) throw new BusinessError(`反馈内容不能超过${FEEDBACK_MAX}字`, AnswerCode.badRequest);
+        if ([...content].length > FEEDBACK_MAX)
+          throw new BusinessError(`反馈内容不能超过${FEEDBACK_MAX}字`, AnswerCode.badRequest);
         const contact = query.contact?.trim();
         if (!contact) throw new BusinessError('请输入您的联系方式', AnswerCode.badRequest);
-        db.prepare('INSERT INTO feedback (user_id, content, contact, created_at) VALUES (?, ?, ?, ?)').run(userId, content, contact, now);
+        db.prepare('INSERT INTO feedback (user_id, content, contact, created_at) VALUES (?, ?, ?, ?)').run(
+          userId,
+          content,
+          contact,
+          now,
+        );
         return null;
       },
     }),

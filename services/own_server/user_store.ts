@@ -27,7 +27,8 @@ export class UserStore {
   }
 
   get(id: number): UserRecord | undefined {
-    return this.db.prepare('SELECT id, mobile, nickname, avatar, gender FROM users WHERE id = ?').get(id) as UserRecord | undefined;
+    return this.db.prepare('SELECT id, mobile, nickname, avatar, gender FROM users WHERE id = ?').get(id) as
+      UserRecord | undefined;
   }
 
   /** Removes the user; their tokens, orders, album, feedback and AI-portrait records go with them. */
@@ -36,6 +37,7 @@ export class UserStore {
   }
 
   private byMobile(mobile: string): UserRecord | undefined {
-    return this.db.prepare('SELECT id, mobile, nickname, avatar, gender FROM users WHERE mobile = ?').get(mobile) as UserRecord | undefined;
+    return this.db.prepare('SELECT id, mobile, nickname, avatar, gender FROM users WHERE mobile = ?').get(mobile) as
+      UserRecord | undefined;
   }
 }

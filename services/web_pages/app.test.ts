@@ -7,7 +7,8 @@ const get = async (path: string) => {
   const response = await app.request(path);
   return { status: response.status, type: response.headers.get('content-type') ?? '', html: await response.text() };
 };
-const agreement = (type: string, market = 'tencent') => `/agreement?appId=com.lumora.idphoto&type=${encodeURIComponent(type)}&market=${encodeURIComponent(market)}`;
+const agreement = (type: string, market = 'tencent') =>
+  `/agreement?appId=com.lumora.idphoto&type=${encodeURIComponent(type)}&market=${encodeURIComponent(market)}`;
 
 describe('web pages', () => {
   test.each([
@@ -25,11 +26,14 @@ describe('web pages', () => {
     expect(page.html).toContain(heading);
   });
 
-  test.each(['', 'other', 'constructor', '__proto__'])('answers the agreement type "%s" with a 404 page', async (type) => {
-    const page = await get(agreement(type));
-    expect(page.status).toBe(404);
-    expect(page.html).toContain('页面不存在');
-  });
+  test.each(['', 'other', 'constructor', '__proto__'])(
+    'answers the agreement type "%s" with a 404 page',
+    async (type) => {
+      const page = await get(agreement(type));
+      expect(page.status).toBe(404);
+      expect(page.html).toContain('页面不存在');
+    },
+  );
 
   test('escapes what it echoes', async () => {
     const notFound = await get(agreement('<script>alert(1)</script>'));
@@ -50,8 +54,12 @@ describe('web pages', () => {
 
   test('the filing lookup finds the app by number or name and says so when nothing matches', async () => {
     expect((await get('/static/filing.html')).html).toContain('ICP备案信息查询');
-    expect((await get(`/static/filing.html?keyword=${encodeURIComponent('Lumora证件照')}`)).html).toContain('主办单位：</strong>Lumora 工作室');
-    expect((await get(`/static/filing.html?keyword=${encodeURIComponent('沪ICP备2026012345号')}`)).html).toContain('审核通过日期');
+    expect((await get(`/static/filing.html?keyword=${encodeURIComponent('Lumora证件照')}`)).html).toContain(
+      '主办单位：</strong>Lumora 工作室',
+    );
+    expect((await get(`/static/filing.html?keyword=${encodeURIComponent('沪ICP备2026012345号')}`)).html).toContain(
+      '审核通过日期',
+    );
     expect((await get('/static/filing.html?keyword=abc')).html).toContain('未查询到与“abc”相关的备案信息');
   });
 

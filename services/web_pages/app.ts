@@ -8,7 +8,12 @@ import { customerServicePage, filingPage, permissionsPage } from './info_pages.j
 const PERMISSIONS_PATH = '/static/系统权限申请与使用清单.html';
 
 function notFoundPage(detail: string): Html {
-  return htmlPage('页面不存在', html`<h1>页面不存在</h1><p class="meta">${detail}</p><p>请返回${APP_NAME}重试。</p>`);
+  return htmlPage(
+    '页面不存在',
+    html`<h1>页面不存在</h1>
+      <p class="meta">${detail}</p>
+      <p>请返回${APP_NAME}重试。</p>`,
+  );
 }
 
 /** The agreement pages (/agreement?appId=..&type=..&market=..) and the static information pages. */
@@ -21,9 +26,10 @@ export function buildWebPagesApp(_deps: ServiceDeps): Hono {
     if (!document) return c.html(notFoundPage(`没有名为“${type}”的协议`), 404);
     const market = c.req.query('market');
     const body = html`<h1>${APP_NAME}${document.title}</h1>
-<p class="meta">更新日期：${document.updated}　生效日期：${document.updated}</p>
-<p>${document.intro}</p>${renderSections(document.sections)}
-<footer>${APP_NAME}${market ? ` · ${market}` : ''}</footer>`;
+      <p class="meta">更新日期：${document.updated}　生效日期：${document.updated}</p>
+      <p>${document.intro}</p>
+      ${renderSections(document.sections)}
+      <footer>${APP_NAME}${market ? ` · ${market}` : ''}</footer>`;
     return c.html(htmlPage(document.title, body));
   });
 

@@ -16,14 +16,35 @@ export interface Section {
 
 function renderSection(s: Section): Html {
   const paragraphs = (s.paragraphs ?? []).map((p) => html`<p>${p}</p>`);
-  const items = s.items && html`<ul>${s.items.map((i) => html`<li>${i}</li>`)}</ul>`;
+  const items =
+    s.items &&
+    html`<ul>
+      ${s.items.map((i) => html`<li>${i}</li>`)}
+    </ul>`;
   // A table wider than the phone scrolls sideways: the scroller takes the keyboard's focus.
   const table =
     s.table &&
-    html`<div class="table" tabindex="0" role="region" aria-label="${s.heading}"><table><thead><tr>${s.table.head.map(
-      (h) => html`<th scope="col">${h}</th>`,
-    )}</tr></thead><tbody>${s.table.rows.map((r) => html`<tr>${r.map((c) => html`<td>${c}</td>`)}</tr>`)}</tbody></table></div>`;
-  return html`<section><h2>${s.heading}</h2>${paragraphs}${items}${table}</section>`;
+    html`<div class="table" tabindex="0" role="region" aria-label="${s.heading}">
+      <table>
+        <thead>
+          <tr>
+            ${s.table.head.map((h) => html`<th scope="col">${h}</th>`)}
+          </tr>
+        </thead>
+        <tbody>
+          ${s.table.rows.map(
+            (r) =>
+              html`<tr>
+                ${r.map((c) => html`<td>${c}</td>`)}
+              </tr>`,
+          )}
+        </tbody>
+      </table>
+    </div>`;
+  return html`<section>
+    <h2>${s.heading}</h2>
+    ${paragraphs}${items}${table}
+  </section>`;
 }
 
 export function renderSections(sections: Section[]): Html {
@@ -58,18 +79,18 @@ footer{color:#999;font-size:12px;text-align:center;margin-top:28px}
 /** A complete, phone-friendly page around `body`, markup built with `html`. */
 export function htmlPage(title: string, body: Html): Html {
   return html`<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<meta name="format-detection" content="telephone=no">
-<title>${title}</title>
-<style>${raw(STYLE)}</style>
-</head>
-<body>
-<main>
-${body}
-</main>
-</body>
-</html>`;
+    <html lang="zh-CN">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover" />
+        <meta name="format-detection" content="telephone=no" />
+        <title>${title}</title>
+        <style>
+          ${raw(STYLE)}
+        </style>
+      </head>
+      <body>
+        <main>${body}</main>
+      </body>
+    </html>`;
 }

@@ -13,13 +13,25 @@ export const FILING = {
 const permissions: Section[] = [
   {
     heading: '系统权限申请与使用清单',
-    paragraphs: [`${APP_NAME}仅在您使用相应功能时申请以下权限；拒绝授权只影响对应功能，您可以随时在手机的系统设置中开启或关闭。`],
+    paragraphs: [
+      `${APP_NAME}仅在您使用相应功能时申请以下权限；拒绝授权只影响对应功能，您可以随时在手机的系统设置中开启或关闭。`,
+    ],
     table: {
       head: ['权限名称', '权限说明', '使用场景与目的', '是否可关闭'],
       rows: [
         ['相机（CAMERA）', '拍摄照片', '拍摄证件照、AI写真自拍时使用相机', '可关闭'],
-        ['读取照片和视频（READ_MEDIA_IMAGES，Android 13 及以上）', '读取相册中的图片', '从相册选择照片制作证件照或使用图片工具', '可关闭'],
-        ['存储（READ/WRITE_EXTERNAL_STORAGE，Android 12 及以下）', '读写相册中的图片', '从相册选择照片，以及把电子照保存到相册', '可关闭'],
+        [
+          '读取照片和视频（READ_MEDIA_IMAGES，Android 13 及以上）',
+          '读取相册中的图片',
+          '从相册选择照片制作证件照或使用图片工具',
+          '可关闭',
+        ],
+        [
+          '存储（READ/WRITE_EXTERNAL_STORAGE，Android 12 及以下）',
+          '读写相册中的图片',
+          '从相册选择照片，以及把电子照保存到相册',
+          '可关闭',
+        ],
         ['网络访问（INTERNET）', '访问网络', '登录、照片处理、上传电子照与订单查询', '系统默认授予'],
         ['网络状态（ACCESS_NETWORK_STATE）', '获取网络连接状态', '判断网络是否可用，提示网络异常', '系统默认授予'],
       ],
@@ -42,7 +54,9 @@ const permissions: Section[] = [
 export function permissionsPage(): { title: string; body: Html } {
   return {
     title: '系统权限申请与使用清单',
-    body: html`<h1>系统权限申请与使用清单</h1><p class="meta">${APP_NAME}</p>${renderSections(permissions)}`,
+    body: html`<h1>系统权限申请与使用清单</h1>
+      <p class="meta">${APP_NAME}</p>
+      ${renderSections(permissions)}`,
   };
 }
 
@@ -50,19 +64,33 @@ export function permissionsPage(): { title: string; body: Html } {
 export function filingPage(keyword: string | undefined): { title: string; body: Html } {
   const query = (keyword ?? '').trim().slice(0, 60);
   const normalized = query.replace(/\s+/g, '').toUpperCase();
-  const found = [FILING.number, FILING.serviceName, FILING.subject].some((text) => text.replace(/\s+/g, '').toUpperCase().includes(normalized));
+  const found = [FILING.number, FILING.serviceName, FILING.subject].some((text) =>
+    text.replace(/\s+/g, '').toUpperCase().includes(normalized),
+  );
   const answer = found
-    ? html`<div class="card" role="status"><p><strong>备案号：</strong>${FILING.number}</p>
-<p><strong>主办单位：</strong>${FILING.subject}</p><p><strong>服务名称：</strong>${FILING.serviceName}</p>
-<p><strong>服务类型：</strong>${FILING.type}</p><p><strong>审核通过日期：</strong>${FILING.approved}</p></div>`
+    ? html`<div class="card" role="status">
+        <p><strong>备案号：</strong>${FILING.number}</p>
+        <p><strong>主办单位：</strong>${FILING.subject}</p>
+        <p><strong>服务名称：</strong>${FILING.serviceName}</p>
+        <p><strong>服务类型：</strong>${FILING.type}</p>
+        <p><strong>审核通过日期：</strong>${FILING.approved}</p>
+      </div>`
     : html`<div class="card" role="status"><p>未查询到与“${query}”相关的备案信息，请核对后重新输入。</p></div>`;
   const result = query === '' ? '' : answer;
-  const body = html`<h1>ICP备案信息查询</h1><p class="meta">输入备案号或服务名称查询</p>
-<form method="get" action="filing.html" role="search"><label for="keyword" class="meta" style="align-self:center">关键词</label>
-<input id="keyword" type="search" name="keyword" value="${query}" placeholder="如：${FILING.number}">
-<button type="submit">查询</button></form>${result}
-<section><h2>本应用备案信息</h2><p>APP备案编号：${FILING.number}</p><p>主办单位：${FILING.subject}</p></section>
-<footer>备案信息以工业和信息化部政务服务平台公布的为准。</footer>`;
+  const body = html`<h1>ICP备案信息查询</h1>
+    <p class="meta">输入备案号或服务名称查询</p>
+    <form method="get" action="filing.html" role="search">
+      <label for="keyword" class="meta" style="align-self:center">关键词</label>
+      <input id="keyword" type="search" name="keyword" value="${query}" placeholder="如：${FILING.number}" />
+      <button type="submit">查询</button>
+    </form>
+    ${result}
+    <section>
+      <h2>本应用备案信息</h2>
+      <p>APP备案编号：${FILING.number}</p>
+      <p>主办单位：${FILING.subject}</p>
+    </section>
+    <footer>备案信息以工业和信息化部政务服务平台公布的为准。</footer>`;
   return { title: 'ICP备案信息查询', body };
 }
 
@@ -90,6 +118,8 @@ const service: Section[] = [
 export function customerServicePage(): { title: string; body: Html } {
   return {
     title: '客服中心',
-    body: html`<h1>客服中心</h1><p class="meta">${APP_NAME} · 我们乐意为您服务</p>${renderSections(service)}`,
+    body: html`<h1>客服中心</h1>
+      <p class="meta">${APP_NAME} · 我们乐意为您服务</p>
+      ${renderSections(service)}`,
   };
 }

@@ -1,10 +1,15 @@
 // Test support for the own-server client: an in-memory preference store and an HTTP adapter that
 // answers like the own server. Used only by the tests beside this file.
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { AppConfig } from '../app_config';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { bytesToBase64, desEncrypt } from './response_cipher';
-
 
 /** The inverse of `decryptResponseBody`: what the own server sends for a JSON value under an 8-character key. */
 export function encryptResponseBody(json: unknown, key: string): string {

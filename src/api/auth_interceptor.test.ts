@@ -34,13 +34,24 @@ describe('AuthInterceptor', () => {
     await usePreferences({ id: 42, token: 'tk' });
     const request = await send();
     // The development settings the expected signature was computed for.
-    expect([AppConfig.appId, AppConfig.market, AppConfig.signKey]).toEqual(['com.lumora.idphoto', 'tencent', 'DevSignKey012345']);
+    expect([AppConfig.appId, AppConfig.market, AppConfig.signKey]).toEqual([
+      'com.lumora.idphoto',
+      'tencent',
+      'DevSignKey012345',
+    ]);
     // Computed once with `printf '%s' 'appId=com.lumora.idphoto&market=tencent&timestamp=1767225600&version=123&key=DevSignKey012345' | openssl dgst -md5`.
     const expectedSign = 'ec9e832fbae0b59b5503c82ffe06c111';
     expect(common(request)).toEqual([
-      ['appId', AppConfig.appId], ['deviceId', 'dev-1'], ['market', 'tencent'], ['osType', '1'],
-      ['sign', expectedSign], ['timestamp', '1767225600'], ['userAgent', 'Pixel 8'], ['userId', '42'],
-      ['token', 'tk'], ['version', '123'],
+      ['appId', AppConfig.appId],
+      ['deviceId', 'dev-1'],
+      ['market', 'tencent'],
+      ['osType', '1'],
+      ['sign', expectedSign],
+      ['timestamp', '1767225600'],
+      ['userAgent', 'Pixel 8'],
+      ['userId', '42'],
+      ['token', 'tk'],
+      ['version', '123'],
     ]);
     expect(request.url.search).toBe('');
   });

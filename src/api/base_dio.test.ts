@@ -58,7 +58,18 @@ describe('BaseDio over a socket', () => {
     expect(ok).toBe(true);
     expect(data?.orderNo).toBe('N');
     expect(url).toBe('/api/order/orderDetail?orderNo=N%201');
-    const names = ['appId', 'deviceId', 'market', 'osType', 'sign', 'timestamp', 'userAgent', 'userId', 'token', 'version'];
+    const names = [
+      'appId',
+      'deviceId',
+      'market',
+      'osType',
+      'sign',
+      'timestamp',
+      'userAgent',
+      'userId',
+      'token',
+      'version',
+    ];
     expect(raw.filter((name) => names.includes(name))).toEqual(names);
   });
 
@@ -66,16 +77,24 @@ describe('BaseDio over a socket', () => {
     ['no answer within the connect time-out', /connect time-out of 300ms/, () => {}],
     // The first bytes end the connect guard; axios then reports the receive time-out as "aborted"
     // or as a time-out, depending on which of its handlers runs first.
-    ['a body that stops past the receive time-out', /^Error: ------(timeout of 1000ms|aborted)/, (_: IncomingMessage, res: ServerResponse) => {
-      res.writeHead(200, { 'content-type': 'text/plain' });
-      res.write('AAAA');
-    }],
+    [
+      'a body that stops past the receive time-out',
+      /^Error: ------(timeout of 1000ms|aborted)/,
+      (_: IncomingMessage, res: ServerResponse) => {
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        res.write('AAAA');
+      },
+    ],
     ['a connection reset', /socket hang up|ECONNRESET/, (req: IncomingMessage) => req.socket.destroy()],
-    ['a truncated body', /aborted|terminated|ECONNRESET/, (_: IncomingMessage, res: ServerResponse) => {
-      res.writeHead(200, { 'content-length': '64' });
-      res.write(encrypted({ code: 1 }).slice(0, 8));
-      setTimeout(() => res.socket?.destroy(), 20);
-    }],
+    [
+      'a truncated body',
+      /aborted|terminated|ECONNRESET/,
+      (_: IncomingMessage, res: ServerResponse) => {
+        res.writeHead(200, { 'content-length': '64' });
+        res.write(encrypted({ code: 1 }).slice(0, 8));
+        setTimeout(() => res.socket?.destroy(), 20);
+      },
+    ],
   ])('reports %s exactly once', async (_name, logged, onRequest) => {
     handle = onRequest;
     expect(await once((cb) => api.getById(cb))).toEqual([[false, NETWORK_ERROR_MESSAGE, undefined]]);

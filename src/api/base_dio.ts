@@ -59,9 +59,11 @@ export class BaseDio {
       responseType: 'text',
       paramsSerializer: { serialize: serializeQuery },
       // 200 bodies are Base64 ciphertext for the decrypting step; others are JSON only when declared.
-      transformResponse: [function (this: unknown, data: unknown, headers: AxiosHeaders, status?: number) {
-        return status === 200 ? data : parseJsonWhenDeclared(data, headers);
-      }],
+      transformResponse: [
+        function (this: unknown, data: unknown, headers: AxiosHeaders, status?: number) {
+          return status === 200 ? data : parseJsonWhenDeclared(data, headers);
+        },
+      ],
     });
     const log = new LogInterceptor(AppConfig.responseKey);
     // axios runs request interceptors last-registered first: signing, then the connect guard (only

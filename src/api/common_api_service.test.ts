@@ -64,7 +64,11 @@ describe('CommonApiService', () => {
   });
 
   test('decodes a non-200 JSON envelope without decrypting it', async () => {
-    fakeOwnServer(() => ({ status: 401, contentType: 'application/json', body: JSON.stringify({ code: 401, message: '登录过期' }) }));
+    fakeOwnServer(() => ({
+      status: 401,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 401, message: '登录过期' }),
+    }));
     expect(await run((cb) => api.getById(cb))).toEqual([[false, '登录过期', undefined]]);
   });
 
@@ -72,9 +76,15 @@ describe('CommonApiService', () => {
     const seen = fakeOwnServer(() => ({ body: encrypted({ code: 1, data: [{ orderNo: 'A1', state: 2.7 }, {}] }) }));
     const [[ok, , data]] = await run<OrderBean[]>((cb) => api.getOrderList(cb, 3));
     expect(ok).toBe(true);
-    expect(data?.map((o) => [o.orderNo, o.state])).toEqual([['A1', 2], [undefined, undefined]]);
+    expect(data?.map((o) => [o.orderNo, o.state])).toEqual([
+      ['A1', 2],
+      [undefined, undefined],
+    ]);
     expect(seen[0].url.pathname).toBe('/api/order/getListPage');
-    expect([...seen[0].url.searchParams]).toEqual([['currentPage', '3'], ['pageSize', '20']]);
+    expect([...seen[0].url.searchParams]).toEqual([
+      ['currentPage', '3'],
+      ['pageSize', '20'],
+    ]);
   });
 
   test.each([
@@ -92,7 +102,12 @@ describe('CommonApiService', () => {
     const [[, , data]] = await run((cb) => api.payInchPhoto(cb, map));
     expect(data).toEqual({ order: { orderNo: 'N1' } });
     expect(Object.fromEntries(seen[0].url.searchParams)).toEqual({
-      title: '寸照', name: '一寸 照', sdSize: '295x413', printSize: '25x35', resolution: '300', free: 'true',
+      title: '寸照',
+      name: '一寸 照',
+      sdSize: '295x413',
+      printSize: '25x35',
+      resolution: '300',
+      free: 'true',
     });
     expect(seen[0].url.search).toContain('name=%E4%B8%80%E5%AF%B8%20%E7%85%A7');
     expect(seen[0].body).toBeUndefined();
@@ -116,7 +131,12 @@ describe('CommonApiService', () => {
   });
 
   const faults: Array<[string, () => FakeAnswer]> = [
-    ['no connection', () => { throw new Error('connect ECONNREFUSED'); }],
+    [
+      'no connection',
+      () => {
+        throw new Error('connect ECONNREFUSED');
+      },
+    ],
     ['a 500 with HTML', () => ({ status: 500, contentType: 'text/html', body: '<html><body>Internal</body></html>' })],
     ['a 200 that is not Base64', () => ({ body: '{"code":1}' })],
     ['a 200 that does not decrypt', () => ({ body: bytesToBase64(new Uint8Array(16).fill(7)) })],
@@ -148,9 +168,9 @@ describe('CommonApiService', () => {
 
   test('any body, random or a corrupted valid one, yields exactly one callback of the contract', async () => {
     const valid = encrypted({ code: 1, message: 'ok', data: [{ orderNo: 'A', state: 1 }] });
-    const corrupted = fc.tuple(fc.nat(valid.length - 1), fc.constantFrom(...'AZaz09+/=!')).map(
-      ([at, ch]) => valid.slice(0, at) + ch + valid.slice(at + 1),
-    );
+    const corrupted = fc
+      .tuple(fc.nat(valid.length - 1), fc.constantFrom(...'AZaz09+/=!'))
+      .map(([at, ch]) => valid.slice(0, at) + ch + valid.slice(at + 1));
     const body = fc.oneof(fc.string(), fc.base64String(), corrupted, fc.constant(valid));
     await fc.assert(
       fc.asyncProperty(body, fc.constantFrom(200, 500), async (text, status) => {
@@ -189,12 +209,19 @@ describe('the debug log of a call', () => {
     await run((cb) => api.login(cb, '13800000000', '864209'));
     const lines = DebugLog.recent();
     const text = lines.join('\n');
-    expect(lines.map((l) => l.split('------')[0].split('--')[0])).toEqual(['BeforeRequest: ', 'LaterResponse: ', 'ResponseData']);
-    expect(lines[0]).toMatch(/^BeforeRequest: ------POST---http:\/\/.*\/user\/login\?mobile=13800000000&code=\*\*\*\*---$/);
+    expect(lines.map((l) => l.split('------')[0].split('--')[0])).toEqual([
+      'BeforeRequest: ',
+      'LaterResponse: ',
+      'ResponseData',
+    ]);
+    expect(lines[0]).toMatch(
+      /^BeforeRequest: ------POST---http:\/\/.*\/user\/login\?mobile=13800000000&code=\*\*\*\*---$/,
+    );
     expect(lines[2]).toMatch(/^ResponseData--\d+----\{/);
     const sign = seen[0].headers.find(([k]) => k === 'sign')?.[1];
     // The raw answer is decryptable with the key the app carries, so it never reaches the log.
-    for (const secret of ['864209', 'fresh-token-abcdef', 'tok-secret-123456', sign!, body.slice(0, 24)]) expect(text).not.toContain(secret);
+    for (const secret of ['864209', 'fresh-token-abcdef', 'tok-secret-123456', sign!, body.slice(0, 24)])
+      expect(text).not.toContain(secret);
     expect(lines[1]).toBe(`LaterResponse: ------200---[encrypted, ${body.length} chars]`);
     expect(text).toContain('"code":1');
   });

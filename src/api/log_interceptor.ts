@@ -41,7 +41,12 @@ export class LogInterceptor {
     const encrypted = this.responseKey !== undefined && response.status === 200;
     // An encrypted answer is logged only after decryption, with its secrets masked: its raw text
     // (a login's token, storage credentials) would be readable with the key the app carries.
-    DebugLog.write('LaterResponse: ------' + response.status + '---' + (encrypted ? describeCiphertext(response.data) : describeBody(response.data)));
+    DebugLog.write(
+      'LaterResponse: ------' +
+        response.status +
+        '---' +
+        (encrypted ? describeCiphertext(response.data) : describeBody(response.data)),
+    );
     if (!encrypted) return response;
     try {
       if (typeof response.data !== 'string') throw new Error('Response body is not text');

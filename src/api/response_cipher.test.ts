@@ -1,9 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import fc from 'fast-check';
 import { BaseResponse, Converters } from '../bean/base_response';
-import {
-  base64ToBytes, bytesToBase64, decryptResponseBody, desDecrypt, desEncrypt,
-} from './response_cipher';
+import { base64ToBytes, bytesToBase64, decryptResponseBody, desDecrypt, desEncrypt } from './response_cipher';
 import { encryptResponseBody } from './api_test_support';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex').toUpperCase();
@@ -20,9 +18,11 @@ describe('DES-ECB with PKCS#7', () => {
   });
 
   test('round-trips any bytes', () => {
-    fc.assert(fc.property(fc.uint8Array({ maxLength: 40 }), fc.uint8Array({ minLength: 8, maxLength: 8 }), (plain, key) => {
-      expect(hex(desDecrypt(desEncrypt(plain, key), key))).toBe(hex(plain));
-    }));
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 40 }), fc.uint8Array({ minLength: 8, maxLength: 8 }), (plain, key) => {
+        expect(hex(desDecrypt(desEncrypt(plain, key), key))).toBe(hex(plain));
+      }),
+    );
   });
 
   test.each([
@@ -47,11 +47,13 @@ describe('DES-ECB with PKCS#7', () => {
 
 describe('Base64', () => {
   test('agrees with Node for any bytes, both ways', () => {
-    fc.assert(fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {
-      const text = Buffer.from(bytes).toString('base64');
-      expect(bytesToBase64(bytes)).toBe(text);
-      expect(hex(base64ToBytes(text))).toBe(hex(bytes));
-    }));
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 64 }), (bytes) => {
+        const text = Buffer.from(bytes).toString('base64');
+        expect(bytesToBase64(bytes)).toBe(text);
+        expect(hex(base64ToBytes(text))).toBe(hex(bytes));
+      }),
+    );
   });
 
   test('skips line breaks of MIME encoders', () => {
@@ -90,19 +92,24 @@ describe('decryptResponseBody', () => {
 
   test('with the envelope decoder, any body gives a valid envelope or throws', () => {
     const valid = encryptResponseBody({ code: 1, message: 'm', data: [{ a: 1 }] }, KEY);
-    const corrupted = fc.tuple(fc.nat(valid.length - 1), fc.string({ minLength: 1, maxLength: 1 })).map(([at, ch]) => valid.slice(0, at) + ch + valid.slice(at + 1));
+    const corrupted = fc
+      .tuple(fc.nat(valid.length - 1), fc.string({ minLength: 1, maxLength: 1 }))
+      .map(([at, ch]) => valid.slice(0, at) + ch + valid.slice(at + 1));
     const envelopes = fc.jsonValue().map((json) => encryptResponseBody(json, KEY));
-    fc.assert(fc.property(fc.oneof(fc.string(), fc.base64String(), corrupted, envelopes), (body) => {
-      let response: BaseResponse<unknown> | undefined;
-      try {
-        response = BaseResponse.fromJson(decryptResponseBody(body, KEY), Converters.raw);
-      } catch (error) {
-        expect(error).toBeInstanceOf(Error);
-        return;
-      }
-      expect(Number.isInteger(response.code)).toBe(true);
-      expect(typeof response.message).toBe('string');
-      expect(response.data).not.toBeNull();
-    }), { numRuns: 500 });
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.base64String(), corrupted, envelopes), (body) => {
+        let response: BaseResponse<unknown> | undefined;
+        try {
+          response = BaseResponse.fromJson(decryptResponseBody(body, KEY), Converters.raw);
+        } catch (error) {
+          expect(error).toBeInstanceOf(Error);
+          return;
+        }
+        expect(Number.isInteger(response.code)).toBe(true);
+        expect(typeof response.message).toBe('string');
+        expect(response.data).not.toBeNull();
+      }),
+      { numRuns: 500 },
+    );
   });
 });

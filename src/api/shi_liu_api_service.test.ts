@@ -2,7 +2,13 @@ import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosR
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ShiLiuAiRetBean } from '../bean/shi_liu_ai_ret_bean';
 import { ShiLiuMattingRetBean } from '../bean/shi_liu_matting_ret_bean';
-import { NETWORK_MESSAGE, NO_PICTURE_MESSAGE, ShiLiuApiService, dpiFor, type ShiLiuCallback } from './shi_liu_api_service';
+import {
+  NETWORK_MESSAGE,
+  NO_PICTURE_MESSAGE,
+  ShiLiuApiService,
+  dpiFor,
+  type ShiLiuCallback,
+} from './shi_liu_api_service';
 
 interface Seen {
   url: string;
@@ -10,7 +16,11 @@ interface Seen {
   body: string;
 }
 
-const settings = { idPhotoBaseUrl: 'https://id.example/', mattingBaseUrl: 'https://api.example/', apiKey: 'k'.repeat(32) };
+const settings = {
+  idPhotoBaseUrl: 'https://id.example/',
+  mattingBaseUrl: 'https://api.example/',
+  apiKey: 'k'.repeat(32),
+};
 let seen: Seen[] = [];
 let answer: (config: InternalAxiosRequestConfig) => Promise<{ status: number; body: string; type?: string }>;
 const originalAdapter = axios.defaults.adapter;
@@ -18,7 +28,14 @@ const originalAdapter = axios.defaults.adapter;
 const adapter: AxiosAdapter = async (config) => {
   seen.push({ url: config.url ?? '', headers: AxiosHeaders.from(config.headers).toJSON(), body: String(config.data) });
   const { status, body, type = 'application/json' } = await answer(config);
-  return { status, statusText: '', data: body, headers: AxiosHeaders.from({ 'content-type': type }), config, request: {} };
+  return {
+    status,
+    statusText: '',
+    data: body,
+    headers: AxiosHeaders.from({ 'content-type': type }),
+    config,
+    request: {},
+  };
 };
 
 const okAnswer = { code: 0, msg: 'ok', request_id: 'r1', id: 'p1', result_base64: 'QQ==' };
@@ -36,7 +53,9 @@ afterEach(() => {
 });
 
 /** Runs one operation and resolves with every callback call it made: its promise settles after the last. */
-async function calls<T>(start: (callback: ShiLiuCallback<T>) => Promise<void>): Promise<Array<[boolean, string, T | undefined]>> {
+async function calls<T>(
+  start: (callback: ShiLiuCallback<T>) => Promise<void>,
+): Promise<Array<[boolean, string, T | undefined]>> {
   const got: Array<[boolean, string, T | undefined]> = [];
   await start((...args) => void got.push(args));
   return got;
@@ -50,13 +69,22 @@ describe('ShiLiuApiService', () => {
   });
 
   test.each([
-    [101, 20, 300], [20, 101, 300], [100, 81, 400], [66, 10, 500], [51, 51, 600], [50, 50, 1000], [25, 35, 1000], [90, 90, 400],
+    [101, 20, 300],
+    [20, 101, 300],
+    [100, 81, 400],
+    [66, 10, 500],
+    [51, 51, 600],
+    [50, 50, 1000],
+    [25, 35, 1000],
+    [90, 90, 400],
   ])('asks %d x %d mm at %d dpi', (w, h, dpi) => {
     expect(dpiFor(w, h)).toBe(dpi);
   });
 
   test('idPhoto sends the body in order with the key, and only base64 when an id is given too', async () => {
-    const got = await calls<ShiLiuAiRetBean>((cb) => new ShiLiuApiService().idPhoto(cb, 25, 35, { imageData: 'SU1H', id: 'old' }));
+    const got = await calls<ShiLiuAiRetBean>((cb) =>
+      new ShiLiuApiService().idPhoto(cb, 25, 35, { imageData: 'SU1H', id: 'old' }),
+    );
     expect(seen[0].url).toBe('https://id.example/api/id_photo/v1');
     expect(seen[0].headers.APIKEY).toBe(settings.apiKey);
     expect(seen[0].body).toBe(
@@ -66,7 +94,13 @@ describe('ShiLiuApiService', () => {
     expect(got[0][0]).toBe(true);
     expect(got[0][1]).toBe('请求成功');
     expect(got[0][2]).toBeInstanceOf(ShiLiuAiRetBean);
-    expect(got[0][2]).toMatchObject({ code: 0, id: 'p1', requestId: 'r1', resultBase64: 'QQ==', layoutBase64: undefined });
+    expect(got[0][2]).toMatchObject({
+      code: 0,
+      id: 'p1',
+      requestId: 'r1',
+      resultBase64: 'QQ==',
+      layoutBase64: undefined,
+    });
   });
 
   test('idPhoto by id with changeBg 0', async () => {
@@ -76,8 +110,15 @@ describe('ShiLiuApiService', () => {
   });
 
   test.each([
-    ['idPhoto', (cb: ShiLiuCallback<ShiLiuAiRetBean>) => new ShiLiuApiService().idPhoto(cb, 25, 35, { imageData: null })],
-    ['layoutIdPhoto', (cb: ShiLiuCallback<ShiLiuAiRetBean>) => new ShiLiuApiService().layoutIdPhoto('FFFFFF', null, cb, 1, undefined, 35, 25)],
+    [
+      'idPhoto',
+      (cb: ShiLiuCallback<ShiLiuAiRetBean>) => new ShiLiuApiService().idPhoto(cb, 25, 35, { imageData: null }),
+    ],
+    [
+      'layoutIdPhoto',
+      (cb: ShiLiuCallback<ShiLiuAiRetBean>) =>
+        new ShiLiuApiService().layoutIdPhoto('FFFFFF', null, cb, 1, undefined, 35, 25),
+    ],
   ])('%s without a picture calls back with the fixed message and sends nothing', async (_name, start) => {
     expect(await calls(start)).toEqual([[false, NO_PICTURE_MESSAGE, undefined]]);
     expect(seen).toHaveLength(0);
@@ -91,8 +132,12 @@ describe('ShiLiuApiService', () => {
   });
 
   test('changedRegularly sends its own order and no id check', async () => {
-    await calls<ShiLiuAiRetBean>((cb) => new ShiLiuApiService().changedRegularly(cb, 'man_3', 'p1', 45, 35, { bgColor: 'FFFFFF' }));
-    expect(seen[0].body).toBe('{"bgColor":"FFFFFF","bgColor2":null,"clothesID":"man_3","preview":1,"watermarkID":"xtxx","dpi":1000,"mmWidth":35,"mmHeight":45,"id":"p1"}');
+    await calls<ShiLiuAiRetBean>((cb) =>
+      new ShiLiuApiService().changedRegularly(cb, 'man_3', 'p1', 45, 35, { bgColor: 'FFFFFF' }),
+    );
+    expect(seen[0].body).toBe(
+      '{"bgColor":"FFFFFF","bgColor2":null,"clothesID":"man_3","preview":1,"watermarkID":"xtxx","dpi":1000,"mmWidth":35,"mmHeight":45,"id":"p1"}',
+    );
   });
 
   test('matting posts the single key to the matting host', async () => {
@@ -128,8 +173,14 @@ describe('ShiLiuApiService', () => {
   });
 
   test.each([
-    ['a refused connection', (config: InternalAxiosRequestConfig) => new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED', config)],
-    ['a time-out', (config: InternalAxiosRequestConfig) => new AxiosError('timeout of 15000ms exceeded', 'ECONNABORTED', config)],
+    [
+      'a refused connection',
+      (config: InternalAxiosRequestConfig) => new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED', config),
+    ],
+    [
+      'a time-out',
+      (config: InternalAxiosRequestConfig) => new AxiosError('timeout of 15000ms exceeded', 'ECONNABORTED', config),
+    ],
   ])('%s reaches the callback once as a network failure', async (_name, makeError) => {
     answer = async (config) => {
       throw makeError(config);

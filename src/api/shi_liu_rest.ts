@@ -5,7 +5,13 @@ import type { AxiosInstance } from 'axios';
  * body, which must be a JSON object (whatever the HTTP status: the service answers refusals as
  * JSON with a non-zero `code`). Throws on transport failures and on any other body.
  */
-export async function postShiLiuJson(dio: AxiosInstance, baseUrl: string, path: string, apiKey: string | null, body: object): Promise<object> {
+export async function postShiLiuJson(
+  dio: AxiosInstance,
+  baseUrl: string,
+  path: string,
+  apiKey: string | null,
+  body: object,
+): Promise<object> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   // A header whose value is null is left out.
   if (apiKey !== null) headers.APIKEY = apiKey;

@@ -35,7 +35,9 @@ describe('TC3-HMAC-SHA256 signer', () => {
 
   test('signs the string to sign and writes the Authorization header', () => {
     const signed = tc3Sign(input);
-    expect(signed.stringToSign).toBe(`TC3-HMAC-SHA256\n1767225600\n2026-01-01/facefusion/tc3_request\n${CANONICAL_SHA256}`);
+    expect(signed.stringToSign).toBe(
+      `TC3-HMAC-SHA256\n1767225600\n2026-01-01/facefusion/tc3_request\n${CANONICAL_SHA256}`,
+    );
     expect(signed.authorization).toBe(
       `TC3-HMAC-SHA256 Credential=${input.secretId}/2026-01-01/facefusion/tc3_request, ` +
         `SignedHeaders=content-type;host;x-tc-action, Signature=${SIGNATURE}`,

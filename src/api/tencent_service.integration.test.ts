@@ -44,7 +44,7 @@ const client = (options: ConstructorParameters<typeof TencentService>[0] = {}) =
   new TencentService({ endpoint: `${base}/facefusion/`, ...options });
 
 describe('TencentService against the face-fusion service', () => {
-  test('gets a fused portrait back as an address that serves a JPEG the template\'s size', async () => {
+  test("gets a fused portrait back as an address that serves a JPEG the template's size", async () => {
     const user = (await getTestPortraits())[0];
     const bean = await client().mergeRequest(user.jpeg.toString('base64'), `${base}/oss/templates/portrait.jpg`);
     expect(bean.Response.Error).toBeUndefined();
@@ -56,10 +56,22 @@ describe('TencentService against the face-fusion service', () => {
   });
 
   test.each<[string, ConstructorParameters<typeof TencentService>[0], string]>([
-    ['a wrong SecretKey', { credentials: { getCredentials: async () => ({ secretId: deps.config.faceFusionSecretId, secretKey: 'x', token: '' }) } }, 'AuthFailure.SignatureFailure'],
-    ['an unknown SecretId', { credentials: { getCredentials: async () => ({ secretId: 'AKIDother', secretKey: 'x', token: '' }) } }, 'AuthFailure.SecretIdNotFound'],
+    [
+      'a wrong SecretKey',
+      {
+        credentials: {
+          getCredentials: async () => ({ secretId: deps.config.faceFusionSecretId, secretKey: 'x', token: '' }),
+        },
+      },
+      'AuthFailure.SignatureFailure',
+    ],
+    [
+      'an unknown SecretId',
+      { credentials: { getCredentials: async () => ({ secretId: 'AKIDother', secretKey: 'x', token: '' }) } },
+      'AuthFailure.SecretIdNotFound',
+    ],
     ['the wrong signed host', { host: '127.0.0.1' }, 'AuthFailure.SignatureFailure'],
-  ])('hands back the service\'s refusal of %s as a record', async (_name, options, code) => {
+  ])("hands back the service's refusal of %s as a record", async (_name, options, code) => {
     const bean = await client(options).mergeRequest('AAAA', `${base}/oss/templates/portrait.jpg`);
     expect(bean.Response.Error?.Code).toBe(code);
     expect(bean.Response.FusedImage).toBeUndefined();
@@ -71,6 +83,8 @@ describe('TencentService against the face-fusion service', () => {
   });
 
   test('rejects with "请求出错: " when the service cannot be reached', async () => {
-    await expect(new TencentService({ endpoint: 'http://127.0.0.1:1/' }).mergeRequest('AAAA', 'x')).rejects.toThrow(/^请求出错: /);
+    await expect(new TencentService({ endpoint: 'http://127.0.0.1:1/' }).mergeRequest('AAAA', 'x')).rejects.toThrow(
+      /^请求出错: /,
+    );
   });
 });

@@ -15,7 +15,13 @@ const fakeAdapter: AxiosAdapter = async (config) => {
   if (result instanceof Error) throw new AxiosError(result.message, 'ECONNREFUSED', config);
   const response = { ...result, statusText: '', headers: {}, config };
   if (config.validateStatus && !config.validateStatus(result.status)) {
-    throw new AxiosError(`Request failed with status code ${result.status}`, 'ERR_BAD_RESPONSE', config, null, response);
+    throw new AxiosError(
+      `Request failed with status code ${result.status}`,
+      'ERR_BAD_RESPONSE',
+      config,
+      null,
+      response,
+    );
   }
   return response;
 };
@@ -63,9 +69,13 @@ describe('TencentService.mergeRequest', () => {
     expect(authorization).toContain(`Credential=${AppConfig.faceFusionSecretId}/2026-03-01/facefusion/tc3_request,`);
     // The signature must cover the very bytes that went out: this body, signed for the development
     // settings below. Computed once with python3's hashlib and hmac from the steps of the signing method.
-    expect(config.data).toBe('{"RspImgType":"url","LogoAdd":0,"MergeInfos":[{"Image":"/9j/4AAQ"}],"ModelUrl":"http://m/t.jpg"}');
+    expect(config.data).toBe(
+      '{"RspImgType":"url","LogoAdd":0,"MergeInfos":[{"Image":"/9j/4AAQ"}],"ModelUrl":"http://m/t.jpg"}',
+    );
     expect([AppConfig.faceFusionSecretId, AppConfig.faceFusionSecretKey, AppConfig.faceFusionHost]).toEqual([
-      'AKIDdevfacefusion0000000000000000000', 'devfacefusionsecretkey0000000000', 'facefusion.localhost',
+      'AKIDdevfacefusion0000000000000000000',
+      'devfacefusionsecretkey0000000000',
+      'facefusion.localhost',
     ]);
     expect(authorization).toBe(
       'TC3-HMAC-SHA256 Credential=AKIDdevfacefusion0000000000000000000/2026-03-01/facefusion/tc3_request, ' +
@@ -73,11 +83,15 @@ describe('TencentService.mergeRequest', () => {
     );
   });
 
-  test('signs with the provider\'s temporary credentials and sends their token', async () => {
+  test("signs with the provider's temporary credentials and sends their token", async () => {
     const provider: TencentCredentialsProvider = {
       getCredentials: async () => ({ secretId: 'AKIDtemporary', secretKey: 'temporarykey', token: 'session-token' }),
     };
-    await new TencentService({ credentials: provider, endpoint: 'https://fusion.test/', host: 'fusion.test' }).mergeRequest('x', 'y');
+    await new TencentService({
+      credentials: provider,
+      endpoint: 'https://fusion.test/',
+      host: 'fusion.test',
+    }).mergeRequest('x', 'y');
     expect(sent[0].url).toBe('https://fusion.test/');
     expect(sent[0].headers['X-TC-Token']).toBe('session-token');
     expect(String(sent[0].headers.Authorization)).toContain('Credential=AKIDtemporary/');
@@ -86,23 +100,41 @@ describe('TencentService.mergeRequest', () => {
   test('hands a refusal by the service back as a record with Error', async () => {
     answer = () => ({
       status: 200,
-      data: JSON.stringify({ Response: { Error: { Code: 'FailedOperation.FaceNotFound', Message: 'no face' }, RequestId: 'r' } }),
+      data: JSON.stringify({
+        Response: { Error: { Code: 'FailedOperation.FaceNotFound', Message: 'no face' }, RequestId: 'r' },
+      }),
     });
     const bean = await new TencentService().mergeRequest('x', 'y');
     expect(bean.Response.Error?.Code).toBe('FailedOperation.FaceNotFound');
     expect(bean.Response.FusedImage).toBeUndefined();
     expect(bean.toJson()).toEqual({
-      Response: { Error: { Code: 'FailedOperation.FaceNotFound', Message: 'no face' }, FusedImage: null, RequestId: 'r' },
+      Response: {
+        Error: { Code: 'FailedOperation.FaceNotFound', Message: 'no face' },
+        FusedImage: null,
+        RequestId: 'r',
+      },
     });
   });
 
   test.each<[string, () => { status: number; data: unknown } | Error, RegExp]>([
     ['a refused connection', () => new Error('connect ECONNREFUSED'), /^请求出错: connect ECONNREFUSED$/],
-    ['an HTTP error status', () => ({ status: 502, data: 'Bad Gateway' }), /^请求出错: Request failed with status code 502$/],
+    [
+      'an HTTP error status',
+      () => ({ status: 502, data: 'Bad Gateway' }),
+      /^请求出错: Request failed with status code 502$/,
+    ],
     ['a body that is not JSON', () => ({ status: 200, data: '<html>' }), /^请求出错: .*JSON/],
     ['a JSON array', () => ({ status: 200, data: '[]' }), /^请求出错: FuseFaceUltraBean: expected an object/],
-    ['an answer without RequestId', () => ({ status: 200, data: '{"Response":{"FusedImage":"u"}}' }), /^请求出错: FaceResponse.RequestId/],
-    ['an error without Message', () => ({ status: 200, data: '{"Response":{"Error":{"Code":"c"},"RequestId":"r"}}' }), /^请求出错: FaceError.Message/],
+    [
+      'an answer without RequestId',
+      () => ({ status: 200, data: '{"Response":{"FusedImage":"u"}}' }),
+      /^请求出错: FaceResponse.RequestId/,
+    ],
+    [
+      'an error without Message',
+      () => ({ status: 200, data: '{"Response":{"Error":{"Code":"c"},"RequestId":"r"}}' }),
+      /^请求出错: FaceError.Message/,
+    ],
   ])('rejects once with "请求出错: " on %s', async (_name, failure, message) => {
     answer = failure;
     await expect(new TencentService().mergeRequest('x', 'y')).rejects.toThrow(message);
@@ -111,7 +143,9 @@ describe('TencentService.mergeRequest', () => {
 
   test('rejects with "请求出错: " when the credentials cannot be had, without sending', async () => {
     const provider: TencentCredentialsProvider = { getCredentials: () => Promise.reject(new Error('no session')) };
-    await expect(new TencentService({ credentials: provider }).mergeRequest('x', 'y')).rejects.toThrow('请求出错: no session');
+    await expect(new TencentService({ credentials: provider }).mergeRequest('x', 'y')).rejects.toThrow(
+      '请求出错: no session',
+    );
     expect(sent).toHaveLength(0);
   });
 });

@@ -51,7 +51,14 @@ export class TencentService {
       const { secretId, secretKey, token } = await this.credentials.getCredentials();
       const timestamp = Math.floor(Date.now() / 1000);
       const { authorization } = tc3Sign({
-        secretId, secretKey, service: SERVICE, host: this.host, action: ACTION, contentType: CONTENT_TYPE, payload, timestamp,
+        secretId,
+        secretKey,
+        service: SERVICE,
+        host: this.host,
+        action: ACTION,
+        contentType: CONTENT_TYPE,
+        payload,
+        timestamp,
       });
       const response = await axios.create().post<string>(this.endpoint, payload, {
         headers: {

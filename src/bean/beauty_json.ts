@@ -13,7 +13,10 @@ function kind(value: unknown): string {
 export class BeautyJsonReader {
   private readonly json: BeautyJson;
 
-  constructor(json: unknown, private readonly record: string) {
+  constructor(
+    json: unknown,
+    private readonly record: string,
+  ) {
     if (json === null || typeof json !== 'object' || Array.isArray(json)) {
       throw new TypeError(`${record}: expected an object, got ${kind(json)}`);
     }

@@ -21,7 +21,12 @@ const read = (json: unknown) => {
 
 describe('JsonReader', () => {
   test.each([
-    [{ n: 2.9 }, 2], [{ n: -2.9 }, -2], [{ n: -0.5 }, 0], [{ n: 1e3 }, 1000], [{ n: null }, undefined], [{}, undefined],
+    [{ n: 2.9 }, 2],
+    [{ n: -2.9 }, -2],
+    [{ n: -0.5 }, 0],
+    [{ n: 1e3 }, 1000],
+    [{ n: null }, undefined],
+    [{}, undefined],
   ])('reads the integer of %j as %j', (json, n) => {
     expect(read(json).n).toBe(n);
     expect(Object.is(read(json).n, -0)).toBe(false);
@@ -50,16 +55,46 @@ const full = {
   login: { avatar: 'a', gender: 2, id: 9, mobile: '138', nickname: 'n', token: 't' },
   user: { avatar: 'a', gender: 0, id: 9, mobile: '138', nickname: 'n' },
   banner: { type: 'innerPage', imgUrl: 'b.png', id: 4 },
-  order: { title: '换背景', state: 1, sdSize: '295x413', resolution: '300', orderNo: 'N', name: 'x', imgUrl: 'i', createTime: 'c' },
+  order: {
+    title: '换背景',
+    state: 1,
+    sdSize: '295x413',
+    resolution: '300',
+    orderNo: 'N',
+    name: 'x',
+    imgUrl: 'i',
+    createTime: 'c',
+  },
   detail: {
-    title: 't', state: 2, name: 'n', orderNo: 'N', createTime: 'c', imgUrl: 'i', sdImgUrl: 'sd', hdImgUrl: 'hd',
-    layoutUrl: 'l', noneBackgroundUrl: 'nb', extraInchUrl: 'e', extraHdInchUrl: 'eh', sdSize: '1', hdSize: '2',
-    printSize: '25x35', resolution: '300', fileSize: '<50KB', fileFormat: 'jpg',
+    title: 't',
+    state: 2,
+    name: 'n',
+    orderNo: 'N',
+    createTime: 'c',
+    imgUrl: 'i',
+    sdImgUrl: 'sd',
+    hdImgUrl: 'hd',
+    layoutUrl: 'l',
+    noneBackgroundUrl: 'nb',
+    extraInchUrl: 'e',
+    extraHdInchUrl: 'eh',
+    sdSize: '1',
+    hdSize: '2',
+    printSize: '25x35',
+    resolution: '300',
+    fileSize: '<50KB',
+    fileFormat: 'jpg',
   },
   image: { state: 1, imgUrl: 'i', orderNo: 'N', id: 5 },
   template: { id: 1, name: 'n', description: 'd', imgUrl: 'i', imgUrlList: 'a;b', orderNo: 'N' },
   faceOrder: { id: 1, name: 'n', imgUrl: 'i', imgUrlList: 'a;b', createTime: 'c' },
-  oss: { accessKeyId: 'k', accessKeySecret: 's', cdnPhotoUrl: 'https://cdn/', ossUrl: 'https://oss', securityToken: 'st' },
+  oss: {
+    accessKeyId: 'k',
+    accessKeySecret: 's',
+    cdnPhotoUrl: 'https://cdn/',
+    ossUrl: 'https://oss',
+    securityToken: 'st',
+  },
   idPhoto: { code: 0, id: 'p1', msg: 'ok', request_id: 'r', result_base64: 'AAEC', layout_base64: 'AAED' },
   matting: { code: 0, msg: 'ok', result_base64: 'AAEC' },
   fusion: { Error: { Code: 'c', Message: 'm' }, FusedImage: 'f', RequestId: 'r' },
@@ -75,7 +110,12 @@ const records: Array<[string, Reader, Record<string, unknown>, string[]]> = [
   ['ImageSaveBean', ImageSaveBean.fromJson, full.image, []],
   ['FaceSwapCategoryBeanList', FaceSwapCategoryBeanList.fromJson, full.template, []],
   ['FaceSwapOrderBean', FaceSwapOrderBean.fromJson, full.faceOrder, []],
-  ['AliOssBean', AliOssBean.fromJson, full.oss, ['accessKeyId', 'accessKeySecret', 'cdnPhotoUrl', 'ossUrl', 'securityToken']],
+  [
+    'AliOssBean',
+    AliOssBean.fromJson,
+    full.oss,
+    ['accessKeyId', 'accessKeySecret', 'cdnPhotoUrl', 'ossUrl', 'securityToken'],
+  ],
   // Records whose keys on the wire are not their property names, or that hold records.
   ['ShiLiuAiRetBean', ShiLiuAiRetBean.fromJson, full.idPhoto, ['code', 'msg', 'request_id']],
   ['ShiLiuMattingRetBean', ShiLiuMattingRetBean.fromJson, full.matting, ['code', 'msg']],
@@ -88,16 +128,19 @@ describe('the own-server records', () => {
     expect(fromJson({ ...json, extra: 'ignored' }).toJson()).toEqual(json);
   });
 
-  test.each(records)('%s fails without a required field, or with it null, and writes absent optional ones as null', (_name, fromJson, json, required) => {
-    for (const key of required) {
-      expect(() => fromJson({ ...json, [key]: undefined })).toThrow(new RegExp(`\\.${key}:`));
-      expect(() => fromJson({ ...json, [key]: null })).toThrow(new RegExp(`\\.${key}:`));
-    }
-    const minimal = Object.fromEntries(Object.entries(json).filter(([key]) => required.includes(key)));
-    const written = fromJson(minimal).toJson();
-    expect(Object.keys(written).sort()).toEqual(Object.keys(json).sort());
-    for (const key of Object.keys(json)) if (!required.includes(key)) expect(written[key]).toBeNull();
-  });
+  test.each(records)(
+    '%s fails without a required field, or with it null, and writes absent optional ones as null',
+    (_name, fromJson, json, required) => {
+      for (const key of required) {
+        expect(() => fromJson({ ...json, [key]: undefined })).toThrow(new RegExp(`\\.${key}:`));
+        expect(() => fromJson({ ...json, [key]: null })).toThrow(new RegExp(`\\.${key}:`));
+      }
+      const minimal = Object.fromEntries(Object.entries(json).filter(([key]) => required.includes(key)));
+      const written = fromJson(minimal).toJson();
+      expect(Object.keys(written).sort()).toEqual(Object.keys(json).sort());
+      for (const key of Object.keys(json)) if (!required.includes(key)) expect(written[key]).toBeNull();
+    },
+  );
 
   test('a BannerBean read from only a type writes imgUrl and id as null', () => {
     expect(BannerBean.fromJson({ type: 'indexPage' }).toJson()).toEqual({ type: 'indexPage', imgUrl: null, id: null });
@@ -114,7 +157,10 @@ describe('the own-server records', () => {
   test('a FaceSwapCategoryBean reads its templates element by element and refuses a non-object one', () => {
     const bean = FaceSwapCategoryBean.fromJson({ category: 'c', list: [full.template, { id: 2.5 }] });
     expect(bean.list?.every((t) => t instanceof FaceSwapCategoryBeanList)).toBe(true);
-    expect(bean.toJson()).toEqual({ category: 'c', list: [full.template, { ...FaceSwapCategoryBeanList.fromJson({}).toJson(), id: 2 }] });
+    expect(bean.toJson()).toEqual({
+      category: 'c',
+      list: [full.template, { ...FaceSwapCategoryBeanList.fromJson({}).toJson(), id: 2 }],
+    });
     expect(() => FaceSwapCategoryBean.fromJson({ list: [full.template, 'x'] })).toThrow(/FaceSwapCategoryBeanList/);
     expect(() => FaceSwapCategoryBean.fromJson({ list: {} })).toThrow(/FaceSwapCategoryBean\.list: expected an array/);
   });

@@ -23,7 +23,10 @@ function fail(record: string, key: string, expected: string, value: unknown): ne
 export class JsonReader {
   private readonly json: JsonObject;
 
-  constructor(json: unknown, private readonly record: string) {
+  constructor(
+    json: unknown,
+    private readonly record: string,
+  ) {
     this.json = JsonReader.object(json, record);
   }
 
@@ -67,7 +70,8 @@ export class JsonReader {
   /** A nested record that must be present: an object read by `read`. */
   requiredRecord<T>(key: string, read: (json: unknown) => T): T {
     const value = this.json[key];
-    if (value === undefined || value === null) throw new TypeError(`${this.record}.${key}: expected an object, got nothing`);
+    if (value === undefined || value === null)
+      throw new TypeError(`${this.record}.${key}: expected an object, got nothing`);
     return read(value);
   }
 

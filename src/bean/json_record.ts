@@ -35,7 +35,10 @@ export const Fields = {
 
   /** A list of records that may be absent; each element must be an object. Written as null when absent. */
   optionalList<T extends Writable>(read: (json: unknown) => T): Field<T[] | undefined> {
-    return { read: (r, key) => r.optionalList(key, read), write: (list) => (list ? list.map((element) => element.toJson()) : null) };
+    return {
+      read: (r, key) => r.optionalList(key, read),
+      write: (list) => (list ? list.map((element) => element.toJson()) : null),
+    };
   },
 
   /** `field` under another name on the wire. */

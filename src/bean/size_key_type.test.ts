@@ -3,7 +3,15 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { SizeKeyType } from './size_key_type';
 import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
 
-const base = { specID: 1, class: '通用尺寸', name: '一寸照', 'size-mm': '25x35', 'size-px': '295x413', dpi: 300, color: '无要求' };
+const base = {
+  specID: 1,
+  class: '通用尺寸',
+  name: '一寸照',
+  'size-mm': '25x35',
+  'size-px': '295x413',
+  dpi: 300,
+  color: '无要求',
+};
 const rgb = (entry: readonly { rgbHex: string }[]) => entry.map((c) => c.rgbHex);
 
 describe('SizeKeyType', () => {
@@ -19,7 +27,14 @@ describe('SizeKeyType', () => {
   });
 
   test('takes the sizes from the size texts over the numbers given in the asset', () => {
-    const record = SizeKeyType.fromJson({ ...base, 'size-mm': '35x45', 'size-px': '413x531', mmW: 0, mmH: 99, pxW: null });
+    const record = SizeKeyType.fromJson({
+      ...base,
+      'size-mm': '35x45',
+      'size-px': '413x531',
+      mmW: 0,
+      mmH: 99,
+      pxW: null,
+    });
     expect([record.mmW, record.mmH, record.pxW, record.pxH]).toEqual([35, 45, 413, 531]);
   });
 
@@ -40,7 +55,20 @@ describe('SizeKeyType', () => {
 
   test('writes the twelve keys in order, with the default kb', () => {
     const json = SizeKeyType.fromJson(base).toJson();
-    expect(Object.keys(json)).toEqual(['specID', 'class', 'name', 'size-mm', 'size-px', 'dpi', 'color', 'mmW', 'mmH', 'pxW', 'pxH', 'kb']);
+    expect(Object.keys(json)).toEqual([
+      'specID',
+      'class',
+      'name',
+      'size-mm',
+      'size-px',
+      'dpi',
+      'color',
+      'mmW',
+      'mmH',
+      'pxW',
+      'pxH',
+      'kb',
+    ]);
     expect(json).toMatchObject({ mmW: 25, mmH: 35, pxW: 295, pxH: 413, kb: '150-300KB' });
   });
 
@@ -59,13 +87,17 @@ describe('SizeKeyType', () => {
   });
 
   test('names an unknown colour word as written', () => {
-    expect(() => SizeKeyType.fromJson({ ...base, color: 'blue, Light Blue ' }).getColor()).toThrow('Unknown color: Light Blue');
+    expect(() => SizeKeyType.fromJson({ ...base, color: 'blue, Light Blue ' }).getColor()).toThrow(
+      'Unknown color: Light Blue',
+    );
   });
 });
 
 describe('SizeKeyTypeManager', () => {
   test('appends nothing when one record is bad', async () => {
-    const manager = SizeKeyTypeManager.resetForTests(async () => JSON.stringify([base, { ...base, 'size-mm': '25.0x35' }]));
+    const manager = SizeKeyTypeManager.resetForTests(async () =>
+      JSON.stringify([base, { ...base, 'size-mm': '25.0x35' }]),
+    );
     await expect(manager.loadSizeKeyTypesFromJson()).rejects.toThrow(TypeError);
     expect(manager.sizeKeyTypes).toEqual([]);
   });
@@ -125,7 +157,13 @@ describe('the catalogue asset', () => {
     const names = all.map((s) => s.name);
     expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([]);
     // The common Chinese sizes, as a name's tag: "高考报名（一寸）", "普通话水平测试（大一寸，0~20kb）".
-    const COMMON: Record<string, string> = { 一寸: '25x35', 大一寸: '33x48', 小一寸: '22x32', 二寸: '35x49', 小二寸: '35x45' };
+    const COMMON: Record<string, string> = {
+      一寸: '25x35',
+      大一寸: '33x48',
+      小一寸: '22x32',
+      二寸: '35x49',
+      小二寸: '35x45',
+    };
     const misnamed = all.filter((s) => {
       const tag = /（(大一寸|小一寸|一寸|小二寸|二寸)[）,，]/.exec(s.name)?.[1];
       return tag !== undefined && `${s.mmW}x${s.mmH}` !== COMMON[tag];
@@ -158,7 +196,13 @@ describe('the catalogue asset', () => {
     await manager.loadSizeKeyTypesFromJson();
     const record = manager.sizeKeyTypes.find((s) => s.name === name);
     expect(record, name).toBeDefined();
-    expect([`${record!.mmW}x${record!.mmH}`, `${record!.pxW}x${record!.pxH}`, record!.dpi, record!.color, record!.kb]).toEqual([mm, px, dpi, color, kb]);
+    expect([
+      `${record!.mmW}x${record!.mmH}`,
+      `${record!.pxW}x${record!.pxH}`,
+      record!.dpi,
+      record!.color,
+      record!.kb,
+    ]).toEqual([mm, px, dpi, color, kb]);
   });
 
   test('every record has pixels that match its millimetres at its dpi, and colours that parse', async () => {

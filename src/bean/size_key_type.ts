@@ -45,7 +45,16 @@ export class SizeKeyType {
    */
   readonly kbNamed: boolean;
 
-  constructor(fields: { specID: number; clazz: string; name: string; sizeMm: string; sizePx: string; dpi: number; color: string; kb?: string }) {
+  constructor(fields: {
+    specID: number;
+    clazz: string;
+    name: string;
+    sizeMm: string;
+    sizePx: string;
+    dpi: number;
+    color: string;
+    kb?: string;
+  }) {
     this.specID = fields.specID;
     this.clazz = fields.clazz;
     this.name = fields.name;

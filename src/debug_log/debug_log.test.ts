@@ -3,7 +3,11 @@ import { DebugLog, describeBody, maskJson, maskUrl } from './debug_log';
 
 describe('debug log masking', () => {
   test.each([
-    ['the SMS code and token in a query', 'http://h/api/user/login?mobile=138&code=864209&token=abcdefghijkl', 'http://h/api/user/login?mobile=138&code=****&token=ab****'],
+    [
+      'the SMS code and token in a query',
+      'http://h/api/user/login?mobile=138&code=864209&token=abcdefghijkl',
+      'http://h/api/user/login?mobile=138&code=****&token=ab****',
+    ],
     ['a signature', 'http://h/x?sign=0123456789abcdef0123456789abcdef', 'http://h/x?sign=01****'],
     ['a URL without a query', 'http://h/api/stsCert', 'http://h/api/stsCert'],
     ['a fragment after the query', 'http://h/x?code=1#code=2', 'http://h/x?code=****#code=2'],
@@ -14,7 +18,11 @@ describe('debug log masking', () => {
   test('masks secret JSON members at any depth but keeps the numeric envelope code', () => {
     const json = {
       code: 1,
-      data: { token: 'abcdefghijkl', list: [{ securityToken: 'STS.abcdefgh', accessKeySecret: 'sek' }], code: '864209' },
+      data: {
+        token: 'abcdefghijkl',
+        list: [{ securityToken: 'STS.abcdefgh', accessKeySecret: 'sek' }],
+        code: '864209',
+      },
     };
     expect(maskJson(json)).toEqual({
       code: 1,
@@ -51,10 +59,13 @@ describe('DebugLog', () => {
     ['an error after its context', ['flash', new Error('busy')], 'Error: ------flash: Error: busy'],
     ['a message', ['no ID-photo service'], 'Error: ------no ID-photo service'],
     ['a rejection that is not an error', ['save', 404], 'Error: ------save: 404'],
-  ] as Array<[string, [unknown] | [string, unknown], string]>)('error() writes %s on one "Error: ------" line', (_, args, line) => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    DebugLog.clear();
-    expect(DebugLog.error(...args)).toBe(line);
-    expect(DebugLog.recent()).toEqual([line]);
-  });
+  ] as Array<[string, [unknown] | [string, unknown], string]>)(
+    'error() writes %s on one "Error: ------" line',
+    (_, args, line) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      DebugLog.clear();
+      expect(DebugLog.error(...args)).toBe(line);
+      expect(DebugLog.recent()).toEqual([line]);
+    },
+  );
 });

@@ -14,8 +14,16 @@ const MAX_STRING = 256;
 
 /** Keys whose values are secret wherever they appear (query fields, headers, JSON members). */
 const SECRET_KEYS = new Set([
-  'token', 'sign', 'accesskeysecret', 'securitytoken', 'apikey', 'authorization', 'x-tc-token',
-  'secretkey', 'signature', 'password',
+  'token',
+  'sign',
+  'accesskeysecret',
+  'securitytoken',
+  'apikey',
+  'authorization',
+  'x-tc-token',
+  'secretkey',
+  'signature',
+  'password',
 ]);
 
 /** The SMS code is sent as the query field `code`; the envelope's numeric `code` is not secret. */
@@ -41,9 +49,8 @@ export function maskJson(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
   const out: Record<string, unknown> = {};
   for (const [key, member] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = isSecret(key, member) && member !== null && member !== undefined
-      ? maskSecret(String(member))
-      : maskJson(member);
+    out[key] =
+      isSecret(key, member) && member !== null && member !== undefined ? maskSecret(String(member)) : maskJson(member);
   }
   return out;
 }

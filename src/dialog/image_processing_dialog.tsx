@@ -27,10 +27,17 @@ export function ImageProcessingDialog({ text }: { text: string }) {
   return (
     <div className="processing-dialog" role="status" aria-live="polite" style={{ minHeight: w(150) }}>
       <div style={{ position: 'relative', width: w(180), height: w(110) }}>
-        <img src={assetUrl(ImageLoad.img('akoutz.png'))} alt=""
-          style={{ position: 'absolute', left: w(35), top: 0, width: w(110), height: w(110) }} />
-        <img src={assetUrl(ImageLoad.img('ajainbianxiant.png'))} alt="" className="processing-scan-line"
-          style={{ position: 'absolute', left: 0, width: w(180), height: w(20) }} />
+        <img
+          src={assetUrl(ImageLoad.img('akoutz.png'))}
+          alt=""
+          style={{ position: 'absolute', left: w(35), top: 0, width: w(110), height: w(110) }}
+        />
+        <img
+          src={assetUrl(ImageLoad.img('ajainbianxiant.png'))}
+          alt=""
+          className="processing-scan-line"
+          style={{ position: 'absolute', left: 0, width: w(180), height: w(20) }}
+        />
       </div>
       <div style={{ marginTop: w(10), fontSize: sp(15), fontWeight: 'bold', color: '#fff' }}>{text}</div>
       {seconds >= LONG_WAIT_SECONDS && (

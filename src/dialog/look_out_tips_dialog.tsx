@@ -16,7 +16,9 @@ export function LookOutTipsDialog() {
   const key = useRouteKey();
   return (
     <div className="look-out-tips" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <h2 id={useDialogTitleId()} className="visually-hidden">拍摄提示</h2>
+      <h2 id={useDialogTitleId()} className="visually-hidden">
+        拍摄提示
+      </h2>
       <div style={{ width: `calc(var(--app-width) - ${w(50)})`, height: w(300) }}>
         <Swiper
           modules={[Autoplay, Pagination]}
@@ -28,13 +30,22 @@ export function LookOutTipsDialog() {
         >
           {TIP_IMAGES.map((image, index) => (
             <SwiperSlide key={image}>
-              <img src={assetUrl(image)} alt={TIP_NAMES[index]} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+              <img
+                src={assetUrl(image)}
+                alt={TIP_NAMES[index]}
+                style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+              />
             </SwiperSlide>
           ))}
         </Swiper>
       </div>
-      <button type="button" className="dialog-button" aria-label="关闭" onClick={() => appNavigator.removeRoute(key)}
-        style={{ marginTop: w(30), width: w(32), padding: 0 }}>
+      <button
+        type="button"
+        className="dialog-button"
+        aria-label="关闭"
+        onClick={() => appNavigator.removeRoute(key)}
+        style={{ marginTop: w(30), width: w(32), padding: 0 }}
+      >
         <img src={assetUrl(ImageLoad.img('aquchu.png'))} alt="" style={{ width: '100%', display: 'block' }} />
       </button>
     </div>

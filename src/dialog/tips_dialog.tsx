@@ -17,14 +17,41 @@ export function TipsDialog(props: TipsDialogProps) {
   const text = { fontSize: sp(16), fontWeight: 'bold' as const };
   return (
     <div className="dialog-card tips-dialog" style={{ width: w(330), height: w(140), borderRadius: w(20) }}>
-      <div id={useDialogTitleId()} style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(16)}`, textAlign: 'center', ...text, color: '#000' }}>
+      <div
+        id={useDialogTitleId()}
+        style={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: `0 ${w(16)}`,
+          textAlign: 'center',
+          ...text,
+          color: '#000',
+        }}
+      >
         {props.message}
       </div>
       <div style={{ height: w(1), background: DIVIDER }} />
       <div style={{ display: 'flex', height: w(50) }}>
-        <button type="button" className="dialog-button" style={{ flex: 1, ...text, color: '#000' }} onClick={() => closeThen(key, props.onCancel)}>取消</button>
+        <button
+          type="button"
+          className="dialog-button"
+          style={{ flex: 1, ...text, color: '#000' }}
+          onClick={() => closeThen(key, props.onCancel)}
+        >
+          取消
+        </button>
         <div style={{ width: w(1), height: w(50), background: DIVIDER }} />
-        <button type="button" className="dialog-button" autoFocus style={{ flex: 1, ...text, color: '#FF6E5B' }} onClick={() => closeThen(key, props.onConfirm)}>确定</button>
+        <button
+          type="button"
+          className="dialog-button"
+          autoFocus
+          style={{ flex: 1, ...text, color: '#FF6E5B' }}
+          onClick={() => closeThen(key, props.onConfirm)}
+        >
+          确定
+        </button>
       </div>
     </div>
   );

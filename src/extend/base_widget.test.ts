@@ -13,7 +13,9 @@ describe('boxStyle', () => {
 
   test('the circle flag ignores the corner radii; top radii leave the bottom square', () => {
     expect(boxStyle({ isCircle: true, radius: 8 }).borderRadius).toBe('50%');
-    expect(boxStyle({ topLeftRadius: 8, topRightRadius: 4 }).borderRadius).toBe('calc(8 * var(--w)) calc(4 * var(--w)) 0 0');
+    expect(boxStyle({ topLeftRadius: 8, topRightRadius: 4 }).borderRadius).toBe(
+      'calc(8 * var(--w)) calc(4 * var(--w)) 0 0',
+    );
   });
 
   test('an explicit decoration replaces the options', () => {

@@ -95,8 +95,13 @@ export function BaseWidget(props: BaseWidgetProps) {
   const style = boxStyle(props);
   if (props.onTap) {
     return (
-      <button type="button" className={`base-widget tappable ${props.className ?? ''}`} style={style}
-        aria-label={props.label} onClick={props.onTap}>
+      <button
+        type="button"
+        className={`base-widget tappable ${props.className ?? ''}`}
+        style={style}
+        aria-label={props.label}
+        onClick={props.onTap}
+      >
         {props.child}
       </button>
     );

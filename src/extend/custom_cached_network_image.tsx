@@ -40,7 +40,11 @@ function NetworkImage({ url, options }: { url: string; options: NetworkImageOpti
         />
       )}
       {state === 'loading' && <span className="network-image-spinner" aria-label="加载中" />}
-      {state === 'failed' && <span className="network-image-error" role="img" aria-label="图片加载失败">!</span>}
+      {state === 'failed' && (
+        <span className="network-image-error" role="img" aria-label="图片加载失败">
+          !
+        </span>
+      )}
     </div>
   );
 }

@@ -60,14 +60,33 @@ export function CustomTextField(props: CustomTextFieldProps) {
   };
   const field =
     (props.maxLines ?? 1) > 1 ? (
-      <textarea aria-label={props.label} value={props.value} placeholder={props.hintText} rows={props.maxLines}
-        maxLength={props.maxLength} disabled={props.enabled === false} autoFocus={props.autoFocus}
-        onChange={(e) => onChange(e.target.value)} style={style} />
+      <textarea
+        aria-label={props.label}
+        value={props.value}
+        placeholder={props.hintText}
+        rows={props.maxLines}
+        maxLength={props.maxLength}
+        disabled={props.enabled === false}
+        autoFocus={props.autoFocus}
+        onChange={(e) => onChange(e.target.value)}
+        style={style}
+      />
     ) : (
-      <input aria-label={props.label} type={mode.type} inputMode={mode.inputMode} value={props.value}
-        placeholder={props.hintText} maxLength={props.maxLength} disabled={props.enabled === false}
-        autoFocus={props.autoFocus} autoCorrect="on" spellCheck onKeyDown={onKeyDown}
-        onChange={(e) => onChange(e.target.value)} style={style} />
+      <input
+        aria-label={props.label}
+        type={mode.type}
+        inputMode={mode.inputMode}
+        value={props.value}
+        placeholder={props.hintText}
+        maxLength={props.maxLength}
+        disabled={props.enabled === false}
+        autoFocus={props.autoFocus}
+        autoCorrect="on"
+        spellCheck
+        onKeyDown={onKeyDown}
+        onChange={(e) => onChange(e.target.value)}
+        style={style}
+      />
     );
   return <BaseWidget {...props} onTap={undefined} child={field} />;
 }

@@ -37,16 +37,28 @@ export function CustomTopBar(props: CustomTopBarProps) {
       }}
     >
       <div className="custom-top-bar-row">
-        <button type="button" className="custom-top-bar-back" aria-label="返回" onClick={back}
-          style={{ width: w(35), marginLeft: w(10), padding: w(5) }}>
-          {props.backView ?? <img src={assetUrl('assets/images/afh.png')} alt="" style={{ width: '100%', display: 'block' }} />}
+        <button
+          type="button"
+          className="custom-top-bar-back"
+          aria-label="返回"
+          onClick={back}
+          style={{ width: w(35), marginLeft: w(10), padding: w(5) }}
+        >
+          {props.backView ?? (
+            <img src={assetUrl('assets/images/afh.png')} alt="" style={{ width: '100%', display: 'block' }} />
+          )}
         </button>
         <div style={{ flex: 1 }} />
         {props.rightView}
       </div>
       <h1
         className="custom-top-bar-title"
-        style={{ left: w(55), right: w(55), fontSize: sp(fittedTitleSize(props.title ?? '')), color: paint(props.titleColor) ?? '#000' }}
+        style={{
+          left: w(55),
+          right: w(55),
+          fontSize: sp(fittedTitleSize(props.title ?? '')),
+          color: paint(props.titleColor) ?? '#000',
+        }}
       >
         {props.title ?? ''}
       </h1>

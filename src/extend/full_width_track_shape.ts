@@ -10,7 +10,13 @@ export interface TrackRect {
  * track height and centred vertically; the active part is drawn no taller than the rest.
  */
 export const FullWidthTrackShape = {
-  getPreferredRect(offsetX: number, offsetY: number, sliderWidth: number, sliderHeight: number, trackHeight: number): TrackRect {
+  getPreferredRect(
+    offsetX: number,
+    offsetY: number,
+    sliderWidth: number,
+    sliderHeight: number,
+    trackHeight: number,
+  ): TrackRect {
     return { left: offsetX, top: offsetY + (sliderHeight - trackHeight) / 2, width: sliderWidth, height: trackHeight };
   },
 };

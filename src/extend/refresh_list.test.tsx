@@ -20,7 +20,11 @@ function renderList(onLoadMore: () => Promise<boolean>, hasMore = true, scrollTo
     clientHeight: { configurable: true, value: 500 },
   });
   scroller.scrollTop = scrollTop;
-  return { ...view, scroller, footer: () => view.container.querySelector('.refresh-footer')!.textContent!.replace('↑', '') };
+  return {
+    ...view,
+    scroller,
+    footer: () => view.container.querySelector('.refresh-footer')!.textContent!.replace('↑', ''),
+  };
 }
 
 function pullUp(scroller: HTMLElement, distance: number): void {
@@ -67,7 +71,9 @@ test('scrolling to within the trigger distance of the end loads at once; with no
   expect(onLoadMore).toHaveBeenCalledOnce();
   rerender(
     <div data-testid="scroller" style={{ overflowY: 'auto', height: 500 }}>
-      <RefreshList onRefresh={async () => true} onLoadMore={onLoadMore} hasMore={false}><p>orders</p></RefreshList>
+      <RefreshList onRefresh={async () => true} onLoadMore={onLoadMore} hasMore={false}>
+        <p>orders</p>
+      </RefreshList>
     </div>,
   );
   expect(footer()).toBe('没有更多数据了');

@@ -93,7 +93,8 @@ function LoadMoreFooter({ hasMore, onLoadMore }: { hasMore: boolean; onLoadMore:
     let pullStart: number | undefined;
     let pulled = 0;
     let wheeled = 0;
-    const nearEnd = () => scroller.scrollHeight - (scroller.scrollTop + scroller.clientHeight) <= refreshConfig.footerTriggerDistance;
+    const nearEnd = () =>
+      scroller.scrollHeight - (scroller.scrollTop + scroller.clientHeight) <= refreshConfig.footerTriggerDistance;
 
     const onScroll = () => {
       if (nearEnd()) void load();
@@ -139,19 +140,64 @@ function LoadMoreFooter({ hasMore, onLoadMore }: { hasMore: boolean; onLoadMore:
     };
   }, [load]);
 
-  const text = !hasMore && state !== 'loading'
-    ? footer.noMore
-    : { idle: footer.idle, ready: footer.ready, loading: footer.loading, failed: footer.failed }[state];
+  const text =
+    !hasMore && state !== 'loading'
+      ? footer.noMore
+      : { idle: footer.idle, ready: footer.ready, loading: footer.loading, failed: footer.failed }[state];
   const canTap = hasMore && (state === 'idle' || state === 'failed');
   return (
-    <div ref={ref} className="refresh-footer" role="status"
-      style={{ height: footer.height, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 15, color: '#999', fontSize: 14 }}>
-      {state === 'loading' && <span aria-hidden="true" style={{ width: 14, height: 14, borderRadius: '50%', border: '2px solid rgba(153, 153, 153, 0.3)', borderTopColor: '#999', animation: 'loading-spin 0.8s linear infinite' }} />}
+    <div
+      ref={ref}
+      className="refresh-footer"
+      role="status"
+      style={{
+        height: footer.height,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 15,
+        color: '#999',
+        fontSize: 14,
+      }}
+    >
+      {state === 'loading' && (
+        <span
+          aria-hidden="true"
+          style={{
+            width: 14,
+            height: 14,
+            borderRadius: '50%',
+            border: '2px solid rgba(153, 153, 153, 0.3)',
+            borderTopColor: '#999',
+            animation: 'loading-spin 0.8s linear infinite',
+          }}
+        />
+      )}
       {(state === 'idle' || state === 'ready') && hasMore && (
-        <span aria-hidden="true" style={{ display: 'inline-block', transform: state === 'ready' ? 'rotate(180deg)' : undefined, transition: 'transform 150ms' }}>↑</span>
+        <span
+          aria-hidden="true"
+          style={{
+            display: 'inline-block',
+            transform: state === 'ready' ? 'rotate(180deg)' : undefined,
+            transition: 'transform 150ms',
+          }}
+        >
+          ↑
+        </span>
       )}
       {canTap ? (
-        <button type="button" onClick={() => void load()} style={{ border: 'none', background: 'none', padding: 0, color: 'inherit', font: 'inherit', cursor: 'pointer' }}>
+        <button
+          type="button"
+          onClick={() => void load()}
+          style={{
+            border: 'none',
+            background: 'none',
+            padding: 0,
+            color: 'inherit',
+            font: 'inherit',
+            cursor: 'pointer',
+          }}
+        >
           {text}
         </button>
       ) : (

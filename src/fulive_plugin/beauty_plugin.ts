@@ -15,12 +15,18 @@ export class BeautyPlugin {
 
   /** intensity in engine units (slider position × the row's ratio). */
   static setSkinIntensity(type: BeautySkin, intensity: number): Promise<void> {
-    return sendUnawaited('setSkinIntensity', { module: BEAUTY_MODULE, arguments: [{ intensity }, { type: type as number }] });
+    return sendUnawaited('setSkinIntensity', {
+      module: BEAUTY_MODULE,
+      arguments: [{ intensity }, { type: type as number }],
+    });
   }
 
   /** intensity is the slider position in 0 to 1. */
   static setShapeIntensity(type: BeautyShape, intensity: number): Promise<void> {
-    return sendUnawaited('setShapeIntensity', { module: BEAUTY_MODULE, arguments: [{ intensity }, { type: type as number }] });
+    return sendUnawaited('setShapeIntensity', {
+      module: BEAUTY_MODULE,
+      arguments: [{ intensity }, { type: type as number }],
+    });
   }
 
   static selectFilter(key: string): Promise<void> {

@@ -2,7 +2,8 @@ import { fuliveChannel } from './fulive_channel';
 
 async function askBoolean(method: string): Promise<boolean> {
   const answer = await fuliveChannel.invokeMethod<unknown>(method, null);
-  if (typeof answer !== 'boolean') throw new TypeError(`${method}: expected a boolean answer, got ${answer === null ? 'null' : typeof answer}`);
+  if (typeof answer !== 'boolean')
+    throw new TypeError(`${method}: expected a boolean answer, got ${answer === null ? 'null' : typeof answer}`);
   return answer;
 }
 

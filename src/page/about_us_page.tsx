@@ -36,13 +36,34 @@ export class AboutUsPage extends BasePageState<object, AboutUsState> {
       <div className="account-page">
         <CustomTopBar title="关于我们" />
         <div className="account-page-body about-body">
-          <img src={assetUrl('assets/images/applogo.png')} alt="Lumora证件照" style={{ width: w(88), height: w(88), marginTop: w(70), borderRadius: w(20) }} />
-          <p style={{ fontSize: sp(15), color: '#333333', margin: `${w(14)} 0 0` }}>{'版本:' + this.state.versionName}</p>
+          <img
+            src={assetUrl('assets/images/applogo.png')}
+            alt="Lumora证件照"
+            style={{ width: w(88), height: w(88), marginTop: w(70), borderRadius: w(20) }}
+          />
+          <p style={{ fontSize: sp(15), color: '#333333', margin: `${w(14)} 0 0` }}>
+            {'版本:' + this.state.versionName}
+          </p>
           <div style={{ flex: 1 }} />
           <p style={small}>{'APP备案编号:' + AppConfig.icpNumber}</p>
-          <p style={{ ...small, marginTop: w(8), marginBottom: w(40), display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', justifyContent: 'center' }}>
+          <p
+            style={{
+              ...small,
+              marginTop: w(8),
+              marginBottom: w(40),
+              display: 'flex',
+              alignItems: 'baseline',
+              flexWrap: 'wrap',
+              justifyContent: 'center',
+            }}
+          >
             查询链接:
-            <button type="button" className="about-link" onClick={() => void openWebViewPage('查询链接', this.filingLookupUrl)} style={{ fontSize: sp(13) }}>
+            <button
+              type="button"
+              className="about-link"
+              onClick={() => void openWebViewPage('查询链接', this.filingLookupUrl)}
+              style={{ fontSize: sp(13) }}
+            >
               {this.filingLookupUrl}
             </button>
           </p>

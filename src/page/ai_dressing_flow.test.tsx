@@ -24,11 +24,24 @@ vi.mock('../api/shi_liu_api_service', () => ({
     }
   },
 }));
-vi.mock('../utils/toast_utils', () => ({ ToastUtils: { showCenter: (text: string) => toasts.push(text), showBottom: (text: string) => toasts.push(text) } }));
-const flow = vi.hoisted(() => ({ openBackgroundColorSetting: vi.fn(async () => undefined), openExport: vi.fn(async () => undefined) }));
+vi.mock('../utils/toast_utils', () => ({
+  ToastUtils: { showCenter: (text: string) => toasts.push(text), showBottom: (text: string) => toasts.push(text) },
+}));
+const flow = vi.hoisted(() => ({
+  openBackgroundColorSetting: vi.fn(async () => undefined),
+  openExport: vi.fn(async () => undefined),
+}));
 vi.mock('./page_flow', () => flow);
 
-const spec = new SizeKeyType({ specID: 1, clazz: 'c', name: '一寸照', sizeMm: '25x35', sizePx: '295x413', dpi: 300, color: '无要求' });
+const spec = new SizeKeyType({
+  specID: 1,
+  clazz: 'c',
+  name: '一寸照',
+  sizeMm: '25x35',
+  sizePx: '295x413',
+  dpi: 300,
+  color: '无要求',
+});
 const shown = (name: string) => (screen.getByRole('img', { name }) as HTMLImageElement).src;
 
 async function reply(call: Call, data?: { code: number; msg: string; resultBase64?: string }): Promise<void> {
@@ -64,7 +77,12 @@ describe('ChangedRegularlyPage', () => {
     expect(toasts).toEqual(['服装不存在']);
     expect(shown('换装后的证件照')).toContain('UEhPVE8=');
     fireEvent.click(screen.getByRole('button', { name: '下一步' }));
-    expect(flow.openBackgroundColorSetting).toHaveBeenCalledWith({ image: 'UEhPVE8=', imgId: 'photo-1', clothesId: 'woman_3', sizeKeyType: spec });
+    expect(flow.openBackgroundColorSetting).toHaveBeenCalledWith({
+      image: 'UEhPVE8=',
+      imgId: 'photo-1',
+      clothesId: 'woman_3',
+      sizeKeyType: spec,
+    });
   });
 
   test('"不换装" after a dressing shows the photo again and passes no clothes on', async () => {
@@ -73,7 +91,12 @@ describe('ChangedRegularlyPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '不换装' }));
     expect(shown('换装后的证件照')).toContain('UEhPVE8=');
     fireEvent.click(screen.getByRole('button', { name: '下一步' }));
-    expect(flow.openBackgroundColorSetting).toHaveBeenCalledWith({ image: 'UEhPVE8=', imgId: 'photo-1', clothesId: undefined, sizeKeyType: spec });
+    expect(flow.openBackgroundColorSetting).toHaveBeenCalledWith({
+      image: 'UEhPVE8=',
+      imgId: 'photo-1',
+      clothesId: undefined,
+      sizeKeyType: spec,
+    });
   });
 
   test('a failed request leaves the picture and says so with "重试", which sends the same clothes again', async () => {
@@ -99,17 +122,24 @@ describe('ChangedRegularlyPage with the clothes picked on the dressing page', ()
     await reply(calls[0]!, { code: 0, msg: '成功', resultBase64: 'RFJFU1NFRA==' });
     expect(shown('换装后的证件照')).toContain('RFJFU1NFRA==');
     fireEvent.click(screen.getByRole('button', { name: '下一步' }));
-    expect(flow.openBackgroundColorSetting).toHaveBeenCalledWith({ image: 'RFJFU1NFRA==', imgId: 'photo-1', clothesId: 'man_5', sizeKeyType: spec });
+    expect(flow.openBackgroundColorSetting).toHaveBeenCalledWith({
+      image: 'RFJFU1NFRA==',
+      imgId: 'photo-1',
+      clothesId: 'man_5',
+      sizeKeyType: spec,
+    });
   });
 });
 
 describe('BackgroundColorSettingPage', () => {
-  const exportedFields = () => (flow.openExport.mock.calls.at(-1) as unknown as [string, () => Record<string, string>]);
+  const exportedFields = () => flow.openExport.mock.calls.at(-1) as unknown as [string, () => Record<string, string>];
 
   test('white is sent as FFFFFF alone; the export carries the re-rendered photo and the colour', async () => {
     render(<BackgroundColorSettingPage image="RFJFU1NFRA==" imgId="photo-1" clothesId="man_2" sizeKeyType={spec} />);
     fireEvent.click(screen.getByRole('radio', { name: '#FFFFFF' }));
-    expect(calls.map((c) => [c.clothesId, c.id, c.colours])).toEqual([['man_2', 'photo-1', { bgColor: 'FFFFFF', bgColor2: undefined }]]);
+    expect(calls.map((c) => [c.clothesId, c.id, c.colours])).toEqual([
+      ['man_2', 'photo-1', { bgColor: 'FFFFFF', bgColor2: undefined }],
+    ]);
     await reply(calls[0]!, { code: 0, msg: '成功', resultBase64: 'V0hJVEU=' });
     fireEvent.click(screen.getByRole('button', { name: '导出高清图片' }));
     const [image, fields] = exportedFields();
@@ -126,7 +156,10 @@ describe('BackgroundColorSettingPage', () => {
     expect(flow.openExport).not.toHaveBeenCalled();
     expect(toasts.at(-1)).toBe('照片处理失败，请点击“重试”');
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    expect(calls.map((c) => [c.clothesId, c.colours.bgColor])).toEqual([['man_2', 'FFFFFF'], ['man_2', 'FFFFFF']]);
+    expect(calls.map((c) => [c.clothesId, c.colours.bgColor])).toEqual([
+      ['man_2', 'FFFFFF'],
+      ['man_2', 'FFFFFF'],
+    ]);
     await reply(calls[1]!, { code: 0, msg: '成功', resultBase64: 'V0hJVEU=' });
     fireEvent.click(screen.getByRole('button', { name: '导出高清图片' }));
     expect(exportedFields()[0]).toBe('V0hJVEU=');

@@ -46,12 +46,33 @@ export class AiDressingPage extends BasePageState<object, AiDressingState> {
         <div style={{ flex: 1 }} />
         {/* The swiper positions its layers with z-index; isolating it keeps them under pages opened over this one.
             A swipe stops the turning, so the look the user swiped to stays until "添加照片". */}
-        <div style={{ width: w(300), height: w(380), margin: '0 auto', borderRadius: w(16), overflow: 'hidden', flexShrink: 0, isolation: 'isolate' }}>
-          <Swiper modules={[Autoplay, A11y]} loop speed={reduceMotion ? 0 : 300} autoplay={{ delay: 3000, disableOnInteraction: true }}
-            onSlideChange={(swiper) => this.setState({ current: swiper.realIndex })} style={{ width: '100%', height: '100%' }}>
+        <div
+          style={{
+            width: w(300),
+            height: w(380),
+            margin: '0 auto',
+            borderRadius: w(16),
+            overflow: 'hidden',
+            flexShrink: 0,
+            isolation: 'isolate',
+          }}
+        >
+          <Swiper
+            modules={[Autoplay, A11y]}
+            loop
+            speed={reduceMotion ? 0 : 300}
+            autoplay={{ delay: 3000, disableOnInteraction: true }}
+            onSlideChange={(swiper) => this.setState({ current: swiper.realIndex })}
+            style={{ width: '100%', height: '100%' }}
+          >
             {SHOWCASE.map((item, i) => (
               <SwiperSlide key={item.picture}>
-                <img src={assetUrl(item.picture)} alt={`换装效果 ${i + 1}`} draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+                <img
+                  src={assetUrl(item.picture)}
+                  alt={`换装效果 ${i + 1}`}
+                  draggable={false}
+                  style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+                />
               </SwiperSlide>
             ))}
           </Swiper>
@@ -61,18 +82,55 @@ export class AiDressingPage extends BasePageState<object, AiDressingState> {
           {SHOWCASE.map((item, i) => {
             const on = i === this.state.current;
             return (
-              <div key={item.thumbnail} data-current={on} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-                <img src={assetUrl(item.thumbnail)} alt="" draggable={false}
-                  style={{ width: w(70), height: w(80), objectFit: 'cover', display: 'block', boxSizing: 'border-box', borderRadius: w(8), border: `${w(2)} solid ${on ? '#000' : 'transparent'}` }} />
-                <div style={{ width: w(20), height: w(3), borderRadius: w(2), marginTop: w(6), background: on ? '#000' : 'transparent' }} />
+              <div
+                key={item.thumbnail}
+                data-current={on}
+                style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+              >
+                <img
+                  src={assetUrl(item.thumbnail)}
+                  alt=""
+                  draggable={false}
+                  style={{
+                    width: w(70),
+                    height: w(80),
+                    objectFit: 'cover',
+                    display: 'block',
+                    boxSizing: 'border-box',
+                    borderRadius: w(8),
+                    border: `${w(2)} solid ${on ? '#000' : 'transparent'}`,
+                  }}
+                />
+                <div
+                  style={{
+                    width: w(20),
+                    height: w(3),
+                    borderRadius: w(2),
+                    marginTop: w(6),
+                    background: on ? '#000' : 'transparent',
+                  }}
+                />
               </div>
             );
           })}
         </div>
         <div style={{ flex: 1 }} />
         <div style={{ padding: `0 ${w(16)} calc(${w(24)} + var(--safe-bottom, 0px))`, flexShrink: 0 }}>
-          <button type="button" onClick={this._addPhoto}
-            style={{ width: '100%', height: w(50), border: 'none', borderRadius: w(25), cursor: 'pointer', fontSize: sp(17), fontWeight: 'bold', color: '#fff', background: '#FF6E5B' }}>
+          <button
+            type="button"
+            onClick={this._addPhoto}
+            style={{
+              width: '100%',
+              height: w(50),
+              border: 'none',
+              borderRadius: w(25),
+              cursor: 'pointer',
+              fontSize: sp(17),
+              fontWeight: 'bold',
+              color: '#fff',
+              background: '#FF6E5B',
+            }}
+          >
             添加照片
           </button>
         </div>

@@ -29,7 +29,11 @@ export function templatePictures(template: Pick<FaceSwapCategoryBeanList, 'imgUr
 }
 
 /** The record of a made set, entries in the order the server documents them. */
-export function buildRecordMap(template: FaceSwapCategoryBeanList, results: readonly string[], orderNo: string): QueryMap {
+export function buildRecordMap(
+  template: FaceSwapCategoryBeanList,
+  results: readonly string[],
+  orderNo: string,
+): QueryMap {
   return {
     faceSwapId: template.id,
     name: template.name,
@@ -102,12 +106,17 @@ export class AiImageDetailsPage extends BasePageState<AiImageDetailsPageProps, D
       return;
     }
     void this.showCustomDialog(
-      <CustomConfirmDialog title="本人授权同意" content="请确保照片已获得本人授权同意" confirmText="同意" cancelText="取消"
+      <CustomConfirmDialog
+        title="本人授权同意"
+        content="请确保照片已获得本人授权同意"
+        confirmText="同意"
+        cancelText="取消"
         onConfirm={() => {
           const agreed = prefs.getStringList(CONSENT_KEY);
           if (!agreed.includes(String(id))) void prefs.saveStringList(CONSENT_KEY, [...agreed, String(id)]);
           this._fetchTemplate(id);
-        }} />,
+        }}
+      />,
     );
   }
 
@@ -149,11 +158,14 @@ export class AiImageDetailsPage extends BasePageState<AiImageDetailsPageProps, D
 
   /** Stores the made set as the user's record, then shows it; a failed store offers "重试" for it alone. */
   private _record(results: string[]): void {
-    CommonApiService.instance.updateFaceSwapOrder((ok, message) => {
-      if (this.isDisposed) return;
-      if (ok) void openAiImageResult(results);
-      else this._fail(message || NETWORK_FAILED_TEXT, () => this._record(results));
-    }, buildRecordMap(this.props.template, results, this.orderNo));
+    CommonApiService.instance.updateFaceSwapOrder(
+      (ok, message) => {
+        if (this.isDisposed) return;
+        if (ok) void openAiImageResult(results);
+        else this._fail(message || NETWORK_FAILED_TEXT, () => this._record(results));
+      },
+      buildRecordMap(this.props.template, results, this.orderNo),
+    );
   }
 
   /**
@@ -184,15 +196,44 @@ export class AiImageDetailsPage extends BasePageState<AiImageDetailsPageProps, D
 
   private _buildThumbnails(): ReactNode {
     return (
-      <div className="ai-sideways-row" aria-hidden="true" style={{ gap: w(8), justifyContent: this.pictures.length <= 5 ? 'center' : 'flex-start', padding: `0 ${w(20)}`, marginTop: w(14) }}>
+      <div
+        className="ai-sideways-row"
+        aria-hidden="true"
+        style={{
+          gap: w(8),
+          justifyContent: this.pictures.length <= 5 ? 'center' : 'flex-start',
+          padding: `0 ${w(20)}`,
+          marginTop: w(14),
+        }}
+      >
         {this.pictures.map((url, i) => {
           const current = i === this.state.index;
           return (
-            <div key={`${i}-${url}`} style={{ flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-              <div style={{ width: w(54), height: w(70), boxSizing: 'border-box', border: `${w(2)} solid ${current ? '#000' : 'transparent'}`, borderRadius: w(6), overflow: 'hidden' }}>
+            <div
+              key={`${i}-${url}`}
+              style={{ flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+            >
+              <div
+                style={{
+                  width: w(54),
+                  height: w(70),
+                  boxSizing: 'border-box',
+                  border: `${w(2)} solid ${current ? '#000' : 'transparent'}`,
+                  borderRadius: w(6),
+                  overflow: 'hidden',
+                }}
+              >
                 {CustomCachedNetworkImage.loadImage(url, { fit: 'cover' })}
               </div>
-              <div style={{ width: w(16), height: w(3), marginTop: w(4), borderRadius: w(2), background: current ? '#000' : 'transparent' }} />
+              <div
+                style={{
+                  width: w(16),
+                  height: w(3),
+                  marginTop: w(4),
+                  borderRadius: w(2),
+                  background: current ? '#000' : 'transparent',
+                }}
+              />
             </div>
           );
         })}
@@ -207,18 +248,65 @@ export class AiImageDetailsPage extends BasePageState<AiImageDetailsPageProps, D
         <CustomTopBar title="" bgColor="#fff" />
         <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
           <div style={{ flex: 1 }} />
-          <div style={{ position: 'relative', width: w(340), height: w(480), margin: '0 auto', borderRadius: w(12), overflow: 'hidden', flexShrink: 0, background: '#F4F4F4' }}>
-            <PictureCarousel pictures={this.pictures} fit="cover" label={(i) => `${name} 第${i + 1}张`} onIndex={(index) => this.setState({ index })} />
+          <div
+            style={{
+              position: 'relative',
+              width: w(340),
+              height: w(480),
+              margin: '0 auto',
+              borderRadius: w(12),
+              overflow: 'hidden',
+              flexShrink: 0,
+              background: '#F4F4F4',
+            }}
+          >
+            <PictureCarousel
+              pictures={this.pictures}
+              fit="cover"
+              label={(i) => `${name} 第${i + 1}张`}
+              onIndex={(index) => this.setState({ index })}
+            />
             {this.state.failure && <ProcessingFailure text={this.state.failure.text} onRetry={this._retry} />}
           </div>
           {this._buildThumbnails()}
-          <h2 style={{ margin: `${w(12)} ${w(20)} 0`, fontSize: sp(24), fontWeight: 'bold', color: '#000', textAlign: 'center' }}>{name}</h2>
-          <p style={{ margin: `${w(6)} ${w(20)} 0`, fontSize: sp(12), fontWeight: 'bold', color: 'rgba(0,0,0,0.5)', textAlign: 'center' }}>
+          <h2
+            style={{
+              margin: `${w(12)} ${w(20)} 0`,
+              fontSize: sp(24),
+              fontWeight: 'bold',
+              color: '#000',
+              textAlign: 'center',
+            }}
+          >
+            {name}
+          </h2>
+          <p
+            style={{
+              margin: `${w(6)} ${w(20)} 0`,
+              fontSize: sp(12),
+              fontWeight: 'bold',
+              color: 'rgba(0,0,0,0.5)',
+              textAlign: 'center',
+            }}
+          >
             拍照须知：请上传清晰、无遮挡的正脸照
           </p>
-          <button type="button" onClick={() => this._onMake()}
-            style={{ flexShrink: 0, margin: `${w(16)} ${w(30)} 0`, height: w(50), border: 'none', borderRadius: w(25), background: '#000', color: '#fff',
-              fontSize: sp(17), fontWeight: 'bold', cursor: 'pointer' }}>
+          <button
+            type="button"
+            onClick={() => this._onMake()}
+            style={{
+              flexShrink: 0,
+              margin: `${w(16)} ${w(30)} 0`,
+              height: w(50),
+              border: 'none',
+              borderRadius: w(25),
+              background: '#000',
+              color: '#fff',
+              fontSize: sp(17),
+              fontWeight: 'bold',
+              cursor: 'pointer',
+            }}
+          >
             立即制作
           </button>
           <div style={{ flex: 1, minHeight: w(16) }} />

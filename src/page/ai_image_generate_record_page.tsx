@@ -21,8 +21,11 @@ export function recordPictures(imgUrlList: string | undefined): string[] {
 function TapOutsideCloses({ children }: { children: ReactNode }) {
   const key = useRouteKey();
   return (
-    <div role="presentation" onClick={(e) => e.target === e.currentTarget && appNavigator.removeRoute(key)}
-      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      role="presentation"
+      onClick={(e) => e.target === e.currentTarget && appNavigator.removeRoute(key)}
+      style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       {children}
     </div>
   );
@@ -48,14 +51,20 @@ export class AiImageGenerateRecordPage extends BasePageState<object, RecordState
 
   _loadRecords(): void {
     CommonApiService.instance.getFaceSwapOrderList((ok, _message, data) => {
-      this.setState((s) => ({ records: ok ? data ?? [] : s.records, answered: true }));
+      this.setState((s) => ({ records: ok ? (data ?? []) : s.records, answered: true }));
     });
   }
 
   private _confirmDelete(record: FaceSwapOrderBean): void {
     void this.showCustomDialog(
       <TapOutsideCloses>
-        <CustomConfirmDialog title="删除图片" content="删除后图片无法恢复，是否继续" confirmText="删除" cancelText="取消" onConfirm={() => this._delete(record)} />
+        <CustomConfirmDialog
+          title="删除图片"
+          content="删除后图片无法恢复，是否继续"
+          confirmText="删除"
+          cancelText="取消"
+          onConfirm={() => this._delete(record)}
+        />
       </TapOutsideCloses>,
     );
   }
@@ -71,22 +80,52 @@ export class AiImageGenerateRecordPage extends BasePageState<object, RecordState
     const pictures = recordPictures(record.imgUrlList);
     const name = record.name ?? '';
     return (
-      <li key={record.id ?? `n${index}`} style={{ listStyle: 'none', background: '#fff', borderRadius: w(12), padding: w(14), marginBottom: w(12) }}>
+      <li
+        key={record.id ?? `n${index}`}
+        style={{ listStyle: 'none', background: '#fff', borderRadius: w(12), padding: w(14), marginBottom: w(12) }}
+      >
         <div style={{ display: 'flex', alignItems: 'flex-start' }}>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ fontSize: sp(16), fontWeight: 'bold', color: '#181818' }}>{`${name} >`}</div>
-            <div style={{ fontSize: sp(12), color: '#6B6B6B', marginTop: w(6) }}>{`生成时间：${record.createTime ?? ''}`}</div>
+            <div
+              style={{ fontSize: sp(12), color: '#6B6B6B', marginTop: w(6) }}
+            >{`生成时间：${record.createTime ?? ''}`}</div>
           </div>
-          <button type="button" aria-label={`删除 ${name}`} onClick={() => this._confirmDelete(record)}
-            style={{ border: 'none', background: 'none', padding: w(4), cursor: 'pointer', display: 'flex' }}>
+          <button
+            type="button"
+            aria-label={`删除 ${name}`}
+            onClick={() => this._confirmDelete(record)}
+            style={{ border: 'none', background: 'none', padding: w(4), cursor: 'pointer', display: 'flex' }}
+          >
             <img src={assetUrl('assets/images/ashanchu2.png')} alt="" style={{ width: w(22) }} />
           </button>
         </div>
-        <button type="button" aria-label={`查看 ${name} 的图片`} disabled={pictures.length === 0} onClick={() => void openAiImageResult(pictures)} className="ai-sideways-row"
-          style={{ width: '100%', height: w(122), gap: w(8), marginTop: w(12), padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}>
+        <button
+          type="button"
+          aria-label={`查看 ${name} 的图片`}
+          disabled={pictures.length === 0}
+          onClick={() => void openAiImageResult(pictures)}
+          className="ai-sideways-row"
+          style={{
+            width: '100%',
+            height: w(122),
+            gap: w(8),
+            marginTop: w(12),
+            padding: 0,
+            border: 'none',
+            background: 'none',
+            cursor: 'pointer',
+          }}
+        >
           {pictures.map((url, i) => (
             <span key={`${i}-${url}`} style={{ flexShrink: 0, display: 'block', width: w(86), height: w(122) }}>
-              {CustomCachedNetworkImage.loadImage(url, { width: 86, height: 122, fit: 'cover', radius: 6, alt: `${name} ${i + 1}` })}
+              {CustomCachedNetworkImage.loadImage(url, {
+                width: 86,
+                height: 122,
+                fit: 'cover',
+                radius: 6,
+                alt: `${name} ${i + 1}`,
+              })}
             </span>
           ))}
         </button>
@@ -96,7 +135,16 @@ export class AiImageGenerateRecordPage extends BasePageState<object, RecordState
 
   private _buildEmpty(): ReactNode {
     return (
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', paddingBottom: w(80) }}>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          paddingBottom: w(80),
+        }}
+      >
         <img src={assetUrl('assets/images/axiangcekong.png')} alt="" style={{ width: w(160) }} />
         <p style={{ margin: `${w(12)} 0 0`, fontSize: sp(16), color: '#333' }}>暂无记录</p>
         <p style={{ margin: `${w(6)} 0 0`, fontSize: sp(13), color: '#6B6B6B' }}>快去制作心仪的职业照吧</p>
@@ -109,12 +157,24 @@ export class AiImageGenerateRecordPage extends BasePageState<object, RecordState
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F8F8F8' }}>
         <CustomTopBar title="生成记录" bgColor="#fff" />
-        <div role="note" style={{ display: 'flex', alignItems: 'center', gap: w(6), padding: `${w(8)} ${w(16)}`, background: 'rgba(255,173,100,0.5)' }}>
+        <div
+          role="note"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: w(6),
+            padding: `${w(8)} ${w(16)}`,
+            background: 'rgba(255,173,100,0.5)',
+          }}
+        >
           <img src={assetUrl('assets/images/aigen_tips.png')} alt="" style={{ width: w(16) }} />
           <span style={{ fontSize: sp(13), color: '#F1330D' }}>禁止利用功能从事违法活动</span>
         </div>
         {records.length > 0 ? (
-          <ul aria-label="生成记录" style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: 0, padding: `${w(12)} ${w(16)}` }}>
+          <ul
+            aria-label="生成记录"
+            style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: 0, padding: `${w(12)} ${w(16)}` }}
+          >
             {records.map((record, i) => this._buildRecord(record, i))}
           </ul>
         ) : (

@@ -9,13 +9,22 @@ import { readAiBanner } from './ai_image_page';
 import { savedSummary } from './ai_image_result_page';
 import { extraTemplate } from './app_router';
 
-const template = (fields: Partial<FaceSwapCategoryBeanList>) => new FaceSwapCategoryBeanList({ id: 7, name: '商务精英', ...fields });
+const template = (fields: Partial<FaceSwapCategoryBeanList>) =>
+  new FaceSwapCategoryBeanList({ id: 7, name: '商务精英', ...fields });
 
 describe('template pictures', () => {
   test.each([
     ['no further pictures: a set of one', { imgUrl: 'http://h/a.jpg' }, ['http://h/a.jpg']],
-    ['cover first, then the list in order', { imgUrl: 'http://h/a.jpg', imgUrlList: 'http://h/b.jpg;http://h/c.jpg' }, ['http://h/a.jpg', 'http://h/b.jpg', 'http://h/c.jpg']],
-    ['empty pieces are kept as they stand', { imgUrl: 'http://h/a.jpg', imgUrlList: 'http://h/b.jpg;' }, ['http://h/a.jpg', 'http://h/b.jpg', '']],
+    [
+      'cover first, then the list in order',
+      { imgUrl: 'http://h/a.jpg', imgUrlList: 'http://h/b.jpg;http://h/c.jpg' },
+      ['http://h/a.jpg', 'http://h/b.jpg', 'http://h/c.jpg'],
+    ],
+    [
+      'empty pieces are kept as they stand',
+      { imgUrl: 'http://h/a.jpg', imgUrlList: 'http://h/b.jpg;' },
+      ['http://h/a.jpg', 'http://h/b.jpg', ''],
+    ],
     ['an empty list is one empty piece', { imgUrl: 'http://h/a.jpg', imgUrlList: '' }, ['http://h/a.jpg', '']],
   ])('%s', (_name, fields, expected) => {
     expect(templatePictures(template(fields))).toEqual(expected);
@@ -72,10 +81,13 @@ describe('hall banner', () => {
 });
 
 describe('fusion refusals', () => {
-  const refused = (Code: string, Message: string) => FaceResponse.fromJson({ Error: { Code, Message }, RequestId: 'r' });
+  const refused = (Code: string, Message: string) =>
+    FaceResponse.fromJson({ Error: { Code, Message }, RequestId: 'r' });
 
-  test('a refusal the user can act on is told in our words; others in the service\'s', () => {
-    expect(refusalText(refused('FailedOperation.FaceNotFound', 'No face was found.'))).toBe('未检测到人脸，请上传清晰、无遮挡的正脸照');
+  test("a refusal the user can act on is told in our words; others in the service's", () => {
+    expect(refusalText(refused('FailedOperation.FaceNotFound', 'No face was found.'))).toBe(
+      '未检测到人脸，请上传清晰、无遮挡的正脸照',
+    );
     expect(refusalText(refused('AuthFailure.SignatureFailure', '签名错误'))).toBe('签名错误');
     expect(refusalText(FaceResponse.fromJson({ RequestId: 'r' }))).toBe(FUSION_FAILED_TEXT);
   });

@@ -64,16 +64,48 @@ export class AiImageResultPage extends BasePageState<AiImageResultPageProps, Res
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
         <CustomTopBar title="" bgColor="#fff" />
-        <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <main
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
           <div style={{ width: `calc(var(--app-width) - ${w(40)})`, height: w(530), flexShrink: 0, marginTop: w(10) }}>
             {/* A finished picture stays put while the user looks at it: the set turns only when swiped. */}
-            <PictureCarousel pictures={images} fit="contain" turns={false} label={(i) => `AI写真 第${i + 1}张`} onIndex={(index) => this.setState({ index })} />
+            <PictureCarousel
+              pictures={images}
+              fit="contain"
+              turns={false}
+              label={(i) => `AI写真 第${i + 1}张`}
+              onIndex={(index) => this.setState({ index })}
+            />
           </div>
-          <p aria-live="polite" style={{ margin: `${w(12)} 0 0`, fontSize: sp(15), color: '#333' }}>{`${this.state.index + 1}/${images.length}`}</p>
+          <p
+            aria-live="polite"
+            style={{ margin: `${w(12)} 0 0`, fontSize: sp(15), color: '#333' }}
+          >{`${this.state.index + 1}/${images.length}`}</p>
           <div style={{ flex: 1, minHeight: w(16) }} />
-          <button type="button" onClick={() => void this._saveAll()}
-            style={{ flexShrink: 0, width: `calc(100% - ${w(60)})`, height: w(50), marginBottom: w(20), border: 'none', borderRadius: w(25), background: '#FF6E5B',
-              color: '#fff', fontSize: sp(17), fontWeight: 'bold', cursor: 'pointer' }}>
+          <button
+            type="button"
+            onClick={() => void this._saveAll()}
+            style={{
+              flexShrink: 0,
+              width: `calc(100% - ${w(60)})`,
+              height: w(50),
+              marginBottom: w(20),
+              border: 'none',
+              borderRadius: w(25),
+              background: '#FF6E5B',
+              color: '#fff',
+              fontSize: sp(17),
+              fontWeight: 'bold',
+              cursor: 'pointer',
+            }}
+          >
             保存高清电子照
           </button>
         </main>

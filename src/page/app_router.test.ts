@@ -13,7 +13,8 @@ import { routerConfig } from './app_router';
 const SRC = join(__dirname, '..');
 
 /** Calls that take a route path as their first argument. */
-const PATH_CALL = /\b(openRoute|openRouteReplacing|appNavigator\.(?:push|go|pushReplacementNamed)|_routePage)\s*(?:<[^>()]*>)?\(\s*([^,)]*)/g;
+const PATH_CALL =
+  /\b(openRoute|openRouteReplacing|appNavigator\.(?:push|go|pushReplacementNamed)|_routePage)\s*(?:<[^>()]*>)?\(\s*([^,)]*)/g;
 
 /** Where a path arrives as a parameter and is passed on (the forwarding helpers themselves). */
 const FORWARDERS: Record<string, string> = {
@@ -58,7 +59,8 @@ describe('hand-overs by path', () => {
 
   test('the scan sees the flow module and the pages that open routes', () => {
     const files = new Set(calls.map((c) => c.file));
-    for (const file of ['page/page_flow.tsx', 'page/tab_4_page.tsx', 'page/login_page.tsx', 'page/splash_page.tsx']) expect(files).toContain(file);
+    for (const file of ['page/page_flow.tsx', 'page/tab_4_page.tsx', 'page/login_page.tsx', 'page/splash_page.tsx'])
+      expect(files).toContain(file);
   });
 
   test('every path is written out, so that it can be checked (only the forwarding helpers pass one on)', () => {
@@ -86,21 +88,26 @@ describe('openRoute with a path the table lacks', () => {
   test.each([
     ['openRoute', openRoute],
     ['openRouteReplacing', openRouteReplacing],
-  ])('%s resolves with nothing, leaves the stack alone and says "no route" in the log and on the console', async (_name, open) => {
-    appNavigator.setRoutes({ '/': () => null as never });
-    appNavigator.go('/');
-    const before = appNavigator.routeStack;
-    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await expect(open('/NoSuchPage', { a: 1 })).resolves.toBeUndefined();
-    expect(appNavigator.routeStack).toBe(before);
-    expect(DebugLog.recent()).toContain('Error: ------no route for path /NoSuchPage');
-    expect(consoleError).toHaveBeenCalledWith('Error: ------no route for path /NoSuchPage');
-  });
+  ])(
+    '%s resolves with nothing, leaves the stack alone and says "no route" in the log and on the console',
+    async (_name, open) => {
+      appNavigator.setRoutes({ '/': () => null as never });
+      appNavigator.go('/');
+      const before = appNavigator.routeStack;
+      const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await expect(open('/NoSuchPage', { a: 1 })).resolves.toBeUndefined();
+      expect(appNavigator.routeStack).toBe(before);
+      expect(DebugLog.recent()).toContain('Error: ------no route for path /NoSuchPage');
+      expect(consoleError).toHaveBeenCalledWith('Error: ------no route for path /NoSuchPage');
+    },
+  );
 
   test('a route whose page refuses its extra is named with its path', async () => {
     appNavigator.setRoutes(routerConfig);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(openRoute('/orderDetail', { id: 7 })).resolves.toBeUndefined();
-    expect(DebugLog.recent().at(-1)).toMatch(/^Error: ------no route opened for \/orderDetail: route extra needs text "id"/);
+    expect(DebugLog.recent().at(-1)).toMatch(
+      /^Error: ------no route opened for \/orderDetail: route extra needs text "id"/,
+    );
   });
 });

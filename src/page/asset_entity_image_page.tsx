@@ -17,7 +17,8 @@ export function _isStringBase64Encoded(text: string): boolean {
   return BASE64_ALPHABET.test(text);
 }
 
-export type ImageSource = { kind: 'url'; url: string } | { kind: 'base64'; data: string } | { kind: 'path'; path: string };
+export type ImageSource =
+  { kind: 'url'; url: string } | { kind: 'base64'; data: string } | { kind: 'path'; path: string };
 
 /** Where a picture text is read from, tested in this order: network, base64, file path. */
 export function _getImageProvider(text: string): ImageSource {
@@ -44,7 +45,10 @@ function useSourceUrl(text: string): string | undefined | null {
     }
     let live = true;
     const file = acquireFileUrl(source.path);
-    file.url.then((u) => live && setUrl(u), () => live && setUrl(null));
+    file.url.then(
+      (u) => live && setUrl(u),
+      () => live && setUrl(null),
+    );
     return () => {
       live = false;
       file.release();
@@ -59,7 +63,12 @@ function ViewerPicture({ text, label }: { text: string; label: string }) {
   if (!url) return null;
   return (
     <div className="swiper-zoom-container">
-      <img src={url} alt={label} draggable={false} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+      <img
+        src={url}
+        alt={label}
+        draggable={false}
+        style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+      />
     </div>
   );
 }
@@ -92,14 +101,48 @@ export class AssetEntityImagePage extends BasePageState<AssetEntityImagePageProp
 
   protected buildWidget(): ReactNode {
     const { imgList, onConfirm } = this.props;
-    const barButton = { border: 'none', background: 'none', cursor: 'pointer', padding: w(8), display: 'flex' } as const;
+    const barButton = {
+      border: 'none',
+      background: 'none',
+      cursor: 'pointer',
+      padding: w(8),
+      display: 'flex',
+    } as const;
     return (
-      <div style={{ position: 'absolute', inset: 0, background: '#000', display: 'flex', flexDirection: 'column', paddingTop: 'var(--safe-top)' }}>
-        <div style={{ position: 'relative', height: w(50), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${w(8)}`, flexShrink: 0 }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: '#000',
+          display: 'flex',
+          flexDirection: 'column',
+          paddingTop: 'var(--safe-top)',
+        }}
+      >
+        <div
+          style={{
+            position: 'relative',
+            height: w(50),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            padding: `0 ${w(8)}`,
+            flexShrink: 0,
+          }}
+        >
           <button type="button" aria-label="关闭" onClick={() => this.pop()} style={barButton}>
             <img src={assetUrl('assets/images/aguanbi_bai.png')} alt="" style={{ width: w(24) }} />
           </button>
-          <span aria-live="polite" style={{ position: 'absolute', left: '50%', transform: 'translateX(-50%)', color: '#fff', fontSize: sp(16) }}>
+          <span
+            aria-live="polite"
+            style={{
+              position: 'absolute',
+              left: '50%',
+              transform: 'translateX(-50%)',
+              color: '#fff',
+              fontSize: sp(16),
+            }}
+          >
             {`${this.state.index + 1}/${imgList.length}`}
           </span>
           {onConfirm && (
@@ -108,8 +151,14 @@ export class AssetEntityImagePage extends BasePageState<AssetEntityImagePageProp
             </button>
           )}
         </div>
-        <Swiper modules={[Zoom, Keyboard, A11y]} zoom={{ maxRatio: 4 }} keyboard={{ enabled: true }} initialSlide={0}
-          onSlideChange={(s) => this.setState({ index: s.activeIndex })} style={{ flex: 1, width: '100%', minHeight: 0 }}>
+        <Swiper
+          modules={[Zoom, Keyboard, A11y]}
+          zoom={{ maxRatio: 4 }}
+          keyboard={{ enabled: true }}
+          initialSlide={0}
+          onSlideChange={(s) => this.setState({ index: s.activeIndex })}
+          style={{ flex: 1, width: '100%', minHeight: 0 }}
+        >
           {imgList.map((text, i) => (
             <SwiperSlide key={i} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <ViewerPicture text={text} label={`图片 ${i + 1}`} />

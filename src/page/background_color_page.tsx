@@ -41,7 +41,12 @@ export function backgroundOf(entry: PaletteEntry | undefined): ChosenBackground 
 }
 
 /** Fills the area with the background (evenly spaced gradient stops from top to bottom). */
-export function paintBackground(context: CanvasRenderingContext2D, background: ChosenBackground | undefined, width: number, height: number): void {
+export function paintBackground(
+  context: CanvasRenderingContext2D,
+  background: ChosenBackground | undefined,
+  width: number,
+  height: number,
+): void {
   if (!background) return;
   if ('color' in background) {
     context.fillStyle = background.color.css;
@@ -94,12 +99,17 @@ function ComposedPicture({ imagePath, cutout, background, boundaryKey, children 
   }, []);
 
   useEffect(
-    () => registerRepaintBoundary(boundaryKey, () => area.current, (context, width, height) => {
-      paintBackground(context, backgroundRef.current, width, height);
-      const image = cutoutImage.current;
-      if (!image || !image.complete || image.naturalWidth === 0) throw new Error('the cut-out is not shown');
-      context.drawImage(image, 0, 0, width, height);
-    }),
+    () =>
+      registerRepaintBoundary(
+        boundaryKey,
+        () => area.current,
+        (context, width, height) => {
+          paintBackground(context, backgroundRef.current, width, height);
+          const image = cutoutImage.current;
+          if (!image || !image.complete || image.naturalWidth === 0) throw new Error('the cut-out is not shown');
+          context.drawImage(image, 0, 0, width, height);
+        },
+      ),
     [boundaryKey],
   );
 
@@ -107,15 +117,39 @@ function ComposedPicture({ imagePath, cutout, background, boundaryKey, children 
   const [areaWidth, areaHeight] = natural ? [natural.width * scale, natural.height * scale] : [0, 0];
   return (
     <div ref={box} style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <CustomImage icon={imagePath} imageLoadType={ImageLoadType.path} fit="contain" alt="选择的照片" width="100%" height="100%" />
+      <CustomImage
+        icon={imagePath}
+        imageLoadType={ImageLoadType.path}
+        fit="contain"
+        alt="选择的照片"
+        width="100%"
+        height="100%"
+      />
       {cutout && (
-        <div ref={area} aria-label="换背景效果" role="img"
+        <div
+          ref={area}
+          aria-label="换背景效果"
+          role="img"
           // Placed by layout, not by a transform, so its edges fall on the photo's own and no sliver of it shows.
-          style={{ position: 'absolute', left: (boxSize.width - areaWidth) / 2, top: (boxSize.height - areaHeight) / 2, width: areaWidth, height: areaHeight,
-            background: cssBackground(background) }}>
-          <img ref={cutoutImage} src={`data:image/png;base64,${cutout}`} alt="" draggable={false}
-            onLoad={(e) => setLoaded({ cutout, width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}
-            style={{ display: 'block', width: '100%', height: '100%' }} />
+          style={{
+            position: 'absolute',
+            left: (boxSize.width - areaWidth) / 2,
+            top: (boxSize.height - areaHeight) / 2,
+            width: areaWidth,
+            height: areaHeight,
+            background: cssBackground(background),
+          }}
+        >
+          <img
+            ref={cutoutImage}
+            src={`data:image/png;base64,${cutout}`}
+            alt=""
+            draggable={false}
+            onLoad={(e) =>
+              setLoaded({ cutout, width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })
+            }
+            style={{ display: 'block', width: '100%', height: '100%' }}
+          />
         </div>
       )}
       {children}
@@ -218,22 +252,61 @@ export class BackgroundColorPage extends BasePageState<object, BackgroundColorSt
         <CustomTopBar title={CHANGE_BACKGROUND.pageTitle} bgColor="#fff" rightView={imagePath ? again : undefined} />
         <div style={{ flex: 1, minHeight: 0, padding: w(16) }}>
           {imagePath ? (
-            <ComposedPicture imagePath={imagePath} cutout={cutout} background={background} boundaryKey={this.boundaryKey}>
+            <ComposedPicture
+              imagePath={imagePath}
+              cutout={cutout}
+              background={background}
+              boundaryKey={this.boundaryKey}
+            >
               {failure && !cutout && <ProcessingFailure text={failure} onRetry={this._retry} />}
             </ComposedPicture>
           ) : (
-            <button type="button" onClick={this._pick}
-              style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', border: 'none', cursor: 'pointer', background: '#fff', borderRadius: w(20) }}>
+            <button
+              type="button"
+              onClick={this._pick}
+              style={{
+                width: '100%',
+                height: '100%',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                border: 'none',
+                cursor: 'pointer',
+                background: '#fff',
+                borderRadius: w(20),
+              }}
+            >
               <img src={assetUrl('assets/images/atianjiazp.png')} alt="" style={{ width: w(72) }} />
               <span style={{ marginTop: w(14), fontSize: sp(15), color: '#6B6B6B' }}>请选择需要的照片</span>
             </button>
           )}
         </div>
-        <div style={{ flexShrink: 0, background: '#fff', borderRadius: `${w(16)} ${w(16)} 0 0`, padding: `${w(14)} 0 calc(${w(14)} + var(--safe-bottom, 0px))` }}>
+        <div
+          style={{
+            flexShrink: 0,
+            background: '#fff',
+            borderRadius: `${w(16)} ${w(16)} 0 0`,
+            padding: `${w(14)} 0 calc(${w(14)} + var(--safe-bottom, 0px))`,
+          }}
+        >
           <BackgroundColorWidget onChanged={this._onColor} selectionLocked={!cutout} />
           <div style={{ padding: `${w(6)} ${w(16)} 0` }}>
-            <button type="button" onClick={() => void this._export()}
-              style={{ width: '100%', height: w(50), border: 'none', borderRadius: w(25), cursor: 'pointer', fontSize: sp(17), fontWeight: 'bold', color: '#fff', background: ready ? '#FF6E5B' : '#D5D5D5' }}>
+            <button
+              type="button"
+              onClick={() => void this._export()}
+              style={{
+                width: '100%',
+                height: w(50),
+                border: 'none',
+                borderRadius: w(25),
+                cursor: 'pointer',
+                fontSize: sp(17),
+                fontWeight: 'bold',
+                color: '#fff',
+                background: ready ? '#FF6E5B' : '#D5D5D5',
+              }}
+            >
               导出高清图片
             </button>
           </div>

@@ -28,8 +28,15 @@ export function serviceColors(entry: PaletteEntry): { bgColor: string; bgColor2?
 }
 
 /** The extra order fields of an AI-dressing export. */
-export function dressingOrderFields(props: { imgId: string; clothesId?: string; sizeKeyType: SizeKeyType }, bgColor?: string, bgColor2?: string): Record<string, string> {
-  const fields: Record<string, string> = { imgId: props.imgId, printSize: `${props.sizeKeyType.mmW}x${props.sizeKeyType.mmH}` };
+export function dressingOrderFields(
+  props: { imgId: string; clothesId?: string; sizeKeyType: SizeKeyType },
+  bgColor?: string,
+  bgColor2?: string,
+): Record<string, string> {
+  const fields: Record<string, string> = {
+    imgId: props.imgId,
+    printSize: `${props.sizeKeyType.mmW}x${props.sizeKeyType.mmH}`,
+  };
   if (bgColor !== undefined) fields.bgColor = bgColor;
   if (bgColor2 !== undefined) fields.bgColor2 = bgColor2;
   if (props.clothesId !== undefined) fields.clothesId = props.clothesId;
@@ -69,16 +76,23 @@ export class BackgroundColorSettingPage extends BasePageState<BackgroundColorSet
     this.setState({ bgColor, bgColor2, failed: undefined });
     const busy = this.openDialog(<ImageProcessingDialog text="图像处理中…" />, false);
     const { clothesId, imgId, sizeKeyType } = this.props;
-    new ShiLiuApiService().changedRegularly((_ok, _message, answer?: ShiLiuAiRetBean) => {
-      busy.close();
-      const text = processingFailureText(answer);
-      if (text) {
-        ToastUtils.showCenter(text);
-        this.setState({ failed: { entry, text } });
-      } else {
-        this.setState({ rendered: stripDataUri(answer!.resultBase64!) });
-      }
-    }, clothesId ?? '', imgId, sizeKeyType.mmH, sizeKeyType.mmW, { bgColor, bgColor2 });
+    new ShiLiuApiService().changedRegularly(
+      (_ok, _message, answer?: ShiLiuAiRetBean) => {
+        busy.close();
+        const text = processingFailureText(answer);
+        if (text) {
+          ToastUtils.showCenter(text);
+          this.setState({ failed: { entry, text } });
+        } else {
+          this.setState({ rendered: stripDataUri(answer!.resultBase64!) });
+        }
+      },
+      clothesId ?? '',
+      imgId,
+      sizeKeyType.mmH,
+      sizeKeyType.mmW,
+      { bgColor, bgColor2 },
+    );
   };
 
   private _retry = (): void => this._onColor(this.state.failed?.entry);
@@ -97,20 +111,63 @@ export class BackgroundColorSettingPage extends BasePageState<BackgroundColorSet
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F4F4' }}>
         <CustomTopBar title="" />
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', paddingRight: w(40), overflow: 'auto' }}>
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+            paddingRight: w(40),
+            overflow: 'auto',
+          }}
+        >
           <SizeRulerPreview size={this.props.sizeKeyType} image={image} alt="换背景后的证件照">
             {this.state.failed && <ProcessingFailure text={this.state.failed.text} onRetry={this._retry} />}
           </SizeRulerPreview>
         </div>
-        <div style={{ flexShrink: 0, background: '#fff', borderRadius: `${w(16)} ${w(16)} 0 0`, padding: `${w(14)} 0 calc(${w(14)} + var(--safe-bottom, 0px))` }}>
+        <div
+          style={{
+            flexShrink: 0,
+            background: '#fff',
+            borderRadius: `${w(16)} ${w(16)} 0 0`,
+            padding: `${w(14)} 0 calc(${w(14)} + var(--safe-bottom, 0px))`,
+          }}
+        >
           <BackgroundColorWidget onChanged={this._onColor} />
           <div style={{ display: 'flex', gap: w(12), padding: `${w(6)} ${w(16)} 0` }}>
-            <button type="button" onClick={() => this.pop()}
-              style={{ flex: 1, height: w(50), border: `${w(1)} solid #FF6E5B`, borderRadius: w(25), cursor: 'pointer', fontSize: sp(16), fontWeight: 'bold', color: '#000', background: '#fff' }}>
+            <button
+              type="button"
+              onClick={() => this.pop()}
+              style={{
+                flex: 1,
+                height: w(50),
+                border: `${w(1)} solid #FF6E5B`,
+                borderRadius: w(25),
+                cursor: 'pointer',
+                fontSize: sp(16),
+                fontWeight: 'bold',
+                color: '#000',
+                background: '#fff',
+              }}
+            >
               更换服装
             </button>
-            <button type="button" onClick={this._export}
-              style={{ flex: 2, height: w(50), border: 'none', borderRadius: w(25), cursor: 'pointer', fontSize: sp(16), fontWeight: 'bold', color: '#fff', background: '#FF6E5B' }}>
+            <button
+              type="button"
+              onClick={this._export}
+              style={{
+                flex: 2,
+                height: w(50),
+                border: 'none',
+                borderRadius: w(25),
+                cursor: 'pointer',
+                fontSize: sp(16),
+                fontWeight: 'bold',
+                color: '#fff',
+                background: '#FF6E5B',
+              }}
+            >
               导出高清图片
             </button>
           </div>

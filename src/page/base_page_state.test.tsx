@@ -95,9 +95,18 @@ describe('page base and dialogs', () => {
 
   test('the confirm action of a question runs after the dialog has left, so a page it opens lies over the caller', async () => {
     const onConfirm = vi.fn(() => void appNavigator.pushPage(<Picker />));
-    act(() => void opener!.showCustomDialog(
-      <CustomConfirmDialog title="删除订单" content="删除后订单记录无法恢复，是否继续" confirmText="删除" cancelText="取消" onConfirm={onConfirm} />,
-    ));
+    act(
+      () =>
+        void opener!.showCustomDialog(
+          <CustomConfirmDialog
+            title="删除订单"
+            content="删除后订单记录无法恢复，是否继续"
+            confirmText="删除"
+            cancelText="取消"
+            onConfirm={onConfirm}
+          />,
+        ),
+    );
     const card = document.querySelector('.confirm-dialog') as HTMLElement;
     expect(card.style.height).toBe('calc(180 * var(--w))');
     act(() => screen.getByRole('button', { name: '删除' }).click());
@@ -108,7 +117,16 @@ describe('page base and dialogs', () => {
   test('a tap outside closes a question only when it is barrier-dismissible, and runs neither action', () => {
     const onConfirm = vi.fn();
     const onCancel = vi.fn();
-    const question = <CustomConfirmDialog title="温馨提示" content="确定退出当前账户吗？" confirmText="确定" cancelText="取消" onConfirm={onConfirm} onCancel={onCancel} />;
+    const question = (
+      <CustomConfirmDialog
+        title="温馨提示"
+        content="确定退出当前账户吗？"
+        confirmText="确定"
+        cancelText="取消"
+        onConfirm={onConfirm}
+        onCancel={onCancel}
+      />
+    );
     const barrier = () => document.querySelector('.nav-dialog') as HTMLElement;
     const tap = (down: Element, up: Element) => {
       fireEvent.pointerDown(down);

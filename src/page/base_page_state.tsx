@@ -8,9 +8,11 @@ import { EventBusUtils, type EventHandler } from '../utils/event_bus_utils';
 import './base_page_state.css';
 
 /** The fields that open the keyboard. */
-const TEXT_FIELD = 'textarea, [contenteditable="true"], input:not([type="checkbox"], [type="radio"], [type="range"], [type="button"], [type="submit"], [type="reset"], [type="file"], [type="color"], [type="image"])';
+const TEXT_FIELD =
+  'textarea, [contenteditable="true"], input:not([type="checkbox"], [type="radio"], [type="range"], [type="button"], [type="submit"], [type="reset"], [type="file"], [type="color"], [type="image"])';
 /** The controls that take a tap themselves (the keyboard stays open over them). */
-const CONTROL = 'button, a[href], label, input, select, summary, [role="button"], [role="checkbox"], [role="switch"], [role="tab"], [role="link"], [role="slider"], [tabindex]:not([tabindex="-1"])';
+const CONTROL =
+  'button, a[href], label, input, select, summary, [role="button"], [role="checkbox"], [role="switch"], [role="tab"], [role="link"], [role="slider"], [tabindex]:not([tabindex="-1"])';
 
 function editingField(): HTMLElement | undefined {
   const active = document.activeElement as HTMLElement | null;
@@ -161,7 +163,11 @@ export abstract class BasePageState<P = object, S = object> extends ZelkBaseAliv
    * Shows a dialog modally; back closes it only when isWillPopScope is true. A tap outside it
    * closes it only with `barrierDismissible` (the delete, log-out and permission questions).
    */
-  showCustomDialog<T = unknown>(dialog: ReactElement, isWillPopScope = true, options: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
+  showCustomDialog<T = unknown>(
+    dialog: ReactElement,
+    isWillPopScope = true,
+    options: { barrierDismissible?: boolean } = {},
+  ): Promise<T | undefined> {
     return appNavigator.showDialog<T>(dialog, { isWillPopScope, barrierDismissible: options.barrierDismissible });
   }
 

@@ -70,13 +70,16 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
   static displayName = 'CameraPage';
   private readonly previewHost = createRef<HTMLDivElement>();
   private session: CameraSession | undefined;
-  private readonly countdown = new Countdown((left) => {
-    this.setState({ countdownLeft: left });
-    ToastUtils.showCenter(String(left));
-  }, () => {
-    this.setState({ countdownLeft: 0 });
-    void this._takePhoto();
-  });
+  private readonly countdown = new Countdown(
+    (left) => {
+      this.setState({ countdownLeft: left });
+      ToastUtils.showCenter(String(left));
+    },
+    () => {
+      this.setState({ countdownLeft: 0 });
+      void this._takePhoto();
+    },
+  );
   private starting = false;
   /** A capture is in progress (a field, not state: a second press must see it at once). */
   private capturing = false;
@@ -86,8 +89,15 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
   private previewHeld = false;
 
   protected override initState(): CameraPageState {
-    return { isFlashOn: false, isCountingDown: false, countdownSeconds: 0, countdownLeft: 0, waitingForConsent: true,
-      guidanceOn: false, autoShutter: SharedPreferencesUtils.instance.getAny<boolean>(AUTO_SHUTTER_KEY) === true };
+    return {
+      isFlashOn: false,
+      isCountingDown: false,
+      countdownSeconds: 0,
+      countdownLeft: 0,
+      waitingForConsent: true,
+      guidanceOn: false,
+      autoShutter: SharedPreferencesUtils.instance.getAny<boolean>(AUTO_SHUTTER_KEY) === true,
+    };
   }
 
   protected initializeData(): void {
@@ -99,10 +109,16 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
     }
     void prefs.saveBoolean(FIRST_USE_KEY, false);
     void this.showCustomDialog(
-      <CustomConfirmDialog title="温馨提示" content={'是否允许app访问您的相机权限和存储权限?\n\n允许后可拍摄,查看,编辑,保存照片'}
-        confirmText="允许" cancelText="拒绝" height={200} onConfirm={() => this._showCamera()}
+      <CustomConfirmDialog
+        title="温馨提示"
+        content={'是否允许app访问您的相机权限和存储权限?\n\n允许后可拍摄,查看,编辑,保存照片'}
+        confirmText="允许"
+        cancelText="拒绝"
+        height={200}
+        onConfirm={() => this._showCamera()}
         // Declined: the page says why it shows no camera and offers the album (or the camera after all).
-        onCancel={() => this.setState({ waitingForConsent: false, cameraProblem: 'declined' })} />,
+        onCancel={() => this.setState({ waitingForConsent: false, cameraProblem: 'declined' })}
+      />,
     );
   }
 
@@ -184,8 +200,13 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
     this.setState({ isCountingDown: false });
     if (shot && !this.isDisposed) {
       const pictureUrl = URL.createObjectURL(shot.picture);
-      void openPreviewCamera({ imagePath: shot.path, pictureUrl, sizeKeyType: this.props.sizeKeyType, isCustomSize: this.props.isCustomSize,
-        onDone: () => this.pop() }).then(() => {
+      void openPreviewCamera({
+        imagePath: shot.path,
+        pictureUrl,
+        sizeKeyType: this.props.sizeKeyType,
+        isCustomSize: this.props.isCustomSize,
+        onDone: () => this.pop(),
+      }).then(() => {
         URL.revokeObjectURL(pictureUrl);
         this._resumePreview();
       });
@@ -213,14 +234,18 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
     }
     // Until the PNG is stored, the JPEG stands in for it with whoever can show a picture at once.
     const { path, written } = writeImageFileInBackground(`${Date.now()}.png`, encoded.png.then(blobToBase64), picture);
-    written.then(() => DebugLog.write('文件已成功保存到: -----' + path), (error: unknown) => DebugLog.error(error));
+    written.then(
+      () => DebugLog.write('文件已成功保存到: -----' + path),
+      (error: unknown) => DebugLog.error(error),
+    );
     return { path, picture };
   }
 
   private async _grabShot(): Promise<EncodedShot> {
     const host = this.previewHost.current;
     const { width, height } = host?.getBoundingClientRect() ?? { width: 0, height: 0 };
-    if (!this.session || width <= 0 || height <= 0) throw new CameraError('unavailable', 'no camera picture to capture');
+    if (!this.session || width <= 0 || height <= 0)
+      throw new CameraError('unavailable', 'no camera picture to capture');
     const shot = encodeShot(await this.session.grabFrame(), { width, height, pixelRatio: CAPTURE_PIXEL_RATIO });
     // The shot holds on screen while it is stored; the preview page covers the camera next.
     this.session.pausePreview();
@@ -238,15 +263,21 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
   private _startGuidance(): void {
     if (this.faceGuidance || !guidanceSupported()) return;
     const guidance = new FaceGuidance({
-      grabFrame: () => (this.session ? this.session.grabFrame() : Promise.reject(new CameraError('unavailable', 'no camera'))),
+      grabFrame: () =>
+        this.session ? this.session.grabFrame() : Promise.reject(new CameraError('unavailable', 'no camera')),
       area: () => {
         const host = this.previewHost.current;
         return host && host.clientWidth > 0 ? { width: host.clientWidth, height: host.clientHeight } : undefined;
       },
       rule: frameRuleFor(this.props.sizeKeyType),
       // Not while a shot is held or the sensors change, nor under a dialog or another page (its layer is inert then).
-      shouldRun: () => this.session !== undefined && !this.previewHeld && !this.capturing && !this.switching && !this.isDisposed
-        && !this.previewHost.current?.closest('[inert]'),
+      shouldRun: () =>
+        this.session !== undefined &&
+        !this.previewHeld &&
+        !this.capturing &&
+        !this.switching &&
+        !this.isDisposed &&
+        !this.previewHost.current?.closest('[inert]'),
       onReady: () => this.setState({ guidanceOn: true }),
       onVerdict: (guidance) => {
         if (guidance !== this.state.guidance) this.setState({ guidance });
@@ -279,7 +310,9 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
   async _onFlashTap(): Promise<void> {
     const isFlashOn = !this.state.isFlashOn;
     this.setState({ isFlashOn });
-    await this.session?.setFlashMode(isFlashOn ? 'auto' : 'none').catch((error: unknown) => DebugLog.error('flash', error));
+    await this.session
+      ?.setFlashMode(isFlashOn ? 'auto' : 'none')
+      .catch((error: unknown) => DebugLog.error('flash', error));
   }
 
   async _onSwitchTap(): Promise<void> {
@@ -299,13 +332,25 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
   _onAlbumTap(): void {
     void openLocalAlbumPicker((imagePath) => {
       // A picture from the album never goes to the custom resize page: without a size it goes to the size picker.
-      void openPreviewCamera({ imagePath, sizeKeyType: this.props.sizeKeyType, isCustomSize: false, onDone: () => this.pop() });
+      void openPreviewCamera({
+        imagePath,
+        sizeKeyType: this.props.sizeKeyType,
+        isCustomSize: false,
+        onDone: () => this.pop(),
+      });
     });
   }
 
   private _iconButton(label: string, icon: string, width: number, onClick: () => void, disabled = false): ReactNode {
     return (
-      <button type="button" className="camera-icon-button" aria-label={label} onClick={onClick} disabled={disabled} style={{ width: w(width), height: w(width) }}>
+      <button
+        type="button"
+        className="camera-icon-button"
+        aria-label={label}
+        onClick={onClick}
+        disabled={disabled}
+        style={{ width: w(width), height: w(width) }}
+      >
         <img src={assetUrl(ImageLoad.img(icon))} alt="" style={{ width: w(width) }} />
       </button>
     );
@@ -318,18 +363,40 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
         <p style={{ fontSize: sp(15), lineHeight: 1.6 }}>{CAMERA_PROBLEM_TEXT[problem]}</p>
         <div style={{ display: 'flex', gap: w(14) }}>
           {canRetry && (
-            <button type="button" className="camera-problem-button secondary" onClick={() => void this._startCamera()}
-              style={{ height: w(40), padding: `0 ${w(22)}`, borderRadius: w(20), fontSize: sp(15) }}>重试</button>
+            <button
+              type="button"
+              className="camera-problem-button secondary"
+              onClick={() => void this._startCamera()}
+              style={{ height: w(40), padding: `0 ${w(22)}`, borderRadius: w(20), fontSize: sp(15) }}
+            >
+              重试
+            </button>
           )}
-          <button type="button" className="camera-problem-button" onClick={() => this._onAlbumTap()}
-            style={{ height: w(40), padding: `0 ${w(22)}`, borderRadius: w(20), fontSize: sp(15) }}>从相册选择</button>
+          <button
+            type="button"
+            className="camera-problem-button"
+            onClick={() => this._onAlbumTap()}
+            style={{ height: w(40), padding: `0 ${w(22)}`, borderRadius: w(20), fontSize: sp(15) }}
+          >
+            从相册选择
+          </button>
         </div>
       </div>
     );
   }
 
   protected buildWidget(): ReactNode {
-    const { isFlashOn, isCountingDown, countdownSeconds, countdownLeft, waitingForConsent, cameraProblem, guidanceOn, guidance, autoShutter } = this.state;
+    const {
+      isFlashOn,
+      isCountingDown,
+      countdownSeconds,
+      countdownLeft,
+      waitingForConsent,
+      cameraProblem,
+      guidanceOn,
+      guidance,
+      autoShutter,
+    } = this.state;
     const controlsShown = !isCountingDown && !waitingForConsent;
     const countdownIcon = COUNTDOWN_STEPS.find((s) => s.seconds === countdownSeconds)!.icon;
     return (
@@ -339,37 +406,86 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
           {!isCountingDown && this._iconButton('返回', 'apz_fanhui.png', 32, () => this.pop())}
           <div style={{ flex: 1 }} />
           {controlsShown && guidanceOn && (
-            <button type="button" role="switch" aria-checked={autoShutter} className={autoShutter ? 'camera-auto-switch on' : 'camera-auto-switch'}
-              onClick={() => this._onAutoShutterTap()} style={{ fontSize: sp(13) }}>
-              <span style={{ height: w(28), display: 'flex', alignItems: 'center', padding: `0 ${w(10)}`, borderRadius: w(14) }}>自动拍摄</span>
+            <button
+              type="button"
+              role="switch"
+              aria-checked={autoShutter}
+              className={autoShutter ? 'camera-auto-switch on' : 'camera-auto-switch'}
+              onClick={() => this._onAutoShutterTap()}
+              style={{ fontSize: sp(13) }}
+            >
+              <span
+                style={{
+                  height: w(28),
+                  display: 'flex',
+                  alignItems: 'center',
+                  padding: `0 ${w(10)}`,
+                  borderRadius: w(14),
+                }}
+              >
+                自动拍摄
+              </span>
             </button>
           )}
           {controlsShown && (
             <>
-              {this._iconButton('拍摄提示', 'apz_tishi.png', 28, () => void this.showCustomDialog(<LookOutTipsDialog />))}
-              {this._iconButton(isFlashOn ? '闪光灯 开' : '闪光灯 关', isFlashOn ? 'apz_shanguang_kai.png' : 'apz_shanguang_guan.png', 28, () => void this._onFlashTap())}
+              {this._iconButton(
+                '拍摄提示',
+                'apz_tishi.png',
+                28,
+                () => void this.showCustomDialog(<LookOutTipsDialog />),
+              )}
+              {this._iconButton(
+                isFlashOn ? '闪光灯 开' : '闪光灯 关',
+                isFlashOn ? 'apz_shanguang_kai.png' : 'apz_shanguang_guan.png',
+                28,
+                () => void this._onFlashTap(),
+              )}
               {this._iconButton('相册', 'apz_xiangce.png', 28, () => this._onAlbumTap())}
             </>
           )}
         </div>
         <div className={cameraProblem ? 'camera-preview camera-preview-problem' : 'camera-preview'}>
           <div ref={this.previewHost} className="camera-preview-host" role="img" aria-label="相机预览" />
-          {!waitingForConsent && !cameraProblem && <img className="camera-outline" src={assetUrl(ImageLoad.img('arenxk.png'))} alt="" />}
-          {!waitingForConsent && !cameraProblem && guidanceOn && <FaceGuidanceOverlay verdict={guidance} outlineSrc={assetUrl(ImageLoad.img('arenxk.png'))} />}
+          {!waitingForConsent && !cameraProblem && (
+            <img className="camera-outline" src={assetUrl(ImageLoad.img('arenxk.png'))} alt="" />
+          )}
+          {!waitingForConsent && !cameraProblem && guidanceOn && (
+            <FaceGuidanceOverlay verdict={guidance} outlineSrc={assetUrl(ImageLoad.img('arenxk.png'))} />
+          )}
           {!waitingForConsent && cameraProblem && this._buildProblem(cameraProblem)}
         </div>
         <div className="camera-bottom-area">
           {isCountingDown && countdownLeft > 0 && (
-            <button type="button" className="camera-countdown" aria-label="取消倒计时" onClick={this._cancelCountdown} style={{ fontSize: sp(72), gap: w(12) }}>
+            <button
+              type="button"
+              className="camera-countdown"
+              aria-label="取消倒计时"
+              onClick={this._cancelCountdown}
+              style={{ fontSize: sp(72), gap: w(12) }}
+            >
               <span aria-hidden="true">{countdownLeft}</span>
-              <span aria-hidden="true" style={{ fontSize: sp(14), fontWeight: 'normal', opacity: 0.8 }}>点击取消</span>
+              <span aria-hidden="true" style={{ fontSize: sp(14), fontWeight: 'normal', opacity: 0.8 }}>
+                点击取消
+              </span>
             </button>
           )}
           {controlsShown && (
             <div className="camera-bottom-row" style={{ padding: `0 ${w(40)}` }}>
-              {this._iconButton(`倒计时 ${countdownSeconds === 0 ? '关闭' : countdownSeconds + '秒'}`, countdownIcon, 36, () => this._onCountdownTap())}
+              {this._iconButton(
+                `倒计时 ${countdownSeconds === 0 ? '关闭' : countdownSeconds + '秒'}`,
+                countdownIcon,
+                36,
+                () => this._onCountdownTap(),
+              )}
               {this._iconButton('拍摄', 'apz_kuaimen.png', 72, () => this._onShutter(), cameraProblem !== undefined)}
-              {this._iconButton('切换摄像头', 'apz_fanzhuan.png', 44, () => void this._onSwitchTap(), cameraProblem !== undefined)}
+              {this._iconButton(
+                '切换摄像头',
+                'apz_fanzhuan.png',
+                44,
+                () => void this._onSwitchTap(),
+                cameraProblem !== undefined,
+              )}
             </div>
           )}
         </div>

@@ -54,23 +54,34 @@ export class ChangedRegularlyPage extends BasePageState<ChangedRegularlyPageProp
     this.setState({ clothesId, failure: undefined });
     const busy = this.openDialog(<ImageProcessingDialog text="图像处理中…" />, false);
     const { imgId, sizeKeyType } = this.props;
-    new ShiLiuApiService().changedRegularly((_ok, _message, answer?: ShiLiuAiRetBean) => {
-      busy.close();
-      const failure = processingFailureText(answer);
-      if (failure) {
-        ToastUtils.showCenter(failure);
-        this.setState({ failure });
-      } else {
-        this.setState({ dressed: stripDataUri(answer!.resultBase64!) });
-      }
-    }, clothesId, imgId, sizeKeyType.mmH, sizeKeyType.mmW);
+    new ShiLiuApiService().changedRegularly(
+      (_ok, _message, answer?: ShiLiuAiRetBean) => {
+        busy.close();
+        const failure = processingFailureText(answer);
+        if (failure) {
+          ToastUtils.showCenter(failure);
+          this.setState({ failure });
+        } else {
+          this.setState({ dressed: stripDataUri(answer!.resultBase64!) });
+        }
+      },
+      clothesId,
+      imgId,
+      sizeKeyType.mmH,
+      sizeKeyType.mmW,
+    );
   };
 
   private _retry = (): void => this._onClothes(this.state.clothesId);
 
   private _next = (): void => {
     const { imageBase64, imgId, sizeKeyType } = this.props;
-    void openBackgroundColorSetting({ image: this.state.dressed ?? stripDataUri(imageBase64), imgId, clothesId: this.state.clothesId, sizeKeyType });
+    void openBackgroundColorSetting({
+      image: this.state.dressed ?? stripDataUri(imageBase64),
+      imgId,
+      clothesId: this.state.clothesId,
+      sizeKeyType,
+    });
   };
 
   private _back = (): void => {
@@ -82,16 +93,46 @@ export class ChangedRegularlyPage extends BasePageState<ChangedRegularlyPageProp
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F4F4' }}>
         <CustomTopBar title="" onBack={this._back} />
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', paddingRight: w(28), overflow: 'auto' }}>
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            paddingRight: w(28),
+            overflow: 'auto',
+          }}
+        >
           <SizeRulerPreview size={this.props.sizeKeyType} image={image} alt="换装后的证件照">
             {this.state.failure && <ProcessingFailure text={this.state.failure} onRetry={this._retry} />}
           </SizeRulerPreview>
         </div>
-        <div style={{ flexShrink: 0, background: '#fff', borderRadius: `${w(16)} ${w(16)} 0 0`, padding: `${w(14)} 0 calc(${w(14)} + var(--safe-bottom, 0px))` }}>
+        <div
+          style={{
+            flexShrink: 0,
+            background: '#fff',
+            borderRadius: `${w(16)} ${w(16)} 0 0`,
+            padding: `${w(14)} 0 calc(${w(14)} + var(--safe-bottom, 0px))`,
+          }}
+        >
           <RegularlyWidget onChanged={this._onClothes} initialClothesId={this.props.clothesId} />
           <div style={{ padding: `${w(6)} ${w(16)} 0` }}>
-            <button type="button" onClick={this._next}
-              style={{ width: '100%', height: w(50), border: 'none', borderRadius: w(25), cursor: 'pointer', fontSize: sp(17), fontWeight: 'bold', color: '#fff', background: '#FF6E5B' }}>
+            <button
+              type="button"
+              onClick={this._next}
+              style={{
+                width: '100%',
+                height: w(50),
+                border: 'none',
+                borderRadius: w(25),
+                cursor: 'pointer',
+                fontSize: sp(17),
+                fontWeight: 'bold',
+                color: '#fff',
+                background: '#FF6E5B',
+              }}
+            >
               下一步
             </button>
           </div>

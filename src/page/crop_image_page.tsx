@@ -63,12 +63,31 @@ export class CropImagePage extends BasePageState<CropImagePageProps, CropImageSt
         <p style={{ margin: `0 0 ${w(14)}`, textAlign: 'center', fontSize: sp(15), color: '#333' }}>
           图片裁剪比例为<b>{`${ratioWidth}*${ratioHeight}`}</b>
         </p>
-        <ImageCropView imageUrl={this.state.imageUrl} aspect={ratioWidth / ratioHeight} side={side} handleColor="#FF6E5B" label="裁剪框"
-          onAreaChange={(area) => (this.area = area)} />
+        <ImageCropView
+          imageUrl={this.state.imageUrl}
+          aspect={ratioWidth / ratioHeight}
+          side={side}
+          handleColor="#FF6E5B"
+          label="裁剪框"
+          onAreaChange={(area) => (this.area = area)}
+        />
         <div style={{ flex: 1 }} />
         <div style={{ padding: `0 ${w(16)} calc(${w(20)} + var(--safe-bottom, 0px))` }}>
-          <button type="button" onClick={() => void this._confirm()}
-            style={{ width: '100%', height: w(50), border: 'none', borderRadius: w(25), cursor: 'pointer', fontSize: sp(17), fontWeight: 'bold', color: '#fff', background: '#FF6E5B' }}>
+          <button
+            type="button"
+            onClick={() => void this._confirm()}
+            style={{
+              width: '100%',
+              height: w(50),
+              border: 'none',
+              borderRadius: w(25),
+              cursor: 'pointer',
+              fontSize: sp(17),
+              fontWeight: 'bold',
+              color: '#fff',
+              background: '#FF6E5B',
+            }}
+          >
             确认裁剪
           </button>
         </div>

@@ -63,10 +63,20 @@ export function isEnable(widthText: string, heightText: string, sizeMessage: str
 export function buildCustomSize(unit: SizeUnit, width: number, height: number, dpiText: string): SizeKeyType {
   const dpi = dpiText === '' ? DEFAULT_DPI : Number(dpiText);
   const cut = (n: number) => Math.trunc(n + 1e-9);
-  const [mmW, mmH, pxW, pxH] = unit === 'px'
-    ? [cut((width * MM_PER_INCH) / dpi), cut((height * MM_PER_INCH) / dpi), width, height]
-    : [width, height, cut((width * dpi) / MM_PER_INCH), cut((height * dpi) / MM_PER_INCH)];
-  return new SizeKeyType({ specID: 1, clazz: 'classType', name: '自定义', sizeMm: `${mmW}x${mmH}`, sizePx: `${pxW}x${pxH}`, dpi, color: '无要求', kb: '150-300KB' });
+  const [mmW, mmH, pxW, pxH] =
+    unit === 'px'
+      ? [cut((width * MM_PER_INCH) / dpi), cut((height * MM_PER_INCH) / dpi), width, height]
+      : [width, height, cut((width * dpi) / MM_PER_INCH), cut((height * dpi) / MM_PER_INCH)];
+  return new SizeKeyType({
+    specID: 1,
+    clazz: 'classType',
+    name: '自定义',
+    sizeMm: `${mmW}x${mmH}`,
+    sizePx: `${pxW}x${pxH}`,
+    dpi,
+    color: '无要求',
+    kb: '150-300KB',
+  });
 }
 
 /** A picture dimension written as a real number: 1080 as "1080.0", 1080.5 as "1080.5". */
@@ -100,8 +110,15 @@ export class CustomResizePage extends BasePageState<CustomResizePageProps, Custo
   protected override initState(): CustomResizeState {
     const { imagePath, width, height } = this.props;
     return {
-      _imagePath: imagePath, _imageSize: { width, height }, unit: 'px', widthText: '', heightText: '', dpiText: '',
-      sourceSizeText: '', sizeMessage: '', dpiMessage: '',
+      _imagePath: imagePath,
+      _imageSize: { width, height },
+      unit: 'px',
+      widthText: '',
+      heightText: '',
+      dpiText: '',
+      sourceSizeText: '',
+      sizeMessage: '',
+      dpiMessage: '',
     };
   }
 
@@ -159,59 +176,147 @@ export class CustomResizePage extends BasePageState<CustomResizePageProps, Custo
       return;
     }
     void openCropImage({
-      imageBytes, ratioWidth: spec.mmW, ratioHeight: spec.mmH,
+      imageBytes,
+      ratioWidth: spec.mmW,
+      ratioHeight: spec.mmH,
       onCropped: (image) => void openEditComplete({ image, exportMode: false, spec, editorFlag: true }),
     });
   };
 
-  private _field(label: string, hint: string, value: string, onChanged: (text: string) => void, width: number): ReactNode {
+  private _field(
+    label: string,
+    hint: string,
+    value: string,
+    onChanged: (text: string) => void,
+    width: number,
+  ): ReactNode {
     return (
-      <div style={{ width: w(width), height: w(38), borderRadius: w(8), background: '#F4F4F4', padding: `0 ${w(10)}`, boxSizing: 'border-box', display: 'flex', alignItems: 'center' }}>
-        <CustomTextField label={label} value={value} hintText={hint} keyboardType="number" allow={DIGITS} maxLength={4} onChanged={onChanged}
-          textAlign="center" style={{ width: '100%', height: '100%' }} textStyle={{ fontSize: 15, color: '#000' }} />
+      <div
+        style={{
+          width: w(width),
+          height: w(38),
+          borderRadius: w(8),
+          background: '#F4F4F4',
+          padding: `0 ${w(10)}`,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <CustomTextField
+          label={label}
+          value={value}
+          hintText={hint}
+          keyboardType="number"
+          allow={DIGITS}
+          maxLength={4}
+          onChanged={onChanged}
+          textAlign="center"
+          style={{ width: '100%', height: '100%' }}
+          textStyle={{ fontSize: 15, color: '#000' }}
+        />
       </div>
     );
   }
 
   protected buildWidget(): ReactNode {
-    const { _imagePath, _imageSize, unit, widthText, heightText, dpiText, sourceSizeText, sizeMessage, dpiMessage } = this.state;
+    const { _imagePath, _imageSize, unit, widthText, heightText, dpiText, sourceSizeText, sizeMessage, dpiMessage } =
+      this.state;
     const enabled = isEnable(widthText, heightText, sizeMessage, dpiMessage);
     const row = { display: 'flex', alignItems: 'center', gap: w(10) } as const;
     const label = { fontSize: sp(15), fontWeight: 'bold' as const, color: '#000', width: w(70), flexShrink: 0 };
     const message = { minHeight: w(20), margin: `${w(4)} 0 ${w(8)} ${w(80)}`, fontSize: sp(12), color: '#FF6E5B' };
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F4F4F4' }}>
-        <CustomTopBar title={CUSTOM_SIZE.pageTitle} bgColor="#fff" rightView={<ReuploadButton onTap={this._repick} />} />
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: w(12) }}>
+        <CustomTopBar
+          title={CUSTOM_SIZE.pageTitle}
+          bgColor="#fff"
+          rightView={<ReuploadButton onTap={this._repick} />}
+        />
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: w(12),
+          }}
+        >
           <p style={{ margin: `0 0 ${w(10)}`, fontSize: sp(13), color: '#6B6B6B' }}>
             {`照片原始数据:${dimensionText(_imageSize.width)}x${dimensionText(_imageSize.height)} / ${sourceSizeText}`}
           </p>
           <div style={{ width: w(240), flex: '0 1 auto', minHeight: 0, height: '100%' }}>
-            <CustomImage icon={_imagePath} imageLoadType={ImageLoadType.path} fit="contain" alt="待制作的照片" width="100%" height="100%" />
+            <CustomImage
+              icon={_imagePath}
+              imageLoadType={ImageLoadType.path}
+              fit="contain"
+              alt="待制作的照片"
+              width="100%"
+              height="100%"
+            />
           </div>
         </div>
-        <div style={{ flexShrink: 0, background: '#fff', borderRadius: `${w(16)} ${w(16)} 0 0`, padding: `${w(18)} ${w(16)} calc(${w(14)} + var(--safe-bottom, 0px))` }}>
+        <div
+          style={{
+            flexShrink: 0,
+            background: '#fff',
+            borderRadius: `${w(16)} ${w(16)} 0 0`,
+            padding: `${w(18)} ${w(16)} calc(${w(14)} + var(--safe-bottom, 0px))`,
+          }}
+        >
           <div style={row}>
             <span style={label}>照片尺寸</span>
             {this._field('宽', '宽', widthText, (text) => this._checkInput(text, this.state.heightText), 80)}
             <span style={{ fontSize: sp(15), color: '#000' }}>x</span>
             {this._field('高', '高', heightText, (text) => this._checkInput(this.state.widthText, text), 80)}
-            <button type="button" onClick={this._switchUnit} aria-label={`单位：${unit === 'px' ? '像素' : '毫米'}，点按切换`}
-              style={{ marginLeft: 'auto', border: 'none', background: 'none', cursor: 'pointer', fontSize: sp(15), fontWeight: 'bold', whiteSpace: 'nowrap' }}>
+            <button
+              type="button"
+              onClick={this._switchUnit}
+              aria-label={`单位：${unit === 'px' ? '像素' : '毫米'}，点按切换`}
+              style={{
+                marginLeft: 'auto',
+                border: 'none',
+                background: 'none',
+                cursor: 'pointer',
+                fontSize: sp(15),
+                fontWeight: 'bold',
+                whiteSpace: 'nowrap',
+              }}
+            >
               <span style={{ color: unit === 'px' ? '#000' : '#D5D5D5' }}>PX</span>
               <span style={{ color: '#D5D5D5', margin: `0 ${w(4)}` }}>=</span>
               <span style={{ color: unit === 'mm' ? '#000' : '#D5D5D5' }}>MM</span>
             </button>
           </div>
-          <div role="alert" style={message}>{sizeMessage}</div>
+          <div role="alert" style={message}>
+            {sizeMessage}
+          </div>
           <div style={row}>
             <span style={label}>分辨率</span>
             {this._field('分辨率', '300推荐', dpiText, (text) => this._onDpi(text), 120)}
             <span style={{ fontSize: sp(15), fontWeight: 'bold', color: '#000' }}>DPI</span>
           </div>
-          <div role="alert" style={message}>{dpiMessage}</div>
-          <button type="button" onClick={() => void this._start()} aria-disabled={!enabled}
-            style={{ width: '100%', height: w(50), border: 'none', borderRadius: w(25), cursor: 'pointer', fontSize: sp(17), fontWeight: 'bold', color: '#fff', background: enabled ? '#FF6E5B' : '#D5D5D5' }}>
+          <div role="alert" style={message}>
+            {dpiMessage}
+          </div>
+          <button
+            type="button"
+            onClick={() => void this._start()}
+            aria-disabled={!enabled}
+            style={{
+              width: '100%',
+              height: w(50),
+              border: 'none',
+              borderRadius: w(25),
+              cursor: 'pointer',
+              fontSize: sp(17),
+              fontWeight: 'bold',
+              color: '#fff',
+              background: enabled ? '#FF6E5B' : '#D5D5D5',
+            }}
+          >
             开始制作
           </button>
         </div>

@@ -95,7 +95,13 @@ export class CutPage extends BasePageState<object, CutState> {
   private _cancelSearch = (): void => {
     (document.activeElement as HTMLElement | null)?.blur();
     const common = sizesAt(COMMON_POSITIONS);
-    this.setState({ searching: false, searchText: '', commonMode: true, shown: common, marked: markAfterCancel(common, this.state.chosen) });
+    this.setState({
+      searching: false,
+      searchText: '',
+      commonMode: true,
+      shown: common,
+      marked: markAfterCancel(common, this.state.chosen),
+    });
   };
 
   private _start = async (): Promise<void> => {
@@ -117,10 +123,34 @@ export class CutPage extends BasePageState<object, CutState> {
     const { imageUrl, chosen } = this.state;
     const side = wPx(414);
     return (
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-        <div style={{ width: side, height: side, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+        }}
+      >
+        <div
+          style={{
+            width: side,
+            height: side,
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           {chosen && imageUrl ? (
-            <ImageCropView imageUrl={imageUrl} aspect={chosen.pxW / chosen.pxH} side={side} label="裁剪框" onAreaChange={(area) => (this.area = area)} />
+            <ImageCropView
+              imageUrl={imageUrl}
+              aspect={chosen.pxW / chosen.pxH}
+              side={side}
+              label="裁剪框"
+              onAreaChange={(area) => (this.area = area)}
+            />
           ) : (
             <img src={imageUrl} alt="待裁剪的照片" style={{ maxWidth: '100%', maxHeight: '100%', display: 'block' }} />
           )}
@@ -131,8 +161,23 @@ export class CutPage extends BasePageState<object, CutState> {
 
   private _buildTabs(): ReactNode {
     const tab = (title: string, on: boolean, common: boolean) => (
-      <button type="button" role="tab" aria-selected={on} onClick={() => this._showList(common)}
-        style={{ border: 'none', background: 'none', padding: 0, marginRight: w(16), cursor: 'pointer', fontSize: sp(15), fontWeight: 'bold', color: on ? '#000' : '#B7B7B7', whiteSpace: 'nowrap' }}>
+      <button
+        type="button"
+        role="tab"
+        aria-selected={on}
+        onClick={() => this._showList(common)}
+        style={{
+          border: 'none',
+          background: 'none',
+          padding: 0,
+          marginRight: w(16),
+          cursor: 'pointer',
+          fontSize: sp(15),
+          fontWeight: 'bold',
+          color: on ? '#000' : '#B7B7B7',
+          whiteSpace: 'nowrap',
+        }}
+      >
         {title}
       </button>
     );
@@ -147,14 +192,59 @@ export class CutPage extends BasePageState<object, CutState> {
   private _buildSearchBox(): ReactNode {
     const { searching } = this.state;
     return (
-      <div onClick={this._startSearch}
-        style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', height: w(36), borderRadius: w(18), background: '#F4F4F4', padding: `0 ${w(4)} 0 ${w(14)}` }}>
-        <CustomTextField key={searching ? 'on' : 'off'} label="搜索尺寸" value={this.state.searchText} hintText={SEARCH_HINT} maxLength={SEARCH_MAX_LENGTH}
-          enabled={searching} autoFocus={searching} onChanged={(searchText) => this.setState({ searchText })} onSubmitted={this._search}
-          style={{ flex: 1, height: '100%' }} textStyle={{ fontSize: 14, color: '#333' }} />
-        {!searching && <button type="button" aria-label="开始搜索" onClick={this._startSearch} style={{ position: 'absolute', inset: 0, border: 'none', background: 'transparent', cursor: 'text' }} />}
-        <button type="button" aria-label="搜索" onClick={(e) => { if (searching) { e.stopPropagation(); this._search(); } }}
-          style={{ border: 'none', background: 'none', padding: w(6), cursor: 'pointer', display: 'flex', position: 'relative' }}>
+      <div
+        onClick={this._startSearch}
+        style={{
+          position: 'relative',
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          height: w(36),
+          borderRadius: w(18),
+          background: '#F4F4F4',
+          padding: `0 ${w(4)} 0 ${w(14)}`,
+        }}
+      >
+        <CustomTextField
+          key={searching ? 'on' : 'off'}
+          label="搜索尺寸"
+          value={this.state.searchText}
+          hintText={SEARCH_HINT}
+          maxLength={SEARCH_MAX_LENGTH}
+          enabled={searching}
+          autoFocus={searching}
+          onChanged={(searchText) => this.setState({ searchText })}
+          onSubmitted={this._search}
+          style={{ flex: 1, height: '100%' }}
+          textStyle={{ fontSize: 14, color: '#333' }}
+        />
+        {!searching && (
+          <button
+            type="button"
+            aria-label="开始搜索"
+            onClick={this._startSearch}
+            style={{ position: 'absolute', inset: 0, border: 'none', background: 'transparent', cursor: 'text' }}
+          />
+        )}
+        <button
+          type="button"
+          aria-label="搜索"
+          onClick={(e) => {
+            if (searching) {
+              e.stopPropagation();
+              this._search();
+            }
+          }}
+          style={{
+            border: 'none',
+            background: 'none',
+            padding: w(6),
+            cursor: 'pointer',
+            display: 'flex',
+            position: 'relative',
+          }}
+        >
           <img src={assetUrl('assets/images/ashousuo.png')} alt="" style={{ width: w(18) }} />
         </button>
       </div>
@@ -164,14 +254,33 @@ export class CutPage extends BasePageState<object, CutState> {
   private _buildStrip(): ReactNode {
     const { shown, marked } = this.state;
     return (
-      <div role="radiogroup" aria-label="尺寸" style={{ display: 'flex', gap: w(10), overflowX: 'auto', padding: `${w(14)} ${w(16)}`, minHeight: w(62) }}>
+      <div
+        role="radiogroup"
+        aria-label="尺寸"
+        style={{ display: 'flex', gap: w(10), overflowX: 'auto', padding: `${w(14)} ${w(16)}`, minHeight: w(62) }}
+      >
         {shown.map((size, i) => (
-          <button key={`${size.specID}-${i}`} type="button" role="radio" aria-checked={i === marked}
+          <button
+            key={`${size.specID}-${i}`}
+            type="button"
+            role="radio"
+            aria-checked={i === marked}
             onClick={() => this.setState({ marked: i, chosen: size })}
-            style={{ flexShrink: 0, minWidth: w(96), padding: `${w(8)} ${w(12)}`, border: 'none', borderRadius: w(10), cursor: 'pointer', textAlign: 'center',
-              background: i === marked ? '#EFECFF' : '#F8F8F8' }}>
+            style={{
+              flexShrink: 0,
+              minWidth: w(96),
+              padding: `${w(8)} ${w(12)}`,
+              border: 'none',
+              borderRadius: w(10),
+              cursor: 'pointer',
+              textAlign: 'center',
+              background: i === marked ? '#EFECFF' : '#F8F8F8',
+            }}
+          >
             <div style={{ fontSize: sp(14), fontWeight: 'bold', color: '#000', whiteSpace: 'nowrap' }}>{size.name}</div>
-            <div style={{ fontSize: sp(12), color: '#6B6B6B', marginTop: w(4), whiteSpace: 'nowrap' }}>{`${size.mmW}x${size.mmH}mm`}</div>
+            <div
+              style={{ fontSize: sp(12), color: '#6B6B6B', marginTop: w(4), whiteSpace: 'nowrap' }}
+            >{`${size.mmW}x${size.mmH}mm`}</div>
           </button>
         ))}
       </div>
@@ -192,20 +301,53 @@ export class CutPage extends BasePageState<object, CutState> {
         ) : (
           <>
             {this._buildPicture()}
-            <div style={{ flexShrink: 0, background: '#fff', borderRadius: `${w(16)} ${w(16)} 0 0`, paddingBottom: `calc(${w(12)} + var(--safe-bottom, 0px))` }}>
+            <div
+              style={{
+                flexShrink: 0,
+                background: '#fff',
+                borderRadius: `${w(16)} ${w(16)} 0 0`,
+                paddingBottom: `calc(${w(12)} + var(--safe-bottom, 0px))`,
+              }}
+            >
               <div style={{ display: 'flex', alignItems: 'center', padding: `${w(16)} ${w(16)} 0` }}>
                 {!searching && this._buildTabs()}
                 {this._buildSearchBox()}
                 {searching && (
-                  <button type="button" onClick={this._cancelSearch} style={{ border: 'none', background: 'none', cursor: 'pointer', fontSize: sp(15), color: '#333', marginLeft: w(12), whiteSpace: 'nowrap' }}>
+                  <button
+                    type="button"
+                    onClick={this._cancelSearch}
+                    style={{
+                      border: 'none',
+                      background: 'none',
+                      cursor: 'pointer',
+                      fontSize: sp(15),
+                      color: '#333',
+                      marginLeft: w(12),
+                      whiteSpace: 'nowrap',
+                    }}
+                  >
                     取消
                   </button>
                 )}
               </div>
               {this._buildStrip()}
               <div style={{ padding: `0 ${w(16)}` }}>
-                <button type="button" onClick={() => void this._start()} aria-disabled={!ready}
-                  style={{ width: '100%', height: w(50), border: 'none', borderRadius: w(25), cursor: 'pointer', fontSize: sp(17), fontWeight: 'bold', color: '#fff', background: ready ? '#FF6E5B' : '#D5D5D5' }}>
+                <button
+                  type="button"
+                  onClick={() => void this._start()}
+                  aria-disabled={!ready}
+                  style={{
+                    width: '100%',
+                    height: w(50),
+                    border: 'none',
+                    borderRadius: w(25),
+                    cursor: 'pointer',
+                    fontSize: sp(17),
+                    fontWeight: 'bold',
+                    color: '#fff',
+                    background: ready ? '#FF6E5B' : '#D5D5D5',
+                  }}
+                >
                   开始制作
                 </button>
               </div>

@@ -27,7 +27,9 @@ export class EditCompletePage extends BasePageState<EditCompletePageProps> {
   static displayName = 'EditCompletePage';
   private saving = false;
   /** The size the photo was made to, for the upload-ready photo and its checks. */
-  private readonly spec = this.props.exportMode ? specOfImageType(MyUtils.getImageType(), SizeKeyTypeManager.instance.sizeKeyTypes) : undefined;
+  private readonly spec = this.props.exportMode
+    ? specOfImageType(MyUtils.getImageType(), SizeKeyTypeManager.instance.sizeKeyTypes)
+    : undefined;
   private readonly picture = async () => new Blob([base64ToBytes(this.props.image) as BlobPart], { type: 'image/png' });
 
   protected override initializeData(): void {
@@ -69,18 +71,30 @@ export class EditCompletePage extends BasePageState<EditCompletePageProps> {
         <div className="edit-complete-buttons" style={{ gap: w(12), padding: `${w(10)} ${w(16)} ${w(16)}` }}>
           {exportMode ? (
             <>
-              <button type="button" className="edit-complete-outlined" onClick={this.print}
-                style={{ flex: 2, height: w(48), borderRadius: w(24), fontSize: sp(16) }}>
+              <button
+                type="button"
+                className="edit-complete-outlined"
+                onClick={this.print}
+                style={{ flex: 2, height: w(48), borderRadius: w(24), fontSize: sp(16) }}
+              >
                 我要冲印
               </button>
-              <button type="button" className="edit-complete-filled" onClick={this.export}
-                style={{ flex: 3, height: w(48), borderRadius: w(24), fontSize: sp(16) }}>
+              <button
+                type="button"
+                className="edit-complete-filled"
+                onClick={this.export}
+                style={{ flex: 3, height: w(48), borderRadius: w(24), fontSize: sp(16) }}
+              >
                 导出高清图片
               </button>
             </>
           ) : (
-            <button type="button" className="edit-complete-filled" onClick={() => void this.continueEditing()}
-              style={{ flex: 1, height: w(48), borderRadius: w(24), fontSize: sp(16) }}>
+            <button
+              type="button"
+              className="edit-complete-filled"
+              onClick={() => void this.continueEditing()}
+              style={{ flex: 1, height: w(48), borderRadius: w(24), fontSize: sp(16) }}
+            >
               继续编辑
             </button>
           )}

@@ -13,10 +13,23 @@ import {
 } from './export_order_map';
 
 const spec = (name: string, mm: string, px: string, dpi = 300) =>
-  SizeKeyType.fromJson({ specID: 1, class: '通用尺寸', name, 'size-mm': mm, 'size-px': px, dpi, color: 'white' }).toJson();
+  SizeKeyType.fromJson({
+    specID: 1,
+    class: '通用尺寸',
+    name,
+    'size-mm': mm,
+    'size-px': px,
+    dpi,
+    color: 'white',
+  }).toJson();
 
 const typeMap = (fields: Partial<ImageTypeMap> & { name: string }): ImageTypeMap => ({
-  type: null, sizeKeyType: null, imagePX: null, imageSize: null, color: null, ...fields,
+  type: null,
+  sizeKeyType: null,
+  imagePX: null,
+  imageSize: null,
+  color: null,
+  ...fields,
 });
 
 const PHOTO = 'http://localhost:8080/oss/zhengjian/3/1767323045678.png';
@@ -29,7 +42,11 @@ const gradient = [new Color(0xff128ff0), new Color(0x00d9eeff)];
 function idPhotoInput(name: string, chosen: ExportExtra[], extra: Partial<OrderMapInput> = {}): OrderMapInput {
   const urls = settleExtras(name, new Set(chosen), PHOTO, {});
   return {
-    imageType: typeMap({ type: '寸照', name, sizeKeyType: spec(name, name === '二寸照' ? '35x49' : '25x35', name === '二寸照' ? '413x579' : '295x413') }),
+    imageType: typeMap({
+      type: '寸照',
+      name,
+      sizeKeyType: spec(name, name === '二寸照' ? '35x49' : '25x35', name === '二寸照' ? '413x579' : '295x413'),
+    }),
     imageBase64: IMAGE,
     photoUrl: PHOTO,
     current: { bgColors: gradient, photoWidth: 295, photoHeight: 413, imageId: 'img-7' },
@@ -75,7 +92,11 @@ describe('export order map', () => {
     const name = '美国签证';
     const urls = settleExtras(name, new Set<ExportExtra>(['background', 'size']), PHOTO, {});
     expect(urls).toEqual({});
-    const map = buildOrderMap({ ...idPhotoInput(name, []), ...urls, imageType: typeMap({ type: '寸照', name, sizeKeyType: spec(name, '51x51', '600x600') }) });
+    const map = buildOrderMap({
+      ...idPhotoInput(name, []),
+      ...urls,
+      imageType: typeMap({ type: '寸照', name, sizeKeyType: spec(name, '51x51', '600x600') }),
+    });
     expect(map).not.toHaveProperty('noneBackgroundUrl');
     expect(map).not.toHaveProperty('saveBackgroundColor');
     expect(map).not.toHaveProperty('extraInchUrl');
@@ -95,11 +116,22 @@ describe('export order map', () => {
       photoUrl: PHOTO,
       current: { photoWidth: 1080, photoHeight: 1440 },
     });
-    expect(map).toEqual({ imgUrl: PHOTO, title: '精修', sdSize: '1080x1440', fileSize: '812.40 KB', fileFormat: 'png' });
+    expect(map).toEqual({
+      imgUrl: PHOTO,
+      title: '精修',
+      sdSize: '1080x1440',
+      fileSize: '812.40 KB',
+      fileFormat: 'png',
+    });
   });
 
   test('a retouch that recorded no sizes falls back to the computed file size', () => {
-    const map = buildOrderMap({ imageType: typeMap({ type: '精修', name: '精修' }), imageBase64: IMAGE, photoUrl: PHOTO, current: {} });
+    const map = buildOrderMap({
+      imageType: typeMap({ type: '精修', name: '精修' }),
+      imageBase64: IMAGE,
+      photoUrl: PHOTO,
+      current: {},
+    });
     expect(map).toEqual({ imgUrl: PHOTO, title: '精修', fileSize: '1.50KB', fileFormat: 'png' });
   });
 

@@ -71,8 +71,11 @@ export function aiDressingOrderMap(photoUrl: string, name: string, extra: Record
 
 /** The HD size: the current photo's pixels, or three times the spec's pixel size. */
 function hdSizeOf(spec: Record<string, unknown>, current: CurrentPhotoValues): string {
-  if (current.photoWidth !== undefined && current.photoHeight !== undefined) return `${current.photoWidth}x${current.photoHeight}`;
-  const parts = String(spec['size-px']).split('x').map((n) => parseInt(n, 10) * 3);
+  if (current.photoWidth !== undefined && current.photoHeight !== undefined)
+    return `${current.photoWidth}x${current.photoHeight}`;
+  const parts = String(spec['size-px'])
+    .split('x')
+    .map((n) => parseInt(n, 10) * 3);
   return `${parts[0]}x${parts[parts.length - 1]}`;
 }
 

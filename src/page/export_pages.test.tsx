@@ -40,8 +40,22 @@ vi.mock('@capacitor/preferences', () => ({
   },
 }));
 
-const credentials = new AliOssBean({ accessKeyId: 'id', accessKeySecret: 's', cdnPhotoUrl: 'http://cdn.test/', ossUrl: 'http://oss.test/', securityToken: 't' });
-const oneInch = SizeKeyType.fromJson({ specID: 1, class: '通用尺寸', name: '一寸照', 'size-mm': '25x35', 'size-px': '295x413', dpi: 300, color: 'white' });
+const credentials = new AliOssBean({
+  accessKeyId: 'id',
+  accessKeySecret: 's',
+  cdnPhotoUrl: 'http://cdn.test/',
+  ossUrl: 'http://oss.test/',
+  securityToken: 't',
+});
+const oneInch = SizeKeyType.fromJson({
+  specID: 1,
+  class: '通用尺寸',
+  name: '一寸照',
+  'size-mm': '25x35',
+  'size-px': '295x413',
+  dpi: 300,
+  color: 'white',
+});
 const PHOTO = btoa('photo-bytes');
 const LAYOUT = btoa('layout-bytes');
 
@@ -71,7 +85,9 @@ beforeEach(async () => {
   CurrentIdPhoto.layoutImage = LAYOUT;
   CurrentIdPhoto.bgColors = [new Color(0xffffffff)];
   api.stsCert.mockReset().mockImplementation((callback) => callback(true, '请求成功', credentials));
-  api.payInchPhoto.mockReset().mockImplementation((callback) => callback(true, '请求成功', { order: { orderNo: 'LM1' } }));
+  api.payInchPhoto
+    .mockReset()
+    .mockImplementation((callback) => callback(true, '请求成功', { order: { orderNo: 'LM1' } }));
   uploads = [];
   uploadAnswers = [];
   vi.spyOn(AliOssUtil, 'uploadImageBase64').mockImplementation(async (_bean, base64) => {
@@ -127,24 +143,37 @@ describe('SaveToPayPage export', () => {
   });
 
   test.each<[string, () => void, string, number]>([
-    ['no credentials', () => api.stsCert.mockImplementation((callback) => callback(false, 'token expired')), '订单创建失败', 0],
+    [
+      'no credentials',
+      () => api.stsCert.mockImplementation((callback) => callback(false, 'token expired')),
+      '订单创建失败',
+      0,
+    ],
     ['the photo upload fails', () => void uploadAnswers.push(undefined), '订单创建失败', 1],
-    ['the layout upload fails', () => void uploadAnswers.push('http://cdn.test/zhengjian/5/1.png', undefined), '订单创建失败', 2],
-  ])('when %s: the toast, the overlay closed, no order, and the next tap goes through', async (_case, arrange, toast, uploadCount) => {
-    arrange();
-    await openExportPage();
-    await tapExport();
-    expect(ToastUtils.currentText).toBe(toast);
-    expect(LoadingOverlay.isShown).toBe(false);
-    expect(uploads).toHaveLength(uploadCount);
-    expect(api.payInchPhoto).not.toHaveBeenCalled();
-    expect(routeNames()).toEqual(['/', 'SaveToPayPage']);
+    [
+      'the layout upload fails',
+      () => void uploadAnswers.push('http://cdn.test/zhengjian/5/1.png', undefined),
+      '订单创建失败',
+      2,
+    ],
+  ])(
+    'when %s: the toast, the overlay closed, no order, and the next tap goes through',
+    async (_case, arrange, toast, uploadCount) => {
+      arrange();
+      await openExportPage();
+      await tapExport();
+      expect(ToastUtils.currentText).toBe(toast);
+      expect(LoadingOverlay.isShown).toBe(false);
+      expect(uploads).toHaveLength(uploadCount);
+      expect(api.payInchPhoto).not.toHaveBeenCalled();
+      expect(routeNames()).toEqual(['/', 'SaveToPayPage']);
 
-    api.stsCert.mockImplementation((callback) => callback(true, '请求成功', credentials));
-    await tapExport();
-    expect(api.payInchPhoto).toHaveBeenCalledOnce();
-    expect(routeNames()).toEqual(['/mainPage', '/orderDetail']);
-  });
+      api.stsCert.mockImplementation((callback) => callback(true, '请求成功', credentials));
+      await tapExport();
+      expect(api.payInchPhoto).toHaveBeenCalledOnce();
+      expect(routeNames()).toEqual(['/mainPage', '/orderDetail']);
+    },
+  );
 
   test('credentials are fetched once and kept for a tap after a failure', async () => {
     api.payInchPhoto.mockImplementationOnce((callback) => callback(false, '图片地址无效'));
@@ -168,12 +197,22 @@ describe('SaveToPayPage export', () => {
 
   test('the AI dressing sends its own fields and uploads no layout', async () => {
     await MyUtils.setImageType('changeSuit', 'AI换装');
-    act(() => void appNavigator.pushPage(<SaveToPayPage image={PHOTO} extraParams={() => ({ imgId: 'img-1', clothesId: '3' })} />));
+    act(
+      () =>
+        void appNavigator.pushPage(
+          <SaveToPayPage image={PHOTO} extraParams={() => ({ imgId: 'img-1', clothesId: '3' })} />,
+        ),
+    );
     await act(async () => new Promise((r) => requestAnimationFrame(() => r(undefined))));
     expect(screen.queryByRole('checkbox')).toBeNull();
     await tapExport();
     expect(uploads).toEqual([PHOTO]);
-    expect(api.payInchPhoto.mock.calls[0]![1]).toEqual({ imgUrl: 'http://cdn.test/zhengjian/5/1.png', title: 'AI换装', imgId: 'img-1', clothesId: '3' });
+    expect(api.payInchPhoto.mock.calls[0]![1]).toEqual({
+      imgUrl: 'http://cdn.test/zhengjian/5/1.png',
+      title: 'AI换装',
+      imgId: 'img-1',
+      clothesId: '3',
+    });
   });
 });
 
@@ -201,8 +240,13 @@ describe('EditCompletePage', () => {
 
   test('继续编辑 hands the saved file, the spec and the flag to the editor; a failed save does nothing', async () => {
     const openEditor = vi.spyOn(flow, 'openEditorReplacing').mockImplementation(() => {});
-    const save = vi.spyOn(permissionUtils, 'saveImageToCustomDirectory').mockResolvedValueOnce(undefined).mockResolvedValueOnce('images/9.png');
-    act(() => void appNavigator.pushPage(<EditCompletePage image={PHOTO} exportMode={false} spec={oneInch} editorFlag />));
+    const save = vi
+      .spyOn(permissionUtils, 'saveImageToCustomDirectory')
+      .mockResolvedValueOnce(undefined)
+      .mockResolvedValueOnce('images/9.png');
+    act(
+      () => void appNavigator.pushPage(<EditCompletePage image={PHOTO} exportMode={false} spec={oneInch} editorFlag />),
+    );
     // The page goes on once the save's answer is in; awaited here after the page, so it has gone on.
     const tapAndSave = async (n: number) => {
       act(() => screen.getByRole('button', { name: '继续编辑' }).click());
@@ -220,7 +264,9 @@ describe('EditCompletePage', () => {
 describe('SaveOtherColorPage', () => {
   test('two quick taps on 保存 save once; a capture that yields nothing says so and lets the next tap try again', async () => {
     let finishCapture: (value: string | undefined) => void = () => {};
-    const capture = vi.spyOn(screenCapture, 'captureRepaintBoundary').mockImplementation(() => new Promise((r) => (finishCapture = r)));
+    const capture = vi
+      .spyOn(screenCapture, 'captureRepaintBoundary')
+      .mockImplementation(() => new Promise((r) => (finishCapture = r)));
     const saveImage = vi.fn(async (_bytes: Uint8Array, _options: { quality: number }) => ({ isSuccess: true }));
     vi.spyOn(gallery, 'GallerySaver').mockReturnValue({ saveImage });
     // Each tap's save, to wait on until it has ended.

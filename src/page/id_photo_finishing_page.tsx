@@ -38,7 +38,9 @@ export class IdPhotofinishingPage extends BasePageState<IdPhotofinishingPageProp
   protected override initializeData(): void {
     // The system back key is ignored here: the top bar's arrow and "下一步" are the ways out.
     this.setWillPop(() => false);
-    void FaceunityPlugin.setFilePath(this.props.imagePath).catch((error: unknown) => DebugLog.error('beauty photo', error));
+    void FaceunityPlugin.setFilePath(this.props.imagePath).catch((error: unknown) =>
+      DebugLog.error('beauty photo', error),
+    );
     this.markPhotoHandedOver();
     void this.beautyViewModel.initialize();
     this.setState({ previewShown: true });
@@ -87,7 +89,20 @@ export class IdPhotofinishingPage extends BasePageState<IdPhotofinishingPageProp
           bgColor="#fff"
           onBack={this.back}
           rightView={
-            <button type="button" onClick={this.next} style={{ background: 'none', border: 0, padding: `0 ${w(16)}`, height: '100%', color: '#FF6E5B', fontWeight: 'bold', fontSize: sp(16), cursor: 'pointer' }}>
+            <button
+              type="button"
+              onClick={this.next}
+              style={{
+                background: 'none',
+                border: 0,
+                padding: `0 ${w(16)}`,
+                height: '100%',
+                color: '#FF6E5B',
+                fontWeight: 'bold',
+                fontSize: sp(16),
+                cursor: 'pointer',
+              }}
+            >
               下一步
             </button>
           }
@@ -102,12 +117,32 @@ export class IdPhotofinishingPage extends BasePageState<IdPhotofinishingPageProp
             onPointerCancel={() => this.compare(true)}
             onPointerLeave={(event) => event.buttons !== 0 && this.compare(true)}
             onContextMenu={(event) => event.preventDefault()}
-            style={{ position: 'absolute', right: w(14), bottom: w(14), width: w(40), height: w(40), padding: 0, border: 0, background: 'none', touchAction: 'none', cursor: 'pointer' }}
+            style={{
+              position: 'absolute',
+              right: w(14),
+              bottom: w(14),
+              width: w(40),
+              height: w(40),
+              padding: 0,
+              border: 0,
+              background: 'none',
+              touchAction: 'none',
+              cursor: 'pointer',
+            }}
           >
-            <img src={assetUrl('assets/images/aduibi.png')} alt="" draggable={false} style={{ width: '100%', height: '100%', display: 'block' }} />
+            <img
+              src={assetUrl('assets/images/aduibi.png')}
+              alt=""
+              draggable={false}
+              style={{ width: '100%', height: '100%', display: 'block' }}
+            />
           </button>
         </div>
-        <BeautyBottomArea viewModel={this.beautyViewModel} tab={this.state.tab} onTab={(tab) => this.setState({ tab })} />
+        <BeautyBottomArea
+          viewModel={this.beautyViewModel}
+          tab={this.state.tab}
+          onTab={(tab) => this.setState({ tab })}
+        />
       </div>
     );
   }

@@ -77,7 +77,14 @@ const adapter: AxiosAdapter = async (config) => {
   lastReply = reply;
   if (reply === 'hang') return new Promise(() => {});
   if (reply instanceof Error) throw new AxiosError(reply.message, 'ECONNREFUSED', config);
-  return { status: 200, statusText: '', data: JSON.stringify(reply), headers: AxiosHeaders.from({ 'content-type': 'application/json' }), config, request: {} };
+  return {
+    status: 200,
+    statusText: '',
+    data: JSON.stringify(reply),
+    headers: AxiosHeaders.from({ 'content-type': 'application/json' }),
+    config,
+    request: {},
+  };
 };
 
 const answer = (fields: object) => ({ code: 0, msg: '成功', request_id: 'r', ...fields });
@@ -90,7 +97,11 @@ const originalAdapter = axios.defaults.adapter;
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   axios.defaults.adapter = adapter;
-  ShiLiuApiService.settings = { idPhotoBaseUrl: 'https://id.example/', mattingBaseUrl: 'https://api.example/', apiKey: 'k'.repeat(32) };
+  ShiLiuApiService.settings = {
+    idPhotoBaseUrl: 'https://id.example/',
+    mattingBaseUrl: 'https://api.example/',
+    apiKey: 'k'.repeat(32),
+  };
   calls = [];
   replies = [];
   lastReply = undefined;
@@ -135,7 +146,9 @@ const previewPicture = () => screen.getByTestId('id-photo-preview').querySelecto
 
 async function openEditor(size = oneInch, isMatting = false): Promise<void> {
   const reads = vi.mocked(imageToBase64).mock.results.length;
-  act(() => void appNavigator.pushPage(<IdPhotoPage imagePath="images/1.png" sizeKeyType={size} isMatting={isMatting} />));
+  act(
+    () => void appNavigator.pushPage(<IdPhotoPage imagePath="images/1.png" sizeKeyType={size} isMatting={isMatting} />),
+  );
   // The page reads its picture after its first frame; then its requests follow.
   await act(() => vi.waitFor(() => expect(vi.mocked(imageToBase64).mock.results.length).toBeGreaterThan(reads), WAIT));
   await act(() => vi.mocked(imageToBase64).mock.results.at(-1)!.value);
@@ -148,7 +161,7 @@ async function save(): Promise<void> {
 }
 
 describe('IdPhotoPage geometry and request values', () => {
-  test('the preview box is 280 units wide and has the photo\'s proportions; rulers read px/mm', () => {
+  test("the preview box is 280 units wide and has the photo's proportions; rulers read px/mm", () => {
     expect(previewBoxSize(413, 531)).toEqual({ width: 280, height: (280 * 531) / 413 });
     expect(previewBoxSize(0, 531)).toEqual({ width: 280, height: 280 });
     expect(rulerLabel(413, 35)).toBe('413px/35mm');
@@ -158,7 +171,11 @@ describe('IdPhotoPage geometry and request values', () => {
     ['none', undefined, { bgColor: null, bgColor2: null, changeBg: 0 }],
     ['white', [new Color(0xffffffff)], { bgColor: 'FFFFFF', bgColor2: null, changeBg: 1 }],
     ['a dark colour with leading zeros', [new Color(0xff00040a)], { bgColor: '00040A', bgColor2: null, changeBg: 1 }],
-    ['the basic gradient', SizeKeyTypeManager.instance.basicColors[3], { bgColor: '128FF0', bgColor2: 'D9EEFF', changeBg: 1 }],
+    [
+      'the basic gradient',
+      SizeKeyTypeManager.instance.basicColors[3],
+      { bgColor: '128FF0', bgColor2: 'D9EEFF', changeBg: 1 },
+    ],
   ])('%s is sent as its hex digits', (_name, entry, expected) => {
     expect(layoutColors(entry)).toEqual(expected);
   });
@@ -186,18 +203,36 @@ describe('IdPhotoPage geometry and request values', () => {
       set fillStyle(value: unknown) {
         ops.push(['fillStyle', typeof value === 'string' ? value : 'gradient']);
       },
-      createLinearGradient: (...args: number[]) => (ops.push(['gradient', ...args]), { addColorStop: (...stop: unknown[]) => stops.push(stop) }),
+      createLinearGradient: (...args: number[]) => (
+        ops.push(['gradient', ...args]),
+        { addColorStop: (...stop: unknown[]) => stops.push(stop) }
+      ),
       fillRect: (...args: number[]) => ops.push(['fillRect', ...args]),
       drawImage: (_source: unknown, ...args: number[]) => ops.push(['drawImage', ...args]),
     } as unknown as CanvasRenderingContext2D;
     const gradient = SizeKeyTypeManager.instance.basicColors[3]!;
     // A picture twice as wide as the 100 x 100 box is drawn 100 x 50, centred vertically.
-    paintPreviewLayers(context, 100, 100, undefined, gradient, { source: {} as CanvasImageSource, width: 200, height: 100 });
-    expect(ops).toEqual([['gradient', 0, 0, 0, 100], ['fillStyle', 'gradient'], ['fillRect', 0, 0, 100, 100], ['drawImage', 0, 25, 100, 50]]);
-    expect(stops).toEqual([[0, gradient[0]!.css], [1, gradient[1]!.css]]);
+    paintPreviewLayers(context, 100, 100, undefined, gradient, {
+      source: {} as CanvasImageSource,
+      width: 200,
+      height: 100,
+    });
+    expect(ops).toEqual([
+      ['gradient', 0, 0, 0, 100],
+      ['fillStyle', 'gradient'],
+      ['fillRect', 0, 0, 100, 100],
+      ['drawImage', 0, 25, 100, 50],
+    ]);
+    expect(stops).toEqual([
+      [0, gradient[0]!.css],
+      [1, gradient[1]!.css],
+    ]);
     ops.length = 0;
     paintPreviewLayers(context, 100, 100, new Color(0xff0000ff), undefined, undefined);
-    expect(ops).toEqual([['fillStyle', 'rgba(0, 0, 255, 1)'], ['fillRect', 0, 0, 100, 100]]);
+    expect(ops).toEqual([
+      ['fillStyle', 'rgba(0, 0, 255, 1)'],
+      ['fillRect', 0, 0, 100, 100],
+    ]);
   });
 });
 
@@ -213,14 +248,20 @@ describe('IdPhotoPage processing', () => {
     calls = [];
     replies = [cutAnswer, ownAnswer];
     await openEditor(civil);
-    expect(calls.map((c) => [c.body.base64, c.body.id, c.body.changeBg])).toEqual([['PIC', undefined, 1], [undefined, 'p1', 0]]);
+    expect(calls.map((c) => [c.body.base64, c.body.id, c.body.changeBg])).toEqual([
+      ['PIC', undefined, 1],
+      [undefined, 'p1', 0],
+    ]);
     expect(processing()).toBeNull();
     expect(previewPicture()?.getAttribute('src')).toBe('data:image/png;base64,' + CUT);
     expect(CurrentIdPhoto).toMatchObject({ imageId: 'p1', photoWidth: 413, photoHeight: 531 });
     const box = screen.getByTestId('id-photo-preview');
     expect(box.style.width).toBe('calc(280 * var(--w))');
     expect(box.style.height).toBe(`calc(${(280 * 531) / 413} * var(--w))`);
-    const rulers = screen.getAllByRole('img').map((e) => e.getAttribute('aria-label')).filter((name) => /^[宽高] /.test(name ?? ''));
+    const rulers = screen
+      .getAllByRole('img')
+      .map((e) => e.getAttribute('aria-label'))
+      .filter((name) => /^[宽高] /.test(name ?? ''));
     expect(rulers).toEqual(['宽 413px/35mm', '高 531px/45mm']);
   });
 
@@ -230,36 +271,42 @@ describe('IdPhotoPage processing', () => {
     ['the first call is refused', undefined, [answer({ code: 40001, msg: '未检测到人脸' })]],
     ['the first answer has no id', undefined, [answer({ result_base64: CUT })]],
     ['the second call is refused', undefined, [cutAnswer, answer({ code: 50000, msg: '处理失败' })]],
-  ])('when %s: the dialog closes, "图片处理失败" stays with "重试", which sends again', async (_case, file, scripted) => {
-    if (file === null) vi.mocked(imageToBase64).mockResolvedValueOnce(undefined);
-    replies = [...scripted];
-    await openEditor(civil);
-    expect(processing()).toBeNull();
-    expect(ToastUtils.currentText).toBe('图片处理失败');
-    expect(previewPicture()).toBeNull();
-    expect(screen.getByRole('alert').textContent).toContain('图片处理失败');
-    expect(routes()).toEqual(['/', 'IdPhotoPage']);
-    // With nothing cut out there is nothing to save nor to colour; both say what to do.
-    const sent = calls.length;
-    await save();
-    expect(calls).toHaveLength(sent);
-    expect(ToastUtils.currentText).toBe('照片处理失败，请点击“重试”');
-    ToastUtils.showCenter('');
-    fireEvent.click(screen.getByRole('radio', { name: '白色' }));
-    expect(ToastUtils.currentText).toBe('照片处理失败，请点击“重试”');
-    expect(screen.getByRole('radio', { name: '白色' }).getAttribute('aria-checked')).toBe('false');
+  ])(
+    'when %s: the dialog closes, "图片处理失败" stays with "重试", which sends again',
+    async (_case, file, scripted) => {
+      if (file === null) vi.mocked(imageToBase64).mockResolvedValueOnce(undefined);
+      replies = [...scripted];
+      await openEditor(civil);
+      expect(processing()).toBeNull();
+      expect(ToastUtils.currentText).toBe('图片处理失败');
+      expect(previewPicture()).toBeNull();
+      expect(screen.getByRole('alert').textContent).toContain('图片处理失败');
+      expect(routes()).toEqual(['/', 'IdPhotoPage']);
+      // With nothing cut out there is nothing to save nor to colour; both say what to do.
+      const sent = calls.length;
+      await save();
+      expect(calls).toHaveLength(sent);
+      expect(ToastUtils.currentText).toBe('照片处理失败，请点击“重试”');
+      ToastUtils.showCenter('');
+      fireEvent.click(screen.getByRole('radio', { name: '白色' }));
+      expect(ToastUtils.currentText).toBe('照片处理失败，请点击“重试”');
+      expect(screen.getByRole('radio', { name: '白色' }).getAttribute('aria-checked')).toBe('false');
 
-    replies = [cutAnswer, ownAnswer];
-    fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    await settle();
-    expect(calls.slice(sent).map((c) => [c.body.base64, c.body.id])).toEqual([['PIC', undefined], [undefined, 'p1']]);
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(previewPicture()?.getAttribute('src')).toBe('data:image/png;base64,' + CUT);
-    replies = [answer({ result_base64: 'FINAL' })];
-    await save();
-    expect(calls.at(-1)!.body).toMatchObject({ bgColor: '0000FF', id: 'p1', layout: 1 });
-    expect(handedOver).toHaveLength(1);
-  });
+      replies = [cutAnswer, ownAnswer];
+      fireEvent.click(screen.getByRole('button', { name: '重试' }));
+      await settle();
+      expect(calls.slice(sent).map((c) => [c.body.base64, c.body.id])).toEqual([
+        ['PIC', undefined],
+        [undefined, 'p1'],
+      ]);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(previewPicture()?.getAttribute('src')).toBe('data:image/png;base64,' + CUT);
+      replies = [answer({ result_base64: 'FINAL' })];
+      await save();
+      expect(calls.at(-1)!.body).toMatchObject({ bgColor: '0000FF', id: 'p1', layout: 1 });
+      expect(handedOver).toHaveLength(1);
+    },
+  );
 
   test('closing the page while the service works takes the dialog with it', async () => {
     replies = ['hang'];
@@ -290,21 +337,33 @@ describe('IdPhotoPage backgrounds and saving', () => {
   test.each([
     ['an empty sheet', { layout_base64: '' }],
     ['no sheet', {}],
-  ])('without a background: null colours and changeBg 0; a layout answer with %s keeps the old sheet and still hands on', async (_case, sheet) => {
-    // A colour left from an earlier photo is not what this preview shows, so it is not sent.
-    CurrentIdPhoto.bgColors = [new Color(0xff0000ff)];
-    replies = [cutAnswer, ownAnswer];
-    await openEditor();
-    expect(CurrentIdPhoto.bgColors).toBeUndefined();
-    CurrentIdPhoto.layoutImage = 'EARLIER';
-    replies = [answer({ result_base64: 'FINAL', ...sheet })];
-    await save();
-    expect(calls[2]!.body).toMatchObject({ bgColor: null, bgColor2: null, changeBg: 0, transparentBg: 0, layout: 1, id: 'p1', mmWidth: 25, mmHeight: 35 });
-    expect(CurrentIdPhoto.layoutImage).toBe('EARLIER');
-    expect(handedOver).toEqual([{ image: 'FINAL', exportMode: true, spec: oneInch, editorFlag: false }]);
-    expect(routes()).toEqual(['/', 'IdPhotoPage', 'EditCompletePage']);
-    expect(LoadingOverlay.isShown).toBe(false);
-  });
+  ])(
+    'without a background: null colours and changeBg 0; a layout answer with %s keeps the old sheet and still hands on',
+    async (_case, sheet) => {
+      // A colour left from an earlier photo is not what this preview shows, so it is not sent.
+      CurrentIdPhoto.bgColors = [new Color(0xff0000ff)];
+      replies = [cutAnswer, ownAnswer];
+      await openEditor();
+      expect(CurrentIdPhoto.bgColors).toBeUndefined();
+      CurrentIdPhoto.layoutImage = 'EARLIER';
+      replies = [answer({ result_base64: 'FINAL', ...sheet })];
+      await save();
+      expect(calls[2]!.body).toMatchObject({
+        bgColor: null,
+        bgColor2: null,
+        changeBg: 0,
+        transparentBg: 0,
+        layout: 1,
+        id: 'p1',
+        mmWidth: 25,
+        mmHeight: 35,
+      });
+      expect(CurrentIdPhoto.layoutImage).toBe('EARLIER');
+      expect(handedOver).toEqual([{ image: 'FINAL', exportMode: true, spec: oneInch, editorFlag: false }]);
+      expect(routes()).toEqual(['/', 'IdPhotoPage', 'EditCompletePage']);
+      expect(LoadingOverlay.isShown).toBe(false);
+    },
+  );
 
   test('the palette gradient is shown behind the cut-out and sent as two colours; the sheet is kept', async () => {
     replies = [cutAnswer, ownAnswer];
@@ -376,21 +435,24 @@ describe('IdPhotoPage backgrounds and saving', () => {
     ['the call fails', new Error('connect ECONNREFUSED'), '网络异常，请稍后重试'],
     ['the answer is refused', answer({ code: 40004, msg: '图片已过期' }), '图片已过期'],
     ['the answer has no photo', answer({}), '成功'],
-  ])('when %s: the overlay closes, its text shows, the choice stays and 保存 works again', async (_case, reply, text) => {
-    replies = [cutAnswer, ownAnswer];
-    await openEditor(civil);
-    fireEvent.click(screen.getByRole('radio', { name: '蓝色' }));
-    replies = [reply];
-    await save();
-    expect(LoadingOverlay.isShown).toBe(false);
-    expect(ToastUtils.currentText).toBe(text);
-    expect(handedOver).toEqual([]);
-    expect(screen.getByRole('radio', { name: '蓝色' }).getAttribute('aria-checked')).toBe('true');
-    replies = [answer({ result_base64: 'FINAL' })];
-    await save();
-    expect(calls[3]!.body).toMatchObject({ bgColor: '0000FF', changeBg: 1 });
-    expect(handedOver).toHaveLength(1);
-  });
+  ])(
+    'when %s: the overlay closes, its text shows, the choice stays and 保存 works again',
+    async (_case, reply, text) => {
+      replies = [cutAnswer, ownAnswer];
+      await openEditor(civil);
+      fireEvent.click(screen.getByRole('radio', { name: '蓝色' }));
+      replies = [reply];
+      await save();
+      expect(LoadingOverlay.isShown).toBe(false);
+      expect(ToastUtils.currentText).toBe(text);
+      expect(handedOver).toEqual([]);
+      expect(screen.getByRole('radio', { name: '蓝色' }).getAttribute('aria-checked')).toBe('true');
+      replies = [answer({ result_base64: 'FINAL' })];
+      await save();
+      expect(calls[3]!.body).toMatchObject({ bgColor: '0000FF', changeBg: 1 });
+      expect(handedOver).toHaveLength(1);
+    },
+  );
 
   test('closing the page while saving takes the overlay with it and hands nothing on', async () => {
     replies = [cutAnswer, ownAnswer];

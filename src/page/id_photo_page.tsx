@@ -55,7 +55,11 @@ const KEEP_OWN_BACKGROUND = '该尺寸要求指定的背景色，确定保留照
  * What the layout request sends for a background entry: the colours as six upper-case hex digits,
  * the second only for a gradient, and `changeBg` 1 only when there is a colour to put behind.
  */
-export function layoutColors(entry: PaletteEntry | undefined): { bgColor: string | null; bgColor2: string | null; changeBg: number } {
+export function layoutColors(entry: PaletteEntry | undefined): {
+  bgColor: string | null;
+  bgColor2: string | null;
+  changeBg: number;
+} {
   const bgColor = entry?.[0]?.rgbHex ?? null;
   const bgColor2 = entry && entry.length >= 2 ? entry[1]!.rgbHex : null;
   return { bgColor, bgColor2, changeBg: bgColor === null ? 0 : 1 };
@@ -95,7 +99,8 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
   /** The user has said once that this photo keeps its own background although the size names colours. */
   private ownBackgroundConfirmed = false;
   /** The size's own colours, made once: the chips compare the chosen gradient by identity. */
-  private readonly sizeColors: PaletteEntry[] = this.props.sizeKeyType.color === NO_REQUIREMENT ? [] : this.props.sizeKeyType.getColor();
+  private readonly sizeColors: PaletteEntry[] =
+    this.props.sizeKeyType.color === NO_REQUIREMENT ? [] : this.props.sizeKeyType.getColor();
 
   protected override initState(): IdPhotoState {
     const { width, height } = previewBoxSize(this.props.sizeKeyType.pxW, this.props.sizeKeyType.pxH);
@@ -105,7 +110,13 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
   protected override initializeData(): void {
     // Only the top bar's arrow (with its question) leaves the editor; the system back does nothing.
     this.setWillPop(() => false);
-    this.addDisposer(registerRepaintBoundary(this.previewKey, () => this.previewElement, (context, width, height) => this.paintPreview(context, width, height)));
+    this.addDisposer(
+      registerRepaintBoundary(
+        this.previewKey,
+        () => this.previewElement,
+        (context, width, height) => this.paintPreview(context, width, height),
+      ),
+    );
     // Whatever ends the page, nothing it showed stays over the next one.
     this.addDisposer(() => {
       this.closeProcessingDialog();
@@ -193,7 +204,10 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
   private onPaletteChanged = (entry: PaletteEntry | undefined): void => {
     if (this.explainMissingCutout()) return;
     CurrentIdPhoto.bgColors = entry;
-    this.setState({ solid: entry?.length === 1 ? entry[0] : undefined, gradient: entry && entry.length > 1 ? entry : undefined });
+    this.setState({
+      solid: entry?.length === 1 ? entry[0] : undefined,
+      gradient: entry && entry.length > 1 ? entry : undefined,
+    });
   };
 
   /** A tap on a chip before there is a cut-out says what is missing; true when it did. */
@@ -241,20 +255,28 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
     }
     const size = this.props.sizeKeyType;
     const { bgColor, bgColor2, changeBg } = layoutColors(CurrentIdPhoto.bgColors);
-    new ShiLiuApiService().layoutIdPhoto(bgColor, bgColor2, (ok, message, answer) => {
-      this.hideOverlay();
-      if (this.isDisposed) return;
-      if (!ok || !answer) {
-        ToastUtils.showCenter(message);
-        return;
-      }
-      if (answer.code !== 0 || !answer.resultBase64) {
-        ToastUtils.showCenter(answer.msg);
-        return;
-      }
-      if (answer.layoutBase64) CurrentIdPhoto.layoutImage = answer.layoutBase64;
-      void openEditComplete({ image: answer.resultBase64, exportMode: true, spec: size, editorFlag: false });
-    }, changeBg, CurrentIdPhoto.imageId, size.mmH, size.mmW);
+    new ShiLiuApiService().layoutIdPhoto(
+      bgColor,
+      bgColor2,
+      (ok, message, answer) => {
+        this.hideOverlay();
+        if (this.isDisposed) return;
+        if (!ok || !answer) {
+          ToastUtils.showCenter(message);
+          return;
+        }
+        if (answer.code !== 0 || !answer.resultBase64) {
+          ToastUtils.showCenter(answer.msg);
+          return;
+        }
+        if (answer.layoutBase64) CurrentIdPhoto.layoutImage = answer.layoutBase64;
+        void openEditComplete({ image: answer.resultBase64, exportMode: true, spec: size, editorFlag: false });
+      },
+      changeBg,
+      CurrentIdPhoto.imageId,
+      size.mmH,
+      size.mmW,
+    );
   };
 
   /** "无背景色" for a size that names its colours: the photo would keep the room behind the person. */
@@ -309,24 +331,50 @@ export class IdPhotoPage extends BasePageState<IdPhotoPageProps, IdPhotoState> {
           bgColor="#fff"
           onBack={this.back}
           rightView={
-            <button type="button" className="id-photo-save" onClick={this._getLayoutImage}
-              style={{ marginRight: w(16), height: w(30), padding: `0 ${w(16)}`, borderRadius: w(15), fontSize: sp(14) }}>
+            <button
+              type="button"
+              className="id-photo-save"
+              onClick={this._getLayoutImage}
+              style={{
+                marginRight: w(16),
+                height: w(30),
+                padding: `0 ${w(16)}`,
+                borderRadius: w(15),
+                fontSize: sp(14),
+              }}
+            >
               保存
             </button>
           }
         />
         <div className="id-photo-stage">
-          <MeasuringFrame pxW={size.pxW} pxH={size.pxH} mmW={size.mmW} mmH={size.mmH} width={previewWidth} height={previewHeight}>
-            <IdPhotoPreview width={previewWidth} height={previewHeight} picture={picture} alt={chosen ? '换背景后的证件照' : '证件照原图'}
-              solid={solid} gradient={gradient} boxRef={this.setPreviewElement}>
+          <MeasuringFrame
+            pxW={size.pxW}
+            pxH={size.pxH}
+            mmW={size.mmW}
+            mmH={size.mmH}
+            width={previewWidth}
+            height={previewHeight}
+          >
+            <IdPhotoPreview
+              width={previewWidth}
+              height={previewHeight}
+              picture={picture}
+              alt={chosen ? '换背景后的证件照' : '证件照原图'}
+              solid={solid}
+              gradient={gradient}
+              boxRef={this.setPreviewElement}
+            >
               {failure && !cutout && <ProcessingFailure text={failure} onRetry={this.retry} />}
             </IdPhotoPreview>
           </MeasuringFrame>
         </div>
         <div className="id-photo-panel" style={{ height: w(150) }}>
-          {size.color === NO_REQUIREMENT
-            ? <BackgroundColorWidget onChanged={this.onPaletteChanged} selectionLocked={!cutout} />
-            : <SizeColorChips entries={this.sizeColors} solid={solid} gradient={gradient} onChoose={this.onChipTap} />}
+          {size.color === NO_REQUIREMENT ? (
+            <BackgroundColorWidget onChanged={this.onPaletteChanged} selectionLocked={!cutout} />
+          ) : (
+            <SizeColorChips entries={this.sizeColors} solid={solid} gradient={gradient} onChoose={this.onChipTap} />
+          )}
         </div>
       </div>
     );

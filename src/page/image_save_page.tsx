@@ -25,15 +25,55 @@ export class ImageSavePage extends BasePageState<ImageSavePageProps> {
 
   protected buildWidget(): ReactNode {
     return (
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000', paddingBottom: 'var(--safe-bottom)' }}>
-        <CustomTopBar title="" bgColor="#000"
-          backView={<img src={assetUrl('assets/images/afh.png')} alt="" style={{ width: '100%', display: 'block', filter: 'invert(1)' }} />} />
-        <main style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: `0 ${w(16)}` }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: '#000',
+          paddingBottom: 'var(--safe-bottom)',
+        }}
+      >
+        <CustomTopBar
+          title=""
+          bgColor="#000"
+          backView={
+            <img
+              src={assetUrl('assets/images/afh.png')}
+              alt=""
+              style={{ width: '100%', display: 'block', filter: 'invert(1)' }}
+            />
+          }
+        />
+        <main
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: `0 ${w(16)}`,
+          }}
+        >
           {CustomCachedNetworkImage.loadImage(this.props.url, { fit: 'contain', alt: '电子照' })}
         </main>
         <div style={{ padding: `${w(12)} ${w(16)} ${w(16)}`, flexShrink: 0 }}>
-          <button type="button" onClick={() => this._save()}
-            style={{ width: '100%', height: w(50), border: 'none', borderRadius: w(25), cursor: 'pointer', background: '#FF6E5B', color: '#fff', fontSize: sp(16), fontWeight: 'bold' }}>
+          <button
+            type="button"
+            onClick={() => this._save()}
+            style={{
+              width: '100%',
+              height: w(50),
+              border: 'none',
+              borderRadius: w(25),
+              cursor: 'pointer',
+              background: '#FF6E5B',
+              color: '#fff',
+              fontSize: sp(16),
+              fontWeight: 'bold',
+            }}
+          >
             保存电子照
           </button>
         </div>

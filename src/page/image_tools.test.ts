@@ -49,7 +49,15 @@ describe('custom size conversion', () => {
   ] as const)('%s %i x %i at DPI "%s"', (unit, width, height, dpi, [mmW, mmH, pxW, pxH, d]) => {
     const spec = buildCustomSize(unit, width, height, dpi);
     expect([spec.mmW, spec.mmH, spec.pxW, spec.pxH, spec.dpi]).toEqual([mmW, mmH, pxW, pxH, d]);
-    expect(spec.toJson()).toMatchObject({ specID: 1, class: 'classType', name: '自定义', 'size-mm': `${mmW}x${mmH}`, 'size-px': `${pxW}x${pxH}`, color: '无要求', kb: '150-300KB' });
+    expect(spec.toJson()).toMatchObject({
+      specID: 1,
+      class: 'classType',
+      name: '自定义',
+      'size-mm': `${mmW}x${mmH}`,
+      'size-px': `${pxW}x${pxH}`,
+      color: '无要求',
+      kb: '150-300KB',
+    });
   });
 
   test('picture sizes read as real numbers', () => {
@@ -59,7 +67,13 @@ describe('custom size conversion', () => {
 });
 
 describe('resize quality', () => {
-  test.each([[0.2, 20], [0.57, 57], [0.955, 95], [0.1, 20], [1, 95]])('slider %f is quality %i', (position, quality) => {
+  test.each([
+    [0.2, 20],
+    [0.57, 57],
+    [0.955, 95],
+    [0.1, 20],
+    [1, 95],
+  ])('slider %f is quality %i', (position, quality) => {
     expect(qualityAt(position)).toBe(quality);
   });
 });
@@ -87,18 +101,59 @@ describe('background colour texts', () => {
   });
 
   test('the dressing export fields hold only what was chosen', () => {
-    const spec = new SizeKeyType({ specID: 2, clazz: 'c', name: '二寸照', sizeMm: '35x49', sizePx: '413x579', dpi: 300, color: '无要求' });
+    const spec = new SizeKeyType({
+      specID: 2,
+      clazz: 'c',
+      name: '二寸照',
+      sizeMm: '35x49',
+      sizePx: '413x579',
+      dpi: 300,
+      color: '无要求',
+    });
     expect(dressingOrderFields({ imgId: 'p1', sizeKeyType: spec })).toEqual({ imgId: 'p1', printSize: '35x49' });
-    expect(dressingOrderFields({ imgId: 'p1', clothesId: 'man_2', sizeKeyType: spec }, '1A344A', '5974A1'))
-      .toEqual({ imgId: 'p1', printSize: '35x49', bgColor: '1A344A', bgColor2: '5974A1', clothesId: 'man_2' });
+    expect(dressingOrderFields({ imgId: 'p1', clothesId: 'man_2', sizeKeyType: spec }, '1A344A', '5974A1')).toEqual({
+      imgId: 'p1',
+      printSize: '35x49',
+      bgColor: '1A344A',
+      bgColor2: '5974A1',
+      clothesId: 'man_2',
+    });
   });
 });
 
 describe('crop tool after "取消"', () => {
-  const a = new SizeKeyType({ specID: 1, clazz: 'c', name: 'a', sizeMm: '35x49', sizePx: '413x579', dpi: 300, color: '无要求' });
-  const b = new SizeKeyType({ specID: 2, clazz: 'c', name: 'b', sizeMm: '25x35', sizePx: '295x413', dpi: 300, color: '无要求' });
-  const c = new SizeKeyType({ specID: 3, clazz: 'c', name: 'c', sizeMm: '33x48', sizePx: '390x567', dpi: 300, color: '无要求' });
-  test.each([[b, 1], [c, -1], [undefined, -1]])('the mark follows the chosen size into the common list', (chosen, mark) => {
+  const a = new SizeKeyType({
+    specID: 1,
+    clazz: 'c',
+    name: 'a',
+    sizeMm: '35x49',
+    sizePx: '413x579',
+    dpi: 300,
+    color: '无要求',
+  });
+  const b = new SizeKeyType({
+    specID: 2,
+    clazz: 'c',
+    name: 'b',
+    sizeMm: '25x35',
+    sizePx: '295x413',
+    dpi: 300,
+    color: '无要求',
+  });
+  const c = new SizeKeyType({
+    specID: 3,
+    clazz: 'c',
+    name: 'c',
+    sizeMm: '33x48',
+    sizePx: '390x567',
+    dpi: 300,
+    color: '无要求',
+  });
+  test.each([
+    [b, 1],
+    [c, -1],
+    [undefined, -1],
+  ])('the mark follows the chosen size into the common list', (chosen, mark) => {
     expect(markAfterCancel([a, b], chosen)).toBe(mark);
   });
 });

@@ -92,10 +92,14 @@ export function pageElement<P extends object>(page: LazyPage<P>, props: P): Reac
  * The order detail of the route "/orderDetail": the route table builds it, and the export fetches
  * its code ahead so that the delivered photo never waits for it.
  */
-export const OrderDetailPage = lazyPage('OrderDetailPage', () => import('./order_detail_page').then((m) => m.OrderDetailPage));
+export const OrderDetailPage = lazyPage('OrderDetailPage', () =>
+  import('./order_detail_page').then((m) => m.OrderDetailPage),
+);
 
 /**
  * One album picture full screen: the route "/AssetEntityImagePage" builds it, and the album opens
  * it (with its confirmation) and fetches its code ahead.
  */
-export const AssetEntityImagePage = lazyPage('AssetEntityImagePage', () => import('./asset_entity_image_page').then((m) => m.AssetEntityImagePage));
+export const AssetEntityImagePage = lazyPage('AssetEntityImagePage', () =>
+  import('./asset_entity_image_page').then((m) => m.AssetEntityImagePage),
+);

@@ -12,7 +12,12 @@ import { PermissionUtils } from '../utils/permission_utils';
 import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState } from './base_page_state';
-import { openAssetEntityImage, openCustomResizeReplacing, openEditorReplacing, openIdPhotoFinishing } from './page_flow';
+import {
+  openAssetEntityImage,
+  openCustomResizeReplacing,
+  openEditorReplacing,
+  openIdPhotoFinishing,
+} from './page_flow';
 
 export enum RequestType {
   image = 'image',
@@ -33,12 +38,22 @@ function Thumbnail({ asset, library }: { asset: AssetEntity; library: PhotoLibra
   const [url, setUrl] = useState<string>();
   useEffect(() => {
     let live = true;
-    library.thumbnailUrl(asset).then((u) => live && setUrl(u), () => undefined);
+    library.thumbnailUrl(asset).then(
+      (u) => live && setUrl(u),
+      () => undefined,
+    );
     return () => {
       live = false;
     };
   }, [asset, library]);
-  return url ? <img src={url} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} /> : null;
+  return url ? (
+    <img
+      src={url}
+      alt=""
+      draggable={false}
+      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+    />
+  ) : null;
 }
 
 export interface LocalAlbumPageProps {
@@ -83,7 +98,14 @@ export class LocalAlbumPage extends BasePageState<LocalAlbumPageProps, AlbumStat
 
   private _showExplanation(content: string, confirmText: string, onConfirm: () => void): void {
     void this.showCustomDialog(
-      <CustomConfirmDialog title="温馨提示" content={content} confirmText={confirmText} cancelText="拒绝" height={200} onConfirm={onConfirm} />,
+      <CustomConfirmDialog
+        title="温馨提示"
+        content={content}
+        confirmText={confirmText}
+        cancelText="拒绝"
+        height={200}
+        onConfirm={onConfirm}
+      />,
       true,
       { barrierDismissible: true },
     );
@@ -98,7 +120,9 @@ export class LocalAlbumPage extends BasePageState<LocalAlbumPageProps, AlbumStat
       return;
     }
     this._showExplanation('暂无相册权限，请前往设置打开权限', '去设置', () => {
-      Permissions().openAppSettings().catch((error: unknown) => DebugLog.error(error));
+      Permissions()
+        .openAppSettings()
+        .catch((error: unknown) => DebugLog.error(error));
     });
   }
 
@@ -162,13 +186,30 @@ export class LocalAlbumPage extends BasePageState<LocalAlbumPageProps, AlbumStat
   private _buildImportControls(): ReactNode {
     return (
       <>
-        <input ref={this.fileInput} type="file" accept="image/*" multiple hidden aria-label="选择要导入的图片"
+        <input
+          ref={this.fileInput}
+          type="file"
+          accept="image/*"
+          multiple
+          hidden
+          aria-label="选择要导入的图片"
           onChange={(e) => {
             void this._import([...(e.target.files ?? [])]);
             e.target.value = '';
-          }} />
-        <button type="button" onClick={() => this.fileInput.current?.click()}
-          style={{ border: 'none', background: 'none', cursor: 'pointer', color: '#FF6E5B', fontSize: sp(15), marginRight: w(14) }}>
+          }}
+        />
+        <button
+          type="button"
+          onClick={() => this.fileInput.current?.click()}
+          style={{
+            border: 'none',
+            background: 'none',
+            cursor: 'pointer',
+            color: '#FF6E5B',
+            fontSize: sp(15),
+            marginRight: w(14),
+          }}
+        >
           导入图片
         </button>
       </>
@@ -179,9 +220,26 @@ export class LocalAlbumPage extends BasePageState<LocalAlbumPageProps, AlbumStat
     return (
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: w(110) }}>
         <img src={assetUrl('assets/images/axiangcekong.png')} alt="" style={{ width: w(150) }} />
-        <p style={{ fontSize: sp(14), color: '#6B6B6B', margin: `${w(14)} 0 ${w(20)}`, textAlign: 'center' }}>相册里还没有图片<br />可以导入手机里的照片，或把图片拖到这里</p>
-        <button type="button" onClick={() => this.fileInput.current?.click()}
-          style={{ border: 'none', cursor: 'pointer', background: '#FF6E5B', color: '#fff', fontSize: sp(15), fontWeight: 'bold', borderRadius: w(22), height: w(44), padding: `0 ${w(30)}` }}>
+        <p style={{ fontSize: sp(14), color: '#6B6B6B', margin: `${w(14)} 0 ${w(20)}`, textAlign: 'center' }}>
+          相册里还没有图片
+          <br />
+          可以导入手机里的照片，或把图片拖到这里
+        </p>
+        <button
+          type="button"
+          onClick={() => this.fileInput.current?.click()}
+          style={{
+            border: 'none',
+            cursor: 'pointer',
+            background: '#FF6E5B',
+            color: '#fff',
+            fontSize: sp(15),
+            fontWeight: 'bold',
+            borderRadius: w(22),
+            height: w(44),
+            padding: `0 ${w(30)}`,
+          }}
+        >
           导入图片
         </button>
       </div>
@@ -196,18 +254,50 @@ export class LocalAlbumPage extends BasePageState<LocalAlbumPageProps, AlbumStat
       <>
         <CustomTopBar title="本地图片" bgColor="#fff" rightView={canImport ? this._buildImportControls() : undefined} />
         <div
-          onDragOver={canImport ? (e) => (e.preventDefault(), !dragging && this.setState({ dragging: true })) : undefined}
+          onDragOver={
+            canImport ? (e) => (e.preventDefault(), !dragging && this.setState({ dragging: true })) : undefined
+          }
           onDragLeave={canImport ? () => this.setState({ dragging: false }) : undefined}
           onDrop={canImport ? (e) => this._onDrop(e) : undefined}
-          style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#fff', outline: dragging ? `${w(2)} dashed #FF6E5B` : 'none', outlineOffset: -4 }}>
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            background: '#fff',
+            outline: dragging ? `${w(2)} dashed #FF6E5B` : 'none',
+            outlineOffset: -4,
+          }}
+        >
           {loaded && assets.length === 0 && canImport ? (
             this._buildEmpty()
           ) : (
-            <div role="list" aria-label="相册图片" style={{ display: 'grid', gridTemplateColumns: `repeat(${crossAxisCount}, minmax(0, 1fr))`, gap: w(spacing), padding: w(spacing) }}>
+            <div
+              role="list"
+              aria-label="相册图片"
+              style={{
+                display: 'grid',
+                gridTemplateColumns: `repeat(${crossAxisCount}, minmax(0, 1fr))`,
+                gap: w(spacing),
+                padding: w(spacing),
+              }}
+            >
               {assets.map((asset, i) => (
                 <div key={asset.id} role="listitem" style={{ aspectRatio: '1' }}>
-                  <button type="button" aria-label={`图片 ${i + 1}`} onClick={() => void this._onTapAsset(asset)}
-                    style={{ width: '100%', height: '100%', padding: 0, border: 'none', cursor: 'pointer', borderRadius: w(6), overflow: 'hidden', background: '#F4F4F4' }}>
+                  <button
+                    type="button"
+                    aria-label={`图片 ${i + 1}`}
+                    onClick={() => void this._onTapAsset(asset)}
+                    style={{
+                      width: '100%',
+                      height: '100%',
+                      padding: 0,
+                      border: 'none',
+                      cursor: 'pointer',
+                      borderRadius: w(6),
+                      overflow: 'hidden',
+                      background: '#F4F4F4',
+                    }}
+                  >
                     <Thumbnail asset={asset} library={this.library} />
                   </button>
                 </div>

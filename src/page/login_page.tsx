@@ -44,20 +44,40 @@ export class LoginPage extends BasePageState<object, LoginPageState> {
         <div className="login-body" style={{ padding: `0 ${w(30)}` }}>
           <h1 style={{ fontSize: sp(28), margin: `${w(8)} 0 ${w(6)}` }}>登录/注册</h1>
           <p style={{ fontSize: sp(14), color: '#707070', margin: 0 }}>请输入您的手机号</p>
-          <label className="login-field" style={{ marginTop: w(36), height: w(52), borderRadius: w(26), padding: `0 ${w(20)}` }}>
+          <label
+            className="login-field"
+            style={{ marginTop: w(36), height: w(52), borderRadius: w(26), padding: `0 ${w(20)}` }}
+          >
             <span className="visually-hidden">手机号码</span>
-            <input type="tel" inputMode="numeric" autoComplete="tel-national" maxLength={11}
-              placeholder="请输入您的手机号码" value={this.state.phone} style={{ fontSize: sp(16) }}
-              onChange={(e) => this.setState({ phone: e.target.value.replace(/\D/g, '').slice(0, 11) })} />
+            <input
+              type="tel"
+              inputMode="numeric"
+              autoComplete="tel-national"
+              maxLength={11}
+              placeholder="请输入您的手机号码"
+              value={this.state.phone}
+              style={{ fontSize: sp(16) }}
+              onChange={(e) => this.setState({ phone: e.target.value.replace(/\D/g, '').slice(0, 11) })}
+            />
             {this.state.phone && (
-              <button type="button" className="login-clear" aria-label="清空手机号" onClick={() => this.setState({ phone: '' })}
-                style={{ width: w(20), height: w(20) }}>
+              <button
+                type="button"
+                className="login-clear"
+                aria-label="清空手机号"
+                onClick={() => this.setState({ phone: '' })}
+                style={{ width: w(20), height: w(20) }}
+              >
                 <img src={assetUrl('assets/images/ashanchu.png')} alt="" />
               </button>
             )}
           </label>
-          <button type="button" className="login-main-button" onClick={() => this.getCode()} aria-disabled={!ready}
-            style={{ opacity: ready ? 1 : 0.5, marginTop: w(40), height: w(50), borderRadius: w(25), fontSize: sp(17) }}>
+          <button
+            type="button"
+            className="login-main-button"
+            onClick={() => this.getCode()}
+            aria-disabled={!ready}
+            style={{ opacity: ready ? 1 : 0.5, marginTop: w(40), height: w(50), borderRadius: w(25), fontSize: sp(17) }}
+          >
             获取验证码
           </button>
           <AgreementView agreed={this.state.agreed} onToggle={() => this.setState({ agreed: !this.state.agreed })} />

@@ -18,7 +18,16 @@ describe('MainPage', () => {
   let page: MainPage;
   beforeEach(() => {
     render(<NavigatorView />);
-    act(() => void appNavigator.pushPage(<MainPage ref={(p: MainPage | null) => { if (p) page = p; }} />));
+    act(
+      () =>
+        void appNavigator.pushPage(
+          <MainPage
+            ref={(p: MainPage | null) => {
+              if (p) page = p;
+            }}
+          />,
+        ),
+    );
   });
   afterEach(() => {
     act(() => appNavigator.go('/'));
@@ -28,7 +37,8 @@ describe('MainPage', () => {
 
   test('switching tabs sends the refresh events: album every time, orders only the first time', () => {
     const events: string[] = [];
-    for (const name of ['refreshTab2', 'refreshTab3', 'refreshTab4']) EventBusUtils.instance.on(name, () => events.push(name));
+    for (const name of ['refreshTab2', 'refreshTab3', 'refreshTab4'])
+      EventBusUtils.instance.on(name, () => events.push(name));
     act(() => page._onTabTapped(0));
     act(() => page._onTabTapped(1));
     act(() => page._onTabTapped(1));

@@ -70,11 +70,23 @@ export class MainPage extends BasePageState<object, MainPageState> {
   _buildNavItem(index: number): ReactNode {
     const selected = index === this.state.currentIndex;
     return (
-      <button type="button" className="main-tab-button" role="tab" aria-selected={selected}
-        onClick={() => this._onTabTapped(index)} style={{ width: w(60) }}>
+      <button
+        type="button"
+        className="main-tab-button"
+        role="tab"
+        aria-selected={selected}
+        onClick={() => this._onTabTapped(index)}
+        style={{ width: w(60) }}
+      >
         {/* Width and height kept, so the label stands in its place while the icon is on its way. */}
-        <img src={assetUrl(selected ? SELECTED_ICONS[index]! : UNSELECTED_ICONS[index]!)} alt="" style={{ width: w(28), height: w(28) }} />
-        <span style={{ fontSize: sp(12), fontWeight: 'bold', color: selected ? '#000' : '#CCCCCC' }}>{LABELS[index]}</span>
+        <img
+          src={assetUrl(selected ? SELECTED_ICONS[index]! : UNSELECTED_ICONS[index]!)}
+          alt=""
+          style={{ width: w(28), height: w(28) }}
+        />
+        <span style={{ fontSize: sp(12), fontWeight: 'bold', color: selected ? '#000' : '#CCCCCC' }}>
+          {LABELS[index]}
+        </span>
       </button>
     );
   }
@@ -84,8 +96,14 @@ export class MainPage extends BasePageState<object, MainPageState> {
     return (
       <div className="main-page">
         {this.tabPages.map((page, index) => (
-          <div key={index} className="main-tab-page" role="tabpanel" aria-label={LABELS[index]}
-            hidden={index !== this.state.currentIndex} style={{ paddingBottom: barHeight }}>
+          <div
+            key={index}
+            className="main-tab-page"
+            role="tabpanel"
+            aria-label={LABELS[index]}
+            hidden={index !== this.state.currentIndex}
+            style={{ paddingBottom: barHeight }}
+          >
             {page}
           </div>
         ))}
@@ -99,10 +117,17 @@ export class MainPage extends BasePageState<object, MainPageState> {
             {this._buildNavItem(3)}
           </div>
         </nav>
-        <button type="button" className="main-camera-button" aria-label="拍照" onClick={() => openCamera(undefined, false)}
-          style={{ width: w(80), height: w(80), bottom: `calc(var(--safe-bottom) + ${w(8)} + ${w(28)})` }}>
+        <button
+          type="button"
+          className="main-camera-button"
+          aria-label="拍照"
+          onClick={() => openCamera(undefined, false)}
+          style={{ width: w(80), height: w(80), bottom: `calc(var(--safe-bottom) + ${w(8)} + ${w(28)})` }}
+        >
           {/* The round button and its word stand before the picture arrives (a slow link); the picture's opaque circle covers them. */}
-          <span className="main-camera-fallback" aria-hidden="true" style={{ fontSize: sp(14) }}>拍照</span>
+          <span className="main-camera-fallback" aria-hidden="true" style={{ fontSize: sp(14) }}>
+            拍照
+          </span>
           <img src={assetUrl('assets/images/apaizhao.png')} alt="" />
         </button>
       </div>

@@ -17,14 +17,27 @@ const OSS = 'http://localhost/oss/orders/' + ORDER_NO;
 
 function order(fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    title: '一寸照', state: 1, name: '一寸照', orderNo: ORDER_NO, createTime: '2026-12-19 10:30:00',
-    imgUrl: `${OSS}/photo.png`, sdImgUrl: `${OSS}/photo.png`, layoutUrl: `${OSS}/layout.png`,
-    sdSize: '295x413', hdSize: '885x1239', printSize: '25x35', resolution: '300', fileSize: '85.31KB', fileFormat: 'png',
+    title: '一寸照',
+    state: 1,
+    name: '一寸照',
+    orderNo: ORDER_NO,
+    createTime: '2026-12-19 10:30:00',
+    imgUrl: `${OSS}/photo.png`,
+    sdImgUrl: `${OSS}/photo.png`,
+    layoutUrl: `${OSS}/layout.png`,
+    sdSize: '295x413',
+    hdSize: '885x1239',
+    printSize: '25x35',
+    resolution: '300',
+    fileSize: '85.31KB',
+    fileFormat: 'png',
     ...fields,
   };
 }
 
-const found = (record: Record<string, unknown>): FakeAnswer => ({ body: encrypted({ code: 1, message: '操作成功', data: record }) });
+const found = (record: Record<string, unknown>): FakeAnswer => ({
+  body: encrypted({ code: 1, message: '操作成功', data: record }),
+});
 const missing: FakeAnswer = { body: encrypted({ code: 0, message: '订单不存在', data: null }) };
 
 let seen: SeenRequest[];
@@ -36,7 +49,10 @@ const statusCard = () => document.querySelector('.order-status')?.textContent;
 const SHOWN_STATUS = '已发放点击图片可放大查看导出保存电子照保存排版照';
 
 /** Answers the detail requests in turn from `answers` (the last one repeats); a thrown Error is a transport failure. */
-function serve(answers: Array<FakeAnswer | Error>, other: (r: SeenRequest) => FakeAnswer = () => ({ body: encrypted({ code: 1, data: null }) })) {
+function serve(
+  answers: Array<FakeAnswer | Error>,
+  other: (r: SeenRequest) => FakeAnswer = () => ({ body: encrypted({ code: 1, data: null }) }),
+) {
   let n = 0;
   seen = fakeOwnServer((request) => {
     if (!request.url.pathname.endsWith('/order/orderDetail')) return other(request);
@@ -150,8 +166,22 @@ describe('OrderDetailPage content by order', () => {
     {
       name: 'a one-inch photo with layout and both extras',
       record: order({ noneBackgroundUrl: `${OSS}/none_background.png`, extraInchUrl: `${OSS}/extra_inch.png` }),
-      shown: ['照片详情', '保存电子照', '保存排版照', '电子照片', '电子高清照片', '电子照片排版', '保存常用背景色（高清）', '保存常用尺寸（二寸）',
-        '打印分辨率300DPI', '冲印尺寸25x35mm', '分辨率885x1239PX', '像素尺寸295x413PX', '文件大小85.31KB', '文件格式png'],
+      shown: [
+        '照片详情',
+        '保存电子照',
+        '保存排版照',
+        '电子照片',
+        '电子高清照片',
+        '电子照片排版',
+        '保存常用背景色（高清）',
+        '保存常用尺寸（二寸）',
+        '打印分辨率300DPI',
+        '冲印尺寸25x35mm',
+        '分辨率885x1239PX',
+        '像素尺寸295x413PX',
+        '文件大小85.31KB',
+        '文件格式png',
+      ],
       hidden: ['更换背景色', '保存常用尺寸（一寸）'],
     },
     {
@@ -168,7 +198,14 @@ describe('OrderDetailPage content by order', () => {
     },
     {
       name: 'a background change',
-      record: order({ title: '换背景', name: '0xFF438EDB;0xFFFFFFFF', layoutUrl: null, printSize: null, resolution: null, sdSize: '600x800' }),
+      record: order({
+        title: '换背景',
+        name: '0xFF438EDB;0xFFFFFFFF',
+        layoutUrl: null,
+        printSize: null,
+        resolution: null,
+        sdSize: '600x800',
+      }),
       shown: ['换背景电子照片', '更换背景色'],
       hidden: ['照片详情', '文件大小', '文件格式', '像素尺寸', '电子高清照片'],
     },
@@ -180,7 +217,15 @@ describe('OrderDetailPage content by order', () => {
     },
     {
       name: 'a retouch',
-      record: order({ title: '精修', name: '精修', layoutUrl: null, printSize: null, resolution: null, hdSize: null, sdSize: '600x800' }),
+      record: order({
+        title: '精修',
+        name: '精修',
+        layoutUrl: null,
+        printSize: null,
+        resolution: null,
+        hdSize: null,
+        sdSize: '600x800',
+      }),
       shown: ['照片精修', '像素尺寸600x800PX'],
       hidden: ['电子高清照片', '打印分辨率', '分辨率'],
     },
@@ -226,7 +271,11 @@ describe('OrderDetailPage delete', () => {
     expect(pageNames()).toEqual(['/', '/orderDetail']);
 
     act(() => screen.getByRole('button', { name: '删除订单' }).click());
-    act(() => within(document.querySelector('.confirm-dialog') as HTMLElement).getByRole('button', { name: '删除' }).click());
+    act(() =>
+      within(document.querySelector('.confirm-dialog') as HTMLElement)
+        .getByRole('button', { name: '删除' })
+        .click(),
+    );
     await advance(10);
     const deletes = seen.filter((r) => r.url.pathname.endsWith('/order/delete'));
     expect(deletes.map((r) => r.url.searchParams.get('orderNo'))).toEqual([ORDER_NO]);
@@ -239,11 +288,14 @@ describe('OrderDetailPage delete', () => {
     const toast = vi.spyOn(ToastUtils, 'showCenter');
     await openDetail();
     act(() => screen.getByRole('button', { name: '删除订单' }).click());
-    act(() => within(document.querySelector('.confirm-dialog') as HTMLElement).getByRole('button', { name: '删除' }).click());
+    act(() =>
+      within(document.querySelector('.confirm-dialog') as HTMLElement)
+        .getByRole('button', { name: '删除' })
+        .click(),
+    );
     await advance(10);
     expect(toast).not.toHaveBeenCalled();
     expect(pageNames()).toEqual(['/', '/orderDetail']);
     expect(statusCard()).toBe(SHOWN_STATUS);
   });
 });
-

@@ -29,17 +29,21 @@ const RETRY_DELAY_MS = 1500;
 const ID_PHOTO_LAYOUT: ToolKind['orderDetail'] = { rows: 'all', alwaysOpen: false };
 
 /** The label and value rows of the details card, each only with a value; as many as the order's tool lists. */
-function detailRows(record: OrderDetailBean, shown: ToolKind['orderDetail']['rows']): Array<[label: string, value: string]> {
+function detailRows(
+  record: OrderDetailBean,
+  shown: ToolKind['orderDetail']['rows'],
+): Array<[label: string, value: string]> {
   if (shown === 'none') return [];
-  const rows: Array<[string, string | undefined]> = shown === 'file'
-    ? []
-    : [
-        ['打印分辨率', record.resolution && record.resolution + 'DPI'],
-        ['冲印尺寸', record.printSize && record.printSize + 'mm'],
-        // A pixel size (width x height), as the export names the HD photo, not a DPI value.
-        ['分辨率', record.resolution ? record.hdSize && record.hdSize + 'PX' : undefined],
-        ['像素尺寸', record.sdSize && record.sdSize + 'PX'],
-      ];
+  const rows: Array<[string, string | undefined]> =
+    shown === 'file'
+      ? []
+      : [
+          ['打印分辨率', record.resolution && record.resolution + 'DPI'],
+          ['冲印尺寸', record.printSize && record.printSize + 'mm'],
+          // A pixel size (width x height), as the export names the HD photo, not a DPI value.
+          ['分辨率', record.resolution ? record.hdSize && record.hdSize + 'PX' : undefined],
+          ['像素尺寸', record.sdSize && record.sdSize + 'PX'],
+        ];
   rows.push(['文件大小', record.fileSize || '无要求'], ['文件格式', record.fileFormat]);
   return rows.filter((row): row is [string, string] => !!row[1]);
 }
@@ -123,8 +127,13 @@ export class OrderDetailPage extends BasePageState<OrderDetailPageProps, OrderDe
 
   private _confirmDelete(): void {
     void this.showCustomDialog(
-      <CustomConfirmDialog title="删除订单" content="删除后订单记录无法恢复，是否继续" confirmText="删除" cancelText="取消"
-        onConfirm={() => this._delete()} />,
+      <CustomConfirmDialog
+        title="删除订单"
+        content="删除后订单记录无法恢复，是否继续"
+        confirmText="删除"
+        cancelText="取消"
+        onConfirm={() => this._delete()}
+      />,
     );
   }
 
@@ -148,13 +157,21 @@ export class OrderDetailPage extends BasePageState<OrderDetailPageProps, OrderDe
           <div style={{ fontSize: sp(12), color: '#6B6B6B', marginTop: w(6) }}>点击图片可放大查看导出</div>
         </div>
         <div style={{ display: 'flex', gap: w(8), flexShrink: 0 }}>
-          <button type="button" className="order-outlined" onClick={() => this._save(record.imgUrl)}
-            style={{ height: w(32), padding: `0 ${w(12)}`, borderRadius: w(16), fontSize: sp(13) }}>
+          <button
+            type="button"
+            className="order-outlined"
+            onClick={() => this._save(record.imgUrl)}
+            style={{ height: w(32), padding: `0 ${w(12)}`, borderRadius: w(16), fontSize: sp(13) }}
+          >
             保存电子照
           </button>
           {record.layoutUrl && (
-            <button type="button" className="order-outlined" onClick={() => this._save(record.layoutUrl)}
-              style={{ height: w(32), padding: `0 ${w(12)}`, borderRadius: w(16), fontSize: sp(13) }}>
+            <button
+              type="button"
+              className="order-outlined"
+              onClick={() => this._save(record.layoutUrl)}
+              style={{ height: w(32), padding: `0 ${w(12)}`, borderRadius: w(16), fontSize: sp(13) }}
+            >
               保存排版照
             </button>
           )}
@@ -168,13 +185,25 @@ export class OrderDetailPage extends BasePageState<OrderDetailPageProps, OrderDe
     const height = 168;
     return (
       <div style={{ display: 'flex', gap: w(12), marginTop: w(14), alignItems: 'flex-start' }}>
-        <button type="button" className="order-thumb" aria-label="查看电子照" disabled={!photo}
-          onClick={() => photo && void openImageSave(photo)} style={{ width: w(120), height: w(height), borderRadius: w(6) }}>
-          {record.imgUrl && CustomCachedNetworkImage.loadImage(record.imgUrl, { width: 120, height, fit: 'contain', alt: '电子照' })}
+        <button
+          type="button"
+          className="order-thumb"
+          aria-label="查看电子照"
+          disabled={!photo}
+          onClick={() => photo && void openImageSave(photo)}
+          style={{ width: w(120), height: w(height), borderRadius: w(6) }}
+        >
+          {record.imgUrl &&
+            CustomCachedNetworkImage.loadImage(record.imgUrl, { width: 120, height, fit: 'contain', alt: '电子照' })}
         </button>
         {record.layoutUrl && (
-          <button type="button" className="order-thumb" aria-label="查看排版照" onClick={() => void openImageSave(record.layoutUrl!)}
-            style={{ flex: 1, minWidth: 0, height: w(height), borderRadius: w(6) }}>
+          <button
+            type="button"
+            className="order-thumb"
+            aria-label="查看排版照"
+            onClick={() => void openImageSave(record.layoutUrl!)}
+            style={{ flex: 1, minWidth: 0, height: w(height), borderRadius: w(6) }}
+          >
             {CustomCachedNetworkImage.loadImage(record.layoutUrl, { height, fit: 'contain', alt: '排版照' })}
           </button>
         )}
@@ -213,10 +242,19 @@ export class OrderDetailPage extends BasePageState<OrderDetailPageProps, OrderDe
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <h2 style={{ margin: 0, fontSize: sp(17), fontWeight: 'bold', color: '#181818' }}>{title ?? ''}</h2>
           {!layout.alwaysOpen && (
-            <button type="button" className="order-toggle" aria-expanded={this.state.expanded}
-              onClick={() => this.setState({ expanded: !this.state.expanded })} style={{ fontSize: sp(13), gap: w(4) }}>
+            <button
+              type="button"
+              className="order-toggle"
+              aria-expanded={this.state.expanded}
+              onClick={() => this.setState({ expanded: !this.state.expanded })}
+              style={{ fontSize: sp(13), gap: w(4) }}
+            >
               照片详情
-              <img src={assetUrl(this.state.expanded ? 'assets/images/azhankai.png' : 'assets/images/ashouqi.png')} alt="" style={{ width: w(14) }} />
+              <img
+                src={assetUrl(this.state.expanded ? 'assets/images/azhankai.png' : 'assets/images/ashouqi.png')}
+                alt=""
+                style={{ width: w(14) }}
+              />
             </button>
           )}
         </div>
@@ -227,8 +265,15 @@ export class OrderDetailPage extends BasePageState<OrderDetailPageProps, OrderDe
             {layout.rows === 'all' && <div className="order-divider" style={{ marginTop: w(16) }} />}
             {swatch && (
               <div className="order-row" style={{ marginTop: w(14) }}>
-                <span className="order-label" style={{ fontSize: sp(14) }}>更换背景色</span>
-                <span role="img" aria-label="背景色" className="order-swatch" style={{ width: w(16), height: w(16), background: swatch }} />
+                <span className="order-label" style={{ fontSize: sp(14) }}>
+                  更换背景色
+                </span>
+                <span
+                  role="img"
+                  aria-label="背景色"
+                  className="order-swatch"
+                  style={{ width: w(16), height: w(16), background: swatch }}
+                />
               </div>
             )}
           </>
@@ -237,8 +282,12 @@ export class OrderDetailPage extends BasePageState<OrderDetailPageProps, OrderDe
           <dl style={{ margin: 0 }}>
             {rows.map(([label, value]) => (
               <div key={label} className="order-row" style={{ marginTop: w(14) }}>
-                <dt className="order-label" style={{ fontSize: sp(14) }}>{label}</dt>
-                <dd className="order-value" style={{ fontSize: sp(14) }}>{value}</dd>
+                <dt className="order-label" style={{ fontSize: sp(14) }}>
+                  {label}
+                </dt>
+                <dd className="order-value" style={{ fontSize: sp(14) }}>
+                  {value}
+                </dd>
               </div>
             ))}
           </dl>
@@ -255,7 +304,13 @@ export class OrderDetailPage extends BasePageState<OrderDetailPageProps, OrderDe
           {text}
         </span>
         {onView && (
-          <button type="button" className="order-view" aria-label={'查看' + text} onClick={onView} style={{ padding: w(4) }}>
+          <button
+            type="button"
+            className="order-view"
+            aria-label={'查看' + text}
+            onClick={onView}
+            style={{ padding: w(4) }}
+          >
             <img src={assetUrl('assets/images/achakanxiangq.png')} alt="" style={{ width: w(24), display: 'block' }} />
           </button>
         )}
@@ -269,7 +324,9 @@ export class OrderDetailPage extends BasePageState<OrderDetailPageProps, OrderDe
     const divider = <div className="order-divider" />;
     return (
       <section className="order-card" aria-label="导出内容">
-        <h2 style={{ margin: `0 0 ${w(6)}`, fontSize: sp(17), fontWeight: 'bold', color: '#181818' }}>{contentsTitle(title)}</h2>
+        <h2 style={{ margin: `0 0 ${w(6)}`, fontSize: sp(17), fontWeight: 'bold', color: '#181818' }}>
+          {contentsTitle(title)}
+        </h2>
         {(toolByTitle(title)?.listsDeliveredPhotos ?? true) && (
           <>
             {this._buildContentEntry('电子高清照片')}
@@ -279,13 +336,19 @@ export class OrderDetailPage extends BasePageState<OrderDetailPageProps, OrderDe
         {inch && record.noneBackgroundUrl && (
           <>
             {divider}
-            {this._buildContentEntry('保存常用背景色（高清）', () => void openSaveOtherColor(record.noneBackgroundUrl!))}
+            {this._buildContentEntry(
+              '保存常用背景色（高清）',
+              () => void openSaveOtherColor(record.noneBackgroundUrl!),
+            )}
           </>
         )}
         {inch && record.extraInchUrl && (
           <>
             {divider}
-            {this._buildContentEntry(`保存常用尺寸（${title === '一寸照' ? '二寸' : '一寸'}）`, () => void openImageSave(record.extraInchUrl!))}
+            {this._buildContentEntry(
+              `保存常用尺寸（${title === '一寸照' ? '二寸' : '一寸'}）`,
+              () => void openImageSave(record.extraInchUrl!),
+            )}
           </>
         )}
       </section>
@@ -296,18 +359,29 @@ export class OrderDetailPage extends BasePageState<OrderDetailPageProps, OrderDe
     return (
       <section className="order-card" aria-label="订单信息">
         <div className="order-row">
-          <span className="order-label" style={{ fontSize: sp(14) }}>订单编号</span>
+          <span className="order-label" style={{ fontSize: sp(14) }}>
+            订单编号
+          </span>
           <span className="order-value order-number" style={{ fontSize: sp(14) }}>
             {record.orderNo}
             <span style={{ color: '#D0D0D0', whiteSpace: 'pre' }}>{'  |'}</span>
-            <button type="button" className="order-copy" onClick={() => void this._copy(record.orderNo)} style={{ fontSize: sp(14), whiteSpace: 'pre' }}>
+            <button
+              type="button"
+              className="order-copy"
+              onClick={() => void this._copy(record.orderNo)}
+              style={{ fontSize: sp(14), whiteSpace: 'pre' }}
+            >
               {'  复制'}
             </button>
           </span>
         </div>
         <div className="order-row" style={{ marginTop: w(14) }}>
-          <span className="order-label" style={{ fontSize: sp(14) }}>下单时间</span>
-          <span className="order-value" style={{ fontSize: sp(14) }}>{record.createTime}</span>
+          <span className="order-label" style={{ fontSize: sp(14) }}>
+            下单时间
+          </span>
+          <span className="order-value" style={{ fontSize: sp(14) }}>
+            {record.createTime}
+          </span>
         </div>
       </section>
     );
@@ -330,13 +404,21 @@ export class OrderDetailPage extends BasePageState<OrderDetailPageProps, OrderDe
     const spec = record?.imgUrl ? specOfOrder(record, SizeKeyTypeManager.instance.sizeKeyTypes) : undefined;
     return (
       <>
-        <CustomTopBar title="订单详情" bgColor="#fff"
+        <CustomTopBar
+          title="订单详情"
+          bgColor="#fff"
           rightView={
-            <button type="button" className="order-service" aria-label="客服" onClick={() => void MyUtils.toWxCustomer('订单详情')}
-              style={{ width: w(44), padding: w(8), marginRight: w(8) }}>
+            <button
+              type="button"
+              className="order-service"
+              aria-label="客服"
+              onClick={() => void MyUtils.toWxCustomer('订单详情')}
+              style={{ width: w(44), padding: w(8), marginRight: w(8) }}
+            >
               <img src={assetUrl('assets/images/akefu.png')} alt="" style={{ width: '100%', display: 'block' }} />
             </button>
-          } />
+          }
+        />
         {record && (
           <>
             <main className="order-detail-body" style={{ padding: `${w(12)} ${w(16)} ${w(20)}`, gap: w(12) }}>
@@ -347,8 +429,12 @@ export class OrderDetailPage extends BasePageState<OrderDetailPageProps, OrderDe
               {this._buildOrder(record)}
             </main>
             <footer className="order-bottom-bar" style={{ padding: `${w(10)} ${w(16)}` }}>
-              <button type="button" className="order-outlined" onClick={() => this._confirmDelete()}
-                style={{ height: w(38), padding: `0 ${w(22)}`, borderRadius: w(19), fontSize: sp(14) }}>
+              <button
+                type="button"
+                className="order-outlined"
+                onClick={() => this._confirmDelete()}
+                style={{ height: w(38), padding: `0 ${w(22)}`, borderRadius: w(19), fontSize: sp(14) }}
+              >
                 删除订单
               </button>
             </footer>

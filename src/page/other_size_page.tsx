@@ -70,28 +70,92 @@ export class OtherSizePage extends BasePageState<object, OtherSizeState> {
       <>
         <CustomTopBar title="其他尺寸" bgColor="#fff" />
         <div style={{ background: '#fff', padding: `${w(6)} ${w(16)} ${w(4)}` }}>
-          <button type="button" aria-label={`搜索尺寸 ${SEARCH_HINT}`} onClick={() => void openSearchSize()}
-            style={{ display: 'flex', alignItems: 'center', width: '100%', height: w(38), border: 'none', cursor: 'pointer', borderRadius: w(19), background: '#F4F4F4', padding: `0 ${w(16)}` }}>
+          <button
+            type="button"
+            aria-label={`搜索尺寸 ${SEARCH_HINT}`}
+            onClick={() => void openSearchSize()}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              width: '100%',
+              height: w(38),
+              border: 'none',
+              cursor: 'pointer',
+              borderRadius: w(19),
+              background: '#F4F4F4',
+              padding: `0 ${w(16)}`,
+            }}
+          >
             <img src={assetUrl('assets/images/ashousuo.png')} alt="" style={{ width: w(18), marginRight: w(8) }} />
             <span style={{ fontSize: sp(14), color: '#6B6B6B' }}>{SEARCH_HINT}</span>
           </button>
         </div>
-        <div ref={this.tabBar} role="tablist" className="hide-scrollbar"
-          style={{ display: 'flex', overflowX: 'auto', background: '#fff', padding: `0 ${w(8)}`, flexShrink: 0, scrollbarWidth: 'none' }}>
+        <div
+          ref={this.tabBar}
+          role="tablist"
+          className="hide-scrollbar"
+          style={{
+            display: 'flex',
+            overflowX: 'auto',
+            background: '#fff',
+            padding: `0 ${w(8)}`,
+            flexShrink: 0,
+            scrollbarWidth: 'none',
+          }}
+        >
           {this.categories.map((c, i) => (
-            <button key={c.title} type="button" role="tab" aria-selected={i === tabIndex} onClick={() => this._selectTab(i)}
-              style={{ flexShrink: 0, border: 'none', background: 'none', cursor: 'pointer', padding: `${w(12)} ${w(12)} ${w(8)}`,
-                fontSize: sp(15), fontWeight: i === tabIndex ? 'bold' : 'normal', color: i === tabIndex ? '#C93A2C' : '#6B6B6B' }}>
+            <button
+              key={c.title}
+              type="button"
+              role="tab"
+              aria-selected={i === tabIndex}
+              onClick={() => this._selectTab(i)}
+              style={{
+                flexShrink: 0,
+                border: 'none',
+                background: 'none',
+                cursor: 'pointer',
+                padding: `${w(12)} ${w(12)} ${w(8)}`,
+                fontSize: sp(15),
+                fontWeight: i === tabIndex ? 'bold' : 'normal',
+                color: i === tabIndex ? '#C93A2C' : '#6B6B6B',
+              }}
+            >
               {c.title}
-              <span style={{ display: 'block', height: w(3), width: w(20), margin: `${w(6)} auto 0`, borderRadius: w(2), background: i === tabIndex ? '#FF3E3E' : 'transparent' }} />
+              <span
+                style={{
+                  display: 'block',
+                  height: w(3),
+                  width: w(20),
+                  margin: `${w(6)} auto 0`,
+                  borderRadius: w(2),
+                  background: i === tabIndex ? '#FF3E3E' : 'transparent',
+                }}
+              />
             </button>
           ))}
         </div>
-        <div ref={this.pager} onScroll={() => this._onPagerScroll()}
-          style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}>
+        <div
+          ref={this.pager}
+          onScroll={() => this._onPagerScroll()}
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            overflowX: 'auto',
+            overflowY: 'hidden',
+            scrollSnapType: 'x mandatory',
+            scrollbarWidth: 'none',
+          }}
+        >
           {this.categories.map((c, i) => (
-            <div key={c.title} role="tabpanel" aria-label={c.title} aria-hidden={i !== tabIndex}
-              style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
+            <div
+              key={c.title}
+              role="tabpanel"
+              aria-label={c.title}
+              aria-hidden={i !== tabIndex}
+              style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
+            >
               <OtherSizeCellPage sizeKeyTypes={c.sizes} onTapSize={(size) => void openDimensionalDetails(size)} />
             </div>
           ))}

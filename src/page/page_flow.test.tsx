@@ -32,7 +32,10 @@ describe('lazyPage', () => {
   });
 
   test('a failed fetch is tried again at the next preload', async () => {
-    const load = vi.fn<() => Promise<typeof Greeting>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Greeting);
+    const load = vi
+      .fn<() => Promise<typeof Greeting>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Greeting);
     const page = lazyPage('Greeting', load);
     await expect(page.preload()).rejects.toThrow('offline');
     await act(() => page.preload());

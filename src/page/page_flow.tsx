@@ -105,10 +105,14 @@ export function openIdPhotoFinishing(imagePath: string): Promise<string | undefi
 // The preview is the camera's answer to the shutter, so it is pushed once its code is there: a
 // lazy page that suspends is revealed by React only some 300 ms later. Its code is fetched when the
 // camera opens, so the wait is normally none.
-const PreviewCameraPage = lazyPage('PreviewCameraPage', () => import('./preview_camera_page').then((m) => m.PreviewCameraPage));
+const PreviewCameraPage = lazyPage('PreviewCameraPage', () =>
+  import('./preview_camera_page').then((m) => m.PreviewCameraPage),
+);
 
 const AiImagePage = lazyPage('AiImagePage', () => import('./ai_image_page').then((m) => m.AiImagePage));
-const AiImageResultPage = lazyPage('AiImageResultPage', () => import('./ai_image_result_page').then((m) => m.AiImageResultPage));
+const AiImageResultPage = lazyPage('AiImageResultPage', () =>
+  import('./ai_image_result_page').then((m) => m.AiImageResultPage),
+);
 
 /** The AI portrait hall. */
 export function openAiImagePage(): void {
@@ -135,7 +139,6 @@ export function pickAlbumPicture(): Promise<string | undefined> {
   let picked: string | undefined;
   return openLocalAlbumPicker((path) => (picked = path)).then(() => picked);
 }
-
 
 const CameraPage = lazyPage('CameraPage', () => import('./camera_page').then((m) => m.CameraPage));
 
@@ -169,7 +172,9 @@ export function openSizeSelectReplacing(imagePath: string, isIdPhoto: boolean): 
 const LocalAlbumPage = lazyPage('LocalAlbumPage', () => import('./local_album_page').then((m) => m.LocalAlbumPage));
 
 /** The phone album's pictures, three a row; a confirmed picture closes it and reaches onSelected. */
-export function openLocalAlbumPicker(onSelected: (path: string, width: number, height: number) => void): Promise<unknown> {
+export function openLocalAlbumPicker(
+  onSelected: (path: string, width: number, height: number) => void,
+): Promise<unknown> {
   return openLocalAlbum({ onSelected });
 }
 
@@ -186,7 +191,12 @@ function openLocalAlbum(props: Pick<LocalAlbumPageProps, 'onSelected' | 'sizeKey
   preload(AssetEntityImagePage);
   // The request type is the enum's only member; naming it by value would load the page's module here.
   const requestType = 'image' as LocalAlbumPageProps['requestType'];
-  return pushLazyPage<unknown, LocalAlbumPageProps>(LocalAlbumPage, { requestType, crossAxisCount: 3, spacing: 5, ...props });
+  return pushLazyPage<unknown, LocalAlbumPageProps>(LocalAlbumPage, {
+    requestType,
+    crossAxisCount: 3,
+    spacing: 5,
+    ...props,
+  });
 }
 
 /** One album picture full screen; "确定" calls onConfirm. */
@@ -209,11 +219,18 @@ export function openWebViewPage(title: string, url: string): Promise<unknown> {
   return appNavigator.push('/webViewPage', { title, url });
 }
 
-const EditCompletePage = lazyPage('EditCompletePage', () => import('./edit_complete_page').then((m) => m.EditCompletePage));
+const EditCompletePage = lazyPage('EditCompletePage', () =>
+  import('./edit_complete_page').then((m) => m.EditCompletePage),
+);
 const SaveToPayPage = lazyPage('SaveToPayPage', () => import('./save_to_pay_page').then((m) => m.SaveToPayPage));
 
 /** The edit completion page with the finished picture (bare base64 of a PNG). */
-export function openEditComplete(props: { image: string; exportMode: boolean; spec?: SizeKeyType; editorFlag: boolean }): Promise<unknown> {
+export function openEditComplete(props: {
+  image: string;
+  exportMode: boolean;
+  spec?: SizeKeyType;
+  editorFlag: boolean;
+}): Promise<unknown> {
   if (props.exportMode) preload(SaveToPayPage);
   return pushLazyPage(EditCompletePage, props);
 }
@@ -236,7 +253,9 @@ export function openOrderDetailOnNewMainFrame(id: string): void {
 }
 
 const ImageSavePage = lazyPage('ImageSavePage', () => import('./image_save_page').then((m) => m.ImageSavePage));
-const SaveOtherColorPage = lazyPage('SaveOtherColorPage', () => import('./save_other_color_page').then((m) => m.SaveOtherColorPage));
+const SaveOtherColorPage = lazyPage('SaveOtherColorPage', () =>
+  import('./save_other_color_page').then((m) => m.SaveOtherColorPage),
+);
 
 /** The order detail of an export order, by its number (a route: "/orderDetail" with {"id"}). */
 export function openOrderDetail(id: string): Promise<unknown> {
@@ -274,11 +293,19 @@ export function openSizeSelectPage(imagePath: string, isIdPhoto: boolean, clothe
 
 const CutPage = lazyPage('CutPage', () => import('./cut_page').then((m) => m.CutPage));
 const CropImagePage = lazyPage('CropImagePage', () => import('./crop_image_page').then((m) => m.CropImagePage));
-const BackgroundColorPage = lazyPage('BackgroundColorPage', () => import('./background_color_page').then((m) => m.BackgroundColorPage));
-const BackgroundColorSettingPage = lazyPage('BackgroundColorSettingPage', () => import('./background_color_setting_page').then((m) => m.BackgroundColorSettingPage));
+const BackgroundColorPage = lazyPage('BackgroundColorPage', () =>
+  import('./background_color_page').then((m) => m.BackgroundColorPage),
+);
+const BackgroundColorSettingPage = lazyPage('BackgroundColorSettingPage', () =>
+  import('./background_color_setting_page').then((m) => m.BackgroundColorSettingPage),
+);
 const ResizePage = lazyPage('ResizePage', () => import('./resize_page').then((m) => m.ResizePage));
-const CustomResizePage = lazyPage('CustomResizePage', () => import('./custom_resize_page').then((m) => m.CustomResizePage));
-const ChangedRegularlyPage = lazyPage('ChangedRegularlyPage', () => import('./changed_regularly_page').then((m) => m.ChangedRegularlyPage));
+const CustomResizePage = lazyPage('CustomResizePage', () =>
+  import('./custom_resize_page').then((m) => m.CustomResizePage),
+);
+const ChangedRegularlyPage = lazyPage('ChangedRegularlyPage', () =>
+  import('./changed_regularly_page').then((m) => m.ChangedRegularlyPage),
+);
 
 /** The crop tool of the home tab. */
 export function openCutPage(): Promise<unknown> {
@@ -311,8 +338,18 @@ export function openAiDressingPage(): Promise<unknown> {
 }
 
 /** The AI dressing clothes page in place of the size picker, dressing in `clothesId` first when given. */
-export function openDressingResultReplacing(imageBase64: string, id: string, size: SizeKeyType, clothesId?: string): Promise<unknown> {
-  return replaceWithLazyPage<unknown, ChangedRegularlyPageProps>(ChangedRegularlyPage, { imageBase64, imgId: id, sizeKeyType: size, clothesId });
+export function openDressingResultReplacing(
+  imageBase64: string,
+  id: string,
+  size: SizeKeyType,
+  clothesId?: string,
+): Promise<unknown> {
+  return replaceWithLazyPage<unknown, ChangedRegularlyPageProps>(ChangedRegularlyPage, {
+    imageBase64,
+    imgId: id,
+    sizeKeyType: size,
+    clothesId,
+  });
 }
 
 /** The custom resize page in place of the album, with the picture's pixel size. */
@@ -325,7 +362,9 @@ export function openCustomResize(imagePath: string, width: number, height: numbe
   return pushLazyPage<unknown, CustomResizePageProps>(CustomResizePage, { imagePath, width, height });
 }
 
-const DimensionalDetailsPage = lazyPage('DimensionalDetailsPage', () => import('./dimensional_details_page').then((m) => m.DimensionalDetailsPage));
+const DimensionalDetailsPage = lazyPage('DimensionalDetailsPage', () =>
+  import('./dimensional_details_page').then((m) => m.DimensionalDetailsPage),
+);
 const OtherSizePage = lazyPage('OtherSizePage', () => import('./other_size_page').then((m) => m.OtherSizePage));
 const SearchSizePage = lazyPage('SearchSizePage', () => import('./search_size_page').then((m) => m.SearchSizePage));
 // The retouch tool talks to the beauty engine from its first frame, as the ID-photo retouch page does.

@@ -20,7 +20,10 @@ const OPENERS: Record<string, { allowance: Allowance; pages?: readonly string[] 
   // The flow module names the pages' props; their code it loads on demand, keeping it out of its chunk.
   'page/page_flow.tsx': { allowance: 'typesAndLazy' },
   'page/lazy_page.tsx': { allowance: 'lazy' },
-  'page/main_page.tsx': { allowance: 'any', pages: ['page/tab_1_page.tsx', 'page/tab_2_page.tsx', 'page/tab_3_page.tsx', 'page/tab_4_page.tsx'] },
+  'page/main_page.tsx': {
+    allowance: 'any',
+    pages: ['page/tab_1_page.tsx', 'page/tab_2_page.tsx', 'page/tab_3_page.tsx', 'page/tab_4_page.tsx'],
+  },
 };
 
 const PAGE_CLASS = /\bclass\s+\w+\s+extends\s+(?:BasePageState|ZelkBaseSpashPage)\b/;
@@ -37,14 +40,19 @@ interface ImportEdge {
   line: number;
 }
 
-const STATIC_IMPORT = /^\s*(import|export)\s+(type\s+)?[^'";]*?\bfrom\s+['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]/gm;
+const STATIC_IMPORT =
+  /^\s*(import|export)\s+(type\s+)?[^'";]*?\bfrom\s+['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]/gm;
 const LAZY_IMPORT = /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 /** The module a relative specifier names, among the given files; nothing for a package or an asset. */
 function resolveSpecifier(from: string, specifier: string, files: ReadonlySet<string>): string | undefined {
   if (!specifier.startsWith('.')) return undefined;
-  const base = relative(SRC, resolve(SRC, dirname(from), specifier)).split('\\').join('/');
-  return [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`].find((candidate) => files.has(candidate));
+  const base = relative(SRC, resolve(SRC, dirname(from), specifier))
+    .split('\\')
+    .join('/');
+  return [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`].find((candidate) =>
+    files.has(candidate),
+  );
 }
 
 /** Every relative import between the given modules (path under src → source text). */
@@ -104,7 +112,8 @@ describe('page imports', () => {
   test('the scan sees the page modules and the openers\u2019 imports of them', () => {
     const sources = appSources();
     const edges = importEdges(sources);
-    const has = (from: string, to: string, kind: ImportEdge['kind']) => edges.some((e) => e.from === from && e.to === to && e.kind === kind);
+    const has = (from: string, to: string, kind: ImportEdge['kind']) =>
+      edges.some((e) => e.from === from && e.to === to && e.kind === kind);
     expect(has('page/app_router.tsx', 'page/splash_page.tsx', 'value')).toBe(true);
     expect(has('page/page_flow.tsx', 'page/camera_page.tsx', 'type')).toBe(true);
     expect(has('page/page_flow.tsx', 'page/camera_page.tsx', 'lazy')).toBe(true);
@@ -113,13 +122,48 @@ describe('page imports', () => {
   });
 
   test.each([
-    ['a page importing a page for a helper', 'page/a_page.tsx', "import { helper } from './b_page';", 'page/a_page.tsx:1 → page/b_page.tsx (value)'],
-    ['a page importing only a type', 'page/a_page.tsx', "import type { BProps } from './b_page';", 'page/a_page.tsx:1 → page/b_page.tsx (type)'],
-    ['a page re-exporting a page', 'page/a_page.tsx', "export { BPage } from './b_page';", 'page/a_page.tsx:1 → page/b_page.tsx (value)'],
-    ['a widget loading a page lazily', 'widget/cell.tsx', "const load = () => import('../page/b_page');", 'widget/cell.tsx:1 → page/b_page.tsx (lazy)'],
-    ['the flow module importing a page\u2019s code', 'page/page_flow.tsx', "import { BPage } from './b_page';", 'page/page_flow.tsx:1 → page/b_page.tsx (value)'],
-    ['lazy loading importing a page statically', 'page/lazy_page.tsx', "import { BPage } from './b_page';", 'page/lazy_page.tsx:1 → page/b_page.tsx (value)'],
-    ['the tab frame importing a page that is not a tab', 'page/main_page.tsx', "import { BPage } from './b_page';", 'page/main_page.tsx:1 → page/b_page.tsx (value)'],
+    [
+      'a page importing a page for a helper',
+      'page/a_page.tsx',
+      "import { helper } from './b_page';",
+      'page/a_page.tsx:1 → page/b_page.tsx (value)',
+    ],
+    [
+      'a page importing only a type',
+      'page/a_page.tsx',
+      "import type { BProps } from './b_page';",
+      'page/a_page.tsx:1 → page/b_page.tsx (type)',
+    ],
+    [
+      'a page re-exporting a page',
+      'page/a_page.tsx',
+      "export { BPage } from './b_page';",
+      'page/a_page.tsx:1 → page/b_page.tsx (value)',
+    ],
+    [
+      'a widget loading a page lazily',
+      'widget/cell.tsx',
+      "const load = () => import('../page/b_page');",
+      'widget/cell.tsx:1 → page/b_page.tsx (lazy)',
+    ],
+    [
+      'the flow module importing a page\u2019s code',
+      'page/page_flow.tsx',
+      "import { BPage } from './b_page';",
+      'page/page_flow.tsx:1 → page/b_page.tsx (value)',
+    ],
+    [
+      'lazy loading importing a page statically',
+      'page/lazy_page.tsx',
+      "import { BPage } from './b_page';",
+      'page/lazy_page.tsx:1 → page/b_page.tsx (value)',
+    ],
+    [
+      'the tab frame importing a page that is not a tab',
+      'page/main_page.tsx',
+      "import { BPage } from './b_page';",
+      'page/main_page.tsx:1 → page/b_page.tsx (value)',
+    ],
   ])('refuses %s', (_case, from, text, found) => {
     const sources = new Map([
       [from, text],
@@ -130,7 +174,10 @@ describe('page imports', () => {
 
   test('a module is a page module by its page class, whatever its name; views and helpers are not', () => {
     const sources = new Map([
-      ['page/a_page.tsx', "import { Pane } from './pane';\nimport { flow } from './page_flow';\nimport { Helper } from './helper';"],
+      [
+        'page/a_page.tsx',
+        "import { Pane } from './pane';\nimport { flow } from './page_flow';\nimport { Helper } from './helper';",
+      ],
       ['page/pane.tsx', 'export class Pane extends BasePageState {}'],
       ['page/page_flow.tsx', "import type { PaneProps } from './pane';\nconst Pane = () => import('./pane');"],
       ['page/helper.ts', 'export const Helper = 1;'],

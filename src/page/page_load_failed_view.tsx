@@ -13,8 +13,17 @@ export function PageLoadFailedView({ onRetry }: { onRetry: () => void }) {
       <CustomTopBar bgColor="#fff" />
       <div className="page-load-failed-body" role="alert" style={{ gap: w(14) }}>
         <p style={{ fontSize: sp(15), color: '#636363' }}>页面加载失败</p>
-        <button type="button" onClick={onRetry}
-          style={{ height: w(40), padding: `0 ${w(28)}`, borderRadius: w(20), border: `${w(1)} solid #FF6E5B`, fontSize: sp(15) }}>
+        <button
+          type="button"
+          onClick={onRetry}
+          style={{
+            height: w(40),
+            padding: `0 ${w(28)}`,
+            borderRadius: w(20),
+            border: `${w(1)} solid #FF6E5B`,
+            fontSize: sp(15),
+          }}
+        >
           重试
         </button>
       </div>

@@ -21,7 +21,11 @@ import type { MethodCall } from '../platform/method_channel/method_channel';
  * The preview's size in design units: 320 wide, or 260 when that is taller than the screen's free
  * height (screen less top bar and bottom bar, `freeHeightUnits`) minus the 230 units of the panels.
  */
-export function previewSize(pictureWidth: number, pictureHeight: number, freeHeightUnits: number): { width: number; height: number } {
+export function previewSize(
+  pictureWidth: number,
+  pictureHeight: number,
+  freeHeightUnits: number,
+): { width: number; height: number } {
   let width = 320;
   let height = (width / pictureWidth) * pictureHeight;
   if (height > freeHeightUnits - 230) {
@@ -88,7 +92,9 @@ export class PhotofinishingPage extends BasePageState<object, PhotofinishingStat
   private exportPhoto = (): void => {
     if (this.state.isExporting) return;
     this.setState({ isExporting: true });
-    void RenderPlugin.getImagePath((call) => this.onEngineCall(call)).catch(() => this.setState({ isExporting: false }));
+    void RenderPlugin.getImagePath((call) => this.onEngineCall(call)).catch(() =>
+      this.setState({ isExporting: false }),
+    );
   };
 
   private async onEngineCall(call: MethodCall): Promise<void> {
@@ -128,12 +134,26 @@ export class PhotofinishingPage extends BasePageState<object, PhotofinishingStat
                 <ImageRenderView />
               </div>
             </div>
-            <BeautyBottomArea viewModel={this.beautyViewModel} tab={this.state.tab} onTab={(tab) => this.setState({ tab })}>
+            <BeautyBottomArea
+              viewModel={this.beautyViewModel}
+              tab={this.state.tab}
+              onTab={(tab) => this.setState({ tab })}
+            >
               <div style={{ padding: `${w(6)} ${w(16)} 0` }}>
                 <button
                   type="button"
                   onClick={this.exportPhoto}
-                  style={{ width: '100%', height: w(48), border: 0, borderRadius: w(24), background: '#FF6E5B', color: '#fff', fontWeight: 'bold', fontSize: sp(16), cursor: 'pointer' }}
+                  style={{
+                    width: '100%',
+                    height: w(48),
+                    border: 0,
+                    borderRadius: w(24),
+                    background: '#FF6E5B',
+                    color: '#fff',
+                    fontWeight: 'bold',
+                    fontSize: sp(16),
+                    cursor: 'pointer',
+                  }}
                 >
                   导出高清图片
                 </button>

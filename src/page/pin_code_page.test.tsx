@@ -82,23 +82,30 @@ describe('PinCodePage sending the code', () => {
   });
 
   test.each<[string, FakeAnswer | Error, string]>([
-    ['a refusal by the server', { body: encrypted({ code: 0, message: '发送过于频繁，请稍后再试', data: null }) }, '发送过于频繁，请稍后再试'],
+    [
+      'a refusal by the server',
+      { body: encrypted({ code: 0, message: '发送过于频繁，请稍后再试', data: null }) },
+      '发送过于频繁，请稍后再试',
+    ],
     ['a transport failure', new Error('offline'), '网络异常，请稍后重试'],
-  ])('after %s: toasts why, starts no countdown and lets the user send again at once', async (_name, failure, message) => {
-    answers = [failure];
-    const toast = vi.spyOn(ToastUtils, 'showCenter');
-    await openPage();
-    expect(toast.mock.calls).toEqual([[message]]);
-    expect(resend().textContent).toBe('重新获取验证码');
-    await advance(5000);
-    expect(resend().textContent).toBe('重新获取验证码');
+  ])(
+    'after %s: toasts why, starts no countdown and lets the user send again at once',
+    async (_name, failure, message) => {
+      answers = [failure];
+      const toast = vi.spyOn(ToastUtils, 'showCenter');
+      await openPage();
+      expect(toast.mock.calls).toEqual([[message]]);
+      expect(resend().textContent).toBe('重新获取验证码');
+      await advance(5000);
+      expect(resend().textContent).toBe('重新获取验证码');
 
-    act(() => resend().click());
-    await advance(0);
-    expect(sends()).toHaveLength(2);
-    expect(toast).toHaveBeenLastCalledWith('验证码已发送');
-    expect(resend().textContent).toBe('重新发送(60)');
-  });
+      act(() => resend().click());
+      await advance(0);
+      expect(sends()).toHaveLength(2);
+      expect(toast).toHaveBeenLastCalledWith('验证码已发送');
+      expect(resend().textContent).toBe('重新发送(60)');
+    },
+  );
 
   test('closing the page ends its countdown', async () => {
     // A shown toast keeps a timer of its own until it hides.

@@ -67,22 +67,26 @@ export class PinCodePage extends BasePageState<PinCodePageProps, PinCodePageStat
   private login(): void {
     if (this.state.code.length !== CODE_LENGTH) return;
     LoadingOverlay.show('登录中...');
-    CommonApiService.instance.login((ok, message, data) => {
-      LoadingOverlay.hide();
-      if (this.isDisposed) return;
-      if (!ok) {
-        ToastUtils.showCenter(message);
-        return;
-      }
-      (document.activeElement as HTMLElement | null)?.blur();
-      try {
-        UserInfoUtils.saveUserInfo(LoginInfoBean.fromJson(data));
-      } catch {
-        ToastUtils.showCenter('网络异常，请稍后重试');
-        return;
-      }
-      appNavigator.go('/mainPage');
-    }, this.props.phone, this.state.code);
+    CommonApiService.instance.login(
+      (ok, message, data) => {
+        LoadingOverlay.hide();
+        if (this.isDisposed) return;
+        if (!ok) {
+          ToastUtils.showCenter(message);
+          return;
+        }
+        (document.activeElement as HTMLElement | null)?.blur();
+        try {
+          UserInfoUtils.saveUserInfo(LoginInfoBean.fromJson(data));
+        } catch {
+          ToastUtils.showCenter('网络异常，请稍后重试');
+          return;
+        }
+        appNavigator.go('/mainPage');
+      },
+      this.props.phone,
+      this.state.code,
+    );
   }
 
   protected buildWidget(): ReactNode {
@@ -110,18 +114,30 @@ export class PinCodePage extends BasePageState<PinCodePageProps, PinCodePageStat
             containerClassName="pin-slots"
             render={({ slots }) => (
               <div className="pin-slots" style={{ marginTop: w(36), width: '100%' }}>
-                {slots.map((slot, index) => <PinSlot key={index} {...slot} />)}
+                {slots.map((slot, index) => (
+                  <PinSlot key={index} {...slot} />
+                ))}
               </div>
             )}
           />
           <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: w(14) }}>
-            <button type="button" className="pin-resend" onClick={() => !counting && this.sendCode()} aria-disabled={counting}
-              style={{ fontSize: sp(14), color: counting ? '#999999' : '#FF6E5B' }}>
+            <button
+              type="button"
+              className="pin-resend"
+              onClick={() => !counting && this.sendCode()}
+              aria-disabled={counting}
+              style={{ fontSize: sp(14), color: counting ? '#999999' : '#FF6E5B' }}
+            >
               {counting ? `重新发送(${secondsLeft})` : '重新获取验证码'}
             </button>
           </div>
-          <button type="button" className="login-main-button" onClick={() => this.login()} aria-disabled={!ready}
-            style={{ opacity: ready ? 1 : 0.5, marginTop: w(40), height: w(50), borderRadius: w(25), fontSize: sp(17) }}>
+          <button
+            type="button"
+            className="login-main-button"
+            onClick={() => this.login()}
+            aria-disabled={!ready}
+            style={{ opacity: ready ? 1 : 0.5, marginTop: w(40), height: w(50), borderRadius: w(25), fontSize: sp(17) }}
+          >
             登录
           </button>
         </div>
@@ -132,7 +148,10 @@ export class PinCodePage extends BasePageState<PinCodePageProps, PinCodePageStat
 
 function PinSlot(slot: SlotProps) {
   return (
-    <div className={slot.isActive ? 'pin-slot active' : 'pin-slot'} style={{ width: w(64), height: w(56), fontSize: sp(26) }}>
+    <div
+      className={slot.isActive ? 'pin-slot active' : 'pin-slot'}
+      style={{ width: w(64), height: w(56), fontSize: sp(26) }}
+    >
       {slot.char ?? ''}
     </div>
   );

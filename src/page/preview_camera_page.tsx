@@ -85,7 +85,10 @@ export class PreviewCameraPage extends BasePageState<PreviewCameraPageProps, Pre
     }
     // The other next pages read the file: they get its path once it is complete.
     this.handingOver = true;
-    const saved = await fileWritten(imagePath).then(() => true, () => false);
+    const saved = await fileWritten(imagePath).then(
+      () => true,
+      () => false,
+    );
     this.handingOver = false;
     if (this.isDisposed) return;
     if (!saved) {
@@ -107,7 +110,13 @@ export class PreviewCameraPage extends BasePageState<PreviewCameraPageProps, Pre
     return (
       <div className="preview-camera-page">
         <div className="camera-top-row" style={{ height: w(56), paddingLeft: w(16), paddingRight: w(16) }}>
-          <button type="button" className="camera-icon-button" aria-label="返回" onClick={() => this.pop()} style={{ width: w(32) }}>
+          <button
+            type="button"
+            className="camera-icon-button"
+            aria-label="返回"
+            onClick={() => this.pop()}
+            style={{ width: w(32) }}
+          >
             <img src={assetUrl(ImageLoad.img('apz_fanhui.png'))} alt="" style={{ width: w(32) }} />
           </button>
         </div>
@@ -117,7 +126,13 @@ export class PreviewCameraPage extends BasePageState<PreviewCameraPageProps, Pre
           {saveFailed && <p role="alert">照片保存失败，请重新拍摄</p>}
         </div>
         <div className="preview-camera-bottom" style={{ height: w(150) }}>
-          <button type="button" className="camera-icon-button" aria-label="确认" onClick={() => void this._finshSelect()} style={{ width: w(64) }}>
+          <button
+            type="button"
+            className="camera-icon-button"
+            aria-label="确认"
+            onClick={() => void this._finshSelect()}
+            style={{ width: w(64) }}
+          >
             <img src={assetUrl(ImageLoad.img('apz_queren.png'))} alt="" style={{ width: w(64) }} />
           </button>
         </div>

@@ -27,7 +27,9 @@ export function qualityAt(position: number): number {
  * size rule (pictures larger than 1920 x 1080 on both sides shrink towards those bounds).
  */
 export async function recompressJpeg(bytes: Uint8Array, quality: number): Promise<Uint8Array> {
-  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: sniffImageType(bytes) }), { imageOrientation: 'from-image' });
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: sniffImageType(bytes) }), {
+    imageOrientation: 'from-image',
+  });
   try {
     const [width, height] = compressTargetSize(bitmap.width, bitmap.height);
     const canvas = new OffscreenCanvas(width, height);
@@ -79,7 +81,14 @@ export class ResizePage extends BasePageState<object, ResizeState> {
   private async _onPicked(path: string, bytes: Uint8Array): Promise<void> {
     // The last picture's output must not be exported with the new one.
     if (this.state.outputUrl) URL.revokeObjectURL(this.state.outputUrl);
-    this.setState({ imagePath: path, sourceBytes: bytes, sourceSizeText: getFileSizeText(bytes.length), output: undefined, outputUrl: undefined, outputSizeText: '' });
+    this.setState({
+      imagePath: path,
+      sourceBytes: bytes,
+      sourceSizeText: getFileSizeText(bytes.length),
+      output: undefined,
+      outputUrl: undefined,
+      outputSizeText: '',
+    });
     await this._recompress(bytes, this.state.quality);
   }
 
@@ -116,24 +125,70 @@ export class ResizePage extends BasePageState<object, ResizeState> {
             <ChoseImageWidge onTap={this._selectImage} />
           </div>
         ) : (
-          <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: w(16) }}>
-            <p style={{ margin: `0 0 ${w(12)}`, fontSize: sp(14), color: '#6B6B6B' }}>{`原始文件大小:${sourceSizeText}`}</p>
+          <div
+            style={{
+              flex: 1,
+              minHeight: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              padding: w(16),
+            }}
+          >
+            <p
+              style={{ margin: `0 0 ${w(12)}`, fontSize: sp(14), color: '#6B6B6B' }}
+            >{`原始文件大小:${sourceSizeText}`}</p>
             <div style={{ width: w(280), flex: '0 1 auto', minHeight: 0, display: 'flex', justifyContent: 'center' }}>
-              {outputUrl && <img src={outputUrl} alt="输出的图片" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }} />}
+              {outputUrl && (
+                <img
+                  src={outputUrl}
+                  alt="输出的图片"
+                  style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
+                />
+              )}
             </div>
           </div>
         )}
-        <div style={{ flexShrink: 0, background: '#fff', borderRadius: `${w(16)} ${w(16)} 0 0`, padding: `${w(16)} ${w(16)} calc(${w(14)} + var(--safe-bottom, 0px))` }}>
+        <div
+          style={{
+            flexShrink: 0,
+            background: '#fff',
+            borderRadius: `${w(16)} ${w(16)} 0 0`,
+            padding: `${w(16)} ${w(16)} calc(${w(14)} + var(--safe-bottom, 0px))`,
+          }}
+        >
           <div style={{ fontSize: sp(15), fontWeight: 'bold', color: '#000' }}>{`图片输出质量:${outputSizeText}`}</div>
-          <SliderView isMiddle={false} value={quality / 100} min={MIN_QUALITY / 100} max={MAX_QUALITY / 100} label="图片输出质量"
+          <SliderView
+            isMiddle={false}
+            value={quality / 100}
+            min={MIN_QUALITY / 100}
+            max={MAX_QUALITY / 100}
+            label="图片输出质量"
             onChanged={(position) => this.setState({ quality: qualityAt(position) })}
             onChangeEnd={(position) => {
               const next = qualityAt(position);
               this.setState({ quality: next });
               if (this.state.sourceBytes) void this._recompress(this.state.sourceBytes, next);
-            }} />
-          <button type="button" onClick={() => void this._export()} aria-disabled={!output}
-            style={{ width: '100%', height: w(50), marginTop: w(8), border: 'none', borderRadius: w(25), cursor: 'pointer', fontSize: sp(17), fontWeight: 'bold', color: '#fff', background: output ? '#FF6E5B' : '#D5D5D5' }}>
+            }}
+          />
+          <button
+            type="button"
+            onClick={() => void this._export()}
+            aria-disabled={!output}
+            style={{
+              width: '100%',
+              height: w(50),
+              marginTop: w(8),
+              border: 'none',
+              borderRadius: w(25),
+              cursor: 'pointer',
+              fontSize: sp(17),
+              fontWeight: 'bold',
+              color: '#fff',
+              background: output ? '#FF6E5B' : '#D5D5D5',
+            }}
+          >
             导出高清图片
           </button>
         </div>

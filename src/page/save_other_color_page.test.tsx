@@ -29,7 +29,9 @@ beforeEach(async () => {
   appNavigator.setRoutes({ '/': () => <p>home</p> });
   act(() => appNavigator.go('/'));
   render(<NavigatorView />);
-  act(() => void appNavigator.pushPage(<SaveOtherColorPage url="http://localhost/oss/orders/LM1/none_background.png" />));
+  act(
+    () => void appNavigator.pushPage(<SaveOtherColorPage url="http://localhost/oss/orders/LM1/none_background.png" />),
+  );
   await nextFrame();
 });
 

@@ -47,7 +47,13 @@ export class SaveOtherColorPage extends BasePageState<SaveOtherColorPageProps, S
   }
 
   protected initializeData(): void {
-    this.addDisposer(registerRepaintBoundary(this.frameKey, () => this.frame, (context, width, height) => this._paint(context, width, height)));
+    this.addDisposer(
+      registerRepaintBoundary(
+        this.frameKey,
+        () => this.frame,
+        (context, width, height) => this._paint(context, width, height),
+      ),
+    );
   }
 
   private async _paint(context: CanvasRenderingContext2D, width: number, height: number): Promise<void> {
@@ -85,27 +91,63 @@ export class SaveOtherColorPage extends BasePageState<SaveOtherColorPageProps, S
   protected buildWidget(): ReactNode {
     return (
       <>
-        <CustomTopBar title="" bgColor="#fff"
+        <CustomTopBar
+          title=""
+          bgColor="#fff"
           rightView={
-            <button type="button" onClick={() => void this._save()}
-              style={{ height: w(30), padding: `0 ${w(16)}`, marginRight: w(16), border: 'none', borderRadius: w(15), cursor: 'pointer', background: '#FF6E5B', color: '#fff', fontSize: sp(14) }}>
+            <button
+              type="button"
+              onClick={() => void this._save()}
+              style={{
+                height: w(30),
+                padding: `0 ${w(16)}`,
+                marginRight: w(16),
+                border: 'none',
+                borderRadius: w(15),
+                cursor: 'pointer',
+                background: '#FF6E5B',
+                color: '#fff',
+                fontSize: sp(14),
+              }}
+            >
               保存
             </button>
-          } />
+          }
+        />
         <div style={{ flex: 1, minHeight: 0, padding: w(16), display: 'flex' }}>
           {/* The picture's own box is the capture frame, so the colour lies exactly behind the photo;
               it is as large as the free space allows at the photo's own proportions. */}
-          <main style={{ flex: 1, containerType: 'size', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <img ref={(element) => void (this.frame = element)} src={this.props.url} alt="换背景预览"
+          <main
+            style={{ flex: 1, containerType: 'size', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <img
+              ref={(element) => void (this.frame = element)}
+              src={this.props.url}
+              alt="换背景预览"
               onLoad={(event) => {
                 const { naturalWidth, naturalHeight } = event.currentTarget;
                 if (naturalWidth > 0 && naturalHeight > 0) this.setState({ aspect: naturalWidth / naturalHeight });
               }}
-              style={{ display: 'block', width: `min(100cqw, calc(100cqh * ${this.state.aspect}))`, height: 'auto', background: paletteCss(this.state.background) }} />
+              style={{
+                display: 'block',
+                width: `min(100cqw, calc(100cqh * ${this.state.aspect}))`,
+                height: 'auto',
+                background: paletteCss(this.state.background),
+              }}
+            />
           </main>
         </div>
-        <section style={{ flexShrink: 0, background: '#fff', borderRadius: `${w(16)} ${w(16)} 0 0`, padding: `${w(16)} 0 ${w(20)}` }}>
-          <h2 style={{ margin: `0 ${w(16)} ${w(10)}`, fontSize: sp(16), fontWeight: 'bold', color: '#181818' }}>选择更换的颜色</h2>
+        <section
+          style={{
+            flexShrink: 0,
+            background: '#fff',
+            borderRadius: `${w(16)} ${w(16)} 0 0`,
+            padding: `${w(16)} 0 ${w(20)}`,
+          }}
+        >
+          <h2 style={{ margin: `0 ${w(16)} ${w(10)}`, fontSize: sp(16), fontWeight: 'bold', color: '#181818' }}>
+            选择更换的颜色
+          </h2>
           <BackgroundColorWidget onChanged={(entry) => this.setState({ background: entry })} />
         </section>
       </>

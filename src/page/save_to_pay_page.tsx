@@ -14,7 +14,13 @@ import { MyUtils } from '../utils/my_utils';
 import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
 import type { PaletteEntry } from '../utils/background_palettes';
 import { paletteCss } from '../utils/palette_css';
-import { ID_PHOTO_TYPE, PHOTO_CONTENTS_HEADING, toolOfImageType, type ExportRow, type ToolKind } from '../utils/tool_kind';
+import {
+  ID_PHOTO_TYPE,
+  PHOTO_CONTENTS_HEADING,
+  toolOfImageType,
+  type ExportRow,
+  type ToolKind,
+} from '../utils/tool_kind';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState } from './base_page_state';
 import {
@@ -44,7 +50,14 @@ interface SaveToPayState {
   chosen: ReadonlySet<ExportExtra>;
 }
 
-const NO_IMAGE_TYPE: ImageTypeMap = { type: null, name: '', sizeKeyType: null, imagePX: null, imageSize: null, color: null };
+const NO_IMAGE_TYPE: ImageTypeMap = {
+  type: null,
+  name: '',
+  sizeKeyType: null,
+  imagePX: null,
+  imageSize: null,
+  color: null,
+};
 
 /** The order number inside the answer of payInchPhoto: it stands in the one nested order object. */
 export function orderNoOf(data: unknown): string | undefined {
@@ -88,11 +101,15 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
   }
 
   private fetchCredentials(): Promise<AliOssBean | undefined> {
-    return new Promise((resolve) => CommonApiService.instance.stsCert((ok, _message, data) => resolve(ok ? data : undefined)));
+    return new Promise((resolve) =>
+      CommonApiService.instance.stsCert((ok, _message, data) => resolve(ok ? data : undefined)),
+    );
   }
 
   private sendOrder(map: OrderMap): Promise<{ ok: boolean; message: string; data?: unknown }> {
-    return new Promise((resolve) => CommonApiService.instance.payInchPhoto((ok, message, data) => resolve({ ok, message, data }), map));
+    return new Promise((resolve) =>
+      CommonApiService.instance.payInchPhoto((ok, message, data) => resolve({ ok, message, data }), map),
+    );
   }
 
   private fail(text: string): void {
@@ -129,10 +146,15 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
       map = aiDressingOrderMap(photoUrl, name, this.props.extraParams?.() ?? {});
     } else {
       if (kind === 'idPhoto') {
-        ({ noneBackgroundUrl: this.noneBackgroundUrl, extraInchUrl: this.extraInchUrl } = settleExtras(name, this.state.chosen, photoUrl, {
-          noneBackgroundUrl: this.noneBackgroundUrl,
-          extraInchUrl: this.extraInchUrl,
-        }));
+        ({ noneBackgroundUrl: this.noneBackgroundUrl, extraInchUrl: this.extraInchUrl } = settleExtras(
+          name,
+          this.state.chosen,
+          photoUrl,
+          {
+            noneBackgroundUrl: this.noneBackgroundUrl,
+            extraInchUrl: this.extraInchUrl,
+          },
+        ));
       }
       let layoutUrl: string | undefined;
       const layout = CurrentIdPhoto.layoutImage;
@@ -180,8 +202,14 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
     return (
       <>
         <div className="save-pay-pictures" style={{ gap: w(12), marginTop: w(14) }}>
-          <img src={`data:image/png;base64,${stripDataUri(this.props.image)}`} alt="电子照片" style={{ height: w(150) }} />
-          {layout && <img src={`data:image/png;base64,${stripDataUri(layout)}`} alt="照片排版" style={{ height: w(150) }} />}
+          <img
+            src={`data:image/png;base64,${stripDataUri(this.props.image)}`}
+            alt="电子照片"
+            style={{ height: w(150) }}
+          />
+          {layout && (
+            <img src={`data:image/png;base64,${stripDataUri(layout)}`} alt="照片排版" style={{ height: w(150) }} />
+          )}
         </div>
         {spec && (
           <div className="save-pay-figures" style={{ marginTop: w(16), padding: `${w(12)} 0` }}>
@@ -192,7 +220,18 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
         )}
         {rows.includes('backgroundColor') && (
           <InfoRow label="更换背景色">
-            <span role="img" aria-label={color ?? ''} style={{ width: w(16), height: w(16), display: 'inline-block', boxSizing: 'border-box', background: swatch, border: '1px solid #E5E5E5' }} />
+            <span
+              role="img"
+              aria-label={color ?? ''}
+              style={{
+                width: w(16),
+                height: w(16),
+                display: 'inline-block',
+                boxSizing: 'border-box',
+                background: swatch,
+                border: '1px solid #E5E5E5',
+              }}
+            />
           </InfoRow>
         )}
         {rows.includes('pixelSize') && <InfoRow label="像素尺寸">{`${imagePX ?? ''}PX`}</InfoRow>}
@@ -210,10 +249,19 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
         <div className="save-pay-card-heading">
           <h2 style={{ fontSize: sp(17) }}>{this.detailsHeading}</h2>
           {!alwaysShown && (
-            <button type="button" className="save-pay-toggle" aria-expanded={shown}
-              onClick={() => this.setState({ detailsShown: !this.state.detailsShown })} style={{ fontSize: sp(13), gap: w(4) }}>
+            <button
+              type="button"
+              className="save-pay-toggle"
+              aria-expanded={shown}
+              onClick={() => this.setState({ detailsShown: !this.state.detailsShown })}
+              style={{ fontSize: sp(13), gap: w(4) }}
+            >
               照片详情
-              <img src={assetUrl(shown ? 'assets/images/azhankai.png' : 'assets/images/ashouqi.png')} alt="" style={{ width: w(14) }} />
+              <img
+                src={assetUrl(shown ? 'assets/images/azhankai.png' : 'assets/images/ashouqi.png')}
+                alt=""
+                style={{ width: w(14) }}
+              />
             </button>
           )}
         </div>
@@ -225,7 +273,11 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
   private buildContentsCard(): ReactNode {
     const isInch = this.imageType.type === ID_PHOTO_TYPE;
     return (
-      <section className="save-pay-card" style={{ padding: w(16), borderRadius: w(12), marginTop: w(12) }} aria-label="导出内容">
+      <section
+        className="save-pay-card"
+        style={{ padding: w(16), borderRadius: w(12), marginTop: w(12) }}
+        aria-label="导出内容"
+      >
         <h2 style={{ fontSize: sp(17) }}>{this.contentsTitle}</h2>
         {isInch && (
           <ul className="save-pay-contents" style={{ marginTop: w(10), gap: w(8), fontSize: sp(14) }}>
@@ -240,10 +292,20 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
   private tickRow(extra: ExportExtra, text: string): ReactNode {
     const on = this.state.chosen.has(extra);
     return (
-      <button type="button" role="checkbox" aria-checked={on} className="save-pay-tick-row" onClick={() => this.toggleExtra(extra)}
-        style={{ marginTop: w(12), padding: `${w(12)} ${w(14)}`, borderRadius: w(10), fontSize: sp(14) }}>
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={on}
+        className="save-pay-tick-row"
+        onClick={() => this.toggleExtra(extra)}
+        style={{ marginTop: w(12), padding: `${w(12)} ${w(14)}`, borderRadius: w(10), fontSize: sp(14) }}
+      >
         <span>{text}</span>
-        <img src={assetUrl(on ? 'assets/images/icon_gx.png' : 'assets/images/aweixuanz.png')} alt="" style={{ width: w(20), height: w(20) }} />
+        <img
+          src={assetUrl(on ? 'assets/images/icon_gx.png' : 'assets/images/aweixuanz.png')}
+          alt=""
+          style={{ width: w(20), height: w(20) }}
+        />
       </button>
     );
   }
@@ -258,25 +320,45 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
     }
     return (
       <>
-        <section className="save-pay-card" style={{ padding: w(16), borderRadius: w(12), marginTop: w(12) }} aria-label="保存常用背景色">
+        <section
+          className="save-pay-card"
+          style={{ padding: w(16), borderRadius: w(12), marginTop: w(12) }}
+          aria-label="保存常用背景色"
+        >
           <div className="save-pay-card-heading" style={{ justifyContent: 'flex-start', gap: w(10) }}>
             <h2 style={{ fontSize: sp(17) }}>保存常用背景色</h2>
             <span className="save-pay-chips" style={{ gap: w(6) }}>
               {chips.map((entry, i) => {
                 const white = entry.length === 1 && (entry[0]!.value & 0xffffff) === 0xffffff;
                 return (
-                  <span key={i} aria-hidden="true"
-                    style={{ width: w(16), height: w(16), borderRadius: w(3), background: paletteCss(entry), boxSizing: 'border-box', border: white ? '1px solid #DDDDDD' : 'none' }} />
+                  <span
+                    key={i}
+                    aria-hidden="true"
+                    style={{
+                      width: w(16),
+                      height: w(16),
+                      borderRadius: w(3),
+                      background: paletteCss(entry),
+                      boxSizing: 'border-box',
+                      border: white ? '1px solid #DDDDDD' : 'none',
+                    }}
+                  />
                 );
               })}
             </span>
           </div>
           {this.tickRow('background', '高清电子照')}
         </section>
-        <section className="save-pay-card" style={{ padding: w(16), borderRadius: w(12), marginTop: w(12) }} aria-label="保存常用尺寸">
+        <section
+          className="save-pay-card"
+          style={{ padding: w(16), borderRadius: w(12), marginTop: w(12) }}
+          aria-label="保存常用尺寸"
+        >
           <h2 style={{ fontSize: sp(17) }}>保存常用尺寸</h2>
           {this.tickRow('size', sizeExtraRowText(name))}
-          <p className="save-pay-note" style={{ fontSize: sp(12), marginTop: w(6) }}>赠送高清照</p>
+          <p className="save-pay-note" style={{ fontSize: sp(12), marginTop: w(6) }}>
+            赠送高清照
+          </p>
         </section>
       </>
     );
@@ -292,8 +374,12 @@ export class SaveToPayPage extends BasePageState<SaveToPayPageProps, SaveToPaySt
           {offersExtras(this.imageType.name) && this.buildExtraCards()}
         </div>
         <div className="save-pay-bottom" style={{ padding: `${w(10)} ${w(16)}` }}>
-          <button type="button" className="save-pay-export" onClick={() => void this.exportOrder()}
-            style={{ height: w(46), padding: `0 ${w(36)}`, borderRadius: w(23), fontSize: sp(16) }}>
+          <button
+            type="button"
+            className="save-pay-export"
+            onClick={() => void this.exportOrder()}
+            style={{ height: w(46), padding: `0 ${w(36)}`, borderRadius: w(23), fontSize: sp(16) }}
+          >
             导出电子照
           </button>
         </div>
@@ -313,7 +399,10 @@ function Figure({ value, label }: { value: string; label: string }) {
 
 function InfoRow({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div className="save-pay-info-row" style={{ marginTop: w(10), padding: `${w(10)} ${w(14)}`, borderRadius: w(10), fontSize: sp(14) }}>
+    <div
+      className="save-pay-info-row"
+      style={{ marginTop: w(10), padding: `${w(10)} ${w(14)}`, borderRadius: w(10), fontSize: sp(14) }}
+    >
       <span style={{ color: '#636363' }}>{label}</span>
       <span>{children}</span>
     </div>

@@ -32,18 +32,58 @@ export class SearchSizePage extends BasePageState<object, SearchSizeState> {
   protected buildWidget(): ReactNode {
     return (
       <>
-        <div style={{ display: 'flex', alignItems: 'center', padding: `calc(var(--safe-top) + ${w(10)}) ${w(16)} ${w(10)}`, background: '#fff' }}>
-          <div style={{ flex: 1, display: 'flex', alignItems: 'center', height: w(38), borderRadius: w(19), background: '#F4F4F4', padding: `0 ${w(6)} 0 ${w(16)}` }}>
-            <CustomTextField label="搜索尺寸" value={this.state.searchText} hintText={SEARCH_HINT} maxLength={SEARCH_MAX_LENGTH} autoFocus
-              onChanged={(searchText) => this.setState({ searchText })} onSubmitted={() => this._search()} style={{ flex: 1, height: '100%' }}
-              textStyle={{ fontSize: 14, color: '#333' }} />
-            <button type="button" aria-label="搜索" onClick={() => this._search()}
-              style={{ border: 'none', background: 'none', padding: w(6), cursor: 'pointer', display: 'flex' }}>
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            padding: `calc(var(--safe-top) + ${w(10)}) ${w(16)} ${w(10)}`,
+            background: '#fff',
+          }}
+        >
+          <div
+            style={{
+              flex: 1,
+              display: 'flex',
+              alignItems: 'center',
+              height: w(38),
+              borderRadius: w(19),
+              background: '#F4F4F4',
+              padding: `0 ${w(6)} 0 ${w(16)}`,
+            }}
+          >
+            <CustomTextField
+              label="搜索尺寸"
+              value={this.state.searchText}
+              hintText={SEARCH_HINT}
+              maxLength={SEARCH_MAX_LENGTH}
+              autoFocus
+              onChanged={(searchText) => this.setState({ searchText })}
+              onSubmitted={() => this._search()}
+              style={{ flex: 1, height: '100%' }}
+              textStyle={{ fontSize: 14, color: '#333' }}
+            />
+            <button
+              type="button"
+              aria-label="搜索"
+              onClick={() => this._search()}
+              style={{ border: 'none', background: 'none', padding: w(6), cursor: 'pointer', display: 'flex' }}
+            >
               <img src={assetUrl('assets/images/ashousuo.png')} alt="" style={{ width: w(20) }} />
             </button>
           </div>
-          <button type="button" onClick={() => this.pop()}
-            style={{ border: 'none', background: 'none', cursor: 'pointer', fontSize: sp(15), color: '#333', marginLeft: w(12), padding: w(4) }}>
+          <button
+            type="button"
+            onClick={() => this.pop()}
+            style={{
+              border: 'none',
+              background: 'none',
+              cursor: 'pointer',
+              fontSize: sp(15),
+              color: '#333',
+              marginLeft: w(12),
+              padding: w(4),
+            }}
+          >
             取消
           </button>
         </div>
@@ -53,7 +93,10 @@ export class SearchSizePage extends BasePageState<object, SearchSizeState> {
               <img src={assetUrl('assets/images/asousuokong.png')} alt="没有找到相关尺寸" style={{ width: w(200) }} />
             </div>
           ) : (
-            <OtherSizeCellPage sizeKeyTypes={this.state.results} onTapSize={(size) => void openDimensionalDetails(size)} />
+            <OtherSizeCellPage
+              sizeKeyTypes={this.state.results}
+              onTapSize={(size) => void openDimensionalDetails(size)}
+            />
           )}
         </div>
       </>

@@ -43,7 +43,15 @@ export class SettingPage extends BasePageState<object, SettingState> {
   }
 
   private _ask(content: string, onConfirm: () => void): void {
-    void this.showCustomDialog(<CustomConfirmDialog title="温馨提示" content={content} confirmText="确定" cancelText="取消" onConfirm={onConfirm} />);
+    void this.showCustomDialog(
+      <CustomConfirmDialog
+        title="温馨提示"
+        content={content}
+        confirmText="确定"
+        cancelText="取消"
+        onConfirm={onConfirm}
+      />,
+    );
   }
 
   _logout(): void {
@@ -63,7 +71,12 @@ export class SettingPage extends BasePageState<object, SettingState> {
   private _buildLink(text: string, url: string): ReactNode {
     return (
       <li style={{ borderTop: `${w(1)} solid #F4F4F4` }}>
-        <button type="button" className="settings-row" onClick={() => void openWebViewPage(text, url)} style={{ height: w(56), padding: `0 ${w(16)}` }}>
+        <button
+          type="button"
+          className="settings-row"
+          onClick={() => void openWebViewPage(text, url)}
+          style={{ height: w(56), padding: `0 ${w(16)}` }}
+        >
           <span style={{ flex: 1, textAlign: 'left', fontSize: sp(15), color: '#333333' }}>{text}</span>
           <img src={assetUrl('assets/images/ajinru.png')} alt="" style={{ width: w(16) }} />
         </button>
@@ -79,10 +92,23 @@ export class SettingPage extends BasePageState<object, SettingState> {
         <div className="account-page-body" style={{ paddingTop: w(12) }}>
           <ul className="settings-card" style={{ margin: `0 ${w(16)}`, borderRadius: w(12) }}>
             <li className="settings-row" style={{ height: w(56), padding: `0 ${w(16)}` }}>
-              <span id="setting-recommend" style={{ flex: 1, fontSize: sp(15), color: '#333333' }}>个性化推荐</span>
-              <button type="button" role="switch" aria-checked={isRecommend} aria-labelledby="setting-recommend" className="settings-switch"
-                onClick={() => this._toggleRecommend()} style={{ width: w(48) }}>
-                <img src={assetUrl(isRecommend ? 'assets/images/akai.png' : 'assets/images/aguan.png')} alt="" style={{ width: '100%', display: 'block' }} />
+              <span id="setting-recommend" style={{ flex: 1, fontSize: sp(15), color: '#333333' }}>
+                个性化推荐
+              </span>
+              <button
+                type="button"
+                role="switch"
+                aria-checked={isRecommend}
+                aria-labelledby="setting-recommend"
+                className="settings-switch"
+                onClick={() => this._toggleRecommend()}
+                style={{ width: w(48) }}
+              >
+                <img
+                  src={assetUrl(isRecommend ? 'assets/images/akai.png' : 'assets/images/aguan.png')}
+                  alt=""
+                  style={{ width: '100%', display: 'block' }}
+                />
               </button>
             </li>
             {this._buildLink('用户协议', agreementUrl('register'))}

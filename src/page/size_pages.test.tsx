@@ -103,9 +103,28 @@ describe('album paging and viewer sources', () => {
   test.each([
     [0, [[0, 0]]],
     [200, [[0, 200]]],
-    [201, [[0, 200], [1, 200]]],
-    [400, [[0, 200], [1, 200]]],
-    [401, [[0, 200], [1, 200], [2, 200]]],
+    [
+      201,
+      [
+        [0, 200],
+        [1, 200],
+      ],
+    ],
+    [
+      400,
+      [
+        [0, 200],
+        [1, 200],
+      ],
+    ],
+    [
+      401,
+      [
+        [0, 200],
+        [1, 200],
+        [2, 200],
+      ],
+    ],
   ])('%i entries are read as %j', (count, pages) => expect(albumPageRequests(count)).toEqual(pages));
 
   test.each([
@@ -134,21 +153,28 @@ describe('handing the picture on', () => {
   test.each([
     ['after retouching', () => openEditorReplacing('images/1.png', catalogue[1]!), false],
     ['to continue an edit', () => openEditorReplacing('images/1.png', catalogue[1]!, true), true],
-  ])('the editor takes the place of the page that opens it %s, with the picture, the size and the matting flag', async (_case, open, isMatting) => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    appNavigator.setRoutes({ '/': () => createElement('div') });
-    appNavigator.go('/');
-    const picker = appNavigator.pushPage(createElement('div'), 'picker');
-    open();
-    expect(appNavigator.routeStack.map((e) => e.name)).toEqual(['/', 'IdPhotoPage']);
-    await expect(picker).resolves.toBeUndefined();
-    const page = appNavigator.routeStack[1]!.element;
-    expect((page.props as { pageProps: unknown }).pageProps).toEqual({ imagePath: 'images/1.png', sizeKeyType: catalogue[1], isMatting });
-    // The element loads the editor itself: it draws the rulers of the size handed over.
-    render(page);
-    // The editor's code is loaded on demand: its first import can take a while on a busy machine.
-    const ruler = await screen.findByRole('img', { name: /^宽 / }, { timeout: 15_000 });
-    expect(ruler.getAttribute('aria-label')).toBe('宽 295px/25mm');
-    cleanup();
-  });
+  ])(
+    'the editor takes the place of the page that opens it %s, with the picture, the size and the matting flag',
+    async (_case, open, isMatting) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      appNavigator.setRoutes({ '/': () => createElement('div') });
+      appNavigator.go('/');
+      const picker = appNavigator.pushPage(createElement('div'), 'picker');
+      open();
+      expect(appNavigator.routeStack.map((e) => e.name)).toEqual(['/', 'IdPhotoPage']);
+      await expect(picker).resolves.toBeUndefined();
+      const page = appNavigator.routeStack[1]!.element;
+      expect((page.props as { pageProps: unknown }).pageProps).toEqual({
+        imagePath: 'images/1.png',
+        sizeKeyType: catalogue[1],
+        isMatting,
+      });
+      // The element loads the editor itself: it draws the rulers of the size handed over.
+      render(page);
+      // The editor's code is loaded on demand: its first import can take a while on a busy machine.
+      const ruler = await screen.findByRole('img', { name: /^宽 / }, { timeout: 15_000 });
+      expect(ruler.getAttribute('aria-label')).toBe('宽 295px/25mm');
+      cleanup();
+    },
+  );
 });

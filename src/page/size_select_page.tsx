@@ -41,7 +41,12 @@ interface SizeSelectState {
 export class SizeSelectPage extends BasePageState<SizeSelectPageProps, SizeSelectState> {
   static displayName = 'SizeSelectPage';
   protected override initState(): SizeSelectState {
-    return { searchText: '', shown: initialSelectList(SizeKeyTypeManager.instance.sizeKeyTypes), selectedIndex: 0, searching: false };
+    return {
+      searchText: '',
+      shown: initialSelectList(SizeKeyTypeManager.instance.sizeKeyTypes),
+      selectedIndex: 0,
+      searching: false,
+    };
   }
 
   protected initializeData(): void {}
@@ -49,12 +54,21 @@ export class SizeSelectPage extends BasePageState<SizeSelectPageProps, SizeSelec
   _search(): void {
     const text = this.state.searchText;
     if (!text) return;
-    this.setState({ searching: true, selectedIndex: -1, shown: searchByNameOrPx(SizeKeyTypeManager.instance.sizeKeyTypes, text) });
+    this.setState({
+      searching: true,
+      selectedIndex: -1,
+      shown: searchByNameOrPx(SizeKeyTypeManager.instance.sizeKeyTypes, text),
+    });
   }
 
   _cancelSearch(): void {
     (document.activeElement as HTMLElement | null)?.blur();
-    this.setState({ searchText: '', searching: false, selectedIndex: 0, shown: [...SizeKeyTypeManager.instance.sizeKeyTypes] });
+    this.setState({
+      searchText: '',
+      searching: false,
+      selectedIndex: 0,
+      shown: [...SizeKeyTypeManager.instance.sizeKeyTypes],
+    });
   }
 
   async _start(): Promise<void> {
@@ -81,23 +95,60 @@ export class SizeSelectPage extends BasePageState<SizeSelectPageProps, SizeSelec
       ToastUtils.showCenter('图片处理失败');
       return;
     }
-    service.idPhoto((ok, message, answer?: IdPhotoAnswer) => {
-      busy.close();
-      if (!ok || !answer) ToastUtils.showCenter(message);
-      else if (answer.code !== 0 || !answer.resultBase64 || !answer.id) ToastUtils.showCenter(answer.msg ?? message);
-      else openDressingResultReplacing(answer.resultBase64, answer.id, size, this.props.clothesId);
-    }, size.mmW, size.mmH, { imageData: base64, changeBg: 0 });
+    service.idPhoto(
+      (ok, message, answer?: IdPhotoAnswer) => {
+        busy.close();
+        if (!ok || !answer) ToastUtils.showCenter(message);
+        else if (answer.code !== 0 || !answer.resultBase64 || !answer.id) ToastUtils.showCenter(answer.msg ?? message);
+        else openDressingResultReplacing(answer.resultBase64, answer.id, size, this.props.clothesId);
+      },
+      size.mmW,
+      size.mmH,
+      { imageData: base64, changeBg: 0 },
+    );
   }
 
   private _buildRow(size: SizeKeyType, index: number): ReactNode {
     const selected = index === this.state.selectedIndex;
     const sizeText = { fontSize: sp(13), color: selected ? '#333' : '#9A9A9A' };
     return (
-      <button key={`${size.specID}-${index}`} type="button" role="radio" aria-checked={selected} onClick={() => this.setState({ selectedIndex: index })}
-        style={{ display: 'flex', alignItems: 'center', width: '100%', border: 'none', cursor: 'pointer', textAlign: 'left',
-          padding: `${w(12)} ${w(16)}`, background: selected ? '#FFF2F1' : '#fff', borderRadius: w(10) }}>
-        <img src={assetUrl(`assets/images/${selected ? 'axuanz1' : 'aweixuanz1'}.png`)} alt="" style={{ width: w(18), marginRight: w(10) }} />
-        <span style={{ flex: 1, minWidth: 0, fontSize: sp(15), fontWeight: selected ? 'bold' : 'normal', color: '#181818', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{size.name}</span>
+      <button
+        key={`${size.specID}-${index}`}
+        type="button"
+        role="radio"
+        aria-checked={selected}
+        onClick={() => this.setState({ selectedIndex: index })}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          width: '100%',
+          border: 'none',
+          cursor: 'pointer',
+          textAlign: 'left',
+          padding: `${w(12)} ${w(16)}`,
+          background: selected ? '#FFF2F1' : '#fff',
+          borderRadius: w(10),
+        }}
+      >
+        <img
+          src={assetUrl(`assets/images/${selected ? 'axuanz1' : 'aweixuanz1'}.png`)}
+          alt=""
+          style={{ width: w(18), marginRight: w(10) }}
+        />
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: sp(15),
+            fontWeight: selected ? 'bold' : 'normal',
+            color: '#181818',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {size.name}
+        </span>
         <span style={sizeText}>{`${size.pxW}x${size.pxH}px`}</span>
         <span style={{ width: 1, height: w(12), background: '#DDDDDD', margin: `0 ${w(8)}` }} />
         <span style={sizeText}>{`${size.mmW}x${size.mmH}mm`}</span>
@@ -110,26 +161,89 @@ export class SizeSelectPage extends BasePageState<SizeSelectPageProps, SizeSelec
     return (
       <>
         <CustomTopBar title="尺寸选择" bgColor="#fff" />
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center', padding: w(16), background: '#F3F5FB' }}>
-          <CustomImage icon={this.props.imagePath} imageLoadType={ImageLoadType.path} fit="contain" alt="待制作的照片" width="100%" height="100%" />
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            padding: w(16),
+            background: '#F3F5FB',
+          }}
+        >
+          <CustomImage
+            icon={this.props.imagePath}
+            imageLoadType={ImageLoadType.path}
+            fit="contain"
+            alt="待制作的照片"
+            width="100%"
+            height="100%"
+          />
         </div>
-        <div style={{ height: '52%', flexShrink: 0, display: 'flex', flexDirection: 'column', background: '#fff', borderRadius: `${w(16)} ${w(16)} 0 0`, boxShadow: '0 -2px 12px rgba(0,0,0,0.06)' }}>
+        <div
+          style={{
+            height: '52%',
+            flexShrink: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            background: '#fff',
+            borderRadius: `${w(16)} ${w(16)} 0 0`,
+            boxShadow: '0 -2px 12px rgba(0,0,0,0.06)',
+          }}
+        >
           <div style={{ display: 'flex', alignItems: 'center', padding: `${w(14)} ${w(16)} ${w(8)}` }}>
-            <div style={{ flex: 1, display: 'flex', alignItems: 'center', height: w(38), borderRadius: w(19), background: '#F4F4F4', padding: `0 ${w(6)} 0 ${w(16)}` }}>
-              <CustomTextField label="搜索尺寸" value={this.state.searchText} hintText={SEARCH_HINT} maxLength={SEARCH_MAX_LENGTH}
-                onChanged={(searchText) => this.setState({ searchText })} onSubmitted={() => this._search()} style={{ flex: 1, height: '100%' }}
-                textStyle={{ fontSize: 14, color: '#333' }} />
-              <button type="button" aria-label="搜索" onClick={() => this._search()} style={{ border: 'none', background: 'none', padding: w(6), cursor: 'pointer', display: 'flex' }}>
+            <div
+              style={{
+                flex: 1,
+                display: 'flex',
+                alignItems: 'center',
+                height: w(38),
+                borderRadius: w(19),
+                background: '#F4F4F4',
+                padding: `0 ${w(6)} 0 ${w(16)}`,
+              }}
+            >
+              <CustomTextField
+                label="搜索尺寸"
+                value={this.state.searchText}
+                hintText={SEARCH_HINT}
+                maxLength={SEARCH_MAX_LENGTH}
+                onChanged={(searchText) => this.setState({ searchText })}
+                onSubmitted={() => this._search()}
+                style={{ flex: 1, height: '100%' }}
+                textStyle={{ fontSize: 14, color: '#333' }}
+              />
+              <button
+                type="button"
+                aria-label="搜索"
+                onClick={() => this._search()}
+                style={{ border: 'none', background: 'none', padding: w(6), cursor: 'pointer', display: 'flex' }}
+              >
                 <img src={assetUrl('assets/images/ashousuo.png')} alt="" style={{ width: w(20) }} />
               </button>
             </div>
             {searching && (
-              <button type="button" onClick={() => this._cancelSearch()} style={{ border: 'none', background: 'none', cursor: 'pointer', fontSize: sp(15), color: '#333', marginLeft: w(12) }}>
+              <button
+                type="button"
+                onClick={() => this._cancelSearch()}
+                style={{
+                  border: 'none',
+                  background: 'none',
+                  cursor: 'pointer',
+                  fontSize: sp(15),
+                  color: '#333',
+                  marginLeft: w(12),
+                }}
+              >
                 取消
               </button>
             )}
           </div>
-          <div role="radiogroup" aria-label="尺寸" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(8)}` }}>
+          <div
+            role="radiogroup"
+            aria-label="尺寸"
+            style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${w(8)}` }}
+          >
             {shown.length === 0 ? (
               <p style={{ textAlign: 'center', color: '#6B6B6B', fontSize: sp(14), marginTop: w(40) }}>暂无数据～</p>
             ) : (
@@ -137,9 +251,22 @@ export class SizeSelectPage extends BasePageState<SizeSelectPageProps, SizeSelec
             )}
           </div>
           <div style={{ padding: `${w(10)} ${w(16)} ${w(14)}` }}>
-            <button type="button" onClick={() => void this._start()} aria-disabled={selectedIndex < 0}
-              style={{ width: '100%', height: w(50), border: 'none', borderRadius: w(25), cursor: 'pointer', fontSize: sp(17), fontWeight: 'bold', color: '#fff',
-                background: selectedIndex < 0 ? '#FFB9AF' : '#FF6E5B' }}>
+            <button
+              type="button"
+              onClick={() => void this._start()}
+              aria-disabled={selectedIndex < 0}
+              style={{
+                width: '100%',
+                height: w(50),
+                border: 'none',
+                borderRadius: w(25),
+                cursor: 'pointer',
+                fontSize: sp(17),
+                fontWeight: 'bold',
+                color: '#fff',
+                background: selectedIndex < 0 ? '#FFB9AF' : '#FF6E5B',
+              }}
+            >
               开始制作
             </button>
           </div>

@@ -62,7 +62,14 @@ function SectionHeader({ title, children }: { title: string; children?: ReactNod
   );
 }
 
-const card = { border: 'none', cursor: 'pointer', background: '#fff', borderRadius: w(14), boxShadow: '0 2px 12px rgba(255,110,91,0.10)', textAlign: 'left' } as const;
+const card = {
+  border: 'none',
+  cursor: 'pointer',
+  background: '#fff',
+  borderRadius: w(14),
+  boxShadow: '0 2px 12px rgba(255,110,91,0.10)',
+  textAlign: 'left',
+} as const;
 const sizeText = (s: SizeKeyType) => `${s.mmW}mmx${s.mmH}mm`;
 
 interface Tab1State {
@@ -109,8 +116,16 @@ export class Tab1Page extends BasePageState<object, Tab1State> {
     const url = this.state.banner?.imgUrl;
     return (
       <div style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: w(260) }}>
-        {url ? CustomCachedNetworkImage.loadImage(url, { height: 260, fit: 'cover', alt: '活动横幅', priority: true })
-          : <img src={assetUrl('assets/images/abanner.png')} alt="" fetchPriority="high" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
+        {url ? (
+          CustomCachedNetworkImage.loadImage(url, { height: 260, fit: 'cover', alt: '活动横幅', priority: true })
+        ) : (
+          <img
+            src={assetUrl('assets/images/abanner.png')}
+            alt=""
+            fetchPriority="high"
+            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          />
+        )}
       </div>
     );
   }
@@ -119,15 +134,44 @@ export class Tab1Page extends BasePageState<object, Tab1State> {
     const first = this._firstSizeKeyType;
     const second = this._secondSizeKeyType;
     const badge = (
-      <img src={assetUrl('assets/images/achongyongchic.png')} alt="常用尺寸" style={{ position: 'absolute', top: 0, right: 0, width: w(66), pointerEvents: 'none' }} />
+      <img
+        src={assetUrl('assets/images/achongyongchic.png')}
+        alt="常用尺寸"
+        style={{ position: 'absolute', top: 0, right: 0, width: w(66), pointerEvents: 'none' }}
+      />
     );
     // A tap anywhere in the card area that no card takes (the gaps, the badges) opens the first size.
     return (
-      <div onClick={(e) => !(e.target as Element).closest('button') && this._navigateToDimensionalDetailsPage(first)}
-        style={{ position: 'relative', display: 'flex', gap: w(10), margin: `${w(200)} ${w(16)} 0`, padding: w(8), borderRadius: w(18), background: 'rgba(255,255,255,0.7)', backdropFilter: 'blur(6px)' }}>
+      <div
+        onClick={(e) => !(e.target as Element).closest('button') && this._navigateToDimensionalDetailsPage(first)}
+        style={{
+          position: 'relative',
+          display: 'flex',
+          gap: w(10),
+          margin: `${w(200)} ${w(16)} 0`,
+          padding: w(8),
+          borderRadius: w(18),
+          background: 'rgba(255,255,255,0.7)',
+          backdropFilter: 'blur(6px)',
+        }}
+      >
         {first && (
-          <button type="button" onClick={() => this._navigateToDimensionalDetailsPage(first)} aria-label={`${first.name} ${sizeText(first)}`}
-            style={{ ...card, position: 'relative', flex: 1, height: w(170), padding: w(14), display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', overflow: 'hidden' }}>
+          <button
+            type="button"
+            onClick={() => this._navigateToDimensionalDetailsPage(first)}
+            aria-label={`${first.name} ${sizeText(first)}`}
+            style={{
+              ...card,
+              position: 'relative',
+              flex: 1,
+              height: w(170),
+              padding: w(14),
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'flex-end',
+              overflow: 'hidden',
+            }}
+          >
             <img src={assetUrl('assets/images/ayicun.png')} alt="" style={{ width: w(62), marginBottom: w(10) }} />
             <span style={{ fontSize: sp(19), fontWeight: 'bold', color: '#181818' }}>{first.name}</span>
             <span style={{ fontSize: sp(13), color: '#707070', marginTop: w(4) }}>{sizeText(first)}</span>
@@ -136,14 +180,29 @@ export class Tab1Page extends BasePageState<object, Tab1State> {
         )}
         <div style={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column', gap: w(10) }}>
           {second && (
-            <button type="button" onClick={() => this._navigateToDimensionalDetailsPage(second)} aria-label={`${second.name} ${sizeText(second)}`}
-              style={{ ...card, height: w(80), padding: `0 ${w(14)}`, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+            <button
+              type="button"
+              onClick={() => this._navigateToDimensionalDetailsPage(second)}
+              aria-label={`${second.name} ${sizeText(second)}`}
+              style={{
+                ...card,
+                height: w(80),
+                padding: `0 ${w(14)}`,
+                display: 'flex',
+                flexDirection: 'column',
+                justifyContent: 'center',
+              }}
+            >
               <span style={{ fontSize: sp(17), fontWeight: 'bold', color: '#181818' }}>{second.name}</span>
               <span style={{ fontSize: sp(13), color: '#707070', marginTop: w(4) }}>{sizeText(second)}</span>
             </button>
           )}
-          <button type="button" onClick={() => CUSTOM_SIZE.open(toolFlow)} aria-label={`${CUSTOM_SIZE.title} 满足个性化需求`}
-            style={{ ...card, height: w(80), padding: `0 ${w(12)}`, display: 'flex', alignItems: 'center' }}>
+          <button
+            type="button"
+            onClick={() => CUSTOM_SIZE.open(toolFlow)}
+            aria-label={`${CUSTOM_SIZE.title} 满足个性化需求`}
+            style={{ ...card, height: w(80), padding: `0 ${w(12)}`, display: 'flex', alignItems: 'center' }}
+          >
             <img src={assetUrl('assets/images/azidingyi.png')} alt="" style={{ width: w(40), marginRight: w(10) }} />
             <span style={{ display: 'flex', flexDirection: 'column' }}>
               <span style={{ fontSize: sp(16), fontWeight: 'bold', color: '#181818' }}>{CUSTOM_SIZE.title}</span>
@@ -159,17 +218,63 @@ export class Tab1Page extends BasePageState<object, Tab1State> {
   private _buildTools(): ReactNode {
     // The AI portrait hall leads the tiles; it is a feature of its own, not a tool.
     type Tile = [icon: string, name: string, onTap: () => void];
-    const toolTiles = TOOL_KINDS.flatMap((tool): Tile[] => (tool.tile ? [[tool.tile.icon, tool.tile.label, () => tool.open(toolFlow)]] : []));
+    const toolTiles = TOOL_KINDS.flatMap((tool): Tile[] =>
+      tool.tile ? [[tool.tile.icon, tool.tile.label, () => tool.open(toolFlow)]] : [],
+    );
     const tools: Tile[] = [['aaixingxiangguan', 'AI形象馆', openAiImagePage], ...toolTiles];
     return (
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: w(10), padding: `0 ${w(16)}` }}>
+      <div
+        style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: w(10), padding: `0 ${w(16)}` }}
+      >
         {tools.map(([icon, name, onTap], i) => (
-          <button key={icon} type="button" aria-label={name} onClick={onTap}
-            style={{ position: 'relative', aspectRatio: '3 / 2', border: 'none', padding: 0, background: '#fff', borderRadius: w(12), boxShadow: '0 2px 10px rgba(0,0,0,0.04)', cursor: 'pointer' }}>
+          <button
+            key={icon}
+            type="button"
+            aria-label={name}
+            onClick={onTap}
+            style={{
+              position: 'relative',
+              aspectRatio: '3 / 2',
+              border: 'none',
+              padding: 0,
+              background: '#fff',
+              borderRadius: w(12),
+              boxShadow: '0 2px 10px rgba(0,0,0,0.04)',
+              cursor: 'pointer',
+            }}
+          >
             {/* The tile's name and shape stand before its picture arrives (a slow link); the picture, opaque there, covers them. */}
-            <span aria-hidden="true" style={{ position: 'absolute', left: 0, right: 0, top: '64%', fontSize: sp(14), color: '#333', textAlign: 'center' }}>{name}</span>
-            <img src={assetUrl(`assets/images/${icon}.png`)} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block', borderRadius: w(12) }} />
-            {i === 0 && <span style={{ position: 'absolute', top: w(-6), right: w(-4) }}><NewBadge label="新功能" /></span>}
+            <span
+              aria-hidden="true"
+              style={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                top: '64%',
+                fontSize: sp(14),
+                color: '#333',
+                textAlign: 'center',
+              }}
+            >
+              {name}
+            </span>
+            <img
+              src={assetUrl(`assets/images/${icon}.png`)}
+              alt=""
+              style={{
+                position: 'absolute',
+                inset: 0,
+                width: '100%',
+                height: '100%',
+                display: 'block',
+                borderRadius: w(12),
+              }}
+            />
+            {i === 0 && (
+              <span style={{ position: 'absolute', top: w(-6), right: w(-4) }}>
+                <NewBadge label="新功能" />
+              </span>
+            )}
           </button>
         ))}
       </div>
@@ -178,13 +283,50 @@ export class Tab1Page extends BasePageState<object, Tab1State> {
 
   private _buildHotSizes(): ReactNode {
     return (
-      <div role="list" aria-label="热门尺寸" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: w(10), padding: `0 ${w(16)}` }}>
+      <div
+        role="list"
+        aria-label="热门尺寸"
+        style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: w(10), padding: `0 ${w(16)}` }}
+      >
         {this.state.hotSizes.map((size, i) => (
           <div role="listitem" key={`${size.specID}-${i}`}>
-            <button type="button" onClick={() => this._navigateToDimensionalDetailsPage(size)}
-              style={{ ...card, width: '100%', height: w(52), display: 'flex', alignItems: 'center', padding: `0 ${w(12)}`, boxShadow: '0 1px 6px rgba(0,0,0,0.04)' }}>
-              <span style={{ fontSize: sp(17), fontWeight: 'bold', fontStyle: 'italic', color: rankColor(i), width: w(30), flexShrink: 0 }}>{rankLabel(i)}</span>
-              <span style={{ minWidth: 0, fontSize: sp(14), color: '#333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{_getDisplayName(size.name)}</span>
+            <button
+              type="button"
+              onClick={() => this._navigateToDimensionalDetailsPage(size)}
+              style={{
+                ...card,
+                width: '100%',
+                height: w(52),
+                display: 'flex',
+                alignItems: 'center',
+                padding: `0 ${w(12)}`,
+                boxShadow: '0 1px 6px rgba(0,0,0,0.04)',
+              }}
+            >
+              <span
+                style={{
+                  fontSize: sp(17),
+                  fontWeight: 'bold',
+                  fontStyle: 'italic',
+                  color: rankColor(i),
+                  width: w(30),
+                  flexShrink: 0,
+                }}
+              >
+                {rankLabel(i)}
+              </span>
+              <span
+                style={{
+                  minWidth: 0,
+                  fontSize: sp(14),
+                  color: '#333',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
+                {_getDisplayName(size.name)}
+              </span>
             </button>
           </div>
         ))}
@@ -202,10 +344,22 @@ export class Tab1Page extends BasePageState<object, Tab1State> {
           <SectionHeader title="更多工具" />
           {this._buildTools()}
           <SectionHeader title="热门尺寸">
-            <span style={{ marginLeft: w(4), display: 'inline-flex' }}><HotFlame label="热门" /></span>
+            <span style={{ marginLeft: w(4), display: 'inline-flex' }}>
+              <HotFlame label="热门" />
+            </span>
             <span style={{ flex: 1 }} />
-            <button type="button" onClick={() => void openOtherSizes()}
-              style={{ border: 'none', background: 'none', cursor: 'pointer', fontSize: sp(14), color: '#707070', padding: w(4) }}>
+            <button
+              type="button"
+              onClick={() => void openOtherSizes()}
+              style={{
+                border: 'none',
+                background: 'none',
+                cursor: 'pointer',
+                fontSize: sp(14),
+                color: '#707070',
+                padding: w(4),
+              }}
+            >
               更多尺寸 &gt;
             </button>
           </SectionHeader>

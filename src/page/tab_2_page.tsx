@@ -40,7 +40,11 @@ export class Tab2Page extends BasePageState<object, Tab2State> {
     CommonApiService.instance.getPhotoList((ok, _message, data) => {
       if (!ok) return;
       const photos = Array.isArray(data) ? data : [];
-      this.setState((s) => (photos.length > 0 ? { photos, shownIndex: 0, listVersion: s.listVersion + 1 } : { photos, shownIndex: s.shownIndex, listVersion: s.listVersion }));
+      this.setState((s) =>
+        photos.length > 0
+          ? { photos, shownIndex: 0, listVersion: s.listVersion + 1 }
+          : { photos, shownIndex: s.shownIndex, listVersion: s.listVersion },
+      );
     });
   }
 
@@ -53,8 +57,13 @@ export class Tab2Page extends BasePageState<object, Tab2State> {
     if (photo?.id === undefined) return;
     const id = photo.id;
     void this.showCustomDialog(
-      <CustomConfirmDialog title="删除订单" content="删除后订单记录无法恢复，是否继续" confirmText="删除" cancelText="取消"
-        onConfirm={() => CommonApiService.instance.deletePhotoOrder((ok) => ok && this._getPhotoList(), id)} />,
+      <CustomConfirmDialog
+        title="删除订单"
+        content="删除后订单记录无法恢复，是否继续"
+        confirmText="删除"
+        cancelText="取消"
+        onConfirm={() => CommonApiService.instance.deletePhotoOrder((ok) => ok && this._getPhotoList(), id)}
+      />,
     );
   }
 
@@ -67,12 +76,25 @@ export class Tab2Page extends BasePageState<object, Tab2State> {
     const several = photos.length > 1;
     return (
       <div className="album-carousel" style={{ width: `calc(var(--app-width) - ${w(80)})` }}>
-        <Swiper key={listVersion} modules={[Keyboard, A11y]} keyboard={{ enabled: true }} loop={several} allowTouchMove={several}
-          a11y={{ prevSlideMessage: '上一张', nextSlideMessage: '下一张', slideLabelMessage: '第{{index}}张，共{{slidesLength}}张' }}
-          onSlideChange={(swiper) => this.setState({ shownIndex: swiper.realIndex })} style={{ width: '100%', height: '100%' }}>
+        <Swiper
+          key={listVersion}
+          modules={[Keyboard, A11y]}
+          keyboard={{ enabled: true }}
+          loop={several}
+          allowTouchMove={several}
+          a11y={{
+            prevSlideMessage: '上一张',
+            nextSlideMessage: '下一张',
+            slideLabelMessage: '第{{index}}张，共{{slidesLength}}张',
+          }}
+          onSlideChange={(swiper) => this.setState({ shownIndex: swiper.realIndex })}
+          style={{ width: '100%', height: '100%' }}
+        >
           {photos.map((photo, i) => (
             <SwiperSlide key={photo.id ?? `#${i}`}>
-              {photo.imgUrl ? CustomCachedNetworkImage.loadImage(photo.imgUrl, { fit: 'contain', alt: `证件照 ${i + 1}` }) : null}
+              {photo.imgUrl
+                ? CustomCachedNetworkImage.loadImage(photo.imgUrl, { fit: 'contain', alt: `证件照 ${i + 1}` })
+                : null}
             </SwiperSlide>
           ))}
         </Swiper>
@@ -91,17 +113,34 @@ export class Tab2Page extends BasePageState<object, Tab2State> {
             <span style={{ fontSize: sp(26), fontWeight: 'bold', color: '#181818' }}>{shownIndex + 1}</span>
             <span style={{ fontSize: sp(15), color: '#6B6B6B', marginLeft: w(2) }}>{`/${photos.length}张`}</span>
           </p>
-          <button type="button" className="album-icon-button" aria-label="删除照片" onClick={() => this._delete()} style={{ width: w(30), height: w(30) }}>
+          <button
+            type="button"
+            className="album-icon-button"
+            aria-label="删除照片"
+            onClick={() => this._delete()}
+            style={{ width: w(30), height: w(30) }}
+          >
             <img src={assetUrl('assets/images/ashanchu2.png')} alt="" style={{ width: '100%', display: 'block' }} />
           </button>
         </div>
-        <div className="album-buttons" style={{ width: `calc(var(--app-width) - ${w(48)})`, marginTop: w(16), gap: w(15) }}>
-          <button type="button" className="album-print-button" onClick={() => void MyUtils.toWxCustomer('证件照相册')}
-            style={{ height: w(48), borderRadius: w(24), fontSize: sp(16), border: `${w(1)} solid #FF6E5B` }}>
+        <div
+          className="album-buttons"
+          style={{ width: `calc(var(--app-width) - ${w(48)})`, marginTop: w(16), gap: w(15) }}
+        >
+          <button
+            type="button"
+            className="album-print-button"
+            onClick={() => void MyUtils.toWxCustomer('证件照相册')}
+            style={{ height: w(48), borderRadius: w(24), fontSize: sp(16), border: `${w(1)} solid #FF6E5B` }}
+          >
             我要冲印
           </button>
-          <button type="button" className="album-export-button" onClick={() => void PermissionUtils.saveImageToPhotoAlbum(shown?.imgUrl)}
-            style={{ height: w(48), borderRadius: w(24), fontSize: sp(16) }}>
+          <button
+            type="button"
+            className="album-export-button"
+            onClick={() => void PermissionUtils.saveImageToPhotoAlbum(shown?.imgUrl)}
+            style={{ height: w(48), borderRadius: w(24), fontSize: sp(16) }}
+          >
             导出高清照片
           </button>
         </div>
@@ -121,8 +160,20 @@ export class Tab2Page extends BasePageState<object, Tab2State> {
 
   protected buildWidget(): ReactNode {
     const action = (
-      <button key="album" type="button" onClick={() => this._openSystemAlbum()}
-        style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', color: '#C93A2C', fontSize: sp(15), whiteSpace: 'nowrap' }}>
+      <button
+        key="album"
+        type="button"
+        onClick={() => this._openSystemAlbum()}
+        style={{
+          border: 'none',
+          background: 'none',
+          padding: 0,
+          cursor: 'pointer',
+          color: '#C93A2C',
+          fontSize: sp(15),
+          whiteSpace: 'nowrap',
+        }}
+      >
         系统相册
       </button>
     );

@@ -98,8 +98,13 @@ export class Tab3Page extends BasePageState<object, Tab3State> {
 
   _delete(order: OrderBean): void {
     void this.showCustomDialog(
-      <CustomConfirmDialog title="删除订单" content="删除后订单记录无法恢复，是否继续" confirmText="删除" cancelText="取消"
-        onConfirm={() => CommonApiService.instance.deleteOrder((ok) => ok && void this._reload(), order.orderNo ?? '')} />,
+      <CustomConfirmDialog
+        title="删除订单"
+        content="删除后订单记录无法恢复，是否继续"
+        confirmText="删除"
+        cancelText="取消"
+        onConfirm={() => CommonApiService.instance.deleteOrder((ok) => ok && void this._reload(), order.orderNo ?? '')}
+      />,
     );
   }
 
@@ -108,15 +113,27 @@ export class Tab3Page extends BasePageState<object, Tab3State> {
     const swatch = toolByTitle(title)?.swatch?.(order.name);
     const label = { fontSize: sp(13), color: '#818181', margin: 0 } as const;
     return (
-      <li key={order.orderNo ?? `#${index}`} className="order-card" onClick={() => void this._openDetail(order)}
-        style={{ marginTop: w(14), marginLeft: w(16), marginRight: w(16), padding: `${w(14)} ${w(14)} ${w(12)}`, borderRadius: w(12) }}>
+      <li
+        key={order.orderNo ?? `#${index}`}
+        className="order-card"
+        onClick={() => void this._openDetail(order)}
+        style={{
+          marginTop: w(14),
+          marginLeft: w(16),
+          marginRight: w(16),
+          padding: `${w(14)} ${w(14)} ${w(12)}`,
+          borderRadius: w(12),
+        }}
+      >
         <div className="order-card-row">
           <span style={{ fontSize: sp(13), color: '#6B6B6B' }}>{'下单时间：' + (order.createTime ?? '')}</span>
           <span style={{ fontSize: sp(13), color: '#FF6E5B' }}>已完成</span>
         </div>
         <div className="order-card-middle" style={{ marginTop: w(12), gap: w(12) }}>
           <div className="order-thumb" style={{ width: w(61), height: w(81), borderRadius: w(4) }}>
-            {order.imgUrl ? CustomCachedNetworkImage.loadImage(order.imgUrl, { width: 61, height: 81, fit: 'cover', alt: title }) : null}
+            {order.imgUrl
+              ? CustomCachedNetworkImage.loadImage(order.imgUrl, { width: 61, height: 81, fit: 'cover', alt: title })
+              : null}
           </div>
           <div style={{ display: 'flex', flexDirection: 'column', gap: w(6), minWidth: 0 }}>
             <h3 style={{ fontSize: sp(16), fontWeight: 'bold', color: '#181818', margin: 0 }}>{title}</h3>
@@ -125,19 +142,36 @@ export class Tab3Page extends BasePageState<object, Tab3State> {
             {swatch && (
               <p style={{ ...label, display: 'flex', alignItems: 'center' }}>
                 背景色：
-                <span role="img" aria-label="背景色" style={{ width: w(16), height: w(16), background: swatch, border: `${w(1)} solid #DEDEDE` }} />
+                <span
+                  role="img"
+                  aria-label="背景色"
+                  style={{ width: w(16), height: w(16), background: swatch, border: `${w(1)} solid #DEDEDE` }}
+                />
               </p>
             )}
           </div>
         </div>
         <div className="order-card-row" style={{ marginTop: w(10) }}>
-          <button type="button" className="order-card-delete" style={{ fontSize: sp(13) }}
-            onClick={(e) => (e.stopPropagation(), this._delete(order))}>
+          <button
+            type="button"
+            className="order-card-delete"
+            style={{ fontSize: sp(13) }}
+            onClick={(e) => (e.stopPropagation(), this._delete(order))}
+          >
             删除订单
           </button>
-          <button type="button" className="order-card-open"
-            style={{ fontSize: sp(13), height: w(30), padding: `0 ${w(14)}`, borderRadius: w(15), border: `${w(1)} solid #FF6E5B` }}
-            onClick={(e) => (e.stopPropagation(), void this._openDetail(order))}>
+          <button
+            type="button"
+            className="order-card-open"
+            style={{
+              fontSize: sp(13),
+              height: w(30),
+              padding: `0 ${w(14)}`,
+              borderRadius: w(15),
+              border: `${w(1)} solid #FF6E5B`,
+            }}
+            onClick={(e) => (e.stopPropagation(), void this._openDetail(order))}
+          >
             查看订单
           </button>
         </div>
@@ -157,9 +191,26 @@ export class Tab3Page extends BasePageState<object, Tab3State> {
     }
     return (
       <div className="order-empty">
-        <p role="alert" style={{ fontSize: sp(15), color: '#666666', margin: `0 ${w(24)} ${w(16)}`, textAlign: 'center' }}>{reloadError}</p>
-        <button type="button" onClick={() => void this._reload()}
-          style={{ minHeight: w(44), padding: `0 ${w(26)}`, borderRadius: w(22), border: `${w(1)} solid #FF6E5B`, background: '#fff', color: '#FF6E5B', fontSize: sp(15), cursor: 'pointer' }}>
+        <p
+          role="alert"
+          style={{ fontSize: sp(15), color: '#666666', margin: `0 ${w(24)} ${w(16)}`, textAlign: 'center' }}
+        >
+          {reloadError}
+        </p>
+        <button
+          type="button"
+          onClick={() => void this._reload()}
+          style={{
+            minHeight: w(44),
+            padding: `0 ${w(26)}`,
+            borderRadius: w(22),
+            border: `${w(1)} solid #FF6E5B`,
+            background: '#fff',
+            color: '#FF6E5B',
+            fontSize: sp(15),
+            cursor: 'pointer',
+          }}
+        >
           重新加载
         </button>
       </div>

@@ -34,7 +34,8 @@ export class Tab4Page extends BasePageState<object, Tab4State> {
     {
       text: '个人信息收集与使用清单',
       icon: 'agerenxinxi.png',
-      onTap: () => void openWebViewPage('个人信息收集与使用清单', AppConfig.staticInfoBaseUrl + '系统权限申请与使用清单.html'),
+      onTap: () =>
+        void openWebViewPage('个人信息收集与使用清单', AppConfig.staticInfoBaseUrl + '系统权限申请与使用清单.html'),
     },
     {
       text: '个人信息收集与第三方共享清单',
@@ -61,15 +62,27 @@ export class Tab4Page extends BasePageState<object, Tab4State> {
     return (
       <div className="me-tab">
         <div className="me-header" style={{ padding: `calc(var(--safe-top) + ${w(40)}) ${w(24)} ${w(28)}` }}>
-          <h1 style={{ margin: 0, fontSize: sp(24), fontWeight: 'bold', color: '#181818' }} aria-label={this.state.mobile ? '手机号 ' + hiddenPhone(this.state.mobile) : '手机号'}>
+          <h1
+            style={{ margin: 0, fontSize: sp(24), fontWeight: 'bold', color: '#181818' }}
+            aria-label={this.state.mobile ? '手机号 ' + hiddenPhone(this.state.mobile) : '手机号'}
+          >
             {hiddenPhone(this.state.mobile)}
           </h1>
-          <img src={assetUrl('assets/images/atouxiang.png')} alt="头像" style={{ width: w(64), height: w(64), borderRadius: '50%' }} />
+          <img
+            src={assetUrl('assets/images/atouxiang.png')}
+            alt="头像"
+            style={{ width: w(64), height: w(64), borderRadius: '50%' }}
+          />
         </div>
         <ul className="me-panel" style={{ margin: `0 ${w(16)}`, borderRadius: w(12), padding: `${w(6)} 0` }}>
           {this.entries.map((entry) => (
             <li key={entry.text}>
-              <button type="button" className="me-entry" onClick={entry.onTap} style={{ height: w(56), padding: `0 ${w(16)}`, gap: w(12) }}>
+              <button
+                type="button"
+                className="me-entry"
+                onClick={entry.onTap}
+                style={{ height: w(56), padding: `0 ${w(16)}`, gap: w(12) }}
+              >
                 <img src={assetUrl('assets/images/' + entry.icon)} alt="" style={{ width: w(22), height: w(22) }} />
                 <span style={{ flex: 1, textAlign: 'left', fontSize: sp(15), color: '#333333' }}>{entry.text}</span>
                 <img src={assetUrl('assets/images/ajinru.png')} alt="" style={{ width: w(16) }} />

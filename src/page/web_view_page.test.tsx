@@ -19,14 +19,17 @@ async function nextFrame(): Promise<void> {
   await act(async () => new Promise((r) => requestAnimationFrame(() => r(undefined))));
 }
 
-test.each([true, false])('closing a web page puts back the status-bar icons that were there (dark: %s)', async (dark) => {
-  const platform = vi.spyOn(WebSystemUi.prototype, 'setStatusBarDarkIcons');
-  await SystemUi.setStatusBarDarkIcons(dark);
-  render(<NavigatorView />);
-  act(() => void appNavigator.pushPage(<WebViewPage title="用户协议" url="/agreement?type=register" />));
-  await nextFrame();
-  expect(platform).toHaveBeenLastCalledWith(true);
-  act(() => appNavigator.pop());
-  expect(platform).toHaveBeenLastCalledWith(dark);
-  expect(SystemUi.statusBarDarkIcons).toBe(dark);
-});
+test.each([true, false])(
+  'closing a web page puts back the status-bar icons that were there (dark: %s)',
+  async (dark) => {
+    const platform = vi.spyOn(WebSystemUi.prototype, 'setStatusBarDarkIcons');
+    await SystemUi.setStatusBarDarkIcons(dark);
+    render(<NavigatorView />);
+    act(() => void appNavigator.pushPage(<WebViewPage title="用户协议" url="/agreement?type=register" />));
+    await nextFrame();
+    expect(platform).toHaveBeenLastCalledWith(true);
+    act(() => appNavigator.pop());
+    expect(platform).toHaveBeenLastCalledWith(dark);
+    expect(SystemUi.statusBarDarkIcons).toBe(dark);
+  },
+);

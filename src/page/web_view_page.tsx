@@ -27,8 +27,12 @@ function originOf(url: string): string | undefined {
 export function isAllowedWebAddress(url: string): boolean {
   const origin = originOf(url);
   if (!origin || !/^https?:/.test(new URL(url, location.href).protocol)) return false;
-  const allowed = [AppConfig.agreementBaseUrl || location.origin, AppConfig.staticInfoBaseUrl, AppConfig.filingLookupUrl, AppConfig.customerServiceUrl]
-    .map(originOf);
+  const allowed = [
+    AppConfig.agreementBaseUrl || location.origin,
+    AppConfig.staticInfoBaseUrl,
+    AppConfig.filingLookupUrl,
+    AppConfig.customerServiceUrl,
+  ].map(originOf);
   return allowed.includes(origin);
 }
 
@@ -55,8 +59,12 @@ export class WebViewPage extends BasePageState<WebViewPageProps, WebViewPageStat
         <CustomTopBar title={this.props.title} bgColor="#fff" />
         <div className="web-view-body">
           {allowed ? (
-            <iframe title={this.props.title} src={this.props.url} onLoad={this.onLoaded}
-              sandbox="allow-scripts allow-same-origin allow-popups allow-forms" />
+            <iframe
+              title={this.props.title}
+              src={this.props.url}
+              onLoad={this.onLoaded}
+              sandbox="allow-scripts allow-same-origin allow-popups allow-forms"
+            />
           ) : (
             <p role="alert" style={{ fontSize: sp(15), color: '#6B6B6B', textAlign: 'center', marginTop: w(80) }}>
               无法打开该页面

@@ -22,7 +22,10 @@ describe('loadOnFirstCall', () => {
   });
 
   test('a failed load fails that call and the next call loads again', async () => {
-    const load = vi.fn<() => Promise<Greeter>>().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(new Polite());
+    const load = vi
+      .fn<() => Promise<Greeter>>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue(new Polite());
     const greeter = loadOnFirstCall<Greeter>(load);
     await expect(greeter.greet('甲')).rejects.toThrow('chunk failed');
     expect(await greeter.greet('乙')).toBe('你好，乙');

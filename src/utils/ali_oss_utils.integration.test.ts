@@ -75,7 +75,11 @@ describe('AliOssUtil against the object-storage service', () => {
   test.each<[string, () => AliOssBean, string]>([
     ['a secret that does not match', () => beanFor(31, { accessKeySecret: 'wrong' }), 'SignatureDoesNotMatch'],
     ['a forged security token', () => beanFor(31, { securityToken: 'forged' }), 'InvalidSecurityToken'],
-    ['credentials that have expired', () => beanFor(31, {}, Math.floor(Date.now() / 1000) - 7200), 'InvalidAccessKeyId'],
+    [
+      'credentials that have expired',
+      () => beanFor(31, {}, Math.floor(Date.now() / 1000) - 7200),
+      'InvalidAccessKeyId',
+    ],
     ['an access key the server never issued', () => beanFor(31, { accessKeyId: 'STS.never' }), 'InvalidAccessKeyId'],
   ])('returns nothing when the service refuses %s', async (_name, bean, code) => {
     DebugLog.clear();
@@ -84,6 +88,8 @@ describe('AliOssUtil against the object-storage service', () => {
   });
 
   test('returns nothing when the storage cannot be reached', async () => {
-    expect(await AliOssUtil.uploadImageBase64(beanFor(31, { ossUrl: 'http://127.0.0.1:1/oss/' }), 'AAEC')).toBeUndefined();
+    expect(
+      await AliOssUtil.uploadImageBase64(beanFor(31, { ossUrl: 'http://127.0.0.1:1/oss/' }), 'AAEC'),
+    ).toBeUndefined();
   });
 });

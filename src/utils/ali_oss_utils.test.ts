@@ -119,12 +119,17 @@ describe('AliOssUtil', () => {
       ['contentType', 'multipart/form-data'],
     ]);
     expect(parts).toHaveLength(8);
-    expect(parts[7].headers).toBe('Content-Disposition: form-data; name="file"\r\nContent-Type: application/octet-stream');
+    expect(parts[7].headers).toBe(
+      'Content-Disposition: form-data; name="file"\r\nContent-Type: application/octet-stream',
+    );
     expect(parts[7].body.equals(picture)).toBe(true);
   });
 
   test('names objects after user 5 when no user id is stored, and runs a bare CDN base into the key', async () => {
-    const url = await AliOssUtil.uploadImageBase64(new AliOssBean({ ...bean, cdnPhotoUrl: 'https://cdn.test' }), 'AAEC');
+    const url = await AliOssUtil.uploadImageBase64(
+      new AliOssBean({ ...bean, cdnPhotoUrl: 'https://cdn.test' }),
+      'AAEC',
+    );
     expect(url).toBe(`https://cdn.testzhengjian/5/${now}.png`);
   });
 
@@ -155,7 +160,8 @@ describe('AliOssUtil', () => {
 
   test('refuses text that is not base64 before any request', async () => {
     expect(await AliOssUtil.uploadImageBase64(bean, 'data:image/png;base64,AAEC')).toBeUndefined();
-    for (const text of ['AAE', 'A===', 'AB=C', 'AAEC AAEC']) expect(await AliOssUtil.uploadImageBase64(bean, text)).toBeUndefined();
+    for (const text of ['AAE', 'A===', 'AB=C', 'AAEC AAEC'])
+      expect(await AliOssUtil.uploadImageBase64(bean, text)).toBeUndefined();
     expect(sent).toHaveLength(0);
   });
 });

@@ -94,7 +94,11 @@ export class AliOssUtil {
     const chunks: Uint8Array[] = fields.map(([name, value]) =>
       utf8ToBytes(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
     );
-    chunks.push(utf8ToBytes(`--${boundary}\r\nContent-Disposition: form-data; name="file"\r\nContent-Type: application/octet-stream\r\n\r\n`));
+    chunks.push(
+      utf8ToBytes(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+    );
     chunks.push(file, utf8ToBytes(`\r\n--${boundary}--\r\n`));
     // A fresh buffer exactly the body's size, so its ArrayBuffer is the body and nothing more.
     const body = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.length, 0));

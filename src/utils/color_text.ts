@@ -2,7 +2,11 @@ import { Color } from './colors';
 
 function parseArgbInteger(text: string): Color {
   const trimmed = text.trim();
-  const value = /^0x[0-9a-f]+$/i.test(trimmed) ? parseInt(trimmed.slice(2), 16) : /^-?\d+$/.test(trimmed) ? parseInt(trimmed, 10) : NaN;
+  const value = /^0x[0-9a-f]+$/i.test(trimmed)
+    ? parseInt(trimmed.slice(2), 16)
+    : /^-?\d+$/.test(trimmed)
+      ? parseInt(trimmed, 10)
+      : NaN;
   if (Number.isNaN(value)) throw new RangeError('not a colour number: ' + text);
   return new Color(value >>> 0);
 }

@@ -26,7 +26,7 @@ export class Color {
   }
 
   withOpacity(opacity: number): Color {
-    return new Color(((Math.round(opacity * 255) & 0xff) << 24 | (this.value & 0xffffff)) >>> 0);
+    return new Color((((Math.round(opacity * 255) & 0xff) << 24) | (this.value & 0xffffff)) >>> 0);
   }
 }
 
@@ -55,32 +55,88 @@ function named(hex: string): Color {
 
 /** The app's named colours, each made once on first use. */
 export const ColorResource = {
-  get c_0849FF() { return named('#0849FF'); },
-  get c_181818() { return named('#181818'); },
-  get c_2A54FC() { return named('#2A54FC'); },
-  get c_333333() { return named('#333333'); },
-  get c_636363() { return named('#636363'); },
-  get c_818181() { return named('#818181'); },
-  get c_878787() { return named('#878787'); },
-  get c_909090() { return named('#909090'); },
-  get c_999999() { return named('#999999'); },
-  get c_9A9A9A() { return named('#9A9A9A'); },
-  get c_9E9E9E() { return named('#9E9E9E'); },
-  get c_B1B1B1() { return named('#B1B1B1'); },
-  get c_B6B6B6() { return named('#B6B6B6'); },
-  get c_B9B9B9() { return named('#B9B9B9'); },
-  get c_D8D8D8() { return named('#D8D8D8'); },
-  get c_DDDDDD() { return named('#DDDDDD'); },
-  get c_DEDEDE() { return named('#DEDEDE'); },
-  get c_DFDFDF() { return named('#DFDFDF'); },
-  get c_E9E9E9() { return named('#E9E9E9'); },
-  get c_EFF2FF() { return named('#EFF2FF'); },
-  get c_F3F5FB() { return named('#F3F5FB'); },
-  get c_F4F4F4() { return named('#F4F4F4'); },
-  get c_FBFBFB() { return named('#FBFBFB'); },
-  get c_FF3E3E() { return named('#FF3E3E'); },
-  get c_FF4D4D() { return named('#FF4D4D'); },
-  get c_FF6E5B() { return named('#FF6E5B'); },
-  get c_FFB366() { return named('#FFB366'); },
-  get c_FFF2F1() { return named('#FFF2F1'); },
+  get c_0849FF() {
+    return named('#0849FF');
+  },
+  get c_181818() {
+    return named('#181818');
+  },
+  get c_2A54FC() {
+    return named('#2A54FC');
+  },
+  get c_333333() {
+    return named('#333333');
+  },
+  get c_636363() {
+    return named('#636363');
+  },
+  get c_818181() {
+    return named('#818181');
+  },
+  get c_878787() {
+    return named('#878787');
+  },
+  get c_909090() {
+    return named('#909090');
+  },
+  get c_999999() {
+    return named('#999999');
+  },
+  get c_9A9A9A() {
+    return named('#9A9A9A');
+  },
+  get c_9E9E9E() {
+    return named('#9E9E9E');
+  },
+  get c_B1B1B1() {
+    return named('#B1B1B1');
+  },
+  get c_B6B6B6() {
+    return named('#B6B6B6');
+  },
+  get c_B9B9B9() {
+    return named('#B9B9B9');
+  },
+  get c_D8D8D8() {
+    return named('#D8D8D8');
+  },
+  get c_DDDDDD() {
+    return named('#DDDDDD');
+  },
+  get c_DEDEDE() {
+    return named('#DEDEDE');
+  },
+  get c_DFDFDF() {
+    return named('#DFDFDF');
+  },
+  get c_E9E9E9() {
+    return named('#E9E9E9');
+  },
+  get c_EFF2FF() {
+    return named('#EFF2FF');
+  },
+  get c_F3F5FB() {
+    return named('#F3F5FB');
+  },
+  get c_F4F4F4() {
+    return named('#F4F4F4');
+  },
+  get c_FBFBFB() {
+    return named('#FBFBFB');
+  },
+  get c_FF3E3E() {
+    return named('#FF3E3E');
+  },
+  get c_FF4D4D() {
+    return named('#FF4D4D');
+  },
+  get c_FF6E5B() {
+    return named('#FF6E5B');
+  },
+  get c_FFB366() {
+    return named('#FFB366');
+  },
+  get c_FFF2F1() {
+    return named('#FFF2F1');
+  },
 };

@@ -9,7 +9,10 @@ describe('Countdown', () => {
   function recorded() {
     const said: Array<[number, number | 'done']> = [];
     const start = Date.now();
-    const countdown = new Countdown((left) => said.push([Date.now() - start, left]), () => said.push([Date.now() - start, 'done']));
+    const countdown = new Countdown(
+      (left) => said.push([Date.now() - start, left]),
+      () => said.push([Date.now() - start, 'done']),
+    );
     return { countdown, said };
   }
 
@@ -18,7 +21,11 @@ describe('Countdown', () => {
     countdown.start(3);
     expect(countdown.running).toBe(true);
     vi.advanceTimersByTime(10_000);
-    expect(said).toEqual([[1000, 2], [2000, 1], [3000, 'done']]);
+    expect(said).toEqual([
+      [1000, 2],
+      [2000, 1],
+      [3000, 'done'],
+    ]);
     expect(countdown.running).toBe(false);
   });
 
@@ -38,7 +45,10 @@ describe('Countdown', () => {
     vi.advanceTimersByTime(30_500);
     countdown.start(2);
     vi.advanceTimersByTime(5000);
-    expect(said.slice(-2)).toEqual([[31_500, 1], [32_500, 'done']]);
+    expect(said.slice(-2)).toEqual([
+      [31_500, 1],
+      [32_500, 'done'],
+    ]);
   });
 
   test('nothing to count is done at once', () => {

@@ -19,7 +19,11 @@ export class EventBusUtils {
     this.handlers.set(name, [...(this.handlers.get(name) ?? []), registered]);
     return () => {
       const list = this.handlers.get(name);
-      if (list?.includes(registered)) this.handlers.set(name, list.filter((h) => h !== registered));
+      if (list?.includes(registered))
+        this.handlers.set(
+          name,
+          list.filter((h) => h !== registered),
+        );
     };
   }
 

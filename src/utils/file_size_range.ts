@@ -16,8 +16,14 @@ export interface FileSizeRange {
 const NUMBER = String.raw`(\d+(?:\.\d+)?)`;
 const UNIT = String.raw`\s*(kb|k|mb|m)`;
 const BETWEEN = new RegExp(`${NUMBER}${UNIT}?\\s*-\\s*${NUMBER}${UNIT}`);
-const AT_MOST = [new RegExp(`(?:≤|<=|<|不超过|不大于|小于|低于|最大|最多)\\s*${NUMBER}${UNIT}`), new RegExp(`${NUMBER}${UNIT}\\s*(?:以内|以下|之内)`)];
-const AT_LEAST = [new RegExp(`(?:≥|>=|>|不小于|不低于|大于|最小|至少)\\s*${NUMBER}${UNIT}`), new RegExp(`${NUMBER}${UNIT}\\s*以上`)];
+const AT_MOST = [
+  new RegExp(`(?:≤|<=|<|不超过|不大于|小于|低于|最大|最多)\\s*${NUMBER}${UNIT}`),
+  new RegExp(`${NUMBER}${UNIT}\\s*(?:以内|以下|之内)`),
+];
+const AT_LEAST = [
+  new RegExp(`(?:≥|>=|>|不小于|不低于|大于|最小|至少)\\s*${NUMBER}${UNIT}`),
+  new RegExp(`${NUMBER}${UNIT}\\s*以上`),
+];
 
 /** Half-width digits and signs, lower case, one kind of dash. */
 function normalise(text: string): string {
@@ -32,8 +38,16 @@ const trim = (kb: number): string => String(Number(kb.toFixed(2)));
 
 function range(minKb: number, maxKb: number, between = false): FileSizeRange | undefined {
   if (!(minKb >= 0) || !(maxKb > 0) || minKb >= maxKb) return undefined;
-  const label = between ? `${trim(minKb)}-${trim(maxKb)}KB` : maxKb === Infinity ? `≥${trim(minKb)}KB` : `≤${trim(maxKb)}KB`;
-  return { minBytes: Math.ceil(minKb * 1024), maxBytes: maxKb === Infinity ? Infinity : Math.floor(maxKb * 1000), label };
+  const label = between
+    ? `${trim(minKb)}-${trim(maxKb)}KB`
+    : maxKb === Infinity
+      ? `≥${trim(minKb)}KB`
+      : `≤${trim(maxKb)}KB`;
+  return {
+    minBytes: Math.ceil(minKb * 1024),
+    maxBytes: maxKb === Infinity ? Infinity : Math.floor(maxKb * 1000),
+    label,
+  };
 }
 
 /** The range a `kb` text names, or undefined when the text names none that can be read. */

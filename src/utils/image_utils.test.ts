@@ -4,7 +4,15 @@ import { CurrentIdPhoto, ImageUtils, type IdPhotoAnswer, type IdPhotoRequester }
 import { SizeKeyType } from '../bean/size_key_type';
 import { ShiLiuApiService } from '../api/shi_liu_api_service';
 
-const size = SizeKeyType.fromJson({ specID: 1, class: 'c', name: '一寸照', 'size-mm': '25x35', 'size-px': '295x413', dpi: 300, color: 'white' });
+const size = SizeKeyType.fromJson({
+  specID: 1,
+  class: 'c',
+  name: '一寸照',
+  'size-mm': '25x35',
+  'size-px': '295x413',
+  dpi: 300,
+  color: 'white',
+});
 
 /** A service that answers each call from a list and records what it was asked. */
 function scripted(answers: Array<IdPhotoAnswer | undefined>) {
@@ -23,11 +31,17 @@ describe('ImageUtils.getImageList', () => {
   beforeEach(() => CurrentIdPhoto.clear());
 
   test('asks for the cut-out, then by its id for the own background', () => {
-    const { service, calls } = scripted([{ code: 0, id: 'p1', resultBase64: 'CUT' }, { code: 0, resultBase64: 'OWN' }]);
+    const { service, calls } = scripted([
+      { code: 0, id: 'p1', resultBase64: 'CUT' },
+      { code: 0, resultBase64: 'OWN' },
+    ]);
     let images: string[] | undefined;
     ImageUtils.getImageList(size, 'PIC', (list) => (images = list), service);
     expect(images).toEqual(['CUT', 'OWN']);
-    expect(calls).toEqual([[25, 35, { imageData: 'PIC' }], [25, 35, { id: 'p1', changeBg: 0 }]]);
+    expect(calls).toEqual([
+      [25, 35, { imageData: 'PIC' }],
+      [25, 35, { id: 'p1', changeBg: 0 }],
+    ]);
     expect(CurrentIdPhoto.imageId).toBe('p1');
   });
 
@@ -72,12 +86,22 @@ describe('ImageUtils.getImageList with the processing service client', () => {
       { code: 0, msg: 'ok', request_id: 'r2', id: 'p1', result_base64: 'OWN' },
     ];
     const adapter: AxiosAdapter = async (config) => ({
-      status: 200, statusText: '', data: JSON.stringify(replies.shift()), config, request: {},
+      status: 200,
+      statusText: '',
+      data: JSON.stringify(replies.shift()),
+      config,
+      request: {},
       headers: AxiosHeaders.from({ 'content-type': 'application/json' }),
     });
     axios.defaults.adapter = adapter;
-    ShiLiuApiService.settings = { idPhotoBaseUrl: 'https://id.example/', mattingBaseUrl: 'https://api.example/', apiKey: 'k'.repeat(32) };
-    const images = await new Promise<string[]>((done) => ImageUtils.getImageList(size, 'PIC', done, new ShiLiuApiService()));
+    ShiLiuApiService.settings = {
+      idPhotoBaseUrl: 'https://id.example/',
+      mattingBaseUrl: 'https://api.example/',
+      apiKey: 'k'.repeat(32),
+    };
+    const images = await new Promise<string[]>((done) =>
+      ImageUtils.getImageList(size, 'PIC', done, new ShiLiuApiService()),
+    );
     expect(images).toEqual(['CUT', 'OWN']);
     expect(CurrentIdPhoto.imageId).toBe('p1');
   });

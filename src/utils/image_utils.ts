@@ -39,7 +39,12 @@ export type IdPhotoCallback = (ok: boolean, message: string, data?: IdPhotoAnswe
 
 /** The processing service's ID-photo call, as the service client offers it. */
 export interface IdPhotoRequester {
-  idPhoto(callback: IdPhotoCallback, mmWidth: number, mmHeight: number, options: { imageData?: string; id?: string; changeBg?: number }): void;
+  idPhoto(
+    callback: IdPhotoCallback,
+    mmWidth: number,
+    mmHeight: number,
+    options: { imageData?: string; id?: string; changeBg?: number },
+  ): void;
 }
 
 export class ImageUtils {
@@ -51,24 +56,39 @@ export class ImageUtils {
    * id), then by that id with `changeBg` 0 the photo on its own background. `done` runs once with
    * the pictures obtained: none when the first step failed, else one or two.
    */
-  static getImageList(size: SizeKeyType, base64: string, done: (images: string[]) => void, service = ImageUtils.idPhotoService): void {
+  static getImageList(
+    size: SizeKeyType,
+    base64: string,
+    done: (images: string[]) => void,
+    service = ImageUtils.idPhotoService,
+  ): void {
     if (!service) {
       DebugLog.error('no ID-photo service set for ImageUtils');
       done([]);
       return;
     }
     const images: string[] = [];
-    service.idPhoto((_ok, _message, first) => {
-      if (!first || first.code !== 0 || !first.id || !first.resultBase64) {
-        done(images);
-        return;
-      }
-      CurrentIdPhoto.imageId = first.id;
-      images.push(first.resultBase64);
-      service.idPhoto((_ok2, _message2, second) => {
-        if (second && second.code === 0 && second.resultBase64) images.push(second.resultBase64);
-        done(images);
-      }, size.mmW, size.mmH, { id: first.id, changeBg: 0 });
-    }, size.mmW, size.mmH, { imageData: base64 });
+    service.idPhoto(
+      (_ok, _message, first) => {
+        if (!first || first.code !== 0 || !first.id || !first.resultBase64) {
+          done(images);
+          return;
+        }
+        CurrentIdPhoto.imageId = first.id;
+        images.push(first.resultBase64);
+        service.idPhoto(
+          (_ok2, _message2, second) => {
+            if (second && second.code === 0 && second.resultBase64) images.push(second.resultBase64);
+            done(images);
+          },
+          size.mmW,
+          size.mmH,
+          { id: first.id, changeBg: 0 },
+        );
+      },
+      size.mmW,
+      size.mmH,
+      { imageData: base64 },
+    );
   }
 }

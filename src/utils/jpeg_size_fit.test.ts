@@ -8,9 +8,14 @@ import { fitJpegToRange, fitMessage, setJfifDensity, type EncodeJpeg } from './j
 import { mozjpegEncoder } from './mozjpeg_encoder';
 
 const PORTRAITS = ['face_api_sample5_4', 'face_api_sample6_2', 'face_api_sample2_2'];
-const catalogue = JSON.parse(readFileSync('public/assets/others/specs.json', 'utf8')) as Array<{ 'size-px': string; kb?: string | null }>;
+const catalogue = JSON.parse(readFileSync('public/assets/others/specs.json', 'utf8')) as Array<{
+  'size-px': string;
+  kb?: string | null;
+}>;
 /** Each pixel size with each range the catalogue gives it, once. */
-const sizes = [...new Set(catalogue.map((r) => `${r['size-px']}|${r.kb ?? '150-300KB'}`))].map((key) => key.split('|') as [string, string]);
+const sizes = [...new Set(catalogue.map((r) => `${r['size-px']}|${r.kb ?? '150-300KB'}`))].map(
+  (key) => key.split('|') as [string, string],
+);
 
 let portraits: TestPortrait[];
 beforeAll(async () => {
@@ -25,19 +30,23 @@ async function photoAt(portrait: TestPortrait, width: number, height: number) {
 }
 
 describe('fitJpegToRange', () => {
-  test.each(sizes)('puts a %s photo inside %s, or says where it cannot', async (px, kb) => {
-    const range = parseFileSizeRange(kb)!;
-    const [width, height] = px.split('x').map(Number) as [number, number];
-    for (const portrait of portraits) {
-      const fit = await fitJpegToRange(await mozjpegEncoder(await photoAt(portrait, width, height)), range);
-      const size = fit.bytes.length;
-      const inside = size >= range.minBytes && size <= range.maxBytes;
-      expect(fit.outcome === 'inside', `${portrait.name} ${px} ${kb}: ${size} bytes at q${fit.quality}`).toBe(inside);
-      if (!inside) expect(fitMessage(fit, range)).toContain(range.label);
-      const meta = await sharp(Buffer.from(fit.bytes)).metadata();
-      expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', width, height]);
-    }
-  }, 60_000);
+  test.each(sizes)(
+    'puts a %s photo inside %s, or says where it cannot',
+    async (px, kb) => {
+      const range = parseFileSizeRange(kb)!;
+      const [width, height] = px.split('x').map(Number) as [number, number];
+      for (const portrait of portraits) {
+        const fit = await fitJpegToRange(await mozjpegEncoder(await photoAt(portrait, width, height)), range);
+        const size = fit.bytes.length;
+        const inside = size >= range.minBytes && size <= range.maxBytes;
+        expect(fit.outcome === 'inside', `${portrait.name} ${px} ${kb}: ${size} bytes at q${fit.quality}`).toBe(inside);
+        if (!inside) expect(fitMessage(fit, range)).toContain(range.label);
+        const meta = await sharp(Buffer.from(fit.bytes)).metadata();
+        expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', width, height]);
+      }
+    },
+    60_000,
+  );
 
   // A fake encoder whose file grows by 1000 bytes a quality step (4:4:4 adds a fifth).
   const linear: EncodeJpeg = async (q, s) => new Uint8Array(Math.round(q * 1000 * (s === '4:4:4' ? 1.2 : 1)));
@@ -56,7 +65,9 @@ describe('fitJpegToRange', () => {
 
   test('says plainly what could not be met', async () => {
     const over = await fitJpegToRange(linear, range(0, 20_000));
-    expect(fitMessage(over, { ...range(0, 20_000), label: '0-20KB' })).toBe('最低画质仍有29.3KB，超出0-20KB的上限，已保存最接近的文件');
+    expect(fitMessage(over, { ...range(0, 20_000), label: '0-20KB' })).toBe(
+      '最低画质仍有29.3KB，超出0-20KB的上限，已保存最接近的文件',
+    );
   });
 });
 

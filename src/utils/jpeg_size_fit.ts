@@ -68,7 +68,12 @@ export async function fitJpegToRange(encodeOnce: EncodeJpeg, range: FileSizeRang
  * header come back unchanged.
  */
 export function setJfifDensity(bytes: Uint8Array, dpi: number): Uint8Array {
-  const isJfif = bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff && bytes[3] === 0xe0 && String.fromCharCode(...bytes.subarray(6, 11)) === 'JFIF\0';
+  const isJfif =
+    bytes[0] === 0xff &&
+    bytes[1] === 0xd8 &&
+    bytes[2] === 0xff &&
+    bytes[3] === 0xe0 &&
+    String.fromCharCode(...bytes.subarray(6, 11)) === 'JFIF\0';
   if (!isJfif || !(dpi > 0) || dpi > 0xffff) return bytes;
   const out = bytes.slice();
   out[13] = 1;
@@ -83,7 +88,9 @@ const kbText = (bytes: number) => (bytes / 1024).toFixed(1) + 'KB';
 
 /** What the user is told when the file could not be put inside the range; nothing when it was. */
 export function fitMessage(fit: JpegFit, range: FileSizeRange): string | undefined {
-  if (fit.outcome === 'overTop') return `最低画质仍有${kbText(fit.bytes.length)}，超出${range.label}的上限，已保存最接近的文件`;
-  if (fit.outcome === 'underBottom') return `最高画质只有${kbText(fit.bytes.length)}，不足${range.label}的下限，已保存最接近的文件`;
+  if (fit.outcome === 'overTop')
+    return `最低画质仍有${kbText(fit.bytes.length)}，超出${range.label}的上限，已保存最接近的文件`;
+  if (fit.outcome === 'underBottom')
+    return `最高画质只有${kbText(fit.bytes.length)}，不足${range.label}的下限，已保存最接近的文件`;
   return undefined;
 }

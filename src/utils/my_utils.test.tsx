@@ -52,12 +52,32 @@ describe('MyUtils.setImageType', () => {
   });
 
   test('stores the tool name and the size, and a later tool replaces every member', async () => {
-    const size = SizeKeyType.fromJson({ specID: 7, class: '通用尺寸', name: '一寸照', 'size-mm': '25x35', 'size-px': '295x413', dpi: 300, color: 'white' });
+    const size = SizeKeyType.fromJson({
+      specID: 7,
+      class: '通用尺寸',
+      name: '一寸照',
+      'size-mm': '25x35',
+      'size-px': '295x413',
+      dpi: 300,
+      color: 'white',
+    });
     await MyUtils.setImageType('inch', '一寸照', { sizeKeyType: size });
-    expect(MyUtils.getImageType()).toMatchObject({ type: '寸照', name: '一寸照', sizeKeyType: { specID: 7, kb: '150-300KB' }, color: null });
+    expect(MyUtils.getImageType()).toMatchObject({
+      type: '寸照',
+      name: '一寸照',
+      sizeKeyType: { specID: 7, kb: '150-300KB' },
+      color: null,
+    });
 
     await MyUtils.setImageType('changeBg', '换背景', { color: 'FFFFFF' });
-    expect(MyUtils.getImageType()).toEqual({ type: '换背景', name: '换背景', sizeKeyType: null, imagePX: null, imageSize: null, color: 'FFFFFF' });
+    expect(MyUtils.getImageType()).toEqual({
+      type: '换背景',
+      name: '换背景',
+      sizeKeyType: null,
+      imagePX: null,
+      imageSize: null,
+      color: 'FFFFFF',
+    });
   });
 
   test('stores no type for a key outside the table', async () => {
@@ -79,7 +99,11 @@ describe('MyUtils.toWxCustomer', () => {
     const open = vi.fn(async () => {
       if (!opens) throw new ChatSdkError('unavailable', 'no');
     });
-    vi.spyOn(chat, 'ChatSdk').mockReturnValue({ registerApp: async () => false, isInstalled: async () => true, openCustomerServiceChat: open });
+    vi.spyOn(chat, 'ChatSdk').mockReturnValue({
+      registerApp: async () => false,
+      isInstalled: async () => true,
+      openCustomerServiceChat: open,
+    });
     await MyUtils.toWxCustomer('订单详情');
     expect(log).toHaveBeenCalledWith(expect.any(Function), '订单详情');
     expect(open).toHaveBeenCalledTimes(1);
@@ -90,7 +114,11 @@ describe('MyUtils.toWxCustomer', () => {
     vi.spyOn(ToastUtils, 'showCenter').mockImplementation(() => {});
     vi.spyOn(CommonApiService.instance, 'photoPrintLog').mockImplementation(async () => {});
     const open = vi.fn(async () => {});
-    vi.spyOn(chat, 'ChatSdk').mockReturnValue({ registerApp: async () => false, isInstalled: async () => false, openCustomerServiceChat: open });
+    vi.spyOn(chat, 'ChatSdk').mockReturnValue({
+      registerApp: async () => false,
+      isInstalled: async () => false,
+      openCustomerServiceChat: open,
+    });
     appNavigator.setRoutes({ '/': () => <p>root</p>, '/webViewPage': () => <p>web</p> });
     appNavigator.go('/');
     for (let tap = 0; tap < 3; tap++) await MyUtils.toWxCustomer('证件照相册');

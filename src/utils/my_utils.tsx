@@ -12,7 +12,6 @@ import { downloadBytes } from './permission_utils';
 import { ToastUtils } from './toast_utils';
 import { TOOL_TYPE_NAMES } from './tool_kind';
 
-
 /**
  * Small shared routines: the export type record, size and colour texts, customer service. The
  * record's storage is `image_type_store`, the page pieces are in widget/ (`commonAppBar`,

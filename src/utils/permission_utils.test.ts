@@ -38,7 +38,10 @@ describe('PermissionUtils', () => {
     vi.spyOn(ToastUtils, 'showBottom').mockImplementation((t) => void toasts.push(t));
     const saveImage = vi.fn(async () => ({ isSuccess: saved }));
     vi.spyOn(saver, 'GallerySaver').mockReturnValue({ saveImage });
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Uint8Array([0x89, 0x50, 1, 2]))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(new Uint8Array([0x89, 0x50, 1, 2]))),
+    );
     return { toasts, saveImage };
   }
 
@@ -51,7 +54,11 @@ describe('PermissionUtils', () => {
     const s = setup(granted, saved);
     expect(await PermissionUtils.saveImageToPhotoAlbum('http://x/a.png', showToast)).toBe(result);
     expect(s.toasts).toEqual(toasts);
-    if (granted) expect(s.saveImage).toHaveBeenCalledWith(new Uint8Array([0x89, 0x50, 1, 2]), expect.objectContaining({ quality: 100 }));
+    if (granted)
+      expect(s.saveImage).toHaveBeenCalledWith(
+        new Uint8Array([0x89, 0x50, 1, 2]),
+        expect.objectContaining({ quality: 100 }),
+      );
   });
 
   test('saveImageToPhotoAlbum without an address saves nothing', async () => {
@@ -62,7 +69,10 @@ describe('PermissionUtils', () => {
 
   test('a failed download is reported as a failed save', async () => {
     const s = setup(true, true);
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('gone', { status: 404 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('gone', { status: 404 })),
+    );
     expect(await PermissionUtils.saveImageToPhotoAlbum('http://x/a.png')).toBe(false);
     expect(s.toasts).toEqual(['保存到相册失败!']);
   });

@@ -91,9 +91,10 @@ export class SharedPreferencesUtils {
 
   /** Stores the JSON text of the value (records through their JSON form). */
   saveAny(key: string, value: unknown): Promise<void> {
-    const json = value !== null && typeof value === 'object' && 'toJson' in value
-      ? (value as { toJson(): unknown }).toJson()
-      : value;
+    const json =
+      value !== null && typeof value === 'object' && 'toJson' in value
+        ? (value as { toJson(): unknown }).toJson()
+        : value;
     return this.write(key, JSON.stringify(json));
   }
 

@@ -10,7 +10,9 @@ export const SEARCH_MAX_LENGTH = 10;
  * that have the width-by-height size it spells ("35x45", "413x531px").
  */
 export function searchByNameOrMm(all: readonly SizeKeyType[], text: string): SizeKeyType[] {
-  return all.filter((s) => s.name.includes(text) || String(s.mmH) === text || String(s.mmW) === text || matchesSizeText(s, text));
+  return all.filter(
+    (s) => s.name.includes(text) || String(s.mmH) === text || String(s.mmW) === text || matchesSizeText(s, text),
+  );
 }
 
 /**
@@ -18,5 +20,7 @@ export function searchByNameOrMm(all: readonly SizeKeyType[], text: string): Siz
  * have the width-by-height size it spells ("35x45mm", "413x531").
  */
 export function searchByNameOrPx(all: readonly SizeKeyType[], text: string): SizeKeyType[] {
-  return all.filter((s) => s.name.includes(text) || String(s.pxH) === text || String(s.pxW) === text || matchesSizeText(s, text));
+  return all.filter(
+    (s) => s.name.includes(text) || String(s.pxH) === text || String(s.pxW) === text || matchesSizeText(s, text),
+  );
 }

@@ -24,6 +24,9 @@ export async function picturePixels(picture: Blob): Promise<ImageData> {
 /** The pixels and the meshes (468 points and the irises) of every face on the photo. */
 export async function measurePhoto(picture: Blob): Promise<{ pixels: RgbaPicture; faces: Point[][] }> {
   const worker = await faceWorker();
-  const [pixels, found] = await Promise.all([picturePixels(picture), createImageBitmap(picture).then((bitmap) => worker.faces(bitmap, FACE_MIN_CONFIDENCE.check))]);
+  const [pixels, found] = await Promise.all([
+    picturePixels(picture),
+    createImageBitmap(picture).then((bitmap) => worker.faces(bitmap, FACE_MIN_CONFIDENCE.check)),
+  ]);
   return { pixels, faces: found.map((face) => face.mesh as Point[]) };
 }

@@ -52,7 +52,12 @@ export function colourWord([r, g, b]: Rgb): 'white' | 'blue' | 'red' | 'other' {
   if (min >= 215 && max - min <= 30) return 'white';
   const saturation = max === 0 ? 0 : (max - min) / max;
   if (saturation < 0.3) return 'other';
-  let hue = max === r ? ((g - b) / (max - min)) * 60 : max === g ? (2 + (b - r) / (max - min)) * 60 : (4 + (r - g) / (max - min)) * 60;
+  let hue =
+    max === r
+      ? ((g - b) / (max - min)) * 60
+      : max === g
+        ? (2 + (b - r) / (max - min)) * 60
+        : (4 + (r - g) / (max - min)) * 60;
   if (hue < 0) hue += 360;
   if (hue >= 190 && hue <= 250) return 'blue';
   if (hue >= 340 || hue <= 15) return 'red';
@@ -88,7 +93,8 @@ export function plainTopCorners(p: RgbaPicture): boolean {
     for (let y = 0; y < s; y++) {
       for (let x = x0; x < x0 + s; x++) {
         const k = (y * p.width + x) * 4;
-        spread += Math.abs(p.data[k]! - mean[0]) + Math.abs(p.data[k + 1]! - mean[1]) + Math.abs(p.data[k + 2]! - mean[2]);
+        spread +=
+          Math.abs(p.data[k]! - mean[0]) + Math.abs(p.data[k + 1]! - mean[1]) + Math.abs(p.data[k + 2]! - mean[2]);
       }
     }
     return spread / (s * s) <= CORNER_SPREAD_LIMIT;
@@ -122,7 +128,8 @@ export function crownRow(p: RgbaPicture): number | undefined {
     for (let x = from; x < to; x++) {
       const k = (y * p.width + x) * 4;
       const bg = x < p.width / 2 ? left : right;
-      if (Math.abs(p.data[k]! - bg[0]) + Math.abs(p.data[k + 1]! - bg[1]) + Math.abs(p.data[k + 2]! - bg[2]) > 60) off += 1;
+      if (Math.abs(p.data[k]! - bg[0]) + Math.abs(p.data[k + 1]! - bg[1]) + Math.abs(p.data[k + 2]! - bg[2]) > 60)
+        off += 1;
     }
     if (off >= (to - from) * 0.05) return y;
   }
@@ -137,7 +144,11 @@ export interface GreyPicture {
 }
 
 /** Grey levels of a region, reduced by block means so that its width is at most `maxWidth`. */
-export function greyRegion(p: RgbaPicture, box: { x: number; y: number; w: number; h: number }, maxWidth: number): GreyPicture {
+export function greyRegion(
+  p: RgbaPicture,
+  box: { x: number; y: number; w: number; h: number },
+  maxWidth: number,
+): GreyPicture {
   const k = Math.max(1, box.w / maxWidth);
   const width = Math.max(1, Math.floor(box.w / k));
   const height = Math.max(1, Math.floor(box.h / k));
@@ -188,7 +199,10 @@ export function detailBeyond(g: GreyPicture, f: number): number {
       const a = u - i;
       const b = v - j;
       const up =
-        small[j * cols + i]! * (1 - a) * (1 - b) + small[j * cols + i + 1]! * a * (1 - b) + small[(j + 1) * cols + i]! * (1 - a) * b + small[(j + 1) * cols + i + 1]! * a * b;
+        small[j * cols + i]! * (1 - a) * (1 - b) +
+        small[j * cols + i + 1]! * a * (1 - b) +
+        small[(j + 1) * cols + i]! * (1 - a) * b +
+        small[(j + 1) * cols + i + 1]! * a * b;
       diff += Math.abs(g.data[y * g.width + x]! - up);
       n += 1;
     }
@@ -220,17 +234,27 @@ function sizeRow(size: CheckedSize, photo: { width: number; height: number }): C
   const pixelsMatch = Math.abs(size.pxW - expectedW) <= expectedW * CHECK_LIMITS.pixelSlack;
   const shapeMatch = Math.abs(photo.width / photo.height - size.pxW / size.pxH) <= 0.01;
   if (!shapeMatch) return { label: '尺寸', ok: false, text: `${text}：照片比例与尺寸不符，请重新制作` };
-  if (!pixelsMatch) return { label: '尺寸', ok: false, text: `${text}：像素与冲印尺寸在此分辨率下不一致，打印尺寸会有偏差` };
+  if (!pixelsMatch)
+    return { label: '尺寸', ok: false, text: `${text}：像素与冲印尺寸在此分辨率下不一致，打印尺寸会有偏差` };
   return { label: '尺寸', ok: true, text };
 }
 
 /** The upload-ready file's size against the range; not judged until that file is made. */
-export function fileSizeRow(range: FileSizeRange | undefined, bytes: number | undefined, message: string | undefined): CheckRow {
+export function fileSizeRow(
+  range: FileSizeRange | undefined,
+  bytes: number | undefined,
+  message: string | undefined,
+): CheckRow {
   if (!range) return { label: '文件大小', ok: true, text: '不限大小' };
-  if (bytes === undefined) return { label: '文件大小', ok: undefined, text: `要求${range.label}，保存规格照时按此压缩` };
+  if (bytes === undefined)
+    return { label: '文件大小', ok: undefined, text: `要求${range.label}，保存规格照时按此压缩` };
   const kb = (bytes / 1024).toFixed(1) + 'KB';
   const inside = bytes >= range.minBytes && bytes <= range.maxBytes;
-  return { label: '文件大小', ok: inside, text: inside ? `${kb}，符合${range.label}` : (message ?? `${kb}，不符合${range.label}`) };
+  return {
+    label: '文件大小',
+    ok: inside,
+    text: inside ? `${kb}，符合${range.label}` : (message ?? `${kb}，不符合${range.label}`),
+  };
 }
 
 function colourRow(size: CheckedSize, picture: RgbaPicture): CheckRow {
@@ -277,32 +301,48 @@ function faceRows(size: CheckedSize, picture: RgbaPicture, mesh: Point[]): Check
   const crown = found !== undefined && found > 0 ? found : head.crown[1];
   const chin = head.chin[1];
   const band = headBandMmFor(size.mmW, size.mmH);
-  const within = (v: number, [a, b]: [number, number]) => v >= a - CHECK_LIMITS.bandSlackMm && v <= b + CHECK_LIMITS.bandSlackMm;
+  const within = (v: number, [a, b]: [number, number]) =>
+    v >= a - CHECK_LIMITS.bandSlackMm && v <= b + CHECK_LIMITS.bandSlackMm;
   const headMm = (chin - crown) * mmPerPx;
   const topMm = crown * mmPerPx;
   const roll = Math.abs(eyeLineDegrees(mesh));
   const soft = finestDetailShare(picture, faceBox(mesh, picture)) < CHECK_LIMITS.minFinestDetail;
   const eyes = Math.min(eyeOpenness(mesh, 'a'), eyeOpenness(mesh, 'b'));
-  const headRows: CheckRow[] = flat ? [
-    {
-      label: '头部高度',
-      ok: within(headMm, band.head),
-      text: within(headMm, band.head) ? `${mm(headMm)}，符合${bandText(band.head)}` : `${mm(headMm)}，要求${bandText(band.head)}，头部${headMm < band.head[0] ? '偏小' : '偏大'}，请重新制作`,
-    },
-    {
-      label: '头顶距离',
-      ok: within(topMm, band.top),
-      text: within(topMm, band.top) ? `${mm(topMm)}，符合${bandText(band.top)}` : `${mm(topMm)}，要求${bandText(band.top)}，头顶留白${topMm < band.top[0] ? '太少' : '太多'}，请重新制作`,
-    },
-  ] : [
-    { label: '头部高度', ok: undefined, text: OWN_BACKGROUND_TEXT },
-    { label: '头顶距离', ok: undefined, text: OWN_BACKGROUND_TEXT },
-  ];
+  const headRows: CheckRow[] = flat
+    ? [
+        {
+          label: '头部高度',
+          ok: within(headMm, band.head),
+          text: within(headMm, band.head)
+            ? `${mm(headMm)}，符合${bandText(band.head)}`
+            : `${mm(headMm)}，要求${bandText(band.head)}，头部${headMm < band.head[0] ? '偏小' : '偏大'}，请重新制作`,
+        },
+        {
+          label: '头顶距离',
+          ok: within(topMm, band.top),
+          text: within(topMm, band.top)
+            ? `${mm(topMm)}，符合${bandText(band.top)}`
+            : `${mm(topMm)}，要求${bandText(band.top)}，头顶留白${topMm < band.top[0] ? '太少' : '太多'}，请重新制作`,
+        },
+      ]
+    : [
+        { label: '头部高度', ok: undefined, text: OWN_BACKGROUND_TEXT },
+        { label: '头顶距离', ok: undefined, text: OWN_BACKGROUND_TEXT },
+      ];
   return [
     ...headRows,
-    { label: '头部端正', ok: roll <= CHECK_LIMITS.rollDegrees, text: roll <= CHECK_LIMITS.rollDegrees ? `倾斜${roll.toFixed(1)}°` : `头部倾斜${roll.toFixed(1)}°，请摆正头部重拍` },
+    {
+      label: '头部端正',
+      ok: roll <= CHECK_LIMITS.rollDegrees,
+      text:
+        roll <= CHECK_LIMITS.rollDegrees ? `倾斜${roll.toFixed(1)}°` : `头部倾斜${roll.toFixed(1)}°，请摆正头部重拍`,
+    },
     { label: '人脸清晰', ok: !soft, text: soft ? '原图人脸过小，建议靠近重拍' : '人脸细节清晰' },
-    { label: '睁眼', ok: eyes >= GUIDANCE_LIMITS.eyeOpen, text: eyes >= GUIDANCE_LIMITS.eyeOpen ? '双眼睁开' : '请睁开眼睛重拍' },
+    {
+      label: '睁眼',
+      ok: eyes >= GUIDANCE_LIMITS.eyeOpen,
+      text: eyes >= GUIDANCE_LIMITS.eyeOpen ? '双眼睁开' : '请睁开眼睛重拍',
+    },
   ];
 }
 

@@ -5,7 +5,11 @@ import { specOfImageType, specOfOrder } from './spec_photo_source';
 
 const size = (name: string, sizeMm: string, sizePx: string, kb?: string) =>
   new SizeKeyType({ specID: 1, clazz: '通用尺寸', name, sizeMm, sizePx, dpi: 300, color: 'white', kb });
-const catalogue = [size('健康证（一寸）', '25x35', '295x413'), size('一寸照', '25x35', '295x413'), size('中国护照（大一寸）', '33x48', '390x567', '30-80KB')];
+const catalogue = [
+  size('健康证（一寸）', '25x35', '295x413'),
+  size('一寸照', '25x35', '295x413'),
+  size('中国护照（大一寸）', '33x48', '390x567', '30-80KB'),
+];
 const order = (title: string, printSize?: string, sdSize?: string) =>
   new OrderDetailBean({ title, state: 1, orderNo: '1', createTime: '', imgUrl: 'u', printSize, sdSize });
 
@@ -21,7 +25,14 @@ describe('specOfOrder', () => {
 });
 
 describe('specOfImageType', () => {
-  const kept = (spec: SizeKeyType) => ({ type: '寸照', name: 'x', sizeKeyType: spec.toJson(), imagePX: null, imageSize: null, color: null });
+  const kept = (spec: SizeKeyType) => ({
+    type: '寸照',
+    name: 'x',
+    sizeKeyType: spec.toJson(),
+    imagePX: null,
+    imageSize: null,
+    color: null,
+  });
 
   test('reads the size the export type keeps, range included', () => {
     const spec = specOfImageType(kept(catalogue[2]!), catalogue);
@@ -29,14 +40,29 @@ describe('specOfImageType', () => {
   });
 
   test.each([
-    ['a catalogue size without a range keeps the default text as no requirement', kept(catalogue[1]!), catalogue, false],
-    ['a size the catalogue lacks (a custom size) keeps its own text', kept(size('自定义', '30x40', '354x472', '150-300KB')), catalogue, true],
+    [
+      'a catalogue size without a range keeps the default text as no requirement',
+      kept(catalogue[1]!),
+      catalogue,
+      false,
+    ],
+    [
+      'a size the catalogue lacks (a custom size) keeps its own text',
+      kept(size('自定义', '30x40', '354x472', '150-300KB')),
+      catalogue,
+      true,
+    ],
   ])('%s', (_name, imageType, list, named) => {
     const spec = specOfImageType(imageType, list);
     expect([spec?.kb, spec?.kbNamed]).toEqual(['150-300KB', named]);
   });
 
   test('gives none for a kept size that does not read', () => {
-    expect(specOfImageType({ type: '寸照', name: 'x', sizeKeyType: { name: 1 }, imagePX: null, imageSize: null, color: null }, catalogue)).toBeUndefined();
+    expect(
+      specOfImageType(
+        { type: '寸照', name: 'x', sizeKeyType: { name: 1 }, imagePX: null, imageSize: null, color: null },
+        catalogue,
+      ),
+    ).toBeUndefined();
   });
 });

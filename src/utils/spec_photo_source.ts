@@ -10,7 +10,10 @@ import type { ImageTypeMap } from './image_type_store';
  * there is one (a kept size always writes its range text, so only the record tells whether the
  * range is the size's own or the default), else the kept size as it is (a custom size).
  */
-export function specOfImageType(imageType: ImageTypeMap | undefined, catalogue: readonly SizeKeyType[]): SizeKeyType | undefined {
+export function specOfImageType(
+  imageType: ImageTypeMap | undefined,
+  catalogue: readonly SizeKeyType[],
+): SizeKeyType | undefined {
   if (!imageType?.sizeKeyType) return undefined;
   try {
     const kept = SizeKeyType.fromJson(imageType.sizeKeyType);

@@ -16,7 +16,20 @@ describe('toastShift', () => {
   });
 
   test('takes a DOMRect as it comes from the page', () => {
-    const rect = { get top() { return 400; }, get bottom() { return 440; }, get left() { return 100; }, get right() { return 300; } };
+    const rect = {
+      get top() {
+        return 400;
+      },
+      get bottom() {
+        return 440;
+      },
+      get left() {
+        return 100;
+      },
+      get right() {
+        return 300;
+      },
+    };
     expect(toastShift(Object.create(rect) as ScreenBox, [box(420, 470)], 0, 896)).toBe(420 - 8 - 40 - 400);
   });
 

@@ -54,7 +54,8 @@ function subscribe(listener: () => void): () => void {
 }
 
 /** What a finger taps: a toast is kept off these. */
-const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"]';
+const CONTROLS =
+  'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"]';
 
 /** The controls the user can reach now: shown, and not in a layer under a dialog or another page. */
 function reachableControls(): ScreenBox[] {

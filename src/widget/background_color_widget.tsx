@@ -33,28 +33,77 @@ export function BackgroundColorWidget({ onChanged, selectionLocked = false }: Ba
     <div>
       <div role="tablist" aria-label="背景色" style={{ display: 'flex', gap: w(22), padding: `0 ${w(16)}` }}>
         {PALETTE_TITLES.map((title, i) => (
-          <button key={title} type="button" role="tab" aria-selected={i === tab} onClick={() => setTab(i)}
-            style={{ border: 'none', background: 'none', padding: `${w(6)} 0`, cursor: 'pointer', fontSize: sp(15), fontWeight: i === tab ? 'bold' : 'normal', color: i === tab ? '#000' : '#B9B9B9' }}>
+          <button
+            key={title}
+            type="button"
+            role="tab"
+            aria-selected={i === tab}
+            onClick={() => setTab(i)}
+            style={{
+              border: 'none',
+              background: 'none',
+              padding: `${w(6)} 0`,
+              cursor: 'pointer',
+              fontSize: sp(15),
+              fontWeight: i === tab ? 'bold' : 'normal',
+              color: i === tab ? '#000' : '#B9B9B9',
+            }}
+          >
             {title}
           </button>
         ))}
       </div>
-      <div role="radiogroup" aria-label={PALETTE_TITLES[tab]} style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${w(12)} ${w(16)}`, overflowX: 'auto' }}>
-        <button type="button" role="radio" aria-checked={chosen === undefined} aria-label="无背景色"
+      <div
+        role="radiogroup"
+        aria-label={PALETTE_TITLES[tab]}
+        style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${w(12)} ${w(16)}`, overflowX: 'auto' }}
+      >
+        <button
+          type="button"
+          role="radio"
+          aria-checked={chosen === undefined}
+          aria-label="无背景色"
           onClick={() => {
             setChosen(undefined);
             onChanged(undefined);
           }}
-          style={{ width: size, height: size, flexShrink: 0, borderRadius: '50%', border: 'none', padding: 0, cursor: 'pointer', background: '#fff', boxShadow: ring(false) }}>
+          style={{
+            width: size,
+            height: size,
+            flexShrink: 0,
+            borderRadius: '50%',
+            border: 'none',
+            padding: 0,
+            cursor: 'pointer',
+            background: '#fff',
+            boxShadow: ring(false),
+          }}
+        >
           <img src={assetUrl('assets/images/awuyanse.png')} alt="" style={{ width: '100%', display: 'block' }} />
         </button>
         {palette.map((entry, i) => (
-          <button key={i} type="button" role="radio" aria-checked={entry === chosen} aria-label={chipName(entry)}
+          <button
+            key={i}
+            type="button"
+            role="radio"
+            aria-checked={entry === chosen}
+            aria-label={chipName(entry)}
             onClick={() => {
               if (!selectionLocked) setChosen(entry);
               onChanged(entry);
             }}
-            style={{ width: size, height: size, flexShrink: 0, borderRadius: '50%', border: 'none', padding: 0, cursor: 'pointer', background: paletteCss(entry), boxShadow: ring(entry === chosen) }} />
+            style={{
+              width: size,
+              height: size,
+              flexShrink: 0,
+              borderRadius: '50%',
+              border: 'none',
+              padding: 0,
+              cursor: 'pointer',
+              background: paletteCss(entry),
+              boxShadow: ring(entry === chosen),
+            }}
+          />
         ))}
       </div>
     </div>

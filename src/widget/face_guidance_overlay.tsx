@@ -22,8 +22,11 @@ export function FaceGuidanceOverlay({ verdict, outlineSrc }: FaceGuidanceOverlay
       {verdict?.ok && <div className="face-guidance-outline-ok" style={mask} data-testid="guidance-outline-ok" />}
       <div className="face-guidance-hint-row" style={{ bottom: w(14) }}>
         {/* Mounted before the first hint, so the first one is announced too. */}
-        <p aria-live="polite" className={`face-guidance-hint${verdict?.ok ? ' face-guidance-hint-ok' : ''}${text ? '' : ' face-guidance-hint-empty'}`}
-          style={{ fontSize: sp(16), padding: `${w(7)} ${w(16)}`, borderRadius: w(18) }}>
+        <p
+          aria-live="polite"
+          className={`face-guidance-hint${verdict?.ok ? ' face-guidance-hint-ok' : ''}${text ? '' : ' face-guidance-hint-empty'}`}
+          style={{ fontSize: sp(16), padding: `${w(7)} ${w(16)}`, borderRadius: w(18) }}
+        >
           {text}
         </p>
       </div>

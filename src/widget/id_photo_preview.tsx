@@ -24,7 +24,14 @@ export interface DrawnPicture {
  * top-to-bottom gradient, then the picture as large as fits, centred (what `object-fit: contain`
  * shows on screen).
  */
-export function paintPreviewLayers(context: CanvasRenderingContext2D, width: number, height: number, solid: Color | undefined, gradient: PaletteEntry | undefined, picture: DrawnPicture | undefined): void {
+export function paintPreviewLayers(
+  context: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  solid: Color | undefined,
+  gradient: PaletteEntry | undefined,
+  picture: DrawnPicture | undefined,
+): void {
   if (gradient) {
     const fill = context.createLinearGradient(0, 0, 0, height);
     gradient.forEach((color, i) => fill.addColorStop(i / Math.max(1, gradient.length - 1), color.css));
@@ -57,10 +64,24 @@ export interface IdPhotoPreviewProps {
 }
 
 /** The editor's preview box: the background (if any) with the picture contained and centred on it. */
-export function IdPhotoPreview({ width, height, picture, alt, solid, gradient, boxRef, children }: IdPhotoPreviewProps) {
+export function IdPhotoPreview({
+  width,
+  height,
+  picture,
+  alt,
+  solid,
+  gradient,
+  boxRef,
+  children,
+}: IdPhotoPreviewProps) {
   const background = previewBackground(solid, gradient) ?? (picture ? 'transparent' : '#ECEEF3');
   return (
-    <div ref={boxRef} className="id-photo-preview" data-testid="id-photo-preview" style={{ width: w(width), height: w(height), background }}>
+    <div
+      ref={boxRef}
+      className="id-photo-preview"
+      data-testid="id-photo-preview"
+      style={{ width: w(width), height: w(height), background }}
+    >
       {picture && <img src={pictureUri(picture)} alt={alt} draggable={false} />}
       {children}
     </div>

@@ -56,7 +56,8 @@ export function ImageCropView({ imageUrl, aspect, side, handleColor, onAreaChang
   // picture or proportion) the initial frame, there in the same render as the picture.
   const [dragged, setDragged] = useState<{ aspect: number; shown: Size; size: Size }>();
   const initial = useMemo(() => (shown ? initialFrame(shown, aspect) : undefined), [shown, aspect]);
-  const frame = shown && dragged && dragged.aspect === aspect && sameSize(dragged.shown, shown) ? dragged.size : initial;
+  const frame =
+    shown && dragged && dragged.aspect === aspect && sameSize(dragged.shown, shown) ? dragged.size : initial;
   const box = useRef<HTMLDivElement>(null);
   const dragging = useRef(false);
 
@@ -80,7 +81,9 @@ export function ImageCropView({ imageUrl, aspect, side, handleColor, onAreaChang
   };
 
   const handle = (corner: string, left: number, top: number) => (
-    <div key={corner} aria-hidden="true"
+    <div
+      key={corner}
+      aria-hidden="true"
       onPointerDown={(event) => {
         event.stopPropagation();
         event.preventDefault();
@@ -90,8 +93,20 @@ export function ImageCropView({ imageUrl, aspect, side, handleColor, onAreaChang
       onPointerMove={resizeFrom}
       onPointerUp={() => (dragging.current = false)}
       onPointerCancel={() => (dragging.current = false)}
-      style={{ position: 'absolute', left: left - HANDLE_PX / 2, top: top - HANDLE_PX / 2, width: HANDLE_PX, height: HANDLE_PX, borderRadius: '50%',
-        background: handleColor, boxShadow: '0 0 0 2px #fff', cursor: 'nwse-resize', touchAction: 'none', zIndex: 2 }} />
+      style={{
+        position: 'absolute',
+        left: left - HANDLE_PX / 2,
+        top: top - HANDLE_PX / 2,
+        width: HANDLE_PX,
+        height: HANDLE_PX,
+        borderRadius: '50%',
+        background: handleColor,
+        boxShadow: '0 0 0 2px #fff',
+        cursor: 'nwse-resize',
+        touchAction: 'none',
+        zIndex: 2,
+      }}
+    />
   );
 
   const left = frame ? (side - frame.width) / 2 : 0;
@@ -99,7 +114,12 @@ export function ImageCropView({ imageUrl, aspect, side, handleColor, onAreaChang
   return (
     // The shade and the handles are layered with z-index; isolating the square keeps them inside
     // it, under the pages opened over the crop tool (edit completion, export, order detail).
-    <div ref={box} role="group" aria-label={label} style={{ position: 'relative', width: side, height: side, overflow: 'hidden', isolation: 'isolate' }}>
+    <div
+      ref={box}
+      role="group"
+      aria-label={label}
+      style={{ position: 'relative', width: side, height: side, overflow: 'hidden', isolation: 'isolate' }}
+    >
       <Cropper
         image={imageUrl}
         crop={crop}
@@ -118,20 +138,35 @@ export function ImageCropView({ imageUrl, aspect, side, handleColor, onAreaChang
         // as the library's 9999em shadow.
         style={{ cropAreaStyle: { border: '1px solid rgba(255,255,255,0.9)', boxShadow: 'none' } }}
       />
-      {frame && [
-        [0, 0, side, top],
-        [0, top + frame.height, side, side - top - frame.height],
-        [0, top, left, frame.height],
-        [left + frame.width, top, side - left - frame.width, frame.height],
-      ].map(([x, y, width, height], i) => (
-        <div key={i} aria-hidden="true" style={{ position: 'absolute', left: x, top: y, width, height, background: 'rgba(0, 0, 0, 0.5)', pointerEvents: 'none', zIndex: 1 }} />
-      ))}
-      {handleColor && frame && [
-        handle('tl', left, top),
-        handle('tr', left + frame.width, top),
-        handle('bl', left, top + frame.height),
-        handle('br', left + frame.width, top + frame.height),
-      ]}
+      {frame &&
+        [
+          [0, 0, side, top],
+          [0, top + frame.height, side, side - top - frame.height],
+          [0, top, left, frame.height],
+          [left + frame.width, top, side - left - frame.width, frame.height],
+        ].map(([x, y, width, height], i) => (
+          <div
+            key={i}
+            aria-hidden="true"
+            style={{
+              position: 'absolute',
+              left: x,
+              top: y,
+              width,
+              height,
+              background: 'rgba(0, 0, 0, 0.5)',
+              pointerEvents: 'none',
+              zIndex: 1,
+            }}
+          />
+        ))}
+      {handleColor &&
+        frame && [
+          handle('tl', left, top),
+          handle('tr', left + frame.width, top),
+          handle('bl', left, top + frame.height),
+          handle('br', left + frame.width, top + frame.height),
+        ]}
     </div>
   );
 }

@@ -49,7 +49,9 @@ function RulerEnd({ direction, flip }: { direction: Direction; flip: boolean }) 
       }}
     >
       <g fill="none" stroke={RULER_COLOR} strokeWidth="1.1" strokeLinecap="round" strokeLinejoin="round">
-        {paths.map((d) => <path key={d} d={d} />)}
+        {paths.map((d) => (
+          <path key={d} d={d} />
+        ))}
       </g>
     </svg>
   );

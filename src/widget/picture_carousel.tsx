@@ -37,7 +37,9 @@ export function PictureCarousel({ pictures, label, fit, onIndex, turns = true }:
         style={{ width: '100%', height: '100%' }}
       >
         {pictures.map((url, i) => (
-          <SwiperSlide key={`${i}-${url}`}>{CustomCachedNetworkImage.loadImage(url, { fit, alt: label(i) })}</SwiperSlide>
+          <SwiperSlide key={`${i}-${url}`}>
+            {CustomCachedNetworkImage.loadImage(url, { fit, alt: label(i) })}
+          </SwiperSlide>
         ))}
       </Swiper>
     </div>

@@ -8,7 +8,9 @@ export const FAILED_TEXT = '图片处理失败';
  * Why a processing answer is of no use, or nothing when it carries a picture: the service's own
  * refusal text, else "图片处理失败" (no answer at all, or one without a picture).
  */
-export function processingFailureText(answer: { code: number; msg?: string; resultBase64?: string } | undefined): string | undefined {
+export function processingFailureText(
+  answer: { code: number; msg?: string; resultBase64?: string } | undefined,
+): string | undefined {
   if (answer?.code === 0 && answer.resultBase64) return undefined;
   return answer && answer.code !== 0 && answer.msg ? answer.msg : FAILED_TEXT;
 }
@@ -32,8 +34,12 @@ export function ProcessingFailure({ text, onRetry }: ProcessingFailureProps) {
   return (
     <div className="processing-failure" role="alert" style={{ gap: w(12), padding: w(12) }}>
       <span style={{ fontSize: sp(15), color: '#333' }}>{text}</span>
-      <button type="button" className="processing-failure-retry" onClick={onRetry}
-        style={{ minWidth: w(96), minHeight: w(44), borderRadius: w(22), fontSize: sp(15) }}>
+      <button
+        type="button"
+        className="processing-failure-retry"
+        onClick={onRetry}
+        style={{ minWidth: w(96), minHeight: w(44), borderRadius: w(22), fontSize: sp(15) }}
+      >
         重试
       </button>
     </div>

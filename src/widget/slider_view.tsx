@@ -65,7 +65,14 @@ export function SliderView(props: SliderViewProps) {
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const step = (max - min) / 100;
-    const keys: Record<string, number> = { ArrowRight: step, ArrowUp: step, ArrowLeft: -step, ArrowDown: -step, PageUp: step * 10, PageDown: -step * 10 };
+    const keys: Record<string, number> = {
+      ArrowRight: step,
+      ArrowUp: step,
+      ArrowLeft: -step,
+      ArrowDown: -step,
+      PageUp: step * 10,
+      PageDown: -step * 10,
+    };
     let next: number | undefined;
     if (event.key in keys) next = clampValue(position + keys[event.key]);
     else if (event.key === 'Home') next = min;
@@ -99,16 +106,41 @@ export function SliderView(props: SliderViewProps) {
       onPointerCancel={onPointerUp}
       onKeyDown={onKeyDown}
     >
-      <div className="slider-view-bar" style={{ left: 0, right: 0, top: w(track.top), height: w(track.height), background: INACTIVE }} />
+      <div
+        className="slider-view-bar"
+        style={{ left: 0, right: 0, top: w(track.top), height: w(track.height), background: INACTIVE }}
+      />
       {props.isMiddle ? (
-        <div className="slider-view-bar" style={{ left: percent(middleFrom), width: percent(middleTo - middleFrom), top: w(track.top), height: w(track.height), background: ACTIVE, borderRadius: 0 }} />
+        <div
+          className="slider-view-bar"
+          style={{
+            left: percent(middleFrom),
+            width: percent(middleTo - middleFrom),
+            top: w(track.top),
+            height: w(track.height),
+            background: ACTIVE,
+            borderRadius: 0,
+          }}
+        />
       ) : (
-        <div className="slider-view-bar" style={{ left: 0, width: percent(fraction), top: w(track.top), height: w(track.height), background: ACTIVE }} />
+        <div
+          className="slider-view-bar"
+          style={{ left: 0, width: percent(fraction), top: w(track.top), height: w(track.height), background: ACTIVE }}
+        />
       )}
-      <div className="slider-view-thumb" style={{ left: percent(fraction), top: w(track.top + track.height / 2), width: w(THUMB), height: w(THUMB) }} />
-      <div className="slider-view-label" style={{ left: percent(fraction), top: 0, width: w(LABEL), height: w(LABEL) }} aria-hidden="true">
+      <div
+        className="slider-view-thumb"
+        style={{ left: percent(fraction), top: w(track.top + track.height / 2), width: w(THUMB), height: w(THUMB) }}
+      />
+      <div
+        className="slider-view-label"
+        style={{ left: percent(fraction), top: 0, width: w(LABEL), height: w(LABEL) }}
+        aria-hidden="true"
+      >
         <div className="slider-view-drop" />
-        <span className="slider-view-number" style={{ fontSize: sp(12) }}>{number}</span>
+        <span className="slider-view-number" style={{ fontSize: sp(12) }}>
+          {number}
+        </span>
       </div>
     </div>
   );

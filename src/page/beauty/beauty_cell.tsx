@@ -11,12 +11,31 @@ export function cssUrl(path: string): string {
 }
 
 /** A tinted icon above its label; one colour marks the row's state. */
-export function TintedCell(props: { icon: string; name: string; color: string; chosen: boolean; onTap: () => void; width?: number }) {
+export function TintedCell(props: {
+  icon: string;
+  name: string;
+  color: string;
+  chosen: boolean;
+  onTap: () => void;
+  width?: number;
+}) {
   const mask = cssUrl(props.icon);
   return (
-    <button type="button" className="beauty-cell" aria-pressed={props.chosen} onClick={props.onTap} style={{ width: w(props.width ?? 62) }}>
-      <span className="beauty-cell-icon" aria-hidden="true" style={{ width: w(36), height: w(36), backgroundColor: props.color, WebkitMaskImage: mask, maskImage: mask }} />
-      <span className="beauty-cell-name" style={{ fontSize: sp(12), color: props.color }}>{props.name}</span>
+    <button
+      type="button"
+      className="beauty-cell"
+      aria-pressed={props.chosen}
+      onClick={props.onTap}
+      style={{ width: w(props.width ?? 62) }}
+    >
+      <span
+        className="beauty-cell-icon"
+        aria-hidden="true"
+        style={{ width: w(36), height: w(36), backgroundColor: props.color, WebkitMaskImage: mask, maskImage: mask }}
+      />
+      <span className="beauty-cell-name" style={{ fontSize: sp(12), color: props.color }}>
+        {props.name}
+      </span>
     </button>
   );
 }

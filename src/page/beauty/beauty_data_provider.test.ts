@@ -18,7 +18,11 @@ function setup(tables: Parameters<typeof serveTables>[0], answers?: Record<strin
   return engine;
 }
 
-const good = { skin: [skinRow()], shape: [shapeRow()], filter: [filterRow(), filterRow({ filterKey: 'fugu', filterName: '复古', filterLevel: 0.5 })] };
+const good = {
+  skin: [skinRow()],
+  shape: [shapeRow()],
+  filter: [filterRow(), filterRow({ filterKey: 'fugu', filterName: '复古', filterLevel: 0.5 })],
+};
 
 describe('BeautyDataProvider', () => {
   test('loads the three tables in order, asks both device queries, then calls onDone once', async () => {
@@ -50,16 +54,19 @@ describe('BeautyDataProvider', () => {
     ['text that is not JSON', { ...good, skin: 'not json' }, 'skins'],
     ['a missing asset', { skin: good.skin, shape: good.shape }, 'filters'],
     ['a ratio of 0', { ...good, skin: [skinRow({ ratio: 0 })] }, 'skins'],
-  ])('%s ends the load without onDone, leaving that table and the later ones unset', async (_name, tables, firstUnset) => {
-    const engine = setup(tables);
-    const onDone = vi.fn();
-    const provider = BeautyDataProvider.getInstance();
-    await provider.initialize(onDone);
-    expect(onDone).not.toHaveBeenCalled();
-    expect(DebugLog.recent().at(-1)).toMatch(/^Error: ------beauty tables: /);
-    expect(() => provider[firstUnset as 'skins']).toThrow(/before the tables were loaded/);
-    expect(engine.methods()).toEqual([]);
-  });
+  ])(
+    '%s ends the load without onDone, leaving that table and the later ones unset',
+    async (_name, tables, firstUnset) => {
+      const engine = setup(tables);
+      const onDone = vi.fn();
+      const provider = BeautyDataProvider.getInstance();
+      await provider.initialize(onDone);
+      expect(onDone).not.toHaveBeenCalled();
+      expect(DebugLog.recent().at(-1)).toMatch(/^Error: ------beauty tables: /);
+      expect(() => provider[firstUnset as 'skins']).toThrow(/before the tables were loaded/);
+      expect(engine.methods()).toEqual([]);
+    },
+  );
 
   test.each([[null], ['yes']])('a device query answering %j fails the load', async (answer) => {
     setup(good, { isHighPerformanceDevice: answer, isNPUSupported: false });

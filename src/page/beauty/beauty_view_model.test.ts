@@ -24,7 +24,14 @@ async function loaded(tables: Parameters<typeof serveTables>[0]): Promise<Beauty
 describe('opening a retouch page', () => {
   test('sends loadBeauty, then after the tables every skin row, then every shape row, and no filter', async () => {
     engine = recordingEngine();
-    cleanups.push(serveTables({ skin: [skinRow(), skinRow({ type: 1, currentValue: 0.3 })], shape: [shapeRow({ type: 9, currentValue: 0.5 })], filter: [filterRow()] }), engine.unregister);
+    cleanups.push(
+      serveTables({
+        skin: [skinRow(), skinRow({ type: 1, currentValue: 0.3 })],
+        shape: [shapeRow({ type: 9, currentValue: 0.5 })],
+        filter: [filterRow()],
+      }),
+      engine.unregister,
+    );
     await new BeautyViewModel().initialize();
     expect(engine.calls).toEqual([
       { method: 'loadBeauty', arguments: { module: 0 } },
@@ -49,7 +56,10 @@ describe('SkinViewModel and ShapeViewModel', () => {
   beforeEach(async () => {
     model = await loaded({
       skin: [skinRow(), skinRow({ type: 1, name: '美白', currentValue: 0.3, defaultValue: 0.3, ratio: 1 })],
-      shape: [shapeRow({ defaultValue: 0.5, currentValue: 0.5 }), shapeRow({ type: 9, name: '下巴', currentValue: 0.5, defaultValue: 0.5, defaultValueInMiddle: true })],
+      shape: [
+        shapeRow({ defaultValue: 0.5, currentValue: 0.5 }),
+        shapeRow({ type: 9, name: '下巴', currentValue: 0.5, defaultValue: 0.5, defaultValueInMiddle: true }),
+      ],
       filter: [],
     });
   });
@@ -60,7 +70,9 @@ describe('SkinViewModel and ShapeViewModel', () => {
     expect(engine.calls).toEqual([]); // choosing a row sends nothing
     expect(skin.selected!.currentValue / skin.selected!.ratio).toBe(0.5);
     skin.setSkinIntensity(0.75);
-    expect(engine.calls).toEqual([{ method: 'setSkinIntensity', arguments: { module: 0, arguments: [{ intensity: 0.375 }, { type: 0 }] } }]);
+    expect(engine.calls).toEqual([
+      { method: 'setSkinIntensity', arguments: { module: 0, arguments: [{ intensity: 0.375 }, { type: 0 }] } },
+    ]);
     expect(skin.skins[0].currentValue).toBe(0.375);
   });
 
@@ -102,7 +114,11 @@ describe('SkinViewModel and ShapeViewModel', () => {
 
 describe('FilterViewModel', () => {
   test('choosing a filter sends it with its remembered strength; the slider value is clamped and kept', async () => {
-    const model = await loaded({ skin: [], shape: [], filter: [filterRow(), filterRow({ filterKey: 'fugu', filterName: '复古', filterLevel: 0.5 })] });
+    const model = await loaded({
+      skin: [],
+      shape: [],
+      filter: [filterRow(), filterRow({ filterKey: 'fugu', filterName: '复古', filterLevel: 0.5 })],
+    });
     const filters = model.filterViewModel;
     filters.setSelectedIndex(0);
     filters.setSelectedIndex(1);

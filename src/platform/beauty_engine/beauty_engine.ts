@@ -89,7 +89,10 @@ export class BeautyEngine {
         this.params = neutralParams();
         return this.changed();
       case 'setSkinIntensity':
-        this.params.skin[memberArg(args, call.method, BEAUTY_SKIN_COUNT)] = Math.max(0, numberArg(args, call.method, 'intensity'));
+        this.params.skin[memberArg(args, call.method, BEAUTY_SKIN_COUNT)] = Math.max(
+          0,
+          numberArg(args, call.method, 'intensity'),
+        );
         return this.valueChanged();
       case 'setShapeIntensity':
         this.params.shape[memberArg(args, call.method, BEAUTY_SHAPE_COUNT)] = numberArg(args, call.method, 'intensity');
@@ -160,7 +163,9 @@ export class BeautyEngine {
 
   /** Settles when the current photo's landmarks are known (for measurements and export). */
   async whenFaceReady(): Promise<boolean> {
-    await (await this.settledPhoto())?.faceReady;
+    await (
+      await this.settledPhoto()
+    )?.faceReady;
     return this.face !== undefined;
   }
 
@@ -179,7 +184,11 @@ export class BeautyEngine {
   private ensureRenderer(): GlRenderer {
     if (this.renderer && this.surface) return this.renderer;
     this.surface = new PreviewSurface(() => this.scheduleFrame());
-    const gl = this.surface.canvas.getContext('webgl2', { premultipliedAlpha: false, preserveDrawingBuffer: true, antialias: false });
+    const gl = this.surface.canvas.getContext('webgl2', {
+      premultipliedAlpha: false,
+      preserveDrawingBuffer: true,
+      antialias: false,
+    });
     if (!gl) throw new PlatformException('unavailable', 'WebGL2 is not available');
     this.renderer = new GlRenderer(gl);
     return this.renderer;
@@ -308,10 +317,13 @@ export class BeautyEngine {
   /** After a frame drawn small during a drag, draws once more at full size when the drag is over. */
   private scheduleSettledFrame(now: number): void {
     clearTimeout(this.settleTimer);
-    this.settleTimer = setTimeout(() => {
-      this.settleTimer = undefined;
-      this.scheduleFrame();
-    }, this.resolution.settleDelay(now) + 1);
+    this.settleTimer = setTimeout(
+      () => {
+        this.settleTimer = undefined;
+        this.scheduleFrame();
+      },
+      this.resolution.settleDelay(now) + 1,
+    );
   }
 
   /**
@@ -343,7 +355,9 @@ export class BeautyEngine {
     const version = this.version;
     let shown = false;
     this.drawing = renderer
-      .renderFrame(this.frameRequest(this.renderState), slot, width, height, { stale: () => this.version !== version || !this.rendering })
+      .renderFrame(this.frameRequest(this.renderState), slot, width, height, {
+        stale: () => this.version !== version || !this.rendering,
+      })
       .then((done) => {
         if (!done || !this.rendering || !surface.isShown) return;
         renderer.present(slot, viewport, surface.canvas.width, surface.canvas.height);
@@ -420,7 +434,8 @@ export class BeautyEngine {
     const version = this.version;
     const request = this.frameRequest(true);
     const ahead = this.prepared?.version === version ? await this.prepared.done.catch(() => false) : false;
-    if (!ahead && !(await this.exportFrame(request, version, () => photo !== this.photo))) throw new Error('the photo changed during the export');
+    if (!ahead && !(await this.exportFrame(request, version, () => photo !== this.photo)))
+      throw new Error('the photo changed during the export');
     return renderer.readFrame('export');
   }
 

@@ -56,7 +56,13 @@ export interface FaceGeometry {
   lipsOuter: Point[];
   lipsInner: Point[];
   /** Cheek contour pairs, from the temples down to the jaw: [side a, side b]. */
-  cheek: { upper: [Point, Point]; middle: [Point, Point]; lower: [Point, Point]; jaw: [Point, Point]; jawLow: [Point, Point] };
+  cheek: {
+    upper: [Point, Point];
+    middle: [Point, Point];
+    lower: [Point, Point];
+    jaw: [Point, Point];
+    jawLow: [Point, Point];
+  };
   cheekbones: [Point, Point];
 }
 
@@ -72,13 +78,28 @@ function mean(points: Point[]): Point {
   return scale(sum, 1 / points.length);
 }
 
-function eye(points: Point[], contour: readonly number[], iris: number, corners: [number, number], lids: [number, number]): EyeGeometry {
+function eye(
+  points: Point[],
+  contour: readonly number[],
+  iris: number,
+  corners: [number, number],
+  lids: [number, number],
+): EyeGeometry {
   const ring = contour.map((i) => points[i]);
   const [outer, inner] = [points[corners[0]], points[corners[1]]];
   const center = points.length > iris ? points[iris] : mid(outer, inner);
   const upper = points[lids[0]];
   const lower = points[lids[1]];
-  return { center, inner, outer, upper, lower, width: dist(outer, inner), height: Math.max(dist(upper, lower), dist(outer, inner) * 0.25), contour: ring };
+  return {
+    center,
+    inner,
+    outer,
+    upper,
+    lower,
+    width: dist(outer, inner),
+    height: Math.max(dist(upper, lower), dist(outer, inner) * 0.25),
+    contour: ring,
+  };
 }
 
 /** The face's named places; `points` has at least 468 mesh points. */
@@ -87,7 +108,10 @@ export function faceGeometry(points: Point[]): FaceGeometry {
   let eyeA = eye(points, MESH.eyeA, 468, [33, 133], [159, 145]);
   let eyeB = eye(points, MESH.eyeB, 473, [263, 362], [386, 374]);
   // Builds differ in which iris comes first: give each eye the iris that lies between its corners.
-  if (points.length > 473 && dist(eyeA.center, mid(eyeA.outer, eyeA.inner)) > dist(eyeB.center, mid(eyeA.outer, eyeA.inner))) {
+  if (
+    points.length > 473 &&
+    dist(eyeA.center, mid(eyeA.outer, eyeA.inner)) > dist(eyeB.center, mid(eyeA.outer, eyeA.inner))
+  ) {
     eyeA = { ...eyeA, center: p(473) };
     eyeB = { ...eyeB, center: p(468) };
   }
@@ -96,7 +120,13 @@ export function faceGeometry(points: Point[]): FaceGeometry {
   let alae: [Point, Point] = [p(129), p(358)];
   let corners: [Point, Point] = [p(61), p(291)];
   const pair = (a: number, b: number): [Point, Point] => [p(a), p(b)];
-  let cheek = { upper: pair(234, 454), middle: pair(93, 323), lower: pair(132, 361), jaw: pair(58, 288), jawLow: pair(172, 397) };
+  let cheek = {
+    upper: pair(234, 454),
+    middle: pair(93, 323),
+    lower: pair(132, 361),
+    jaw: pair(58, 288),
+    jawLow: pair(172, 397),
+  };
   let cheekbones = pair(116, 345);
   // Keep "a" on the smaller-x side of the picture.
   if (eyeA.center[0] > eyeB.center[0]) {
@@ -105,7 +135,13 @@ export function faceGeometry(points: Point[]): FaceGeometry {
     alae = [alae[1], alae[0]];
     corners = [corners[1], corners[0]];
     const swap = (v: [Point, Point]): [Point, Point] => [v[1], v[0]];
-    cheek = { upper: swap(cheek.upper), middle: swap(cheek.middle), lower: swap(cheek.lower), jaw: swap(cheek.jaw), jawLow: swap(cheek.jawLow) };
+    cheek = {
+      upper: swap(cheek.upper),
+      middle: swap(cheek.middle),
+      lower: swap(cheek.lower),
+      jaw: swap(cheek.jaw),
+      jawLow: swap(cheek.jawLow),
+    };
     cheekbones = swap(cheekbones);
   }
   const eyeLine = sub(eyeB.center, eyeA.center);

@@ -143,8 +143,20 @@ export function paintFaceMasks(face: FaceGeometry, photoWidth: number, photoHeig
     });
   });
   const highlight = channel(width, height, soft * 2, (ctx) => {
-    line(ctx, [face.points[168], face.points[6], face.points[197], face.points[195], face.points[4]], face.noseWidth * 0.28, k);
-    ellipse(ctx, add(face.foreheadTop, scale(face.ey, face.faceHeight * 0.12)), fw * 0.16, face.faceHeight * 0.07, angle, k);
+    line(
+      ctx,
+      [face.points[168], face.points[6], face.points[197], face.points[195], face.points[4]],
+      face.noseWidth * 0.28,
+      k,
+    );
+    ellipse(
+      ctx,
+      add(face.foreheadTop, scale(face.ey, face.faceHeight * 0.12)),
+      fw * 0.16,
+      face.faceHeight * 0.07,
+      angle,
+      k,
+    );
     ctx.fill();
     ellipse(ctx, add(face.chin, scale(face.ey, -face.faceHeight * 0.05)), fw * 0.08, face.faceHeight * 0.035, angle, k);
     ctx.fill();
@@ -159,8 +171,18 @@ export function paintFaceMasks(face: FaceGeometry, photoWidth: number, photoHeig
       ellipse(ctx, add(hollow, outward), fw * 0.1, dist(bone, jaw) * 0.35, angle + (side === 0 ? 0.5 : -0.5), k);
       ctx.fill();
       const top = mid(eyes[side].inner, face.points[6]);
-      line(ctx, [top, mid(face.points[6], face.alae[side]), add(face.alae[side], scale(face.ey, -face.noseWidth * 0.2))], face.noseWidth * 0.12, k);
+      line(
+        ctx,
+        [top, mid(face.points[6], face.alae[side]), add(face.alae[side], scale(face.ey, -face.noseWidth * 0.2))],
+        face.noseWidth * 0.12,
+        k,
+      );
     });
   });
-  return { width, height, a: pack(width, height, [skin, eyeMask, teeth, underEye]), b: pack(width, height, [folds, highlight, shadow, undefined]) };
+  return {
+    width,
+    height,
+    a: pack(width, height, [skin, eyeMask, teeth, underEye]),
+    b: pack(width, height, [folds, highlight, shadow, undefined]),
+  };
 }

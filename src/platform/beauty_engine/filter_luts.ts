@@ -59,11 +59,19 @@ const TRANSFORMS: Record<string, Transform> = {
   },
   fugu: (c) => {
     const s = saturate(c, 0.7);
-    return [lift(contrast(s[0], -0.1), 0.08, 0.96), lift(contrast(s[1], -0.1), 0.06, 0.92), lift(contrast(s[2], -0.1), 0.04, 0.8)];
+    return [
+      lift(contrast(s[0], -0.1), 0.08, 0.96),
+      lift(contrast(s[1], -0.1), 0.06, 0.92),
+      lift(contrast(s[2], -0.1), 0.04, 0.8),
+    ];
   },
   jiaopian: (c) => {
     const s = saturate(c, 0.88);
-    return [lift(contrast(s[0], 0.18), 0.04, 0.98), lift(contrast(s[1], 0.14), 0.05, 0.96), lift(contrast(s[2], 0.1), 0.08, 0.92)];
+    return [
+      lift(contrast(s[0], 0.18), 0.04, 0.98),
+      lift(contrast(s[1], 0.14), 0.05, 0.96),
+      lift(contrast(s[2], 0.1), 0.08, 0.92),
+    ];
   },
   heibai: (c) => {
     const y = contrast(luma(c), 0.15);

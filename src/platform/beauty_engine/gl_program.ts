@@ -5,7 +5,10 @@ export class GlProgram {
   readonly program: WebGLProgram;
   private readonly locations = new Map<string, WebGLUniformLocation | null>();
 
-  constructor(private readonly gl: WebGL2RenderingContext, fragmentSource: string) {
+  constructor(
+    private readonly gl: WebGL2RenderingContext,
+    fragmentSource: string,
+  ) {
     const vertex = compile(gl, gl.VERTEX_SHADER, VERTEX_SHADER);
     const fragment = compile(gl, gl.FRAGMENT_SHADER, fragmentSource);
     const program = gl.createProgram();

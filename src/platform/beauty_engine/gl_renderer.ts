@@ -85,7 +85,11 @@ export class GlRenderer {
   private readonly maskA: WebGLTexture;
   private readonly maskB: WebGLTexture;
   private readonly luts = new Map<string, WebGLTexture>();
-  private readonly slots: Record<SlotName, Slot> = { interactive: emptySlot(), preview: emptySlot(), export: emptySlot() };
+  private readonly slots: Record<SlotName, Slot> = {
+    interactive: emptySlot(),
+    preview: emptySlot(),
+    export: emptySlot(),
+  };
   private readonly runner: GpuStepRunner;
   /** Bumped when the photo or the masks change, so cached outputs made from them are redone. */
   private photoVersion = 0;
@@ -136,7 +140,10 @@ export class GlRenderer {
 
   setMasks(masks: FaceMasks): void {
     const gl = this.gl;
-    for (const [texture, data] of [[this.maskA, masks.a], [this.maskB, masks.b]] as const) {
+    for (const [texture, data] of [
+      [this.maskA, masks.a],
+      [this.maskB, masks.b],
+    ] as const) {
       gl.bindTexture(gl.TEXTURE_2D, texture);
       gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, masks.width, masks.height, 0, gl.RGBA, gl.UNSIGNED_BYTE, data);
     }
@@ -148,12 +155,21 @@ export class GlRenderer {
    * page never waits for (see GpuStepRunner). Resolves true when it is complete; false when
    * `stale()` stopped it, or the photo or masks changed meanwhile (the frame would mix them).
    */
-  async renderFrame(request: FrameRequest, slotName: SlotName, width: number, height: number, steps: StepOptions): Promise<boolean> {
+  async renderFrame(
+    request: FrameRequest,
+    slotName: SlotName,
+    width: number,
+    height: number,
+    steps: StepOptions,
+  ): Promise<boolean> {
     const versions = `${this.photoVersion}:${this.maskVersion}`;
     const photoChanged = () => versions !== `${this.photoVersion}:${this.maskVersion}`;
     const slot = this.slots[slotName];
     slot.frameReady = false;
-    const done = await this.runner.run(this.framePasses(request, slot, width, height), { ...steps, stale: () => photoChanged() || steps.stale() });
+    const done = await this.runner.run(this.framePasses(request, slot, width, height), {
+      ...steps,
+      stale: () => photoChanged() || steps.stale(),
+    });
     if (!done || photoChanged()) return false;
     slot.frameReady = true;
     return true;
@@ -170,7 +186,18 @@ export class GlRenderer {
     gl.clear(gl.COLOR_BUFFER_BIT);
     gl.bindFramebuffer(gl.READ_FRAMEBUFFER, target.framebuffers[FRAME]);
     // Rows of the targets run top first; the canvas counts from the bottom, hence the swapped y.
-    gl.blitFramebuffer(0, 0, target.width, target.height, viewport.x, viewport.y + viewport.height, viewport.x + viewport.width, viewport.y, gl.COLOR_BUFFER_BIT, gl.LINEAR);
+    gl.blitFramebuffer(
+      0,
+      0,
+      target.width,
+      target.height,
+      viewport.x,
+      viewport.y + viewport.height,
+      viewport.x + viewport.width,
+      viewport.y,
+      gl.COLOR_BUFFER_BIT,
+      gl.LINEAR,
+    );
     gl.bindFramebuffer(gl.READ_FRAMEBUFFER, null);
   }
 
@@ -236,7 +263,9 @@ export class GlRenderer {
       const outputScale = width / this.photoWidth;
       const stepPx = Math.max(1, (request.faceWidth * outputScale) / SMOOTHING_STEPS_PER_FACE);
       const needsSmooth =
-        skinStrength(request.params, BeautySkin.blurLevel) > 0 || skinStrength(request.params, BeautySkin.antiAcneSpot) > 0 || skinStrength(request.params, BeautySkin.removePouchStrength) > 0;
+        skinStrength(request.params, BeautySkin.blurLevel) > 0 ||
+        skinStrength(request.params, BeautySkin.antiAcneSpot) > 0 ||
+        skinStrength(request.params, BeautySkin.removePouchStrength) > 0;
       const smoothKey = needsSmooth ? `${width}x${height}:${stepPx.toFixed(3)}:${this.photoVersion}` : 'none';
       const skinKey = `${smoothKey}:${this.photoVersion}:${this.maskVersion}:${request.hasFace}:${request.faceWidth}:${Array.from(request.params.skin).join(',')}`;
       if (skinKey !== slot.skinnedFrom) {
@@ -253,7 +282,13 @@ export class GlRenderer {
               p.vec2('u_step', dx, dy);
             });
           passes.push({ kind: 'smooth', width, height, draw: smooth(photo, SMOOTH_X, stepPx / width, 0) });
-          passes.push({ kind: 'smooth', width, height, draw: smooth(target.textures[SMOOTH_X]!, SMOOTH_Y, 0, stepPx / height), finished: () => (slot.smoothedFrom = smoothKey) });
+          passes.push({
+            kind: 'smooth',
+            width,
+            height,
+            draw: smooth(target.textures[SMOOTH_X]!, SMOOTH_Y, 0, stepPx / height),
+            finished: () => (slot.smoothedFrom = smoothKey),
+          });
         }
         slot.skinnedFrom = '';
         const smoothed = needsSmooth ? target.textures[SMOOTH_Y]! : photo;
@@ -281,7 +316,13 @@ export class GlRenderer {
     return passes;
   }
 
-  private skinUniforms(request: FrameRequest, photo: WebGLTexture, smoothed: WebGLTexture, width: number, height: number): void {
+  private skinUniforms(
+    request: FrameRequest,
+    photo: WebGLTexture,
+    smoothed: WebGLTexture,
+    width: number,
+    height: number,
+  ): void {
     const p = this.skin;
     p.use();
     p.int('u_flipY', 0);
@@ -328,7 +369,11 @@ export class GlRenderer {
     p.int('u_count', warps.length);
     p.vec4Array('u_prim', this.primData);
     p.vec4Array('u_value', this.valueData);
-    const filterOn = request.effects && request.params.filterLevel > 0 && isKnownFilter(request.params.filterKey) && request.params.filterKey !== 'origin';
+    const filterOn =
+      request.effects &&
+      request.params.filterLevel > 0 &&
+      isKnownFilter(request.params.filterKey) &&
+      request.params.filterKey !== 'origin';
     p.float('u_filterLevel', filterOn ? request.params.filterLevel : 0);
     p.texture('u_lut', 1, this.lut(filterOn ? request.params.filterKey : 'origin'), gl.TEXTURE_3D);
   }
@@ -339,7 +384,18 @@ export class GlRenderer {
     const gl = this.gl;
     const texture = gl.createTexture();
     gl.bindTexture(gl.TEXTURE_3D, texture);
-    gl.texImage3D(gl.TEXTURE_3D, 0, gl.RGBA8, LUT_SIZE, LUT_SIZE, LUT_SIZE, 0, gl.RGBA, gl.UNSIGNED_BYTE, buildLut(key));
+    gl.texImage3D(
+      gl.TEXTURE_3D,
+      0,
+      gl.RGBA8,
+      LUT_SIZE,
+      LUT_SIZE,
+      LUT_SIZE,
+      0,
+      gl.RGBA,
+      gl.UNSIGNED_BYTE,
+      buildLut(key),
+    );
     gl.texParameteri(gl.TEXTURE_3D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_3D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
     this.clampEdges(gl.TEXTURE_3D);

@@ -22,14 +22,21 @@ function fakeGl(msPerMegapixel: number, seenAfterMs = 0) {
       return fence;
     },
     flush: () => undefined,
-    clientWaitSync: (fence: object) => (performance.now() >= fences.get(fence)! + seenAfterMs ? gl.ALREADY_SIGNALED : gl.TIMEOUT_EXPIRED),
+    clientWaitSync: (fence: object) =>
+      performance.now() >= fences.get(fence)! + seenAfterMs ? gl.ALREADY_SIGNALED : gl.TIMEOUT_EXPIRED,
     deleteSync: (fence: object) => void fences.delete(fence),
   };
   return { gl: gl as unknown as WebGL2RenderingContext, draw: (pixels: number) => (queuedPixels += pixels) };
 }
 
 /** A pass that records its bands (and whether the GPU had finished the step before it). */
-function pass(kind: string, width: number, height: number, draw: (pixels: number) => void, bands: [string, number, number][]): GpuPass & { finishedCount: number } {
+function pass(
+  kind: string,
+  width: number,
+  height: number,
+  draw: (pixels: number) => void,
+  bands: [string, number, number][],
+): GpuPass & { finishedCount: number } {
   const p = {
     kind,
     width,
@@ -45,7 +52,11 @@ function pass(kind: string, width: number, height: number, draw: (pixels: number
 }
 
 /** Runs to the end with the fake clock, and the time it took (ms). */
-async function runAll(runner: GpuStepRunner, passes: GpuPass[], stale = () => false): Promise<{ done: boolean; ms: number }> {
+async function runAll(
+  runner: GpuStepRunner,
+  passes: GpuPass[],
+  stale = () => false,
+): Promise<{ done: boolean; ms: number }> {
   const started = performance.now();
   const run = runner.run(passes, { stale });
   let done: boolean | undefined;
@@ -61,7 +72,11 @@ describe('GpuStepRunner', () => {
   test('draws every row of every pass once, in order, finishing each pass once', async () => {
     const { gl, draw } = fakeGl(60);
     const bands: [string, number, number][] = [];
-    const passes = [pass('smooth', 1242, 1656, draw, bands), pass('skin', 1242, 1656, draw, bands), pass('final', 400, 500, draw, bands)];
+    const passes = [
+      pass('smooth', 1242, 1656, draw, bands),
+      pass('skin', 1242, 1656, draw, bands),
+      pass('final', 400, 500, draw, bands),
+    ];
     expect((await runAll(new GpuStepRunner(gl), passes)).done).toBe(true);
     for (const p of passes) {
       const rows = bands.filter(([kind]) => kind === p.kind);
@@ -78,20 +93,23 @@ describe('GpuStepRunner', () => {
     ['a fast GPU', 8, 0],
     ['a slow software GPU', 400, 0],
     ['a software GPU on a busy page that sees fences late', 100, 25],
-  ])('on %s the steps settle at a few tens of milliseconds of GPU work each', async (_name, msPerMegapixel, seenAfterMs) => {
-    const { gl, draw } = fakeGl(msPerMegapixel, seenAfterMs);
-    const runner = new GpuStepRunner(gl);
-    // Earlier frames teach the runner the cost; the last one is measured.
-    for (let i = 0; i < 3; i++) await runAll(runner, [pass('smooth', 1242, 1656, draw, [])]);
-    const bands: [string, number, number][] = [];
-    const { ms } = await runAll(runner, [pass('smooth', 1242, 1656, draw, bands)]);
-    const stepMs = bands.map(([, y0, y1]) => ((y1 - y0) * 1242 * msPerMegapixel) / 1e6);
-    expect(Math.max(...stepMs)).toBeLessThan(45);
-    // Not so small that the waits between steps cost more than the work.
-    const workMs = (1242 * 1656 * msPerMegapixel) / 1e6;
-    expect(ms).toBeLessThan(workMs + 40 + bands.length * (6 + seenAfterMs));
-    expect(bands.length).toBeLessThanOrEqual(Math.max(1, Math.ceil(workMs / 12)));
-  });
+  ])(
+    'on %s the steps settle at a few tens of milliseconds of GPU work each',
+    async (_name, msPerMegapixel, seenAfterMs) => {
+      const { gl, draw } = fakeGl(msPerMegapixel, seenAfterMs);
+      const runner = new GpuStepRunner(gl);
+      // Earlier frames teach the runner the cost; the last one is measured.
+      for (let i = 0; i < 3; i++) await runAll(runner, [pass('smooth', 1242, 1656, draw, [])]);
+      const bands: [string, number, number][] = [];
+      const { ms } = await runAll(runner, [pass('smooth', 1242, 1656, draw, bands)]);
+      const stepMs = bands.map(([, y0, y1]) => ((y1 - y0) * 1242 * msPerMegapixel) / 1e6);
+      expect(Math.max(...stepMs)).toBeLessThan(45);
+      // Not so small that the waits between steps cost more than the work.
+      const workMs = (1242 * 1656 * msPerMegapixel) / 1e6;
+      expect(ms).toBeLessThan(workMs + 40 + bands.length * (6 + seenAfterMs));
+      expect(bands.length).toBeLessThanOrEqual(Math.max(1, Math.ceil(workMs / 12)));
+    },
+  );
 
   test('stops before the next step once the work is stale, and says so', async () => {
     const { gl, draw } = fakeGl(400);

@@ -81,7 +81,10 @@ export class GpuStepRunner {
           row = 0;
         }
       }
-      const [startedAt, doneAt] = await Promise.all([before ? fenceSeen(this.gl, before) : Promise.resolve(performance.now()), this.done()]);
+      const [startedAt, doneAt] = await Promise.all([
+        before ? fenceSeen(this.gl, before) : Promise.resolve(performance.now()),
+        this.done(),
+      ]);
       this.learn(drawn, Math.max(0, doneAt - startedAt), budget);
     }
     return true;
@@ -107,9 +110,13 @@ export class GpuStepRunner {
   private learn(drawn: { kind: string; pixels: number }[], workMs: number, budget: number): void {
     const estimated = drawn.reduce((sum, d) => sum + (this.cost(d.kind) * d.pixels) / 1e6, 0);
     if (estimated < budget / 2) return;
-    const k = workMs < budget * SHORT_STEP ? Math.max(SHORT_STEP_FACTOR, workMs / estimated) : (1 + workMs / estimated) / 2;
+    const k =
+      workMs < budget * SHORT_STEP ? Math.max(SHORT_STEP_FACTOR, workMs / estimated) : (1 + workMs / estimated) / 2;
     for (const kind of new Set(drawn.map((d) => d.kind))) {
-      this.msPerMegapixel.set(kind, Math.min(MAX_MS_PER_MEGAPIXEL, Math.max(MIN_MS_PER_MEGAPIXEL, this.cost(kind) * k)));
+      this.msPerMegapixel.set(
+        kind,
+        Math.min(MAX_MS_PER_MEGAPIXEL, Math.max(MIN_MS_PER_MEGAPIXEL, this.cost(kind) * k)),
+      );
     }
   }
 }

@@ -17,7 +17,8 @@ function find(args: unknown, method: string, key: string): unknown {
 
 export function numberArg(args: unknown, method: string, key: string): number {
   const value = find(args, method, key);
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new PlatformException('bad_arguments', `${method}: "${key}" must be a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new PlatformException('bad_arguments', `${method}: "${key}" must be a number`);
   return value;
 }
 

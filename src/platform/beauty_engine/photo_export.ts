@@ -9,7 +9,15 @@ export async function exportPhoto(pixels: Uint8Array, width: number, height: num
   const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2D canvas to encode the photo');
-  ctx.putImageData(new ImageData(new Uint8ClampedArray(pixels.buffer as ArrayBuffer, pixels.byteOffset, pixels.byteLength), width, height), 0, 0);
+  ctx.putImageData(
+    new ImageData(
+      new Uint8ClampedArray(pixels.buffer as ArrayBuffer, pixels.byteOffset, pixels.byteLength),
+      width,
+      height,
+    ),
+    0,
+    0,
+  );
   const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: QUALITY });
   const base64 = bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
   return writeImageFile(`${Date.now()}_beauty.jpg`, base64);

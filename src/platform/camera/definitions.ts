@@ -16,7 +16,10 @@ export type CameraFlashMode = 'auto' | 'none';
 export type CameraErrorCode = 'insecure' | 'denied' | 'notFound' | 'busy' | 'unavailable';
 
 export class CameraError extends Error {
-  constructor(readonly code: CameraErrorCode, message: string) {
+  constructor(
+    readonly code: CameraErrorCode,
+    message: string,
+  ) {
     super(message);
     this.name = 'CameraError';
   }

@@ -1,6 +1,13 @@
 import { CameraPreview, type CameraPreviewFlashMode } from '@capacitor-community/camera-preview';
 import { base64ToBytes } from '../files/picture_text';
-import type { CameraFacing, CameraFlashMode, CameraFrame, CameraPlugin, CameraSession, CameraStartOptions } from './definitions';
+import type {
+  CameraFacing,
+  CameraFlashMode,
+  CameraFrame,
+  CameraPlugin,
+  CameraSession,
+  CameraStartOptions,
+} from './definitions';
 import { CameraError } from './definitions';
 
 // The plugin draws the camera in a native view behind the WebView (toBack), at the host's place on
@@ -69,7 +76,13 @@ class NativeCameraSession implements CameraSession {
       throw nativeError(error);
     }
     // The sample is the sensor's upright picture; the preview shows the front one mirrored.
-    return { source: bitmap, width: bitmap.width, height: bitmap.height, mirrored: this.facing === 'front', close: () => bitmap.close() };
+    return {
+      source: bitmap,
+      width: bitmap.width,
+      height: bitmap.height,
+      mirrored: this.facing === 'front',
+      close: () => bitmap.close(),
+    };
   }
 
   // The native preview is drawn outside the WebView and costs the page nothing; it keeps running.
@@ -103,7 +116,10 @@ export class NativeCamera implements CameraPlugin {
       throw nativeError(error);
     }
     document.documentElement.classList.add(SHOWING_CLASS);
-    const modes = await CameraPreview.getSupportedFlashModes().then((r) => r.result, () => [] as CameraPreviewFlashMode[]);
+    const modes = await CameraPreview.getSupportedFlashModes().then(
+      (r) => r.result,
+      () => [] as CameraPreviewFlashMode[],
+    );
     return new NativeCameraSession(options.facing, modes);
   }
 }

@@ -35,18 +35,38 @@ describe('drawShotFrame', () => {
     const context = {
       save: () => stack.push([...matrix]),
       restore: () => (matrix = stack.pop()!),
-      translate: (x: number, y: number) => (matrix = [matrix[0]!, matrix[1]!, matrix[2]!, matrix[3]!, matrix[4]! + matrix[0]! * x, matrix[5]! + matrix[3]! * y]),
-      scale: (x: number, y: number) => (matrix = [matrix[0]! * x, matrix[1]!, matrix[2]!, matrix[3]! * y, matrix[4]!, matrix[5]!]),
+      translate: (x: number, y: number) =>
+        (matrix = [
+          matrix[0]!,
+          matrix[1]!,
+          matrix[2]!,
+          matrix[3]!,
+          matrix[4]! + matrix[0]! * x,
+          matrix[5]! + matrix[3]! * y,
+        ]),
+      scale: (x: number, y: number) =>
+        (matrix = [matrix[0]! * x, matrix[1]!, matrix[2]!, matrix[3]! * y, matrix[4]!, matrix[5]!]),
       drawImage: (...args: unknown[]) => calls.push({ matrix: [...matrix], args }),
     } as unknown as CanvasRenderingContext2D;
     return { context, calls };
   }
-  const frame = (mirrored: boolean): CameraFrame => ({ source: {} as CanvasImageSource, width: 1920, height: 1080, mirrored, close: () => {} });
-
-  test.each([false, true])('a frame whose preview is mirrored: %s — the shot is the shown area, never flipped', (mirrored) => {
-    const shot = recorder();
-    drawShotFrame(shot.context, frame(mirrored), 414, 552);
-    expect(shot.calls[0]!.matrix).toEqual([1, 0, 0, 1, 0, 0]);
-    expect((shot.calls[0]!.args.slice(1) as number[]).map((v) => Math.round(v * 1000) / 1000)).toEqual([555, 0, 810, 1080, 0, 0, 414, 552]);
+  const frame = (mirrored: boolean): CameraFrame => ({
+    source: {} as CanvasImageSource,
+    width: 1920,
+    height: 1080,
+    mirrored,
+    close: () => {},
   });
+
+  test.each([false, true])(
+    'a frame whose preview is mirrored: %s — the shot is the shown area, never flipped',
+    (mirrored) => {
+      const shot = recorder();
+      drawShotFrame(shot.context, frame(mirrored), 414, 552);
+      expect(shot.calls[0]!.matrix).toEqual([1, 0, 0, 1, 0, 0]);
+      expect((shot.calls[0]!.args.slice(1) as number[]).map((v) => Math.round(v * 1000) / 1000)).toEqual([
+        555, 0, 810, 1080, 0, 0, 414, 552,
+      ]);
+    },
+  );
 });

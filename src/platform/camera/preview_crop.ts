@@ -14,7 +14,8 @@ export interface CropRect {
  * frame's shorter side relative to the area, the middle of the other.
  */
 export function coverCrop(frameWidth: number, frameHeight: number, areaWidth: number, areaHeight: number): CropRect {
-  if (frameWidth <= 0 || frameHeight <= 0 || areaWidth <= 0 || areaHeight <= 0) throw new RangeError('empty frame or area');
+  if (frameWidth <= 0 || frameHeight <= 0 || areaWidth <= 0 || areaHeight <= 0)
+    throw new RangeError('empty frame or area');
   const scale = Math.max(areaWidth / frameWidth, areaHeight / frameHeight);
   const sw = Math.min(frameWidth, areaWidth / scale);
   const sh = Math.min(frameHeight, areaHeight / scale);
@@ -26,8 +27,12 @@ export function coverCrop(frameWidth: number, frameHeight: number, areaWidth: nu
  * the right way round: the person as others see them. A front camera's preview is a mirror, the
  * photo is not (partings, moles and writing on clothes keep their side).
  */
-export function drawShotFrame(context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, frame: Pick<CameraFrame, 'source' | 'width' | 'height'>, width: number,
-  height: number): void {
+export function drawShotFrame(
+  context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  frame: Pick<CameraFrame, 'source' | 'width' | 'height'>,
+  width: number,
+  height: number,
+): void {
   const { sx, sy, sw, sh } = coverCrop(frame.width, frame.height, width, height);
   context.save();
   context.imageSmoothingEnabled = true;

@@ -39,7 +39,9 @@ function deferred<T>(): Deferred<T> {
 }
 
 function workerSupported(): boolean {
-  return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap === 'function';
+  return (
+    typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap === 'function'
+  );
 }
 
 /** The preview area the frame filled, in layout pixels, and the photo's pixels per layout pixel. */
@@ -57,7 +59,10 @@ let started: EncoderWorker | undefined;
 
 function encoderWorker(): EncoderWorker {
   if (started) return started;
-  const worker = new Worker(new URL('./shot_encoder_worker.ts', import.meta.url), { type: 'module', name: 'shot-encoder' });
+  const worker = new Worker(new URL('./shot_encoder_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'shot-encoder',
+  });
   const waiting = new Map<number, Waiting>();
   let nextId = 1;
   const failAll = (error: Error) => {
@@ -102,7 +107,12 @@ export function prepareShotEncoder(): void {
 
 function canvasBlob(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Blob> {
   return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error(`the shot could not be encoded as ${type}`))), type, quality));
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error(`the shot could not be encoded as ${type}`))),
+      type,
+      quality,
+    ),
+  );
 }
 
 function encodeOnPage(frame: CameraFrame, { width, height, pixelRatio }: ShotArea): EncodedShot {

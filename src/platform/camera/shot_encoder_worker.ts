@@ -4,7 +4,10 @@
 import { drawShotFrame } from './preview_crop';
 import type { FromShotEncoder, ToShotEncoder } from './shot_encoder_messages';
 
-const scope = self as unknown as { postMessage(message: FromShotEncoder): void; onmessage: ((event: MessageEvent<ToShotEncoder>) => void) | null };
+const scope = self as unknown as {
+  postMessage(message: FromShotEncoder): void;
+  onmessage: ((event: MessageEvent<ToShotEncoder>) => void) | null;
+};
 
 scope.onmessage = async (event) => {
   const { id, frame, width, height, pixelRatio, previewType, previewQuality } = event.data;
@@ -15,7 +18,11 @@ scope.onmessage = async (event) => {
     context.scale(pixelRatio, pixelRatio);
     drawShotFrame(context, { source: frame, width: frame.width, height: frame.height }, width, height);
     frame.close();
-    scope.postMessage({ type: 'preview', id, blob: await canvas.convertToBlob({ type: previewType, quality: previewQuality }) });
+    scope.postMessage({
+      type: 'preview',
+      id,
+      blob: await canvas.convertToBlob({ type: previewType, quality: previewQuality }),
+    });
     scope.postMessage({ type: 'png', id, blob: await canvas.convertToBlob({ type: 'image/png' }) });
   } catch (error) {
     frame.close();

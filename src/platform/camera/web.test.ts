@@ -68,7 +68,9 @@ describe('WebCamera', () => {
   test('a plain-HTTP page gets the insecure failure before anything is asked of the browser', async () => {
     Object.defineProperty(window, 'isSecureContext', { value: false, configurable: true });
     const { calls } = fakeDevices(['front-cam'], () => 'front-cam');
-    await expect(new WebCamera().start(document.createElement('div'), { facing: 'front' })).rejects.toMatchObject({ code: 'insecure' });
+    await expect(new WebCamera().start(document.createElement('div'), { facing: 'front' })).rejects.toMatchObject({
+      code: 'insecure',
+    });
     expect(calls).toHaveLength(0);
   });
 
@@ -82,7 +84,9 @@ describe('WebCamera', () => {
   });
 
   test('switches by facing mode, with the old camera closed before the other opens', async () => {
-    const { calls, tracks } = fakeDevices(['front-cam', 'back-cam'], (c) => (exactFacing(c) === 'environment' ? 'back-cam' : 'front-cam'));
+    const { calls, tracks } = fakeDevices(['front-cam', 'back-cam'], (c) =>
+      exactFacing(c) === 'environment' ? 'back-cam' : 'front-cam',
+    );
     const host = document.createElement('div');
     const session = await new WebCamera().start(host, { facing: 'front' });
     expect(await session.switchCamera()).toBe('back');
@@ -92,7 +96,9 @@ describe('WebCamera', () => {
   });
 
   test('cameras without a facing mode are switched by device id', async () => {
-    const { calls } = fakeDevices(['front-cam', 'back-cam'], (c) => (exactFacing(c) ? domError('OverconstrainedError') : exactDevice(c) ?? 'front-cam'));
+    const { calls } = fakeDevices(['front-cam', 'back-cam'], (c) =>
+      exactFacing(c) ? domError('OverconstrainedError') : (exactDevice(c) ?? 'front-cam'),
+    );
     const session = await new WebCamera().start(document.createElement('div'), { facing: 'front' });
     await session.switchCamera();
     expect(exactDevice(calls[2]!.constraints)).toBe('back-cam');
@@ -100,7 +106,9 @@ describe('WebCamera', () => {
   });
 
   test('a failed switch opens the old camera again and names the failure', async () => {
-    const { calls, tracks } = fakeDevices(['front-cam', 'back-cam'], (c) => (calls.length === 1 ? 'front-cam' : exactDevice(c) === 'front-cam' ? 'front-cam' : domError('NotReadableError')));
+    const { calls, tracks } = fakeDevices(['front-cam', 'back-cam'], (c) =>
+      calls.length === 1 ? 'front-cam' : exactDevice(c) === 'front-cam' ? 'front-cam' : domError('NotReadableError'),
+    );
     const session = await new WebCamera().start(document.createElement('div'), { facing: 'front' });
     await expect(session.switchCamera()).rejects.toMatchObject({ code: 'busy' });
     expect(session.facing).toBe('front');

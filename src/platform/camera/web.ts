@@ -1,4 +1,11 @@
-import type { CameraFacing, CameraFlashMode, CameraFrame, CameraPlugin, CameraSession, CameraStartOptions } from './definitions';
+import type {
+  CameraFacing,
+  CameraFlashMode,
+  CameraFrame,
+  CameraPlugin,
+  CameraSession,
+  CameraStartOptions,
+} from './definitions';
 import { CameraError } from './definitions';
 
 // Asking for far more than any sensor delivers makes the browser pick the camera's largest mode;
@@ -17,7 +24,10 @@ interface TorchCapabilities extends MediaTrackCapabilities {
 /** The browser's failure names mapped to ours. */
 export function cameraErrorOf(error: unknown): CameraError {
   if (error instanceof CameraError) return error;
-  const name = error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error) ? String((error as { name: unknown }).name) : '';
+  const name =
+    error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error)
+      ? String((error as { name: unknown }).name)
+      : '';
   const message = error instanceof Error ? error.message : String(error);
   switch (name) {
     case 'NotAllowedError':
@@ -132,15 +142,20 @@ class WebCameraSession implements CameraSession {
     this.stopTracks();
     let next: MediaStream;
     try {
-      next = await this.devices.getUserMedia({ video: videoConstraints(wanted, undefined, true), audio: false }).catch(async (error: unknown) => {
-        const other = cameras.find((d) => d.deviceId && d.deviceId !== currentId);
-        if (!other) throw error;
-        // Cameras that report no facing mode are told apart by their ids.
-        return this.devices.getUserMedia({ video: videoConstraints(wanted, other.deviceId), audio: false });
-      });
+      next = await this.devices
+        .getUserMedia({ video: videoConstraints(wanted, undefined, true), audio: false })
+        .catch(async (error: unknown) => {
+          const other = cameras.find((d) => d.deviceId && d.deviceId !== currentId);
+          if (!other) throw error;
+          // Cameras that report no facing mode are told apart by their ids.
+          return this.devices.getUserMedia({ video: videoConstraints(wanted, other.deviceId), audio: false });
+        });
     } catch (error) {
       try {
-        const restored = await this.devices.getUserMedia({ video: videoConstraints(this.facing, currentId), audio: false });
+        const restored = await this.devices.getUserMedia({
+          video: videoConstraints(this.facing, currentId),
+          audio: false,
+        });
         this.adopt(restored, this.facing);
         await this.video.play().catch(() => undefined);
       } catch (restoreError) {
@@ -166,7 +181,13 @@ class WebCameraSession implements CameraSession {
     if (this.stopped) throw new CameraError('unavailable', 'the camera has stopped');
     await waitForFirstFrame(this.video);
     // The video element holds the current frame; drawing from it reads that frame at the stream's size.
-    return { source: this.video, width: this.video.videoWidth, height: this.video.videoHeight, mirrored: this.facing === 'front', close: () => {} };
+    return {
+      source: this.video,
+      width: this.video.videoWidth,
+      height: this.video.videoHeight,
+      mirrored: this.facing === 'front',
+      close: () => {},
+    };
   }
 
   pausePreview(): void {

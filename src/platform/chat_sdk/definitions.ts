@@ -1,5 +1,8 @@
 export class ChatSdkError extends Error {
-  constructor(readonly code: 'unavailable' | 'cancelled', message: string) {
+  constructor(
+    readonly code: 'unavailable' | 'cancelled',
+    message: string,
+  ) {
     super(message);
     this.name = 'ChatSdkError';
   }

@@ -36,12 +36,30 @@ interface FaceSpec {
  * lids, irises, chin, cheeks, nose bridge, mouth); the others sit at the eye line's middle.
  * The crown is 1.2 eye-to-chin lengths above the eyes, as the rules estimate it.
  */
-function mesh({ head = 0.42, x = 0.5, y = 0.4175, roll = 0, eyes = [0.3, 0.3], mirrored = false, cheeks = [-0.8, 0.8] }: FaceSpec = {}): Point[] {
+function mesh({
+  head = 0.42,
+  x = 0.5,
+  y = 0.4175,
+  roll = 0,
+  eyes = [0.3, 0.3],
+  mirrored = false,
+  cheeks = [-0.8, 0.8],
+}: FaceSpec = {}): Point[] {
   const d = (head * H) / 2.2;
   const middle = 1.1 * d - d; // eye line to the head's middle (crown 1.2 d above, chin d below)
   const local: Record<number, Point> = {
-    33: [-0.6, 0], 133: [-0.3, 0], 362: [0.3, 0], 263: [0.6, 0], 468: [-0.45, 0], 473: [0.45, 0],
-    152: [0, 1], 234: [cheeks[0], 0.1], 454: [cheeks[1], 0.1], 168: [0, -0.05], 13: [0, 0.6], 14: [0, 0.62],
+    33: [-0.6, 0],
+    133: [-0.3, 0],
+    362: [0.3, 0],
+    263: [0.6, 0],
+    468: [-0.45, 0],
+    473: [0.45, 0],
+    152: [0, 1],
+    234: [cheeks[0], 0.1],
+    454: [cheeks[1], 0.1],
+    168: [0, -0.05],
+    13: [0, 0.6],
+    14: [0, 0.62],
   };
   const lids = (cx: number, open: number, pairs: Array<[number, number]>) => {
     pairs.forEach(([u, l], i) => {
@@ -50,8 +68,16 @@ function mesh({ head = 0.42, x = 0.5, y = 0.4175, roll = 0, eyes = [0.3, 0.3], m
       local[l] = [cx + dx, (open * 0.3) / 2];
     });
   };
-  lids(-0.45, eyes[0], [[160, 144], [159, 145], [158, 153]]);
-  lids(0.45, eyes[1], [[387, 373], [386, 374], [385, 380]]);
+  lids(-0.45, eyes[0], [
+    [160, 144],
+    [159, 145],
+    [158, 153],
+  ]);
+  lids(0.45, eyes[1], [
+    [387, 373],
+    [386, 374],
+    [385, 380],
+  ]);
   const r = (roll * Math.PI) / 180;
   const cx = x * W;
   const cy = y * H - middle;
@@ -66,7 +92,12 @@ function mesh({ head = 0.42, x = 0.5, y = 0.4175, roll = 0, eyes = [0.3, 0.3], m
 const EVEN: FaceLight = { mean: 140, left: 145, right: 135 };
 
 function reading(faces: Array<{ spec?: FaceSpec; light?: FaceLight }>, frameLuma = 140): FrameReading {
-  return { width: W, height: H, frameLuma, faces: faces.map(({ spec, light }) => ({ mesh: mesh(spec), light: light ?? EVEN })) };
+  return {
+    width: W,
+    height: H,
+    frameLuma,
+    faces: faces.map(({ spec, light }) => ({ mesh: mesh(spec), light: light ?? EVEN })),
+  };
 }
 
 const SQUARE: FrameRule = frameRuleFor({ mmW: 51, mmH: 51, pxW: 600, pxH: 600 });
@@ -75,20 +106,37 @@ describe('judgeFrame', () => {
   const cases: Array<{ name: string; frame: FrameReading; rule?: FrameRule; expected: GuidanceCheck | 'ok' }> = [
     { name: 'a head filling the outline', frame: reading([{}]), expected: 'ok' },
     { name: 'the same, mirrored', frame: reading([{ spec: { mirrored: true, roll: 2 } }]), expected: 'ok' },
-    { name: 'two faces, however well one is framed', frame: reading([{}, { spec: { head: 0.2, x: 0.85 } }]), expected: 'oneFace' },
+    {
+      name: 'two faces, however well one is framed',
+      frame: reading([{}, { spec: { head: 0.2, x: 0.85 } }]),
+      expected: 'oneFace',
+    },
     { name: 'no face in a dark room', frame: reading([], 30), expected: 'dark' },
     { name: 'no face in the light', frame: reading([], 140), expected: 'centre' },
     { name: 'head at half size', frame: reading([{ spec: { head: 0.21 } }]), expected: 'closer' },
     { name: 'head just above the smallest', frame: reading([{ spec: { head: 0.31 } }]), expected: 'ok' },
     { name: 'head half as large again', frame: reading([{ spec: { head: 0.63 } }]), expected: 'farther' },
     { name: 'a large head for a portrait size', frame: reading([{ spec: { head: 0.5 } }]), expected: 'ok' },
-    { name: 'the same head for a square size, whose photo would be wider than the shot', frame: reading([{ spec: { head: 0.5 } }]), rule: SQUARE, expected: 'farther' },
+    {
+      name: 'the same head for a square size, whose photo would be wider than the shot',
+      frame: reading([{ spec: { head: 0.5 } }]),
+      rule: SQUARE,
+      expected: 'farther',
+    },
     { name: 'face off to one side', frame: reading([{ spec: { x: 0.65 } }]), expected: 'centre' },
     { name: 'face low in the frame', frame: reading([{ spec: { y: 0.55 } }]), expected: 'centre' },
     // Near the outline, but the space the size keeps above the crown would be cut off.
-    { name: 'large head high up, no room above the crown', frame: reading([{ spec: { head: 0.55, y: 0.335 } }]), expected: 'centre' },
+    {
+      name: 'large head high up, no room above the crown',
+      frame: reading([{ spec: { head: 0.55, y: 0.335 } }]),
+      expected: 'centre',
+    },
     // A head turned a little: the cheeks' outline is off to one side, eyes and chin are centred.
-    { name: 'a head turned a little, eyes and chin in the middle', frame: reading([{ spec: { cheeks: [-0.2, 1.2] } }]), expected: 'ok' },
+    {
+      name: 'a head turned a little, eyes and chin in the middle',
+      frame: reading([{ spec: { cheeks: [-0.2, 1.2] } }]),
+      expected: 'ok',
+    },
     { name: 'eye line at 4°', frame: reading([{ spec: { roll: 4 } }]), expected: 'ok' },
     { name: 'eye line at 7°', frame: reading([{ spec: { roll: 7 } }]), expected: 'level' },
     { name: 'eye line at -10°', frame: reading([{ spec: { roll: -10 } }]), expected: 'level' },
@@ -97,8 +145,16 @@ describe('judgeFrame', () => {
     { name: 'narrow but open eyes', frame: reading([{ spec: { eyes: [0.18, 0.2] } }]), expected: 'ok' },
     { name: 'a dark face', frame: reading([{ light: { mean: 45, left: 46, right: 44 } }]), expected: 'dark' },
     { name: 'light from one side', frame: reading([{ light: { mean: 120, left: 170, right: 70 } }]), expected: 'even' },
-    { name: 'window light, one cheek a little darker', frame: reading([{ light: { mean: 120, left: 150, right: 95 } }]), expected: 'ok' },
-    { name: 'a tilted head that is also too small names the size first', frame: reading([{ spec: { head: 0.2, roll: 10 } }]), expected: 'closer' },
+    {
+      name: 'window light, one cheek a little darker',
+      frame: reading([{ light: { mean: 120, left: 150, right: 95 } }]),
+      expected: 'ok',
+    },
+    {
+      name: 'a tilted head that is also too small names the size first',
+      frame: reading([{ spec: { head: 0.2, roll: 10 } }]),
+      expected: 'closer',
+    },
   ];
   for (const { name, frame, rule, expected } of cases) {
     it(`${name} → ${expected}`, () => {
@@ -116,7 +172,11 @@ describe('judgeFrame', () => {
     [{ y: 0.3 }, true, '请向下移一点'],
     [{ head: 0.55, y: 0.335 }, false, '请向下移一点'],
   ])('a face placed at %j (mirrored %s) is told "%s"', (spec, mirrored, text) => {
-    expect(judgeFrame(reading([{ spec }]), GENERAL_FRAME_RULE, mirrored)).toEqual({ ok: false, failing: 'centre', text });
+    expect(judgeFrame(reading([{ spec }]), GENERAL_FRAME_RULE, mirrored)).toEqual({
+      ok: false,
+      failing: 'centre',
+      text,
+    });
   });
 
   // A ready frame stays ready while the face drifts a little; a fresh one must be within the limits.
@@ -125,17 +185,24 @@ describe('judgeFrame', () => {
     [{ y: 0.56 }, 'centre'],
     [{ head: 0.29 }, 'closer'],
     [{ roll: 6 }, 'level'],
-  ] as Array<[FaceSpec, GuidanceCheck]>)('a face at %j fails "%s" from cold and is still ready after a ready frame', (spec, check) => {
-    expect(judgeFrame(reading([{ spec }]), GENERAL_FRAME_RULE).failing).toBe(check);
-    expect(judgeFrame(reading([{ spec }]), GENERAL_FRAME_RULE, false, true).ok).toBe(true);
-  });
+  ] as Array<[FaceSpec, GuidanceCheck]>)(
+    'a face at %j fails "%s" from cold and is still ready after a ready frame',
+    (spec, check) => {
+      expect(judgeFrame(reading([{ spec }]), GENERAL_FRAME_RULE).failing).toBe(check);
+      expect(judgeFrame(reading([{ spec }]), GENERAL_FRAME_RULE, false, true).ok).toBe(true);
+    },
+  );
 
   it.each([{ x: 0.65 }, { roll: 10 }, { head: 0.21 }])('a face at %j is not ready even after a ready frame', (spec) => {
     expect(judgeFrame(reading([{ spec }]), GENERAL_FRAME_RULE, false, true).ok).toBe(false);
   });
 
   it('names the failing check in the words the overlay shows', () => {
-    expect(judgeFrame(reading([{ spec: { head: 0.2 } }]), GENERAL_FRAME_RULE)).toEqual({ ok: false, failing: 'closer', text: '请靠近一点' });
+    expect(judgeFrame(reading([{ spec: { head: 0.2 } }]), GENERAL_FRAME_RULE)).toEqual({
+      ok: false,
+      failing: 'closer',
+      text: '请靠近一点',
+    });
     expect(judgeFrame(reading([{}]), GENERAL_FRAME_RULE)).toEqual({ ok: true, text: '可以拍摄' });
   });
 });
@@ -197,7 +264,16 @@ describe('VerdictGate', () => {
 
   it('changes the shown verdict at most every half second, then shows the latest', () => {
     const gate = new VerdictGate();
-    const shown = [[A, 0], [B, 100], [A, 200], [B, 499], [B, 500], [A, 600], [A, 999], [A, 1000]].map(([v, t]) => gate.offer(v as typeof A, t as number).text);
+    const shown = [
+      [A, 0],
+      [B, 100],
+      [A, 200],
+      [B, 499],
+      [B, 500],
+      [A, 600],
+      [A, 999],
+      [A, 1000],
+    ].map(([v, t]) => gate.offer(v as typeof A, t as number).text);
     expect(shown).toEqual([A.text, A.text, A.text, A.text, B.text, B.text, B.text, A.text]);
   });
 
@@ -212,8 +288,17 @@ describe('VerdictGate', () => {
 describe('SteadyTrigger', () => {
   it('fires once a second of good readings has passed, once per steady spell', () => {
     const trigger = new SteadyTrigger();
-    const fired = [[true, 0], [true, 500], [true, 999], [true, 1000], [true, 1500], [false, 1600], [true, 1700], [true, 2699], [true, 2700]]
-      .map(([ok, t]) => trigger.offer(ok as boolean, t as number));
+    const fired = [
+      [true, 0],
+      [true, 500],
+      [true, 999],
+      [true, 1000],
+      [true, 1500],
+      [false, 1600],
+      [true, 1700],
+      [true, 2699],
+      [true, 2700],
+    ].map(([ok, t]) => trigger.offer(ok as boolean, t as number));
     expect(fired).toEqual([false, false, false, true, false, false, false, false, true]);
   });
 

@@ -22,7 +22,10 @@ export interface FrameRule extends HeadRule {
 }
 
 /** The camera button's rule when no size is chosen yet: a portrait photo of the common 35x45 shape. */
-export const GENERAL_FRAME_RULE: FrameRule = { ...headAimFor({ mmW: 35, mmH: 45, pxW: 413, pxH: 531 }), aspect: 35 / 45 };
+export const GENERAL_FRAME_RULE: FrameRule = {
+  ...headAimFor({ mmW: 35, mmH: 45, pxW: 413, pxH: 531 }),
+  aspect: 35 / 45,
+};
 
 /** The rule of a photo size (millimetres for the band, pixels for the shape): the middle of the service's band. */
 export function frameRuleFor(size: { mmW: number; mmH: number; pxW: number; pxH: number } | undefined): FrameRule {
@@ -132,8 +135,22 @@ const P = {
   chin: 152,
   noseBridge: 168,
   // One eye's outer and inner corners and three lid pairs (upper, lower); then the other eye's.
-  eyeA: { corners: [33, 133], lids: [[159, 145], [158, 153], [160, 144]] },
-  eyeB: { corners: [263, 362], lids: [[386, 374], [385, 380], [387, 373]] },
+  eyeA: {
+    corners: [33, 133],
+    lids: [
+      [159, 145],
+      [158, 153],
+      [160, 144],
+    ],
+  },
+  eyeB: {
+    corners: [263, 362],
+    lids: [
+      [386, 374],
+      [385, 380],
+      [387, 373],
+    ],
+  },
   irisA: 468,
   irisB: 473,
   mouth: [13, 14],
@@ -218,9 +235,16 @@ type Limits = ReturnType<typeof limitsFor>;
  * outline, or nothing when it is there. `mirrored`: the preview shows the frame mirrored (the front
  * camera), so left and right are the screen's, not the frame's.
  */
-function centreDirection(head: HeadMeasure, rule: FrameRule, W: number, H: number, mirrored: boolean, L: Limits): CentreDirection | undefined {
+function centreDirection(
+  head: HeadMeasure,
+  rule: FrameRule,
+  W: number,
+  H: number,
+  mirrored: boolean,
+  L: Limits,
+): CentreDirection | undefined {
   const offsetX = head.centre[0] / W - OUTLINE.centreX;
-  if (Math.abs(offsetX) > L.centreX) return (offsetX > 0) !== mirrored ? 'left' : 'right';
+  if (Math.abs(offsetX) > L.centreX) return offsetX > 0 !== mirrored ? 'left' : 'right';
   // The photo cut around the head must keep its space above the crown and below the shoulders.
   const photoHeight = head.headHeight / rule.head;
   const photoTop = head.crown[1] - rule.top * photoHeight;

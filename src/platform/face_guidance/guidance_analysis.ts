@@ -17,7 +17,12 @@ export interface AnalysedCut {
 }
 
 /** Draws the cut of the bitmap reduced, finds the faces, reads the light; frees the bitmap. */
-export async function analyseBitmap(model: FaceModel, bitmap: ImageBitmap, cut: AnalysedCut, canvas: HTMLCanvasElement | OffscreenCanvas): Promise<FrameReading> {
+export async function analyseBitmap(
+  model: FaceModel,
+  bitmap: ImageBitmap,
+  cut: AnalysedCut,
+  canvas: HTMLCanvasElement | OffscreenCanvas,
+): Promise<FrameReading> {
   const { width, height } = cut;
   canvas.width = width;
   canvas.height = height;

@@ -4,7 +4,10 @@ import { headBandFor } from '../../../services/id_photo/crop_rule';
 import { frameRuleFor } from './face_guidance_rules';
 import { headBandMmFor } from './head_band_rules';
 
-const catalogue = JSON.parse(readFileSync('public/assets/others/specs.json', 'utf8')) as Array<{ 'size-mm': string; 'size-px': string }>;
+const catalogue = JSON.parse(readFileSync('public/assets/others/specs.json', 'utf8')) as Array<{
+  'size-mm': string;
+  'size-px': string;
+}>;
 const sizes = [...new Map(catalogue.map((r) => [`${r['size-mm']} ${r['size-px']}`, r])).values()].map((r) => {
   const [mmW, mmH] = r['size-mm'].split('x').map(Number) as [number, number];
   const [pxW, pxH] = r['size-px'].split('x').map(Number) as [number, number];
@@ -31,7 +34,15 @@ describe('the head band the app and the processing service share', () => {
   });
 
   test('the catalogue reaches both the sizes with their own rule and the ones banded by shape', () => {
-    const own = sizes.filter((s) => [[33, 48], [25, 35], [35, 49], [35, 45], [51, 51]].some(([w, h]) => s.mmW === w && s.mmH === h));
+    const own = sizes.filter((s) =>
+      [
+        [33, 48],
+        [25, 35],
+        [35, 49],
+        [35, 45],
+        [51, 51],
+      ].some(([w, h]) => s.mmW === w && s.mmH === h),
+    );
     expect(own.length).toBeGreaterThan(0);
     expect(own.length).toBeLessThan(sizes.length);
   });

@@ -40,7 +40,10 @@ export function headBandMmFor(mmWidth: number, mmHeight: number): HeadBandMm {
  * The middle of a size's bands as shares of the photo height: where the service puts the head.
  * A size known only in pixels takes the share of its shape.
  */
-export function headAimFor(size: { mmW: number; mmH: number; pxW: number; pxH: number }): { head: number; top: number } {
+export function headAimFor(size: { mmW: number; mmH: number; pxW: number; pxH: number }): {
+  head: number;
+  top: number;
+} {
   const middle = (r: Range) => (r[0] + r[1]) / 2;
   if (size.mmW > 0 && size.mmH > 0) {
     const band = headBandMmFor(size.mmW, size.mmH);

@@ -44,7 +44,16 @@ export async function createFaceModel(baseUrl: string): Promise<FaceModel> {
     filter: { enabled: false },
     face: {
       enabled: true,
-      detector: { enabled: true, modelPath: FACE_MODEL_FILES.detector, rotation: true, maxDetected: MAX_FACES, minConfidence: FACE_MIN_CONFIDENCE.camera, return: false, skipFrames: 0, skipTime: 0 },
+      detector: {
+        enabled: true,
+        modelPath: FACE_MODEL_FILES.detector,
+        rotation: true,
+        maxDetected: MAX_FACES,
+        minConfidence: FACE_MIN_CONFIDENCE.camera,
+        return: false,
+        skipFrames: 0,
+        skipTime: 0,
+      },
       mesh: { enabled: true, modelPath: FACE_MODEL_FILES.mesh },
       attention: { enabled: false },
       iris: { enabled: true, modelPath: FACE_MODEL_FILES.iris, skipFrames: 0, skipTime: 0 },
@@ -64,7 +73,9 @@ export async function createFaceModel(baseUrl: string): Promise<FaceModel> {
   await human.load();
   // A model file that cannot be fetched leaves that model empty without failing the load.
   const stats = human.models.stats().modelStats;
-  const missing = ['blazeface', 'facemesh', 'iris'].filter((name) => !stats.some((m) => m.name.startsWith(name) && m.loaded && m.sizeLoadedWeights > 0));
+  const missing = ['blazeface', 'facemesh', 'iris'].filter(
+    (name) => !stats.some((m) => m.name.startsWith(name) && m.loaded && m.sizeLoadedWeights > 0),
+  );
   if (missing.length > 0) throw new Error(`face models not loaded: ${missing.join(', ')}`);
   return human;
 }

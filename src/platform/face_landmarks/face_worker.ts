@@ -6,7 +6,10 @@ import { photoFaces } from './photo_landmarks';
 import { analyseBitmap } from '../face_guidance/guidance_analysis';
 import type { ToFaceWorker, FromFaceWorker } from './face_worker_messages';
 
-const scope = self as unknown as { postMessage(message: FromFaceWorker): void; onmessage: ((event: MessageEvent<ToFaceWorker>) => void) | null };
+const scope = self as unknown as {
+  postMessage(message: FromFaceWorker): void;
+  onmessage: ((event: MessageEvent<ToFaceWorker>) => void) | null;
+};
 let model: Promise<FaceModel> | undefined;
 const canvas = new OffscreenCanvas(1, 1);
 /** The model runs one picture at a time (the camera page and the retouch page may both ask). */
@@ -48,6 +51,10 @@ scope.onmessage = (event) => {
       return { type: 'reading', id: message.id, reading, ms: performance.now() - started };
     });
   } else {
-    answer(message.id, async (loaded) => ({ type: 'faces', id: message.id, faces: await photoFaces(loaded, message.bitmap, message.minConfidence, canvas) }));
+    answer(message.id, async (loaded) => ({
+      type: 'faces',
+      id: message.id,
+      faces: await photoFaces(loaded, message.bitmap, message.minConfidence, canvas),
+    }));
   }
 };

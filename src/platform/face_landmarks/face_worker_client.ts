@@ -18,7 +18,9 @@ const ANSWER_TIMEOUT_MS = 20_000;
 
 /** Whether this browser can run the face worker (a module worker with a 2D OffscreenCanvas). */
 export function faceWorkerSupported(): boolean {
-  return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap === 'function';
+  return (
+    typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap === 'function'
+  );
 }
 
 let started: Promise<FaceWorker> | undefined;

@@ -9,7 +9,12 @@ export interface PhotoFace {
 }
 
 /** Every face the model takes from `minConfidence` on, with a whole mesh. Frees the bitmap. */
-export async function photoFaces(model: FaceModel, bitmap: ImageBitmap, minConfidence: number, canvas: OffscreenCanvas): Promise<PhotoFace[]> {
+export async function photoFaces(
+  model: FaceModel,
+  bitmap: ImageBitmap,
+  minConfidence: number,
+  canvas: OffscreenCanvas,
+): Promise<PhotoFace[]> {
   canvas.width = bitmap.width;
   canvas.height = bitmap.height;
   const context = canvas.getContext('2d', { willReadFrequently: true });
@@ -19,9 +24,15 @@ export async function photoFaces(model: FaceModel, bitmap: ImageBitmap, minConfi
   } finally {
     bitmap.close();
   }
-  const result = await model.detect(context.getImageData(0, 0, canvas.width, canvas.height), detectConfig(minConfidence));
+  const result = await model.detect(
+    context.getImageData(0, 0, canvas.width, canvas.height),
+    detectConfig(minConfidence),
+  );
   if (result.error) throw new Error(`face detection failed: ${result.error}`);
   return result.face
     .filter((face) => face.mesh && face.mesh.length >= 468)
-    .map((face) => ({ mesh: face.mesh.map((p) => [p[0]!, p[1]!] as [number, number]), area: face.box[2]! * face.box[3]! }));
+    .map((face) => ({
+      mesh: face.mesh.map((p) => [p[0]!, p[1]!] as [number, number]),
+      area: face.box[2]! * face.box[3]!,
+    }));
 }

@@ -21,7 +21,8 @@ vi.mock('@capacitor/filesystem', () => ({
   },
 }));
 
-const { acquireFileUrl, deleteFile, fileWritten, readFileBase64, standInPicture, writeImageFileInBackground } = await import('./app_files');
+const { acquireFileUrl, deleteFile, fileWritten, readFileBase64, standInPicture, writeImageFileInBackground } =
+  await import('./app_files');
 const { Filesystem } = await import('@capacitor/filesystem');
 
 let made = 0;
@@ -52,7 +53,8 @@ describe('acquireFileUrl', () => {
   });
 
   test('a file that cannot be read fails its users and is tried again next time', async () => {
-    const reads = () => vi.mocked(Filesystem.readFile).mock.calls.filter(([o]) => o.path === 'images/missing.png').length;
+    const reads = () =>
+      vi.mocked(Filesystem.readFile).mock.calls.filter(([o]) => o.path === 'images/missing.png').length;
     await expect(acquireFileUrl('images/missing.png').url).rejects.toThrow('does not exist');
     await expect(acquireFileUrl('images/missing.png').url).rejects.toThrow('does not exist');
     expect(reads()).toBe(2);
@@ -88,9 +90,14 @@ describe('writeImageFileInBackground', () => {
   });
 
   test.each([
-    ['the bytes could not be made', 'shot_2.png', (l: ReturnType<typeof later>) => l.fail(new Error('encoder stopped')), 'encoder stopped'],
+    [
+      'the bytes could not be made',
+      'shot_2.png',
+      (l: ReturnType<typeof later>) => l.fail(new Error('encoder stopped')),
+      'encoder stopped',
+    ],
     ['the write failed', 'full_shot.png', (l: ReturnType<typeof later>) => l.give('AAAA'), 'No space left'],
-  ])('when %s, the file\'s readers get that error', async (_case, name, settle, message) => {
+  ])("when %s, the file's readers get that error", async (_case, name, settle, message) => {
     const pending = later();
     const { path } = writeImageFileInBackground(name, pending.bytes, new Blob(['jpeg']));
     const read = readFileBase64(path);

@@ -31,14 +31,22 @@ const standIns = new Map<string, Blob>();
  * the path on right away. `written` settles when the file is complete (or the bytes or the write
  * failed). `standIn`, a picture that looks the same, is offered by `standInPicture` until then.
  */
-export function writeImageFileInBackground(name: string, base64: Promise<string>, standIn?: Blob): { path: string; written: Promise<void> } {
+export function writeImageFileInBackground(
+  name: string,
+  base64: Promise<string>,
+  standIn?: Blob,
+): { path: string; written: Promise<void> } {
   const path = `${FOLDER}/${name}`;
-  const written = base64.then((data) => writeImageFile(name, data)).then(() => {
-    if (pendingWrites.get(path) === written) pendingWrites.delete(path);
-  });
-  written.catch(() => undefined).finally(() => {
-    if (pendingWrites.get(path) === written || !pendingWrites.has(path)) standIns.delete(path);
-  });
+  const written = base64
+    .then((data) => writeImageFile(name, data))
+    .then(() => {
+      if (pendingWrites.get(path) === written) pendingWrites.delete(path);
+    });
+  written
+    .catch(() => undefined)
+    .finally(() => {
+      if (pendingWrites.get(path) === written || !pendingWrites.has(path)) standIns.delete(path);
+    });
   pendingWrites.set(path, written);
   if (standIn) standIns.set(path, standIn);
   else standIns.delete(path);
@@ -86,7 +94,9 @@ const objectUrls = new Map<string, SharedUrl>();
 export function acquireFileUrl(path: string): { url: Promise<string>; release(): void } {
   let shared = objectUrls.get(path);
   if (!shared) {
-    const url = readFileBytes(path).then((bytes) => URL.createObjectURL(new Blob([bytes as BlobPart], { type: sniffImageType(bytes) })));
+    const url = readFileBytes(path).then((bytes) =>
+      URL.createObjectURL(new Blob([bytes as BlobPart], { type: sniffImageType(bytes) })),
+    );
     shared = { url, users: 0 };
     objectUrls.set(path, shared);
     url.catch(() => {
@@ -104,7 +114,10 @@ export function acquireFileUrl(path: string): { url: Promise<string>; release():
       entry.users -= 1;
       if (entry.users > 0) return;
       if (objectUrls.get(path) === entry) objectUrls.delete(path);
-      entry.url.then((url) => URL.revokeObjectURL(url), () => undefined);
+      entry.url.then(
+        (url) => URL.revokeObjectURL(url),
+        () => undefined,
+      );
     },
   };
 }
@@ -116,4 +129,3 @@ export function sniffImageType(bytes: Uint8Array): string {
   if (bytes[0] === 0x47 && bytes[1] === 0x49) return 'image/gif';
   return 'application/octet-stream';
 }
-

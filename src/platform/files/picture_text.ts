@@ -6,7 +6,8 @@
 interface NativeBase64 {
   toBase64?: (this: Uint8Array) => string;
 }
-const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }).fromBase64;
+const nativeFromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> })
+  .fromBase64;
 const nativeToBase64 = (Uint8Array.prototype as NativeBase64).toBase64;
 
 /** The bytes of standard base64 text; text that is not base64 throws. */

@@ -2,7 +2,12 @@ import { sniffImageType } from '../files/app_files';
 import type { PhotoLibraryPlugin } from '../photo_library/definitions';
 import type { GallerySaverPlugin, SaveResult } from './definitions';
 
-const EXTENSIONS: Record<string, string> = { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/webp': '.webp', 'image/gif': '.gif' };
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/webp': '.webp',
+  'image/gif': '.gif',
+};
 
 /** Offers the bytes as a download, the browser's way of keeping a file. */
 function offerDownload(bytes: Uint8Array, fileName: string): void {

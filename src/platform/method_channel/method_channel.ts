@@ -7,7 +7,11 @@ export type MethodCallHandler = (call: MethodCall) => unknown | Promise<unknown>
 
 /** A failure the host reports for a call (its code and message). */
 export class PlatformException extends Error {
-  constructor(readonly code: string, message: string, readonly details?: unknown) {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
     super(message);
     this.name = 'PlatformException';
   }

@@ -39,7 +39,7 @@ describe('AppNavigator', () => {
     expect(nav.routeStack.map((e) => e.name)).toEqual(['/', 'Page']);
   });
 
-  test('a named replacement takes the top route\'s place and settles its push; an unknown path changes nothing', async () => {
+  test("a named replacement takes the top route's place and settles its push; an unknown path changes nothing", async () => {
     const nav = navigatorWithRoutes();
     nav.go('/');
     const album = nav.pushPage(page('album'));

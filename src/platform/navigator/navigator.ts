@@ -58,7 +58,12 @@ export class AppNavigator {
 
   /** Replaces the whole stack by the path's page. */
   go(path: string, extra?: unknown): void {
-    this.apply(stackOps.replaceAll(this.stack, this.pathEntry(path, extra, () => {})));
+    this.apply(
+      stackOps.replaceAll(
+        this.stack,
+        this.pathEntry(path, extra, () => {}),
+      ),
+    );
   }
 
   /** Puts the path's page on top; resolves with its result when it closes. */
@@ -71,14 +76,18 @@ export class AppNavigator {
   /** Puts a page element on top; resolves with its result when it closes. */
   pushPage<T = unknown>(element: ReactElement, name = pageName(element)): Promise<T | undefined> {
     return new Promise((resolve) => {
-      this.apply(stackOps.push(this.stack, this.entry(name, undefined, 'page', element, resolve as (r: unknown) => void)));
+      this.apply(
+        stackOps.push(this.stack, this.entry(name, undefined, 'page', element, resolve as (r: unknown) => void)),
+      );
     });
   }
 
   /** Closes the top route and opens the element in its place. */
   pushReplacement<T = unknown>(element: ReactElement, name = pageName(element)): Promise<T | undefined> {
     return new Promise((resolve) => {
-      this.apply(stackOps.replaceTop(this.stack, this.entry(name, undefined, 'page', element, resolve as (r: unknown) => void)));
+      this.apply(
+        stackOps.replaceTop(this.stack, this.entry(name, undefined, 'page', element, resolve as (r: unknown) => void)),
+      );
     });
   }
 
@@ -92,7 +101,13 @@ export class AppNavigator {
   /** Shows a modal dialog route; a tap outside closes it only with `barrierDismissible`. Resolves when it closes. */
   showDialog<T = unknown>(element: ReactElement, options: DialogOptions = {}): Promise<T | undefined> {
     return new Promise((resolve) => {
-      const entry = this.entry(options.name ?? pageName(element), undefined, 'dialog', element, resolve as (r: unknown) => void);
+      const entry = this.entry(
+        options.name ?? pageName(element),
+        undefined,
+        'dialog',
+        element,
+        resolve as (r: unknown) => void,
+      );
       entry.backClosesDialog = options.isWillPopScope ?? true;
       entry.barrierDismissible = options.barrierDismissible ?? false;
       this.apply(stackOps.push(this.stack, entry));
@@ -151,7 +166,13 @@ export class AppNavigator {
     return this.entry(path, extra, 'page', builder(extra), complete);
   }
 
-  private entry(name: string, args: unknown, kind: RouteEntry['kind'], element: ReactElement, complete: (r: unknown) => void): RouteEntry {
+  private entry(
+    name: string,
+    args: unknown,
+    kind: RouteEntry['kind'],
+    element: ReactElement,
+    complete: (r: unknown) => void,
+  ): RouteEntry {
     let settled = false;
     return {
       key: `r${nextKey++}`,
@@ -181,7 +202,7 @@ export class AppNavigator {
 
 function pageName(element: ReactElement): string {
   const type = element.type as { displayName?: string; name?: string } | string;
-  return typeof type === 'string' ? type : type.displayName ?? type.name ?? 'page';
+  return typeof type === 'string' ? type : (type.displayName ?? type.name ?? 'page');
 }
 
 /** The app's navigator, one for the process. */

@@ -41,10 +41,14 @@ function RouteLayer({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
     <RouteKeyContext.Provider value={entry.key}>
       <div
         onPointerDown={dismissible ? (e) => void (pressedOnBarrier.current = e.target === e.currentTarget) : undefined}
-        onClick={dismissible ? (e) => {
-          if (pressedOnBarrier.current && e.target === e.currentTarget) appNavigator.removeRoute(entry.key);
-          pressedOnBarrier.current = false;
-        } : undefined}
+        onClick={
+          dismissible
+            ? (e) => {
+                if (pressedOnBarrier.current && e.target === e.currentTarget) appNavigator.removeRoute(entry.key);
+                pressedOnBarrier.current = false;
+              }
+            : undefined
+        }
         className={className}
         data-route={entry.name}
         inert={!isTop}

@@ -5,7 +5,10 @@ export type PermissionState = 'granted' | 'denied' | 'prompt';
 
 /** A platform failure with a named code; the page decides what the user sees. */
 export class PermissionError extends Error {
-  constructor(readonly code: 'unavailable' | 'denied', message: string) {
+  constructor(
+    readonly code: 'unavailable' | 'denied',
+    message: string,
+  ) {
     super(message);
     this.name = 'PermissionError';
   }

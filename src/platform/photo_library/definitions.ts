@@ -24,7 +24,10 @@ export interface ImportResult {
 }
 
 export class PhotoLibraryError extends Error {
-  constructor(readonly code: 'unavailable' | 'notFound', message: string) {
+  constructor(
+    readonly code: 'unavailable' | 'notFound',
+    message: string,
+  ) {
     super(message);
     this.name = 'PhotoLibraryError';
   }

@@ -9,5 +9,7 @@ let chosen: PhotoLibraryPlugin | undefined;
 /** The platform's photo library, picked on first use. */
 export const PhotoLibrary = (): PhotoLibraryPlugin =>
   (chosen ??= Capacitor.isNativePlatform()
-    ? loadOnFirstCall<PhotoLibraryPlugin>(() => import('./native').then((m) => new m.NativePhotoLibrary()), { canImport: false })
+    ? loadOnFirstCall<PhotoLibraryPlugin>(() => import('./native').then((m) => new m.NativePhotoLibrary()), {
+        canImport: false,
+      })
     : new WebPhotoLibrary());

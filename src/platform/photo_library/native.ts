@@ -17,7 +17,14 @@ interface MediaAsset {
 }
 interface MediaHost {
   getAlbums(): Promise<{ albums: { identifier: string; name: string }[] }>;
-  getMedias(options: { quantity: number; types: 'photos'; thumbnailWidth: number; thumbnailHeight: number; albumIdentifier?: string; sort?: 'creationDate' }): Promise<{ medias: MediaAsset[] }>;
+  getMedias(options: {
+    quantity: number;
+    types: 'photos';
+    thumbnailWidth: number;
+    thumbnailHeight: number;
+    albumIdentifier?: string;
+    sort?: 'creationDate';
+  }): Promise<{ medias: MediaAsset[] }>;
   getMediaByIdentifier(options: { identifier: string }): Promise<{ path: string }>;
   savePhoto(options: { path: string; fileName?: string }): Promise<{ filePath: string }>;
 }
@@ -45,7 +52,14 @@ export class NativePhotoLibrary implements PhotoLibraryPlugin {
     const all = await this.list(path);
     return all.slice(page * size, page * size + size).map((m) => {
       this.thumbnails.set(m.identifier, 'data:image/jpeg;base64,' + m.data);
-      return { id: m.identifier, title: m.identifier, width: m.fullWidth, height: m.fullHeight, mimeType: 'image/jpeg', createDateTime: Date.parse(m.creationDate) || 0 };
+      return {
+        id: m.identifier,
+        title: m.identifier,
+        width: m.fullWidth,
+        height: m.fullHeight,
+        mimeType: 'image/jpeg',
+        createDateTime: Date.parse(m.creationDate) || 0,
+      };
     });
   }
 
@@ -79,7 +93,14 @@ export class NativePhotoLibrary implements PhotoLibraryPlugin {
     let list = this.lists.get(path.id);
     if (!list) {
       list = media
-        .getMedias({ quantity: WHOLE_LIBRARY, types: 'photos', thumbnailWidth: 256, thumbnailHeight: 256, sort: 'creationDate', albumIdentifier: path.isAll ? undefined : path.id })
+        .getMedias({
+          quantity: WHOLE_LIBRARY,
+          types: 'photos',
+          thumbnailWidth: 256,
+          thumbnailHeight: 256,
+          sort: 'creationDate',
+          albumIdentifier: path.isAll ? undefined : path.id,
+        })
         .then((r) => r.medias);
       this.lists.set(path.id, list);
     }

@@ -11,7 +11,12 @@ interface LibrarySchema extends DBSchema {
 }
 
 const ALL_PICTURES: AssetPathEntity = { id: 'all', name: '最近项目', isAll: true };
-const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' };
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+};
 
 /**
  * The browser's photo library: pictures the user imported or the app saved, kept in IndexedDB
@@ -89,7 +94,13 @@ export class WebPhotoLibrary implements PhotoLibraryPlugin {
     const result: ImportResult = { added: [], rejected: [] };
     for (const file of files) {
       try {
-        result.added.push(await this.store(file, file.name, file.type || sniffImageType(new Uint8Array(await file.slice(0, 12).arrayBuffer()))));
+        result.added.push(
+          await this.store(
+            file,
+            file.name,
+            file.type || sniffImageType(new Uint8Array(await file.slice(0, 12).arrayBuffer())),
+          ),
+        );
       } catch {
         result.rejected.push(file.name);
       }
@@ -116,7 +127,11 @@ export class WebPhotoLibrary implements PhotoLibraryPlugin {
       createDateTime: this.lastTime,
     };
     const tx = (await this.open()).transaction(['assets', 'originals'], 'readwrite');
-    await Promise.all([tx.objectStore('assets').put({ ...asset, thumbnail: decoded.thumbnail }), tx.objectStore('originals').put(blob, asset.id), tx.done]);
+    await Promise.all([
+      tx.objectStore('assets').put({ ...asset, thumbnail: decoded.thumbnail }),
+      tx.objectStore('originals').put(blob, asset.id),
+      tx.done,
+    ]);
     return asset;
   }
 }

@@ -45,4 +45,8 @@ export class TrackedSystemUi implements SystemUiPlugin {
   }
 }
 
-export const SystemUi = new TrackedSystemUi(Capacitor.isNativePlatform() ? loadOnFirstCall<SystemUiPlugin>(() => import('./native').then((m) => new m.NativeSystemUi())) : new WebSystemUi());
+export const SystemUi = new TrackedSystemUi(
+  Capacitor.isNativePlatform()
+    ? loadOnFirstCall<SystemUiPlugin>(() => import('./native').then((m) => new m.NativeSystemUi()))
+    : new WebSystemUi(),
+);

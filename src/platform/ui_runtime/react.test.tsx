@@ -36,7 +36,11 @@ test('an autoFocus element takes the focus when it is mounted, not again at a re
 
 test('an object ref of an autoFocus element still receives the element', () => {
   const ref = createRef<HTMLButtonElement>();
-  render(<button type="button" autoFocus ref={ref}>ok</button>);
+  render(
+    <button type="button" autoFocus ref={ref}>
+      ok
+    </button>,
+  );
   expect(ref.current).toBe(screen.getByRole('button'));
   expect(document.activeElement).toBe(ref.current);
 });

@@ -3,7 +3,14 @@ import { CUSTOM_SIZE, RESIZE, TOOL_KINDS, TOOL_TYPE_NAMES, toolByTitle, toolOfIm
 
 describe('tool kinds', () => {
   test('the keys pages pass map to the types the export record stores and the server reads', () => {
-    expect(TOOL_TYPE_NAMES).toEqual({ crop: '裁剪', changeBg: '换背景', resize: '改大小', ps: '精修', inch: '寸照', changeSuit: 'AI换装' });
+    expect(TOOL_TYPE_NAMES).toEqual({
+      crop: '裁剪',
+      changeBg: '换背景',
+      resize: '改大小',
+      ps: '精修',
+      inch: '寸照',
+      changeSuit: 'AI换装',
+    });
   });
 
   test('every tool has a title of its own, so an order title names one tool', () => {

@@ -8,7 +8,14 @@ import { RETOUCH } from './retouch';
 import { ID_PHOTO_KEY, ID_PHOTO_TYPE, type ToolKind } from './tool_kind';
 
 export { AI_DRESSING, CHANGE_BACKGROUND, CROP, CUSTOM_SIZE, RESIZE, RETOUCH };
-export { ID_PHOTO_TYPE, PHOTO_CONTENTS_HEADING, recordTool, type ExportRow, type ToolFlow, type ToolKind } from './tool_kind';
+export {
+  ID_PHOTO_TYPE,
+  PHOTO_CONTENTS_HEADING,
+  recordTool,
+  type ExportRow,
+  type ToolFlow,
+  type ToolKind,
+} from './tool_kind';
 
 /** Every tool, in the order of the home tab's tiles. */
 export const TOOL_KINDS: readonly ToolKind[] = [AI_DRESSING, CROP, CHANGE_BACKGROUND, RESIZE, RETOUCH, CUSTOM_SIZE];

@@ -49,9 +49,16 @@ export function FilterView({ viewModel }: { viewModel: FilterViewModel }) {
                 className="beauty-filter-image"
                 src={encodeURI(assetUrl(ImageLoad.filter(row.filterName)))}
                 alt=""
-                style={{ width: w(54), height: w(54), borderRadius: w(6), border: `${w(2)} solid ${isChosen ? CHOSEN : 'transparent'}` }}
+                style={{
+                  width: w(54),
+                  height: w(54),
+                  borderRadius: w(6),
+                  border: `${w(2)} solid ${isChosen ? CHOSEN : 'transparent'}`,
+                }}
               />
-              <span className="beauty-cell-name" style={{ fontSize: sp(12), color: isChosen ? CHOSEN : '#000' }}>{row.filterName}</span>
+              <span className="beauty-cell-name" style={{ fontSize: sp(12), color: isChosen ? CHOSEN : '#000' }}>
+                {row.filterName}
+              </span>
             </button>
           );
         })}

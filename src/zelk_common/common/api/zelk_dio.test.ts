@@ -11,11 +11,13 @@ let lastHeaders: Record<string, unknown> = {};
 beforeAll(async () => {
   server = createServer((req, res) => {
     lastHeaders = req.headers;
-    const [status, type, body] = ({
-      '/json': [200, 'application/json; charset=utf-8', '{"result_base64":"QUJD","code":0}'],
-      '/text': [200, 'text/plain', '{"looks":"like json"}'],
-      '/bad-json': [502, 'application/json', '<html>bad gateway</html>'],
-    } as Record<string, [number, string, string]>)[req.url ?? ''] ?? [404, 'text/plain', 'missing'];
+    const [status, type, body] = (
+      {
+        '/json': [200, 'application/json; charset=utf-8', '{"result_base64":"QUJD","code":0}'],
+        '/text': [200, 'text/plain', '{"looks":"like json"}'],
+        '/bad-json': [502, 'application/json', '<html>bad gateway</html>'],
+      } as Record<string, [number, string, string]>
+    )[req.url ?? ''] ?? [404, 'text/plain', 'missing'];
     res.writeHead(status, { 'content-type': type });
     res.end(body);
   });
@@ -47,12 +49,16 @@ describe('ZelkDio', () => {
     ['/bad-json', 502, '<html>bad gateway</html>'],
     ['/missing', 404, 'missing'],
   ])('answers %s with status %d and parses only declared JSON', async (path, status, data) => {
-    const response = await ZelkDio.getInstance().getDio().post(origin + path, { image: 'x' });
+    const response = await ZelkDio.getInstance()
+      .getDio()
+      .post(origin + path, { image: 'x' });
     expect([response.status, response.data]).toEqual([status, data]);
   });
 
   test('logs request and answer like the own-server client, without signing or decrypting', async () => {
-    await ZelkDio.getInstance().getDio().post(origin + '/json', { image_base64: 'B'.repeat(1000), spec: 1 });
+    await ZelkDio.getInstance()
+      .getDio()
+      .post(origin + '/json', { image_base64: 'B'.repeat(1000), spec: 1 });
     expect(lastHeaders).not.toHaveProperty('sign');
     expect(lastHeaders).not.toHaveProperty('appid');
     expect(DebugLog.recent()).toEqual([

@@ -35,9 +35,11 @@ export class ZelkDio {
       timeout: TIMEOUT_MS,
       validateStatus: () => true,
       responseType: 'text',
-      transformResponse: [function (this: unknown, data: unknown, headers: AxiosHeaders) {
-        return parseJsonWhenDeclared(data, headers);
-      }],
+      transformResponse: [
+        function (this: unknown, data: unknown, headers: AxiosHeaders) {
+          return parseJsonWhenDeclared(data, headers);
+        },
+      ],
     });
     const log = new LogInterceptor();
     dio.interceptors.request.use(log.onRequest);
