@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import axios, { AxiosError, AxiosHeaders, type AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { SizeKeyType } from '../bean/size_key_type';
 import { ShiLiuApiService } from '../api/shi_liu_api_service';
 import { appNavigator } from '../platform/navigator/navigator';
@@ -131,13 +131,13 @@ const WAIT = { timeout: 10_000 };
  * processing dialog nor its save overlay is up, unless the last answer is held.
  */
 async function settle(): Promise<void> {
-  await act(() =>
-    vi.waitFor(() => {
-      expect(replies).toEqual([]);
-      const waiting = screen.queryByText('图像处理中…') !== null || LoadingOverlay.isShown;
-      expect(waiting).toBe(lastReply === 'hang');
-    }, WAIT),
-  );
+  // Testing Library's waitFor runs each check in its own act, so the page's renders and effects
+  // land between checks (one act around the whole wait would hold them back until it ends).
+  await waitFor(() => {
+    expect(replies).toEqual([]);
+    const waiting = screen.queryByText('图像处理中…') !== null || LoadingOverlay.isShown;
+    expect(waiting).toBe(lastReply === 'hang');
+  }, WAIT);
 }
 
 const routes = () => appNavigator.routeStack.map((e) => e.name);
