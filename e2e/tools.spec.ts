@@ -421,14 +421,17 @@ test('custom size: 35 x 45 mm at 300 DPI through the crop step, edit completion 
   await expect(page.getByText('图片裁剪比例为35*45')).toBeVisible();
   await shot(page, 'crop_step');
   // Dragging the bottom-right handle outwards makes the frame larger at the same proportion.
+  // The frame is measured once the picture under it has loaded (its size sets the frame), and the
+  // drag's result is read when the page has drawn it (a render may come a task after the event).
   const frame = page.locator('.reactEasyCrop_CropArea');
+  await expect(page.locator('.reactEasyCrop_Image')).toHaveJSProperty('complete', true);
   const small = (await frame.boundingBox())!;
   await page.mouse.move(small.x + small.width, small.y + small.height);
   await page.mouse.down();
   await page.mouse.move(small.x + small.width + 20, small.y + small.height + 40, { steps: 4 });
   await page.mouse.up();
+  await expect.poll(async () => (await frame.boundingBox())!.height).toBeGreaterThan(small.height + 30);
   const large = (await frame.boundingBox())!;
-  expect(large.height).toBeGreaterThan(small.height + 30);
   expect(large.width / large.height).toBeCloseTo(35 / 45, 2);
   await page.getByRole('button', { name: '确认裁剪' }).click();
 
