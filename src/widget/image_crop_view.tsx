@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import Cropper, { type Area, type MediaSize, type Point, type Size } from 'react-easy-crop';
 import { bytesToBase64 } from '../platform/files/picture_text';
 
@@ -63,10 +63,25 @@ export function ImageCropView({ imageUrl, aspect, side, handleColor, onAreaChang
 
   // The library reports a picture that was complete at its mount again at its load event, which
   // may come after a drag: the same size keeps the dragged frame.
-  const onMediaLoaded = (media: MediaSize) => {
-    const fitted = fittedSize({ width: media.naturalWidth, height: media.naturalHeight }, side);
+  const showNaturalSize = (width: number, height: number) => {
+    const fitted = fittedSize({ width, height }, side);
     setShown((before) => (before && sameSize(before, fitted) ? before : fitted));
   };
+  const onMediaLoaded = (media: MediaSize) => showNaturalSize(media.naturalWidth, media.naturalHeight);
+  // The frame and its handles need the picture's size. The library's load report can be missed
+  // when its picture element finishes loading between its mount and its listener (seen under load),
+  // so the size is also read from a picture of our own.
+  useEffect(() => {
+    let current = true;
+    const picture = new Image();
+    picture.onload = () => {
+      if (current && picture.naturalWidth > 0) showNaturalSize(picture.naturalWidth, picture.naturalHeight);
+    };
+    picture.src = imageUrl;
+    return () => {
+      current = false;
+    };
+  }, [imageUrl, side]);
 
   const resizeFrom = (event: PointerEvent) => {
     if (!dragging.current || !box.current || !shown) return;
