@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import type { SizeKeyType } from '../bean/size_key_type';
-import { CustomTextField } from '../extend/custom_text_field';
 import { assetUrl } from '../extend/string';
 import { sp, w } from '../utils/app_size';
 import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
-import { SEARCH_HINT, SEARCH_MAX_LENGTH, searchByNameOrMm } from '../utils/size_search';
+import { searchByNameOrMm } from '../utils/size_search';
+import { SizeSearchField } from '../widget/size_search_field';
 import { OtherSizeCellPage } from '../widget/other_size_cell_page';
 import { BasePageState } from './base_page_state';
 import { openDimensionalDetails } from './page_flow';
@@ -40,37 +40,12 @@ export class SearchSizePage extends BasePageState<object, SearchSizeState> {
             background: '#fff',
           }}
         >
-          <div
-            style={{
-              flex: 1,
-              display: 'flex',
-              alignItems: 'center',
-              height: w(38),
-              borderRadius: w(19),
-              background: '#F4F4F4',
-              padding: `0 ${w(6)} 0 ${w(16)}`,
-            }}
-          >
-            <CustomTextField
-              label="搜索尺寸"
-              value={this.state.searchText}
-              hintText={SEARCH_HINT}
-              maxLength={SEARCH_MAX_LENGTH}
-              autoFocus
-              onChanged={(searchText) => this.setState({ searchText })}
-              onSubmitted={() => this._search()}
-              style={{ flex: 1, height: '100%' }}
-              textStyle={{ fontSize: 14, color: '#333' }}
-            />
-            <button
-              type="button"
-              aria-label="搜索"
-              onClick={() => this._search()}
-              style={{ border: 'none', background: 'none', padding: w(6), cursor: 'pointer', display: 'flex' }}
-            >
-              <img src={assetUrl('assets/images/ashousuo.png')} alt="" style={{ width: w(20) }} />
-            </button>
-          </div>
+          <SizeSearchField
+            value={this.state.searchText}
+            autoFocus
+            onChanged={(searchText) => this.setState({ searchText })}
+            onSearch={() => this._search()}
+          />
           <button
             type="button"
             onClick={() => this.pop()}

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import type { SizeKeyType } from '../bean/size_key_type';
 import { CustomImage } from '../extend/custom_image';
-import { CustomTextField } from '../extend/custom_text_field';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { ImageLoadType } from '../extend/image_load_type';
 import { assetUrl } from '../extend/string';
@@ -14,7 +13,8 @@ import { SizeKeyTypeManager } from '../utils/size_key_type_manager';
 import { ToastUtils } from '../utils/toast_utils';
 import { BasePageState } from './base_page_state';
 import { openDressingResultReplacing, openEditorReplacing, openIdPhotoFinishing } from './page_flow';
-import { SEARCH_HINT, SEARCH_MAX_LENGTH, searchByNameOrPx } from '../utils/size_search';
+import { searchByNameOrPx } from '../utils/size_search';
+import { SizeSearchField } from '../widget/size_search_field';
 
 /** The catalogue with its first two records swapped (the one-inch photo first). */
 export function initialSelectList(all: readonly SizeKeyType[]): SizeKeyType[] {
@@ -192,36 +192,11 @@ export class SizeSelectPage extends BasePageState<SizeSelectPageProps, SizeSelec
           }}
         >
           <div style={{ display: 'flex', alignItems: 'center', padding: `${w(14)} ${w(16)} ${w(8)}` }}>
-            <div
-              style={{
-                flex: 1,
-                display: 'flex',
-                alignItems: 'center',
-                height: w(38),
-                borderRadius: w(19),
-                background: '#F4F4F4',
-                padding: `0 ${w(6)} 0 ${w(16)}`,
-              }}
-            >
-              <CustomTextField
-                label="搜索尺寸"
-                value={this.state.searchText}
-                hintText={SEARCH_HINT}
-                maxLength={SEARCH_MAX_LENGTH}
-                onChanged={(searchText) => this.setState({ searchText })}
-                onSubmitted={() => this._search()}
-                style={{ flex: 1, height: '100%' }}
-                textStyle={{ fontSize: 14, color: '#333' }}
-              />
-              <button
-                type="button"
-                aria-label="搜索"
-                onClick={() => this._search()}
-                style={{ border: 'none', background: 'none', padding: w(6), cursor: 'pointer', display: 'flex' }}
-              >
-                <img src={assetUrl('assets/images/ashousuo.png')} alt="" style={{ width: w(20) }} />
-              </button>
-            </div>
+            <SizeSearchField
+              value={this.state.searchText}
+              onChanged={(searchText) => this.setState({ searchText })}
+              onSearch={() => this._search()}
+            />
             {searching && (
               <button
                 type="button"
