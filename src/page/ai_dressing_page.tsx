@@ -4,11 +4,12 @@ import { A11y, Autoplay } from 'swiper/modules';
 import 'swiper/css';
 import { CustomTopBar } from '../extend/custom_top_bar';
 import { assetUrl } from '../extend/string';
-import { sp, w } from '../utils/app_size';
+import { w } from '../utils/app_size';
 import { AI_DRESSING } from '../utils/tool_kind';
 import { prefersReducedMotion } from '../utils/reduced_motion';
 import { BasePageState } from './base_page_state';
 import { openLocalAlbumPicker, openSizeSelectPage } from './page_flow';
+import { WideButton } from '../widget/wide_button';
 
 /** The showcase pictures, their thumbnails and the clothes each one shows, paired by position. */
 export const SHOWCASE = [
@@ -116,23 +117,9 @@ export class AiDressingPage extends BasePageState<object, AiDressingState> {
         </div>
         <div style={{ flex: 1 }} />
         <div style={{ padding: `0 ${w(16)} calc(${w(24)} + var(--safe-bottom, 0px))`, flexShrink: 0 }}>
-          <button
-            type="button"
-            onClick={this._addPhoto}
-            style={{
-              width: '100%',
-              height: w(50),
-              border: 'none',
-              borderRadius: w(25),
-              cursor: 'pointer',
-              fontSize: sp(17),
-              fontWeight: 'bold',
-              color: '#fff',
-              background: '#FF6E5B',
-            }}
-          >
+          <WideButton onClick={this._addPhoto} background={'#FF6E5B'}>
             添加照片
-          </button>
+          </WideButton>
         </div>
       </div>
     );

@@ -20,6 +20,7 @@ import { ReuploadButton } from '../widget/reupload_button';
 import { FAILED_TEXT, ProcessingFailure, processingFailureText, RETRY_FIRST_TEXT } from '../widget/processing_failure';
 import { BasePageState } from './base_page_state';
 import { openExport, openLocalAlbumPicker } from './page_flow';
+import { WideButton } from '../widget/wide_button';
 
 /** A plain colour, or a top-to-bottom gradient of two or more colours. */
 export type ChosenBackground = { color: Color } | { gradient: readonly Color[] };
@@ -292,23 +293,9 @@ export class BackgroundColorPage extends BasePageState<object, BackgroundColorSt
         >
           <BackgroundColorWidget onChanged={this._onColor} selectionLocked={!cutout} />
           <div style={{ padding: `${w(6)} ${w(16)} 0` }}>
-            <button
-              type="button"
-              onClick={() => void this._export()}
-              style={{
-                width: '100%',
-                height: w(50),
-                border: 'none',
-                borderRadius: w(25),
-                cursor: 'pointer',
-                fontSize: sp(17),
-                fontWeight: 'bold',
-                color: '#fff',
-                background: ready ? '#FF6E5B' : '#D5D5D5',
-              }}
-            >
+            <WideButton onClick={() => void this._export()} background={ready ? '#FF6E5B' : '#D5D5D5'}>
               导出高清图片
-            </button>
+            </WideButton>
           </div>
         </div>
       </div>

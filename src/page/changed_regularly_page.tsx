@@ -5,7 +5,7 @@ import type { SizeKeyType } from '../bean/size_key_type';
 import { ImageProcessingDialog } from '../dialog/image_processing_dialog';
 import { TipsDialog } from '../dialog/tips_dialog';
 import { CustomTopBar } from '../extend/custom_top_bar';
-import { sp, w } from '../utils/app_size';
+import { w } from '../utils/app_size';
 import { ToastUtils } from '../utils/toast_utils';
 import { RegularlyWidget } from '../widget/regularly_widget';
 import { ProcessingFailure, processingFailureText } from '../widget/processing_failure';
@@ -13,6 +13,7 @@ import { stripDataUri } from '../platform/files/picture_text';
 import { SizeRulerPreview } from '../widget/size_ruler_preview';
 import { BasePageState } from './base_page_state';
 import { openBackgroundColorSetting } from './page_flow';
+import { WideButton } from '../widget/wide_button';
 
 export interface ChangedRegularlyPageProps {
   /** The ID photo the service made, base64. */
@@ -118,23 +119,9 @@ export class ChangedRegularlyPage extends BasePageState<ChangedRegularlyPageProp
         >
           <RegularlyWidget onChanged={this._onClothes} initialClothesId={this.props.clothesId} />
           <div style={{ padding: `${w(6)} ${w(16)} 0` }}>
-            <button
-              type="button"
-              onClick={this._next}
-              style={{
-                width: '100%',
-                height: w(50),
-                border: 'none',
-                borderRadius: w(25),
-                cursor: 'pointer',
-                fontSize: sp(17),
-                fontWeight: 'bold',
-                color: '#fff',
-                background: '#FF6E5B',
-              }}
-            >
+            <WideButton onClick={this._next} background={'#FF6E5B'}>
               下一步
-            </button>
+            </WideButton>
           </div>
         </div>
       </div>

@@ -7,6 +7,7 @@ import { sniffImageType } from '../platform/files/app_files';
 import { sp, w, wPx } from '../utils/app_size';
 import { cropToPngBase64, ImageCropView } from '../widget/image_crop_view';
 import { BasePageState } from './base_page_state';
+import { WideButton } from '../widget/wide_button';
 
 export interface CropImagePageProps {
   imageBytes: Uint8Array;
@@ -73,23 +74,9 @@ export class CropImagePage extends BasePageState<CropImagePageProps, CropImageSt
         />
         <div style={{ flex: 1 }} />
         <div style={{ padding: `0 ${w(16)} calc(${w(20)} + var(--safe-bottom, 0px))` }}>
-          <button
-            type="button"
-            onClick={() => void this._confirm()}
-            style={{
-              width: '100%',
-              height: w(50),
-              border: 'none',
-              borderRadius: w(25),
-              cursor: 'pointer',
-              fontSize: sp(17),
-              fontWeight: 'bold',
-              color: '#fff',
-              background: '#FF6E5B',
-            }}
-          >
+          <WideButton onClick={() => void this._confirm()} background={'#FF6E5B'}>
             确认裁剪
-          </button>
+          </WideButton>
         </div>
       </div>
     );

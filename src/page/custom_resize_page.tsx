@@ -12,6 +12,7 @@ import { ReuploadButton } from '../widget/reupload_button';
 import { CUSTOM_SIZE } from '../utils/tool_kind';
 import { BasePageState } from './base_page_state';
 import { openCropImage, openEditComplete, openLocalAlbumPicker } from './page_flow';
+import { WideButton } from '../widget/wide_button';
 
 export type SizeUnit = 'px' | 'mm';
 
@@ -301,24 +302,13 @@ export class CustomResizePage extends BasePageState<CustomResizePageProps, Custo
           <div role="alert" style={message}>
             {dpiMessage}
           </div>
-          <button
-            type="button"
+          <WideButton
             onClick={() => void this._start()}
-            aria-disabled={!enabled}
-            style={{
-              width: '100%',
-              height: w(50),
-              border: 'none',
-              borderRadius: w(25),
-              cursor: 'pointer',
-              fontSize: sp(17),
-              fontWeight: 'bold',
-              color: '#fff',
-              background: enabled ? '#FF6E5B' : '#D5D5D5',
-            }}
+            background={enabled ? '#FF6E5B' : '#D5D5D5'}
+            ariaDisabled={!enabled}
           >
             开始制作
-          </button>
+          </WideButton>
         </div>
       </div>
     );

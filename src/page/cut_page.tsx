@@ -16,6 +16,7 @@ import { CROP } from '../utils/tool_kind';
 import { BasePageState } from './base_page_state';
 import { openEditComplete, pickLocalPicture } from './page_flow';
 import { SEARCH_HINT, SEARCH_MAX_LENGTH, searchByNameOrPx } from '../utils/size_search';
+import { WideButton } from '../widget/wide_button';
 
 /** Catalogue positions of the "常用尺寸" list and of the "热门尺寸" list. */
 export const COMMON_POSITIONS = [0, 1];
@@ -332,24 +333,13 @@ export class CutPage extends BasePageState<object, CutState> {
               </div>
               {this._buildStrip()}
               <div style={{ padding: `0 ${w(16)}` }}>
-                <button
-                  type="button"
+                <WideButton
                   onClick={() => void this._start()}
-                  aria-disabled={!ready}
-                  style={{
-                    width: '100%',
-                    height: w(50),
-                    border: 'none',
-                    borderRadius: w(25),
-                    cursor: 'pointer',
-                    fontSize: sp(17),
-                    fontWeight: 'bold',
-                    color: '#fff',
-                    background: ready ? '#FF6E5B' : '#D5D5D5',
-                  }}
+                  background={ready ? '#FF6E5B' : '#D5D5D5'}
+                  ariaDisabled={!ready}
                 >
                   开始制作
-                </button>
+                </WideButton>
               </div>
             </div>
           </>

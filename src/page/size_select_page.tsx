@@ -15,6 +15,7 @@ import { BasePageState } from './base_page_state';
 import { openDressingResultReplacing, openEditorReplacing, openIdPhotoFinishing } from './page_flow';
 import { searchByNameOrPx } from '../utils/size_search';
 import { SizeSearchField } from '../widget/size_search_field';
+import { WideButton } from '../widget/wide_button';
 
 /** The catalogue with its first two records swapped (the one-inch photo first). */
 export function initialSelectList(all: readonly SizeKeyType[]): SizeKeyType[] {
@@ -226,24 +227,13 @@ export class SizeSelectPage extends BasePageState<SizeSelectPageProps, SizeSelec
             )}
           </div>
           <div style={{ padding: `${w(10)} ${w(16)} ${w(14)}` }}>
-            <button
-              type="button"
+            <WideButton
               onClick={() => void this._start()}
-              aria-disabled={selectedIndex < 0}
-              style={{
-                width: '100%',
-                height: w(50),
-                border: 'none',
-                borderRadius: w(25),
-                cursor: 'pointer',
-                fontSize: sp(17),
-                fontWeight: 'bold',
-                color: '#fff',
-                background: selectedIndex < 0 ? '#FFB9AF' : '#FF6E5B',
-              }}
+              background={selectedIndex < 0 ? '#FFB9AF' : '#FF6E5B'}
+              ariaDisabled={selectedIndex < 0}
             >
               开始制作
-            </button>
+            </WideButton>
           </div>
         </div>
       </>
