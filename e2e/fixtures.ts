@@ -126,6 +126,17 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
 }
 
+/**
+ * Waits until the page is at rest: a newly opened page slides in for a quarter second, and a
+ * position measured during the slide is off by the time the mouse gets there. Endless animations
+ * (spinners, the processing dialog's scan line) never finish and are left out.
+ */
+export async function pageAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 /** The routes on the navigator's stack, bottom first (route paths, or page names). */
 export function routeNames(page: Page): Promise<string[]> {
   return page.locator('.nav-layer').evaluateAll((layers) => layers.map((l) => l.getAttribute('data-route') ?? ''));

@@ -6,7 +6,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import sharp from 'sharp';
 import { cameraTest, makeFakeCameraVideo } from './fake_camera';
-import { decodedWidth, expect, pressBack, routeNames, signIn } from './fixtures';
+import { decodedWidth, expect, pageAtRest, pressBack, routeNames, signIn } from './fixtures';
 import { expectCutOutThenBlue, idPhotoBody } from './id_photo_editor_checks';
 import { storedOrders } from './stored_orders';
 
@@ -23,10 +23,7 @@ const test = cameraTest.extend<object, { fakeCamera: Awaited<ReturnType<typeof m
 
 /** A screenshot of the step, kept with the test's results, once the page has slid in. */
 async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  // Endless animations (the processing dialog's scan line) never finish; every other one must.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await pageAtRest(page);
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 

@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { getTestPortraits } from '../scripts/fixtures/portraits';
 import { stripDataUri } from '../src/platform/files/picture_text';
 import { pickFromAlbum } from './album_picking';
-import { test, expect, pressBack, signIn, type Services } from './fixtures';
+import { test, expect, pageAtRest, pressBack, signIn, type Services } from './fixtures';
 import { storedOrders, type StoredOrder } from './stored_orders';
 
 const SHOTS = process.env.TOOLS_SHOTS_DIR;
@@ -421,10 +421,12 @@ test('custom size: 35 x 45 mm at 300 DPI through the crop step, edit completion 
   await expect(page.getByText('图片裁剪比例为35*45')).toBeVisible();
   await shot(page, 'crop_step');
   // Dragging the bottom-right handle outwards makes the frame larger at the same proportion.
-  // The frame is measured once the picture under it has loaded (its size sets the frame), and the
-  // drag's result is read when the page has drawn it (a render may come a task after the event).
+  // The frame is measured once the picture under it has loaded (its size sets the frame) and the
+  // page has finished sliding in (the handle is a small target), and the drag's result is read
+  // when the page has drawn it (a render may come a task after the event).
   const frame = page.locator('.reactEasyCrop_CropArea');
   await expect(page.locator('.reactEasyCrop_Image')).toHaveJSProperty('complete', true);
+  await pageAtRest(page);
   const small = (await frame.boundingBox())!;
   await page.mouse.move(small.x + small.width, small.y + small.height);
   await page.mouse.down();
