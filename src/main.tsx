@@ -5,6 +5,7 @@ import { AppShell } from './platform/app_shell';
 import { SystemUi } from './platform/system_ui';
 import { registerWebHostGreeting } from './platform/method_channel/host_greeting';
 import { routerConfig } from './page/app_router';
+import { startStartupReads } from './page/startup_loading';
 import { ToastHost } from './utils/toast_utils';
 import { LoadingOverlayHost } from './extend/loading_overlay';
 import { registerAppCache } from './platform/app_cache';
@@ -35,7 +36,9 @@ function MyApp() {
 }
 
 async function main(): Promise<void> {
+  const startupReads = startStartupReads();
   await initializeApp();
+  await startupReads;
   document.title = 'Lumora证件照';
   appNavigator.go('/');
   createRoot(document.getElementById('root')!).render(<MyApp />);

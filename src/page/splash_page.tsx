@@ -9,14 +9,13 @@ import { agreementUrl } from '../utils/agreement_urls';
 import { appNavigator } from '../platform/navigator/navigator';
 import { AppShell } from '../platform/app_shell';
 import { SystemUi } from '../platform/system_ui';
-import { getDeviceModel } from '../platform/device';
 import { MethodChannel, PlatformException } from '../platform/method_channel/method_channel';
 import { GREETING_METHOD, HOST_CHANNEL } from '../platform/method_channel/host_greeting';
 import { PrivacyDialog, PrivacyChoice } from '../dialog/privacy_dialog';
 import { DebugLog } from '../debug_log/debug_log';
-import { startCatalogueLoading } from './startup_loading';
+import { readDeviceModel, startCatalogueLoading } from './startup_loading';
 import { OFFLINE_MESSAGE } from '../api/network_failure';
-import { markFirstScreenShown } from '../utils/after_first_screen';
+import { afterFirstScreen, markFirstScreenShown } from '../utils/after_first_screen';
 
 /**
  * The first page: asks for consent on the first run, collects the values every own-server request
@@ -83,12 +82,15 @@ export class SplashPage extends ZelkBaseSpashPage {
   }
 
   async _getDeviceModel(): Promise<void> {
-    startCatalogueLoading();
+    // The tab frame is built from the size catalogue: a stored login goes there next, so it loads
+    // now; a start that shows the login page loads it once that page is up.
+    if (SharedPreferencesUtils.instance.getString('token')) void startCatalogueLoading();
+    else afterFirstScreen(() => void startCatalogueLoading());
     StartupValues.versionCode = String(ZelkAppUtil.appVersionCode);
     void this._sendMessageToAndroid();
     if (!StartupValues.deviceId) StartupValues.deviceId = ZelkUmengUtil.installId();
     const oaidRequest = ZelkUmengUtil.getOaid();
-    const modelRequest = getDeviceModel().catch(() => '');
+    const modelRequest = readDeviceModel();
     const oaid = await oaidRequest;
     const model = await modelRequest;
     StartupValues.deviceModel = model;

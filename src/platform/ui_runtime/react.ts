@@ -1,47 +1,10 @@
 // What the modules "react" and "react-dom" resolve to (scripts/vite/ui_runtime.ts): Preact's
-// React layer, plus the one React behaviour the app relies on that it lacks.
-import { options, type VNode } from 'preact';
+// React layer, plus the React behaviours the app relies on that it lacks or has later than React.
 import compat from 'preact/compat';
+import { useSyncExternalStore } from './sync_external_store';
+import './auto_focus';
 
 // @ts-expect-error preact/compat's types are one `export =` namespace; the module has named exports.
 export * from 'preact/compat';
-export default compat;
-
-type ElementRef = ((element: HTMLElement | null) => unknown) | { current: unknown };
-
-// React focuses an element rendered with `autoFocus` when it is mounted; Preact would only write
-// the attribute, which the browser honours for the first element of a page load alone.
-const focusedOnce = new WeakSet<HTMLElement>();
-const focusingRefs = new WeakMap<ElementRef, (element: HTMLElement | null) => unknown>();
-
-function focusWhenMounted(element: HTMLElement | null): void {
-  if (!element || focusedOnce.has(element)) return;
-  focusedOnce.add(element);
-  element.focus();
-}
-
-/** The element's own ref with the focusing in front, the same function for the same ref across renders. */
-function focusingRef(ref: ElementRef | null | undefined): (element: HTMLElement | null) => unknown {
-  if (!ref) return focusWhenMounted;
-  let composed = focusingRefs.get(ref);
-  if (!composed) {
-    composed = (element) => {
-      focusWhenMounted(element);
-      if (typeof ref === 'function') return ref(element);
-      ref.current = element;
-      return undefined;
-    };
-    focusingRefs.set(ref, composed);
-  }
-  return composed;
-}
-
-const previousVNodeHook = options.vnode;
-options.vnode = (vnode: VNode) => {
-  previousVNodeHook?.(vnode);
-  const props = vnode.props as { autoFocus?: boolean };
-  if (typeof vnode.type !== 'string' || !('autoFocus' in props)) return;
-  const wanted = props.autoFocus;
-  delete props.autoFocus;
-  if (wanted) (vnode as { ref?: unknown }).ref = focusingRef((vnode as { ref?: ElementRef | null }).ref);
-};
+export { useSyncExternalStore };
+export default { ...compat, useSyncExternalStore };
