@@ -6,6 +6,7 @@
 // processing time-out. Then the sharpness and straightening figures (id_photo_geometry.ts).
 // Then, per test portrait and size, the service's own fringe meter and the head measures against
 // the size's band (see id_photo_quality.ts). Run alone: npx tsx scripts/bench/id_photo_bench.ts
+// (with --speed: the speed and memory figures only).
 import { serve, type ServerType } from '@hono/node-server';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -67,7 +68,7 @@ function rssSampler() {
   };
 }
 
-export async function runIdPhotoBench(): Promise<Record<string, string>> {
+export async function runIdPhotoBench(options: { speedOnly?: boolean } = {}): Promise<Record<string, string>> {
   const portraits = await getTestPortraits();
   const source = portraits.find((p) => p.name === 'face_api_sample6_2') ?? portraits[0];
   const jpeg = await sharp(source.jpeg).resize({ height: 1920 }).jpeg({ quality: 92 }).toBuffer();
@@ -299,6 +300,7 @@ export async function runIdPhotoBench(): Promise<Record<string, string>> {
     db.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+  if (options.speedOnly) return figures;
   return { ...figures, ...(await runGeometryBench()), ...(await runQualityBench()) };
 }
 
@@ -396,7 +398,7 @@ export function runIdPhotoBenchInChild(): Promise<Record<string, string>> {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) {
-  runIdPhotoBench()
+  runIdPhotoBench({ speedOnly: process.argv.includes('--speed') })
     .then((figures) => {
       if (process.argv.includes('--figures')) console.log(FIGURES_MARK + JSON.stringify(figures));
       else for (const [name, value] of Object.entries(figures)) console.log(`${name}: ${value}`);

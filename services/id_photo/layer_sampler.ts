@@ -44,12 +44,42 @@ const KERNEL_REACH = 3;
 // kernel before the turn; below it the bicubic turn alone is as sharp.
 const SHRINK_FROM = 1.25;
 
+// The picture library runs each operation on one thread here, so a large frame is sampled as
+// this many bands of rows at once (each band from its own part of the layer).
+const BANDS = 3;
+// Frames with fewer rows than this go in one piece: each band costs a pass's set-up.
+const BAND_FROM_ROWS = 256;
+
 async function resample(layer: Layer, target: SampleTarget, background: Rgba, opacity: Opacity): Promise<Uint8Array> {
-  const { width: W, height: H, transform: t } = target;
+  const { width: W, height: H } = target;
+  const out = filled(W * H, background);
+  const bands = H >= BAND_FROM_ROWS ? BANDS : 1;
+  const rows = Math.ceil(H / bands);
+  const starts = Array.from({ length: bands }, (_, band) => band * rows).filter((y0) => y0 < H);
+  await Promise.all(
+    starts.map((y0) => resampleRows(layer, target, y0, Math.min(H, y0 + rows), background, opacity, out)),
+  );
+  if (opacity === 'alpha') clearColours(out);
+  return out;
+}
+
+/** Rows [y0, y1) of the frame into `out` (the whole frame's RGBA). */
+async function resampleRows(
+  layer: Layer,
+  frame: SampleTarget,
+  y0: number,
+  y1: number,
+  background: Rgba,
+  opacity: Opacity,
+  out: Uint8Array,
+): Promise<void> {
+  const f = frame.transform;
+  const t = { ...f, origin: { x: f.origin.x + y0 * f.ay.x, y: f.origin.y + y0 * f.ay.y } };
+  const target = { width: frame.width, height: y1 - y0, transform: t };
+  const { width: W, height: H } = target;
   const scale = Math.hypot(t.ax.x, t.ax.y);
   const area = coveredArea(layer, target, KERNEL_REACH * Math.max(1, scale) + 2);
-  const out = filled(W * H, background);
-  if (!area) return out;
+  if (!area) return;
   // A frame that shrinks the picture goes through the library's lanczos3 resize first; one that
   // keeps or grows it takes the turn alone. Both weigh colours by their opacity themselves.
   const shrinks = scale > SHRINK_FROM;
@@ -68,13 +98,19 @@ async function resample(layer: Layer, target: SampleTarget, background: Rgba, op
   const ey = area.top - t.origin.y;
   const bx = (t.ay.y * ex - t.ay.x * ey) / det;
   const by = (-t.ax.y * ex + t.ax.x * ey) / det;
-  // The library works on pixel indices (centres at whole numbers): index' = A·index + od, and its
-  // result starts at the rounded corner of the turned area's bounding box.
+  // The library works on pixel indices (centres at whole numbers): index' = A·index + od. Its
+  // result holds the turned area's bounding box taken without the offset, starting at its rounded
+  // corner; so only the offset's fraction goes to the library and its whole pixels are added
+  // when the result is placed, or the result would lose that many pixels on one side.
   const odx = (a + b) / 2 + bx - 0.5;
   const ody = (c + d) / 2 + by - 0.5;
-  const left = Math.round(Math.min(0, a * rw, b * rh, a * rw + b * rh));
-  const top = Math.round(Math.min(0, c * rw, d * rh, c * rw + d * rh));
+  const shiftX = Math.round(odx);
+  const shiftY = Math.round(ody);
+  const left = Math.round(Math.min(0, a * rw, b * rh, a * rw + b * rh)) + shiftX;
+  const top = Math.round(Math.min(0, c * rw, d * rh, c * rw + d * rh)) + shiftY;
   const whole = sharp(layer.data, { raw: { width: layer.width, height: layer.height, channels: 4 } }).extract(area);
+  // The photo is turned without its (opaque) alpha, which would be multiplied in and out again,
+  // and comes back with it, so its rows are copied whole.
   const input = opacity === 'opaque' ? whole.removeAlpha() : whole;
   const turned = (shrinks ? input.resize(rw, rh, { fit: 'fill', kernel: 'lanczos3' }) : input).affine(
     [
@@ -82,17 +118,17 @@ async function resample(layer: Layer, target: SampleTarget, background: Rgba, op
       [c, d],
     ],
     {
-      odx,
-      ody,
+      odx: odx - shiftX,
+      ody: ody - shiftY,
       background: { r: background[0], g: background[1], b: background[2], alpha: background[3] / 255 },
       interpolator: sharp.interpolators.bicubic,
     },
   );
-  const { data, info } = await turned.raw().toBuffer({ resolveWithObject: true });
+  const { data, info } = await (opacity === 'opaque' ? turned.ensureAlpha(1) : turned)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
   const window = { width: info.width, height: info.height, channels: info.channels, x0: -left, y0: -top };
-  copyWindow(new Uint8Array(data.buffer, data.byteOffset, data.length), window, out, W, H);
-  if (opacity === 'alpha') clearColours(out);
-  return out;
+  copyWindow(new Uint8Array(data.buffer, data.byteOffset, data.length), window, out.subarray(y0 * W * 4), W, H);
 }
 
 /** A clear pixel keeps no colour (the turn leaves the colours of its neighbours in it). */
@@ -120,6 +156,7 @@ function coveredArea(layer: Layer, target: SampleTarget, margin: number) {
 
 function filled(pixels: number, colour: Rgba): Uint8Array {
   const out = new Uint8Array(pixels * 4);
+  if (colour.every((value) => value === 0)) return out;
   out.set(colour);
   // Doubling copies: a few native calls instead of a loop over every pixel.
   for (let done = 4; done < out.length; done *= 2) out.copyWithin(done, 0, Math.min(done, out.length - done));
