@@ -76,9 +76,15 @@ export class PictureJobs {
       const photo = await preparePhoto(job.picture);
       this.remember(job.id, photo);
       // The editor asks for the photo on its own background next: it is sampled beside this
-      // photo's cut-out (each sampling keeps one core busy), and that photo is then only an encode.
-      keepOwnBackground(photo, renderRequest(job.params));
-      return { ...(await produce(photo, job.params)), record: photo.record };
+      // photo's cut-out, and that photo is then only an encode. The cut-out's sampling is asked
+      // for first, so it gets the library's threads first.
+      const answer = produce(photo, job.params);
+      try {
+        keepOwnBackground(photo, renderRequest(job.params));
+      } catch {
+        // A frame refused here is refused by the answer too, which says so.
+      }
+      return { ...(await answer), record: photo.record };
     }
     let photo = this.cache.get(job.id);
     if (!photo) {
