@@ -108,7 +108,7 @@ describe('sampling a layer through a crop', () => {
     [0.8, 6],
     [1.7, -3],
   ])(
-    'a tall frame reaching past the top left keeps the picture up to its far sides (scale %s, turned %s°)',
+    'a frame reaching past the top left keeps the picture up to its far sides (scale %s, turned %s°)',
     async (scale, degrees) => {
       // An opaque red 400 x 400 layer seen through a 200 x 300 frame that starts 30 px left of it
       // and 20 px above it.

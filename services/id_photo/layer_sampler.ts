@@ -44,42 +44,12 @@ const KERNEL_REACH = 3;
 // kernel before the turn; below it the bicubic turn alone is as sharp.
 const SHRINK_FROM = 1.25;
 
-// The picture library runs each operation on one thread here, so a large frame is sampled as
-// this many bands of rows at once (each band from its own part of the layer).
-const BANDS = 3;
-// Frames with fewer rows than this go in one piece: each band costs a pass's set-up.
-const BAND_FROM_ROWS = 256;
-
 async function resample(layer: Layer, target: SampleTarget, background: Rgba, opacity: Opacity): Promise<Uint8Array> {
-  const { width: W, height: H } = target;
-  const out = filled(W * H, background);
-  const bands = H >= BAND_FROM_ROWS ? BANDS : 1;
-  const rows = Math.ceil(H / bands);
-  const starts = Array.from({ length: bands }, (_, band) => band * rows).filter((y0) => y0 < H);
-  await Promise.all(
-    starts.map((y0) => resampleRows(layer, target, y0, Math.min(H, y0 + rows), background, opacity, out)),
-  );
-  if (opacity === 'alpha') clearColours(out);
-  return out;
-}
-
-/** Rows [y0, y1) of the frame into `out` (the whole frame's RGBA). */
-async function resampleRows(
-  layer: Layer,
-  frame: SampleTarget,
-  y0: number,
-  y1: number,
-  background: Rgba,
-  opacity: Opacity,
-  out: Uint8Array,
-): Promise<void> {
-  const f = frame.transform;
-  const t = { ...f, origin: { x: f.origin.x + y0 * f.ay.x, y: f.origin.y + y0 * f.ay.y } };
-  const target = { width: frame.width, height: y1 - y0, transform: t };
-  const { width: W, height: H } = target;
+  const { width: W, height: H, transform: t } = target;
   const scale = Math.hypot(t.ax.x, t.ax.y);
   const area = coveredArea(layer, target, KERNEL_REACH * Math.max(1, scale) + 2);
-  if (!area) return;
+  const out = filled(W * H, background);
+  if (!area) return out;
   // A frame that shrinks the picture goes through the library's lanczos3 resize first; one that
   // keeps or grows it takes the turn alone. Both weigh colours by their opacity themselves.
   const shrinks = scale > SHRINK_FROM;
@@ -127,8 +97,11 @@ async function resampleRows(
   const { data, info } = await (opacity === 'opaque' ? turned.ensureAlpha(1) : turned)
     .raw()
     .toBuffer({ resolveWithObject: true });
-  const window = { width: info.width, height: info.height, channels: info.channels, x0: -left, y0: -top };
-  copyWindow(new Uint8Array(data.buffer, data.byteOffset, data.length), window, out.subarray(y0 * W * 4), W, H);
+  if (info.channels !== 4) throw new Error(`sampled ${info.channels} channels, not 4`);
+  const window = { width: info.width, height: info.height, x0: -left, y0: -top };
+  copyWindow(new Uint8Array(data.buffer, data.byteOffset, data.length), window, out, W, H);
+  if (opacity === 'alpha') clearColours(out);
+  return out;
 }
 
 /** A clear pixel keeps no colour (the turn leaves the colours of its neighbours in it). */
@@ -164,31 +137,22 @@ function filled(pixels: number, colour: Rgba): Uint8Array {
 }
 
 /**
- * Copies the W x H window of `src` (RGB or RGBA) that starts at (x0, y0) into the RGBA `out`;
+ * Copies the W x H window of `src` (RGBA) that starts at (x0, y0) into the RGBA `out`;
  * what lies outside `src` stays.
  */
 function copyWindow(
   src: Uint8Array,
-  from: { width: number; height: number; channels: number; x0: number; y0: number },
+  from: { width: number; height: number; x0: number; y0: number },
   out: Uint8Array,
   W: number,
   H: number,
 ): void {
-  const { width: sw, height: sh, channels, x0, y0 } = from;
+  const { width: sw, height: sh, x0, y0 } = from;
   const first = Math.max(0, -x0);
   const last = Math.min(W, sw - x0);
   if (last <= first) return;
   for (let y = Math.max(0, -y0); y < Math.min(H, sh - y0); y++) {
-    const start = ((y + y0) * sw + x0 + first) * channels;
-    if (channels === 4) {
-      out.set(src.subarray(start, start + (last - first) * 4), (y * W + first) * 4);
-      continue;
-    }
-    for (let x = first, i = start, j = (y * W + first) * 4; x < last; x++, i += 3, j += 4) {
-      out[j] = src[i];
-      out[j + 1] = src[i + 1];
-      out[j + 2] = src[i + 2];
-      out[j + 3] = 255;
-    }
+    const start = ((y + y0) * sw + x0 + first) * 4;
+    out.set(src.subarray(start, start + (last - first) * 4), (y * W + first) * 4);
   }
 }
