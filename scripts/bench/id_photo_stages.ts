@@ -56,9 +56,9 @@ export async function runIdPhotoStages(jpeg: Buffer): Promise<Record<string, str
       lastModel = model;
     };
     const photo = await preparePhoto(jpeg, mark);
+    keepOwnBackground(photo, request);
     const { image } = await renderIdPhoto(photo, request);
     mark('cut-out sampled through the frame');
-    keepOwnBackground(photo, request);
     await encodeImage(image, 'png', { dpi: 1000, compression: 1 });
     mark('PNG');
     if (round >= WARM_ROUNDS) {

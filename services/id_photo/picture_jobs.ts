@@ -2,7 +2,7 @@
 // in tests): an upload made into a prepared photo and its first ID photo, an ID photo from a
 // stored record, the plain cut-out, and the extra pictures of an export order. Inputs and outputs
 // are plain data, so they cross threads.
-import { encodeImage, type RgbaImage } from '../models/image_io.js';
+import { encodeImage } from '../models/image_io.js';
 import { makeExportPictures, type ExportPictures, type ExportPicturesJob } from '../own_server/export_pictures.js';
 import { headBandFor } from './crop_rule.js';
 import { renderSheet } from './layout_sheet.js';
@@ -75,12 +75,10 @@ export class PictureJobs {
     if (job.kind === 'upload') {
       const photo = await preparePhoto(job.picture);
       this.remember(job.id, photo);
-      // The editor asks for the photo on its own background next: it is sampled while this
-      // photo is encoded (after its cut-out, which has the library's threads to itself), and that
-      // photo is then only an encode.
-      const { image } = await renderIdPhoto(photo, renderRequest(job.params));
+      // The editor asks for the photo on its own background next: it is sampled beside this
+      // photo's cut-out (each sampling keeps one core busy), and that photo is then only an encode.
       keepOwnBackground(photo, renderRequest(job.params));
-      return { ...(await encodeAnswer(image, job.params)), record: photo.record };
+      return { ...(await produce(photo, job.params)), record: photo.record };
     }
     let photo = this.cache.get(job.id);
     if (!photo) {
@@ -117,11 +115,6 @@ function renderRequest(params: PhotoParams): RenderRequest {
 
 async function produce(photo: LoadedPhoto, params: PhotoParams): Promise<PhotoAnswer> {
   const { image } = await renderIdPhoto(photo, renderRequest(params));
-  return encodeAnswer(image, params);
-}
-
-/** The answer's files for a drawn photo: the photo, and its print sheet when asked for. */
-async function encodeAnswer(image: RgbaImage, params: PhotoParams): Promise<PhotoAnswer> {
   const transparent = params.background.kind === 'transparent';
   const encoded = transparent
     ? await encodeImage(image, 'png', { dpi: params.dpi, compression: 1 })
