@@ -77,21 +77,13 @@ export async function preparePhoto(bytes: Uint8Array, mark: StageMark = noMark):
   const size = await pictureSize(bytes);
   mark('header');
   if (Math.min(size.width, size.height) < MIN_SIDE) throw Refusal.tooSmall();
-  // The full-size decode runs (in sharp's threads) while the faces are looked for.
-  const decoding = decodeLimited(bytes, FULL_MAX_SIDE);
-  decoding.catch(() => undefined);
-  const found = await findFacesInCopy(size, bytes, mark);
-  const image = await decoding;
-  mark('full-size decode (waited for)');
-  const faces = found
-    ? found.faces.map((face) => scaleFace(face, image.width / found.width))
-    : await findFaces(image, bytes);
+  const { image, faces, copy } = await decodeWithFaces(bytes, size, mark);
   if (faces.length === 0) throw Refusal.noFace();
   const main = faces[0];
   if (faces.slice(1).some((face) => face.box.width >= main.box.width * SECOND_FACE_SHARE && inside(face, image)))
     throw Refusal.severalFaces();
   if (main.box.width < MIN_FACE_WIDTH) throw Refusal.tooSmall();
-  const { matte, coverage } = await cutOut(image, main, bytes, found?.copy, faces.slice(1), mark);
+  const { matte, coverage } = await cutOut(image, main, bytes, copy, faces.slice(1), mark);
   if (coverage < 0.01) throw Refusal.noPerson();
   const record: PreparedPhoto = {
     picture: bytes,
@@ -108,6 +100,27 @@ export async function preparePhoto(bytes: Uint8Array, mark: StageMark = noMark):
   const person = personLayer(image, matte);
   mark('person layer');
   return { record, image, person, frames: new FrameCache() };
+}
+
+/**
+ * A picture's file decoded at its full size (long side at most FULL_MAX_SIDE) and its faces
+ * (largest first, in its pixels). The decode runs (in sharp's threads) while the faces are looked
+ * for on a reduced copy, which comes back too when there is one. `size` is the picture's size
+ * when already read.
+ */
+export async function decodeWithFaces(
+  bytes: Uint8Array,
+  size?: { width: number; height: number },
+  mark: StageMark = noMark,
+): Promise<{ image: RgbaImage; faces: DetectedFace[]; copy?: RgbaImage }> {
+  const decoding = decodeLimited(bytes, FULL_MAX_SIDE);
+  decoding.catch(() => undefined);
+  const found = await findFacesInCopy(size ?? (await pictureSize(bytes)), bytes, mark);
+  const image = await decoding;
+  mark('full-size decode (waited for)');
+  if (!found) return { image, faces: await findFaces(image, bytes) };
+  const faces = found.faces.map((face) => scaleFace(face, image.width / found.width));
+  return { image, faces, copy: found.copy };
 }
 
 /**
