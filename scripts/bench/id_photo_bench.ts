@@ -6,6 +6,8 @@
 // processing time-out. Then the sharpness and straightening figures (id_photo_geometry.ts).
 // Then, per test portrait and size, the service's own fringe meter and the head measures against
 // the size's band (see id_photo_quality.ts). Run alone: npx tsx scripts/bench/id_photo_bench.ts
+// (with --speed: the speed and memory figures only). Then where a first request's time goes, stage
+// by stage (id_photo_stages.ts).
 import { serve, type ServerType } from '@hono/node-server';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -22,9 +24,9 @@ import { memoryLogger } from '../../services/logger.js';
 import { PicturePool, sharedPicturePool } from '../../services/id_photo/picture_pool.js';
 import { seedOwnServer } from '../../services/own_server/app.js';
 import { TestClient } from '../../services/own_server/test_client.js';
-import { getTestPortraits } from '../fixtures/portraits.js';
 import { runGeometryBench } from './id_photo_geometry.js';
 import { runQualityBench } from './id_photo_quality.js';
+import { benchPortrait, runIdPhotoStages } from './id_photo_stages.js';
 
 const ROUNDS = 7;
 const MB = 1024 * 1024;
@@ -67,10 +69,9 @@ function rssSampler() {
   };
 }
 
-export async function runIdPhotoBench(): Promise<Record<string, string>> {
-  const portraits = await getTestPortraits();
-  const source = portraits.find((p) => p.name === 'face_api_sample6_2') ?? portraits[0];
-  const jpeg = await sharp(source.jpeg).resize({ height: 1920 }).jpeg({ quality: 92 }).toBuffer();
+export async function runIdPhotoBench(options: { speedOnly?: boolean } = {}): Promise<Record<string, string>> {
+  const source = await benchPortrait();
+  const { jpeg } = source;
   const meta = await sharp(jpeg).metadata();
   const base64 = jpeg.toString('base64');
   const size = { dpi: 1000, mmWidth: 25, mmHeight: 35 };
@@ -299,6 +300,9 @@ export async function runIdPhotoBench(): Promise<Record<string, string>> {
     db.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+  // Last, in this thread: the models loaded here would count as the services' own memory above.
+  Object.assign(figures, await runIdPhotoStages(jpeg));
+  if (options.speedOnly) return figures;
   return { ...figures, ...(await runGeometryBench()), ...(await runQualityBench()) };
 }
 
@@ -396,7 +400,7 @@ export function runIdPhotoBenchInChild(): Promise<Record<string, string>> {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) {
-  runIdPhotoBench()
+  runIdPhotoBench({ speedOnly: process.argv.includes('--speed') })
     .then((figures) => {
       if (process.argv.includes('--figures')) console.log(FIGURES_MARK + JSON.stringify(figures));
       else for (const [name, value] of Object.entries(figures)) console.log(`${name}: ${value}`);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { toOutput, type CropTransform } from './crop_rule.js';
+import { toOutput, toSource, type CropTransform } from './crop_rule.js';
 import { samplePerson, samplePhoto, type Layer, type SampleTarget } from './layer_sampler.js';
 import { putOnto } from './render_photo.js';
 
@@ -101,4 +101,31 @@ describe('sampling a layer through a crop', () => {
     const want = toOutput(transform, 301.5, 222.5);
     expect(Math.hypot(sx / sum - want.x, sy / sum - want.y)).toBeLessThan(0.1);
   });
+
+  test.each([
+    // source pixels per output pixel, turn in degrees
+    [1, 0],
+    [0.8, 6],
+    [1.7, -3],
+  ])(
+    'a frame reaching past the top left keeps the picture up to its far sides (scale %s, turned %s°)',
+    async (scale, degrees) => {
+      // An opaque red 400 x 400 layer seen through a 200 x 300 frame that starts 30 px left of it
+      // and 20 px above it.
+      const layer = { data: new Uint8Array(400 * 400 * 4), width: 400, height: 400 };
+      for (let i = 0; i < 400 * 400; i++) layer.data.set([200, 0, 0, 255], i * 4);
+      const transform = turned({ x: -30, y: -20 }, scale, degrees);
+      const out = await samplePhoto(layer, { width: 200, height: 300, transform }, [90, 90, 90]);
+      const wrong: string[] = [];
+      for (let y = 0; y < 300; y++)
+        for (let x = 0; x < 200; x++) {
+          const p = toSource(transform, x + 0.5, y + 0.5);
+          const depth = Math.min(p.x, p.y, 400 - p.x, 400 - p.y);
+          const [r, g] = pixel(out, 200, x, y);
+          if (depth > 3 * Math.max(1, scale) && (Math.abs(r - 200) > 1 || g > 1)) wrong.push(`${x},${y} picture`);
+          if (depth < -3 * Math.max(1, scale) && (r !== 90 || g !== 90)) wrong.push(`${x},${y} past it`);
+        }
+      expect(wrong.slice(0, 5)).toEqual([]);
+    },
+  );
 });

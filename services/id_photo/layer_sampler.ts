@@ -68,13 +68,19 @@ async function resample(layer: Layer, target: SampleTarget, background: Rgba, op
   const ey = area.top - t.origin.y;
   const bx = (t.ay.y * ex - t.ay.x * ey) / det;
   const by = (-t.ax.y * ex + t.ax.x * ey) / det;
-  // The library works on pixel indices (centres at whole numbers): index' = A·index + od, and its
-  // result starts at the rounded corner of the turned area's bounding box.
+  // The library works on pixel indices (centres at whole numbers): index' = A·index + od. Its
+  // result holds the turned area's bounding box taken without the offset, starting at its rounded
+  // corner; so only the offset's fraction goes to the library and its whole pixels are added
+  // when the result is placed, or the result would lose that many pixels on one side.
   const odx = (a + b) / 2 + bx - 0.5;
   const ody = (c + d) / 2 + by - 0.5;
-  const left = Math.round(Math.min(0, a * rw, b * rh, a * rw + b * rh));
-  const top = Math.round(Math.min(0, c * rw, d * rh, c * rw + d * rh));
+  const shiftX = Math.round(odx);
+  const shiftY = Math.round(ody);
+  const left = Math.round(Math.min(0, a * rw, b * rh, a * rw + b * rh)) + shiftX;
+  const top = Math.round(Math.min(0, c * rw, d * rh, c * rw + d * rh)) + shiftY;
   const whole = sharp(layer.data, { raw: { width: layer.width, height: layer.height, channels: 4 } }).extract(area);
+  // The photo is turned without its (opaque) alpha, which would be multiplied in and out again,
+  // and comes back with it, so its rows are copied whole.
   const input = opacity === 'opaque' ? whole.removeAlpha() : whole;
   const turned = (shrinks ? input.resize(rw, rh, { fit: 'fill', kernel: 'lanczos3' }) : input).affine(
     [
@@ -82,14 +88,17 @@ async function resample(layer: Layer, target: SampleTarget, background: Rgba, op
       [c, d],
     ],
     {
-      odx,
-      ody,
+      odx: odx - shiftX,
+      ody: ody - shiftY,
       background: { r: background[0], g: background[1], b: background[2], alpha: background[3] / 255 },
       interpolator: sharp.interpolators.bicubic,
     },
   );
-  const { data, info } = await turned.raw().toBuffer({ resolveWithObject: true });
-  const window = { width: info.width, height: info.height, channels: info.channels, x0: -left, y0: -top };
+  const { data, info } = await (opacity === 'opaque' ? turned.ensureAlpha(1) : turned)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  if (info.channels !== 4) throw new Error(`sampled ${info.channels} channels, not 4`);
+  const window = { width: info.width, height: info.height, x0: -left, y0: -top };
   copyWindow(new Uint8Array(data.buffer, data.byteOffset, data.length), window, out, W, H);
   if (opacity === 'alpha') clearColours(out);
   return out;
@@ -120,6 +129,7 @@ function coveredArea(layer: Layer, target: SampleTarget, margin: number) {
 
 function filled(pixels: number, colour: Rgba): Uint8Array {
   const out = new Uint8Array(pixels * 4);
+  if (colour.every((value) => value === 0)) return out;
   out.set(colour);
   // Doubling copies: a few native calls instead of a loop over every pixel.
   for (let done = 4; done < out.length; done *= 2) out.copyWithin(done, 0, Math.min(done, out.length - done));
@@ -127,31 +137,22 @@ function filled(pixels: number, colour: Rgba): Uint8Array {
 }
 
 /**
- * Copies the W x H window of `src` (RGB or RGBA) that starts at (x0, y0) into the RGBA `out`;
+ * Copies the W x H window of `src` (RGBA) that starts at (x0, y0) into the RGBA `out`;
  * what lies outside `src` stays.
  */
 function copyWindow(
   src: Uint8Array,
-  from: { width: number; height: number; channels: number; x0: number; y0: number },
+  from: { width: number; height: number; x0: number; y0: number },
   out: Uint8Array,
   W: number,
   H: number,
 ): void {
-  const { width: sw, height: sh, channels, x0, y0 } = from;
+  const { width: sw, height: sh, x0, y0 } = from;
   const first = Math.max(0, -x0);
   const last = Math.min(W, sw - x0);
   if (last <= first) return;
   for (let y = Math.max(0, -y0); y < Math.min(H, sh - y0); y++) {
-    const start = ((y + y0) * sw + x0 + first) * channels;
-    if (channels === 4) {
-      out.set(src.subarray(start, start + (last - first) * 4), (y * W + first) * 4);
-      continue;
-    }
-    for (let x = first, i = start, j = (y * W + first) * 4; x < last; x++, i += 3, j += 4) {
-      out[j] = src[i];
-      out[j + 1] = src[i + 1];
-      out[j + 2] = src[i + 2];
-      out[j + 3] = 255;
-    }
+    const start = ((y + y0) * sw + x0 + first) * 4;
+    out.set(src.subarray(start, start + (last - first) * 4), (y * W + first) * 4);
   }
 }

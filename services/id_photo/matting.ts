@@ -3,13 +3,12 @@
 // clean-up as the ID photos.
 import sharp from 'sharp';
 import { personLayer } from '../models/matte_upscale.js';
-import { cutOut, decodeLimited, findFaces, FULL_MAX_SIDE } from './prepared_photo.js';
+import { cutOut, decodeWithFaces } from './prepared_photo.js';
 import { Refusal } from './service_error.js';
 
 /** PNG of the cut-out. */
 export async function mattePicture(bytes: Uint8Array): Promise<Buffer> {
-  const image = await decodeLimited(bytes, FULL_MAX_SIDE);
-  const faces = await findFaces(image, bytes);
+  const { image, faces } = await decodeWithFaces(bytes);
   const { matte, coverage } = await cutOut(image, faces[0], bytes, undefined, faces.slice(1));
   if (coverage < 0.005) throw Refusal.noPerson();
   const { width, height } = image;

@@ -68,23 +68,22 @@ const SECOND_FACE_SHARE = 0.45;
 // cut-out leaves out; smaller ones may be prints on clothes or posters.
 const NEIGHBOUR_SHARE = 0.3;
 
-export async function preparePhoto(bytes: Uint8Array): Promise<LoadedPhoto> {
+/** Told when each stage of the work is done (by name), for timing it; nothing by default. */
+export type StageMark = (stage: string) => void;
+
+const noMark: StageMark = () => undefined;
+
+export async function preparePhoto(bytes: Uint8Array, mark: StageMark = noMark): Promise<LoadedPhoto> {
   const size = await pictureSize(bytes);
+  mark('header');
   if (Math.min(size.width, size.height) < MIN_SIDE) throw Refusal.tooSmall();
-  // The full-size decode runs (in sharp's threads) while the faces are looked for.
-  const decoding = decodeLimited(bytes, FULL_MAX_SIDE);
-  decoding.catch(() => undefined);
-  const found = await findFacesInCopy(size, bytes);
-  const image = await decoding;
-  const faces = found
-    ? found.faces.map((face) => scaleFace(face, image.width / found.width))
-    : await findFaces(image, bytes);
+  const { image, faces, copy } = await decodeWithFaces(bytes, size, mark);
   if (faces.length === 0) throw Refusal.noFace();
   const main = faces[0];
   if (faces.slice(1).some((face) => face.box.width >= main.box.width * SECOND_FACE_SHARE && inside(face, image)))
     throw Refusal.severalFaces();
   if (main.box.width < MIN_FACE_WIDTH) throw Refusal.tooSmall();
-  const { matte, coverage } = await cutOut(image, main, bytes, found?.copy, faces.slice(1));
+  const { matte, coverage } = await cutOut(image, main, bytes, copy, faces.slice(1), mark);
   if (coverage < 0.01) throw Refusal.noPerson();
   const record: PreparedPhoto = {
     picture: bytes,
@@ -97,7 +96,31 @@ export async function preparePhoto(bytes: Uint8Array): Promise<LoadedPhoto> {
     edgeColour: matte.edgeColour,
     ownFill: ownBackground(image, matte.alpha),
   };
-  return { record, image, person: personLayer(image, matte), frames: new FrameCache() };
+  mark('head measures, own background');
+  const person = personLayer(image, matte);
+  mark('person layer');
+  return { record, image, person, frames: new FrameCache() };
+}
+
+/**
+ * A picture's file decoded at its full size (long side at most FULL_MAX_SIDE) and its faces
+ * (largest first, in its pixels). The decode runs (in sharp's threads) while the faces are looked
+ * for on a reduced copy, which comes back too when there is one. `size` is the picture's size
+ * when already read.
+ */
+export async function decodeWithFaces(
+  bytes: Uint8Array,
+  size?: { width: number; height: number },
+  mark: StageMark = noMark,
+): Promise<{ image: RgbaImage; faces: DetectedFace[]; copy?: RgbaImage }> {
+  const decoding = decodeLimited(bytes, FULL_MAX_SIDE);
+  decoding.catch(() => undefined);
+  const found = await findFacesInCopy(size ?? (await pictureSize(bytes)), bytes, mark);
+  const image = await decoding;
+  mark('full-size decode (waited for)');
+  if (!found) return { image, faces: await findFaces(image, bytes) };
+  const faces = found.faces.map((face) => scaleFace(face, image.width / found.width));
+  return { image, faces, copy: found.copy };
 }
 
 /**
@@ -170,13 +193,16 @@ async function pictureSize(bytes: Uint8Array): Promise<{ width: number; height: 
 async function findFacesInCopy(
   size: { width: number; height: number },
   bytes: Uint8Array,
+  mark: StageMark,
 ): Promise<{ faces: DetectedFace[]; width: number; copy: RgbaImage } | undefined> {
   let found: { faces: DetectedFace[]; width: number; copy: RgbaImage } | undefined;
   for (const side of DETECT_SIDES) {
     const k = side / Math.max(size.width, size.height);
     if (k >= 1) return found && found.faces.length > 0 ? found : undefined;
     const copy = await reduced(undefined, bytes, Math.round(size.width * k), Math.round(size.height * k));
+    mark(`face copy (${copy.width}x${copy.height})`);
     found = { faces: await detectFaces(copy), width: copy.width, copy };
+    mark('face detection and landmarks');
     if (found.faces.length > 0) return found;
   }
   return found;
@@ -208,6 +234,7 @@ export async function cutOut(
   bytes?: Uint8Array,
   copy?: RgbaImage,
   others: DetectedFace[] = [],
+  mark: StageMark = noMark,
 ): Promise<{ matte: FullMatte; coverage: number }> {
   const limit = WORK_MAX_SIDE / Math.max(image.width, image.height);
   const k = Math.min(1, limit, face ? WORK_FACE_WIDTH / face.box.width : 1);
@@ -216,6 +243,7 @@ export async function cutOut(
   // A decoded copy at least this large is the quickest way to the work copy.
   const from = copy && copy.width >= workWidth ? { image: copy, bytes: undefined } : { image, bytes };
   const work = k < 1 ? await reduced(from.image, from.bytes, workWidth, workHeight) : image;
+  mark(`work copy (${work.width}x${work.height})`);
   const workFace = face && (k < 1 ? scaleFace(face, work.width / image.width) : face);
   const neighbours = face
     ? others
@@ -227,9 +255,12 @@ export async function cutOut(
     others: neighbours,
     full: image,
   });
+  mark('segmentation on the work copy');
   const workFaceWidth = workFace ? workFace.box.width : Math.min(work.width, work.height) * 0.3;
   const radius = Math.max(4, Math.round((16 * workFaceWidth) / 220));
-  return { matte: upscaleMatte(image, work, matte.alpha, radius), coverage: matte.coverage };
+  const full = upscaleMatte(image, work, matte.alpha, radius);
+  mark('matte brought to full size');
+  return { matte: full, coverage: matte.coverage };
 }
 
 /** Decodes with orientation applied and the long side limited. */

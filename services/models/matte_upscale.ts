@@ -197,12 +197,13 @@ export function personLayer(
 ): Uint8Array {
   const out = new Uint8Array(image.data.length);
   const { alpha, edgeIndex, edgeColour } = matte;
-  // Whole pixels at a time (R, G, B, A from the low byte up on the little-endian machines we run on).
+  // Whole pixels at a time (R, G, B, A from the low byte up on the little-endian machines we run on),
+  // as signed words: an opacity of 128 or more shifted into the top byte stays a small integer.
   const photo =
     image.data.byteOffset % 4 === 0
-      ? new Uint32Array(image.data.buffer, image.data.byteOffset, alpha.length)
-      : new Uint32Array(new Uint8Array(image.data).buffer);
-  const words = new Uint32Array(out.buffer);
+      ? new Int32Array(image.data.buffer, image.data.byteOffset, alpha.length)
+      : new Int32Array(new Uint8Array(image.data).buffer);
+  const words = new Int32Array(out.buffer);
   for (let i = 0; i < alpha.length; i++) words[i] = (photo[i] & 0xffffff) | (alpha[i] << 24);
   for (let k = 0; k < edgeIndex.length; k++) {
     const j = edgeIndex[k] * 4;

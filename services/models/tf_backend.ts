@@ -120,13 +120,27 @@ async function withFileFetch<T>(work: () => Promise<T>): Promise<T> {
 }
 
 let queue: Promise<unknown> = Promise.resolve();
+let modelTime = 0;
+
+/** Milliseconds this thread has spent in model work so far (for the benchmarks' stage figures). */
+export function modelMilliseconds(): number {
+  return modelTime;
+}
 
 /**
  * Runs model work one job at a time. The engine keeps per-call state and the wasm backend has one
  * thread, so overlapping calls would only interleave and slow each other down.
  */
 export function runExclusive<T>(work: () => Promise<T>): Promise<T> {
-  const result = queue.then(work, work);
+  const timed = async () => {
+    const start = performance.now();
+    try {
+      return await work();
+    } finally {
+      modelTime += performance.now() - start;
+    }
+  };
+  const result = queue.then(timed, timed);
   queue = result.catch(() => undefined);
   return result;
 }
