@@ -229,7 +229,7 @@ export async function cutOut(
   });
   const workFaceWidth = workFace ? workFace.box.width : Math.min(work.width, work.height) * 0.3;
   const radius = Math.max(4, Math.round((16 * workFaceWidth) / 220));
-  return { matte: upscaleMatte(image, work, matte.alpha, radius), coverage: matte.coverage };
+  return { matte: upscaleMatte(image, work, matte.alpha, radius, matte.hair), coverage: matte.coverage };
 }
 
 /** Decodes with orientation applied and the long side limited. */
