@@ -4,6 +4,7 @@ import {
   dropDetachedSoftParts,
   dropOtherPeople,
   estimateForeground,
+  hairSideMeans,
   keepNearSure,
   keepSeededPeople,
   localSideMeans,
@@ -164,6 +165,26 @@ test('the side-mean table reads the same means as the dense box means, borders i
     const want = [dense.meanIn[i], dense.meanOut[i], ...dense.fin.map((p) => p[i]), ...dense.bout.map((p) => p[i])];
     want.forEach((value, p) => expect(read[p]).toBeCloseTo(value, 5));
   }
+});
+
+test("the hair's side means, kept only for the rows they can count in, read as a table of the whole picture would", () => {
+  const { alpha, photo } = portrait();
+  const planes = rgbPlanes(photo, W * H);
+  const inside = (i: number) => alpha[i] >= 1;
+  const outside = (i: number) => alpha[i] <= 0;
+  // Hair: the disc's pixels above row 40.
+  const hair = Uint8Array.from(alpha, (_, i) => (i < 40 * W ? 1 : 0));
+  const whole = new SideMeanTable(planes, (i) => inside(i) && hair[i] === 1, outside, W, H, 7);
+  const part = hairSideMeans(planes, inside, outside, hair, W, H, 7)!;
+  expect(part.lastRow).toBe(39 + 7);
+  const want = new Float64Array(8);
+  const read = new Float64Array(8);
+  for (let i = 0; i <= part.lastRow * W + W - 1; i += 7) {
+    whole.read(i, want);
+    part.table.read(i, read);
+    want.forEach((value, p) => expect(read[p]).toBeCloseTo(value, 9));
+  }
+  expect(hairSideMeans(planes, inside, outside, new Uint8Array(W * H), W, H, 7)).toBeUndefined();
 });
 
 describe('keepSeededPeople', () => {

@@ -544,8 +544,8 @@ export function refineAlphaByColour(
   const n = width * height;
   const outside = (i: number) => alpha[i] <= 0;
   const means = new SideMeanTable(guide, (i) => alpha[i] >= 1, outside, width, height, radius);
-  const ofHair =
-    hair && new SideMeanTable(guide, (i) => alpha[i] >= 1 && hair[i] === 1, outside, width, height, radius);
+  const ofHair = hair && hairSideMeans(guide, (i) => alpha[i] >= 1, outside, hair, width, height, radius);
+  const hairEnd = ofHair ? (ofHair.lastRow + 1) * width : 0;
   // The tables hold the opacity as it was: the changed values do not feed back into them.
   const m = new Float64Array(8);
   for (let i = 0; i < n; i++) {
@@ -553,14 +553,38 @@ export function refineAlphaByColour(
     if (a <= 0 || a >= 1) continue;
     means.read(i, m);
     let value = judgeByColour(guide, i, a, m);
-    if (ofHair) {
+    if (ofHair && i < hairEnd) {
       const share = m[0];
-      ofHair.read(i, m);
+      ofHair.table.read(i, m);
       const byHair = hairCounts(share, m[0]) ? judgeByColour(guide, i, a, m) : undefined;
       if (byHair !== undefined) value = Math.max(value ?? 0, byHair);
     }
     if (value !== undefined) alpha[i] = value;
   }
+}
+
+/**
+ * The side means (see SideMeanTable) with only the opaque pixels `hair` marks inside, for the rows
+ * where they can count: the table covers the rows to 2 x radius past the last marked one, and
+ * reads are valid down to `lastRow` (a window below it holds no marked pixel). Undefined when no
+ * pixel is marked. Hair lies above the chin: most of a picture needs no table.
+ */
+export function hairSideMeans(
+  channels: readonly Float32Array[],
+  isOpaque: (i: number) => boolean,
+  isOutside: (i: number) => boolean,
+  hair: Uint8Array,
+  width: number,
+  height: number,
+  radius: number,
+): { table: SideMeanTable; lastRow: number } | undefined {
+  const last = hair.lastIndexOf(1);
+  if (last < 0) return undefined;
+  const r = Math.max(0, Math.round(radius));
+  const markedRow = Math.floor(last / width);
+  const rows = Math.min(height, markedRow + 2 * r + 1);
+  const table = new SideMeanTable(channels, (i) => isOpaque(i) && hair[i] === 1, isOutside, width, rows, r);
+  return { table, lastRow: Math.min(height - 1, markedRow + r) };
 }
 
 // The hair's colour counts only where most of the person near the pixel is hair (beside the

@@ -5,7 +5,7 @@
 // blur fusion with those means). So the edge follows the full-size hair and shoulders instead of a
 // stretched copy of the small edge, and no old background shows through on a new one.
 import type { RgbaImage } from './image_io.js';
-import { boxMean, hairCounts, rgbPlanes, SideMeanTable } from './alpha_refine.js';
+import { boxMean, hairCounts, hairSideMeans, rgbPlanes, SideMeanTable } from './alpha_refine.js';
 
 export interface FullMatte {
   width: number;
@@ -48,7 +48,10 @@ export function upscaleMatte(
   const planes = rgbPlanes(work.data, w * h);
   const outside = (i: number) => workAlpha[i] <= 0;
   const tables = [new SideMeanTable(planes, (i) => workAlpha[i] >= 1, outside, w, h, radius)];
-  if (hair) tables.push(new SideMeanTable(planes, (i) => workAlpha[i] >= 1 && hair[i] === 1, outside, w, h, radius));
+  const ofHair = hair && hairSideMeans(planes, (i) => workAlpha[i] >= 1, outside, hair, w, h, radius);
+  if (ofHair) tables.push(ofHair.table);
+  // Rows of the copy (from the top) where the hair's means can be read.
+  const hairRows = ofHair ? ofHair.lastRow + 1 : 0;
   const stride = 8 * tables.length;
   // The reduced edge is often one or two pixels wide; brought up as it is it would show that
   // copy's pixel steps. Its 3x3 mean is the starting opacity instead: a ramp wide enough to
@@ -81,6 +84,7 @@ export function upscaleMatte(
     if (filled[i]) return;
     filled[i] = 1;
     tables.forEach((table, t) => {
+      if (t > 0 && i >= hairRows * w) return;
       table.read(i, corner);
       packed.set(corner, i * stride + t * 8);
     });
@@ -156,7 +160,7 @@ export function upscaleMatte(
         let a = a0;
         let known = false;
         let shareAll = 0;
-        for (let t = 0; t < tables.length; t++) {
+        for (let t = 0; t < (r1 < hairRows ? tables.length : 1); t++) {
           const o = t * 8;
           for (let p = 0; p < 8; p++)
             sample[p] =
