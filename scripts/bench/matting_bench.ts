@@ -10,7 +10,7 @@
 // Then the composites under an aim, each with where its error lies: the head's lost pixels split
 // between the hair's top (the head region's upper quarter) and the sides below it; the false ones
 // between background the person encloses (between long hair and the neck) and the outside.
-// The composites and the cut-outs on blue are written to $MATTING_BENCH_DIR (default
+// Each composite with its cut-out on blue and on white is written to $MATTING_BENCH_DIR (default
 // /tmp/matting_bench) to look at.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -107,18 +107,23 @@ async function writeViews(
 ): Promise<void> {
   const { width, height } = person;
   const image = await decodeImage(upload);
-  const blue = Buffer.alloc(width * height * 3);
-  for (let i = 0; i < width * height; i++) {
-    const a = alpha[i] / 255;
-    const bg = [0x43, 0x8e, 0xdb];
-    for (let c = 0; c < 3; c++) blue[i * 3 + c] = Math.round(image.data[i * 4 + c] * a + bg[c] * (1 - a));
-  }
-  const side = await sharp(blue, { raw: { width, height, channels: 3 } })
-    .png()
-    .toBuffer();
+  const onColour = (bg: [number, number, number]) => {
+    const out = Buffer.alloc(width * height * 3);
+    for (let i = 0; i < width * height; i++) {
+      const a = alpha[i] / 255;
+      for (let c = 0; c < 3; c++) out[i * 3 + c] = Math.round(image.data[i * 4 + c] * a + bg[c] * (1 - a));
+    }
+    return sharp(out, { raw: { width, height, channels: 3 } })
+      .png()
+      .toBuffer();
+  };
+  const [blue, white] = await Promise.all([onColour([0x43, 0x8e, 0xdb]), onColour([255, 255, 255])]);
   await sharp(upload)
-    .extend({ right: width })
-    .composite([{ input: side, left: width, top: 0 }])
+    .extend({ right: 2 * width })
+    .composite([
+      { input: blue, left: width, top: 0 },
+      { input: white, left: 2 * width, top: 0 },
+    ])
     .png()
     .toFile(join(dir, `${name}.png`));
 }

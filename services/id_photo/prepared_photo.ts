@@ -258,7 +258,7 @@ export async function cutOut(
   mark('segmentation on the work copy');
   const workFaceWidth = workFace ? workFace.box.width : Math.min(work.width, work.height) * 0.3;
   const radius = Math.max(4, Math.round((16 * workFaceWidth) / 220));
-  const full = upscaleMatte(image, work, matte.alpha, radius);
+  const full = upscaleMatte(image, work, matte.alpha, radius, matte.hair);
   mark('matte brought to full size');
   return { matte: full, coverage: matte.coverage };
 }

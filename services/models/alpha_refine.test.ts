@@ -4,6 +4,7 @@ import {
   dropDetachedSoftParts,
   dropOtherPeople,
   estimateForeground,
+  hairSideMeans,
   keepNearSure,
   keepSeededPeople,
   localSideMeans,
@@ -108,6 +109,49 @@ describe('edge clean-up', () => {
   });
 });
 
+describe("the edge judged by the hair's own colour", () => {
+  // Rows 0-19: skin to x = 26, three columns of dark hair, a soft rim of dark hair (x 30-35,
+  // opacity 0.6, the person's by truth) and a dark wall of nearly the hair's colour. Rows 20-39: the
+  // skin runs to x = 29 and its rim is the wall's colour (background by truth).
+  const width = 48;
+  const height = 40;
+  const SKIN = [0.8, 0.6, 0.5];
+  const HAIR = [0.12, 0.1, 0.09];
+  const WALL = [0.1, 0.1, 0.12];
+  function scene() {
+    const rgba = new Uint8Array(width * height * 4);
+    const alpha = new Float32Array(width * height);
+    const hair = new Uint8Array(width * height);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const i = y * width + x;
+        const skinTo = y < 20 ? 26 : 29;
+        const colour = x <= skinTo ? SKIN : x < 36 && y < 20 ? HAIR : WALL;
+        alpha[i] = x < 30 ? 1 : x < 36 ? 0.6 : 0;
+        hair[i] = x > skinTo ? 1 : 0;
+        for (let c = 0; c < 3; c++) rgba[i * 4 + c] = Math.round(colour[c] * 255);
+        rgba[i * 4 + 3] = 255;
+      }
+    }
+    return { guide: rgbPlanes(rgba, width * height), alpha, hair };
+  }
+
+  test('keeps dark hair beside skin on a dark wall; the wall beside bare skin still goes', () => {
+    const { guide, alpha, hair } = scene();
+    const byAll = Float32Array.from(alpha);
+    refineAlphaByColour(guide, byAll, width, height, 6);
+    const byHair = Float32Array.from(alpha);
+    refineAlphaByColour(guide, byHair, width, height, 6, hair);
+    const hairRim = 10 * width + 32;
+    const wallRim = 34 * width + 32;
+    // The mean of skin and hair makes the dark rim look like the wall: cut without the hair's colour.
+    expect(byAll[hairRim]).toBeLessThan(0.3);
+    expect(byHair[hairRim]).toBeGreaterThan(0.9);
+    expect(byAll[wallRim]).toBeLessThan(0.1);
+    expect(byHair[wallRim]).toBe(byAll[wallRim]);
+  });
+});
+
 test('the side-mean table reads the same means as the dense box means, borders included', () => {
   const { alpha, photo } = portrait();
   const planes = rgbPlanes(photo, W * H);
@@ -121,6 +165,26 @@ test('the side-mean table reads the same means as the dense box means, borders i
     const want = [dense.meanIn[i], dense.meanOut[i], ...dense.fin.map((p) => p[i]), ...dense.bout.map((p) => p[i])];
     want.forEach((value, p) => expect(read[p]).toBeCloseTo(value, 5));
   }
+});
+
+test("the hair's side means, kept only for the rows they can count in, read as a table of the whole picture would", () => {
+  const { alpha, photo } = portrait();
+  const planes = rgbPlanes(photo, W * H);
+  const inside = (i: number) => alpha[i] >= 1;
+  const outside = (i: number) => alpha[i] <= 0;
+  // Hair: the disc's pixels above row 40.
+  const hair = Uint8Array.from(alpha, (_, i) => (i < 40 * W ? 1 : 0));
+  const whole = new SideMeanTable(planes, (i) => inside(i) && hair[i] === 1, outside, W, H, 7);
+  const part = hairSideMeans(planes, inside, outside, hair, W, H, 7)!;
+  expect(part.lastRow).toBe(39 + 7);
+  const want = new Float64Array(8);
+  const read = new Float64Array(8);
+  for (let i = 0; i <= part.lastRow * W + W - 1; i += 7) {
+    whole.read(i, want);
+    part.table.read(i, read);
+    want.forEach((value, p) => expect(read[p]).toBeCloseTo(value, 9));
+  }
+  expect(hairSideMeans(planes, inside, outside, new Uint8Array(W * H), W, H, 7)).toBeUndefined();
 });
 
 describe('keepSeededPeople', () => {

@@ -526,6 +526,12 @@ export class SideMeanTable {
  * to follow), which shows as a grey halo on a new background. Where the two colours are alike
  * (dark clothes on a dark wall) colour cannot tell: there the filter's ramp is made steep about its
  * middle, a crisp edge where the mask's contour is, instead of a smear.
+ *
+ * `hair` (1 per pixel that may be hair) gives the edge a second person colour, of the opaque pixels
+ * it marks: beside the face and ears the mean of every opaque pixel is mostly skin, and dark hair
+ * on a dark wall then lies nearer the wall than that mean and would be cut away. The hair's own
+ * colour says the two are alike, so the mask's contour decides there; where most of the person
+ * near a pixel is hair, it takes the higher of the two judgements.
  */
 export function refineAlphaByColour(
   guide: [Float32Array, Float32Array, Float32Array],
@@ -533,37 +539,88 @@ export function refineAlphaByColour(
   width: number,
   height: number,
   radius: number,
+  hair?: Uint8Array,
 ): void {
   const n = width * height;
-  const means = new SideMeanTable(
-    guide,
-    (i) => alpha[i] >= 1,
-    (i) => alpha[i] <= 0,
-    width,
-    height,
-    radius,
-  );
-  // The means come from the opacity as it was; the changed values must not feed back into them.
+  const outside = (i: number) => alpha[i] <= 0;
+  const means = new SideMeanTable(guide, (i) => alpha[i] >= 1, outside, width, height, radius);
+  const ofHair = hair && hairSideMeans(guide, (i) => alpha[i] >= 1, outside, hair, width, height, radius);
+  const hairEnd = ofHair ? (ofHair.lastRow + 1) * width : 0;
+  // The tables hold the opacity as it was: the changed values do not feed back into them.
   const m = new Float64Array(8);
   for (let i = 0; i < n; i++) {
     const a = alpha[i];
     if (a <= 0 || a >= 1) continue;
     means.read(i, m);
-    if (m[0] < 0.02 || m[1] < 0.02) continue;
-    let dot = 0;
-    let len = 0;
-    for (let c = 0; c < 3; c++) {
-      const f = m[2 + c] / m[0];
-      const b = m[5 + c] / m[1];
-      dot += (guide[c][i] - b) * (f - b);
-      len += (f - b) * (f - b);
+    let value = judgeByColour(guide, i, a, m);
+    if (ofHair && i < hairEnd) {
+      const share = m[0];
+      ofHair.table.read(i, m);
+      const byHair = hairCounts(share, m[0]) ? judgeByColour(guide, i, a, m) : undefined;
+      if (byHair !== undefined) value = Math.max(value ?? 0, byHair);
     }
-    const contrast = Math.sqrt(len);
-    const trust = Math.min(1, Math.max(0, (contrast - CONTRAST_FROM) / CONTRAST_SPAN));
-    const crisp = Math.min(1, Math.max(0, (a - 0.5) * LOW_CONTRAST_STEEP + 0.5));
-    const byColour = len > 0 ? Math.min(1, Math.max(0, dot / len)) : crisp;
-    alpha[i] = crisp + (byColour - crisp) * trust;
+    if (value !== undefined) alpha[i] = value;
   }
+}
+
+/**
+ * The side means (see SideMeanTable) with only the opaque pixels `hair` marks inside, for the rows
+ * where they can count: the table covers the rows to 2 x radius past the last marked one, and
+ * reads are valid down to `lastRow` (a window below it holds no marked pixel). Undefined when no
+ * pixel is marked. Hair lies above the chin: most of a picture needs no table.
+ */
+export function hairSideMeans(
+  channels: readonly Float32Array[],
+  isOpaque: (i: number) => boolean,
+  isOutside: (i: number) => boolean,
+  hair: Uint8Array,
+  width: number,
+  height: number,
+  radius: number,
+): { table: SideMeanTable; lastRow: number } | undefined {
+  const last = hair.lastIndexOf(1);
+  if (last < 0) return undefined;
+  const r = Math.max(0, Math.round(radius));
+  const markedRow = Math.floor(last / width);
+  const rows = Math.min(height, markedRow + 2 * r + 1);
+  const table = new SideMeanTable(channels, (i) => isOpaque(i) && hair[i] === 1, isOutside, width, rows, r);
+  return { table, lastRow: Math.min(height - 1, markedRow + r) };
+}
+
+// The hair's colour counts only where most of the person near the pixel is hair (beside the
+// ears): at the face's own outline the skin is the person's colour, and the few other opaque
+// pixels there (strands, a kept speck of the wall) say nothing about the edge.
+const HAIR_MAJORITY = 0.5;
+
+/**
+ * Whether the judgement by the hair's colour counts at a pixel whose opaque share within the radius
+ * is `all`, `hair` of it hair.
+ */
+export function hairCounts(all: number, hair: number): boolean {
+  return hair >= 0.02 && hair >= HAIR_MAJORITY * all;
+}
+
+/** One edge pixel's opacity from the local side means `m` (see SideMeanTable.read); undefined when a side is missing. */
+function judgeByColour(
+  guide: [Float32Array, Float32Array, Float32Array],
+  i: number,
+  a: number,
+  m: Float64Array,
+): number | undefined {
+  if (m[0] < 0.02 || m[1] < 0.02) return undefined;
+  let dot = 0;
+  let len = 0;
+  for (let c = 0; c < 3; c++) {
+    const f = m[2 + c] / m[0];
+    const b = m[5 + c] / m[1];
+    dot += (guide[c][i] - b) * (f - b);
+    len += (f - b) * (f - b);
+  }
+  const contrast = Math.sqrt(len);
+  const trust = Math.min(1, Math.max(0, (contrast - CONTRAST_FROM) / CONTRAST_SPAN));
+  const crisp = Math.min(1, Math.max(0, (a - 0.5) * LOW_CONTRAST_STEEP + 0.5));
+  const byColour = len > 0 ? Math.min(1, Math.max(0, dot / len)) : crisp;
+  return crisp + (byColour - crisp) * trust;
 }
 
 // Colour distance (0..1 RGB units) from which the colour projection starts to count, and over

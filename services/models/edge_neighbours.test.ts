@@ -103,4 +103,10 @@ describe("neighbours cut by the picture's side", () => {
       if (mask[i] && i % W < 42) for (let c = 0; c < 3; c++) guide[c][i] = DARK_HAIR[c];
     expect(dropEdgeNeighbours(mask, guide, W, H, own, zone)).toBe(mask);
   });
+
+  test("a part reaching the side only just above the chin (the subject's own shoulder or arm) stays, though it differs in colour", () => {
+    const { mask, guide } = scene(BLOND);
+    for (let i = 0; i < mask.length; i++) if (i % W < 42 && i < 24 * W) mask[i] = 0;
+    expect(dropEdgeNeighbours(mask, guide, W, H, own, zone)).toBe(mask);
+  });
 });

@@ -19,10 +19,14 @@ export interface SubjectZone {
 }
 
 // A neighbour's part touches a side this many face widths or more beside the face oval (nearer, it
-// is the subject's own hair in a tight picture), over at least this many face widths (less is a
-// strand of the subject's hair or something dark behind it reaching the side).
+// is the subject's own hair in a tight picture), above the chin over at least this many face widths:
+// a neighbour's head beside the subject's. Less is a strand of the subject's hair or something dark
+// behind it reaching the side, or in a tight picture the subject's own shoulder or arm, which
+// reaches the side a little above the chin and meets the rest of the subject along its own colour
+// edges (skin and clothes). Seen on real pictures: neighbours 0.96 to 2.3 face widths; the
+// subject's own shoulders, arms and a raised hand 0.1 to 0.67.
 const SIDE_CLEAR = 0.45;
-const MIN_CONTACT = 0.6;
+const MIN_CONTACT = 0.8;
 // A step's cost: one, plus EDGE for every unit (RGB 0..1, largest channel) by which the colour
 // difference to the next pixel exceeds TEXTURE (the variation within hair or a knit).
 const TEXTURE = 0.05;
@@ -53,8 +57,9 @@ export function dropEdgeNeighbours(
 ): Uint8Array {
   if (!touchesFarSide(mask, width, height, zone)) return mask;
   const smooth = guide.map((plane) => boxMean(boxMean(plane, width, height, 1), width, height, 1)) as Planes;
+  const chinStart = Math.round(zone.chinY) * width;
   const sides = sideSeeds(mask, smooth, width, height, zone).filter(
-    (seeds) => seeds.length >= Math.max(2, MIN_CONTACT * zone.faceWidth),
+    (seeds) => seeds.filter((i) => i < chinStart).length >= Math.max(2, MIN_CONTACT * zone.faceWidth),
   );
   if (sides.length === 0) return mask;
   const owner = raceByColour(mask, smooth, width, height, [

@@ -5,7 +5,7 @@
 // blur fusion with those means). So the edge follows the full-size hair and shoulders instead of a
 // stretched copy of the small edge, and no old background shows through on a new one.
 import type { RgbaImage } from './image_io.js';
-import { boxMean, rgbPlanes, SideMeanTable } from './alpha_refine.js';
+import { boxMean, hairCounts, hairSideMeans, rgbPlanes, SideMeanTable } from './alpha_refine.js';
 
 export interface FullMatte {
   width: number;
@@ -30,19 +30,29 @@ const SOFT_TO = 0.95;
 
 /**
  * `workAlpha` (0..1) belongs to `work`, a reduced copy of `full`; `radius` (pixels of the copy) is
- * how far around a pixel the local person and background colours are taken.
+ * how far around a pixel the local person and background colours are taken. `hair` (1 per pixel
+ * of the copy that may be hair) adds a second person colour, of the opaque pixels it marks; where
+ * most of the person near an edge pixel is hair it takes the higher opacity of the two judgements:
+ * beside the face and ears the mean of the whole person is mostly skin, and dark hair on a dark
+ * wall lies nearer the wall than that mean.
  */
-export function upscaleMatte(full: RgbaImage, work: RgbaImage, workAlpha: Float32Array, radius: number): FullMatte {
+export function upscaleMatte(
+  full: RgbaImage,
+  work: RgbaImage,
+  workAlpha: Float32Array,
+  radius: number,
+  hair?: Uint8Array,
+): FullMatte {
   const { width: W, height: H } = full;
   const { width: w, height: h } = work;
-  const means = new SideMeanTable(
-    rgbPlanes(work.data, w * h),
-    (i) => workAlpha[i] >= 1,
-    (i) => workAlpha[i] <= 0,
-    w,
-    h,
-    radius,
-  );
+  const planes = rgbPlanes(work.data, w * h);
+  const outside = (i: number) => workAlpha[i] <= 0;
+  const tables = [new SideMeanTable(planes, (i) => workAlpha[i] >= 1, outside, w, h, radius)];
+  const ofHair = hair && hairSideMeans(planes, (i) => workAlpha[i] >= 1, outside, hair, w, h, radius);
+  if (ofHair) tables.push(ofHair.table);
+  // Rows of the copy (from the top) where the hair's means can be read.
+  const hairRows = ofHair ? ofHair.lastRow + 1 : 0;
+  const stride = 8 * tables.length;
   // The reduced edge is often one or two pixels wide; brought up as it is it would show that
   // copy's pixel steps. Its 3x3 mean is the starting opacity instead: a ramp wide enough to
   // interpolate smoothly, which the colour judgement below then sharpens where it can.
@@ -67,14 +77,17 @@ export function upscaleMatte(full: RgbaImage, work: RgbaImage, workAlpha: Float3
   // they are; only the others (the edge) need the per-pixel work, and the eight local means per
   // pixel of the copy (side by side, read together) only at their corners.
   const cell = new Uint8Array(w * h);
-  const packed = new Float32Array(w * h * 8);
+  const packed = new Float32Array(w * h * stride);
   const filled = new Uint8Array(w * h);
   const corner = new Float32Array(8);
   const need = (i: number) => {
     if (filled[i]) return;
     filled[i] = 1;
-    means.read(i, corner);
-    packed.set(corner, i * 8);
+    tables.forEach((table, t) => {
+      if (t > 0 && i >= hairRows * w) return;
+      table.read(i, corner);
+      packed.set(corner, i * stride + t * 8);
+    });
   };
   for (let v = 0; v < h; v++) {
     const v1 = Math.min(h - 1, v + 1);
@@ -98,6 +111,8 @@ export function upscaleMatte(full: RgbaImage, work: RgbaImage, workAlpha: Float3
   const sample = new Float32Array(8);
   const f = [0, 0, 0];
   const b = [0, 0, 0];
+  const fk = [0, 0, 0];
+  const bk = [0, 0, 0];
   const c = [0, 0, 0];
   for (let y = 0; y < H; y++) {
     const fy = Math.min(h - 1, Math.max(0, (y + 0.5) * sy - 0.5));
@@ -134,35 +149,48 @@ export function upscaleMatte(full: RgbaImage, work: RgbaImage, workAlpha: Float3
           alpha[i] = 255;
           continue;
         }
-        const p00 = i00 * 8,
-          p10 = i10 * 8,
-          p01 = i01 * 8,
-          p11 = i11 * 8;
-        for (let p = 0; p < 8; p++)
-          sample[p] = w00 * packed[p00 + p] + w10 * packed[p10 + p] + w01 * packed[p01 + p] + w11 * packed[p11 + p];
-        const meanIn = sample[0];
-        const meanOut = sample[1];
         const j = i * 4;
-        let a = a0;
         c[0] = src[j] / 255;
         c[1] = src[j + 1] / 255;
         c[2] = src[j + 2] / 255;
-        const known = meanIn >= 0.02 && meanOut >= 0.02;
-        if (known) {
+        // Colour decides most in the middle of the edge; towards its ends the starting opacity
+        // holds, so a striped background (dark gaps between bright blinds) cannot grow dashes out
+        // of the outline.
+        const middle = Math.min(1, Math.min(a0, 1 - a0) / EDGE_MIDDLE);
+        let a = a0;
+        let known = false;
+        let shareAll = 0;
+        for (let t = 0; t < (r1 < hairRows ? tables.length : 1); t++) {
+          const o = t * 8;
+          for (let p = 0; p < 8; p++)
+            sample[p] =
+              w00 * packed[i00 * stride + o + p] +
+              w10 * packed[i10 * stride + o + p] +
+              w01 * packed[i01 * stride + o + p] +
+              w11 * packed[i11 * stride + o + p];
+          const meanIn = sample[0];
+          const meanOut = sample[1];
+          if (meanIn < 0.02 || meanOut < 0.02) continue;
+          if (t > 0 && !hairCounts(shareAll, meanIn)) continue;
+          shareAll = meanIn;
           let dot = 0;
           let len = 0;
           for (let k = 0; k < 3; k++) {
-            f[k] = sample[2 + k] / meanIn;
-            b[k] = sample[5 + k] / meanOut;
-            dot += (c[k] - b[k]) * (f[k] - b[k]);
-            len += (f[k] - b[k]) * (f[k] - b[k]);
+            fk[k] = sample[2 + k] / meanIn;
+            bk[k] = sample[5 + k] / meanOut;
+            dot += (c[k] - bk[k]) * (fk[k] - bk[k]);
+            len += (fk[k] - bk[k]) * (fk[k] - bk[k]);
           }
-          // Colour decides most in the middle of the edge; towards its ends the starting opacity
-          // holds, so a striped background (dark gaps between bright blinds) cannot grow dashes
-          // out of the outline.
-          const middle = Math.min(1, Math.min(a0, 1 - a0) / EDGE_MIDDLE);
           const trust = Math.min(1, Math.max(0, (Math.sqrt(len) - CONTRAST_FROM) / CONTRAST_SPAN)) * middle;
-          if (trust > 0) a += (Math.min(1, Math.max(0, dot / len)) - a) * trust;
+          const judged = trust > 0 ? a0 + (Math.min(1, Math.max(0, dot / len)) - a0) * trust : a0;
+          // The first judgement always counts; the hair's only where it keeps more.
+          if (known && judged <= a) continue;
+          a = judged;
+          known = true;
+          for (let k = 0; k < 3; k++) {
+            f[k] = fk[k];
+            b[k] = bk[k];
+          }
         }
         a = a <= SOFT_FROM ? 0 : a >= SOFT_TO ? 1 : (a - SOFT_FROM) / (SOFT_TO - SOFT_FROM);
         const byte = Math.round(a * 255);

@@ -13,9 +13,9 @@ const EDGE: Rgb = [0.6, 0.5, 0.2];
  * column, a hair lock hanging on each side, the body from row 41; between each lock and the neck
  * the mask holds a gap (rows 20–40) painted like the wall. With `shadedOutline` the person's
  * outermost pixels have a shade of their own (as a photo's edge does), so the hair's inside is
- * enclosed by pixels of another colour.
+ * enclosed by pixels of another colour. `hair` is the hair's colour.
  */
-function scene(wall: Rgb, withLock: boolean, shadedOutline = false) {
+function scene(wall: Rgb, withLock: boolean, shadedOutline = false, hair: Rgb = HAIR) {
   const hard = new Uint8Array(SIZE * SIZE);
   const guide: [Float32Array, Float32Array, Float32Array] = [
     new Float32Array(SIZE * SIZE),
@@ -32,13 +32,13 @@ function scene(wall: Rgb, withLock: boolean, shadedOutline = false) {
     }
   };
   paint(0, 0, SIZE - 1, SIZE - 1, wall, false);
-  paint(14, 0, 46, 19, HAIR, true);
+  paint(14, 0, 46, 19, hair, true);
   paint(26, 20, 34, 40, SKIN, true);
   paint(19, 20, 25, 40, wall, true);
   paint(35, 20, 41, 40, wall, true);
   if (withLock) {
-    paint(14, 20, 18, 45, HAIR, true);
-    paint(42, 20, 46, 45, HAIR, true);
+    paint(14, 20, 18, 45, hair, true);
+    paint(42, 20, 46, 45, hair, true);
   }
   paint(10, 41, 50, SIZE - 1, SWEATER, true);
   if (shadedOutline) {
@@ -64,8 +64,11 @@ const zone = {
 };
 
 describe('gaps between hair and neck', () => {
-  test('the wall enclosed between a lock and the neck is opened; lock, neck and body stay', () => {
-    const { hard, guide } = scene([0.85, 0.87, 0.9], true);
+  test.each([
+    ['a light wall', [0.85, 0.87, 0.9] as Rgb, HAIR],
+    ['a dark wall nearly the colour of dark hair', [0.11, 0.11, 0.13] as Rgb, [0.16, 0.12, 0.1] as Rgb],
+  ])('on %s the wall enclosed between a lock and the neck is opened; lock, neck and body stay', (_, wall, hair) => {
+    const { hard, guide } = scene(wall, true, false, hair);
     const opened = openNeckGaps(hard, guide, SIZE, SIZE, zone);
     expect(hard[gapPixel]).toBe(0);
     expect(opened).toContain(gapPixel);

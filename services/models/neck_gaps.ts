@@ -86,7 +86,12 @@ export function openNeckGaps(hard: Uint8Array, guide: Planes, width: number, hei
       );
       const toNeck = Math.hypot(guide[0][i] - neck[0], guide[1][i] - neck[1], guide[2][i] - neck[2]);
       const toHair = Math.hypot(guide[0][i] - hair[0], guide[1][i] - hair[1], guide[2][i] - hair[2]);
-      if (toOutside > NEAR + TEXTURE_REACH * Math.max(0, local.spread - PLAIN) || toNeck <= NEAR || toHair <= NEAR)
+      // Near the hair's colour too (dark hair on a dark wall), a pixel nearer the outside's is the wall.
+      if (
+        toOutside > NEAR + TEXTURE_REACH * Math.max(0, local.spread - PLAIN) ||
+        toNeck <= NEAR ||
+        toHair <= Math.min(NEAR, toOutside)
+      )
         continue;
       // Past a plain outside's reach a skin tone is kept: an arm or a shoulder beside the jaw.
       if (toOutside > NEAR && skinTone(guide[0][i], guide[1][i], guide[2][i])) continue;

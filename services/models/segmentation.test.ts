@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { FACE_OVAL, type DetectedFace, type Point3 } from './face_landmarks.js';
-import { addCloseLook, headRect, recoverFaintBody } from './segmentation.js';
+import { addCloseLook, hairCandidates, headRect, recoverFaintBody } from './segmentation.js';
 
 /** A face whose oval is a circle of radius r about (cx, cy); the detector's box is wider, as it is. */
 function faceAt(cx: number, cy: number, r: number): DetectedFace {
@@ -107,5 +107,41 @@ describe('a body the model sees faintly', () => {
     const before = hard.slice();
     recoverFaintBody(hard, probability, 20, 20, 8, seed);
     expect(hard).toEqual(before);
+  });
+});
+
+describe('pixels that may be hair', () => {
+  test("are above the chin and not of the face's skin colour: hair and the wall may be, ears and a shaded cheek not", () => {
+    const width = 60;
+    const height = 60;
+    const SKIN = [0.8, 0.6, 0.5];
+    const SHADED = [0.72, 0.53, 0.44];
+    const HAIR = [0.15, 0.12, 0.1];
+    const WALL = [0.3, 0.32, 0.35];
+    const colourAt = (x: number, y: number) => {
+      if (Math.hypot(x - 30, y - 30) <= 12) return x > 36 ? SHADED : SKIN;
+      if (x >= 14 && x <= 17 && y >= 26 && y <= 36) return SKIN; // an ear
+      if (y < 20 && x >= 16 && x <= 44) return HAIR;
+      return WALL;
+    };
+    const planes: [Float32Array, Float32Array, Float32Array] = [0, 1, 2].map(
+      () => new Float32Array(width * height),
+    ) as [Float32Array, Float32Array, Float32Array];
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) colourAt(x, y).forEach((v, c) => (planes[c][y * width + x] = v));
+    const oval: [number, number][] = Array.from({ length: 24 }, (_, k) => {
+      const t = (2 * Math.PI * k) / 24;
+      return [30 + 10 * Math.cos(t), 30 + 10 * Math.sin(t)];
+    });
+    const hair = hairCandidates(planes, width, height, oval, 42);
+    for (const [x, y, expected] of [
+      [30, 10, 1], // hair
+      [5, 30, 1], // the wall beside the head
+      [15, 30, 0], // the ear
+      [30, 30, 0], // the face
+      [40, 30, 0], // its shaded side
+      [5, 50, 0], // below the chin
+    ])
+      expect(hair[y * width + x], `(${x}, ${y})`).toBe(expected);
   });
 });

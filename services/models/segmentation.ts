@@ -4,6 +4,8 @@
 //   1. upsample the mask; keep the region that holds a face (drop other blobs), fill small holes;
 //   2. harden at 0.5 and run a colour guided filter with the photo as guide (soft, colour-true edge);
 //   3. limit the soft edge to a band around the coarse contour, force the face oval opaque, clamp;
+//      judge the edge by colour between the local person and background colours (beside the head
+//      also by the hair's own colour, without the skin);
 //   4. estimate the person's own colours in the soft edge (blur fusion) so no old background shows
 //      through on a new one.
 // Lengths scale with the face box width; the figures in comments are for a 220 px face.
@@ -41,6 +43,8 @@ export interface PersonMatte {
   foreground: Uint8Array;
   /** Share of the picture covered by the person (alpha summed / pixels). */
   coverage: number;
+  /** 1 per pixel that may be hair (see hairCandidates), when a face was given. */
+  hair?: Uint8Array;
 }
 
 const MODEL_SIZE = 256;
@@ -74,6 +78,10 @@ const SURE = 0.7;
 const SURE_REACH = 0.06;
 // The least person probability at which a body the model sees faintly is taken.
 const FAINT_BODY = 0.25;
+// A colour within this many standard deviations of the face's mean (and at least SKIN_NOISE, RGB
+// 0..1, from it) in every channel is skin.
+const SKIN_SPREAD = 2;
+const SKIN_NOISE = 0.1;
 // Half the neck's width, in face-oval widths.
 const NECK_HALF = 0.3;
 
@@ -395,7 +403,11 @@ export async function segmentPerson(
   }
   for (const face of faces) fillPolygon(alpha, width, height, innerOval(face), 1);
   clampSoft(alpha);
-  refineAlphaByColour(guide, alpha, width, height, Math.max(4, Math.round(16 * k)));
+  const hair =
+    faces.length > 0
+      ? hairCandidates(guide, width, height, innerOval(faces[0]), faces[0].landmarks.chin[1])
+      : undefined;
+  refineAlphaByColour(guide, alpha, width, height, Math.max(4, Math.round(16 * k)), hair);
   clampSoft(alpha);
   for (const i of gaps) alpha[i] = 0;
   // Ticks left by the filters next to striped backgrounds (blinds) and specks off the outline:
@@ -412,7 +424,7 @@ export async function segmentPerson(
   let coverage = 0;
   for (let i = 0; i < n; i++) coverage += alpha[i];
   if (options.foreground === false)
-    return { width, height, alpha, foreground: new Uint8Array(0), coverage: coverage / n };
+    return { width, height, alpha, foreground: new Uint8Array(0), coverage: coverage / n, hair };
 
   const fg = estimateForeground(guide, alpha, width, height, [Math.max(8, 90 * k), Math.max(2, 6 * k)]);
   const foreground = new Uint8Array(n * 4);
@@ -424,7 +436,7 @@ export async function segmentPerson(
     foreground[j + 2] = opaque ? image.data[j + 2] : Math.round(fg[2][i] * 255);
     foreground[j + 3] = Math.round(alpha[i] * 255);
   }
-  return { width, height, alpha, foreground, coverage: coverage / n };
+  return { width, height, alpha, foreground, coverage: coverage / n, hair };
 }
 
 /**
@@ -436,6 +448,45 @@ function innerOval(face: DetectedFace): [number, number][] {
   const cx = oval.reduce((sum, p) => sum + p[0], 0) / oval.length;
   const cy = oval.reduce((sum, p) => sum + p[1], 0) / oval.length;
   return oval.map(([x, y]) => [cx + (x - cx) * FACE_INSET, cy + (y - cy) * FACE_INSET]);
+}
+
+/**
+ * Pixels that may be hair (1): above the chin's row, and not of the face's own skin colour (within
+ * SKIN_SPREAD standard deviations, or SKIN_NOISE, of the mean colour inside `oval` in every
+ * channel). Ears and the face's rim so count as skin, dark or fair hair does not.
+ */
+export function hairCandidates(
+  guide: [Float32Array, Float32Array, Float32Array],
+  width: number,
+  height: number,
+  oval: [number, number][],
+  chinY: number,
+): Uint8Array {
+  const n = width * height;
+  const inside = new Float32Array(n);
+  fillPolygon(inside, width, height, oval, 1);
+  const mean = [0, 0, 0];
+  const square = [0, 0, 0];
+  let count = 0;
+  for (let i = 0; i < n; i++) {
+    if (!inside[i]) continue;
+    count++;
+    for (let c = 0; c < 3; c++) {
+      mean[c] += guide[c][i];
+      square[c] += guide[c][i] * guide[c][i];
+    }
+  }
+  const out = new Uint8Array(n);
+  if (count === 0) return out;
+  const mu = mean.map((sum) => sum / count);
+  const reach = mu.map((m, c) => Math.max(SKIN_NOISE, SKIN_SPREAD * Math.sqrt(Math.max(0, square[c] / count - m * m))));
+  const rows = Math.min(n, Math.max(0, Math.round(chinY)) * width);
+  for (let i = 0; i < rows; i++) {
+    let skin = true;
+    for (let c = 0; c < 3 && skin; c++) skin = Math.abs(guide[c][i] - mu[c]) <= reach[c];
+    out[i] = skin ? 0 : 1;
+  }
+  return out;
 }
 
 /** Values at most 0.05 become 0, at least 0.95 become 1, linear between. */
