@@ -6,6 +6,7 @@ import { LookOutTipsDialog } from '../dialog/look_out_tips_dialog';
 import { assetUrl, ImageLoad } from '../extend/string';
 import { Camera, CameraError, type CameraErrorCode, type CameraSession } from '../platform/camera';
 import { encodeShot, prepareShotEncoder, type EncodedShot } from '../platform/camera/shot_encoder';
+import { prepareBeautyEngine } from '../platform/beauty_engine/load_beauty_engine';
 import { FaceGuidance, guidanceSupported } from '../platform/face_guidance/face_guidance';
 import { writeImageFileInBackground } from '../platform/files/app_files';
 import { blobToBase64 } from '../platform/files/picture_text';
@@ -146,6 +147,8 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
       }
       this.session = session;
       prepareShotEncoder();
+      // A shot for a size is retouched next: the engine's renderer is made while the user lines up.
+      if (this.props.sizeKeyType) prepareBeautyEngine();
       this._startGuidance();
       if (this.state.isFlashOn) await session.setFlashMode('auto').catch(() => undefined);
     } catch (error) {

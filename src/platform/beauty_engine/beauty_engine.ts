@@ -160,11 +160,15 @@ export class BeautyEngine {
    * Nothing happens while a photo is being shown, nor when WebGL2 is missing (setFilePath says so).
    */
   preparePhoto(path: string): void {
-    if (this.rendering || this.currentLoad?.path === path) return;
-    const renderer = this.safeRenderer();
-    if (!renderer) return;
-    renderer.warmUp();
+    if (this.rendering || this.currentLoad?.path === path || !this.warmUp()) return;
     this.startLoad(path).catch((error: unknown) => DebugLog.error('beauty engine prepared photo', error));
+  }
+
+  /** Makes the renderer and what every first frame needs; false without WebGL2. */
+  warmUp(): boolean {
+    const renderer = this.safeRenderer();
+    renderer?.warmUp();
+    return renderer !== undefined;
   }
 
   private startLoad(path: string): Promise<void> {

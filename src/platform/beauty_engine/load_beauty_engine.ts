@@ -23,6 +23,17 @@ export function loadBeautyEngine(): Promise<void> {
 }
 
 /**
+ * Has the engine make its renderer and compile its programs ahead of a retouch page (some 30 ms,
+ * 0.1 s on a slow phone, that the page's first frame would otherwise wait for).
+ */
+export function prepareBeautyEngine(): void {
+  loadedEngine().then(
+    (engine) => engine.warmUp(),
+    (error: unknown) => DebugLog.error('beauty engine', error),
+  );
+}
+
+/**
  * Has the engine start on the picture at `path` that a retouch page is about to open (decoding it,
  * putting it on the GPU, finding its face), while the page before shows it; the retouch page's
  * setFilePath of the same path then finds the work done or under way. Failures are only logged:
