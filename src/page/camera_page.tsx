@@ -9,7 +9,6 @@ import { encodeShot, prepareShotEncoder, type EncodedShot } from '../platform/ca
 import { prepareBeautyEngine } from '../platform/beauty_engine/load_beauty_engine';
 import { FaceGuidance, guidanceSupported } from '../platform/face_guidance/face_guidance';
 import { writeImageFileInBackground } from '../platform/files/app_files';
-import { blobToBase64 } from '../platform/files/picture_text';
 import { sp, w } from '../utils/app_size';
 import { frameRuleFor, type GuidanceVerdict } from '../platform/face_guidance/face_guidance_rules';
 import { CAPTURE_PIXEL_RATIO } from '../utils/screen_capture';
@@ -236,7 +235,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
       return undefined;
     }
     // Until the PNG is stored, the JPEG stands in for it with whoever can show a picture at once.
-    const { path, written } = writeImageFileInBackground(`${Date.now()}.png`, encoded.png.then(blobToBase64), picture);
+    const { path, written } = writeImageFileInBackground(`${Date.now()}.png`, encoded.pngBase64, picture);
     written.then(
       () => DebugLog.write('文件已成功保存到: -----' + path),
       (error: unknown) => DebugLog.error(error),
