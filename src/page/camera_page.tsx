@@ -17,7 +17,7 @@ import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { FaceGuidanceOverlay } from '../widget/face_guidance_overlay';
 import { BasePageState } from './base_page_state';
-import { openLocalAlbumPicker, openPreviewCamera } from './page_flow';
+import { openLocalAlbumPicker, openPreviewCamera, preloadIdPhotoFinishing } from './page_flow';
 import './camera_page.css';
 
 const FIRST_USE_KEY = 'CameraPage';
@@ -146,8 +146,12 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
       }
       this.session = session;
       prepareShotEncoder();
-      // A shot for a size is retouched next: the engine's renderer is made while the user lines up.
-      if (this.props.sizeKeyType) prepareBeautyEngine();
+      // A shot for a size is retouched next: the retouch page's code is fetched and the engine's
+      // renderer made while the user lines up.
+      if (this.props.sizeKeyType) {
+        preloadIdPhotoFinishing();
+        prepareBeautyEngine();
+      }
       this._startGuidance();
       if (this.state.isFlashOn) await session.setFlashMode('auto').catch(() => undefined);
     } catch (error) {

@@ -95,6 +95,11 @@ const IdPhotofinishingPage = lazyPage('IdPhotofinishingPage', () =>
   Promise.all([import('./id_photo_finishing_page'), loadBeautyEngine()]).then(([m]) => m.IdPhotofinishingPage),
 );
 
+/** Fetches the retouch page's code (the engine's with it) ahead: a camera whose shots are retouched next. */
+export function preloadIdPhotoFinishing(): void {
+  preload(IdPhotofinishingPage);
+}
+
 /** The retouch page of the ID-photo flow; resolves with the retouched picture's path. */
 export function openIdPhotoFinishing(imagePath: string): Promise<string | undefined> {
   // The editor comes next; its code is fetched while the user retouches.
