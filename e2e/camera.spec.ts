@@ -138,6 +138,20 @@ function previewDrawn(page: Page): Promise<boolean> {
   });
 }
 
+/** The colour at the middle of the retouch preview, or undefined while nothing is drawn there. */
+function previewMiddle(page: Page): Promise<number[] | undefined> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('canvas.beauty-preview-canvas');
+    if (!canvas || canvas.width === 0) return undefined;
+    const probe = document.createElement('canvas');
+    probe.width = probe.height = 1;
+    const context = probe.getContext('2d')!;
+    context.drawImage(canvas, canvas.width / 2 - 2, canvas.height / 2 - 2, 4, 4, 0, 0, 1, 1);
+    const [r, g, b, a] = context.getImageData(0, 0, 1, 1).data;
+    return a! > 0 ? [r!, g!, b!] : undefined;
+  });
+}
+
 /** From the home tab to a shot on the preview page whose file write is held (see `holdShotWrites`). */
 async function shootWithWriteHeld(page: Page, camera: FakeCameraVideo): Promise<void> {
   await page.addInitScript(holdShotWrites);
@@ -421,6 +435,31 @@ test.describe('camera', () => {
     const routes = await routeNames(page);
     expect(routes).not.toContain('CameraPage');
     expect(routes[routes.length - 1]).toBe('SizeSelectPage');
+  });
+});
+
+test.describe('a shot the retouch step started on', () => {
+  test('left for a picture from the album: the retouch step shows the picked picture, not the shot', async ({
+    page,
+  }) => {
+    await openSizeCamera(page);
+    await page.getByRole('button', { name: '拍摄', exact: true }).click();
+    await expect(page.getByRole('img', { name: '照片预览' })).toBeVisible();
+    // The preview has the engine start on the shot; the user goes back and takes a green picture instead.
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '相册' }).click();
+    const green = await sharp({ create: { width: 600, height: 800, channels: 3, background: '#14C83C' } })
+      .jpeg()
+      .toBuffer();
+    await pickFromAlbum(page, green);
+    await expect(page.getByRole('img', { name: '照片预览' })).toBeVisible();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(page.getByText('图片美颜')).toBeVisible();
+    // The first colour drawn is already the picked picture's: the shot never shows in its place.
+    let first: number[] | undefined;
+    await expect.poll(async () => (first = await previewMiddle(page)), { timeout: 30_000 }).toBeDefined();
+    const [r, g, b] = first!;
+    expect({ r, g, b, green: g > 150 && r < 80 && b < 110 }).toMatchObject({ green: true });
   });
 });
 

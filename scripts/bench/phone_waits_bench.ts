@@ -15,6 +15,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { findChromium } from '../find_chromium.mjs';
 import { signIn, startServices } from '../../e2e/fixtures';
 import { fakeCameraArgs, makeFakeCameraVideo } from '../../e2e/fake_camera';
+import { PHOTO_SHOWN_MARK } from '../../src/platform/beauty_engine/photo_shown_mark';
 
 const ROUNDS = 5;
 const STARTS = 7;
@@ -39,15 +40,25 @@ function figure(values: number[], goal: number): string {
   return `${m.toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)}); goal ≤ ${goal} ms: ${m <= goal ? 'reached' : 'NOT reached'}`;
 }
 
-/** Clicks the button in the page and waits (per animation frame) until `ready` holds; milliseconds. */
+/**
+ * Clicks the button in the page and waits until `ready` holds; milliseconds. The preview is checked
+ * at every animation frame. The retouch page's canvas is read back only once the engine has marked
+ * its first frame of the photo: a read-back of a WebGL canvas at every frame costs the page's
+ * thread some 20 ms a frame on a slow phone, which no user pays.
+ */
 function clickUntil(page: Page, button: string, ready: 'preview' | 'retouch'): Promise<number> {
   return page.evaluate(
-    async ({ button, ready }) => {
+    async ({ button, ready, shownMark }) => {
       const target = document.querySelector<HTMLButtonElement>(`button[aria-label="${button}"]`);
       if (!target) throw new Error(`no button ${button}`);
       const probe = document.createElement('canvas');
       probe.width = probe.height = 8;
       const probeContext = probe.getContext('2d', { willReadFrequently: true })!;
+      let marked = false;
+      const observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName(shownMark).length > 0) marked = true;
+      });
+      observer.observe({ type: 'mark' });
       const checks = {
         preview: () => {
           const picture = document.querySelector<HTMLImageElement>('img[alt="照片预览"]');
@@ -55,6 +66,7 @@ function clickUntil(page: Page, button: string, ready: 'preview' | 'retouch'): P
         },
         // The engine's canvas keeps its drawing; the photo is shown once a drawn pixel is there.
         retouch: () => {
+          if (!marked) return false;
           const canvas = document.querySelector<HTMLCanvasElement>('canvas.beauty-preview-canvas');
           if (!canvas || canvas.width === 0 || !canvas.isConnected) return false;
           probeContext.clearRect(0, 0, 8, 8);
@@ -68,9 +80,10 @@ function clickUntil(page: Page, button: string, ready: 'preview' | 'retouch'): P
         const check = () => (checks[ready]() ? done() : requestAnimationFrame(check));
         requestAnimationFrame(check);
       });
+      observer.disconnect();
       return performance.now() - started;
     },
-    { button, ready },
+    { button, ready, shownMark: PHOTO_SHOWN_MARK },
   );
 }
 

@@ -6,9 +6,9 @@ import { LookOutTipsDialog } from '../dialog/look_out_tips_dialog';
 import { assetUrl, ImageLoad } from '../extend/string';
 import { Camera, CameraError, type CameraErrorCode, type CameraSession } from '../platform/camera';
 import { encodeShot, prepareShotEncoder, type EncodedShot } from '../platform/camera/shot_encoder';
+import { prepareBeautyEngine } from '../platform/beauty_engine/load_beauty_engine';
 import { FaceGuidance, guidanceSupported } from '../platform/face_guidance/face_guidance';
 import { writeImageFileInBackground } from '../platform/files/app_files';
-import { blobToBase64 } from '../platform/files/picture_text';
 import { sp, w } from '../utils/app_size';
 import { frameRuleFor, type GuidanceVerdict } from '../platform/face_guidance/face_guidance_rules';
 import { CAPTURE_PIXEL_RATIO } from '../utils/screen_capture';
@@ -17,7 +17,7 @@ import { SharedPreferencesUtils } from '../utils/shared_preferences_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { FaceGuidanceOverlay } from '../widget/face_guidance_overlay';
 import { BasePageState } from './base_page_state';
-import { openLocalAlbumPicker, openPreviewCamera } from './page_flow';
+import { openLocalAlbumPicker, openPreviewCamera, preloadIdPhotoFinishing } from './page_flow';
 import './camera_page.css';
 
 const FIRST_USE_KEY = 'CameraPage';
@@ -146,6 +146,12 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
       }
       this.session = session;
       prepareShotEncoder();
+      // A shot for a size is retouched next: the retouch page's code is fetched and the engine's
+      // renderer made while the user lines up.
+      if (this.props.sizeKeyType) {
+        preloadIdPhotoFinishing();
+        prepareBeautyEngine();
+      }
       this._startGuidance();
       if (this.state.isFlashOn) await session.setFlashMode('auto').catch(() => undefined);
     } catch (error) {
@@ -233,7 +239,7 @@ export class CameraPage extends BasePageState<CameraPageProps, CameraPageState> 
       return undefined;
     }
     // Until the PNG is stored, the JPEG stands in for it with whoever can show a picture at once.
-    const { path, written } = writeImageFileInBackground(`${Date.now()}.png`, encoded.png.then(blobToBase64), picture);
+    const { path, written } = writeImageFileInBackground(`${Date.now()}.png`, encoded.pngBase64, picture);
     written.then(
       () => DebugLog.write('文件已成功保存到: -----' + path),
       (error: unknown) => DebugLog.error(error),

@@ -95,11 +95,18 @@ const IdPhotofinishingPage = lazyPage('IdPhotofinishingPage', () =>
   Promise.all([import('./id_photo_finishing_page'), loadBeautyEngine()]).then(([m]) => m.IdPhotofinishingPage),
 );
 
+/** Fetches the retouch page's code (the engine's with it) ahead: a camera whose shots are retouched next. */
+export function preloadIdPhotoFinishing(): void {
+  preload(IdPhotofinishingPage);
+}
+
 /** The retouch page of the ID-photo flow; resolves with the retouched picture's path. */
 export function openIdPhotoFinishing(imagePath: string): Promise<string | undefined> {
   // The editor comes next; its code is fetched while the user retouches.
   preload(IdPhotoPage);
-  return pushLazyPage<string, { imagePath: string }>(IdPhotofinishingPage, { imagePath });
+  // Its code is fetched while the preview is shown, but a quick 确认 can come before it is there:
+  // pushed at once, the page would suspend and be revealed some 300 ms later.
+  return pushWhenLoaded<string, { imagePath: string }>(IdPhotofinishingPage, { imagePath });
 }
 
 // The preview is the camera's answer to the shutter, so it is pushed once its code is there: a

@@ -3,6 +3,7 @@ import type { SizeKeyType } from '../bean/size_key_type';
 import { assetUrl, ImageLoad } from '../extend/string';
 import { DebugLog } from '../debug_log/debug_log';
 import { acquireFileUrl, fileWritten } from '../platform/files/app_files';
+import { prepareBeautyPhoto } from '../platform/beauty_engine/load_beauty_engine';
 import { AppSize, w } from '../utils/app_size';
 import { CurrentIdPhoto } from '../utils/image_utils';
 import { ToastUtils } from '../utils/toast_utils';
@@ -37,6 +38,7 @@ interface PreviewCameraState {
 export class PreviewCameraPage extends BasePageState<PreviewCameraPageProps, PreviewCameraState> {
   static displayName = 'PreviewCameraPage';
   private handingOver = false;
+  private retouchPrepared = false;
 
   protected override initState(): PreviewCameraState {
     return { imageUrl: this.props.pictureUrl, loadFailed: false, saveFailed: false };
@@ -105,6 +107,17 @@ export class PreviewCameraPage extends BasePageState<PreviewCameraPageProps, Pre
     openSizeSelectReplacing(imagePath, true);
   }
 
+  /**
+   * With a size the picture goes to the retouch step next: once the shot is on screen, the beauty
+   * engine starts on it (decoded, on the GPU, its face looked for) while the user looks at it.
+   */
+  private readonly onPictureShown = (): void => {
+    if (this.retouchPrepared || !this.props.sizeKeyType || this.isDisposed) return;
+    this.retouchPrepared = true;
+    // After the frame that shows the shot, not in it.
+    setTimeout(() => prepareBeautyPhoto(this.props.imagePath), 0);
+  };
+
   protected buildWidget(): ReactNode {
     const { imageUrl, loadFailed, saveFailed } = this.state;
     return (
@@ -121,7 +134,7 @@ export class PreviewCameraPage extends BasePageState<PreviewCameraPageProps, Pre
           </button>
         </div>
         <div className="preview-camera-picture">
-          {imageUrl && <img src={imageUrl} alt="照片预览" />}
+          {imageUrl && <img src={imageUrl} alt="照片预览" onLoad={this.onPictureShown} />}
           {loadFailed && <p role="alert">图片读取失败</p>}
           {saveFailed && <p role="alert">照片保存失败，请重新拍摄</p>}
         </div>

@@ -9,13 +9,15 @@ import { isKnownFilter } from './filter_luts';
 import { GlRenderer, type FrameRequest, type SlotName } from './gl_renderer';
 import { PreviewSurface } from './preview_surface';
 import { faceGeometry, type FaceGeometry } from './face_geometry';
-import { facelessMasks, paintFaceMasks } from './face_masks';
+import { facelessMasks } from './face_masks';
+import { paintFaceMasksAside, startFaceMaskPainter } from './face_mask_painter';
 import { detectLandmarks } from './landmark_detector';
 import { warpPrimitives } from './warp_primitives';
 import { isHighPerformanceDevice, isNPUSupported } from './device_capabilities';
 import { exportPhoto } from './photo_export';
 import { InteractiveResolution } from './interactive_resolution';
 import { STEP_BUDGET_MS } from './gpu_steps';
+import { PHOTO_SHOWN_MARK } from './photo_shown_mark';
 
 /** Photos are held as one texture; a larger one is scaled down to this side (and the GPU's limit). */
 const MAX_PHOTO_SIDE = 4096;
@@ -25,6 +27,11 @@ const PREPARE_EXPORT_AFTER_MS = 100;
 const EXPORT_STEP_BUDGET_MS = 250;
 /** The scale of a new photo's first preview frame. */
 const FIRST_LOOK_SCALE = 0.5;
+/**
+ * Longest wait of a complete file for its stand-in's first preview frame before it takes its place
+ * (ms): its upload holds the page's thread (about 0.1 s on a slow phone), so it comes after that frame.
+ */
+const SWAP_AFTER_FIRST_LOOK_MS = 1500;
 
 interface LoadedPhoto {
   path: string;
@@ -54,6 +61,10 @@ export class BeautyEngine {
   private photoGeneration = 0;
   /** The latest setFilePath's load, settled either way. */
   private photoLoad: Promise<unknown> = Promise.resolve();
+  /** The latest load (a setFilePath's or a prepared one) and its path, unless it failed. */
+  private currentLoad: { path: string; done: Promise<void> } | undefined;
+  /** Called once the new photo's first frame is shown, or when waiting for it is no longer right. */
+  private firstLookWaiters: Array<() => void> = [];
   private face: FaceGeometry | undefined;
   private surface: PreviewSurface | undefined;
   private renderer: GlRenderer | undefined;
@@ -114,9 +125,9 @@ export class BeautyEngine {
       case 'isNPUSupported':
         return isNPUSupported();
       case 'setFilePath': {
-        const load = this.loadPhoto(textArg(args, call.method, 'filePath'));
-        this.photoLoad = load.catch(() => undefined);
-        await load;
+        const path = textArg(args, call.method, 'filePath');
+        // A photo prepared while the page before was shown is taken as it is, loaded or still loading.
+        await (this.currentLoad?.path === path ? this.currentLoad.done : this.startLoad(path));
         return null;
       }
       case 'startImageRender':
@@ -125,12 +136,14 @@ export class BeautyEngine {
       case 'stopImageRender':
         this.rendering = false;
         this.cancelFrame();
+        this.releaseFirstLookWaiters();
         return null;
       case 'disposeImageRender':
         this.rendering = false;
         this.cancelFrame();
         this.surface?.detach();
         this.releaseFrames();
+        this.releaseFirstLookWaiters();
         return null;
       case 'getPhoto':
         void this.answerPhoto();
@@ -138,6 +151,35 @@ export class BeautyEngine {
       default:
         throw new MissingPluginException(`fulive_plugin has no method ${call.method}`);
     }
+  }
+
+  /**
+   * Starts on the photo that a retouch page is about to open while the page before it is still
+   * shown: decoded, on the GPU and its face looked for, with the renderer made and its programs
+   * compiled, so that the page's setFilePath of the same path finds the work done or under way.
+   * Nothing happens while a photo is being shown, nor when WebGL2 is missing (setFilePath says so).
+   */
+  preparePhoto(path: string): void {
+    if (this.rendering || this.currentLoad?.path === path || !this.warmUp()) return;
+    this.startLoad(path).catch((error: unknown) => DebugLog.error('beauty engine prepared photo', error));
+  }
+
+  /** Makes the renderer and what every first frame needs; false without WebGL2. */
+  warmUp(): boolean {
+    const renderer = this.safeRenderer();
+    renderer?.warmUp();
+    return renderer !== undefined;
+  }
+
+  private startLoad(path: string): Promise<void> {
+    const done = this.loadPhoto(path);
+    const load = { path, done };
+    this.currentLoad = load;
+    this.photoLoad = done.catch(() => {
+      // A failed load is not kept: the next setFilePath of its path tries again.
+      if (this.currentLoad === load) this.currentLoad = undefined;
+    });
+    return done;
   }
 
   /** Frees the frames kept for the preview and the export (the view went away). */
@@ -225,7 +267,7 @@ export class BeautyEngine {
         // The file is still being written: its stand-in is shown, and its face found, meanwhile.
         const bitmap = await decodePicture(standIn, maxSide).catch(() => undefined);
         if (generation !== this.photoGeneration) return bitmap?.close();
-        if (bitmap) this.showPhoto(path, bitmap, generation);
+        if (bitmap) this.showPhoto(path, bitmap, standIn, generation);
       }
       let bytes: Uint8Array;
       try {
@@ -240,12 +282,14 @@ export class BeautyEngine {
       const shown = this.photo as LoadedPhoto | undefined;
       if (shown && shown.width === bitmap.width && shown.height === bitmap.height) {
         // The complete file takes its stand-in's place; the face found on the stand-in holds for it.
+        await this.firstLookShown();
+        if (generation !== this.photoGeneration) return bitmap.close();
         renderer.setPhoto(bitmap, bitmap.width, bitmap.height);
         bitmap.close();
         this.changed();
         return;
       }
-      this.showPhoto(path, bitmap, generation);
+      this.showPhoto(path, bitmap, blob, generation);
     } catch (error) {
       // Nothing may be exported from a stand-in whose file never came.
       if (generation === this.photoGeneration) this.photo = undefined;
@@ -253,25 +297,50 @@ export class BeautyEngine {
     }
   }
 
-  /** Makes the picture the photo shown and looks for its face (which closes the bitmap). */
-  private showPhoto(path: string, bitmap: ImageBitmap, generation: number): void {
+  /** Makes the decoded picture the photo shown (closing the bitmap) and looks for its face in `picture`. */
+  private showPhoto(path: string, bitmap: ImageBitmap, picture: Blob, generation: number): void {
     const renderer = this.renderer!;
-    renderer.setPhoto(bitmap, bitmap.width, bitmap.height);
+    const { width, height } = bitmap;
+    renderer.setPhoto(bitmap, width, height);
+    bitmap.close();
     this.face = undefined;
-    renderer.setMasks(facelessMasks(bitmap.width, bitmap.height));
-    const faceReady = this.findFace(bitmap, generation);
-    this.photo = { path, width: bitmap.width, height: bitmap.height, faceReady };
+    renderer.setMasks(facelessMasks(width, height));
+    const faceReady = this.findFace(picture, width, height, generation);
+    this.photo = { path, width, height, faceReady };
     this.firstLook = true;
     this.changed();
   }
 
-  private async findFace(bitmap: ImageBitmap, generation: number): Promise<void> {
+  /** Settles once the current photo's first frame has been shown, or at most after a while. */
+  private firstLookShown(): Promise<void> {
+    if (!this.firstLook || this.exporting) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, SWAP_AFTER_FIRST_LOOK_MS);
+      function done() {
+        clearTimeout(timer);
+        resolve();
+      }
+      this.firstLookWaiters.push(done);
+    });
+  }
+
+  private releaseFirstLookWaiters(): void {
+    const waiters = this.firstLookWaiters;
+    this.firstLookWaiters = [];
+    for (const done of waiters) done();
+  }
+
+  private async findFace(picture: Blob, width: number, height: number, generation: number): Promise<void> {
     try {
-      const points = await detectLandmarks(bitmap);
+      startFaceMaskPainter();
+      const points = await detectLandmarks(picture, width, height);
       if (generation !== this.photoGeneration || !this.renderer) return;
       if (points) {
-        this.face = faceGeometry(points);
-        this.renderer.setMasks(paintFaceMasks(this.face, bitmap.width, bitmap.height));
+        const face = faceGeometry(points);
+        const masks = await paintFaceMasksAside(face, width, height);
+        if (generation !== this.photoGeneration || !this.renderer) return;
+        this.face = face;
+        this.renderer.setMasks(masks);
         DebugLog.write('beauty engine: face landmarks found');
       } else {
         DebugLog.write('beauty engine: no face found; skin effects follow skin colour, shaping is off');
@@ -279,8 +348,6 @@ export class BeautyEngine {
       this.changed();
     } catch (error) {
       DebugLog.error('beauty engine landmarks', error);
-    } finally {
-      bitmap.close();
     }
   }
 
@@ -356,15 +423,19 @@ export class BeautyEngine {
     let shown = false;
     this.drawing = renderer
       .renderFrame(this.frameRequest(this.renderState), slot, width, height, {
-        stale: () => this.version !== version || !this.rendering,
+        // The first look is shown even when values arrive meanwhile (the page sends its table's
+        // values as it opens): a sharp frame with them follows at once.
+        stale: () => (!firstLook && this.version !== version) || !this.rendering,
       })
       .then((done) => {
         if (!done || !this.rendering || !surface.isShown) return;
         renderer.present(slot, viewport, surface.canvas.width, surface.canvas.height);
         shown = true;
-        if (firstLook && this.version === version) {
+        if (firstLook) {
           this.firstLook = false;
           this.redraw = true;
+          performance.mark(PHOTO_SHOWN_MARK);
+          this.releaseFirstLookWaiters();
         }
         const info = { at: performance.now(), drawMs: performance.now() - started };
         for (const listener of [...this.frameListeners]) listener(info);
@@ -443,6 +514,8 @@ export class BeautyEngine {
   private async answerPhoto(): Promise<void> {
     let path = '';
     this.exporting = true;
+    // A complete file waiting to take its stand-in's place goes in now: the export is made from it.
+    this.releaseFirstLookWaiters();
     try {
       // A photo still loading (the page has just opened) is waited for, not refused.
       const photo = await this.settledPhoto();

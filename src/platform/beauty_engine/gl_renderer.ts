@@ -120,6 +120,11 @@ export class GlRenderer {
     return this.gl.getParameter(this.gl.MAX_TEXTURE_SIZE) as number;
   }
 
+  /** Makes ahead what every first frame needs (the neutral filter's table), so that frame does not wait for it. */
+  warmUp(): void {
+    this.lut('origin');
+  }
+
   setPhoto(source: TexImageSource, width: number, height: number): void {
     const gl = this.gl;
     if (this.photo) gl.deleteTexture(this.photo);

@@ -8,18 +8,29 @@ import { FACE_MIN_CONFIDENCE } from '../face_landmarks/face_model_config';
 // The detector sees a 256 px square and the mesh a 192 px crop of the face, so a larger input only
 // costs time; faces in portraits stay far above the mesh's size at this scale.
 const DETECT_MAX_SIDE = 1024;
-/** The mesh points of the largest face in the photo, in its pixels; undefined when there is none. */
-export async function detectLandmarks(photo: ImageBitmap): Promise<Point[] | undefined> {
+
+/**
+ * The mesh points of the largest face in the picture, in the pixels of the photo made from it
+ * (`width` x `height`, the picture as decoded and upright); undefined when there is none.
+ */
+export async function detectLandmarks(picture: Blob, width: number, height: number): Promise<Point[] | undefined> {
   const worker = await faceWorker();
-  const k = Math.min(1, DETECT_MAX_SIDE / Math.max(photo.width, photo.height));
-  const width = Math.max(1, Math.round(photo.width * k));
-  const height = Math.max(1, Math.round(photo.height * k));
-  // The reduced copy is made off the main thread and handed to the worker; the photo stays ours.
-  const reduced = await createImageBitmap(photo, { resizeWidth: width, resizeHeight: height, resizeQuality: 'medium' });
+  const k = Math.min(1, DETECT_MAX_SIDE / Math.max(width, height));
+  const reducedWidth = Math.max(1, Math.round(width * k));
+  const reducedHeight = Math.max(1, Math.round(height * k));
+  // Decoded again from the file's bytes at the reduced size: a picture source is decoded and scaled
+  // on the browser's decoding threads, where scaling an already decoded bitmap runs on this one
+  // (about 30 ms for a camera shot on a slow phone).
+  const reduced = await createImageBitmap(picture, {
+    imageOrientation: 'from-image',
+    resizeWidth: reducedWidth,
+    resizeHeight: reducedHeight,
+    resizeQuality: 'medium',
+  });
   const faces = await worker.faces(reduced, FACE_MIN_CONFIDENCE.beautyPhoto);
   if (faces.length === 0) return undefined;
   const { mesh } = faces.reduce((a, b) => (b.area > a.area ? b : a));
-  const sx = photo.width / width;
-  const sy = photo.height / height;
+  const sx = width / reducedWidth;
+  const sy = height / reducedHeight;
   return mesh.map(([x, y]) => [x * sx, y * sy] as Point);
 }

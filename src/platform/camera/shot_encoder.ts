@@ -6,6 +6,7 @@
 import type { CameraFrame } from './definitions';
 import { drawShotFrame } from './preview_crop';
 import type { FromShotEncoder, ToShotEncoder } from './shot_encoder_messages';
+import { blobToBase64 } from '../files/picture_text';
 
 const PREVIEW_TYPE = 'image/jpeg';
 const PREVIEW_QUALITY = 0.92;
@@ -14,13 +15,16 @@ const PREVIEW_QUALITY = 0.92;
 export interface EncodedShot {
   /** A JPEG of the whole shot, for showing it. */
   preview: Promise<Blob>;
-  /** The lossless PNG, for storing it. */
-  png: Promise<Blob>;
+  /**
+   * The lossless PNG, for storing it, as base64 text (what the file layer writes): the worker makes
+   * the text too, which on the page's thread takes some 10 ms (40 on a slow phone) as the next page opens.
+   */
+  pngBase64: Promise<string>;
 }
 
 interface Waiting {
   preview: Deferred<Blob>;
-  png: Deferred<Blob>;
+  pngBase64: Deferred<string>;
 }
 
 interface Deferred<T> {
@@ -66,7 +70,7 @@ function encoderWorker(): EncoderWorker {
   const waiting = new Map<number, Waiting>();
   let nextId = 1;
   const failAll = (error: Error) => {
-    waiting.forEach((w) => (w.preview.reject(error), w.png.reject(error)));
+    waiting.forEach((w) => (w.preview.reject(error), w.pngBase64.reject(error)));
     waiting.clear();
     worker.terminate();
     // The next shot starts a new worker.
@@ -82,19 +86,19 @@ function encoderWorker(): EncoderWorker {
     if (!shot) return;
     if (message.type === 'preview') return shot.preview.resolve(message.blob);
     waiting.delete(message.id);
-    if (message.type === 'png') return shot.png.resolve(message.blob);
+    if (message.type === 'png') return shot.pngBase64.resolve(message.base64);
     const error = new Error(`shot encoder: ${message.message}`);
     shot.preview.reject(error);
-    shot.png.reject(error);
+    shot.pngBase64.reject(error);
   };
   started = {
     encode(frame, area) {
-      const shot = { preview: deferred<Blob>(), png: deferred<Blob>() };
+      const shot = { preview: deferred<Blob>(), pngBase64: deferred<string>() };
       const id = nextId++;
       waiting.set(id, shot);
       const request: ToShotEncoder = { id, frame, ...area, previewType: PREVIEW_TYPE, previewQuality: PREVIEW_QUALITY };
       worker.postMessage(request, [frame]);
-      return { preview: shot.preview.promise, png: shot.png.promise };
+      return { preview: shot.preview.promise, pngBase64: shot.pngBase64.promise };
     },
   };
   return started;
@@ -123,14 +127,14 @@ function encodeOnPage(frame: CameraFrame, { width, height, pixelRatio }: ShotAre
   if (!context) {
     const failed = Promise.reject(new Error('no 2D context for the shot'));
     failed.catch(() => undefined);
-    return { preview: failed, png: failed };
+    return { preview: failed, pngBase64: failed };
   }
   context.scale(pixelRatio, pixelRatio);
   drawShotFrame(context, frame, width, height);
   const preview = canvasBlob(canvas, PREVIEW_TYPE, PREVIEW_QUALITY);
-  const png = preview.then(() => canvasBlob(canvas, 'image/png'));
-  png.catch(() => undefined);
-  return { preview, png };
+  const pngBase64 = preview.then(() => canvasBlob(canvas, 'image/png')).then(blobToBase64);
+  pngBase64.catch(() => undefined);
+  return { preview, pngBase64 };
 }
 
 /**
@@ -148,12 +152,12 @@ export function encodeShot(frame: CameraFrame, area: ShotArea): EncodedShot {
   // The bitmap is the frame as it is now; the worker draws the photo from it.
   const copy = createImageBitmap(frame.source as ImageBitmapSource);
   frame.close();
-  const png = deferred<Blob>();
+  const pngBase64 = deferred<string>();
   const preview = copy.then((bitmap) => {
     const shot = encoderWorker().encode(bitmap, area);
-    shot.png.then(png.resolve, png.reject);
+    shot.pngBase64.then(pngBase64.resolve, pngBase64.reject);
     return shot.preview;
   });
-  preview.catch((error: unknown) => png.reject(error instanceof Error ? error : new Error(String(error))));
-  return { preview, png: png.promise };
+  preview.catch((error: unknown) => pngBase64.reject(error instanceof Error ? error : new Error(String(error))));
+  return { preview, pngBase64: pngBase64.promise };
 }

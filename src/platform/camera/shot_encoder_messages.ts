@@ -12,8 +12,8 @@ export interface ToShotEncoder {
   previewQuality: number;
 }
 
-/** Shot encoder → page: the quick preview, then the PNG; or why the shot could not be made. */
+/** Shot encoder → page: the quick preview, then the PNG as base64 text; or why the shot could not be made. */
 export type FromShotEncoder =
   | { type: 'preview'; id: number; blob: Blob }
-  | { type: 'png'; id: number; blob: Blob }
+  | { type: 'png'; id: number; base64: string }
   | { type: 'error'; id: number; message: string };

@@ -1,8 +1,9 @@
 // Makes a camera shot off the page's thread: draws the part of the frame that the preview showed,
 // then encodes a JPEG that the preview page can show at once and the lossless PNG that is stored
-// (that one takes a few hundred milliseconds at 3 pixels per layout pixel).
+// (that one takes a few hundred milliseconds at 3 pixels per layout pixel), as the base64 text written.
 import { drawShotFrame } from './preview_crop';
 import type { FromShotEncoder, ToShotEncoder } from './shot_encoder_messages';
+import { blobToBase64 } from '../files/picture_text';
 
 const scope = self as unknown as {
   postMessage(message: FromShotEncoder): void;
@@ -23,7 +24,8 @@ scope.onmessage = async (event) => {
       id,
       blob: await canvas.convertToBlob({ type: previewType, quality: previewQuality }),
     });
-    scope.postMessage({ type: 'png', id, blob: await canvas.convertToBlob({ type: 'image/png' }) });
+    const png = await canvas.convertToBlob({ type: 'image/png' });
+    scope.postMessage({ type: 'png', id, base64: await blobToBase64(png) });
   } catch (error) {
     frame.close();
     scope.postMessage({ type: 'error', id, message: error instanceof Error ? error.message : String(error) });
