@@ -1,7 +1,7 @@
 // Starts a Vite dev server that serves the beauty harness page (/__beauty/harness.html), with the
 // landmark models served by our own plugin, for the e2e test and the benchmark.
 import { createServer, type ViteDevServer } from 'vite';
-import react from '@vitejs/plugin-react';
+import { uiRuntimeConfig } from '../vite/ui_runtime';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beautyModelsPlugin } from '../vite/beauty_models_plugin';
@@ -23,8 +23,8 @@ export async function startBeautyHarness(): Promise<BeautyHarness> {
     configFile: false,
     logLevel: 'error',
     envPrefix: 'APP_',
+    ...uiRuntimeConfig,
     plugins: [
-      react(),
       beautyModelsPlugin(),
       {
         name: 'beauty-harness-page',

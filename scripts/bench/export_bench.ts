@@ -6,7 +6,8 @@
 // detail showing its photo, is 1.5 s; the editor bench measures it at full speed in the built app.
 //   npx tsx scripts/bench/export_bench.ts
 import { createServer } from 'vite';
-import react from '@vitejs/plugin-react';
+import { uiRuntimeConfig } from '../vite/ui_runtime';
+import { offlinePlugin } from '../vite/offline_plugin';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -31,7 +32,9 @@ async function startApp(servicesUrl: string, port: number): Promise<{ url: strin
     configFile: false,
     logLevel: 'error',
     envPrefix: 'APP_',
-    plugins: [react()],
+    ...uiRuntimeConfig,
+    // The app registers its service worker through the plugin's module (a no-op on a dev server).
+    plugins: [offlinePlugin()],
     server: {
       port,
       strictPort: true,
@@ -123,6 +126,7 @@ export async function runExportBench(): Promise<Record<string, string>> {
     page.on('requestfinished', (request) => {
       if (request.url().includes('/order/payInchPhoto')) orderRequest.push(Math.round(request.timing().responseEnd));
     });
+    let lastDelivered = '';
     for (let run = 0; run < RUNS; run++) {
       await openExportPage(page, photoPng.toString('base64'), layoutPng.toString('base64'));
       const answered = page.waitForResponse((response) => response.url().includes('/order/payInchPhoto'), {
@@ -134,17 +138,20 @@ export async function runExportBench(): Promise<Record<string, string>> {
       toOrder.push(Date.now() - started);
       await page.getByRole('heading', { name: '电子照保存' }).waitFor({ state: 'detached' });
       toClose.push(Date.now() - started);
-      // The detail of this run is the last one opened: earlier runs' details stay under their frames.
-      await page.waitForFunction(
-        (run) => {
-          const image = document
-            .querySelectorAll('.nav-layer[data-route="/orderDetail"]')
-            [run]?.querySelector<HTMLImageElement>('img[alt="电子照"]');
-          return image != null && image.complete && image.naturalWidth > 0;
+      // An export ends on a new main frame with its order detail, in place of the pages before it:
+      // this run's detail is the one whose delivered photo is not the last run's.
+      const delivered = await page.waitForFunction(
+        (previous) => {
+          const image = document.querySelector<HTMLImageElement>(
+            '.nav-layer[data-route="/orderDetail"] img[alt="电子照"]',
+          );
+          const shown = image != null && image.complete && image.naturalWidth > 0 && image.src !== previous;
+          return shown ? image.src : null;
         },
-        run,
+        lastDelivered,
         { polling: 'raf', timeout: 60_000 },
       );
+      lastDelivered = await delivered.jsonValue();
       toDelivered.push(Date.now() - started);
     }
   } finally {

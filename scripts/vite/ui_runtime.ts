@@ -3,7 +3,7 @@
 // cost. The build and the unit tests both resolve React's module names to it, so the tests run on
 // the runtime the app ships with.
 import { fileURLToPath } from 'node:url';
-import type { Alias } from 'vite';
+import type { Alias, UserConfig } from 'vite';
 
 const runtime = (file: string) => fileURLToPath(new URL(`../../src/platform/ui_runtime/${file}`, import.meta.url));
 
@@ -15,3 +15,9 @@ export const uiRuntimeAliases: Alias[] = [
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
   { find: /^react$/, replacement: runtime('react.ts') },
 ];
+
+/** The part of a Vite configuration that runs the app's JSX on the UI runtime; the build and the benches' dev servers share it. */
+export const uiRuntimeConfig: Pick<UserConfig, 'resolve' | 'oxc'> = {
+  resolve: { alias: uiRuntimeAliases },
+  oxc: { jsx: { runtime: 'automatic' } },
+};
