@@ -151,7 +151,7 @@ export async function runExportBench(): Promise<Record<string, string>> {
         lastDelivered,
         { polling: 'raf', timeout: 60_000 },
       );
-      lastDelivered = await delivered.jsonValue();
+      lastDelivered = (await delivered.jsonValue()) ?? lastDelivered;
       toDelivered.push(Date.now() - started);
     }
   } finally {
