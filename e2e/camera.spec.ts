@@ -155,14 +155,7 @@ function previewMiddle(page: Page): Promise<number[] | undefined> {
 /** From the home tab to a shot on the preview page whose file write is held (see `holdShotWrites`). */
 async function shootWithWriteHeld(page: Page, camera: FakeCameraVideo): Promise<void> {
   await page.addInitScript(holdShotWrites);
-  await signIn(page);
-  await page
-    .getByRole('tabpanel', { name: '首页' })
-    .getByRole('button', { name: /^一寸照/ })
-    .click();
-  await page.getByRole('button', { name: '拍摄' }).click();
-  await page.getByRole('button', { name: '允许' }).click();
-  await expectLivePreview(page);
+  await openSizeCamera(page);
   await page.getByRole('button', { name: '拍摄', exact: true }).click();
   await expectCapturedPortrait(await previewPicture(page), camera, 'jpeg');
   await expect
