@@ -27,6 +27,7 @@ import { TestClient } from '../../services/own_server/test_client.js';
 import { runGeometryBench } from './id_photo_geometry.js';
 import { runQualityBench } from './id_photo_quality.js';
 import { benchPortrait, runIdPhotoStages } from './id_photo_stages.js';
+import { firstUploadRequest } from '../fixtures/id_photo_requests';
 
 const ROUNDS = 7;
 const MB = 1024 * 1024;
@@ -172,19 +173,7 @@ export async function runIdPhotoBench(options: { speedOnly?: boolean } = {}): Pr
       floor.push(
         (await timed(() => sharp(jpeg).resize(984, 1378, { fit: 'cover' }).jpeg({ quality: 100 }).toBuffer())).ms,
       );
-      const made = await timed(() =>
-        post('/api/id_photo/v1', {
-          ...size,
-          bgColor: 'FFFFFF',
-          bgColor2: null,
-          preview: 1,
-          changeBg: 1,
-          transparentBg: 1,
-          watermarkID: 'xtxx',
-          quality: 100,
-          base64,
-        }),
-      );
+      const made = await timed(() => post('/api/id_photo/v1', firstUploadRequest(size, base64)));
       first.push(made.ms);
       const id = made.value.id ?? '';
       byId.push(

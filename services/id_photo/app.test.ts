@@ -15,6 +15,7 @@ import { damagedPictures, type DamagedPicture } from './damaged_pictures.js';
 import { PhotoStore } from './photo_store.js';
 import type { PictureRunner } from './picture_jobs.js';
 import { sharedPicturePool } from './picture_pool.js';
+import { firstUploadRequest } from '../../scripts/fixtures/id_photo_requests.js';
 
 const config = testConfig();
 const dataDir = mkdtempSync(join(tmpdir(), 'idphoto-test-'));
@@ -68,17 +69,7 @@ function pixel(img: { data: Buffer; width: number }, x: number, y: number): numb
 beforeAll(async () => {
   const portraits = await getTestPortraits();
   portrait = (portraits.find((p) => p.name === 'face_api_sample6_2') ?? portraits[0]).jpeg;
-  const first = await post('/api/id_photo/v1', {
-    ...size,
-    bgColor: 'FFFFFF',
-    bgColor2: null,
-    preview: 1,
-    changeBg: 1,
-    transparentBg: 1,
-    watermarkID: 'xtxx',
-    quality: 100,
-    base64: portrait.toString('base64'),
-  });
+  const first = await post('/api/id_photo/v1', firstUploadRequest(size, portrait.toString('base64')));
   expect(first.json).toMatchObject({ code: 0 });
   id = first.json.id ?? '';
   const png = picture(first.json);
